@@ -1,0 +1,21 @@
+// Unit tests: the app's logic and views under jest-expo, the development
+// server under plain Node. Browser tests have their own config in e2e/.
+const ignore = ["/node_modules/", "/dist/", "/.tmp/", "/e2e/", "/bench/"];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testPathIgnorePatterns: [...ignore, "/server/"],
+      setupFiles: ["<rootDir>/jest.setup.js"],
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      roots: ["<rootDir>/server"],
+      testPathIgnorePatterns: ignore,
+      transform: { "\\.[jt]sx?$": "babel-jest" },
+    },
+  ],
+};

@@ -1,0 +1,9 @@
+import { BackHandler } from "react-native";
+import { BackButton } from "./types";
+
+export const hardwareBackButton: BackButton = {
+  subscribe(handler) {
+    const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,10 @@
+import { onFrameMessage } from "./frameBridge.web";
+import { CityPicker } from "./cityPickerType";
+
+/** The device frame's "City" select and "Choose city" button. */
+export const cityPicker: CityPicker = {
+  subscribe: (handler) =>
+    onFrameMessage((m) => {
+      if (m.type === "chooseCity") handler(m.city);
+    }),
+};

@@ -1,0 +1,37 @@
+import { asyncStorageStore } from "./store";
+import { fetchHttpClient } from "./http";
+import { systemTimers } from "./timers";
+import { interactionDeferral } from "./deferral";
+import { dimensionsWindow } from "./windowSize";
+import { mathRandom } from "./random";
+import { localCalendar } from "./calendar";
+import { debugLog } from "./debugLog";
+import { createConnectivityMonitor } from "./connectivity";
+import { wechat } from "./wechat";
+import { hardwareBackButton } from "./backButton";
+import { cityPicker } from "./cityPicker";
+import { announceReady } from "./frameReady";
+import { Platform } from "./types";
+import { CityPicker } from "./cityPickerType";
+
+/**
+ * The real platform forms of this build. The bundler picks each module's
+ * browser form (`*.web.ts`) or phone form by platform.
+ */
+export function createPlatform(apiBase: string): { platform: Platform; cityPicker: CityPicker } {
+  const platform: Platform = {
+    http: fetchHttpClient,
+    timers: systemTimers,
+    store: asyncStorageStore,
+    connectivity: createConnectivityMonitor(apiBase),
+    deferral: interactionDeferral,
+    window: dimensionsWindow,
+    random: mathRandom,
+    calendar: localCalendar,
+    log: debugLog,
+    wechat,
+    backButton: hardwareBackButton,
+  };
+  announceReady();
+  return { platform, cityPicker };
+}

@@ -1,0 +1,5 @@
+import { DebugLog } from "./types";
+
+export const debugLog: DebugLog = {
+  log: (text) => console.log(text),
+};

@@ -1,0 +1,9 @@
+import { InteractionManager } from "react-native";
+import { Deferral } from "./types";
+
+export const interactionDeferral: Deferral = {
+  runAfterInteractions(task) {
+    const handle = InteractionManager.runAfterInteractions(task);
+    return { cancel: () => handle.cancel() };
+  },
+};

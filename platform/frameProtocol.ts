@@ -1,0 +1,30 @@
+/**
+ * Messages between the device frame page (web/) and the app's browser
+ * platform forms. Both sides import this module; nothing else knows of it.
+ */
+export type FrameToApp =
+  | { type: "network"; value: string }
+  | { type: "chooseCity"; city: string }
+  | { type: "back"; id: number }
+  | { type: "wechatInstalled"; value: boolean };
+
+export type AppToFrame =
+  | { type: "ready" }
+  | { type: "backResult"; id: number; consumed: boolean }
+  | { type: "share"; scene: "session" | "timeline"; message: unknown }
+  | { type: "log"; text: string };
+
+/** Messages carry this tag so that stray postMessage traffic is ignored. */
+export const FRAME_CHANNEL = "lumarin-device-frame";
+
+export type Envelope<M> = { channel: typeof FRAME_CHANNEL; message: M };
+
+export function wrap<M>(message: M): Envelope<M> {
+  return { channel: FRAME_CHANNEL, message };
+}
+
+export function unwrap<M>(data: unknown): M | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const envelope = data as Partial<Envelope<M>>;
+  return envelope.channel === FRAME_CHANNEL ? envelope.message : undefined;
+}

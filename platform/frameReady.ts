@@ -1,0 +1,2 @@
+/** The phone has no device frame to tell. */
+export function announceReady(): void {}

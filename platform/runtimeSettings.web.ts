@@ -1,0 +1,16 @@
+import { Settings } from "../app/settings";
+
+/** The name of the global that the serving page sets before the app's script runs. */
+export const RUNTIME_SETTINGS_GLOBAL = "__LUMARIN_SETTINGS__";
+
+/**
+ * In the browser the server that serves the app supplies its settings at run
+ * time; the API server and the AMap stand-in default to that same origin.
+ */
+export function runtimeSettingOverrides(): Partial<Record<keyof Settings, unknown>> {
+  const supplied = (globalThis as Record<string, unknown>)[RUNTIME_SETTINGS_GLOBAL] as
+    | Partial<Settings>
+    | undefined;
+  const origin = typeof location !== "undefined" ? location.origin : undefined;
+  return { testAddress: origin, amapBaseAddress: origin, ...supplied };
+}

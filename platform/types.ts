@@ -1,0 +1,107 @@
+/**
+ * Every effect that the phone or the browser provides reaches the app's logic
+ * through these interfaces. Each has a native form, a browser form and a test
+ * fake (platform/fakes/), so logic runs in tests without a network or real time.
+ */
+
+/** One HTTP header; headers are sent in the order given. */
+export type Header = readonly [name: string, value: string];
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: readonly Header[];
+  body?: string;
+}
+
+/** What a request yields. The app only ever reads the body as JSON. */
+export interface HttpReply {
+  /** The HTTP status code; the app's handlers never look at it. */
+  status: number;
+  /** Reads the body as JSON; fails when the body is not JSON. */
+  json(): Promise<unknown>;
+}
+
+export interface HttpClient {
+  /** Sends one request; never cancelled. May throw at once when the request cannot be started. */
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+export type TimerHandle = { readonly id: number };
+
+export interface Timers {
+  /** Arms a one-shot timer. */
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** A persistent store of texts; operations on one key complete in the order issued. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Reports the network type ("wifi", "cellular", ..., "none" when offline) on every change. */
+export interface ConnectivityMonitor {
+  subscribe(handler: (networkType: string) => void): () => void;
+}
+
+/** Runs a task once running transitions and touches have ended. */
+export interface Deferral {
+  runAfterInteractions(task: () => void): { cancel(): void };
+}
+
+export interface WindowSize {
+  get(): { width: number; height: number };
+}
+
+/** A uniform random number in [0, 1). */
+export interface RandomSource {
+  next(): number;
+}
+
+/** The local calendar date. */
+export interface Calendar {
+  today(): { year: number; month: number; day: number };
+}
+
+/** The developers' debug log. */
+export interface DebugLog {
+  log(text: string): void;
+}
+
+export interface WeChatShareMessage {
+  title: string;
+  description: string;
+  thumbImage: string;
+  type: "news";
+  webpageUrl: string;
+}
+
+export type WeChatScene = "session" | "timeline";
+
+export interface WeChat {
+  registerApp(appId: string): Promise<unknown>;
+  isWXAppInstalled(): Promise<boolean>;
+  shareToSession(message: WeChatShareMessage): Promise<unknown>;
+  shareToTimeline(message: WeChatShareMessage): Promise<unknown>;
+}
+
+/** The hardware back button. A handler answers whether it consumed the press; the newest handler is asked first. */
+export interface BackButton {
+  subscribe(handler: () => boolean): () => void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  timers: Timers;
+  store: KeyValueStore;
+  connectivity: ConnectivityMonitor;
+  deferral: Deferral;
+  window: WindowSize;
+  random: RandomSource;
+  calendar: Calendar;
+  log: DebugLog;
+  wechat: WeChat;
+  backButton: BackButton;
+}
