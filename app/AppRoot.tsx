@@ -1,0 +1,29 @@
+import { useEffect, useState } from "react";
+import { createPlatform } from "../platform/createPlatform";
+import { runtimeSettingOverrides } from "../platform/runtimeSettings";
+import { AppContext, AppContextReact, createAppContext } from "./AppContext";
+import { AppNavigator } from "./AppNavigator";
+import { globalCityTable } from "./cityList";
+import { NavigatorStack } from "./NavigatorStack";
+import { createSession } from "./Session";
+import { resolveSettings } from "./settings";
+
+/** Everything in place before the first screen is built: settings, session, platform, bus. */
+function startApp(): { context: AppContext; stack: NavigatorStack; unsubscribeCityPicker: () => void } {
+  const settings = resolveSettings(runtimeSettingOverrides());
+  const { platform, cityPicker } = createPlatform(settings.testAddress);
+  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }));
+  const unsubscribeCityPicker = cityPicker.subscribe((city) => context.events.publish("chooseCity", city));
+  return { context, stack: new NavigatorStack(), unsubscribeCityPicker };
+}
+
+/** The root component registered under the app key; it takes no parameters. */
+export function AppRoot() {
+  const [app] = useState(startApp);
+  useEffect(() => app.unsubscribeCityPicker, [app]);
+  return (
+    <AppContextReact.Provider value={app.context}>
+      <AppNavigator stack={app.stack} />
+    </AppContextReact.Provider>
+  );
+}

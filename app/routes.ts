@@ -1,0 +1,19 @@
+import { ComponentType } from "react";
+import { ScreenParams } from "./Route";
+import { standInScreen } from "./StandInScreen";
+
+/**
+ * The route table: scene name to screen. Names are matched exactly, case
+ * and all; a name outside the table gives an empty scene.
+ */
+export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
+  IndexScene: standInScreen("IndexScene"),
+  BusinessAreaAllShopScene: standInScreen("BusinessAreaAllShopScene"),
+  BusinessAreaShopInfoH5Scene: standInScreen("BusinessAreaShopInfoH5Scene"),
+  BusinessAreaScene: standInScreen("BusinessAreaScene"),
+  TestScene: standInScreen("TestScene"),
+};
+
+export function screenFor(name: string): ComponentType<ScreenParams> | undefined {
+  return Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
+}

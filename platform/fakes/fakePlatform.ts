@@ -1,0 +1,137 @@
+import {
+  BackButton,
+  Calendar,
+  ConnectivityMonitor,
+  DebugLog,
+  Deferral,
+  Platform,
+  RandomSource,
+  WeChat,
+  WeChatScene,
+  WeChatShareMessage,
+  WindowSize,
+} from "../types";
+import { FakeHttp } from "./FakeHttp";
+import { FakeStore } from "./FakeStore";
+import { FakeTimers } from "./FakeTimers";
+
+export class FakeConnectivity implements ConnectivityMonitor {
+  private handlers = new Set<(type: string) => void>();
+  subscribe(handler: (type: string) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  /** Reports a network type to every subscriber. */
+  report(type: string): void {
+    this.handlers.forEach((h) => h(type));
+  }
+  get subscriberCount(): number {
+    return this.handlers.size;
+  }
+}
+
+export class FakeDeferral implements Deferral {
+  private tasks: (() => void)[] = [];
+  runAfterInteractions(task: () => void): { cancel(): void } {
+    this.tasks.push(task);
+    return { cancel: () => (this.tasks = this.tasks.filter((t) => t !== task)) };
+  }
+  /** Ends the running interactions: runs every deferred task. */
+  endInteractions(): void {
+    const tasks = this.tasks;
+    this.tasks = [];
+    tasks.forEach((t) => t());
+  }
+}
+
+/** A seeded uniform source (mulberry32), so that tests of random picks repeat. */
+export class SeededRandom implements RandomSource {
+  constructor(private seed = 1) {}
+  next(): number {
+    this.seed = (this.seed + 0x6d2b79f5) | 0;
+    let t = this.seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+}
+
+export class FakeCalendar implements Calendar {
+  constructor(public date = { year: 2026, month: 12, day: 23 }) {}
+  today() {
+    return { ...this.date };
+  }
+}
+
+export class FakeLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(text: string): void {
+    this.lines.push(text);
+  }
+}
+
+export class FakeWeChat implements WeChat {
+  installed: boolean | Error = true;
+  readonly registered: string[] = [];
+  readonly shares: { scene: WeChatScene; message: WeChatShareMessage }[] = [];
+  async registerApp(appId: string) {
+    this.registered.push(appId);
+    return true;
+  }
+  isWXAppInstalled(): Promise<boolean> {
+    const answer = this.installed;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  async shareToSession(message: WeChatShareMessage) {
+    this.shares.push({ scene: "session", message });
+  }
+  async shareToTimeline(message: WeChatShareMessage) {
+    this.shares.push({ scene: "timeline", message });
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private handlers: (() => boolean)[] = [];
+  subscribe(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  /** Presses the button; answers whether a handler consumed the press. */
+  press(): boolean {
+    return [...this.handlers].reverse().some((h) => h());
+  }
+  get subscriberCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export class FakeWindow implements WindowSize {
+  constructor(public size = { width: 375, height: 667 }) {}
+  get() {
+    return { ...this.size };
+  }
+}
+
+/** Every platform effect as a fake, each reachable by name for the test to drive. */
+export function createFakePlatform() {
+  const fakes = {
+    http: new FakeHttp(),
+    timers: new FakeTimers(),
+    store: new FakeStore(),
+    connectivity: new FakeConnectivity(),
+    deferral: new FakeDeferral(),
+    window: new FakeWindow(),
+    random: new SeededRandom(),
+    calendar: new FakeCalendar(),
+    log: new FakeLog(),
+    wechat: new FakeWeChat(),
+    backButton: new FakeBackButton(),
+  };
+  const platform: Platform = fakes;
+  return { platform, ...fakes };
+}
+
+/** Lets every settled promise callback run (replies, JSON reads, store completions). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
