@@ -1,9 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
 import { Animated, Dimensions, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
 import { NavigatorStack, StackEntry } from "./NavigatorStack";
-import { screenParams } from "./Route";
+import { ScreenParams, screenParams } from "./Route";
 import { screenFor } from "./routes";
+
+type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
 
 const PUSH_TRANSITION_MS = 250;
 
@@ -11,26 +13,39 @@ const PUSH_TRANSITION_MS = 250;
  * The stack navigator: every route on the stack keeps its screen mounted,
  * with its state, timers and subscriptions; only the top one is visible.
  */
-export function AppNavigator({ stack }: { stack: NavigatorStack }) {
+export function AppNavigator({ stack, screens = screenFor }: { stack: NavigatorStack; screens?: ScreenLookup }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
     <View style={styles.container}>
       {entries.map((entry, index) => (
-        <Scene key={entry.key} entry={entry} stack={stack} isTop={index === entries.length - 1} animate={index > 0} />
+        <Scene
+          key={entry.key}
+          entry={entry}
+          stack={stack}
+          screens={screens}
+          isTop={index === entries.length - 1}
+          animate={index > 0}
+        />
       ))}
     </View>
   );
 }
 
-function Scene(props: { entry: StackEntry; stack: NavigatorStack; isTop: boolean; animate: boolean }) {
-  const { entry, stack, isTop, animate } = props;
+function Scene(props: {
+  entry: StackEntry;
+  stack: NavigatorStack;
+  screens: ScreenLookup;
+  isTop: boolean;
+  animate: boolean;
+}) {
+  const { entry, stack, screens, isTop, animate } = props;
   const offset = useRef(new Animated.Value(animate ? Dimensions.get("window").width : 0)).current;
   useEffect(() => {
     if (!animate) return;
     // Animated registers an interaction, so deferred start work waits for the slide to end.
     Animated.timing(offset, { toValue: 0, duration: PUSH_TRANSITION_MS, useNativeDriver: false }).start();
   }, [animate, offset]);
-  const Screen = screenFor(entry.route.name);
+  const Screen = screens(entry.route.name);
   return (
     <Animated.View
       style={[styles.scene, { transform: [{ translateX: offset }] }, !isTop && hiddenScreenStyle]}

@@ -1,0 +1,76 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { Browser, chromium, Frame, Page } from "playwright-core";
+import { CHROMIUM_ARGS } from "./chromium";
+
+export const artifactsDir = path.join(__dirname, "artifacts");
+
+/** `describe` for browser tests: skipped, with the reason printed once by globalSetup, when there is no Chromium. */
+export const describeInBrowser: jest.Describe = process.env.E2E_SKIP ? describe.skip : describe;
+
+export type FaultKind = "delay" | "status500" | "notJson" | "null" | "drop";
+
+export interface DeviceFrame {
+  browser: Browser;
+  /** The device-frame page at "/". */
+  page: Page;
+  /** The app inside the frame's phone. */
+  app: Frame;
+  baseUrl: string;
+  /** Makes the server answer every request to `path` (no query) with a fault. */
+  setFault(path: string, kind: FaultKind, ms?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Saves a picture of the app's 375 × 667 screen under e2e/artifacts/. */
+  screenshot(name: string): Promise<string>;
+  /** Reloads the app inside the frame (its key-value store persists). */
+  reloadApp(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function appFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector("#app");
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error("the app frame has no document");
+  await frame.waitForLoadState("load");
+  return frame;
+}
+
+/** Opens the device frame with the app in a fresh browser profile. */
+export async function openDeviceFrame(): Promise<DeviceFrame> {
+  const baseUrl = process.env.E2E_BASE_URL;
+  const executablePath = process.env.E2E_CHROMIUM;
+  if (!baseUrl || !executablePath) throw new Error("the browser-test server is not running (see e2e/globalSetup.ts)");
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });
+  const page = await context.newPage();
+  await page.goto(baseUrl + "/");
+  const frame: DeviceFrame = {
+    browser,
+    page,
+    app: await appFrame(page),
+    baseUrl,
+    async setFault(faultPath, kind, ms) {
+      const res = await fetch(baseUrl + "/__faults", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(ms === undefined ? { path: faultPath, kind } : { path: faultPath, kind, ms }),
+      });
+      if (!res.ok) throw new Error("setting a fault failed: " + (await res.text()));
+    },
+    async clearFaults() {
+      await fetch(baseUrl + "/__faults", { method: "DELETE" });
+    },
+    async screenshot(name) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const file = path.join(artifactsDir, name.endsWith(".png") ? name : name + ".png");
+      await page.locator("#app").screenshot({ path: file });
+      return file;
+    },
+    async reloadApp() {
+      await frame.app.evaluate(() => location.reload());
+      frame.app = await appFrame(page);
+    },
+    close: () => browser.close(),
+  };
+  return frame;
+}

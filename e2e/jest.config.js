@@ -1,0 +1,12 @@
+// Browser tests: the device frame and the app in Debian's Chromium, against
+// the development server started once for the run (see globalSetup).
+module.exports = {
+  rootDir: "..",
+  roots: ["<rootDir>/e2e"],
+  testMatch: ["**/*.e2e.ts"],
+  testEnvironment: "node",
+  transform: { "\\.[jt]sx?$": "babel-jest" },
+  globalSetup: "<rootDir>/e2e/globalSetup.ts",
+  globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
+  testTimeout: 60000,
+};

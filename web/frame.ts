@@ -1,0 +1,74 @@
+import { globalCityTable } from "../app/cityList";
+import { AppToFrame, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
+
+/**
+ * The device frame around the app: the phone's parts that a browser lacks
+ * (back button, connectivity, WeChat, a city picker) as controls, and the
+ * logs of what the app sends to WeChat and to its debug log.
+ */
+const app = document.getElementById("app") as HTMLIFrameElement;
+const network = document.getElementById("network") as HTMLSelectElement;
+const wechat = document.getElementById("wechat") as HTMLInputElement;
+const city = document.getElementById("city") as HTMLSelectElement;
+const backStatus = document.getElementById("backStatus") as HTMLElement;
+const shareLog = document.getElementById("shareLog") as HTMLUListElement;
+const debugLog = document.getElementById("debugLog") as HTMLUListElement;
+
+/** A city outside the app's table, to try the unknown-city path. */
+const UNKNOWN_CITY = "苏州";
+for (const name of [...Object.keys(globalCityTable), UNKNOWN_CITY]) {
+  city.add(new Option(name, name));
+}
+
+function send(message: FrameToApp): void {
+  app.contentWindow?.postMessage(wrap(message), location.origin);
+}
+
+function appendLine(list: HTMLUListElement, text: string): void {
+  const item = document.createElement("li");
+  item.textContent = text;
+  list.append(item);
+  list.scrollTop = list.scrollHeight;
+}
+
+function describeShare(scene: string, message: unknown): string {
+  const m = (message ?? {}) as Record<string, unknown>;
+  const target = scene === "timeline" ? "朋友圈" : "微信好友";
+  return [target, m.title, m.description, m.thumbImage, m.webpageUrl].map((v) => String(v ?? "")).join(" · ");
+}
+
+let nextBackId = 1;
+const pendingBack = new Set<number>();
+
+document.getElementById("back")!.addEventListener("click", () => {
+  const id = nextBackId++;
+  pendingBack.add(id);
+  backStatus.textContent = "";
+  send({ type: "back", id });
+});
+network.addEventListener("change", () => send({ type: "network", value: network.value }));
+wechat.addEventListener("change", () => send({ type: "wechatInstalled", value: wechat.checked }));
+document.getElementById("chooseCity")!.addEventListener("click", () => send({ type: "chooseCity", city: city.value }));
+
+window.addEventListener("message", (event: MessageEvent) => {
+  if (event.origin !== location.origin || event.source !== app.contentWindow) return;
+  const message = unwrap<AppToFrame>(event.data);
+  if (!message) return;
+  switch (message.type) {
+    case "ready":
+      // A (re)loaded app learns the controls' current state.
+      send({ type: "network", value: network.value });
+      send({ type: "wechatInstalled", value: wechat.checked });
+      break;
+    case "backResult":
+      if (!pendingBack.delete(message.id)) return;
+      backStatus.textContent = message.consumed ? "Back press handled by the app" : "Back press not handled: the app would close";
+      break;
+    case "share":
+      appendLine(shareLog, describeShare(message.scene, message.message));
+      break;
+    case "log":
+      appendLine(debugLog, message.text);
+      break;
+  }
+});
