@@ -1,0 +1,233 @@
+import { Session } from "../app/Session";
+import { JsonValue } from "./replyHandling";
+import { composeUrl } from "./urlText";
+
+/**
+ * The shop search: one GET family that gives the home screen's nearby shops
+ * and every list of the all-shops screen, plus its promoted-shops sibling.
+ * This module composes the three address forms and holds each rule that turns
+ * a screen's filter state into query values, so that every sender uses the
+ * same code.
+ */
+
+export const SHOP_SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
+export const PROMOTED_SHOP_SEARCH_PATH =
+  "/api/e-commerce/search/promotion/shop_info_list";
+
+/** Hits asked for by one page of the list form; further pages start at multiples of it. */
+export const LIST_PAGE_SIZE = 15;
+/** Hits asked for by the short form (the home screen's nearby shops). */
+export const SHORT_FORM_SIZE = 8;
+/** The distance the short form searches within. */
+export const SHORT_FORM_RANGE = "2000m";
+
+export const SORT_LABEL_COMPOSITE = "综合排序";
+export const SORT_LABEL_STARS = "评价最好";
+export const SORT_LABEL_DISTANCE = "离我最近";
+
+export type SortValue = "composite" | "stars" | "distance";
+
+/** The region of the area panel under which distance rings count as distances. */
+export const NEARBY_REGION = "附近";
+/** The area rings that count as distances under the nearby region. */
+export const DISTANCE_AREAS: readonly string[] = [
+  "500米",
+  "1000米",
+  "2000米",
+  "5000米",
+];
+/** The area that searches the whole city: neither a region nor a range. */
+export const ALL_AREAS = "全部商圈";
+/** The category that means no category filter. */
+export const ALL_CATEGORIES = "全部分类";
+
+export const LIVE_CHIP = "直播";
+export const OFFER_CHIP = "优惠";
+
+export type Flag = 0 | 1;
+
+/** Where a search looks: a city name and the query position. */
+export interface QueryPosition {
+  city: string;
+  lat: number | string;
+  lon: number | string;
+}
+
+/** The record from which one shop search address is composed; fields are named by their query keys. */
+export interface ShopSearchQuery extends QueryPosition {
+  keyword: string;
+  sort: SortValue;
+  region: string;
+  range: string;
+  from: number;
+  size: number;
+  has_live_broadcast: Flag;
+  has_event: Flag;
+  category_l1: string;
+  category_l2: string;
+}
+
+/** What a list-form sender gives: everything but `size`, which that form fixes. */
+export type ListFormQuery = Omit<ShopSearchQuery, "size">;
+
+/** The shop record inside a hit, as far as the app reads it. A hit is handed on as the server sent it. */
+export interface ShopSource {
+  uuid: string;
+  name: string;
+  imgUrl: string;
+  stars: number;
+  area: string;
+  has_live_broadcast: boolean;
+  live_broadcast_info?: { live_status: string };
+  has_shop_event: boolean;
+  shop_event_info?: { event_info_list: { event_name: string }[] };
+}
+
+/** One element of a shop search reply's hit list. */
+export interface ShopHit {
+  _source: ShopSource;
+  /** `distance[0]` is the shop's distance from the query position, in the server's unit. */
+  fields?: { distance: number[] };
+}
+
+/**
+ * The city and position of the session at this moment. A value not yet set is
+ * written as an empty value rather than as the text "undefined".
+ */
+export function positionFromSession(session: Session): QueryPosition {
+  return {
+    city: session.globalSelectedCity ?? "",
+    lat: session.globalCurrentLatitude ?? "",
+    lon: session.globalCurrentLongitude ?? "",
+  };
+}
+
+/** The nearby-shops form: no filter keys, ends at `size`. */
+export function shortFormUrl(
+  base: string,
+  { city, lat, lon }: QueryPosition,
+): string {
+  return composeUrl(base, SHOP_SEARCH_PATH, [
+    ["city", city],
+    ["lat", lat],
+    ["lon", lon],
+    ["keyword", ""],
+    ["sort", "composite"],
+    ["region", ""],
+    ["range", SHORT_FORM_RANGE],
+    ["from", 0],
+    ["size", SHORT_FORM_SIZE],
+  ]);
+}
+
+/** The all-shops list form: one page of 15 with every filter key. */
+export function listFormUrl(base: string, query: ListFormQuery): string {
+  return composeUrl(base, SHOP_SEARCH_PATH, [
+    ["city", query.city],
+    ["lat", query.lat],
+    ["lon", query.lon],
+    ["keyword", query.keyword],
+    ["sort", query.sort],
+    ["region", query.region],
+    ["range", query.range],
+    ["from", query.from],
+    ["size", LIST_PAGE_SIZE],
+    ["has_live_broadcast", query.has_live_broadcast],
+    ["has_event", query.has_event],
+    ["category_l1", query.category_l1],
+    ["category_l2", query.category_l2],
+  ]);
+}
+
+/** The promoted-shops form: position after `sort`, ends with qz_debug=1. */
+export function promotedFormUrl(
+  base: string,
+  { city, lat, lon }: QueryPosition,
+): string {
+  return composeUrl(base, PROMOTED_SHOP_SEARCH_PATH, [
+    ["city", city],
+    ["keyword", ""],
+    ["from", 0],
+    ["size", 0],
+    ["sort", "composite"],
+    ["lat", lat],
+    ["lon", lon],
+    ["qz_debug", 1],
+  ]);
+}
+
+const SORT_BY_LABEL: Readonly<Record<string, SortValue>> = {
+  [SORT_LABEL_COMPOSITE]: "composite",
+  [SORT_LABEL_STARS]: "stars",
+  [SORT_LABEL_DISTANCE]: "distance",
+};
+
+/** The `sort` value of an order label; a label the app does not offer falls back to the default order. */
+export function sortForLabel(label: string): SortValue {
+  return Object.prototype.hasOwnProperty.call(SORT_BY_LABEL, label)
+    ? SORT_BY_LABEL[label]
+    : "composite";
+}
+
+/** The filter panel's distance test: the nearby region is selected and the area is one of its rings. */
+export function judgeBusinessItem(
+  selectedTab: string,
+  area: string,
+  distanceList: readonly string[] = DISTANCE_AREAS,
+): boolean {
+  return selectedTab === NEARBY_REGION && distanceList.includes(area);
+}
+
+/** The search overlay's distance test: the area ends in "00米", whatever region is selected. */
+export function isDistanceAreaBySuffix(area: string): boolean {
+  return typeof area === "string" && area.endsWith("00米");
+}
+
+/** `region` and `range` from an area, given whether the sender's test counts it as a distance. */
+export function areaValues(
+  area: string,
+  isDistance: boolean,
+): { region: string; range: string } {
+  if (isDistance) return { region: "", range: area.replace("米", "m") };
+  if (area === ALL_AREAS) return { region: "", range: "" };
+  return { region: area, range: "" };
+}
+
+/** The two category keys: both empty for all categories, else the first- and second-level names. */
+export function categoryValues(
+  sorterTab: string,
+  sorterItem: string,
+): { category_l1: string; category_l2: string } {
+  if (sorterTab === ALL_CATEGORIES) return { category_l1: "", category_l2: "" };
+  return { category_l1: sorterTab, category_l2: sorterItem };
+}
+
+/** 1 when the chip is among the selected ones, else 0. */
+export function liveFilterJudgeExit(
+  chips: readonly string[],
+  name: string,
+): Flag {
+  return chips.includes(name) ? 1 : 0;
+}
+
+/** The live and offer flags of the selected chips. */
+export function flagValues(chips: readonly string[]): {
+  has_live_broadcast: Flag;
+  has_event: Flag;
+} {
+  return {
+    has_live_broadcast: liveFilterJudgeExit(chips, LIVE_CHIP),
+    has_event: liveFilterJudgeExit(chips, OFFER_CHIP),
+  };
+}
+
+/**
+ * The hit list of a parsed shop search reply (`data.shop_info_list.hits.hits`),
+ * in the server's order and unchanged. Neither `status` nor `ret` is looked
+ * at; a reply whose hit list cannot be reached, or is not a list, gives
+ * undefined and the sender leaves its state as it was.
+ */
+export function readHitList(reply: JsonValue): ShopHit[] | undefined {
+  const hits: unknown = reply?.data?.shop_info_list?.hits?.hits;
+  return Array.isArray(hits) ? (hits as ShopHit[]) : undefined;
+}
