@@ -1,4 +1,4 @@
-import { ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
+import { ComponentType, createElement, useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, Dimensions, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
 import { NavigatorStack, StackEntry } from "./NavigatorStack";
@@ -39,7 +39,7 @@ function Scene(props: {
   animate: boolean;
 }) {
   const { entry, stack, screens, isTop, animate } = props;
-  const offset = useRef(new Animated.Value(animate ? Dimensions.get("window").width : 0)).current;
+  const [offset] = useState(() => new Animated.Value(animate ? Dimensions.get("window").width : 0));
   useEffect(() => {
     if (!animate) return;
     // Animated registers an interaction, so deferred start work waits for the slide to end.
@@ -52,7 +52,7 @@ function Scene(props: {
       pointerEvents={isTop ? "auto" : "none"}
       aria-hidden={!isTop}
     >
-      {Screen ? <Screen {...screenParams(entry.route, stack)} /> : null}
+      {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
     </Animated.View>
   );
 }

@@ -4,7 +4,6 @@ import { HttpReply } from "../platform/types";
  * A parsed reply, read field by field as the server sent it. Reading inside a
  * field that the reply lacks throws, which stops the handler at that point.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type JsonValue = any;
 
 /**

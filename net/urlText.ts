@@ -7,7 +7,7 @@
  * shortest decimal form that reads back to the same value.
  */
 export type QueryValue = string | number;
-export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>;
+export type QueryPairs = readonly (readonly [string, QueryValue])[];
 
 /** Percent-encodes one query value; `encodeURIComponent` alone leaves ! ' ( ) * as they are. */
 export function encodeQueryValue(value: QueryValue): string {
