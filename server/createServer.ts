@@ -1,0 +1,83 @@
+import Fastify, { FastifyInstance, FastifyServerOptions } from "fastify";
+import path from "node:path";
+import { Settings } from "../app/settings";
+import { defaultConfig, ServerConfig } from "./config";
+import { registerFaults } from "./faults";
+import { notFoundPage } from "./pages/shopPages";
+import { publicBase } from "./publicBase";
+import { failureBody } from "./reply";
+import { registerAmapRoutes } from "./routes/amapRoutes";
+import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
+import { registerFeedRoutes } from "./routes/feedRoutes";
+import { registerHomeRoutes } from "./routes/homeRoutes";
+import { registerImageRoutes } from "./routes/imageRoutes";
+import { registerPageRoutes } from "./routes/pageRoutes";
+import { RouteContext } from "./routes/RouteContext";
+import { registerSearchRoutes } from "./routes/searchRoutes";
+import { seedStore } from "./seed/seedStore";
+import { ShopStore } from "./store/ShopStore";
+import { SqliteShopStore } from "./store/sqliteShopStore";
+import { registerWebApp } from "./webApp";
+
+export interface CreateServerOptions extends Partial<ServerConfig> {
+  /** Serve the device frame and the web export of the app (building it when needed). */
+  serveApp?: boolean;
+  /** A store to use instead of the SQLite file of `dataPath`; it is used as it is, not seeded. */
+  store?: ShopStore;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Largest POST body accepted, in bytes. */
+export const BODY_LIMIT = 16 * 1024;
+
+/** The settings handed to the browser app; empty ones are left out so that the app's origin defaults apply. */
+export function appSettingsOf(config: ServerConfig): Partial<Settings> {
+  const settings: Partial<Settings> = {
+    testAddress: config.testAddress,
+    amapBaseAddress: config.testAddress,
+    amapKey: config.amapKey,
+    wechatAppId: config.wechatAppId,
+  };
+  for (const key of Object.keys(settings) as (keyof Settings)[]) if (!settings[key]) delete settings[key];
+  return settings;
+}
+
+/** Builds the development server with its store, routes and (optionally) the web app, ready to listen. */
+export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
+  const { serveApp = false, store: givenStore, logger = false, ...overrides } = options;
+  const config: ServerConfig = { ...defaultConfig, ...overrides };
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+
+  let store = givenStore;
+  if (!store) {
+    const file = config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath);
+    const own = new SqliteShopStore(file);
+    app.addHook("onClose", async () => own.close());
+    if (seedStore(own, config.shopScale)) app.log.info(`seeded ${own.shopCount()} shops into ${file}`);
+    store = own;
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error(error);
+    return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/android_h5/")) return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
+    return reply.code(404).send(failureBody(`no such operation: ${request.method} ${request.url.split("?")[0]}`));
+  });
+
+  registerFaults(app, config.faultsEnabled, config.faultRules);
+  const context: RouteContext = { store, baseOf: (request) => publicBase(request, config.testAddress) };
+  registerSearchRoutes(app, context);
+  registerAreaMetaRoutes(app, context);
+  registerHomeRoutes(app, context);
+  registerFeedRoutes(app, context);
+  registerPageRoutes(app, context);
+  registerImageRoutes(app, context);
+  registerAmapRoutes(app, config.amapKey);
+  if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,79 @@
+/**
+ * HTML text built by the `html` tag: every interpolated value is escaped
+ * unless it is itself the result of `html` (or a list of such), so a text from
+ * the data can never add markup to a page.
+ */
+export class SafeHtml {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;", "`": "&#96;" };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c]);
+}
+
+type Interpolated = SafeHtml | string | number | boolean | null | undefined | readonly Interpolated[];
+
+function render(value: Interpolated): string {
+  if (value instanceof SafeHtml) return value.text;
+  if (Array.isArray(value)) return value.map(render).join("");
+  if (value === null || value === undefined || value === false) return "";
+  return escapeHtml(String(value));
+}
+
+export function html(strings: TemplateStringsArray, ...values: Interpolated[]): SafeHtml {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    out += render(value) + strings[i + 1];
+  });
+  return new SafeHtml(out);
+}
+
+/** A page address with its query values percent-encoded. */
+export function pageUrl(path: string, pairs: Record<string, string | undefined>): string {
+  const query = Object.entries(pairs)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
+    .join("&");
+  return query ? `${path}?${query}` : path;
+}
+
+const STYLE = `
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f2f2f2;color:#333}
+header{background:#fff;padding:16px;display:flex;align-items:center;gap:12px}
+header img{width:64px;height:64px;border-radius:8px;object-fit:cover;background:#ddd}
+h1{font-size:18px;margin:0 0 4px}
+section{background:#fff;margin-top:10px;padding:12px 16px}
+h2{font-size:15px;margin:0 0 8px}
+.stars{color:#f5a623;letter-spacing:2px}
+.muted{color:#999;font-size:13px}
+.live{display:inline-block;padding:2px 8px;border-radius:10px;font-size:12px}
+.live.on{background:#FFEC40;color:#000}
+.live.off{background:#ccc;color:#fff}
+ul{list-style:none;margin:0;padding:0}
+li{padding:8px 0;border-bottom:1px solid #eee}
+a{color:#1a73e8;text-decoration:none}
+.goods{display:grid;grid-template-columns:1fr 1fr;gap:8px}
+.goods img{width:100%;border-radius:6px}
+`;
+
+/** A whole mobile page around `body`. */
+export function page(title: string, body: SafeHtml): string {
+  return html`<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${title}</title>
+<style>${new SafeHtml(STYLE)}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`.text;
+}

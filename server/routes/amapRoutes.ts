@@ -1,0 +1,74 @@
+import { FastifyInstance, FastifyReply } from "fastify";
+import { CoordinateSystem, toGcj02 } from "../amap/convertCoordinate";
+import { reverseGeocode } from "../amap/reverseGeocode";
+import { querySchema, text } from "./queryValues";
+
+const PAIR = /^(-?[0-9]{1,3}(?:\.[0-9]{1,15})?),(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)$/;
+
+function pairOf(text: string): [number, number] | undefined {
+  const m = PAIR.exec(text.trim());
+  if (!m) return undefined;
+  const lon = Number(m[1]);
+  const lat = Number(m[2]);
+  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : undefined;
+}
+
+/** AMap's own failure shape, with its info code. */
+function amapFailure(reply: FastifyReply, statusCode: number, info: string, infocode: string) {
+  return reply.code(statusCode).send({ status: "0", info, infocode });
+}
+
+/**
+ * A stand-in for the two AMap web-service operations that the app uses,
+ * answering in AMap's own reply shapes. The key must be the configured one.
+ */
+export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void {
+  app.get<{ Querystring: { key: string; location: string; radius?: string; extensions?: string } }>(
+    "/v3/geocode/regeo",
+    {
+      schema: {
+        querystring: querySchema({ key: text(64), location: text(64), radius: text(8), extensions: text(8), output: text(8) }, ["key", "location"]),
+      },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      if (q.key !== amapKey) return amapFailure(reply, 200, "INVALID_USER_KEY", "10001");
+      const point = pairOf(q.location);
+      const radius = q.radius === undefined || q.radius === "" ? 1000 : Number(q.radius);
+      if (!point || !Number.isInteger(radius) || radius < 0 || radius > 3000 || !["", "base", "all", undefined].includes(q.extensions)) {
+        return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
+      }
+      const address = reverseGeocode(point[0], point[1]);
+      const cityName = typeof address.city === "string" ? address.city : "";
+      return {
+        status: "1",
+        info: "OK",
+        infocode: "10000",
+        regeocode: {
+          formatted_address: `${address.province}${cityName}${address.district}`,
+          addressComponent: { ...address, township: "", citycode: "", adcode: "" },
+          ...(q.extensions === "all" ? { pois: [], roads: [], roadinters: [], aois: [] } : {}),
+        },
+      };
+    },
+  );
+
+  app.get<{ Querystring: { key: string; locations: string; coordsys?: string } }>(
+    "/v3/assistant/coordinate/convert",
+    { schema: { querystring: querySchema({ key: text(64), locations: text(1000), coordsys: text(16), output: text(8) }, ["key", "locations"]) } },
+    async (request, reply) => {
+      const q = request.query;
+      if (q.key !== amapKey) return amapFailure(reply, 200, "INVALID_USER_KEY", "10001");
+      const system = (q.coordsys || "autonavi") as CoordinateSystem;
+      const pairs = q.locations.split("|").map(pairOf);
+      if (!["gps", "baidu", "mapbar", "autonavi"].includes(system) || pairs.length > 40 || pairs.some((p) => !p)) {
+        return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
+      }
+      const locations = pairs
+        .map((p) => toGcj02(system, p![0], p![1]))
+        .map(([lon, lat]) => `${lon.toFixed(6)},${lat.toFixed(6)}`)
+        .join(";");
+      return { status: "1", info: "ok", infocode: "10000", locations };
+    },
+  );
+}

@@ -1,0 +1,116 @@
+import { FastifyInstance } from "fastify";
+import { globalCityTable } from "../../app/cityList";
+import { okReply, RequestError } from "../reply";
+import { categoryTree } from "../seed/brands";
+import { cityGeography } from "../seed/geography";
+import { AreaCount, ShopStore } from "../store/ShopStore";
+import { RouteContext } from "./RouteContext";
+import { cityOfId, digits, querySchema } from "./queryValues";
+
+/** The distance rings of the nearby region, by name and radius. */
+export const NEARBY_RINGS: ReadonlyArray<readonly [string, number]> = [
+  ["500米", 500],
+  ["1000米", 1000],
+  ["2000米", 2000],
+  ["5000米", 5000],
+];
+export const NEARBY_REGION = "附近";
+export const HOT_REGION = "热门商圈";
+
+const LOCATION_PATTERN = /^\[\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*\]$/;
+
+/** Reads "[lon,lat]", with or without blanks around the comma. */
+export function parseBracketLocation(text: string): { lon: number; lat: number } {
+  const match = LOCATION_PATTERN.exec(text);
+  if (!match) throw new RequestError(`location must read [longitude,latitude], got ${text}`);
+  const lon = Number(match[1]);
+  const lat = Number(match[2]);
+  if (Math.abs(lon) > 180 || Math.abs(lat) > 90) throw new RequestError(`location out of range: ${text}`);
+  return { lon, lat };
+}
+
+const areaEntry = (a: AreaCount | undefined, area: string) => ({
+  area,
+  doc_count: a?.count ?? 0,
+  category_shop_num: a?.categories ?? [],
+});
+
+/** The city's hot areas with their shop counts, in the seed's order. */
+export function hotAreasOf(store: ShopStore, city: string) {
+  const counts = store.areaCounts(city);
+  return (cityGeography[city]?.districts ?? []).flatMap((d) =>
+    d.areas.filter((a) => a.hot).map((a) => ({ district: d.district, seed: a, count: counts.find((c) => c.area === a.area) })),
+  );
+}
+
+/** Business-area metadata of a city: nearby rings, hot areas, districts with areas, categories. */
+export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  app.get<{ Querystring: { city_id: string; location: string } }>(
+    "/api/e-commerce/shop/filter-meta-v3",
+    {
+      schema: {
+        querystring: querySchema({ city_id: digits(3), location: { type: "string", maxLength: 64 } }, ["city_id", "location"]),
+      },
+    },
+    async (request) => {
+      const { lon, lat } = parseBracketLocation(request.query.location);
+      const city = cityOfId(request.query.city_id);
+      const ringCounts = city ? store.countWithin(city, lat, lon, NEARBY_RINGS.map(([, r]) => r)) : NEARBY_RINGS.map(() => 0);
+      const counts = city ? store.areaCounts(city) : [];
+      const categories = city ? store.categoryCounts(city) : [];
+      const districts = city ? (cityGeography[city]?.districts ?? []) : [];
+      return okReply({
+        city_id: city ? globalCityTable[city].city_id : request.query.city_id,
+        near_by_area: [
+          {
+            region: NEARBY_REGION,
+            meta: NEARBY_RINGS.map(([name], i) => ({ area: name, doc_count: ringCounts[i], category_shop_num: [] })),
+          },
+        ],
+        hot_area: [
+          {
+            region: HOT_REGION,
+            meta: city ? hotAreasOf(store, city).map((h) => areaEntry(h.count, h.seed.area)) : [],
+          },
+        ],
+        filter_meta_info: districts.map((d) => ({
+          region: d.district,
+          meta: d.areas.map((a) => areaEntry(counts.find((c) => c.area === a.area && c.district === d.district), a.area)),
+        })),
+        category_meta_info: categoryTree()
+          .map((node) => {
+            const l2 = node.category_l2.map((name) => ({
+              category_name: name,
+              doc_count: categories.find((c) => c.category_l1 === node.category_l1 && c.category_l2 === name)?.count ?? 0,
+            }));
+            return { category_name: node.category_l1, doc_count: l2.reduce((sum, c) => sum + c.doc_count, 0), category_l2: l2 };
+          })
+          .filter((c) => !city || c.doc_count > 0),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { city_id: string } }>(
+    "/api/e-commerce/home/get-hot-area",
+    { schema: { querystring: querySchema({ city_id: digits(3) }, ["city_id"]) } },
+    async (request) => {
+      const city = cityOfId(request.query.city_id);
+      const base = baseOf(request);
+      return okReply({
+        hot_area_meta: {
+          base_url: `${base}/images/area/`,
+          hot_area_list: city
+            ? hotAreasOf(store, city).map((h, i) => ({
+                area: h.seed.area,
+                district: h.district,
+                city,
+                doc_count: h.count?.count ?? 0,
+                location: [h.seed.lon, h.seed.lat],
+                img: `area/${globalCityTable[city].city_id}-${i + 1}.png`,
+              }))
+            : [],
+        },
+      });
+    },
+  );
+}

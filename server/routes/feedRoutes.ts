@@ -1,0 +1,41 @@
+import { FastifyInstance } from "fastify";
+import { okReply, RequestError } from "../reply";
+import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "../seed/feedCatalog";
+import { digits, querySchema, text } from "./queryValues";
+import { RouteContext } from "./RouteContext";
+
+function metaById(metaId: string | undefined) {
+  if (!metaId) return feedMetas[0];
+  const meta = feedMetas.find((m) => m.meta_id === metaId);
+  if (!meta) throw new RequestError(`unknown meta_id: ${metaId}`, 404);
+  return meta;
+}
+
+/** The information feed: its chain of metas and their pages of ten entries. */
+export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContext): void {
+  app.get<{ Querystring: { meta_id?: string } }>(
+    "/api/e-commerce/home/information-flow/get-meta",
+    { schema: { querystring: querySchema({ meta_id: text(64) }) } },
+    async (request) => okReply({ meta_info: metaById(request.query.meta_id) }),
+  );
+
+  app.get<{ Querystring: { meta_id: string; page: string } }>(
+    "/api/e-commerce/home/information-flow/paging",
+    { schema: { querystring: querySchema({ meta_id: { type: "string", minLength: 1, maxLength: 64 }, page: digits(4) }, ["meta_id", "page"]) } },
+    async (request) => {
+      const meta = metaById(request.query.meta_id);
+      const page = Number(request.query.page);
+      if (page < 1) throw new RequestError("page must be 1 or more");
+      const first = (page - 1) * FEED_PAGE_SIZE;
+      const count = Math.max(0, Math.min(FEED_PAGE_SIZE, meta.total_block_cnt - first));
+      const base = baseOf(request);
+      return okReply({
+        top_meta: {
+          meta_id: meta.meta_id,
+          page,
+          data: Array.from({ length: count }, (_, i) => feedEntry(meta, first + i, base)),
+        },
+      });
+    },
+  );
+}

@@ -1,0 +1,96 @@
+import { FastifyInstance } from "fastify";
+import { okReply } from "../reply";
+import { brands, brandVId } from "../seed/brands";
+import { DeviceReport, ShopRecord } from "../store/ShopStore";
+import { knownCity, querySchema, text } from "./queryValues";
+import { RouteContext } from "./RouteContext";
+
+const reportSchema = {
+  type: "object",
+  required: ["report_type"],
+  additionalProperties: false,
+  properties: {
+    latitude: { type: "string", maxLength: 32 },
+    longitude: { type: "string", maxLength: 32 },
+    city: { type: "string", maxLength: 64 },
+    device_token: { type: "string", maxLength: 256, default: "" },
+    user_id: { type: "string", maxLength: 128, default: "" },
+    report_type: { type: "string", pattern: "^[a-z_]{1,32}$" },
+  },
+} as const;
+
+const LIVE_BLOCK_NAMES = ["正在直播", "人气门店", "新店推荐"];
+const HOT_BRAND_CODES = ["ZARA", "ADIDAS", "UR", "MANGO", "SANDRO", "F21", "NIKE", "UNIQLO"];
+const BANNERS = [
+  { title: "夏日焕新季，全城门店直播中" },
+  { title: "逛商圈，领专享优惠券" },
+  { title: "品牌新店开业，到店有礼" },
+];
+
+/** A viewer count as the live blocks show it: plain below ten thousand, else in 万. */
+function viewNumOf(shop: ShopRecord): number | string {
+  return shop.view_num < 10000 ? shop.view_num : `${(shop.view_num / 10000).toFixed(1)}万`;
+}
+
+/** Home-screen operations: device report, banners, hot brands and live blocks. */
+export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  app.post<{ Body: DeviceReport }>("/api/e-commerce/home/report-device-info", { schema: { body: reportSchema } }, async (request) => {
+    store.addDeviceReport(request.body, new Date());
+    return okReply({});
+  });
+
+  app.get("/api/e-commerce/home/get-banner-info", async (request) => {
+    const base = baseOf(request);
+    return okReply({
+      banner_info: BANNERS.map((b, i) => ({
+        banner_id: String(i + 1),
+        title: b.title,
+        img_url: `${base}/images/banner/${i + 1}.png`,
+        link_url: `${base}/android_h5/index`,
+      })),
+    });
+  });
+
+  app.get("/api/e-commerce/home/get-hot-brand", async (request) => {
+    const base = baseOf(request);
+    return okReply({
+      hot_brand_meta: {
+        base_url: `${base}/images/logo/`,
+        hot_brand_list: HOT_BRAND_CODES.map((code) => brands.find((b) => b.code === code)!).map((b) => ({
+          brand_name: b.name,
+          brand_v_id: brandVId(b),
+          logo: `${b.code.toLowerCase()}.png`,
+        })),
+      },
+    });
+  });
+
+  app.get<{ Querystring: { city?: string } }>(
+    "/api/e-commerce/home/live-block/get-block-list",
+    { schema: { querystring: querySchema({ city: text(32) }) } },
+    async (request) => {
+      const base = baseOf(request);
+      const city = knownCity(request.query.city || "上海");
+      const shops = store.liveShops(city, LIVE_BLOCK_NAMES.length * 4);
+      const blocks = [];
+      for (let b = 0; (b + 1) * 4 <= shops.length; b++) {
+        const slots: Record<string, unknown> = {};
+        shops.slice(b * 4, b * 4 + 4).forEach((shop, i) => {
+          slots[`slot_${i + 1}_uuid`] = {
+            uuid: shop.uuid,
+            qz_status: shop.live_status,
+            shop_info: {
+              name: shop.name,
+              logo_url: shop.img_path ? base + shop.img_path : "",
+              live_cover_img: `${base}/images/cover/${shop.uuid}.png`,
+              viewNum: viewNumOf(shop),
+              area: shop.area,
+            },
+          };
+        });
+        blocks.push({ block_id: String(b + 1), block_name: LIVE_BLOCK_NAMES[b], status_live_list: slots });
+      }
+      return okReply({ live_block_live: blocks });
+    },
+  );
+}

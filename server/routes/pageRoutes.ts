@@ -1,0 +1,73 @@
+import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { globalCityTable } from "../../app/cityList";
+import { brandPage, brandShopsPage, goodsPage, indexPage, notFoundPage, PageLinks, storePage } from "../pages/shopPages";
+import { brandByVId, brands } from "../seed/brands";
+import { goodById, goodOf } from "../seed/feedCatalog";
+import { querySchema, text } from "./queryValues";
+import { RouteContext } from "./RouteContext";
+
+const sendPage = (reply: FastifyReply, code: number, body: string) => reply.code(code).type("text/html; charset=utf-8").send(body);
+
+/**
+ * The server's web pages: the store page of a shop (opened by the app with
+ * "?&app=true&uuid=", shared as "?uuid="), the index page, and the brand,
+ * brand-shops and goods pages that the store page links to.
+ */
+export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  const linksOf = (request: FastifyRequest<{ Querystring: { app?: string } }>): PageLinks => ({
+    base: baseOf(request),
+    app: request.query.app === "true",
+  });
+  const pageQuery = (properties: Record<string, object>, required: string[] = []) =>
+    ({ querystring: querySchema({ app: text(8), ...properties }, required) }) as const;
+
+  app.get<{ Querystring: { app?: string; uuid?: string } }>(
+    "/android_h5/store_page",
+    { schema: pageQuery({ uuid: text(64) }) },
+    async (request, reply) => {
+      const shop = request.query.uuid ? store.shopByUuid(request.query.uuid) : undefined;
+      if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
+      const brand = brands.find((b) => b.code === shop.brand_code);
+      const others = brand ? store.shopsOfBrand(brand.code, shop.city, 6).filter((s) => s.uuid !== shop.uuid).slice(0, 5) : [];
+      const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
+      return sendPage(reply, 200, storePage(linksOf(request), shop, brand, others, goods));
+    },
+  );
+
+  app.get<{ Querystring: { app?: string } }>("/android_h5/index", { schema: pageQuery({}) }, async (request, reply) =>
+    sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
+  );
+
+  app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
+    "/android_h5/brand_page",
+    { schema: pageQuery({ v_id: text(64), city: text(32) }, ["v_id"]) },
+    async (request, reply) => {
+      const brand = brandByVId(request.query.v_id);
+      if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
+      const city = request.query.city && globalCityTable[request.query.city] ? request.query.city : undefined;
+      const goods = Array.from({ length: 8 }, (_, i) => goodOf(brand, i + 1)!);
+      return sendPage(reply, 200, brandPage(linksOf(request), brand, city, goods));
+    },
+  );
+
+  app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
+    "/android_h5/brand_shops",
+    { schema: pageQuery({ v_id: text(64), city: text(32) }, ["v_id"]) },
+    async (request, reply) => {
+      const brand = brandByVId(request.query.v_id);
+      if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
+      const city = request.query.city && globalCityTable[request.query.city] ? request.query.city : "上海";
+      return sendPage(reply, 200, brandShopsPage(linksOf(request), brand, city, store.shopsOfBrand(brand.code, city, 50)));
+    },
+  );
+
+  app.get<{ Querystring: { app?: string; good_id: string } }>(
+    "/android_h5/goods_page",
+    { schema: pageQuery({ good_id: text(64) }, ["good_id"]) },
+    async (request, reply) => {
+      const good = goodById(request.query.good_id);
+      if (!good) return sendPage(reply, 404, notFoundPage("商品"));
+      return sendPage(reply, 200, goodsPage(linksOf(request), good));
+    },
+  );
+}

@@ -1,0 +1,102 @@
+import { FastifyInstance } from "fastify";
+import { okReply, RequestError } from "../reply";
+import { ShopQuery, ShopSort } from "../store/ShopStore";
+import { RouteContext } from "./RouteContext";
+import { boundedInt, decimal, digits, flag, knownCity, oneOf, positionFrom, querySchema, text } from "./queryValues";
+import { shopHit } from "./shopHit";
+
+interface SearchQuerystring {
+  city: string;
+  lat?: string;
+  lon?: string;
+  keyword?: string;
+  sort?: string;
+  region?: string;
+  range?: string;
+  from?: string;
+  size?: string;
+  has_live_broadcast?: string;
+  has_event?: string;
+  category_l1?: string;
+  category_l2?: string;
+  qz_debug?: string;
+}
+
+const searchSchema = querySchema(
+  {
+    city: { type: "string", minLength: 1, maxLength: 32 },
+    lat: decimal,
+    lon: decimal,
+    keyword: text(64),
+    sort: oneOf("", "composite", "stars", "distance"),
+    region: text(32),
+    range: { type: "string", pattern: "^([0-9]{1,5}m)?$" },
+    from: digits(6),
+    size: digits(4),
+    has_live_broadcast: flag,
+    has_event: flag,
+    category_l1: text(32),
+    category_l2: text(32),
+    qz_debug: flag,
+  },
+  ["city"],
+);
+
+const MAX_SIZE = 100;
+const MAX_FROM = 100_000;
+const MAX_RANGE_M = 50_000;
+/** Promoted shops shown when the request asks for size 0 ("as many as the server thinks fit"). */
+const DEFAULT_PROMOTED = 3;
+
+function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
+  const position = positionFrom(q.lat, q.lon);
+  const sort = (q.sort || "composite") as ShopSort;
+  if (q.region && q.range) throw new RequestError("region and range cannot both be given");
+  let rangeM: number | undefined;
+  if (q.range) {
+    rangeM = Number(q.range.slice(0, -1));
+    if (rangeM < 1 || rangeM > MAX_RANGE_M) throw new RequestError(`range must be from 1m to ${MAX_RANGE_M}m, got ${q.range}`);
+    if (!position) throw new RequestError("range needs lat and lon");
+  }
+  if (sort === "distance" && !position) throw new RequestError("sort distance needs lat and lon");
+  return {
+    city: knownCity(q.city),
+    position,
+    keyword: q.keyword?.trim(),
+    region: q.region,
+    rangeM,
+    categoryL1: q.category_l1,
+    categoryL2: q.category_l2,
+    liveOnly: q.has_live_broadcast === "1",
+    eventOnly: q.has_event === "1",
+    sort,
+    from: boundedInt("from", q.from, 0, MAX_FROM),
+    size: boundedInt("size", q.size, defaultSize, MAX_SIZE),
+  };
+}
+
+/** Shop search (short and list forms) and the promoted shops of a city, in the same reply shape. */
+export function registerSearchRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  const answer = (query: ShopQuery, base: string) => {
+    const result = store.searchShops(query);
+    return okReply({
+      shop_info_list: { hits: { total: result.total, hits: result.hits.map((hit) => shopHit(hit, base)) } },
+    });
+  };
+
+  app.get<{ Querystring: SearchQuerystring }>(
+    "/api/e-commerce/search/shop_info_list",
+    { schema: { querystring: searchSchema } },
+    async (request) => answer(toShopQuery(request.query, 15), baseOf(request)),
+  );
+
+  app.get<{ Querystring: SearchQuerystring }>(
+    "/api/e-commerce/search/promotion/shop_info_list",
+    { schema: { querystring: searchSchema } },
+    async (request) => {
+      const query = toShopQuery(request.query, DEFAULT_PROMOTED);
+      if (query.size === 0) query.size = DEFAULT_PROMOTED;
+      return answer({ ...query, promotedOnly: true }, baseOf(request));
+    },
+  );
+}

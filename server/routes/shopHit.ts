@@ -1,0 +1,40 @@
+import { brandVId, brands } from "../seed/brands";
+import { ShopHitRecord, ShopRecord } from "../store/ShopStore";
+
+/** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
+export function shopSource(shop: ShopRecord, base: string) {
+  const brand = brands.find((b) => b.code === shop.brand_code);
+  return {
+    uuid: shop.uuid,
+    name: shop.name,
+    brand: shop.brand,
+    brand_v_id: brand ? brandVId(brand) : "",
+    imgUrl: shop.img_path ? base + shop.img_path : "",
+    stars: shop.stars,
+    city: shop.city,
+    district: shop.district,
+    area: shop.area,
+    address: shop.address,
+    location: { lat: shop.lat, lon: shop.lon },
+    category_l1: shop.category_l1,
+    category_l2: shop.category_l2,
+    has_live_broadcast: shop.has_live_broadcast,
+    live_broadcast_info: {
+      live_status: shop.live_status,
+      viewNum: shop.view_num,
+      live_cover_img: shop.has_live_broadcast ? `${base}/images/cover/${shop.uuid}.png` : "",
+    },
+    has_shop_event: shop.events.length > 0,
+    shop_event_info: { event_info_list: shop.events },
+    is_promoted: shop.promoted,
+  };
+}
+
+/** One hit of a shop search reply: `_source`, and `fields.distance` in metres when the query had a position. */
+export function shopHit(hit: ShopHitRecord, base: string) {
+  return {
+    _id: hit.shop.uuid,
+    _source: shopSource(hit.shop, base),
+    ...(hit.distance === undefined ? {} : { fields: { distance: [hit.distance] } }),
+  };
+}

@@ -1,0 +1,162 @@
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { build } from "esbuild";
+import { Settings } from "../app/settings";
+import { RUNTIME_SETTINGS_GLOBAL } from "../platform/runtimeSettings.web";
+
+/** Files and folders whose content decides the web export of the app. */
+const SOURCE_FILES = ["index.ts", "app.json", "babel.config.js", "metro.config.js", "package-lock.json"];
+const SOURCE_DIRS = ["app", "net", "location", "home", "search", "shops", "shoppage", "src", "platform"];
+const KEEP_BUILDS = 3;
+
+function listFiles(dir: string, out: string[]): void {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(full, out);
+    else if (entry.isFile()) out.push(full);
+  }
+}
+
+/** A hash of every app source, so that a build is redone exactly when a source changed. */
+export function appSourceHash(root: string): string {
+  const files: string[] = SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f));
+  for (const dir of SOURCE_DIRS) listFiles(path.join(root, dir), files);
+  const hash = createHash("sha256");
+  for (const file of files.map((f) => path.relative(root, f).split(path.sep).join("/")).sort()) {
+    hash.update(file).update("\0").update(fs.readFileSync(path.join(root, file))).update("\0");
+  }
+  return hash.digest("hex").slice(0, 16);
+}
+
+function runExport(root: string, outDir: string): Promise<void> {
+  const tmp = path.join(root, ".tmp");
+  fs.mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_TELEMETRY: "1", TMPDIR: tmp },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (d) => (output = (output + d).slice(-8000)));
+    child.stderr.on("data", (d) => (output = (output + d).slice(-8000)));
+    child.on("error", reject);
+    child.on("close", (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`))));
+  });
+}
+
+/** Removes the older builds, keeping the newest few. */
+function pruneBuilds(dist: string): void {
+  const builds = fs
+    .readdirSync(dist)
+    .filter((name) => name.startsWith("web-"))
+    .map((name) => ({ name, time: fs.statSync(path.join(dist, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const old of builds.slice(KEEP_BUILDS)) fs.rmSync(path.join(dist, old.name), { recursive: true, force: true });
+}
+
+const pending = new Map<string, Promise<string>>();
+
+/**
+ * Gives the folder of the web export of the app's current sources, building
+ * it first when missing. The build goes to a private folder that is renamed
+ * into place, so that processes building at once never see half a build.
+ */
+export function ensureWebBuild(root: string): Promise<string> {
+  const dist = path.join(root, "dist");
+  const target = path.join(dist, `web-${appSourceHash(root)}`);
+  if (fs.existsSync(path.join(target, "index.html"))) return Promise.resolve(target);
+  let build = pending.get(target);
+  if (!build) {
+    build = (async () => {
+      fs.mkdirSync(dist, { recursive: true });
+      const tmp = path.join(dist, `.web-tmp-${process.pid}-${Date.now()}`);
+      try {
+        await runExport(root, tmp);
+        try {
+          fs.renameSync(tmp, target);
+        } catch (error) {
+          if (!fs.existsSync(path.join(target, "index.html"))) throw error;
+        }
+      } finally {
+        fs.rmSync(tmp, { recursive: true, force: true });
+      }
+      pruneBuilds(dist);
+      return target;
+    })().finally(() => pending.delete(target));
+    pending.set(target, build);
+  }
+  return build;
+}
+
+/**
+ * Puts a script that sets the app's run-time settings before the page's first
+ * script. "<" is written as \u003c so that no value can end the script.
+ */
+export function injectSettings(indexHtml: string, settings: Partial<Settings>): string {
+  const json = JSON.stringify(settings).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  const script = `<script>window.${RUNTIME_SETTINGS_GLOBAL}=${json};</script>`;
+  const at = indexHtml.search(/<script[\s>]/i);
+  if (at >= 0) return indexHtml.slice(0, at) + script + indexHtml.slice(at);
+  const head = indexHtml.search(/<\/head>/i);
+  return head >= 0 ? indexHtml.slice(0, head) + script + indexHtml.slice(head) : script + indexHtml;
+}
+
+/** Bundles the device frame's script once; a failure is kept and served as a script that reports it. */
+async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }> {
+  try {
+    const result = await build({
+      entryPoints: [path.join(root, "web", "frame.ts")],
+      bundle: true,
+      write: false,
+      format: "iife",
+      platform: "browser",
+      target: "es2020",
+      logLevel: "silent",
+    });
+    return { code: result.outputFiles[0].text, ok: true };
+  } catch (error) {
+    return { code: `console.error(${JSON.stringify("frame.js could not be built: " + String(error))});`, ok: false };
+  }
+}
+
+/**
+ * Serves the device frame page at "/", its script at "/frame.js" and the web
+ * export of the app under "/app/", with the run-time settings put into the
+ * app's index page.
+ */
+export async function registerWebApp(app: FastifyInstance, root: string, settings: Partial<Settings>): Promise<void> {
+  const frame = await bundleFrame(root);
+  if (!frame.ok) app.log.warn(frame.code);
+  let distDir: string | undefined;
+  let buildError = "";
+  try {
+    distDir = await ensureWebBuild(root);
+  } catch (error) {
+    buildError = String(error);
+    app.log.error(buildError);
+  }
+  const indexHtml = distDir ? injectSettings(fs.readFileSync(path.join(distDir, "index.html"), "utf8"), settings) : "";
+
+  app.get("/", async (_request, reply) => {
+    const file = path.join(root, "web", "index.html");
+    if (!fs.existsSync(file)) return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
+    return reply.type("text/html; charset=utf-8").send(fs.readFileSync(file));
+  });
+  app.get("/frame.js", async (_request, reply) =>
+    reply.code(frame.ok ? 200 : 503).type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(frame.code),
+  );
+
+  const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) => {
+    if (!distDir) return reply.code(503).type("text/plain; charset=utf-8").send(`the web app could not be built:\n${buildError}`);
+    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(indexHtml);
+  };
+  app.get("/app", sendIndex);
+  app.get("/app/", sendIndex);
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: "/app/", index: false, decorateReply: false });
+}
