@@ -73,7 +73,7 @@ export function areaMetadataUrl(
 }
 
 /** "[lon,lat]" with both numbers in shortest form and no blank. */
-export function computedLocation(lon: number, lat: number): string {
+export function computedLocation(lon: number | string, lat: number | string): string {
   return "[" + String(lon) + "," + String(lat) + "]";
 }
 

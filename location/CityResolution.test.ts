@@ -1,0 +1,539 @@
+import { createAppContext } from "../app/AppContext";
+import { CityList, globalCityTable } from "../app/cityList";
+import { createSession, Session } from "../app/Session";
+import { defaultSettings, Settings } from "../app/settings";
+import { StateHost } from "../app/StateHost";
+import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { TimerHandle } from "../platform/types";
+import { CityResolution } from "./CityResolution";
+
+const API = "http://api.test";
+const AMAP = "http://amap.test";
+const settings: Settings = { ...defaultSettings, testAddress: API, amapBaseAddress: AMAP };
+const KEY = settings.amapKey;
+
+const DEFAULT_NEARBY =
+  "/api/e-commerce/search/shop_info_list?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8";
+const FIXED_METADATA = "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[121.484628, 31.238101]";
+const DEFAULT_POINT_METADATA =
+  "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[121.484628,31.238101]";
+const DEFAULT_REGEO = `/v3/geocode/regeo?key=${KEY}&location=121.484628,31.238101&radius=1000&extensions=all`;
+const HANGZHOU = { lon: 120.15507, lat: 30.274084 };
+
+/** A screen's state record with an immediate setState, as the home screen's model applies it outside touches. */
+class TestScreen implements StateHost<IndexSceneState> {
+  state: IndexSceneState = initialIndexSceneState();
+  setState(change: Partial<IndexSceneState>): void {
+    this.state = { ...this.state, ...change };
+  }
+}
+
+function setup(cityList: CityList = globalCityTable) {
+  const fake = createFakePlatform();
+  const session: Session = createSession(cityList);
+  const ctx = createAppContext(fake.platform, settings, session);
+  const screen = new TestScreen();
+  const city = new CityResolution(ctx, screen);
+  let seen = 0;
+  /** Addresses sent since the last call, decoded, each without its base. */
+  const newRequests = (): string[] => {
+    const urls = fake.http.decodedUrls.slice(seen).map((url) => url.replace(API, "").replace(AMAP, ""));
+    seen = fake.http.decodedUrls.length;
+    return urls;
+  };
+  return { fake, session, screen, city, newRequests };
+}
+
+function amapReply(city: unknown, province?: string) {
+  return { status: "1", info: "OK", regeocode: { addressComponent: { city, province } } };
+}
+
+function position(session: Session) {
+  return { lon: session.globalCurrentLongitude, lat: session.globalCurrentLatitude };
+}
+
+describe("city resolution at start", () => {
+  it("sets the defaults and sends nearby shops, fixed metadata, hot areas '1' and reverse geocoding, in that order", () => {
+    const { fake, session, city } = setup();
+    session.globalSelectedCity = "杭州";
+    session.getPositionFlag = 1;
+    city._getPositionInfo();
+    expect(session).toMatchObject({
+      getPositionFlag: -1,
+      globalSelectedCity: "上海",
+      globalCurrentLongitude: 121.484628,
+      globalCurrentLatitude: 31.238101,
+    });
+    expect(fake.http.decodedUrls).toEqual([
+      API + DEFAULT_NEARBY,
+      API + FIXED_METADATA,
+      API + "/api/e-commerce/home/get-hot-area?city_id=1",
+      AMAP + DEFAULT_REGEO,
+    ]);
+    expect(fake.http.urls).toEqual([
+      API +
+        "/api/e-commerce/search/shop_info_list?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      API + "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=%5B121.484628%2C%2031.238101%5D",
+      API + "/api/e-commerce/home/get-hot-area?city_id=1",
+      AMAP + `/v3/geocode/regeo?key=${KEY}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
+    ]);
+    expect(fake.http.requests.every((request) => request.method === "GET")).toBe(true);
+  });
+});
+
+describe("reverse geocoding reply", () => {
+  it.each([
+    ["a city with 市", amapReply("杭州市", "浙江省"), "杭州", "005"],
+    ["a municipality answered with an empty city list", amapReply([], "上海市"), "上海", "001"],
+    ["a municipality answered with an empty city text", amapReply("", "北京市"), "北京", "002"],
+  ])("known city from %s", async (_name, reply, key, cityId) => {
+    const { fake, session, screen, city, newRequests } = setup();
+    city._getPositionInfo();
+    newRequests();
+    fake.http.last("/v3/geocode/regeo").replyJson(reply);
+    await settle();
+    expect(screen.state.selectedCity).toBe(key);
+    expect(session).toMatchObject({ getPositionFlag: 1, globalRealCity: key, globalSelectedCity: "上海" });
+    expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+    expect(newRequests()).toEqual([
+      `/api/e-commerce/shop/filter-meta-v3?city_id=${cityId}&location=[121.484628,31.238101]`,
+      DEFAULT_NEARBY,
+      `/api/e-commerce/home/get-hot-area?city_id=${cityId}`,
+    ]);
+  });
+
+  it("keeps a city chosen meanwhile and its query position when a known city is found", async () => {
+    const { fake, session, screen, city, newRequests } = setup();
+    city._getPositionInfo();
+    city._chooseCityAction("杭州");
+    newRequests();
+    fake.http.last("/v3/geocode/regeo").replyJson(amapReply([], "上海市"));
+    await settle();
+    expect(screen.state.selectedCity).toBe("上海");
+    expect(session.globalSelectedCity).toBe("杭州");
+    expect(position(session)).toEqual(HANGZHOU);
+    expect(newRequests()).toEqual([
+      "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[120.15507,30.274084]",
+      "/api/e-commerce/search/shop_info_list?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      "/api/e-commerce/home/get-hot-area?city_id=001",
+    ]);
+  });
+
+  it("falls back to the default point for a city that the table lacks, keeping the chosen city", async () => {
+    const { fake, session, screen, city, newRequests } = setup();
+    city._getPositionInfo();
+    city._chooseCityAction("杭州");
+    screen.setState({ selectedCity: "杭州" });
+    newRequests();
+    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("苏州市", "江苏省"));
+    await settle();
+    expect(screen.state.selectedCity).toBe("上海");
+    expect(session).toMatchObject({
+      getPositionFlag: 0,
+      globalRealCity: "苏州市",
+      globalSelectedCity: "杭州",
+    });
+    expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+    expect(newRequests()).toEqual([
+      DEFAULT_POINT_METADATA,
+      "/api/e-commerce/search/shop_info_list?city=杭州&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      "/api/e-commerce/home/get-hot-area?city_id=001",
+    ]);
+  });
+
+  it("removes only the first 市 of the name", async () => {
+    const { fake, session, screen, city } = setup({
+      ...globalCityTable,
+      沙市: { city_id: "099", location: [112.25, 30.31] },
+    });
+    city._getPositionInfo();
+    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("沙市市"));
+    await settle();
+    expect(screen.state.selectedCity).toBe("沙市");
+    expect(session.globalRealCity).toBe("沙市");
+    expect(fake.http.last("/get-hot-area").url).toBe(API + "/api/e-commerce/home/get-hot-area?city_id=099");
+  });
+
+  it("treats a name that looks like an object member as a city that the table lacks", async () => {
+    const { fake, session, city } = setup();
+    city._getPositionInfo();
+    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("constructor"));
+    await settle();
+    expect(session).toMatchObject({ getPositionFlag: 0, globalRealCity: "constructor" });
+  });
+
+  it.each([
+    ["another status", (send: () => void) => send()],
+    ["the timeout reply", (_send: () => void, advance: () => void) => advance()],
+  ])(
+    "on %s returns to the defaults and asks for metadata of the default point only",
+    async (_name, answer) => {
+      const { fake, session, screen, city, newRequests } = setup();
+      city._getPositionInfo();
+      screen.setState({ selectedCity: "杭州" });
+      newRequests();
+      answer(
+        () => fake.http.last("/v3/geocode/regeo").replyJson({ status: "0", info: "INVALID_USER_KEY" }),
+        () => fake.timers.advance(6000),
+      );
+      await settle();
+      expect(screen.state.selectedCity).toBe("上海");
+      expect(session).toMatchObject({ getPositionFlag: -1, globalSelectedCity: "上海" });
+      expect(newRequests()).toEqual([DEFAULT_POINT_METADATA]);
+    },
+  );
+
+  it("a slow reverse geocoding that times out after a chosen city sets the city back to 上海", async () => {
+    const { fake, session, screen, city, newRequests } = setup();
+    city._getPositionInfo();
+    fake.timers.advance(2000);
+    city._chooseCityAction("杭州");
+    expect(session.globalSelectedCity).toBe("杭州");
+    expect(position(session)).toEqual(HANGZHOU);
+    newRequests();
+    fake.timers.advance(3999);
+    await settle();
+    expect(session.globalSelectedCity).toBe("杭州");
+    fake.timers.advance(1);
+    await settle();
+    expect(screen.state.selectedCity).toBe("上海");
+    expect(session).toMatchObject({ globalSelectedCity: "上海", getPositionFlag: -1 });
+    expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+    expect(newRequests()).toEqual([DEFAULT_POINT_METADATA]);
+    // The AMap answer that arrives after the time limit is dropped.
+    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("杭州市"));
+    await settle();
+    expect(newRequests()).toEqual([]);
+    expect(session.getPositionFlag).toBe(-1);
+  });
+
+  it.each([
+    ["a failed request", (request: { fail(): void }) => request.fail()],
+    ["a body that is not JSON", (request: { replyText(t: string): void }) => request.replyText("<html>")],
+    ["a null body", (request: { replyJson(v: unknown): void }) => request.replyJson(null)],
+    [
+      "status 1 without regeocode",
+      (request: { replyJson(v: unknown): void }) => request.replyJson({ status: "1" }),
+    ],
+    [
+      "status 1 without city",
+      (request: { replyJson(v: unknown): void }) =>
+        request.replyJson({ status: "1", regeocode: { addressComponent: { province: "上海市" } } }),
+    ],
+    [
+      "an empty city and no province",
+      (request: { replyJson(v: unknown): void }) => request.replyJson(amapReply([])),
+    ],
+  ])("changes nothing on %s", async (_name, answer) => {
+    const { fake, session, screen, city, newRequests } = setup();
+    city._getPositionInfo();
+    city._chooseCityAction("杭州");
+    newRequests();
+    const before = { session: { ...session }, state: screen.state };
+    answer(fake.http.last("/v3/geocode/regeo"));
+    await settle();
+    expect(session).toEqual(before.session);
+    expect(screen.state).toBe(before.state);
+    expect(newRequests()).toEqual([]);
+    // Nor does anything happen when the time limit passes.
+    fake.timers.advance(6000);
+    await settle();
+    expect(newRequests()).toEqual([]);
+  });
+});
+
+describe("choosing a city", () => {
+  type Flag = -1 | 0 | 1;
+  const hangzhouRequests = [
+    "/api/e-commerce/search/shop_info_list?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+    "/api/e-commerce/shop/filter-meta-v3?city_id=005&location=[120.15507,30.274084]",
+    "/api/e-commerce/home/get-hot-area?city_id=005",
+  ];
+
+  it.each<[string, Flag, string | undefined]>([
+    ["before any city is found", -1, undefined],
+    ["after a city the table lacks was found", 0, "苏州市"],
+    ["after another known city was found", 1, "上海"],
+  ])("a known city %s moves the query to the city's centre", (_name, flag, realCity) => {
+    const { session, screen, city, newRequests } = setup();
+    Object.assign(session, { getPositionFlag: flag, globalRealCity: realCity });
+    city._chooseCityAction("杭州");
+    expect(screen.state.selectedCity).toBe("杭州");
+    expect(session).toMatchObject({
+      globalSelectedCity: "杭州",
+      getPositionFlag: flag,
+      globalRealCity: realCity,
+    });
+    expect(position(session)).toEqual(HANGZHOU);
+    expect(newRequests()).toEqual(hangzhouRequests);
+  });
+
+  it.each<[string, Flag, { lon: number; lat: number } | undefined, { lon: number; lat: number }]>([
+    ["with a device position takes it", 1, { lon: 120.2, lat: 30.3 }, { lon: 120.2, lat: 30.3 }],
+    ["without a device position keeps the query position", 1, undefined, { lon: 121.5, lat: 31.2 }],
+    [
+      "found with flag 0 takes the device position too",
+      0,
+      { lon: 120.2, lat: 30.3 },
+      { lon: 120.2, lat: 30.3 },
+    ],
+  ])("the device's own city %s", (_name, flag, device, expected) => {
+    const { session, city, newRequests } = setup();
+    Object.assign(session, {
+      getPositionFlag: flag,
+      globalRealCity: "杭州",
+      globalRealLongitude: device?.lon,
+      globalRealLatitude: device?.lat,
+      globalSelectedCity: "上海",
+      globalCurrentLongitude: 121.5,
+      globalCurrentLatitude: 31.2,
+    });
+    city._chooseCityAction("杭州");
+    expect(position(session)).toEqual(expected);
+    expect(newRequests()).toEqual([
+      `/api/e-commerce/search/shop_info_list?city=杭州&lat=${expected.lat}&lon=${expected.lon}&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `/api/e-commerce/shop/filter-meta-v3?city_id=005&location=[${expected.lon},${expected.lat}]`,
+      "/api/e-commerce/home/get-hot-area?city_id=005",
+    ]);
+  });
+
+  it.each<[Flag, string | undefined]>([
+    [-1, undefined],
+    [1, "杭州"],
+  ])(
+    "a city that the table lacks restores the defaults with flag %i and asks for hot areas '001'",
+    (flag, realCity) => {
+      const { fake, session, screen, city, newRequests } = setup();
+      Object.assign(session, { getPositionFlag: flag, globalRealCity: realCity, globalSelectedCity: "杭州" });
+      Object.assign(session, { globalCurrentLongitude: HANGZHOU.lon, globalCurrentLatitude: HANGZHOU.lat });
+      screen.setState({ selectedCity: "杭州" });
+      city._chooseCityAction("拉萨");
+      expect(screen.state.selectedCity).toBe("上海");
+      expect(session).toMatchObject({
+        globalSelectedCity: "上海",
+        getPositionFlag: flag,
+        globalRealCity: realCity,
+      });
+      expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+      expect(newRequests()).toEqual([
+        DEFAULT_NEARBY,
+        FIXED_METADATA,
+        "/api/e-commerce/home/get-hot-area?city_id=001",
+      ]);
+      expect(fake.http.urls[2]).toBe(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    },
+  );
+});
+
+describe("reply handlers", () => {
+  const hits = [
+    { _source: { uuid: "s1", imgUrl: "" } },
+    { _source: { uuid: "s2" }, fields: { distance: [120] } },
+  ];
+  const nearbyReply = (list: unknown[]) => ({ data: { shop_info_list: { hits: { hits: list } } } });
+
+  it("nearby shops: takes each hit list as it arrives and keeps it on a reply without data", async () => {
+    const { fake, screen, city } = setup();
+    city.getSearchShopList(API + DEFAULT_NEARBY);
+    fake.http.last("shop_info_list").replyJson({ status: "-1", ...nearbyReply(hits) });
+    await settle();
+    expect(screen.state.nearByShopInfo).toEqual(hits);
+    city.getSearchShopList(API + DEFAULT_NEARBY);
+    fake.timers.advance(6000);
+    await settle();
+    expect(screen.state.nearByShopInfo).toEqual(hits);
+    city.getSearchShopList(API + DEFAULT_NEARBY);
+    fake.http.last("shop_info_list").replyJson(nearbyReply([]));
+    await settle();
+    expect(screen.state.nearByShopInfo).toEqual([]);
+  });
+
+  it("area metadata: a record, then the failure form, then a null body that keeps it", async () => {
+    const detail = { near_by_area: [], hot_area: [], filter_meta_info: [], category_meta_info: [] };
+    const { fake, screen, city } = setup();
+    city.getBusinessAreaList(API + FIXED_METADATA);
+    fake.http.last("filter-meta-v3").replyJson({ status: "0", ret: 1, data: detail });
+    await settle();
+    expect(screen.state.arrAreaDetail).toEqual(detail);
+    city.getBusinessAreaList(API + FIXED_METADATA);
+    fake.timers.advance(6000);
+    await settle();
+    expect(screen.state.arrAreaDetail).toEqual([]);
+    city.getBusinessAreaList(API + FIXED_METADATA);
+    fake.http.last("filter-meta-v3").replyJson(null);
+    await settle();
+    expect(screen.state.arrAreaDetail).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a success",
+      { ret: 0, status: "0", data: { hot_area_meta: { base_url: "http://img", hot_area_list: [1, 2] } } },
+      "http://img",
+      [1, 2],
+    ],
+    [
+      "ret other than 0",
+      { ret: 1, status: "0", data: { hot_area_meta: { base_url: "x", hot_area_list: [1] } } },
+      "",
+      [],
+    ],
+    [
+      "status -1",
+      { ret: 0, status: "-1", data: { hot_area_meta: { base_url: "x", hot_area_list: [1] } } },
+      "",
+      [],
+    ],
+  ])("hot areas on %s", async (_name, reply, baseUrl, list) => {
+    const { fake, screen, city } = setup();
+    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    fake.http.last("get-hot-area").replyJson(reply);
+    await settle();
+    expect(screen.state.hotAreaBaseUrl).toBe(baseUrl);
+    expect(screen.state.hotAreaList).toEqual(list);
+  });
+
+  it("hot areas: a success without data changes nothing; the timeout reply empties them", async () => {
+    const { fake, screen, city } = setup();
+    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    fake.http.last("get-hot-area").replyJson({ ret: 0, status: "0" });
+    await settle();
+    expect(screen.state).toMatchObject({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    fake.timers.advance(6000);
+    await settle();
+    expect(screen.state).toMatchObject({ hotAreaBaseUrl: "", hotAreaList: [] });
+  });
+});
+
+describe("device report", () => {
+  const REPORT = API + "/api/e-commerce/home/report-device-info";
+
+  it.each<[string, Partial<Session>, string]>([
+    ["nothing known yet", {}, '{"device_token":"","user_id":"","report_type":"city"}'],
+    [
+      "a found city and no device position",
+      { globalRealCity: "苏州市" },
+      '{"city":"苏州市","device_token":"","user_id":"","report_type":"city"}',
+    ],
+    [
+      "a device position and city",
+      { globalRealLatitude: 30.274084, globalRealLongitude: 120.15507, globalRealCity: "杭州" },
+      '{"latitude":"30.274084","longitude":"120.15507","city":"杭州","device_token":"","user_id":"","report_type":"city"}',
+    ],
+  ])("posts the session of the moment with %s", (_name, values, body) => {
+    const { fake, session, city } = setup();
+    Object.assign(session, values);
+    city.reportDeviceInfo();
+    expect(fake.http.requests).toHaveLength(1);
+    expect(fake.http.requests[0]).toMatchObject({ method: "POST", url: REPORT, body });
+  });
+
+  it.each([
+    ["a reply", (request: { replyJson(v: unknown): void }) => request.replyJson({ ret: 0 })],
+    ["a failure", (request: { fail(): void }) => request.fail()],
+    ["a body that is not JSON", (request: { replyText(t: string): void }) => request.replyText("")],
+  ])("ignores %s", async (_name, answer) => {
+    const { fake, screen, city } = setup();
+    const before = screen.state;
+    city.sendPositionInfo(REPORT, { report_type: "city" });
+    answer(fake.http.last("report-device-info"));
+    await settle();
+    expect(screen.state).toBe(before);
+    expect(fake.log.lines).toEqual([]);
+  });
+
+  /** Arms the report the way the home screen does once shown, and releases it on removal. */
+  function reportingHost() {
+    const context = setup();
+    let timer: TimerHandle | undefined;
+    return {
+      ...context,
+      shown: () => {
+        timer = context.fake.timers.setTimeout(() => context.city.reportDeviceInfo(), 10000);
+      },
+      remove: () => {
+        if (timer) context.fake.timers.clearTimeout(timer);
+      },
+    };
+  }
+
+  it("fires once at 10,000 ms with the values set meanwhile", () => {
+    const { fake, session, shown } = reportingHost();
+    shown();
+    fake.timers.advance(5000);
+    session.globalRealCity = "杭州";
+    fake.timers.advance(4999);
+    expect(fake.http.matching("report-device-info")).toHaveLength(0);
+    fake.timers.advance(1);
+    expect(fake.http.matching("report-device-info").map((r) => r.body)).toEqual([
+      '{"city":"杭州","device_token":"","user_id":"","report_type":"city"}',
+    ]);
+    fake.timers.advance(60000);
+    expect(fake.http.matching("report-device-info")).toHaveLength(1);
+  });
+
+  it("does not fire when the screen is removed before", () => {
+    const { fake, shown, remove } = reportingHost();
+    shown();
+    fake.timers.advance(9999);
+    remove();
+    fake.timers.advance(60000);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+});
+
+describe("changeCoordinateStyle", () => {
+  const URL = API + "/device-position";
+
+  it("takes a longitude,latitude answer as device and query position and geocodes it as it came", async () => {
+    const { fake, session, city, newRequests } = setup();
+    city.changeCoordinateStyle(URL);
+    newRequests();
+    fake.http.last("/device-position").replyJson({ status: "1", locations: "120.155070,30.274084" });
+    await settle();
+    expect(session).toMatchObject({
+      globalRealLongitude: 120.15507,
+      globalRealLatitude: 30.274084,
+      globalCurrentLongitude: 120.15507,
+      globalCurrentLatitude: 30.274084,
+    });
+    expect(newRequests()).toEqual([
+      `/v3/geocode/regeo?key=${KEY}&location=120.155070,30.274084&radius=1000&extensions=all`,
+    ]);
+  });
+
+  it("falls back to the default point on another status", async () => {
+    const { fake, session, city, newRequests } = setup();
+    Object.assign(session, { getPositionFlag: 1, globalCurrentLongitude: 120, globalCurrentLatitude: 30 });
+    city.changeCoordinateStyle(URL);
+    newRequests();
+    fake.http.last("/device-position").replyJson({ status: "0" });
+    await settle();
+    expect(session.getPositionFlag).toBe(-1);
+    expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+    expect(newRequests()).toEqual([DEFAULT_REGEO, DEFAULT_NEARBY]);
+  });
+
+  it.each([
+    ["a failed request", (request: { fail(): void }) => request.fail(), "Network request failed"],
+    [
+      "a locations text that is no pair",
+      (request: { replyJson(v: unknown): void }) =>
+        request.replyJson({ status: "1", locations: "120.1;30.2" }),
+      "locations is not a longitude,latitude pair: 120.1;30.2",
+    ],
+  ])("logs %s and changes nothing", async (_name, answer, line) => {
+    const { fake, session, city, newRequests } = setup();
+    city.changeCoordinateStyle(URL);
+    newRequests();
+    answer(fake.http.last("/device-position"));
+    await settle();
+    expect(fake.log.lines).toEqual([line]);
+    expect(session.globalRealLongitude).toBeUndefined();
+    expect(newRequests()).toEqual([]);
+  });
+});

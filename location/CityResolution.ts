@@ -1,0 +1,270 @@
+import { AppContext } from "../app/AppContext";
+import { CityEntry } from "../app/cityList";
+import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
+import { StateHost } from "../app/StateHost";
+import { IndexSceneState } from "../home/IndexSceneState";
+import {
+  areaMetadataFromReply,
+  areaMetadataUrl,
+  computedLocation,
+  DEFAULT_CITY_ID,
+  FIXED_DEFAULT_LOCATION,
+} from "../net/areaMetadata";
+import { failureText, handleReply, JsonValue } from "../net/replyHandling";
+import { positionFromSession, readHitList, shortFormUrl } from "../net/shopSearchQuery";
+import { composeUrl } from "../net/urlText";
+
+export const REVERSE_GEOCODING_PATH = "/v3/geocode/regeo";
+export const HOT_AREA_PATH = "/api/e-commerce/home/get-hot-area";
+export const DEVICE_REPORT_PATH = "/api/e-commerce/home/report-device-info";
+
+/** The hot-area city id that a fresh city resolution asks with, before any city is known. */
+const START_HOT_AREA_CITY_ID = "1";
+
+const defaultPosition = { city: DEFAULT_CITY, lat: DEFAULT_LATITUDE, lon: DEFAULT_LONGITUDE };
+
+/** What the device report posts; a field left undefined is not written. */
+export interface DeviceReport {
+  latitude?: string;
+  longitude?: string;
+  city?: string;
+  device_token: string;
+  user_id: string;
+  report_type: "city";
+}
+
+/** AMap answers an empty list instead of a name for a municipality; both that and "" count as no name. */
+function isEmptyName(name: unknown): boolean {
+  return name === "" || (Array.isArray(name) && name.length === 0);
+}
+
+/**
+ * The home screen's city resolution: it settles which city is browsed and
+ * which point goes into every query, asks the server for that city's nearby
+ * shops, business-area metadata and hot areas, and reports the device's
+ * city. The home screen's model owns the report timer and calls
+ * `reportDeviceInfo` when it fires.
+ */
+export class CityResolution {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly screen: StateHost<IndexSceneState>,
+  ) {}
+
+  private get base(): string {
+    return this.ctx.settings.testAddress;
+  }
+
+  /** The table entry of a city key; names that merely look like object members are no entries. */
+  private entryOf(key: string): CityEntry | undefined {
+    const table = this.ctx.session.globalCityList;
+    return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  }
+
+  private setQueryPosition(lon: number, lat: number): void {
+    this.ctx.session.globalCurrentLongitude = lon;
+    this.ctx.session.globalCurrentLatitude = lat;
+  }
+
+  private reverseGeocodingUrl(location: string): string {
+    const { amapBaseAddress, amapKey } = this.ctx.settings;
+    return composeUrl(amapBaseAddress, REVERSE_GEOCODING_PATH, [
+      ["key", amapKey],
+      ["location", location],
+      ["radius", "1000"],
+      ["extensions", "all"],
+    ]);
+  }
+
+  private hotAreaUrl(cityId: string): string {
+    return composeUrl(this.base, HOT_AREA_PATH, [["city_id", cityId]]);
+  }
+
+  /** Nearby shops for the session's city and query position as they stand now. */
+  private searchFromSession(): void {
+    this.getSearchShopList(shortFormUrl(this.base, positionFromSession(this.ctx.session)));
+  }
+
+  /** Area metadata for a city id at the session's query position, in the computed form. */
+  private metadataFromSession(cityId: string): void {
+    const { lat, lon } = positionFromSession(this.ctx.session);
+    this.getBusinessAreaList(areaMetadataUrl(this.base, cityId, computedLocation(lon, lat)));
+  }
+
+  /** The defaults' requests: nearby shops and area metadata in their fixed forms. */
+  private requestDefaults(): void {
+    this.getSearchShopList(shortFormUrl(this.base, defaultPosition));
+    this.getBusinessAreaList(areaMetadataUrl(this.base, DEFAULT_CITY_ID, FIXED_DEFAULT_LOCATION));
+  }
+
+  /** Starts again from the default city and point, asks for its data and reverse-geocodes the point. */
+  _getPositionInfo(): void {
+    const { session } = this.ctx;
+    session.getPositionFlag = -1;
+    session.globalSelectedCity = DEFAULT_CITY;
+    this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+    this.requestDefaults();
+    this.getHotArea(this.hotAreaUrl(START_HOT_AREA_CITY_ID));
+    this.getCityInfoAmap(this.reverseGeocodingUrl(DEFAULT_LONGITUDE + "," + DEFAULT_LATITUDE));
+  }
+
+  /** Sends reverse geocoding and settles the city from its answer. */
+  getCityInfoAmap(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (value.status === "1") this.takeAmapCity(value.regeocode.addressComponent);
+      else this.fallBackToDefaults();
+    });
+  }
+
+  private takeAmapCity(component: JsonValue): void {
+    const { session } = this.ctx;
+    const amapName: unknown = isEmptyName(component.city) ? component.province : component.city;
+    // A reply without a usable name changes nothing.
+    if (typeof amapName !== "string") return;
+    const key = amapName.replace("市", "");
+    const entry = this.entryOf(key);
+    let cityId: string;
+    if (entry) {
+      this.screen.setState({ selectedCity: key });
+      session.getPositionFlag = 1;
+      session.globalRealCity = key;
+      cityId = entry.city_id;
+    } else {
+      session.globalRealCity = amapName;
+      session.getPositionFlag = 0;
+      this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+      this.screen.setState({ selectedCity: DEFAULT_CITY });
+      cityId = DEFAULT_CITY_ID;
+    }
+    this.metadataFromSession(cityId);
+    this.searchFromSession();
+    this.getHotArea(this.hotAreaUrl(cityId));
+  }
+
+  /** A failed or slow reverse geocoding: back to the default city and point, whatever was chosen since. */
+  private fallBackToDefaults(): void {
+    const { session } = this.ctx;
+    this.screen.setState({ selectedCity: DEFAULT_CITY });
+    session.getPositionFlag = -1;
+    this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+    session.globalSelectedCity = DEFAULT_CITY;
+    this.metadataFromSession(DEFAULT_CITY_ID);
+  }
+
+  /** Switches to a chosen city; a city that the table lacks restores the defaults. */
+  _chooseCityAction(city: string): void {
+    const { session } = this.ctx;
+    const entry = this.entryOf(city);
+    if (!entry) {
+      this.screen.setState({ selectedCity: DEFAULT_CITY });
+      session.globalSelectedCity = DEFAULT_CITY;
+      this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+      this.requestDefaults();
+      this.getHotArea(this.hotAreaUrl(DEFAULT_CITY_ID));
+      return;
+    }
+    this.screen.setState({ selectedCity: city });
+    session.globalSelectedCity = city;
+    const located = session.getPositionFlag === 0 || session.getPositionFlag === 1;
+    if (located && city === session.globalRealCity) {
+      // The device's own city: query from the device position; while none is known, keep the query position.
+      const { globalRealLongitude, globalRealLatitude } = session;
+      if (globalRealLongitude !== undefined && globalRealLatitude !== undefined) {
+        this.setQueryPosition(globalRealLongitude, globalRealLatitude);
+      }
+    } else {
+      this.setQueryPosition(entry.location[0], entry.location[1]);
+    }
+    this.searchFromSession();
+    this.metadataFromSession(entry.city_id);
+    this.getHotArea(this.hotAreaUrl(entry.city_id));
+  }
+
+  /** Nearby shops: the hit list as received; a reply without one leaves the tile as it was. */
+  getSearchShopList(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      const hits = readHitList(value);
+      if (hits) this.screen.setState({ nearByShopInfo: hits });
+    });
+  }
+
+  /** Area metadata: the held value follows each reply as it arrives. */
+  getBusinessAreaList(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      this.screen.setState({ arrAreaDetail: areaMetadataFromReply(this.screen.state.arrAreaDetail, value) });
+    });
+  }
+
+  /** Hot areas: kept in the state; a failed reply empties them. */
+  getHotArea(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (value.ret === 0 && value.status !== "-1") {
+        const meta = value.data.hot_area_meta;
+        this.screen.setState({ hotAreaBaseUrl: meta.base_url, hotAreaList: meta.hot_area_list });
+      } else {
+        this.screen.setState({ hotAreaBaseUrl: "", hotAreaList: [] });
+      }
+    });
+  }
+
+  /** Posts a device report; its reply and its failures are ignored. */
+  sendPositionInfo(url: string, body: object): void {
+    const pending = this.ctx.requests.getPostData(url, body);
+    if (pending) void handleReply(pending, () => undefined);
+  }
+
+  /** Reports the device's city and position as the session holds them now. */
+  reportDeviceInfo(): void {
+    const { globalRealLatitude, globalRealLongitude, globalRealCity } = this.ctx.session;
+    const body: DeviceReport = {
+      latitude: globalRealLatitude === undefined ? undefined : String(globalRealLatitude),
+      longitude: globalRealLongitude === undefined ? undefined : String(globalRealLongitude),
+      city: globalRealCity,
+      device_token: "",
+      user_id: "",
+      report_type: "city",
+    };
+    this.sendPositionInfo(composeUrl(this.base, DEVICE_REPORT_PATH), body);
+  }
+
+  /**
+   * The handler for a device-position source (none is connected yet): a
+   * "lon,lat" answer becomes the device and query position and is
+   * reverse-geocoded as it came; any other answer falls back to the default
+   * point. Failures go to the debug log.
+   */
+  changeCoordinateStyle(url: string): void {
+    const { session, platform } = this.ctx;
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (value.status === "1") {
+          const parts = String(value.locations).split(",");
+          const lon = Number(parts[0]);
+          const lat = Number(parts[1]);
+          if (
+            parts.length !== 2 ||
+            parts.some((part) => part.trim() === "") ||
+            !isFinite(lon) ||
+            !isFinite(lat)
+          ) {
+            throw new Error("locations is not a longitude,latitude pair: " + String(value.locations));
+          }
+          session.globalRealLongitude = lon;
+          session.globalRealLatitude = lat;
+          this.setQueryPosition(lon, lat);
+          this.getCityInfoAmap(this.reverseGeocodingUrl(parts[0] + "," + parts[1]));
+        } else {
+          session.getPositionFlag = -1;
+          this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+          this.getCityInfoAmap(this.reverseGeocodingUrl(DEFAULT_LONGITUDE + "," + DEFAULT_LATITUDE));
+          this.getSearchShopList(shortFormUrl(this.base, defaultPosition));
+        }
+      },
+      (error) => platform.log.log(failureText(error)),
+    );
+  }
+
+  /** Removal step of the home screen: stops the device-position watch once a source is connected; none is yet. */
+  stopPositionWatch(): void {}
+}
