@@ -1,0 +1,82 @@
+import { runTouch } from "../app/touchScope";
+import { startHome } from "./homeTestFixture";
+
+const hotRegion = { region: "热门商圈", meta: [{ area: "静安寺" }] };
+const district = (region: string) => ({ region, meta: [] });
+const areaDetail = {
+  near_by_area: [{ region: "附近", meta: [] }],
+  hot_area: [hotRegion],
+  filter_meta_info: [district("黄浦区"), district("静安区")],
+  category_meta_info: [],
+};
+
+type Tile = "_onPressNearby" | "_onPressBusinessArea" | "_onPressAllLive";
+
+function press(tile: Tile, arrAreaDetail: unknown) {
+  const { model, navigator } = startHome();
+  model.setState({ arrAreaDetail });
+  runTouch(() => model[tile]());
+  return navigator.pushed;
+}
+
+describe("tile presses", () => {
+  it.each<[string, unknown]>([
+    ["an area-metadata record", areaDetail],
+    ["the empty list of a failed request", []],
+  ])("with %s the nearby and all-live tiles push the shop list with it", (_case, arrAreaDetail) => {
+    expect(press("_onPressNearby", arrAreaDetail)).toEqual([
+      {
+        name: "BusinessAreaAllShopScene",
+        params: { from: "indexPage", selectedArea: "2000米", arrAreaDetail },
+      },
+    ]);
+    expect(press("_onPressAllLive", arrAreaDetail)).toEqual([
+      {
+        name: "BusinessAreaAllShopScene",
+        params: { from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail },
+      },
+    ]);
+  });
+
+  it("the business-area tile pushes the directory with a new list of the hot areas then the districts", () => {
+    const [route] = press("_onPressBusinessArea", areaDetail);
+    expect(route).toEqual({
+      name: "BusinessAreaScene",
+      params: {
+        arrAreaDetailWithHot: [hotRegion, district("黄浦区"), district("静安区")],
+        arrAreaDetail: areaDetail,
+      },
+    });
+    expect(route.params?.arrAreaDetailWithHot).not.toBe(areaDetail.hot_area);
+    expect(areaDetail.hot_area).toEqual([hotRegion]);
+  });
+
+  it.each<[string, unknown, Tile[]]>([
+    ["absent metadata", undefined, ["_onPressNearby", "_onPressBusinessArea", "_onPressAllLive"]],
+    ["the empty list", [], ["_onPressBusinessArea"]],
+    ["a record without filter_meta_info", { hot_area: [hotRegion] }, ["_onPressBusinessArea"]],
+    [
+      "a record whose hot_area is not a list",
+      { hot_area: "x", filter_meta_info: [] },
+      ["_onPressBusinessArea"],
+    ],
+  ])("with %s these tiles do nothing: %j", (_case, arrAreaDetail, tiles) => {
+    for (const tile of tiles) expect(press(tile, arrAreaDetail)).toEqual([]);
+  });
+
+  it("a live card pushes the shop page with the item's uuid, name and logo", () => {
+    const { model, navigator } = startHome();
+    const item = {
+      uuid: "s-9",
+      qz_status: "available",
+      shop_info: { name: "一家店", logo_url: "http://logo/9" },
+    };
+    runTouch(() => model._onPressLiveItem(item));
+    expect(navigator.pushed).toEqual([
+      {
+        name: "BusinessAreaShopInfoH5Scene",
+        params: { uuid: "s-9", shopName: "一家店", shopLogoUrl: "http://logo/9" },
+      },
+    ]);
+  });
+});

@@ -1,0 +1,190 @@
+import { runTouch } from "../app/touchScope";
+import { settle } from "../platform/fakes/fakePlatform";
+import { buildHome, startHome } from "./homeTestFixture";
+import { ListHandle } from "./IndexSceneModel";
+
+const BASE = "http://127.0.0.1:8080";
+const REGEO = "/v3/geocode/regeo";
+const BANNERS = "/api/e-commerce/home/get-banner-info";
+const HOT_BRANDS = "/api/e-commerce/home/get-hot-brand";
+const REPORT = "/api/e-commerce/home/report-device-info";
+
+const scroll = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
+
+describe("home screen start", () => {
+  it("runs the six start steps in order before anything of the shown phase", () => {
+    const home = buildHome();
+    const { model } = home;
+    const steps = {
+      feedMeta: jest.spyOn(model.feed, "getMetaInfo"),
+      history: jest.spyOn(model.history, "loadBrowseHistory"),
+      city: jest.spyOn(model, "_getPositionInfo"),
+      connectivity: jest.spyOn(home.connectivity, "subscribe"),
+      banners: jest.spyOn(model, "getBannerInfo"),
+      live: jest.spyOn(model, "getLiveVideoList"),
+    };
+    model.start();
+
+    const order = Object.entries(steps)
+      .map(([name, spy]) => [name, spy.mock.invocationCallOrder[0]] as const)
+      .sort((a, b) => a[1] - b[1])
+      .map(([name]) => name);
+    expect(order).toEqual(["feedMeta", "history", "city", "connectivity", "banners", "live"]);
+    expect(steps.feedMeta).toHaveBeenCalledWith(BASE + "/api/e-commerce/home/information-flow/get-meta");
+    expect(steps.banners).toHaveBeenCalledWith(BASE + BANNERS);
+    expect(steps.live).toHaveBeenCalledWith(BASE + "/api/e-commerce/home/live-block/get-block-list");
+    expect(home.connectivity.subscriberCount).toBe(1);
+    expect(home.wechat.registered).toEqual([]);
+    expect(home.http.matching(HOT_BRANDS)).toHaveLength(0);
+  });
+
+  it("once shown registers with WeChat and reports the device once, 10000 ms later", () => {
+    const home = startHome();
+    expect(home.wechat.registered).toEqual([home.ctx.settings.wechatAppId]);
+    home.timers.advance(9999);
+    expect(home.http.matching(REPORT)).toHaveLength(0);
+    home.timers.advance(1);
+    expect(home.http.matching(REPORT).map((r) => r.method)).toEqual(["POST"]);
+    home.timers.advance(60000);
+    expect(home.http.matching(REPORT)).toHaveLength(1);
+  });
+
+  it("closes the overlay on hideSearchScene and switches the city on chooseCity", () => {
+    const { model, ctx } = startHome();
+    runTouch(() => model._onPressSearch());
+    expect(model.state.showIndexSearchView).toBe(true);
+    ctx.events.publish("hideSearchScene", false);
+    expect(model.state.showIndexSearchView).toBe(false);
+    ctx.events.publish("chooseCity", "北京");
+    expect(model.state.selectedCity).toBe("北京");
+  });
+});
+
+describe("home screen removal", () => {
+  it("within 10 s of showing: no device report, no subscriptions, and late replies change nothing", async () => {
+    const home = startHome();
+    const { model, ctx } = home;
+    home.timers.advance(5000);
+    model.remove();
+    home.timers.advance(20000);
+    expect(home.http.matching(REPORT)).toHaveLength(0);
+    expect(home.connectivity.subscriberCount).toBe(0);
+
+    const requestsBefore = home.http.requests.length;
+    home.connectivity.report("wifi");
+    ctx.events.publish("chooseCity", "北京");
+    ctx.events.publish("hideSearchScene", true);
+    expect(home.http.requests).toHaveLength(requestsBefore);
+    home.http.last(BANNERS).replyJson({ ret: 0, data: { banner_info: [{ id: 1 }] } });
+    await settle();
+    expect(model.state.banners).toEqual([]);
+    expect(model.state.showIndexSearchView).toBe(false);
+  });
+});
+
+describe("_handleConnectionInfoChange", () => {
+  it.each(["wifi", "cellular"])(
+    "a network type (%s) reported twice runs city resolution, banners and hot brands twice",
+    (type) => {
+      const home = startHome();
+      const before = (path: string) => home.http.matching(path).length;
+      const counts = { regeo: before(REGEO), banners: before(BANNERS), hotBrands: before(HOT_BRANDS) };
+      home.connectivity.report(type);
+      home.connectivity.report(type);
+      expect(home.http.matching(REGEO).length - counts.regeo).toBe(2);
+      expect(home.http.matching(BANNERS).length - counts.banners).toBe(2);
+      expect(home.http.matching(HOT_BRANDS).length - counts.hotBrands).toBe(2);
+      expect(home.model.state).toMatchObject({ networkType: type, noConnectAuDebut: false });
+      expect(home.ctx.session.globalNetworkType).toBe(type);
+    },
+  );
+
+  it('"none" shows the no-connection view, asks nothing, and leaves an open overlay standing', () => {
+    const home = startHome();
+    const { model, ctx } = home;
+    runTouch(() => model._onPressSearch());
+    const requestsBefore = home.http.requests.length;
+    home.connectivity.report("none");
+    expect(home.http.requests).toHaveLength(requestsBefore);
+    expect(model.state).toMatchObject({
+      networkType: "none",
+      noConnectAuDebut: true,
+      showIndexSearchView: true,
+    });
+    expect(ctx.session.globalNetworkType).toBe("none");
+    ctx.events.publish("hideSearchScene", false);
+    expect(model.state).toMatchObject({ noConnectAuDebut: true, showIndexSearchView: false });
+  });
+
+  it("a network after none takes the no-connection view away", () => {
+    const home = startHome();
+    home.connectivity.report("none");
+    home.connectivity.report("wifi");
+    expect(home.model.state.noConnectAuDebut).toBe(false);
+  });
+});
+
+describe("_onReload", () => {
+  it.each([
+    ["none", 0],
+    ["wifi", 1],
+  ])("after a report of %s runs city resolution %i more time(s) and asks for nothing else", (type, runs) => {
+    const home = startHome();
+    home.connectivity.report(type);
+    const count = (path: string) => home.http.matching(path).length;
+    const before = { regeo: count(REGEO), banners: count(BANNERS), hotBrands: count(HOT_BRANDS) };
+    runTouch(() => home.model._onReload());
+    expect(count(REGEO) - before.regeo).toBe(runs);
+    expect(count(BANNERS)).toBe(before.banners);
+    expect(count(HOT_BRANDS)).toBe(before.hotBrands);
+  });
+});
+
+describe("search button", () => {
+  it("does nothing before city resolution has set a city", () => {
+    const { model } = buildHome();
+    runTouch(() => model._onPressSearch());
+    expect(model.state.showIndexSearchView).toBe(false);
+  });
+
+  it("opens the overlay once a city is set, after the touch returns", () => {
+    const { model } = startHome();
+    const seenInside = runTouch(() => {
+      model._onPressSearch();
+      return model.state.showIndexSearchView;
+    });
+    expect(seenInside).toBe(false);
+    expect(model.state.showIndexSearchView).toBe(true);
+  });
+});
+
+describe("_onScroll and the back-to-top button", () => {
+  it("shows at 500.5, stays at 500, hides at 499.5, with one state change per visibility change", () => {
+    const { model, countChanges } = startHome();
+    const counter = countChanges();
+    const seen = [500.5, 600, 500, 499.5, 10].map((y) => {
+      model._onScroll(scroll(y));
+      return model.state.showToTopButton;
+    });
+    expect(seen).toEqual([true, true, true, false, false]);
+    expect(counter.changes).toBe(2);
+  });
+
+  it("scrolls the registered list to the top at once; without a list the press does nothing", () => {
+    const { model } = startHome();
+    runTouch(() => model._onPressToTop());
+    const list: ListHandle = { scrollToOffset: jest.fn() };
+    model.setListHandle(list);
+    runTouch(() => model._onPressToTop());
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+  });
+
+  it("goes away with the list, since a list drawn again starts at the top", () => {
+    const { model } = startHome();
+    model.setListHandle({ scrollToOffset: jest.fn() });
+    model._onScroll(scroll(800));
+    model.setListHandle(null);
+    expect(model.state.showToTopButton).toBe(false);
+  });
+});

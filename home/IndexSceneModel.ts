@@ -1,0 +1,288 @@
+import { AppContext } from "../app/AppContext";
+import { NavigatorHandle } from "../app/Route";
+import { ScreenModel } from "../app/ScreenModel";
+import { Subscription } from "../app/EventBus";
+import { CityResolution } from "../location/CityResolution";
+import { failureText, handleReply, JsonValue } from "../net/replyHandling";
+import { composeUrl } from "../net/urlText";
+import { TimerHandle } from "../platform/types";
+import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
+import { FeedHost, InformationFeed } from "./feed/InformationFeed";
+import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
+import { isRecord } from "./isRecord";
+
+export const FEED_META_PATH = "/api/e-commerce/home/information-flow/get-meta";
+export const BANNER_PATH = "/api/e-commerce/home/get-banner-info";
+export const HOT_BRAND_PATH = "/api/e-commerce/home/get-hot-brand";
+export const LIVE_BLOCK_PATH = "/api/e-commerce/home/live-block/get-block-list";
+
+/** How long after the screen is shown the device's city is reported. */
+export const DEVICE_REPORT_DELAY_MS = 10000;
+
+/** Scrolled further than this (in points), the back-to-top button shows. */
+export const TO_TOP_THRESHOLD = 500;
+
+/** What the list reports on each scroll; only the vertical content offset is read. */
+export interface ScrollReport {
+  nativeEvent: { contentOffset: { y: number } };
+}
+
+/** The part of the home list that the screen drives: scrolling to an offset. */
+export interface ListHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * The home screen: the bottom of the navigator for the app's whole run. It
+ * starts the app's work (feed, history, city resolution, connectivity,
+ * banners, live blocks), owns the device-report timer and its subscriptions,
+ * and handles the presses of its header, tiles and live cards.
+ */
+export class IndexSceneModel extends ScreenModel<IndexSceneState> implements FeedHost {
+  readonly feed: InformationFeed;
+  readonly history: BrowseHistoryStore;
+  private readonly city: CityResolution;
+  private list: ListHandle | undefined;
+  private reportTimer: TimerHandle | undefined;
+  private endConnectivity: (() => void) | undefined;
+  private subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly navigator: NavigatorHandle,
+  ) {
+    super(initialIndexSceneState());
+    this.history = new BrowseHistoryStore(ctx, this);
+    this.feed = new InformationFeed(ctx, this);
+    this.city = new CityResolution(ctx, this);
+  }
+
+  private api(path: string): string {
+    return composeUrl(this.ctx.settings.testAddress, path);
+  }
+
+  override start(): void {
+    this.getMetaInfo(this.api(FEED_META_PATH));
+    this.history.loadBrowseHistory();
+    this._getPositionInfo();
+    this.endConnectivity = this.ctx.platform.connectivity.subscribe((type) =>
+      this._handleConnectionInfoChange(type),
+    );
+    this.getBannerInfo(this.api(BANNER_PATH));
+    this.getLiveVideoList(this.api(LIVE_BLOCK_PATH));
+  }
+
+  override shown(): void {
+    const { platform, settings, events } = this.ctx;
+    // Registration's answer is not needed; a refusal must not surface as an unhandled rejection.
+    platform.wechat
+      .registerApp(settings.wechatAppId)
+      .catch((error: unknown) => platform.log.log(failureText(error)));
+    this.reportTimer = platform.timers.setTimeout(() => {
+      this.reportTimer = undefined;
+      this.reportDeviceInfo();
+    }, DEVICE_REPORT_DELAY_MS);
+    this.subscriptions = [
+      events.subscribe("hideSearchScene", (flag) => this.setState({ showIndexSearchView: flag })),
+      events.subscribe("chooseCity", (city) => this._chooseCityAction(city)),
+    ];
+  }
+
+  override remove(): void {
+    if (this.reportTimer) this.ctx.platform.timers.clearTimeout(this.reportTimer);
+    this.reportTimer = undefined;
+    this.endConnectivity?.();
+    this.endConnectivity = undefined;
+    this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
+    this.subscriptions = [];
+    this.city.stopPositionWatch();
+    super.remove();
+  }
+
+  // Connectivity, banners and hot brands.
+
+  _handleConnectionInfoChange(type: string): void {
+    this.ctx.session.globalNetworkType = type;
+    if (type === "none") {
+      this.setState({ networkType: type, noConnectAuDebut: true });
+      return;
+    }
+    this.setState({ networkType: type, noConnectAuDebut: false });
+    this._getPositionInfo();
+    this.getBannerInfo(this.api(BANNER_PATH));
+    this.getHotBrand(this.api(HOT_BRAND_PATH));
+  }
+
+  getBannerInfo(url: string): void {
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (value.status !== "-1") {
+          // Only the list's emptiness is used; a reply without a list reads as none.
+          const banners = value.data.banner_info;
+          this.setState({ banners: Array.isArray(banners) ? banners : [] });
+        } else {
+          this.setState({ banners: [] });
+        }
+      },
+      (error) => this.ctx.platform.log.log("error" + failureText(error)),
+    );
+  }
+
+  getHotBrand(url: string): void {
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (value !== null && value !== undefined && value.status !== "-1") {
+          const meta = value.data.hot_brand_meta;
+          this.setState({ hotBrandBaseUrl: meta.base_url, hotBrandList: meta.hot_brand_list });
+        } else {
+          this.setState({ hotBrandBaseUrl: "", hotBrandList: [] });
+        }
+      },
+      (error) => this.ctx.platform.log.log(failureText(error)),
+    );
+  }
+
+  /** The retry control: offline nothing changes; online city resolution runs again. */
+  _onReload(): void {
+    if (this.state.networkType === "none") return;
+    this._getPositionInfo();
+  }
+
+  // The list.
+
+  /** Changes the state only when the back-to-top button must appear or go, so scrolling does not redraw. */
+  _onScroll = (event: ScrollReport): void => {
+    const y = event.nativeEvent.contentOffset.y;
+    if (y > TO_TOP_THRESHOLD && !this.state.showToTopButton) this.setState({ showToTopButton: true });
+    else if (y < TO_TOP_THRESHOLD && this.state.showToTopButton) this.setState({ showToTopButton: false });
+  };
+
+  /**
+   * The view registers its list here when the list is drawn, and clears it
+   * when the list gives way. A list drawn anew starts at the top, so the
+   * back-to-top button goes with the old one.
+   */
+  setListHandle(list: ListHandle | null): void {
+    this.list = list ?? undefined;
+    if (!list && this.state.showToTopButton) this.setState({ showToTopButton: false });
+  }
+
+  scrollToOffset(y: number, animated: boolean): void {
+    this.list?.scrollToOffset({ offset: y, animated });
+  }
+
+  _onPressToTop(): void {
+    this.scrollToOffset(0, false);
+  }
+
+  /** The header's search button; before city resolution has named a city it does nothing. */
+  _onPressSearch(): void {
+    if (this.ctx.session.globalSelectedCity !== undefined) this.setState({ showIndexSearchView: true });
+  }
+
+  // Header tiles and live cards.
+
+  _onPressNearby(): void {
+    const { arrAreaDetail } = this.state;
+    if (arrAreaDetail === undefined || arrAreaDetail === null) return;
+    this.navigator.push({
+      name: "BusinessAreaAllShopScene",
+      params: { from: "indexPage", selectedArea: "2000米", arrAreaDetail },
+    });
+  }
+
+  _onPressBusinessArea(): void {
+    const { arrAreaDetail } = this.state;
+    if (!isRecord(arrAreaDetail)) return;
+    const { hot_area, filter_meta_info } = arrAreaDetail;
+    if (!Array.isArray(hot_area) || !Array.isArray(filter_meta_info)) return;
+    this.navigator.push({
+      name: "BusinessAreaScene",
+      params: { arrAreaDetailWithHot: [...hot_area, ...filter_meta_info], arrAreaDetail },
+    });
+  }
+
+  _onPressAllLive(): void {
+    const { arrAreaDetail } = this.state;
+    if (arrAreaDetail === undefined || arrAreaDetail === null) return;
+    this.navigator.push({
+      name: "BusinessAreaAllShopScene",
+      params: { from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail },
+    });
+  }
+
+  /** A live card: opens the shop's page. */
+  _onPressLiveItem(item: JsonValue): void {
+    this.navigator.push({
+      name: "BusinessAreaShopInfoH5Scene",
+      params: { uuid: item.uuid, shopName: item.shop_info.name, shopLogoUrl: item.shop_info.logo_url },
+    });
+  }
+
+  /** The live blocks: replaced whole by each reply; a failure or the timeout reply empties them. */
+  getLiveVideoList(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (value === null || value === undefined) return;
+      if (value.ret === 0) {
+        const blocks = value.data.live_block_live;
+        if (Array.isArray(blocks)) this.setState({ liveVideoList: blocks });
+      } else {
+        this.setState({ liveVideoList: [] });
+      }
+    });
+  }
+
+  // The feed.
+
+  getMetaInfo(url: string): void {
+    this.feed.getMetaInfo(url);
+  }
+
+  _onRefresh(kind: string): void {
+    this.feed._onRefresh(kind);
+  }
+
+  _onEndReached(): void {
+    this.feed._onEndReached();
+  }
+
+  // City resolution and the device report.
+
+  _getPositionInfo(): void {
+    this.city._getPositionInfo();
+  }
+
+  getCityInfoAmap(url: string): void {
+    this.city.getCityInfoAmap(url);
+  }
+
+  _chooseCityAction(city: string): void {
+    this.city._chooseCityAction(city);
+  }
+
+  getSearchShopList(url: string): void {
+    this.city.getSearchShopList(url);
+  }
+
+  getBusinessAreaList(url: string): void {
+    this.city.getBusinessAreaList(url);
+  }
+
+  getHotArea(url: string): void {
+    this.city.getHotArea(url);
+  }
+
+  sendPositionInfo(url: string, body: object): void {
+    this.city.sendPositionInfo(url, body);
+  }
+
+  reportDeviceInfo(): void {
+    this.city.reportDeviceInfo();
+  }
+
+  changeCoordinateStyle(url: string): void {
+    this.city.changeCoordinateStyle(url);
+  }
+}

@@ -1,0 +1,36 @@
+import { avatarStack } from "./avatarStack";
+
+const hit = (name: string) => ({ _source: { imgUrl: "http://img/" + name }, fields: { distance: [1] } });
+
+describe("avatarStack", () => {
+  it.each<[string, unknown, { imgUrl: string | undefined; right: number }[]]>([
+    ["one hit: flush with the right edge", [hit("h0")], [{ imgUrl: "http://img/h0", right: 0 }]],
+    [
+      "three hits: the last at the edge, drawn first; the first 38 units left, drawn last (on top)",
+      [hit("h0"), hit("h1"), hit("h2")],
+      [
+        { imgUrl: "http://img/h2", right: 0 },
+        { imgUrl: "http://img/h1", right: 19 },
+        { imgUrl: "http://img/h0", right: 38 },
+      ],
+    ],
+    [
+      "a hit without a text picture keeps its place",
+      [{ _source: { imgUrl: 7 } }, null],
+      [
+        { imgUrl: undefined, right: 0 },
+        { imgUrl: undefined, right: 19 },
+      ],
+    ],
+    ["an empty list", [], []],
+    ["absent hits", undefined, []],
+    ["a record instead of a list", { hits: [hit("h0")] }, []],
+  ])("%s", (_case, hits, expected) => {
+    expect(avatarStack(hits)).toEqual(expected);
+  });
+
+  it("puts the eighth (leftmost) of eight hits 133 units from the right edge", () => {
+    const eight = Array.from({ length: 8 }, (_, i) => hit("h" + i));
+    expect(avatarStack(eight).at(-1)).toEqual({ imgUrl: "http://img/h0", right: 133 });
+  });
+});

@@ -1,0 +1,36 @@
+import { createAppContext } from "../app/AppContext";
+import { globalCityTable } from "../app/cityList";
+import { NavigatorHandle, Route } from "../app/Route";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { IndexSceneModel } from "./IndexSceneModel";
+
+/** A navigator that records what is pushed. */
+export function recordingNavigator(): NavigatorHandle & { pushed: Route[] } {
+  const pushed: Route[] = [];
+  return { pushed, push: (route) => pushed.push(route), pop: () => undefined };
+}
+
+/** A home model on fake platform effects, built but not yet started. */
+export function buildHome() {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(fakes.platform, { ...defaultSettings }, createSession({ ...globalCityTable }));
+  const navigator = recordingNavigator();
+  const model = new IndexSceneModel(ctx, navigator);
+  /** Counts the state changes applied from now on. */
+  const countChanges = () => {
+    const counter = { changes: 0 };
+    model.subscribe(() => counter.changes++);
+    return counter;
+  };
+  return { ...fakes, ctx, navigator, model, countChanges };
+}
+
+/** A home model started and shown, as the view does it. */
+export function startHome() {
+  const home = buildHome();
+  home.model.start();
+  home.model.shown();
+  return home;
+}
