@@ -1,0 +1,398 @@
+import { AppContext } from "../app/AppContext";
+import { Subscription } from "../app/EventBus";
+import { NavigatorHandle, ScreenParams } from "../app/Route";
+import { ScreenModel } from "../app/ScreenModel";
+import {
+  Area,
+  Category,
+  getJsonKey as jsonKeyOf,
+  getSelectAreaList as selectAreaListOf,
+  getSorterItemList as sorterItemListOf,
+  HOT_REGION,
+  SubCategory,
+} from "../net/areaMetadata";
+import { handleReply, JsonValue } from "../net/replyHandling";
+import {
+  ALL_AREAS,
+  ALL_CATEGORIES,
+  areaValues,
+  categoryValues,
+  flagValues,
+  isDistanceAreaBySuffix,
+  judgeBusinessItem as isDistanceAreaOfPanel,
+  LIST_PAGE_SIZE,
+  listFormUrl,
+  ListFormQuery,
+  LIVE_CHIP,
+  liveFilterJudgeExit as chipFlag,
+  NEARBY_REGION,
+  positionFromSession,
+  promotedFormUrl,
+  readHitList,
+  SORT_LABEL_COMPOSITE,
+  sortForLabel,
+} from "../net/shopSearchQuery";
+import {
+  BusinessAreaAllShopSceneState,
+  initialBusinessAreaAllShopSceneState,
+  PanelValue,
+} from "./BusinessAreaAllShopSceneState";
+
+/** The route parameter `searchFrom` of a push from the home screen's search overlay. */
+export const SEARCH_FROM_INDEX = "indexPage";
+/** The route parameter `from` of a push from the home screen's live tile. */
+export const FROM_LIVE_VIDEO = "liveVideoPage";
+/** The route that a shop row opens. */
+export const SHOP_PAGE_ROUTE = "BusinessAreaShopInfoH5Scene";
+/** The nearby entry's first query searches within this ring. */
+const NEARBY_ENTRY_AREA = "2000米";
+
+function textParam(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * The all-shops screen: the shops of the selected city, 15 at a time, behind
+ * the city's promoted shops, narrowed by the filter bar's panels or by a
+ * keyword from the search overlay.
+ *
+ * Every query is composed from the state as it stands plus what the sender
+ * itself carries; presses run inside a touch, where state changes wait until
+ * the press returns, so a press composes from the state before it.
+ *
+ * Replies are applied only while they answer the latest first page: a first
+ * page, or a further page of an earlier list, that was sent before the newest
+ * first page is dropped when it arrives, so a slow old reply cannot fill the
+ * list with shops that do not match the filters on screen.
+ */
+export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllShopSceneState> {
+  readonly navigator: NavigatorHandle;
+  /** The city's metadata as the pusher gave it, kept unchanged for the screen's life. */
+  readonly arrAreaDetail: JsonValue;
+  private readonly params: ScreenParams;
+  private subscriptions: Subscription[] = [];
+  private deferredStart: { cancel(): void } | undefined;
+  /** Counts the first pages sent; a reply carries the count of its list and is dropped once a newer list exists. */
+  private listSerial = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: ScreenParams,
+  ) {
+    super(initialBusinessAreaAllShopSceneState(textParam(params.selectedArea)));
+    this.params = params;
+    this.navigator = params.navigator;
+    this.arrAreaDetail = params.arrAreaDetail;
+  }
+
+  // Lifecycle.
+
+  override start(): void {
+    this.setState({
+      arrondisementArea: this.getJsonKey(this.arrAreaDetail),
+      selectedAreaList: this.getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
+    });
+    this.deferredStart = this.ctx.platform.deferral.runAfterInteractions(() => {
+      this.deferredStart = undefined;
+      this.afterTransition();
+    });
+  }
+
+  override shown(): void {
+    const { events } = this.ctx;
+    this.subscriptions = [
+      events.subscribe("sendSearchKeyword", (text) => this.searchKeyword(text)),
+      events.subscribe("hideSearchScene", (flag) => this.setState({ showAllShopSearchView: flag })),
+    ];
+  }
+
+  override remove(): void {
+    this.deferredStart?.cancel();
+    this.deferredStart = undefined;
+    this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
+    this.subscriptions = [];
+    super.remove();
+  }
+
+  /** After the push transition: the promoted shops, then the first page of the entry that holds first. */
+  private afterTransition(): void {
+    const base = this.ctx.settings.testAddress;
+    this.getAdShopList(promotedFormUrl(base, positionFromSession(this.ctx.session)));
+
+    const selectedArea = textParam(this.params.selectedArea);
+    if (this.params.searchFrom === SEARCH_FROM_INDEX) {
+      const keyword = textParam(this.params.searchKeyWord);
+      this.setState({ searchKeyWord: keyword, selectedArea });
+      this.sendFirstPage({ keyword, ...areaValues(ALL_AREAS, false) });
+    } else if (selectedArea.slice(0, 3) === "200") {
+      this.setState({ searchKeyWord: "", selectedArea });
+      this.sendFirstPage({ ...areaValues(NEARBY_ENTRY_AREA, true) });
+    } else if (this.params.from === FROM_LIVE_VIDEO) {
+      this.setState({
+        searchKeyWord: "",
+        selectedArea,
+        selectedTab: HOT_REGION,
+        selectedAreaList: this.getSelectAreaList(HOT_REGION, this.arrAreaDetail) ?? [],
+        liveFilterSelectedData: [LIVE_CHIP],
+      });
+      this.sendFirstPage({ ...areaValues(ALL_AREAS, false) });
+    } else {
+      this.setState({ searchKeyWord: "", selectedArea });
+      this.sendFirstPage({ region: selectedArea, range: "" });
+    }
+  }
+
+  /** An entry's first page: composite order and all categories, the rest from the state. */
+  private sendFirstPage(parts: Partial<ListFormQuery>): void {
+    this.getSearchShopList(
+      this.listUrl({
+        sort: sortForLabel(SORT_LABEL_COMPOSITE),
+        ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
+        ...parts,
+      }),
+    );
+  }
+
+  // Query composition.
+
+  /**
+   * A list-form address: each value from the state by its rule unless the
+   * sender carries its own. Position and city are read from the session now.
+   */
+  private listUrl(parts: Partial<ListFormQuery>): string {
+    const s = this.state;
+    const query: ListFormQuery = {
+      ...positionFromSession(this.ctx.session),
+      keyword: s.searchKeyWord ?? "",
+      sort: sortForLabel(s.orderTab),
+      ...areaValues(s.selectedArea, this.judgeBusinessItem(s.selectedTab, s.selectedArea)),
+      from: 0,
+      ...flagValues(s.liveFilterSelectedData),
+      ...categoryValues(s.sorterTab, s.sorterItem),
+      ...parts,
+    };
+    return listFormUrl(this.ctx.settings.testAddress, query);
+  }
+
+  // Requests.
+
+  /** The promoted shops, asked for once per screen; they do not depend on the filters. */
+  getAdShopList(url: string): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      const hits = readHitList(value);
+      if (hits !== undefined) this.setState({ adShopList: hits });
+    });
+  }
+
+  getSearchShopList(url: string): void {
+    const serial = ++this.listSerial;
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (serial !== this.listSerial) return;
+      const hits = readHitList(value);
+      if (hits === undefined) return;
+      if (hits.length === 0) this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
+      else this.setState({ shopInfo: hits, hasNoShop: false });
+    });
+  }
+
+  /** A further page. A short page (fewer than 15) is the list's last: its hits are appended and the list ends. */
+  getMoreShopList(url: string): void {
+    const serial = this.listSerial;
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (serial !== this.listSerial) return;
+      const hits = readHitList(value);
+      if (hits === undefined) return;
+      const change: Partial<BusinessAreaAllShopSceneState> = {
+        shopInfo: hits.length === 0 ? this.state.shopInfo : [...this.state.shopInfo, ...hits],
+        loaded: this.state.loaded + hits.length,
+      };
+      if (hits.length < LIST_PAGE_SIZE) change.refreshNoMoreShop = true;
+      this.setState(change);
+    });
+  }
+
+  // The list and the header.
+
+  /** Called by the list when less than 50 × heightUnit of content remains below the visible part. */
+  _onEndReached(): void {
+    if (this.state.shopInfo.length === 0) return;
+    this.getMoreShopList(this.listUrl({ from: this.state.loaded }));
+  }
+
+  /** Any scroll of the list clears the empty-result notice. */
+  _onScroll(): void {
+    if (this.state.hasNoShop) this.setState({ hasNoShop: false });
+  }
+
+  /** The back arrow: the home screen's overlay is closed before this screen goes. */
+  _goBack(): void {
+    this.ctx.events.publish("hideSearchScene", false);
+    this.navigator.pop();
+  }
+
+  /** The header's search button opens the overlay in place of the screen. */
+  _openSearchView(): void {
+    this.setState({ showAllShopSearchView: true, refreshNoMoreShop: false });
+  }
+
+  /** A keyword from this screen's own overlay: a new list with composite order and no categories. */
+  searchKeyword(text: string): void {
+    const keyword = textParam(text);
+    const { selectedArea } = this.state;
+    this.setState({ shopInfo: [], loaded: LIST_PAGE_SIZE, showAllShopSearchView: false, searchKeyWord: keyword });
+    this.getSearchShopList(
+      this.listUrl({
+        keyword,
+        sort: sortForLabel(SORT_LABEL_COMPOSITE),
+        ...areaValues(selectedArea, isDistanceAreaBySuffix(selectedArea)),
+        ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
+      }),
+    );
+  }
+
+  /** Opens a shop's page from its row. */
+  openShop(uuid: string, shopName: string, shopLogoUrl: string): void {
+    this.navigator.push({ name: SHOP_PAGE_ROUTE, params: { uuid, shopName, shopLogoUrl } });
+  }
+
+  // Derived lists of the panels.
+
+  getJsonKey(metadata: JsonValue): string[] {
+    return jsonKeyOf(metadata, this.ctx.session);
+  }
+
+  getSelectAreaList(name: string, metadata: JsonValue): Area[] | undefined {
+    return selectAreaListOf(name, metadata);
+  }
+
+  getSorterItemList(name: string, categories: JsonValue): SubCategory[] | undefined {
+    return sorterItemListOf(name, categories);
+  }
+
+  /** The category panel's left column: all categories, then the city's first-level categories. */
+  sorterTabList(): readonly Readonly<Category>[] {
+    const categories: unknown = this.isMetadataRecord() ? this.arrAreaDetail.category_meta_info : undefined;
+    return [this.state.defaultSorterTab, ...(Array.isArray(categories) ? (categories as Category[]) : [])];
+  }
+
+  private isMetadataRecord(): boolean {
+    const metadata: unknown = this.arrAreaDetail;
+    return typeof metadata === "object" && metadata !== null && !Array.isArray(metadata);
+  }
+
+  /** The category tab's label: all categories, or the chosen subcategory. */
+  sorterTabLabel(): string {
+    const { sorterTab, sorterItem } = this.state;
+    return sorterTab === ALL_CATEGORIES ? ALL_CATEGORIES : sorterItem;
+  }
+
+  // The filter bar.
+
+  judgeBusinessItem(tab: string, area: string): boolean {
+    return isDistanceAreaOfPanel(tab, area, this.state.distanceList);
+  }
+
+  liveFilterJudgeExit(name: string, selection: readonly string[]): 0 | 1 {
+    return chipFlag(selection, name);
+  }
+
+  liveFilterPush(name: string, selection: readonly string[]): void {
+    this.setState({ liveFilterSelectedData: [...selection, name] });
+  }
+
+  liveFilterPop(name: string, selection: readonly string[]): void {
+    this.setState({ liveFilterSelectedData: selection.filter((chip) => chip !== name) });
+  }
+
+  /** A left-column choice of the open panel. */
+  chooseButtonInfo(name: string): void {
+    switch (this.state.selectButton) {
+      case "businessArea":
+        this.setState({
+          selectedTab: name,
+          selectedAreaList: this.getSelectAreaList(name, this.arrAreaDetail) ?? [],
+        });
+        break;
+      case "sorter":
+        this.setState({ sorterTab: name });
+        break;
+      case "order":
+        this.setState({ orderTab: name });
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** A tab press: opens its panel, folds it when it is the open one, or switches to it. */
+  pressTab(tab: Exclude<PanelValue, "">): void {
+    const { selectPanelUnfolded, selectButton } = this.state;
+    const change: Partial<BusinessAreaAllShopSceneState> = { refreshNoMoreShop: false };
+    if (!selectPanelUnfolded) Object.assign(change, { selectButton: tab, selectPanelUnfolded: true });
+    else if (selectButton === tab) change.selectPanelUnfolded = false;
+    else change.selectButton = tab;
+    // The empty-result notice goes with any area tab press, and with an order
+    // or filter tab press that folds or switches an open panel.
+    if (tab === "businessArea" || ((tab === "order" || tab === "filter") && selectPanelUnfolded)) {
+      change.hasNoShop = false;
+    }
+    this.setState(change);
+  }
+
+  /** The dimmed area under an open panel folds it; every choice stays. */
+  foldPanel(): void {
+    this.setState({ selectPanelUnfolded: false, refreshNoMoreShop: false });
+  }
+
+  pressRegion(name: string): void {
+    this.chooseButtonInfo(name);
+  }
+
+  pressArea(area: string): void {
+    this.setState({ selectedArea: area });
+    this.sendChoice({ ...areaValues(area, this.judgeBusinessItem(this.state.selectedTab, area)) });
+  }
+
+  pressCategory(name: string): void {
+    this.chooseButtonInfo(name);
+    if (name !== ALL_CATEGORIES) return;
+    this.setState({ sorterItem: ALL_CATEGORIES });
+    this.sendChoice({ ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES) });
+  }
+
+  pressSubcategory(name: string): void {
+    this.setState({ sorterItem: name });
+    this.sendChoice({ ...categoryValues(this.state.sorterTab, name) });
+  }
+
+  pressOrder(label: string): void {
+    this.chooseButtonInfo(label);
+    this.sendChoice({ sort: sortForLabel(label) });
+  }
+
+  pressChip(name: string): void {
+    const selection = this.state.liveFilterSelectedData;
+    if (this.liveFilterJudgeExit(name, selection) === 1) this.liveFilterPop(name, selection);
+    else this.liveFilterPush(name, selection);
+  }
+
+  resetFilter(): void {
+    this.setState({ liveFilterSelectedData: [] });
+  }
+
+  confirmFilter(): void {
+    this.sendChoice({});
+  }
+
+  /** Common step of every press that asks for a new list: fold, empty the list, send its first page. */
+  private sendChoice(parts: Partial<ListFormQuery>): void {
+    this.setState({
+      selectButton: "",
+      selectPanelUnfolded: false,
+      shopInfo: [],
+      loaded: LIST_PAGE_SIZE,
+      refreshNoMoreShop: false,
+    });
+    this.getSearchShopList(this.listUrl(parts));
+  }
+}
