@@ -1,4 +1,5 @@
 import { ComponentType } from "react";
+import { IndexScene } from "../home/IndexScene";
 import { ScreenParams } from "./Route";
 import { standInScreen } from "./StandInScreen";
 
@@ -7,7 +8,7 @@ import { standInScreen } from "./StandInScreen";
  * and all; a name outside the table gives an empty scene.
  */
 export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
-  IndexScene: standInScreen("IndexScene"),
+  IndexScene,
   BusinessAreaAllShopScene: standInScreen("BusinessAreaAllShopScene"),
   BusinessAreaShopInfoH5Scene: standInScreen("BusinessAreaShopInfoH5Scene"),
   BusinessAreaScene: standInScreen("BusinessAreaScene"),

@@ -1,0 +1,40 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+
+const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
+
+/** Shown in place of the home list while the connectivity monitor last reported no network. */
+export function NoConnectView({ onReload }: { onReload: () => void }) {
+  return (
+    <View style={styles.column}>
+      <Image source={noConnectPicture} style={styles.picture} />
+      <Text style={styles.message}>似乎已断开与网络的连接</Text>
+      <TouchableOpacity style={styles.retry} onPress={onReload} accessibilityRole="button">
+        <Text style={styles.retryText}>点击重试</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: 375 * widthUnit,
+    height: 560 * heightUnit,
+    alignSelf: "center",
+    alignItems: "center",
+    paddingTop: 90 * heightUnit,
+  },
+  picture: { width: 190 * widthUnit, height: 190 * widthUnit },
+  message: { marginTop: 40 * heightUnit, fontSize: 15, color: "#666" },
+  retry: {
+    marginTop: 40,
+    width: 100,
+    height: 35,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: "#ccc",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  retryText: { fontSize: 14, color: "#333" },
+});

@@ -1,0 +1,110 @@
+import { ReactElement } from "react";
+import { Image, StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { JsonValue } from "../net/replyHandling";
+import { displayText } from "./displayText";
+import { isRecord } from "./isRecord";
+
+const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
+
+/** Whether a live item carries a shop record, without which it has no card. */
+export function hasShopInfo(item: unknown): boolean {
+  return isRecord(item) && isRecord(item.shop_info);
+}
+
+/**
+ * A live shop's card: cover with the streaming badge over it, the shop's
+ * name and its viewer count. An item without a shop record gives no card.
+ */
+export function liveVideoItemView(item: JsonValue, onPress: (item: JsonValue) => void): ReactElement | null {
+  if (!hasShopInfo(item)) return null;
+  const shop = item.shop_info;
+  const live = item.qz_status === "available";
+  const cover = shop.live_cover_img;
+  return (
+    <TouchableHighlight
+      underlayColor="#eee"
+      onPress={() => onPress(item)}
+      style={styles.card}
+      testID="liveCard"
+    >
+      <View>
+        <View style={styles.cover}>
+          {typeof cover === "string" && (
+            <Image source={{ uri: cover }} style={styles.coverPicture} resizeMode="cover" />
+          )}
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {displayText(shop.name)}
+        </Text>
+        <View style={styles.viewers}>
+          <Image source={watchIcon} style={styles.eye} />
+          <Text style={styles.viewNum} numberOfLines={1}>
+            {displayText(shop.viewNum)}
+          </Text>
+        </View>
+        <View testID="liveBadge" style={[styles.badge, live ? styles.badgeLive : styles.badgeResting]}>
+          <View testID="liveBadgeDot" style={[styles.dot, live ? styles.dotLive : styles.dotResting]} />
+          <Text style={[styles.badgeText, live ? styles.badgeTextLive : styles.badgeTextResting]}>
+            {live ? "直播中" : "休息中"}
+          </Text>
+        </View>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const CARD_RADIUS = 6 * widthUnit;
+const DOT = 5 * widthUnit;
+
+const styles = StyleSheet.create({
+  card: {
+    width: 160 * widthUnit,
+    height: 140 * widthUnit,
+    borderRadius: CARD_RADIUS,
+    backgroundColor: "#fff",
+    overflow: "hidden",
+  },
+  cover: {
+    width: 160 * widthUnit,
+    height: 89 * widthUnit,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
+    backgroundColor: "#e8e8e8",
+    overflow: "hidden",
+  },
+  coverPicture: { width: "100%", height: "100%" },
+  name: {
+    marginTop: 8 * widthUnit,
+    marginHorizontal: 8 * widthUnit,
+    fontSize: 13 * widthUnit,
+    color: "#222",
+  },
+  viewers: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginTop: 6 * widthUnit,
+    marginHorizontal: 8 * widthUnit,
+  },
+  eye: { width: 15 * widthUnit, height: 9 * widthUnit, marginRight: 4 * widthUnit },
+  viewNum: { fontSize: 11 * widthUnit, color: "#999" },
+  badge: {
+    position: "absolute",
+    top: 12 * widthUnit,
+    right: 12 * widthUnit,
+    width: 50 * widthUnit,
+    height: 17 * heightUnit,
+    borderRadius: 8.5 * heightUnit,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeLive: { backgroundColor: "#FFEC40" },
+  badgeResting: { backgroundColor: "#999" },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: 3 * widthUnit },
+  dotLive: { backgroundColor: "#000" },
+  dotResting: { backgroundColor: "#fff" },
+  badgeText: { fontSize: 10 * widthUnit },
+  badgeTextLive: { color: "#000" },
+  badgeTextResting: { color: "#fff" },
+});

@@ -1,0 +1,53 @@
+import { ReactElement } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { JsonValue } from "../net/replyHandling";
+import { displayText } from "./displayText";
+import { isRecord } from "./isRecord";
+import { liveVideoItemView } from "./liveVideoItemView";
+
+const ROWS = [
+  ["slot_1_uuid", "slot_2_uuid"],
+  ["slot_3_uuid", "slot_4_uuid"],
+] as const;
+
+/**
+ * One titled box per live block, in list order, each with its four slots in
+ * two rows. A slot without a card keeps its place empty, so the others stay
+ * where they belong; an element that is not a block draws nothing.
+ */
+export function liveVideoView(blocks: unknown, onPressItem: (item: JsonValue) => void): ReactElement[] {
+  if (!Array.isArray(blocks)) return [];
+  return blocks.filter(isRecord).map((block, index) => {
+    const slots = isRecord(block.status_live_list) ? block.status_live_list : {};
+    return (
+      <View key={index} style={styles.block} testID="liveBlock">
+        <Text style={styles.blockName} numberOfLines={1}>
+          {displayText(block.block_name)}
+        </Text>
+        {ROWS.map((row, rowIndex) => (
+          <View key={row[0]} style={[styles.row, rowIndex > 0 && styles.lowerRow]}>
+            {row.map((slot) => (
+              <View key={slot} style={styles.slot}>
+                {liveVideoItemView(slots[slot], onPressItem)}
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  block: { width: 335 * widthUnit, height: 340 * widthUnit, marginTop: 20 * heightUnit },
+  blockName: { height: 40 * widthUnit, lineHeight: 40 * widthUnit, fontSize: 15 * widthUnit, color: "#333" },
+  row: {
+    width: 335 * widthUnit,
+    height: 140 * widthUnit,
+    flexDirection: "row",
+    justifyContent: "space-between",
+  },
+  lowerRow: { marginTop: 20 * widthUnit },
+  slot: { width: 160 * widthUnit, height: 140 * widthUnit },
+});

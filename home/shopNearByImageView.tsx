@@ -1,0 +1,32 @@
+import { ReactElement } from "react";
+import { Image, StyleSheet, View } from "react-native";
+import { widthUnit } from "../app/designUnits";
+import { avatarStack } from "./avatarStack";
+
+/** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
+export function shopNearByImageView(hits: unknown): ReactElement[] {
+  return avatarStack(hits).map((avatar, k) => (
+    <View key={k} testID="nearbyAvatar" style={[styles.avatar, { right: avatar.right * widthUnit }]}>
+      {avatar.imgUrl !== undefined && (
+        <Image source={{ uri: avatar.imgUrl }} style={styles.picture} resizeMode="cover" />
+      )}
+    </View>
+  ));
+}
+
+const AVATAR_SIZE = 45 * widthUnit;
+
+const styles = StyleSheet.create({
+  avatar: {
+    position: "absolute",
+    top: 0,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: "#fff",
+    backgroundColor: "#e8e8e8",
+    overflow: "hidden",
+  },
+  picture: { width: "100%", height: "100%" },
+});

@@ -1,0 +1,37 @@
+import { ReactElement } from "react";
+import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { shopNearByImageView } from "./shopNearByImageView";
+import { tileStyles } from "./tileStyles";
+
+/** The nearby-shops tile: its two texts on one line and the stacked avatars of the nearby hits below. */
+export function shopNearByView(hits: unknown, onPress: () => void): ReactElement {
+  return (
+    <TouchableHighlight underlayColor="#eee" onPress={onPress} style={[tileStyles.tile, styles.tile]}>
+      <View style={styles.inner}>
+        <View style={styles.lines}>
+          <Text style={tileStyles.title} numberOfLines={1}>
+            附近门店
+          </Text>
+          <Text style={[tileStyles.subtitle, styles.second]} numberOfLines={1}>
+            附近有什么
+          </Text>
+        </View>
+        <View style={styles.avatarBox}>{shopNearByImageView(hits)}</View>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 210 * widthUnit, height: 115 * heightUnit },
+  inner: {
+    flex: 1,
+    paddingHorizontal: 15 * widthUnit,
+    paddingVertical: 14 * heightUnit,
+    justifyContent: "space-between",
+  },
+  lines: { flexDirection: "row", alignItems: "baseline" },
+  second: { marginLeft: 8 * widthUnit, flexShrink: 1 },
+  avatarBox: { width: 175 * widthUnit, height: 50 * widthUnit },
+});

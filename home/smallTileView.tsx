@@ -1,0 +1,25 @@
+import { ReactElement } from "react";
+import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { tileStyles } from "./tileStyles";
+
+/** One of the two small tiles of the home header: a title above a one-line subtitle. */
+export function smallTileView(title: string, subtitle: string, onPress: () => void): ReactElement {
+  return (
+    <TouchableHighlight underlayColor="#eee" onPress={onPress} style={[tileStyles.tile, styles.tile]}>
+      <View style={styles.inner}>
+        <Text style={tileStyles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={tileStyles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 105 * widthUnit, height: 50 * heightUnit },
+  inner: { flex: 1, paddingHorizontal: 10 * widthUnit, justifyContent: "center" },
+});
