@@ -6,9 +6,8 @@ describeInBrowser("device frame and app shell", () => {
 
   it("shows the home route inside the phone frame and sends a real GET with the request headers", async () => {
     frame = await openDeviceFrame();
-    const bannerRequest = frame.page.waitForRequest((r) => r.url().includes("/api/e-commerce/home/get-banner-info"));
     await frame.app.getByText("输入品牌、地点").waitFor();
-    const request = await bannerRequest;
+    const request = await frame.request("/api/e-commerce/home/get-banner-info");
     expect(request.method()).toBe("GET");
     const headers = await request.allHeaders();
     expect(headers["content-type"]).toBe("application/json");

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { Browser, chromium, Frame, Page } from "playwright-core";
+import { Browser, chromium, Frame, Page, Request } from "playwright-core";
 import { CHROMIUM_ARGS } from "./chromium";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
@@ -16,6 +16,10 @@ export interface DeviceFrame {
   page: Page;
   /** The app inside the frame's phone. */
   app: Frame;
+  /** Every request that the pages made, from the first one on. */
+  requests: Request[];
+  /** Waits for a request whose address contains `part`, made before or after the call. */
+  request(part: string): Promise<Request>;
   baseUrl: string;
   /** Makes the server answer every request to `path` (no query) with a fault. */
   setFault(path: string, kind: FaultKind, ms?: number): Promise<void>;
@@ -43,12 +47,19 @@ export async function openDeviceFrame(): Promise<DeviceFrame> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });
   const page = await context.newPage();
+  const requests: Request[] = [];
+  page.on("request", (r) => requests.push(r));
   await page.goto(baseUrl + "/");
   const frame: DeviceFrame = {
     browser,
     page,
     app: await appFrame(page),
     baseUrl,
+    requests,
+    async request(part) {
+      const made = requests.find((r) => r.url().includes(part));
+      return made ?? page.waitForRequest((r) => r.url().includes(part));
+    },
     async setFault(faultPath, kind, ms) {
       const res = await fetch(baseUrl + "/__faults", {
         method: "POST",
