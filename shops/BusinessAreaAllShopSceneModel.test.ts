@@ -48,7 +48,7 @@ describe("all-shops screen: start and entries", () => {
     });
   });
 
-  it.each([
+  it.each<{ entry: string; params: Record<string, string>; state: object; query: Record<string, string> }>([
     {
       entry: "search",
       params: { searchFrom: "indexPage", searchKeyWord: "ZARA", selectedArea: "全部商圈" },

@@ -42,8 +42,6 @@ import {
 export const SEARCH_FROM_INDEX = "indexPage";
 /** The route parameter `from` of a push from the home screen's live tile. */
 export const FROM_LIVE_VIDEO = "liveVideoPage";
-/** The route that a shop row opens. */
-export const SHOP_PAGE_ROUTE = "BusinessAreaShopInfoH5Scene";
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";
 
@@ -248,11 +246,6 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
         ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
       }),
     );
-  }
-
-  /** Opens a shop's page from its row. */
-  openShop(uuid: string, shopName: string, shopLogoUrl: string): void {
-    this.navigator.push({ name: SHOP_PAGE_ROUTE, params: { uuid, shopName, shopLogoUrl } });
   }
 
   // Derived lists of the panels.

@@ -1,0 +1,203 @@
+import { memo, ReactElement, useLayoutEffect, useState } from "react";
+import { Image, ImageSourcePropType, StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { NavigatorHandle } from "../app/Route";
+import { runTouch } from "../app/touchScope";
+import { displayText } from "../home/displayText";
+import { isRecord } from "../home/isRecord";
+import { JsonValue } from "../net/replyHandling";
+import { distanceLabel, shopDistance } from "./shopDistance";
+
+export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
+export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
+const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
+
+/** The route that a row opens. */
+export const SHOP_PAGE_ROUTE = "BusinessAreaShopInfoH5Scene";
+
+/** Rows at these positions and above carry the ad mark, whatever list the shop came from. */
+const LAST_AD_ROW = 2;
+
+/** The shop record of a hit as the row reads it; any field may be missing in a malformed reply. */
+type ShopRecord = Record<string, JsonValue>;
+
+/**
+ * The five star pictures of a rating, left to right: as many filled stars as
+ * the rating rounded up, then empty ones. A rating outside 0 to 5, or one
+ * that is not a number (a text holding a number counts as that number), gives
+ * five empty stars.
+ */
+export function judgeStar(stars: unknown): ImageSourcePropType[] {
+  const rating = typeof stars === "number" ? stars : typeof stars === "string" ? Number(stars) : NaN;
+  let remaining = rating < 0 || rating > 5 ? 0 : rating;
+  const pictures: ImageSourcePropType[] = [];
+  for (let i = 0; i < 5; i++) {
+    if (remaining > 0) {
+      pictures.push(starFilled);
+      remaining -= 1;
+    } else {
+      pictures.push(starEmpty);
+    }
+  }
+  return pictures;
+}
+
+/** The live mark: yellow "直播中" while the shop streams, grey "休息中" otherwise; nothing without a live broadcast. */
+export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
+  if (!shop.has_live_broadcast) return null;
+  const info: unknown = shop.live_broadcast_info;
+  const live = isRecord(info) && info.live_status === "available";
+  return (
+    <View style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]} testID={live ? "liveOn" : "liveOff"}>
+      <View style={[styles.liveDot, { backgroundColor: live ? "#000" : "#fff" }]} />
+      <Text style={[styles.liveText, { color: live ? "#000" : "#fff" }]}>{live ? "直播中" : "休息中"}</Text>
+    </View>
+  );
+}
+
+/** The first offer's name, when the shop runs an offer and names one. */
+function offerText(shop: ShopRecord): string | undefined {
+  if (!shop.has_shop_event) return undefined;
+  const info: unknown = shop.shop_event_info;
+  const list: unknown = isRecord(info) ? info.event_info_list : undefined;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  return isRecord(first) ? displayText(first.event_name) : undefined;
+}
+
+export interface ShopListItemProps {
+  shopInfoItem: JsonValue;
+  /** The row's position in the whole list, counted from 0. */
+  rowID: number | string;
+  sectionID: number | string;
+  navigator: NavigatorHandle;
+}
+
+interface RowState {
+  shopInfoItem: ShopRecord;
+  shopDistance: number | undefined | "";
+}
+
+/**
+ * One shop of the all-shops list. Once shown it copies the hit's shop record
+ * and distance and from then on draws and opens that copy, even if the list
+ * later hands it another hit.
+ */
+export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps) {
+  const { rowID, navigator } = props;
+  const [row, setRow] = useState<RowState>({ shopInfoItem: {}, shopDistance: "" });
+  useLayoutEffect(() => {
+    const source: unknown = props.shopInfoItem?._source;
+    setRow({ shopInfoItem: isRecord(source) ? { ...source } : {}, shopDistance: shopDistance(props.shopInfoItem) });
+    // The copy is taken once, when the row is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shop = row.shopInfoItem;
+  const imgUrl: unknown = shop.imgUrl;
+  const offer = offerText(shop);
+  const open = () =>
+    runTouch(() => navigator.push({ name: SHOP_PAGE_ROUTE, params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl } }));
+
+  return (
+    <View style={styles.row} testID="shopRow">
+      <TouchableHighlight underlayColor="#eee" onPress={open} style={styles.block}>
+        <View>
+          <View style={styles.band}>
+            <Image
+              style={styles.logo}
+              resizeMode="contain"
+              source={imgUrl === "" ? logoPlaceholder : { uri: typeof imgUrl === "string" ? imgUrl : undefined }}
+              testID={imgUrl === "" ? "logoPlaceholder" : "logo"}
+            />
+            <View style={styles.info}>
+              <View style={styles.nameLine}>
+                {showBroadcastMark(shop)}
+                <Text style={styles.name} numberOfLines={1}>
+                  {displayText(shop.name)}
+                </Text>
+              </View>
+              <View style={styles.stars}>
+                {judgeStar(shop.stars).map((picture, i) => (
+                  <Image key={i} source={picture} style={[styles.star, i > 0 && styles.starGap]} />
+                ))}
+              </View>
+              <Text style={styles.area}>{displayText(shop.area)}</Text>
+            </View>
+            <View style={styles.right}>
+              {Number(rowID) <= LAST_AD_ROW ? (
+                <View style={styles.adMark}>
+                  <Text style={styles.adText}>广告</Text>
+                </View>
+              ) : null}
+              <Text style={styles.distance}>{distanceLabel(row.shopDistance === "" ? undefined : row.shopDistance)}</Text>
+            </View>
+          </View>
+          {offer !== undefined ? (
+            <View style={styles.offer}>
+              <View style={styles.offerBadge}>
+                <Text style={styles.offerBadgeText}>惠</Text>
+              </View>
+              <Text style={styles.offerText} numberOfLines={1}>
+                {offer}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </TouchableHighlight>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: "#fff", alignItems: "center" },
+  block: { width: 345 * widthUnit, borderBottomWidth: 1, borderBottomColor: "#eee" },
+  band: { height: 85 * heightUnit, flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  logo: { width: 60 * widthUnit, height: 60 * widthUnit, borderWidth: StyleSheet.hairlineWidth, borderColor: "#ddd", borderRadius: 4 },
+  info: { width: 190 * widthUnit, height: 66 * heightUnit, justifyContent: "space-between" },
+  nameLine: { flexDirection: "row", alignItems: "center" },
+  name: { flexShrink: 1, fontSize: 15, color: "#333" },
+  stars: { flexDirection: "row" },
+  star: { width: 14 * widthUnit, height: 14 * widthUnit },
+  starGap: { marginLeft: 2 * widthUnit },
+  area: { fontSize: 12, color: "#999" },
+  right: { width: 60 * widthUnit, height: 66 * heightUnit, justifyContent: "flex-end", alignItems: "flex-end" },
+  adMark: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    width: 30 * widthUnit,
+    height: 15 * widthUnit,
+    borderWidth: 1,
+    borderColor: "#D8D8D8",
+    backgroundColor: "#fff",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  adText: { fontSize: 10, color: "#999" },
+  distance: { fontSize: 12, color: "#999" },
+  liveMark: {
+    width: 50 * widthUnit,
+    height: 20 * heightUnit,
+    borderRadius: 10 * heightUnit,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 4 * widthUnit,
+  },
+  liveOn: { backgroundColor: "#FFEC40" },
+  liveOff: { backgroundColor: "#999" },
+  liveDot: { width: 4 * widthUnit, height: 4 * widthUnit, borderRadius: 2 * widthUnit, marginRight: 3 * widthUnit },
+  liveText: { fontSize: 10 },
+  offer: {
+    width: 264 * widthUnit,
+    height: 40 * heightUnit,
+    marginLeft: 80 * widthUnit,
+    borderTopWidth: 1,
+    borderTopColor: "#eee",
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  offerBadge: { width: 15 * widthUnit, height: 15 * widthUnit, backgroundColor: "#f23030", alignItems: "center", justifyContent: "center" },
+  offerBadgeText: { color: "#fff", fontSize: 10 },
+  offerText: { width: 240 * widthUnit, marginLeft: 6 * widthUnit, fontSize: 12, color: "#666" },
+});
