@@ -1,0 +1,97 @@
+import { createElement, useEffect, useImperativeHandle, useRef } from "react";
+import { View } from "react-native";
+import { WebViewNavigation, WebViewProps } from "./WebViewTypes";
+
+/** The address of the page in the frame when it is a page of `origin`; undefined for any other page. */
+function pageOfOrigin(frame: Window, origin: string): string | undefined {
+  try {
+    const href = frame.location.href;
+    return new URL(href).origin === origin ? href : undefined;
+  } catch {
+    // Reading the address of a page of another origin is refused.
+    return undefined;
+  }
+}
+
+/** Opens links to other origins outside the frame, in a new browser tab with no hold on the app. */
+function keepLinksInOrigin(page: Document, origin: string): void {
+  page.addEventListener(
+    "click",
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
+      if (!link || new URL(link.href).origin === origin) return;
+      event.preventDefault();
+      window.open(link.href, "_blank", "noopener,noreferrer");
+    },
+    true,
+  );
+}
+
+/**
+ * The browser's web view: an iframe of a page of the app's own origin. It
+ * follows the frame's navigations on each load, keeping its own list of the
+ * pages it went through, reports each with whether there is a page to go
+ * back to, and goes back through the frame's history. Pages of another
+ * origin are not shown in it.
+ */
+export function WebView({ source, onNavigationStateChange, style, testID, ref }: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const pages = useRef<string[]>([]);
+  const goingBack = useRef(false);
+  const returning = useRef(false);
+  const report = useRef(onNavigationStateChange);
+  useEffect(() => {
+    report.current = onNavigationStateChange;
+  }, [onNavigationStateChange]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack() {
+        const win = frame.current?.contentWindow;
+        if (!win || pages.current.length < 2) return;
+        goingBack.current = true;
+        win.history.back();
+      },
+    }),
+    [],
+  );
+
+  const origin = new URL(source.uri, window.location.href).origin;
+
+  const onLoad = () => {
+    const win = frame.current?.contentWindow;
+    if (!win) return;
+    const list = pages.current;
+    const url = pageOfOrigin(win, origin);
+    if (url === undefined) {
+      // A page of another origin (or the frame's own error page): return to
+      // the last page once; a first page that failed stays as it is.
+      goingBack.current = false;
+      if (list.length > 0 && !returning.current) {
+        returning.current = true;
+        win.location.replace(list[list.length - 1]);
+      }
+      return;
+    }
+    returning.current = false;
+    keepLinksInOrigin(win.document, origin);
+    if (goingBack.current && list.length > 1 && list[list.length - 2] === url) list.pop();
+    else if (list[list.length - 1] !== url) list.push(url);
+    goingBack.current = false;
+    const navigation: WebViewNavigation = { canGoBack: list.length > 1, url };
+    report.current?.(navigation);
+  };
+
+  return (
+    <View style={style} testID={testID}>
+      {createElement("iframe", {
+        ref: frame,
+        src: source.uri,
+        title: "网页",
+        onLoad,
+        style: { border: 0, width: "100%", height: "100%", display: "block", backgroundColor: "#fff" },
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,29 @@
+import { Ref } from "react";
+import { StyleProp, ViewStyle } from "react-native";
+
+/** What the web view reports on each change of its navigation state. */
+export interface WebViewNavigation {
+  /** Whether the page can go back to an earlier page of its own history. */
+  canGoBack: boolean;
+  url: string;
+}
+
+/** What a screen can tell its web view to do. */
+export interface WebViewHandle {
+  /** Goes back one page in the page's own history. */
+  goBack(): void;
+}
+
+/**
+ * The embedded web view, the same for the phone and the browser. It runs the
+ * page's scripts with DOM storage and follows only pages of the origin of
+ * `source.uri`.
+ */
+export interface WebViewProps {
+  source: { uri: string };
+  onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<WebViewHandle>;
+}
+

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { AppContextReact, createAppContext } from "../app/AppContext";
+import { heightUnit } from "../app/designUnits";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
+import { TestScene } from "./TestScene";
+
+const hidden = 667 * heightUnit;
+
+function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(fakes.platform, { ...defaultSettings, testAddress: "http://shops.test" }, createSession({}));
+  const navigator = { push: jest.fn(), pop: jest.fn() };
+  const view = render(<AppContextReact.Provider value={ctx}>{screenElement(navigator)}</AppContextReact.Provider>);
+  return { ...fakes, navigator, view };
+}
+
+// Animated's frames run on Jest's clock and stay still; the sheet's own timer is the platform's fake.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
+afterEach(() => jest.useRealTimers());
+
+const sheetTop = () => screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
+
+describe("BusinessAreaShopInfoH5Scene", () => {
+  const renderStorePage = () =>
+    renderScreen((navigator) => (
+      <BusinessAreaShopInfoH5Scene navigator={navigator} uuid="u/1" shopName="店" shopLogoUrl="" />
+    ));
+
+  it("shows the store page under the header and hands the web view's reports to the back handler", () => {
+    const { backButton } = renderStorePage();
+    const page = screen.getByTestId("storePage");
+    expect(page.props.source).toEqual({ uri: "http://shops.test/android_h5/store_page?&app=true&uuid=u%2F1" });
+    expect(page.props.javaScriptEnabled && page.props.domStorageEnabled).toBe(true);
+    expect(page.props.originWhitelist).toEqual(["http://shops.test"]);
+    expect(backButton.press()).toBe(false);
+    act(() => fireEvent(page, "navigationStateChange", { canGoBack: true, url: "http://shops.test/android_h5/goods_page" }));
+    expect(backButton.press()).toBe(true);
+  });
+
+  it("pops on the back arrow and gives the button up when removed", () => {
+    const { navigator, backButton, view } = renderStorePage();
+    fireEvent.press(screen.getByRole("button", { name: "返回" }));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(backButton.subscriberCount).toBe(0);
+  });
+
+  it.each([
+    ["the dimmed blank area", () => fireEvent.press(screen.getByTestId("shareBlank"))],
+    ["取消", () => fireEvent.press(screen.getByText("取消"))],
+    ["a share that was sent", () => fireEvent.press(screen.getByText("微信好友"))],
+  ])("opens the sheet from the share button and closes it by %s", async (_case, close) => {
+    const { timers } = renderStorePage();
+    expect(sheetTop()).toBe(hidden);
+    fireEvent.press(screen.getByRole("button", { name: "分享" }));
+    expect(sheetTop()).toBe(0);
+    close();
+    await act(settle);
+    act(() => timers.advance(200));
+    expect(sheetTop()).toBe(hidden);
+  });
+
+  it("shares to Moments from 朋友圈", async () => {
+    const { wechat } = renderStorePage();
+    fireEvent.press(screen.getByRole("button", { name: "分享" }));
+    fireEvent.press(screen.getByText("朋友圈"));
+    await act(settle);
+    expect(wechat.shares.map((s) => [s.scene, s.message.webpageUrl])).toEqual([
+      ["timeline", "http://shops.test/android_h5/store_page?uuid=u%2F1"],
+    ]);
+  });
+});
+
+describe("TestScene", () => {
+  it("shows only the index page, with the same hardware back handling", () => {
+    const { backButton } = renderScreen(() => <TestScene />);
+    const page = screen.getByTestId("indexPage");
+    expect(page.props.source).toEqual({ uri: "http://shops.test/android_h5/index" });
+    expect(screen.queryByRole("button")).toBeNull();
+    act(() => fireEvent(page, "navigationStateChange", { canGoBack: true, url: "http://shops.test/android_h5/brand_page" }));
+    expect(backButton.press()).toBe(true);
+    act(() => fireEvent(page, "navigationStateChange", { canGoBack: false, url: "http://shops.test/android_h5/index" }));
+    expect(backButton.press()).toBe(false);
+  });
+});

@@ -1,0 +1,150 @@
+import { createAppContext } from "../app/AppContext";
+import { heightUnit } from "../app/designUnits";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { runTouch } from "../app/touchScope";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { BusinessAreaShopInfoH5SceneModel, ShopPageParams } from "./BusinessAreaShopInfoH5SceneModel";
+
+const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
+const hidden = 667 * heightUnit;
+const openBlank = { toValue: 460 * heightUnit, duration: 300 };
+const fallingBlank = { toValue: hidden, duration: 200 };
+
+function openShopPage(params: ShopPageParams = SHOP) {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(fakes.platform, { ...defaultSettings, testAddress: "http://shops.test" }, createSession({}));
+  const navigator = { push: jest.fn(), pop: jest.fn() };
+  const model = new BusinessAreaShopInfoH5SceneModel(ctx, navigator, params);
+  const webView = { goBack: jest.fn() };
+  model.setWebView(webView);
+  model.start();
+  model.shown();
+  const sheet = () => ({ top: model.state.shareContainerTop, blank: model.state.shareBlankHeight });
+  const openSheet = () => runTouch(() => model._onPressShare());
+  return { ...fakes, model, navigator, webView, sheet, openSheet };
+}
+
+describe("store page screen", () => {
+  it("loads the store page with the encoded uuid after the app mark", () => {
+    expect(openShopPage().model.address).toBe("http://shops.test/android_h5/store_page?&app=true&uuid=u%207%26x%3D1");
+  });
+
+  it("pops on the back arrow even while the page has history of its own", () => {
+    const { model, navigator, webView } = openShopPage();
+    model._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
+    runTouch(() => model._onPressBack());
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(webView.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("share sheet", () => {
+  it("starts hidden, and opens once the press handler returns: at once over the window, the panel rising over 300 ms", () => {
+    const { model, sheet } = openShopPage();
+    expect(sheet()).toEqual({ top: hidden, blank: { toValue: hidden, duration: 0 } });
+    const seenInTouch = runTouch(() => {
+      model._onPressShare();
+      return sheet();
+    });
+    expect(seenInTouch.top).toBe(hidden);
+    expect(sheet()).toEqual({ top: 0, blank: openBlank });
+  });
+
+  it("closes from the blank area or 取消: the panel falls over 200 ms and the sheet leaves the window after 200 ms", () => {
+    const { model, sheet, openSheet, timers } = openShopPage();
+    openSheet();
+    runTouch(() => model.shareSheet.hide());
+    expect(sheet()).toEqual({ top: 0, blank: fallingBlank });
+    timers.advance(199);
+    expect(sheet().top).toBe(0);
+    timers.advance(1);
+    expect(sheet()).toEqual({ top: hidden, blank: fallingBlank });
+  });
+
+  it("changes nothing when the closing timer fires after the screen was removed", () => {
+    const { model, sheet, openSheet, timers } = openShopPage();
+    openSheet();
+    runTouch(() => model.shareSheet.hide());
+    const redraws = jest.fn();
+    model.subscribe(redraws);
+    model.remove();
+    timers.advance(200);
+    expect(sheet().top).toBe(0);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["微信好友", "session"],
+    ["朋友圈", "timeline"],
+  ] as const)("%s sends the share message to %s and closes the sheet", async (_target, scene) => {
+    const { model, sheet, openSheet, timers, wechat } = openShopPage();
+    openSheet();
+    runTouch(() => model.shareSheet._shareTo(scene));
+    await settle();
+    expect(wechat.shares).toEqual([
+      {
+        scene,
+        message: {
+          title: "优衣库(南京东路店)",
+          description: "快和我来沐岚看直播，逛门店吧~",
+          thumbImage: "http://img.test/logo/7.png",
+          type: "news",
+          webpageUrl: "http://shops.test/android_h5/store_page?uuid=u%207%26x%3D1",
+        },
+      },
+    ]);
+    expect(sheet().blank).toEqual(fallingBlank);
+    timers.advance(200);
+    expect(sheet().top).toBe(hidden);
+  });
+
+  it("closes without waiting for the share's outcome, and logs a later failure as its bare text", async () => {
+    const { model, sheet, openSheet, wechat, log } = openShopPage();
+    let fail: (error: Error) => void = () => {};
+    jest.spyOn(wechat, "shareToSession").mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    openSheet();
+    runTouch(() => model.shareSheet._shareTo("session"));
+    await settle();
+    expect(sheet().blank).toEqual(fallingBlank);
+    fail(new Error("用户取消了分享"));
+    await settle();
+    expect(log.lines).toEqual(["用户取消了分享"]);
+  });
+
+  it.each([
+    ["the empty text", ""],
+    ["no value", undefined],
+    ["a value that is not a text", { url: "x" }],
+  ])("shares an empty thumbnail when the shop's logo is %s", async (_case, shopLogoUrl) => {
+    const { model, openSheet, wechat } = openShopPage({ ...SHOP, shopLogoUrl });
+    openSheet();
+    runTouch(() => model.shareSheet._shareTo("timeline"));
+    await settle();
+    expect(wechat.shares[0].message.thumbImage).toBe("");
+  });
+
+  it.each([
+    ["WeChat is not installed", false, ["没有安装微信软件，请您安装微信之后再试"]],
+    ["the installed question fails", new Error("no answer"), []],
+  ])("stays open and sends nothing when %s", async (_case, installed, logLines) => {
+    const { model, sheet, openSheet, wechat, log, timers } = openShopPage();
+    wechat.installed = installed;
+    openSheet();
+    runTouch(() => model.shareSheet._shareTo("session"));
+    await settle();
+    expect(wechat.shares).toEqual([]);
+    expect(log.lines).toEqual(logLines);
+    expect(sheet()).toEqual({ top: 0, blank: openBlank });
+    expect(timers.armedCount).toBe(0);
+  });
+
+  it("leaves the hardware back button to the page while the sheet is open, and stays open", () => {
+    const { model, sheet, openSheet, backButton, webView } = openShopPage();
+    model._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
+    openSheet();
+    expect(backButton.press()).toBe(true);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(sheet()).toEqual({ top: 0, blank: openBlank });
+  });
+});

@@ -1,0 +1,104 @@
+import { AppContext } from "../app/AppContext";
+import { heightUnit } from "../app/designUnits";
+import { StateHost } from "../app/StateHost";
+import { failureText } from "../net/replyHandling";
+import { WeChatScene, WeChatShareMessage } from "../platform/types";
+import { sharedStorePageAddress } from "./pageAddresses";
+
+/** A drive of an animated value: linearly to `toValue` over `duration` milliseconds. */
+export interface LinearAnimation {
+  toValue: number;
+  duration: number;
+}
+
+export interface ShareSheetState {
+  /** Distance of the sheet's top from the window's top: 0 while in use, just below the window while hidden. */
+  shareContainerTop: number;
+  /** Height of the dimmed blank area over the panel, and how it is moving there. */
+  shareBlankHeight: LinearAnimation;
+}
+
+/** The sheet's top while it is hidden, and the blank area's height while the panel is out of the window. */
+export const SHEET_HIDDEN = 667 * heightUnit;
+/** The blank area's height while the sheet is open: the panel's top lies here. */
+export const BLANK_OPEN_HEIGHT = 460 * heightUnit;
+export const OPEN_MS = 300;
+export const CLOSE_MS = 200;
+
+export const SHARE_DESCRIPTION = "快和我来沐岚看直播，逛门店吧~";
+export const NO_WECHAT_TEXT = "没有安装微信软件，请您安装微信之后再试";
+
+export function initialShareSheetState(): ShareSheetState {
+  return { shareContainerTop: SHEET_HIDDEN, shareBlankHeight: { toValue: SHEET_HIDDEN, duration: 0 } };
+}
+
+/** The shop whose store page the sheet shares. */
+export interface SharedShop {
+  uuid: string;
+  shopName: string;
+  shopLogoUrl: string;
+}
+
+/**
+ * The store page's share sheet: it slides up over a dimmed page and sends a
+ * link to the shop's store page to a WeChat chat or to Moments. Its state
+ * lives in the store page screen's record.
+ */
+export class ShareSheet {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly screen: StateHost<ShareSheetState>,
+    private readonly shop: SharedShop,
+  ) {}
+
+  /** Opens the sheet: it covers the window at once and the panel rises over 300 ms. */
+  show(): void {
+    this.screen.setState({
+      shareContainerTop: 0,
+      shareBlankHeight: { toValue: BLANK_OPEN_HEIGHT, duration: OPEN_MS },
+    });
+  }
+
+  /**
+   * Closes the sheet: the panel falls out of the window over 200 ms, and when
+   * that time is up the sheet leaves the window so the page takes touches again.
+   */
+  hide(): void {
+    this.screen.setState({ shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS } });
+    this.ctx.platform.timers.setTimeout(() => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }), CLOSE_MS);
+  }
+
+  /**
+   * A target's press: with WeChat installed the message goes to the chat
+   * ("session") or to Moments ("timeline") and the sheet closes without
+   * waiting for the outcome. Without WeChat only the debug log hears of it;
+   * when the question itself fails nothing happens.
+   */
+  _shareTo(scene: WeChatScene): void {
+    const { wechat, log } = this.ctx.platform;
+    wechat.isWXAppInstalled().then(
+      (installed) => {
+        if (!installed) {
+          log.log(NO_WECHAT_TEXT);
+          return;
+        }
+        const message = this.message();
+        const sent = scene === "session" ? wechat.shareToSession(message) : wechat.shareToTimeline(message);
+        sent.catch((error: unknown) => log.log(failureText(error)));
+        this.hide();
+      },
+      () => {},
+    );
+  }
+
+  private message(): WeChatShareMessage {
+    const { uuid, shopName, shopLogoUrl } = this.shop;
+    return {
+      title: shopName,
+      description: SHARE_DESCRIPTION,
+      thumbImage: shopLogoUrl,
+      type: "news",
+      webpageUrl: sharedStorePageAddress(this.ctx.settings.testAddress, uuid),
+    };
+  }
+}

@@ -1,0 +1,53 @@
+import { Animated, Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { runTouch } from "../app/touchScope";
+import { ShareSheet, ShareSheetState } from "./ShareSheet";
+import { useLinearAnimation } from "./useLinearAnimation";
+
+const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
+const friendPicture = require("../src/images/imgBusinessArea/friend.png");
+
+/** The share sheet over the whole store page: the dimmed blank area, the two targets and "取消". */
+export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet: ShareSheet }) {
+  const blankHeight = useLinearAnimation(state.shareBlankHeight);
+  const hide = () => runTouch(() => sheet.hide());
+  return (
+    <View style={[styles.sheet, { top: state.shareContainerTop }]} testID="shareSheet">
+      <Animated.View style={[styles.blank, { height: blankHeight }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={hide} testID="shareBlank" accessibilityLabel="关闭分享" />
+      </Animated.View>
+      <View style={styles.panel}>
+        <View style={styles.targets}>
+          <TouchableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("session"))}>
+            <Image source={weixinPicture} style={styles.targetPicture} />
+            <Text style={styles.targetLabel}>微信好友</Text>
+          </TouchableOpacity>
+          <TouchableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("timeline"))}>
+            <Image source={friendPicture} style={styles.targetPicture} />
+            <Text style={styles.targetLabel}>朋友圈</Text>
+          </TouchableOpacity>
+        </View>
+        <TouchableOpacity style={styles.cancel} onPress={hide}>
+          <Text style={styles.cancelText}>取消</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { position: "absolute", left: 0, width: 375 * widthUnit, height: 667 * heightUnit },
+  blank: { width: 375 * widthUnit, backgroundColor: "rgba(0,0,0,0.5)" },
+  panel: { width: 375 * widthUnit, height: 167 * heightUnit, backgroundColor: "#fff" },
+  targets: {
+    height: 120 * heightUnit,
+    flexDirection: "row",
+    borderBottomWidth: 1,
+    borderBottomColor: "#e5e5e5",
+  },
+  target: { flex: 1, alignItems: "center", justifyContent: "center" },
+  targetPicture: { width: 49 * widthUnit, height: 49 * widthUnit, marginBottom: 10 * heightUnit },
+  targetLabel: { fontSize: 13 * widthUnit, color: "#333" },
+  cancel: { width: 375 * widthUnit, height: 47 * heightUnit, alignItems: "center", justifyContent: "center" },
+  cancelText: { fontSize: 15 * widthUnit, color: "#333" },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from "react-native";
+import { useAppContext } from "../app/AppContext";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { useScreenModel } from "../app/useScreenModel";
+import { WebView } from "../platform/WebView";
+import { indexPageAddress } from "./pageAddresses";
+import { WebPageSceneModel } from "./WebPageSceneModel";
+
+/** The server's index page over the whole window, with no header; hardware back moves back inside the page. */
+export function TestScene() {
+  const ctx = useAppContext();
+  const model = useScreenModel(
+    () => new WebPageSceneModel(ctx.platform.backButton, indexPageAddress(ctx.settings.testAddress), {}),
+  );
+  return (
+    <View style={styles.screen}>
+      <WebView
+        ref={(webView) => model.setWebView(webView)}
+        source={{ uri: model.address }}
+        onNavigationStateChange={model._onNavigationStateChange}
+        style={styles.webView}
+        testID="indexPage"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f2f2f2" },
+  webView: { width: 375 * widthUnit, height: 667 * heightUnit, backgroundColor: "#fff" },
+});

@@ -1,0 +1,84 @@
+import { createAppContext } from "../app/AppContext";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { WebViewNavigation } from "../platform/WebViewTypes";
+import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
+import { WebPageSceneModel } from "./WebPageSceneModel";
+
+/** A web view's page history: following a link adds a page, going back drops one; each change is reported. */
+class PageHistory {
+  readonly pages: string[];
+  goBackCalls = 0;
+  constructor(
+    first: string,
+    private readonly report: (navigation: WebViewNavigation) => void,
+  ) {
+    this.pages = [first];
+    this.changed();
+  }
+  follow(url: string): void {
+    this.pages.push(url);
+    this.changed();
+  }
+  goBack(): void {
+    this.goBackCalls++;
+    if (this.pages.length > 1) this.pages.pop();
+    this.changed();
+  }
+  private changed(): void {
+    this.report({ canGoBack: this.pages.length > 1, url: this.pages[this.pages.length - 1] });
+  }
+}
+
+const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSceneModel][] = [
+  ["store page", (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" })],
+  ["index page", (ctx) => new WebPageSceneModel(ctx.platform.backButton, "http://h/android_h5/index", {})],
+];
+
+function open(create: (typeof screens)[number][1]) {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(fakes.platform, { ...defaultSettings }, createSession({}));
+  const model = create(ctx);
+  model.start();
+  model.shown();
+  const attach = () => {
+    const history = new PageHistory(model.address, model._onNavigationStateChange);
+    model.setWebView(history);
+    return history;
+  };
+  return { ...fakes, model, attach };
+}
+
+describe.each(screens)("hardware back on the %s", (_name, create) => {
+  it("is not consumed before the web view has reported a navigation", () => {
+    const { backButton, model } = open(create);
+    expect(model.state.backButtonEnabled).toBeUndefined();
+    expect(backButton.press()).toBe(false);
+  });
+
+  it("goes back inside the page while it has history, then is left to the platform at the first page", () => {
+    const { backButton, attach } = open(create);
+    const history = attach();
+    expect(backButton.press()).toBe(false);
+    history.follow("http://h/android_h5/brand_page?v_id=1");
+    history.follow("http://h/android_h5/goods_page?good_id=2");
+    expect([backButton.press(), backButton.press()]).toEqual([true, true]);
+    expect(history.pages).toHaveLength(1);
+    expect(backButton.press()).toBe(false);
+    expect(history.goBackCalls).toBe(2);
+  });
+
+  it("listens to the button only from being shown until removal", () => {
+    const fakes = createFakePlatform();
+    const model = create(createAppContext(fakes.platform, { ...defaultSettings }, createSession({})));
+    model.start();
+    expect(fakes.backButton.subscriberCount).toBe(0);
+    model.shown();
+    expect(fakes.backButton.subscriberCount).toBe(1);
+    model._onNavigationStateChange({ canGoBack: true, url: "http://h/x" });
+    model.remove();
+    expect(fakes.backButton.subscriberCount).toBe(0);
+    expect(fakes.backButton.press()).toBe(false);
+  });
+});

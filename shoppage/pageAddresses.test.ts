@@ -1,0 +1,20 @@
+import { indexPageAddress, sharedStorePageAddress, storePageAddress } from "./pageAddresses";
+
+const base = "http://127.0.0.1:8080";
+
+describe("page addresses", () => {
+  it.each([
+    ["a plain uuid", "8f2c1e", "8f2c1e"],
+    ["characters that would add or end a pair", "a&b=c#d?e", "a%26b%3Dc%23d%3Fe"],
+    ["a path and a space", "../x y", "..%2Fx%20y"],
+    ["Chinese text and the marks encodeURIComponent keeps", "店(1)!", "%E5%BA%97%281%29%21"],
+    ["the empty text", "", ""],
+  ])("write %s by the URL text rule in both store page forms", (_case, uuid, encoded) => {
+    expect(storePageAddress(base, uuid)).toBe(base + "/android_h5/store_page?&app=true&uuid=" + encoded);
+    expect(sharedStorePageAddress(base, uuid)).toBe(base + "/android_h5/store_page?uuid=" + encoded);
+  });
+
+  it("puts the index page right after the base address", () => {
+    expect(indexPageAddress(base)).toBe("http://127.0.0.1:8080/android_h5/index");
+  });
+});

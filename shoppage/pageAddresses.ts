@@ -1,0 +1,19 @@
+import { composeUrl, encodeQueryValue } from "../net/urlText";
+
+const STORE_PAGE_PATH = "/android_h5/store_page";
+const INDEX_PAGE_PATH = "/android_h5/index";
+
+/** The store page as the app shows it: its query is "?&app=true&uuid=" and the encoded uuid. */
+export function storePageAddress(testAddress: string, uuid: string): string {
+  return testAddress + STORE_PAGE_PATH + "?&app=true&uuid=" + encodeQueryValue(uuid);
+}
+
+/** The store page as it is shared: "?uuid=" and the encoded uuid, without the app mark. */
+export function sharedStorePageAddress(testAddress: string, uuid: string): string {
+  return composeUrl(testAddress, STORE_PAGE_PATH, [["uuid", uuid]]);
+}
+
+/** The server's index page. */
+export function indexPageAddress(testAddress: string): string {
+  return composeUrl(testAddress, INDEX_PAGE_PATH);
+}
