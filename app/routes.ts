@@ -1,5 +1,7 @@
 import { ComponentType } from "react";
 import { IndexScene } from "../home/IndexScene";
+import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
+import { TestScene } from "../shoppage/TestScene";
 import { ScreenParams } from "./Route";
 import { standInScreen } from "./StandInScreen";
 
@@ -10,9 +12,9 @@ import { standInScreen } from "./StandInScreen";
 export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
   IndexScene,
   BusinessAreaAllShopScene: standInScreen("BusinessAreaAllShopScene"),
-  BusinessAreaShopInfoH5Scene: standInScreen("BusinessAreaShopInfoH5Scene"),
+  BusinessAreaShopInfoH5Scene,
   BusinessAreaScene: standInScreen("BusinessAreaScene"),
-  TestScene: standInScreen("TestScene"),
+  TestScene,
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {
