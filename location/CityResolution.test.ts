@@ -101,6 +101,9 @@ describe("reverse geocoding reply", () => {
       DEFAULT_NEARBY,
       `/api/e-commerce/home/get-hot-area?city_id=${cityId}`,
     ]);
+    expect(fake.http.last("filter-meta-v3").url).toBe(
+      API + `/api/e-commerce/shop/filter-meta-v3?city_id=${cityId}&location=%5B121.484628%2C31.238101%5D`,
+    );
   });
 
   it("keeps a city chosen meanwhile and its query position when a known city is found", async () => {

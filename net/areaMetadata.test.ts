@@ -16,9 +16,7 @@ const BASE = defaultSettings.testAddress;
 
 const ring = (area: string) => ({ area, doc_count: 3, category_shop_num: [] });
 const detail: AreaDetail = {
-  near_by_area: [
-    { region: "附近", meta: ["500米", "1000米", "2000米", "5000米"].map(ring) },
-  ],
+  near_by_area: [{ region: "附近", meta: ["500米", "1000米", "2000米", "5000米"].map(ring) }],
   hot_area: [{ region: "热门商圈", meta: [ring("南京西路"), ring("静安寺")] }],
   filter_meta_info: [
     { region: "静安区", meta: [ring("静安寺")] },
@@ -63,32 +61,12 @@ describe("area metadata address", () => {
 
 describe("areaMetadataFromReply", () => {
   it.each([
-    [
-      "a reply that parses to nothing keeps the held value",
-      detail,
-      null,
-      detail,
-    ],
-    [
-      "status -1 gives the empty list",
-      detail,
-      { status: "-1", data: detail },
-      [],
-    ],
+    ["a reply that parses to nothing keeps the held value", detail, null, detail],
+    ["status -1 gives the empty list", detail, { status: "-1", data: detail }, []],
     ["the timeout reply gives the empty list", undefined, { status: "-1" }, []],
-    [
-      "another status gives data, whatever ret says",
-      [],
-      { status: "0", ret: 7, data: detail },
-      detail,
-    ],
+    ["another status gives data, whatever ret says", [], { status: "0", ret: 7, data: detail }, detail],
     ["a reply without status gives data", undefined, { data: detail }, detail],
-    [
-      "another status without data makes it absent",
-      detail,
-      { status: "1" },
-      undefined,
-    ],
+    ["another status without data makes it absent", detail, { status: "1" }, undefined],
   ])("%s", (_name, previous, reply, held) => {
     expect(areaMetadataFromReply(previous, reply)).toEqual(held);
   });
@@ -111,11 +89,7 @@ describe("getJsonKey", () => {
       { getPositionFlag: 0 as const, globalRealCity: "苏州市" },
       ["附近", "热门商圈", "静安区", "徐汇区", "静安区"],
     ],
-    [
-      "no flag and no real city: districts only",
-      {},
-      ["静安区", "徐汇区", "静安区"],
-    ],
+    ["no flag and no real city: districts only", {}, ["静安区", "徐汇区", "静安区"]],
   ])("%s", (_name, session, names) => {
     expect(getJsonKey(detail, session)).toEqual(names);
   });
@@ -143,9 +117,7 @@ describe("getSelectAreaList", () => {
       ...detail,
       filter_meta_info: [{ region: "附近", meta: [ring("区里的")] }],
     };
-    expect(getSelectAreaList("附近", shadowed)).toBe(
-      detail.near_by_area[0].meta,
-    );
+    expect(getSelectAreaList("附近", shadowed)).toBe(detail.near_by_area[0].meta);
   });
 
   it("gives no list for a name that no region bears", () => {
@@ -159,15 +131,10 @@ describe("metadata that cannot be read counts as absent", () => {
     ["the failure form", []],
     ["no first nearby region", { ...detail, near_by_area: [] }],
     ["no first hot region", { ...detail, hot_area: [] }],
-    [
-      "a hot region list that is not a list",
-      { ...detail, hot_area: "热门商圈" },
-    ],
+    ["a hot region list that is not a list", { ...detail, hot_area: "热门商圈" }],
     ["a text", "metadata"],
   ])("%s gives empty lists", (_name, metadata) => {
-    expect(
-      getJsonKey(metadata, { getPositionFlag: 1, globalRealCity: "上海" }),
-    ).toEqual([]);
+    expect(getJsonKey(metadata, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
     expect(getJsonKey(metadata, { getPositionFlag: -1 })).toEqual([]);
     expect(getSelectAreaList("附近", metadata)).toEqual([]);
     expect(getSelectAreaList("静安区", metadata)).toEqual([]);
@@ -178,19 +145,9 @@ describe("metadata that cannot be read counts as absent", () => {
       ...detail,
       filter_meta_info: [null, { meta: [] }, { region: "徐汇区", meta: [] }],
     };
-    expect(getJsonKey(broken, { getPositionFlag: -1 })).toEqual([
-      "附近",
-      "徐汇区",
-    ]);
-    expect(
-      getJsonKey(
-        { ...detail, filter_meta_info: undefined },
-        { getPositionFlag: -1 },
-      ),
-    ).toEqual(["附近"]);
-    expect(
-      getSelectAreaList("静安区", { ...detail, filter_meta_info: undefined }),
-    ).toBeUndefined();
+    expect(getJsonKey(broken, { getPositionFlag: -1 })).toEqual(["附近", "徐汇区"]);
+    expect(getJsonKey({ ...detail, filter_meta_info: undefined }, { getPositionFlag: -1 })).toEqual(["附近"]);
+    expect(getSelectAreaList("静安区", { ...detail, filter_meta_info: undefined })).toBeUndefined();
   });
 });
 
@@ -214,10 +171,7 @@ describe("categories", () => {
     expect(getSorterItemList(name, detail.category_meta_info)).toEqual(rows);
   });
 
-  it.each([undefined, [], "美食"])(
-    "gives no list from the category list %j",
-    (categories) => {
-      expect(getSorterItemList("美食", categories)).toBeUndefined();
-    },
-  );
+  it.each([undefined, [], "美食"])("gives no list from the category list %j", (categories) => {
+    expect(getSorterItemList("美食", categories)).toBeUndefined();
+  });
 });

@@ -61,11 +61,7 @@ export const defaultSorterTab: Readonly<Category> = Object.freeze({
 });
 
 /** The area-metadata address; `location` is the bracketed pair as text. */
-export function areaMetadataUrl(
-  base: string,
-  cityId: string,
-  location: string,
-): string {
+export function areaMetadataUrl(base: string, cityId: string, location: string): string {
   return composeUrl(base, AREA_METADATA_PATH, [
     ["city_id", cityId],
     ["location", location],
@@ -82,10 +78,7 @@ export function computedLocation(lon: number | string, lat: number | string): st
  * keeps the previous value; `status` "-1" gives the empty list; any other
  * status gives the reply's `data` as it came, absent when the reply has none.
  */
-export function areaMetadataFromReply(
-  previous: HeldAreaMetadata,
-  value: JsonValue,
-): HeldAreaMetadata {
+export function areaMetadataFromReply(previous: HeldAreaMetadata, value: JsonValue): HeldAreaMetadata {
   if (value === null || value === undefined) return previous;
   if (value.status === "-1") return [];
   return value.data;
@@ -96,9 +89,7 @@ function isRecord(value: unknown): value is Record<string, JsonValue> {
 }
 
 function firstRegion(list: unknown): Region | undefined {
-  return Array.isArray(list) && isRecord(list[0])
-    ? (list[0] as Region)
-    : undefined;
+  return Array.isArray(list) && isRecord(list[0]) ? (list[0] as Region) : undefined;
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -110,9 +101,7 @@ function listOf<T>(value: unknown): T[] {
  * hot region. The failure form, absent metadata and a record lacking either
  * region all count as no metadata, which gives empty lists below.
  */
-function usableMetadata(
-  metadata: unknown,
-): { detail: AreaDetail; nearby: Region; hot: Region } | undefined {
+function usableMetadata(metadata: unknown): { detail: AreaDetail; nearby: Region; hot: Region } | undefined {
   if (!isRecord(metadata)) return undefined;
   const nearby = firstRegion(metadata.near_by_area);
   const hot = firstRegion(metadata.hot_area);
@@ -137,9 +126,7 @@ export function getJsonKey(
         ? [usable.nearby.region, usable.hot.region]
         : [];
   const districts = listOf<JsonValue>(usable.detail.filter_meta_info)
-    .filter(
-      (district) => isRecord(district) && typeof district.region === "string",
-    )
+    .filter((district) => isRecord(district) && typeof district.region === "string")
     .map((district) => district.region as string);
   return [...head, ...districts];
 }
@@ -149,10 +136,7 @@ export function getJsonKey(
  * region (led by an extra "全部商圈" row), then the first district of that
  * name. Undefined when no region bears the name.
  */
-export function getSelectAreaList(
-  name: string,
-  metadata: JsonValue,
-): Area[] | undefined {
+export function getSelectAreaList(name: string, metadata: JsonValue): Area[] | undefined {
   const usable = usableMetadata(metadata);
   if (!usable) return [];
   if (name === usable.nearby.region) return usable.nearby.meta;
@@ -175,10 +159,7 @@ export function getSelectAreaList(
  * otherwise those of the first category of that name; undefined when no
  * category bears it.
  */
-export function getSorterItemList(
-  name: string,
-  categories: JsonValue,
-): SubCategory[] | undefined {
+export function getSorterItemList(name: string, categories: JsonValue): SubCategory[] | undefined {
   if (name === ALL_CATEGORIES) return [];
   const category = listOf<JsonValue>(categories).find(
     (candidate) => isRecord(candidate) && candidate.category_name === name,

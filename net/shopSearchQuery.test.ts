@@ -1,10 +1,5 @@
 import { createAppContext } from "../app/AppContext";
-import {
-  createSession,
-  DEFAULT_CITY,
-  DEFAULT_LATITUDE,
-  DEFAULT_LONGITUDE,
-} from "../app/Session";
+import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
 import { globalCityTable } from "../app/cityList";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
@@ -50,11 +45,7 @@ function listQuery(change: Partial<ListFormQuery> = {}): ListFormQuery {
 /** Sends `url` through the request helper over fake HTTP and gives the address that went out. */
 function sentAddress(url: string): string {
   const fake = createFakePlatform();
-  const ctx = createAppContext(
-    fake.platform,
-    defaultSettings,
-    createSession(globalCityTable),
-  );
+  const ctx = createAppContext(fake.platform, defaultSettings, createSession(globalCityTable));
   void ctx.requests.getGetData(url);
   expect(fake.http.urls).toHaveLength(1);
   return fake.http.urls[0];
@@ -135,9 +126,9 @@ describe("shop search addresses", () => {
         globalCurrentLongitude: 120.2,
       }),
     ).toEqual({ city: "杭州", lat: 30.1, lon: 120.2 });
-    expect(
-      decodeURIComponent(shortFormUrl(BASE, positionFromSession({}))),
-    ).toContain("?city=&lat=&lon=&keyword=");
+    expect(decodeURIComponent(shortFormUrl(BASE, positionFromSession({})))).toContain(
+      "?city=&lat=&lon=&keyword=",
+    );
   });
 });
 
@@ -161,19 +152,16 @@ describe("values from the screen's state", () => {
     ["静安寺", "附近", ["静安寺", ""], ["静安寺", ""]],
     ["300米", "附近", ["300米", ""], ["", "300m"]],
     ["米米", "附近", ["米米", ""], ["米米", ""]],
-  ])(
-    "area %s under %s",
-    (area, tab, [panelRegion, panelRange], [suffixRegion, suffixRange]) => {
-      expect(areaValues(area, judgeBusinessItem(tab, area))).toEqual({
-        region: panelRegion,
-        range: panelRange,
-      });
-      expect(areaValues(area, isDistanceAreaBySuffix(area))).toEqual({
-        region: suffixRegion,
-        range: suffixRange,
-      });
-    },
-  );
+  ])("area %s under %s", (area, tab, [panelRegion, panelRange], [suffixRegion, suffixRange]) => {
+    expect(areaValues(area, judgeBusinessItem(tab, area))).toEqual({
+      region: panelRegion,
+      range: panelRange,
+    });
+    expect(areaValues(area, isDistanceAreaBySuffix(area))).toEqual({
+      region: suffixRegion,
+      range: suffixRange,
+    });
+  });
 
   it("replaces only the first 米 of a distance", () => {
     expect(areaValues("500米米", true).range).toBe("500m米");
@@ -189,15 +177,12 @@ describe("values from the screen's state", () => {
     ["全部分类", "火锅", "", ""],
     ["美食", "全部分类", "美食", "全部分类"],
     ["美食", "火锅", "美食", "火锅"],
-  ])(
-    "categories %s / %s give %j / %j",
-    (sorterTab, sorterItem, category_l1, category_l2) => {
-      expect(categoryValues(sorterTab, sorterItem)).toEqual({
-        category_l1,
-        category_l2,
-      });
-    },
-  );
+  ])("categories %s / %s give %j / %j", (sorterTab, sorterItem, category_l1, category_l2) => {
+    expect(categoryValues(sorterTab, sorterItem)).toEqual({
+      category_l1,
+      category_l2,
+    });
+  });
 
   it.each([
     [[], 0, 0],
@@ -205,19 +190,13 @@ describe("values from the screen's state", () => {
     [["优惠"], 0, 1],
     [["优惠", "直播"], 1, 1],
     [["直播", "直播"], 1, 0],
-  ])(
-    "chips %j give live %i and offer %i",
-    (chips, has_live_broadcast, has_event) => {
-      expect(flagValues(chips)).toEqual({ has_live_broadcast, has_event });
-    },
-  );
+  ])("chips %j give live %i and offer %i", (chips, has_live_broadcast, has_event) => {
+    expect(flagValues(chips)).toEqual({ has_live_broadcast, has_event });
+  });
 });
 
 describe("readHitList", () => {
-  const hits = [
-    { _source: { uuid: "a" } },
-    { _source: { uuid: "b" }, fields: { distance: [12] } },
-  ];
+  const hits = [{ _source: { uuid: "a" } }, { _source: { uuid: "b" }, fields: { distance: [12] } }];
 
   it("gives the hit list unchanged and in order, whatever status and ret say", () => {
     const reply = {
@@ -233,10 +212,7 @@ describe("readHitList", () => {
     ["null", null],
     ["a text", "hits"],
     ["a reply without shop_info_list", { data: {} }],
-    [
-      "a hit list that is not a list",
-      { data: { shop_info_list: { hits: { hits: {} } } } },
-    ],
+    ["a hit list that is not a list", { data: { shop_info_list: { hits: { hits: {} } } } }],
   ])("gives nothing for %s", (_name, reply) => {
     expect(readHitList(reply)).toBeUndefined();
   });

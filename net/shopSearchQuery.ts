@@ -11,8 +11,7 @@ import { composeUrl } from "./urlText";
  */
 
 export const SHOP_SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
-export const PROMOTED_SHOP_SEARCH_PATH =
-  "/api/e-commerce/search/promotion/shop_info_list";
+export const PROMOTED_SHOP_SEARCH_PATH = "/api/e-commerce/search/promotion/shop_info_list";
 
 /** Hits asked for by one page of the list form; further pages start at multiples of it. */
 export const LIST_PAGE_SIZE = 15;
@@ -30,12 +29,7 @@ export type SortValue = "composite" | "stars" | "distance";
 /** The region of the area panel under which distance rings count as distances. */
 export const NEARBY_REGION = "附近";
 /** The area rings that count as distances under the nearby region. */
-export const DISTANCE_AREAS: readonly string[] = [
-  "500米",
-  "1000米",
-  "2000米",
-  "5000米",
-];
+export const DISTANCE_AREAS: readonly string[] = ["500米", "1000米", "2000米", "5000米"];
 /** The area that searches the whole city: neither a region nor a range. */
 export const ALL_AREAS = "全部商圈";
 /** The category that means no category filter. */
@@ -103,10 +97,7 @@ export function positionFromSession(session: Session): QueryPosition {
 }
 
 /** The nearby-shops form: no filter keys, ends at `size`. */
-export function shortFormUrl(
-  base: string,
-  { city, lat, lon }: QueryPosition,
-): string {
+export function shortFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
   return composeUrl(base, SHOP_SEARCH_PATH, [
     ["city", city],
     ["lat", lat],
@@ -140,10 +131,7 @@ export function listFormUrl(base: string, query: ListFormQuery): string {
 }
 
 /** The promoted-shops form: position after `sort`, ends with qz_debug=1. */
-export function promotedFormUrl(
-  base: string,
-  { city, lat, lon }: QueryPosition,
-): string {
+export function promotedFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
   return composeUrl(base, PROMOTED_SHOP_SEARCH_PATH, [
     ["city", city],
     ["keyword", ""],
@@ -164,9 +152,7 @@ const SORT_BY_LABEL: Readonly<Record<string, SortValue>> = {
 
 /** The `sort` value of an order label; a label the app does not offer falls back to the default order. */
 export function sortForLabel(label: string): SortValue {
-  return Object.prototype.hasOwnProperty.call(SORT_BY_LABEL, label)
-    ? SORT_BY_LABEL[label]
-    : "composite";
+  return Object.prototype.hasOwnProperty.call(SORT_BY_LABEL, label) ? SORT_BY_LABEL[label] : "composite";
 }
 
 /** The filter panel's distance test: the nearby region is selected and the area is one of its rings. */
@@ -184,10 +170,7 @@ export function isDistanceAreaBySuffix(area: string): boolean {
 }
 
 /** `region` and `range` from an area, given whether the sender's test counts it as a distance. */
-export function areaValues(
-  area: string,
-  isDistance: boolean,
-): { region: string; range: string } {
+export function areaValues(area: string, isDistance: boolean): { region: string; range: string } {
   if (isDistance) return { region: "", range: area.replace("米", "m") };
   if (area === ALL_AREAS) return { region: "", range: "" };
   return { region: area, range: "" };
@@ -203,10 +186,7 @@ export function categoryValues(
 }
 
 /** 1 when the chip is among the selected ones, else 0. */
-export function liveFilterJudgeExit(
-  chips: readonly string[],
-  name: string,
-): Flag {
+export function liveFilterJudgeExit(chips: readonly string[], name: string): Flag {
   return chips.includes(name) ? 1 : 0;
 }
 
