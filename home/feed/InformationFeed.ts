@@ -1,24 +1,323 @@
 import { AppContext } from "../../app/AppContext";
+import { heightUnit } from "../../app/designUnits";
+import { NavigatorHandle } from "../../app/Route";
 import { StateHost } from "../../app/StateHost";
+import { failureText, handleReply, JsonValue } from "../../net/replyHandling";
+import { composeUrl } from "../../net/urlText";
+import { FEED_META_PATH, LIVE_BLOCK_PATH } from "../IndexSceneModel";
 import { IndexSceneState } from "../IndexSceneState";
+import { browseHistoryPosition as position } from "./browseHistoryPosition";
+import { BrowseHistoryStore } from "./BrowseHistoryStore";
+import { NO_EARLIER_DAY } from "./historyRecords";
+import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
+
+export const FEED_PAGE_PATH = "/api/e-commerce/home/information-flow/paging";
 
 /** What the feed needs of the home screen beyond its state. */
 export interface FeedHost extends StateHost<IndexSceneState> {
+  /** The home screen's browse-history store, into which every loaded page is saved. */
+  readonly history: BrowseHistoryStore;
   getLiveVideoList(url: string): void;
   /** Scrolls the home list to an offset. */
   scrollToOffset(y: number, animated: boolean): void;
+  /** Tells `listener` after each applied state change; returns the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
-/** The home screen's brand information feed (stand-in until the feed is built). */
+/** One meta of the feed's chain, as its reply gives it. */
+interface MetaInfo {
+  meta_id: string;
+  next_meta_id: string;
+  bottom_meta_tag: boolean;
+  total_block_cnt: number;
+}
+
+/** The meta of a reply; throws, ending the reply's handling, when a field is missing or of the wrong kind. */
+function metaInfoOf(value: JsonValue): MetaInfo {
+  const meta = value.data.meta_info;
+  if (
+    typeof meta?.meta_id !== "string" ||
+    typeof meta.next_meta_id !== "string" ||
+    typeof meta.bottom_meta_tag !== "boolean" ||
+    typeof meta.total_block_cnt !== "number"
+  ) {
+    throw new Error("meta reply without its meta");
+  }
+  return meta;
+}
+
+/** The entries of a page reply; throws when the reply has no list of them. */
+function pageEntriesOf(value: JsonValue): JsonValue[] {
+  const entries = value.data.top_meta.data;
+  if (!Array.isArray(entries)) throw new Error("page reply without entries");
+  return entries;
+}
+
+const succeeded = (value: JsonValue) => value.status !== "-1" && value.ret === 0;
+
+/**
+ * The home screen's brand information feed. It walks the server's chain of
+ * metas page by page, resuming each meta after the page stored in its page
+ * mark; each page loaded goes in front of the entries held and into today's
+ * day record. At the list's end it replays the history of earlier starts and
+ * days behind the entries held, ten at a time.
+ */
 export class InformationFeed {
   constructor(
     protected readonly ctx: AppContext,
     protected readonly screen: FeedHost,
+    private readonly navigator?: NavigatorHandle,
   ) {}
 
-  getMetaInfo(_url: string): void {}
+  private get state(): Readonly<IndexSceneState> {
+    return this.screen.state;
+  }
 
-  _onRefresh(_kind: string): void {}
+  private get history(): BrowseHistoryStore {
+    return this.screen.history;
+  }
 
-  _onEndReached(): void {}
+  private metaUrl(metaId: string): string {
+    return composeUrl(this.ctx.settings.testAddress, FEED_META_PATH, [["meta_id", metaId]]);
+  }
+
+  private pageUrl(metaId: string | undefined, page: number): string {
+    return composeUrl(this.ctx.settings.testAddress, FEED_PAGE_PATH, [
+      ["meta_id", metaId ?? ""],
+      ["page", page],
+    ]);
+  }
+
+  /** Asks for a meta and carries the walk on from it. */
+  getMetaInfo(url: string): void {
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (value === null || value === undefined) return;
+        if (value.status === "-1") {
+          this.screen.setState({ current_meta_id: "", next_meta_id: "", isRefreshing: false });
+          return;
+        }
+        if (value.ret !== 0) {
+          this.screen.setState({ current_meta_id: "", next_meta_id: "", isRefreshing: false, refreshLock: false });
+          return;
+        }
+        const meta = metaInfoOf(value);
+        const pages = pageCount(meta.total_block_cnt);
+        this.screen.setState({
+          isRefreshing: false,
+          current_meta_id: meta.meta_id,
+          next_meta_id: meta.next_meta_id,
+          bottom_meta_tag: meta.bottom_meta_tag,
+          last_page: pages,
+        });
+        if (this.state.firstBrandTag) this.firstWalk(meta, pages);
+        else this.laterWalk(meta, pages);
+      },
+      // A refresh that moved on to this meta must not spin on when its request breaks.
+      () => this.stopRefreshing(),
+    );
+  }
+
+  /** At start: resume the meta after its stored page, or pass over it when it is empty or read to its end. */
+  private firstWalk(meta: MetaInfo, pages: number): void {
+    this.history.readPageMark(
+      meta.meta_id,
+      (mark) => {
+        if (mark === undefined && meta.total_block_cnt === 0) {
+          this.passMeta(meta);
+        } else if (mark === undefined) {
+          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, this.state.current_page), this.state.current_page);
+        } else if (mark + 1 <= pages) {
+          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
+          this.screen.setState({ current_page: mark + 1 });
+        } else {
+          this.passMeta(meta);
+        }
+      },
+      (error) => this.ctx.platform.log.log("err:" + failureText(error)),
+    );
+  }
+
+  /**
+   * Stores the current page as the meta's mark and moves to the next meta;
+   * the walk ends at the bottom meta, which has no meta after it.
+   */
+  private passMeta(meta: MetaInfo): void {
+    this.history._saveAsyValue(this.state.current_meta_id ?? meta.meta_id, this.state.current_page);
+    if (!meta.bottom_meta_tag) this.getMetaInfo(this.metaUrl(meta.next_meta_id));
+  }
+
+  /** After a refresh moved to this meta: the mark of the meta after it decides the page. */
+  private laterWalk(meta: MetaInfo, pages: number): void {
+    this.history.readPageMark(
+      meta.next_meta_id,
+      (mark) => {
+        if (mark === undefined) {
+          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, this.state.current_page), this.state.current_page);
+        } else if (mark + 1 <= pages) {
+          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
+          this.screen.setState({ current_page: mark + 1 });
+        } else {
+          this.getMetaInfo(this.metaUrl(meta.next_meta_id));
+        }
+      },
+      (error) => this.ctx.platform.log.log("err:" + failureText(error)),
+    );
+  }
+
+  /** Loads page `page` for the walk; a failed page leaves the entries on screen as they are. */
+  getPropsBrandInfo(url: string, page: number): void {
+    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+      if (value === null || value === undefined || !succeeded(value)) return;
+      this.history._saveAsyValue(this.state.current_meta_id ?? "", page);
+      const entries = pageEntriesOf(value);
+      this.history._saveAsyValue(this.history.getTimestamp(), entries);
+      this.screen.setState({
+        propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
+        firstBrandTag: false,
+        isRefreshing: false,
+        refreshLength: entries.length,
+        refreshLock: false,
+      });
+    });
+  }
+
+  /** Loads the next page for a refresh; whatever fails, the spinner stops. `kind` does not change what it does. */
+  getMorePropsBrandInfo(url: string, _kind: string): void {
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (!succeeded(value)) {
+          this.stopRefreshing();
+          return;
+        }
+        const entries = pageEntriesOf(value);
+        this.history._saveAsyValue(this.state.current_meta_id ?? "", this.state.current_page);
+        this.history._saveAsyValue(this.history.getTimestamp(), entries);
+        this.screen.setState({
+          isRefreshing: false,
+          propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
+          refreshLength: entries.length,
+        });
+      },
+      () => this.stopRefreshing(),
+    );
+  }
+
+  private stopRefreshing(): void {
+    if (this.state.isRefreshing) this.screen.setState({ isRefreshing: false });
+  }
+
+  /** A pull of the list or a refresh button: the next page of the meta, the next meta, or at the bottom nothing. */
+  _onRefresh(kind: string): void {
+    const { refreshLock, last_page, current_page, current_meta_id, bottom_meta_tag, next_meta_id } = this.state;
+    if (refreshLock) return;
+    this.screen.setState({ isRefreshing: true });
+    if (last_page === -1) {
+      // No meta has been read yet, so there is nothing to ask for; the spinner must not stay on.
+      this.screen.setState({ isRefreshing: false });
+    } else if (current_page < last_page) {
+      const next = current_page + 1;
+      this.getMorePropsBrandInfo(this.pageUrl(current_meta_id, next), kind);
+      this.screen.getLiveVideoList(composeUrl(this.ctx.settings.testAddress, LIVE_BLOCK_PATH));
+      this.screen.setState({ current_page: next });
+    } else if (bottom_meta_tag) {
+      this.screen.setState({ isRefreshing: false });
+    } else {
+      this.screen.setState({ current_page: 1 });
+      this.getMetaInfo(this.metaUrl(next_meta_id ?? ""));
+    }
+  }
+
+  /** The list's end: hands out up to ten entries of the history, or loads the record of the day before. */
+  _onEndReached(): void {
+    const { historyBrandInfo, propsBrandInfo } = this.state;
+    const waiting = position.history_brand_info_length ?? 0;
+    if (historyBrandInfo === undefined) {
+      this.noMoreHistory();
+    } else if (waiting >= FEED_PAGE_SIZE) {
+      const [chunk, rest] = this.chunkArray(historyBrandInfo);
+      this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...chunk], historyBrandInfo: rest });
+      position.history_brand_info_length = waiting - FEED_PAGE_SIZE;
+    } else if (waiting > 0) {
+      this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...historyBrandInfo], historyBrandInfo: [] });
+      position.history_brand_info_length = 0;
+    } else if (!position.noMoreHistoryBlock) {
+      this.loadEarlierDay();
+    }
+  }
+
+  private loadEarlierDay(): void {
+    const day = position.last_time_browse;
+    if (day === undefined || day === NO_EARLIER_DAY) {
+      this.noMoreHistory();
+      return;
+    }
+    this.history.readDayRecord(
+      day,
+      (record) => {
+        if (!record) {
+          this.ctx.platform.log.log("no thing  here...");
+          return;
+        }
+        if (record.last_time_browse === NO_EARLIER_DAY) this.noMoreHistory();
+        position.last_time_browse = record.last_time_browse;
+        position.history_brand_info_length = record.block_info.length;
+        this.screen.setState({ historyBrandInfo: record.block_info });
+      },
+      (error) => this.ctx.platform.log.log("error:" + failureText(error)),
+    );
+  }
+
+  private noMoreHistory(): void {
+    position.noMoreHistoryBlock = true;
+    this.screen.setState({ noMoreHistoryBlock: true });
+  }
+
+  /** Splits a list into its first ten elements and the rest. */
+  chunkArray<T>(list: readonly T[]): [T[], T[]] {
+    return [list.slice(0, FEED_PAGE_SIZE), list.slice(FEED_PAGE_SIZE)];
+  }
+
+  // What the feed's views read and do.
+
+  /** The seen-up-to-here button goes under the last entry of the page loaded last, once more than ten entries are held. */
+  showsSeenButtonAt(index: number): boolean {
+    return this.state.propsBrandInfo.length > FEED_PAGE_SIZE && index === this.state.refreshLength - 1;
+  }
+
+  /** The footer's end button shows once nothing is left to load; otherwise the footer spins. */
+  showsEndButton(): boolean {
+    const { historyBrandInfo, propsBrandInfo, noMoreHistoryBlock } = this.state;
+    if (propsBrandInfo.length === 0) return false;
+    if (historyBrandInfo === undefined) return true;
+    return noMoreHistoryBlock && position.noMoreHistoryBlock && position.history_brand_info_length === 0;
+  }
+
+  /** The seen-up-to-here button: back to the newest entries, below the live blocks, and a refresh. */
+  _onPressSeenButton(): void {
+    this.screen.scrollToOffset((450 + 360 * this.state.liveVideoList.length) * heightUnit, true);
+    this._onRefresh("onClick");
+  }
+
+  /** The footer's end button: back near the top, and a refresh. */
+  _onPressEndButton(): void {
+    this.screen.scrollToOffset(300 * heightUnit, true);
+    this._onRefresh("onClick");
+  }
+
+  /** The card's brand area ("index") or its shop button ("shop"). */
+  _onPressBrand(entry: JsonValue, selectedTab: "index" | "shop"): void {
+    this.navigator?.push({ name: "BrandInfoScene", params: { selectedTab, v_id: entry.brand_v_id } });
+  }
+
+  /** One of the card's goods pictures. */
+  _onPressGood(good: JsonValue): void {
+    this.navigator?.push({ name: "GoodDetailScene", params: { goodDetail: good } });
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.screen.subscribe(listener);
+  }
 }
