@@ -50,14 +50,20 @@ function runExport(root: string, outDir: string): Promise<void> {
   });
 }
 
-/** Removes the older builds, keeping the newest few. */
+/** A build that another running server may still be serving is kept at least this long. */
+const KEEP_RECENT_MS = 60 * 60 * 1000;
+
+/** Removes the older builds, keeping the newest few and any made within the last hour. */
 function pruneBuilds(dist: string): void {
+  const now = Date.now();
   const builds = fs
     .readdirSync(dist)
     .filter((name) => name.startsWith("web-"))
     .map((name) => ({ name, time: fs.statSync(path.join(dist, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
-  for (const old of builds.slice(KEEP_BUILDS)) fs.rmSync(path.join(dist, old.name), { recursive: true, force: true });
+  for (const old of builds.slice(KEEP_BUILDS)) {
+    if (now - old.time > KEEP_RECENT_MS) fs.rmSync(path.join(dist, old.name), { recursive: true, force: true });
+  }
 }
 
 const pending = new Map<string, Promise<string>>();
