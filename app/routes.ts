@@ -1,5 +1,6 @@
 import { ComponentType } from "react";
 import { IndexScene } from "../home/IndexScene";
+import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
 import { TestScene } from "../shoppage/TestScene";
 import { ScreenParams } from "./Route";
@@ -11,7 +12,7 @@ import { standInScreen } from "./StandInScreen";
  */
 export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
   IndexScene,
-  BusinessAreaAllShopScene: standInScreen("BusinessAreaAllShopScene"),
+  BusinessAreaAllShopScene,
   BusinessAreaShopInfoH5Scene,
   BusinessAreaScene: standInScreen("BusinessAreaScene"),
   TestScene,

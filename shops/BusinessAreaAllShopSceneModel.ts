@@ -11,6 +11,7 @@ import {
   HOT_REGION,
   SubCategory,
 } from "../net/areaMetadata";
+import { isRecord } from "../home/isRecord";
 import { handleReply, JsonValue } from "../net/replyHandling";
 import {
   ALL_AREAS,
@@ -262,15 +263,15 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     return sorterItemListOf(name, categories);
   }
 
-  /** The category panel's left column: all categories, then the city's first-level categories. */
-  sorterTabList(): readonly Readonly<Category>[] {
-    const categories: unknown = this.isMetadataRecord() ? this.arrAreaDetail.category_meta_info : undefined;
-    return [this.state.defaultSorterTab, ...(Array.isArray(categories) ? (categories as Category[]) : [])];
+  /** The city's first-level categories as the metadata gives them; undefined when it has none. */
+  categoryMetaInfo(): JsonValue {
+    return isRecord(this.arrAreaDetail) ? this.arrAreaDetail.category_meta_info : undefined;
   }
 
-  private isMetadataRecord(): boolean {
-    const metadata: unknown = this.arrAreaDetail;
-    return typeof metadata === "object" && metadata !== null && !Array.isArray(metadata);
+  /** The category panel's left column: all categories, then the city's first-level categories. */
+  sorterTabList(): readonly Readonly<Category>[] {
+    const categories: unknown = this.categoryMetaInfo();
+    return [this.state.defaultSorterTab, ...(Array.isArray(categories) ? (categories as Category[]) : [])];
   }
 
   /** The category tab's label: all categories, or the chosen subcategory. */

@@ -83,6 +83,18 @@ export function listQueryRecord(change: Record<string, string> = {}): Record<str
   };
 }
 
+/** An app context on fakes with the default city and position; a found position (flag 0 or 1) also sets the real city. */
+export function sceneContext(positionFlag: -1 | 0 | 1 = 1): { ctx: AppContext; fakes: ReturnType<typeof createFakePlatform> } {
+  const fakes = createFakePlatform();
+  const session = createSession({ ...globalCityTable });
+  session.globalSelectedCity = DEFAULT_CITY;
+  session.globalCurrentLatitude = DEFAULT_LATITUDE;
+  session.globalCurrentLongitude = DEFAULT_LONGITUDE;
+  session.getPositionFlag = positionFlag;
+  if (positionFlag !== -1) session.globalRealCity = DEFAULT_CITY;
+  return { ctx: createAppContext(fakes.platform, defaultSettings, session), fakes };
+}
+
 export interface OpenedScene {
   model: BusinessAreaAllShopSceneModel;
   ctx: AppContext;
@@ -102,14 +114,7 @@ export function openAllShopScene(
   params: Record<string, unknown> = { from: "businessAreaPage", selectedArea: "静安寺", arrAreaDetail: sampleAreaDetail },
   options: { endTransition?: boolean; positionFlag?: -1 | 0 | 1 } = {},
 ): OpenedScene {
-  const fakes = createFakePlatform();
-  const session = createSession({ ...globalCityTable });
-  session.globalSelectedCity = DEFAULT_CITY;
-  session.globalCurrentLatitude = DEFAULT_LATITUDE;
-  session.globalCurrentLongitude = DEFAULT_LONGITUDE;
-  session.getPositionFlag = options.positionFlag ?? 1;
-  if (session.getPositionFlag !== -1) session.globalRealCity = DEFAULT_CITY;
-  const ctx = createAppContext(fakes.platform, defaultSettings, session);
+  const { ctx, fakes } = sceneContext(options.positionFlag);
   const pushed: Route[] = [];
   const pops = { count: 0 };
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => pops.count++ };

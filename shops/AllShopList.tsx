@@ -1,0 +1,75 @@
+import { useCallback, useMemo } from "react";
+import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import { heightUnit } from "../app/designUnits";
+import { displayText } from "../home/displayText";
+import { isRecord } from "../home/isRecord";
+import { ShopHit } from "../net/shopSearchQuery";
+import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
+import { ShopListItem } from "./ShopListItem";
+
+const LIST_HEIGHT = 540 * heightUnit;
+/** End-reached fires when less than 50 × heightUnit of content remains below the visible part (a fraction of the list's height). */
+const END_THRESHOLD = (50 * heightUnit) / LIST_HEIGHT;
+
+/** Rows kept mounted: the first screenful, then about two screens each side of the visible one. */
+const INITIAL_ROWS = 10;
+const WINDOW_SCREENS = 5;
+
+interface Row {
+  hit: ShopHit;
+  key: string;
+}
+
+function rowsOf(origin: string, hits: readonly ShopHit[]): Row[] {
+  return hits.map((hit, i) => {
+    const source: unknown = isRecord(hit) ? hit._source : undefined;
+    return { hit, key: `${origin}-${i}-${isRecord(source) ? displayText(source.uuid) : ""}` };
+  });
+}
+
+const keyOf = (row: Row) => row.key;
+
+/** The list: the promoted rows, then the hits; a footer with the end text or a spinner. */
+export function AllShopList({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+  const { adShopList, shopInfo, refreshNoMoreShop, hasNoShop } = state;
+  const rows = useMemo(() => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)], [adShopList, shopInfo]);
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<Row>) => (
+      <ShopListItem shopInfoItem={item.hit} rowID={index} sectionID="s1" navigator={model.navigator} />
+    ),
+    [model],
+  );
+  const _renderFooter = () => (
+    <View>
+      {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
+      <View style={styles.footer}>
+        {refreshNoMoreShop ? <Text style={styles.footerText}>没有更多东西了</Text> : <ActivityIndicator color="#999" />}
+      </View>
+    </View>
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListFooterComponent={_renderFooter}
+      onEndReached={() => model._onEndReached()}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={() => model._onScroll()}
+      scrollEventThrottle={100}
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
+      testID="allShopList"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { height: LIST_HEIGHT, flexGrow: 0, backgroundColor: "#fff" },
+  notice: { paddingVertical: 20 * heightUnit, textAlign: "center", fontSize: 14, color: "#666" },
+  footer: { height: 50 * heightUnit, backgroundColor: "#f5f5f5", alignItems: "center", justifyContent: "center" },
+  footerText: { fontSize: 13, color: "#999" },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { AppContextReact } from "../app/AppContext";
+import { NavigatorHandle, Route } from "../app/Route";
+import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
+import { settle } from "../platform/fakes/fakePlatform";
+import { hitReply, queryOf, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
+import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+
+function renderScene(params: Record<string, unknown> = { from: "indexPage", selectedArea: "2000米", arrAreaDetail: sampleAreaDetail }) {
+  const { ctx, fakes } = sceneContext();
+  const pushed: Route[] = [];
+  const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
+  const view = render(
+    <AppContextReact.Provider value={ctx}>
+      <BusinessAreaAllShopScene {...params} navigator={navigator} />
+    </AppContextReact.Provider>,
+  );
+  act(() => fakes.deferral.endInteractions());
+  const answerList = async (count: number, prefix = "p") => {
+    fakes.http.last(SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(count, prefix)));
+    await act(settle);
+  };
+  return { ...view, ctx, fakes, pushed, answerList };
+}
+
+describe("BusinessAreaAllShopScene", () => {
+  it("draws the header, the tabs and the rows with the spinner, then the end text after a short last page", async () => {
+    const scene = renderScene();
+    expect(screen.getByText("输入品牌，地点")).toBeTruthy();
+    for (const label of ["2000米", "全部分类", "综合排序", "筛选"]) expect(screen.getByText(label)).toBeTruthy();
+    await scene.answerList(7);
+    expect(screen.getByText("店铺p0")).toBeTruthy();
+    expect(screen.queryByText("没有更多东西了")).toBeNull();
+    act(() => fireEvent(screen.getByTestId("allShopList"), "onEndReached"));
+    expect(queryOf(scene.fakes.http.last(SHOP_SEARCH_PATH).url).from).toBe("15");
+    await scene.answerList(3, "q");
+    expect(screen.getByText("没有更多东西了")).toBeTruthy();
+  });
+
+  it("shows the empty-result notice above the end text after an empty first page", async () => {
+    const scene = renderScene();
+    await scene.answerList(0);
+    expect(screen.getByText("没有找到符合条件的门店")).toBeTruthy();
+    expect(screen.getByText("没有更多东西了")).toBeTruthy();
+  });
+
+  it("opens the area panel in place of the list, chooses a distance, and folds back to the list", async () => {
+    const scene = renderScene();
+    await scene.answerList(3);
+    fireEvent.press(screen.getByTestId("tab-businessArea"));
+    expect(screen.queryByText("店铺p0")).toBeNull();
+    expect(screen.getByTestId("triangleUp")).toBeTruthy();
+    for (const region of ["附近", "热门商圈", "黄浦区", "静安区"]) expect(screen.getByText(region)).toBeTruthy();
+    fireEvent.press(screen.getByText("黄浦区"));
+    expect(screen.getByText("外滩")).toBeTruthy();
+    expect(screen.getByText("2000米")).toBeTruthy(); // browsing regions leaves the tab's label alone
+    fireEvent.press(screen.getByText("附近"));
+    fireEvent.press(screen.getByText("1000米"));
+    expect(screen.getAllByText("1000米")).toHaveLength(1);
+    expect(screen.queryByTestId("triangleUp")).toBeNull();
+    expect(queryOf(scene.fakes.http.last(SHOP_SEARCH_PATH).url)).toMatchObject({ range: "1000m", region: "" });
+  });
+
+  it("the category panel lists all categories first and a category's subcategories on the right", () => {
+    renderScene();
+    fireEvent.press(screen.getByTestId("tab-sorter"));
+    expect(screen.getAllByText("全部分类")).toHaveLength(2); // the tab and the chosen left row
+    expect(screen.queryByText("火锅")).toBeNull();
+    fireEvent.press(screen.getByText("美食"));
+    expect(screen.getByText("火锅")).toBeTruthy();
+    fireEvent.press(screen.getByText("火锅"));
+    expect(screen.getByText("火锅")).toBeTruthy(); // now the tab's label
+  });
+
+  it("toggles chips, and the dimmed area folds the panel without a query", () => {
+    const scene = renderScene();
+    const sent = scene.fakes.http.requests.length;
+    fireEvent.press(screen.getByTestId("tab-filter"));
+    fireEvent.press(screen.getByText("直播"));
+    expect(screen.getByText("直播").parent?.parent?.props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId("panelDim"));
+    expect(screen.queryByText("直播")).toBeNull();
+    expect(scene.fakes.http.requests).toHaveLength(sent);
+  });
+
+  it("the search button shows the overlay in place of the screen; a keyword brings the list back under it", async () => {
+    const scene = renderScene();
+    fireEvent.press(screen.getByTestId("searchButton"));
+    expect(screen.queryByText("筛选")).toBeNull();
+    act(() => scene.ctx.events.publish("sendSearchKeyword", "ZARA"));
+    expect(screen.getByText("ZARA")).toBeTruthy();
+    expect(screen.getByText("筛选")).toBeTruthy();
+  });
+
+  it("a row opens the shop page", async () => {
+    const scene = renderScene();
+    await scene.answerList(2);
+    fireEvent.press(screen.getByText("店铺p1"));
+    expect(scene.pushed).toEqual([{ name: "BusinessAreaShopInfoH5Scene", params: { uuid: "p1", shopName: "店铺p1", shopLogoUrl: "" } }]);
+  });
+
+  it("unmounting removes the screen's subscriptions", () => {
+    const scene = renderScene();
+    const before = scene.fakes.http.requests.length;
+    scene.unmount();
+    scene.ctx.events.publish("sendSearchKeyword", "ZARA");
+    expect(scene.fakes.http.requests).toHaveLength(before);
+  });
+});

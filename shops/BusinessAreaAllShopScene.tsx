@@ -1,0 +1,71 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { useAppContext } from "../app/AppContext";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { ScreenParams } from "../app/Route";
+import { runTouch } from "../app/touchScope";
+import { useModelState } from "../app/useModelState";
+import { useScreenModel } from "../app/useScreenModel";
+import { SearchView } from "../search/SearchView";
+import { AllShopList } from "./AllShopList";
+import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanel } from "./FilterPanel";
+import { FilterPanelTabs } from "./FilterPanelTabs";
+
+const backArrow = require("../src/images/imgBusinessArea/login_return.png");
+const magnifier = require("../src/images/imgIndex/search.png");
+
+/** The all-shops screen: header, filter bar, and the list or the open panel; the search overlay replaces it all while open. */
+export function BusinessAreaAllShopScene(params: ScreenParams) {
+  const ctx = useAppContext();
+  const model = useScreenModel(() => new BusinessAreaAllShopSceneModel(ctx, params));
+  const state = useModelState(model);
+
+  if (state.showAllShopSearchView) {
+    return <SearchView navigator={model.navigator} searchFrom="allShopScene" arrAreaDetail={model.arrAreaDetail} />;
+  }
+  const keyword = state.searchKeyWord;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <TouchableOpacity style={styles.back} onPress={() => runTouch(() => model._goBack())} testID="backArrow">
+          <Image source={backArrow} style={styles.backImage} resizeMode="contain" />
+        </TouchableOpacity>
+        <TouchableOpacity style={styles.search} onPress={() => runTouch(() => model._openSearchView())} testID="searchButton">
+          <Image source={magnifier} style={styles.magnifier} />
+          <Text style={styles.searchText} numberOfLines={1}>
+            {keyword ? keyword : "输入品牌，地点"}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <FilterPanelTabs model={model} state={state} />
+      <View style={styles.body}>
+        {state.selectPanelUnfolded ? <FilterPanel model={model} state={state} /> : <AllShopList model={model} state={state} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  header: {
+    height: 64 * heightUnit,
+    paddingTop: 20 * heightUnit,
+    backgroundColor: "#fff",
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  back: { width: 44 * widthUnit, height: 44 * widthUnit, alignItems: "center", justifyContent: "center" },
+  backImage: { width: 20 * widthUnit, height: 20 * widthUnit },
+  search: {
+    width: 310 * widthUnit,
+    height: 30 * heightUnit,
+    borderRadius: 4,
+    backgroundColor: "#f0f0f0",
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10 * widthUnit,
+  },
+  magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginRight: 6 * widthUnit },
+  searchText: { flexShrink: 1, fontSize: 13, color: "#999" },
+  body: { height: 558 * heightUnit },
+});

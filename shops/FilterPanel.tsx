@@ -1,0 +1,47 @@
+import { ReactElement } from "react";
+import { StyleSheet, TouchableWithoutFeedback, View } from "react-native";
+import { heightUnit } from "../app/designUnits";
+import { runTouch } from "../app/touchScope";
+import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
+import { FilterPanelArea } from "./FilterPanelArea";
+import { FilterPanelChips } from "./FilterPanelChips";
+import { FilterPanelOrder } from "./FilterPanelOrder";
+import { FilterPanelSorter } from "./FilterPanelSorter";
+
+type PanelProps = { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState };
+
+/** The open panel's content for a panel value; nothing for any other value. */
+function choosePanelView(panel: PanelValue, props: PanelProps): ReactElement | null {
+  switch (panel) {
+    case "businessArea":
+      return <FilterPanelArea {...props} />;
+    case "sorter":
+      return <FilterPanelSorter {...props} />;
+    case "order":
+      return <FilterPanelOrder {...props} />;
+    case "filter":
+      return <FilterPanelChips {...props} />;
+    default:
+      return null;
+  }
+}
+
+/** The open panel in place of the list: its content, then a dimmed area that folds it when tapped. */
+export function FilterPanel(props: PanelProps) {
+  const { model, state } = props;
+  return (
+    <View style={styles.area}>
+      <View style={styles.content}>{choosePanelView(state.selectButton, props)}</View>
+      <TouchableWithoutFeedback onPress={() => runTouch(() => model.foldPanel())} testID="panelDim">
+        <View style={styles.dim} />
+      </TouchableWithoutFeedback>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: 558 * heightUnit },
+  content: { height: 320 * heightUnit, backgroundColor: "#fff" },
+  dim: { height: 240 * heightUnit, backgroundColor: "rgba(51, 51, 51, 0.4)" },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { runTouch } from "../app/touchScope";
+import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
+
+/** The filter panel: the live and offer chips, then "重置" and "确定" along the bottom. */
+export function FilterPanelChips({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+  const liveFilterItemView = (chips: readonly string[]) =>
+    chips.map((name) => {
+      const selected = model.liveFilterJudgeExit(name, state.liveFilterSelectedData) === 1;
+      return (
+        <TouchableOpacity
+          key={name}
+          onPress={() => runTouch(() => model.pressChip(name))}
+          style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+          accessibilityState={{ selected }}
+        >
+          <Text style={styles.chipText}>{name}</Text>
+        </TouchableOpacity>
+      );
+    });
+  return (
+    <View style={styles.panel}>
+      <View style={styles.chips}>{liveFilterItemView(state.liveFilterOriginData)}</View>
+      <View style={styles.buttons}>
+        <TouchableOpacity style={[styles.button, styles.reset]} onPress={() => runTouch(() => model.resetFilter())}>
+          <Text style={styles.buttonText}>重置</Text>
+        </TouchableOpacity>
+        <TouchableOpacity style={[styles.button, styles.confirm]} onPress={() => runTouch(() => model.confirmFilter())}>
+          <Text style={styles.buttonText}>确定</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: "#fff", justifyContent: "space-between" },
+  chips: { flexDirection: "row", flexWrap: "wrap", padding: 15 * widthUnit },
+  chip: {
+    height: 30 * heightUnit,
+    paddingHorizontal: 18 * widthUnit,
+    borderRadius: 15 * heightUnit,
+    marginRight: 12 * widthUnit,
+    marginBottom: 10 * heightUnit,
+    justifyContent: "center",
+  },
+  chipOn: { backgroundColor: "#FFEC40" },
+  chipOff: { backgroundColor: "#fff", borderWidth: 1, borderColor: "#979797" },
+  chipText: { fontSize: 13, color: "#333" },
+  buttons: { height: 40 * heightUnit, flexDirection: "row" },
+  button: { flex: 1, alignItems: "center", justifyContent: "center" },
+  reset: { backgroundColor: "#fff", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#ddd" },
+  confirm: { backgroundColor: "#FFEC40" },
+  buttonText: { fontSize: 15, color: "#333" },
+});

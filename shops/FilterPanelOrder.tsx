@@ -1,0 +1,16 @@
+import { View } from "react-native";
+import { widthUnit } from "../app/designUnits";
+import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
+import { ChoiceRow } from "./FilterPanelRows";
+
+/** The order panel: one white column of the order labels; the chosen one has the chosen look. */
+export function FilterPanelOrder({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+  return (
+    <View style={{ flex: 1, backgroundColor: "#fff", alignItems: "center" }}>
+      {state.orderMenu.map((label) => (
+        <ChoiceRow key={label} label={label} chosen={label === state.orderTab} width={345 * widthUnit} onPress={() => model.pressOrder(label)} />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { runTouch } from "../app/touchScope";
+
+/**
+ * A row of a left column or of the order panel. The chosen row is white with a
+ * bold black label over a yellow bar; the others have a grey label (and, in
+ * the left columns, the column's light grey background).
+ */
+export function ChoiceRow(props: { label: string; chosen: boolean; width: number; onPress: () => void }) {
+  const { label, chosen, width, onPress } = props;
+  return (
+    <TouchableHighlight
+      underlayColor="#eee"
+      onPress={() => runTouch(onPress)}
+      style={[styles.choice, { width }, chosen && styles.chosen]}
+      accessibilityState={{ selected: chosen }}
+    >
+      <View style={styles.choiceInner}>
+        <Text style={[styles.choiceLabel, chosen && styles.chosenLabel]} numberOfLines={1}>
+          {label}
+        </Text>
+        {chosen ? <View style={styles.chosenBar} /> : null}
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+/** A row of a right column: a name at the left and a small grey count at the right, a thin line under it. */
+export function CountRowView(props: { name: string; count: string; onPress: () => void }) {
+  const { name, count, onPress } = props;
+  return (
+    <TouchableHighlight underlayColor="#eee" onPress={() => runTouch(onPress)} style={styles.count}>
+      <View style={styles.countInner}>
+        <Text style={styles.countName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.countValue}>{count}</Text>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { height: 45 * heightUnit, justifyContent: "center" },
+  chosen: { backgroundColor: "#fff" },
+  choiceInner: { alignItems: "center", justifyContent: "center" },
+  choiceLabel: { fontSize: 14, color: "#999" },
+  chosenLabel: { color: "#000", fontWeight: "bold" },
+  chosenBar: { marginTop: 2, width: 30 * widthUnit, height: 5 * heightUnit, backgroundColor: "#FFEC40" },
+  count: { width: 177 * widthUnit, height: 45 * heightUnit, marginLeft: 15 * widthUnit, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#eee" },
+  countInner: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  countName: { flexShrink: 1, fontSize: 14, color: "#333" },
+  countValue: { fontSize: 12, color: "#999" },
+});
