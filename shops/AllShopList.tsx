@@ -31,9 +31,18 @@ function rowsOf(origin: string, hits: readonly ShopHit[]): Row[] {
 const keyOf = (row: Row) => row.key;
 
 /** The list: the promoted rows, then the hits; a footer with the end text or a spinner. */
-export function AllShopList({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function AllShopList({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   const { adShopList, shopInfo, refreshNoMoreShop, hasNoShop } = state;
-  const rows = useMemo(() => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)], [adShopList, shopInfo]);
+  const rows = useMemo(
+    () => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)],
+    [adShopList, shopInfo],
+  );
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) => (
       <ShopListItem shopInfoItem={item.hit} rowID={index} sectionID="s1" navigator={model.navigator} />
@@ -44,7 +53,11 @@ export function AllShopList({ model, state }: { model: BusinessAreaAllShopSceneM
     <View>
       {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
       <View style={styles.footer}>
-        {refreshNoMoreShop ? <Text style={styles.footerText}>没有更多东西了</Text> : <ActivityIndicator color="#999" />}
+        {refreshNoMoreShop ? (
+          <Text style={styles.footerText}>没有更多东西了</Text>
+        ) : (
+          <ActivityIndicator color="#999" />
+        )}
       </View>
     </View>
   );
@@ -70,6 +83,11 @@ export function AllShopList({ model, state }: { model: BusinessAreaAllShopSceneM
 const styles = StyleSheet.create({
   list: { height: LIST_HEIGHT, flexGrow: 0, backgroundColor: "#fff" },
   notice: { paddingVertical: 20 * heightUnit, textAlign: "center", fontSize: 14, color: "#666" },
-  footer: { height: 50 * heightUnit, backgroundColor: "#f5f5f5", alignItems: "center", justifyContent: "center" },
+  footer: {
+    height: 50 * heightUnit,
+    backgroundColor: "#f5f5f5",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   footerText: { fontSize: 13, color: "#999" },
 });

@@ -6,7 +6,13 @@ import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, queryOf, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
 
-function renderScene(params: Record<string, unknown> = { from: "indexPage", selectedArea: "2000米", arrAreaDetail: sampleAreaDetail }) {
+function renderScene(
+  params: Record<string, unknown> = {
+    from: "indexPage",
+    selectedArea: "2000米",
+    arrAreaDetail: sampleAreaDetail,
+  },
+) {
   const { ctx, fakes } = sceneContext();
   const pushed: Route[] = [];
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
@@ -27,7 +33,8 @@ describe("BusinessAreaAllShopScene", () => {
   it("draws the header, the tabs and the rows with the spinner, then the end text after a short last page", async () => {
     const scene = renderScene();
     expect(screen.getByText("输入品牌，地点")).toBeTruthy();
-    for (const label of ["2000米", "全部分类", "综合排序", "筛选"]) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ["2000米", "全部分类", "综合排序", "筛选"])
+      expect(screen.getByText(label)).toBeTruthy();
     await scene.answerList(7);
     expect(screen.getByText("店铺p0")).toBeTruthy();
     expect(screen.queryByText("没有更多东西了")).toBeNull();
@@ -50,7 +57,8 @@ describe("BusinessAreaAllShopScene", () => {
     fireEvent.press(screen.getByTestId("tab-businessArea"));
     expect(screen.queryByText("店铺p0")).toBeNull();
     expect(screen.getByTestId("triangleUp")).toBeTruthy();
-    for (const region of ["附近", "热门商圈", "黄浦区", "静安区"]) expect(screen.getByText(region)).toBeTruthy();
+    for (const region of ["附近", "热门商圈", "黄浦区", "静安区"])
+      expect(screen.getByText(region)).toBeTruthy();
     fireEvent.press(screen.getByText("黄浦区"));
     expect(screen.getByText("外滩")).toBeTruthy();
     expect(screen.getByText("2000米")).toBeTruthy(); // browsing regions leaves the tab's label alone
@@ -58,7 +66,10 @@ describe("BusinessAreaAllShopScene", () => {
     fireEvent.press(screen.getByText("1000米"));
     expect(screen.getAllByText("1000米")).toHaveLength(1);
     expect(screen.queryByTestId("triangleUp")).toBeNull();
-    expect(queryOf(scene.fakes.http.last(SHOP_SEARCH_PATH).url)).toMatchObject({ range: "1000m", region: "" });
+    expect(queryOf(scene.fakes.http.last(SHOP_SEARCH_PATH).url)).toMatchObject({
+      range: "1000m",
+      region: "",
+    });
   });
 
   it("the category panel lists all categories first and a category's subcategories on the right", () => {
@@ -77,7 +88,9 @@ describe("BusinessAreaAllShopScene", () => {
     const sent = scene.fakes.http.requests.length;
     fireEvent.press(screen.getByTestId("tab-filter"));
     fireEvent.press(screen.getByText("直播"));
-    expect(screen.getByText("直播").parent?.parent?.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText("直播").parent?.parent?.props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByTestId("panelDim"));
     expect(screen.queryByText("直播")).toBeNull();
     expect(scene.fakes.http.requests).toHaveLength(sent);
@@ -96,7 +109,9 @@ describe("BusinessAreaAllShopScene", () => {
     const scene = renderScene();
     await scene.answerList(2);
     fireEvent.press(screen.getByText("店铺p1"));
-    expect(scene.pushed).toEqual([{ name: "BusinessAreaShopInfoH5Scene", params: { uuid: "p1", shopName: "店铺p1", shopLogoUrl: "" } }]);
+    expect(scene.pushed).toEqual([
+      { name: "BusinessAreaShopInfoH5Scene", params: { uuid: "p1", shopName: "店铺p1", shopLogoUrl: "" } },
+    ]);
   });
 
   it("unmounting removes the screen's subscriptions", () => {

@@ -21,16 +21,26 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
   const state = useModelState(model);
 
   if (state.showAllShopSearchView) {
-    return <SearchView navigator={model.navigator} searchFrom="allShopScene" arrAreaDetail={model.arrAreaDetail} />;
+    return (
+      <SearchView navigator={model.navigator} searchFrom="allShopScene" arrAreaDetail={model.arrAreaDetail} />
+    );
   }
   const keyword = state.searchKeyWord;
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <TouchableOpacity style={styles.back} onPress={() => runTouch(() => model._goBack())} testID="backArrow">
+        <TouchableOpacity
+          style={styles.back}
+          onPress={() => runTouch(() => model._goBack())}
+          testID="backArrow"
+        >
           <Image source={backArrow} style={styles.backImage} resizeMode="contain" />
         </TouchableOpacity>
-        <TouchableOpacity style={styles.search} onPress={() => runTouch(() => model._openSearchView())} testID="searchButton">
+        <TouchableOpacity
+          style={styles.search}
+          onPress={() => runTouch(() => model._openSearchView())}
+          testID="searchButton"
+        >
           <Image source={magnifier} style={styles.magnifier} />
           <Text style={styles.searchText} numberOfLines={1}>
             {keyword ? keyword : "输入品牌，地点"}
@@ -39,7 +49,11 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
       </View>
       <FilterPanelTabs model={model} state={state} />
       <View style={styles.body}>
-        {state.selectPanelUnfolded ? <FilterPanel model={model} state={state} /> : <AllShopList model={model} state={state} />}
+        {state.selectPanelUnfolded ? (
+          <FilterPanel model={model} state={state} />
+        ) : (
+          <AllShopList model={model} state={state} />
+        )}
       </View>
     </View>
   );

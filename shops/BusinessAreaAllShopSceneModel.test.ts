@@ -29,7 +29,12 @@ describe("all-shops screen: start and entries", () => {
   it("derives the area columns before drawing and sends nothing until the push transition ends", () => {
     const scene = openAllShopScene(undefined, { endTransition: false });
     expect(scene.model.state.arrondisementArea).toEqual(["附近", "热门商圈", "黄浦区", "静安区"]);
-    expect(scene.model.state.selectedAreaList.map((a) => a.area)).toEqual(["500米", "1000米", "2000米", "5000米"]);
+    expect(scene.model.state.selectedAreaList.map((a) => a.area)).toEqual([
+      "500米",
+      "1000米",
+      "2000米",
+      "5000米",
+    ]);
     expect(scene.fakes.http.requests).toHaveLength(0);
     scene.fakes.deferral.endInteractions();
     expect(scene.fakes.http.urls.map((url) => new URL(url).pathname)).toEqual([
@@ -52,13 +57,23 @@ describe("all-shops screen: start and entries", () => {
     {
       entry: "search",
       params: { searchFrom: "indexPage", searchKeyWord: "ZARA", selectedArea: "全部商圈" },
-      state: { searchKeyWord: "ZARA", selectedArea: "全部商圈", selectedTab: "附近", liveFilterSelectedData: [] },
+      state: {
+        searchKeyWord: "ZARA",
+        selectedArea: "全部商圈",
+        selectedTab: "附近",
+        liveFilterSelectedData: [],
+      },
       query: { keyword: "ZARA" },
     },
     {
       entry: "search before nearby",
       params: { searchFrom: "indexPage", searchKeyWord: "a&b=c #d", selectedArea: "2000米" },
-      state: { searchKeyWord: "a&b=c #d", selectedArea: "2000米", selectedTab: "附近", liveFilterSelectedData: [] },
+      state: {
+        searchKeyWord: "a&b=c #d",
+        selectedArea: "2000米",
+        selectedTab: "附近",
+        liveFilterSelectedData: [],
+      },
       query: { keyword: "a&b=c #d" },
     },
     {
@@ -76,7 +91,12 @@ describe("all-shops screen: start and entries", () => {
     {
       entry: "live",
       params: { from: "liveVideoPage", selectedArea: "全部商圈" },
-      state: { searchKeyWord: "", selectedArea: "全部商圈", selectedTab: "热门商圈", liveFilterSelectedData: ["直播"] },
+      state: {
+        searchKeyWord: "",
+        selectedArea: "全部商圈",
+        selectedTab: "热门商圈",
+        liveFilterSelectedData: ["直播"],
+      },
       query: { has_live_broadcast: "1" },
     },
     {
@@ -93,7 +113,11 @@ describe("all-shops screen: start and entries", () => {
   });
 
   it("the live entry opens its area column on the hot areas, led by the whole-city row", () => {
-    const { model } = openAllShopScene({ from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail: sampleAreaDetail });
+    const { model } = openAllShopScene({
+      from: "liveVideoPage",
+      selectedArea: "全部商圈",
+      arrAreaDetail: sampleAreaDetail,
+    });
     expect(model.state.selectedAreaList.map((a) => [a.area, a.doc_count])).toEqual([
       ["全部商圈", ""],
       ["静安寺", 12],
@@ -104,14 +128,21 @@ describe("all-shops screen: start and entries", () => {
   it.each([
     ["the failure form", []],
     ["absent metadata", undefined],
-    ["metadata without a first nearby or hot region", { near_by_area: [], hot_area: [], filter_meta_info: [], category_meta_info: [] }],
+    [
+      "metadata without a first nearby or hot region",
+      { near_by_area: [], hot_area: [], filter_meta_info: [], category_meta_info: [] },
+    ],
     ["a text", "oops"],
   ])("with %s the panels open with empty columns and nothing breaks", async (_, arrAreaDetail) => {
     const scene = openAllShopScene({ from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail });
     const { model } = scene;
     expect(model.state.arrondisementArea).toEqual([]);
     expect(model.state.selectedAreaList).toEqual([]);
-    press(model, (m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"));
+    press(
+      model,
+      (m) => m.pressTab("businessArea"),
+      (m) => m.pressRegion("热门商圈"),
+    );
     expect(model.state.selectedAreaList).toEqual([]);
     press(model, (m) => m.pressTab("sorter"));
     expect(model.sorterTabList().map((c) => c.category_name)).toEqual(["全部分类"]);
@@ -139,7 +170,13 @@ describe("all-shops screen: replies and paging", () => {
     expect(queryOf(scene.lastList().url).from).toBe("30");
     await answerList(scene, 4, "c");
     expect(model.state).toMatchObject({ loaded: 34, refreshNoMoreShop: true });
-    expect(model.state.shopInfo.map((hit) => hit._source.uuid).slice(-5)).toEqual(["b14", "c0", "c1", "c2", "c3"]);
+    expect(model.state.shopInfo.map((hit) => hit._source.uuid).slice(-5)).toEqual([
+      "b14",
+      "c0",
+      "c1",
+      "c2",
+      "c3",
+    ]);
   });
 
   it.each([
@@ -148,7 +185,13 @@ describe("all-shops screen: replies and paging", () => {
     { page: "no hits", reply: hitReply([]), shops: 7, loaded: 15, end: true },
     { page: "a reply without data", reply: { status: "0", ret: 0 }, shops: 7, loaded: 15, end: false },
     { page: "the timeout reply", reply: { status: "-1" }, shops: 7, loaded: 15, end: false },
-    { page: "a hit list that is not a list", reply: { data: { shop_info_list: { hits: { hits: "x" } } } }, shops: 7, loaded: 15, end: false },
+    {
+      page: "a hit list that is not a list",
+      reply: { data: { shop_info_list: { hits: { hits: "x" } } } },
+      shops: 7,
+      loaded: 15,
+      end: false,
+    },
   ])("a further page of $page", async ({ reply, shops, loaded, end }) => {
     const scene = openAllShopScene();
     await answerList(scene, 7);
@@ -186,7 +229,10 @@ describe("all-shops screen: replies and paging", () => {
     ["a failed request", (s: OpenedScene) => s.lastList().fail()],
     ["a body that is not JSON", (s: OpenedScene) => s.lastList().replyText("<html>")],
     ["a null body", (s: OpenedScene) => s.lastList().replyText("null")],
-    ["hits that are not records", (s: OpenedScene) => s.lastList().replyJson({ data: { shop_info_list: { hits: { hits: [null, 3] } } } })],
+    [
+      "hits that are not records",
+      (s: OpenedScene) => s.lastList().replyJson({ data: { shop_info_list: { hits: { hits: [null, 3] } } } }),
+    ],
   ])("a first page answered by %s does not break the screen", async (_, answer) => {
     const scene = openAllShopScene();
     answer(scene);
@@ -206,21 +252,42 @@ describe("all-shops screen: replies and paging", () => {
         scene.model._onEndReached();
       },
     },
-  ])("a reply to $superseded that arrives after a newer first page was asked for is dropped", async ({ before }) => {
-    const scene = openAllShopScene({ from: "indexPage", selectedArea: "2000米", arrAreaDetail: sampleAreaDetail });
-    await before(scene);
-    const stale = scene.lastList();
-    press(scene.model, (m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米"));
-    await answerList(scene, 5, "new");
-    stale.replyJson(hitReply(shopHits(15, "stale")));
-    await settle();
-    expect(scene.model.state.shopInfo.map((hit) => hit._source.uuid)).toEqual(["new0", "new1", "new2", "new3", "new4"]);
-    expect(scene.model.state.loaded).toBe(15);
-  });
+  ])(
+    "a reply to $superseded that arrives after a newer first page was asked for is dropped",
+    async ({ before }) => {
+      const scene = openAllShopScene({
+        from: "indexPage",
+        selectedArea: "2000米",
+        arrAreaDetail: sampleAreaDetail,
+      });
+      await before(scene);
+      const stale = scene.lastList();
+      press(
+        scene.model,
+        (m) => m.pressTab("businessArea"),
+        (m) => m.pressArea("1000米"),
+      );
+      await answerList(scene, 5, "new");
+      stale.replyJson(hitReply(shopHits(15, "stale")));
+      await settle();
+      expect(scene.model.state.shopInfo.map((hit) => hit._source.uuid)).toEqual([
+        "new0",
+        "new1",
+        "new2",
+        "new3",
+        "new4",
+      ]);
+      expect(scene.model.state.loaded).toBe(15);
+    },
+  );
 
   it("the promoted shops are asked for once and survive a new list", async () => {
     const scene = openAllShopScene();
-    press(scene.model, (m) => m.pressTab("order"), (m) => m.pressOrder("评价最好"));
+    press(
+      scene.model,
+      (m) => m.pressTab("order"),
+      (m) => m.pressOrder("评价最好"),
+    );
     scene.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(3, "ad")));
     await settle();
     expect(scene.model.state.adShopList).toHaveLength(3);
@@ -250,13 +317,25 @@ describe("all-shops screen: events, header and removal", () => {
     expect(model.state.showAllShopSearchView).toBe(true);
 
     runTouch(() => scene.ctx.events.publish("sendSearchKeyword", "ZARA"));
-    expect(model.state).toMatchObject({ shopInfo: [], loaded: 15, showAllShopSearchView: false, searchKeyWord: "ZARA" });
+    expect(model.state).toMatchObject({
+      shopInfo: [],
+      loaded: 15,
+      showAllShopSearchView: false,
+      searchKeyWord: "ZARA",
+    });
     expect(queryOf(scene.lastList().url)).toEqual(listQueryRecord({ keyword: "ZARA", region: "静安寺" }));
 
     await answerList(scene, 15);
     model._onEndReached();
     expect(queryOf(scene.lastList().url)).toEqual(
-      listQueryRecord({ keyword: "ZARA", region: "静安寺", sort: "stars", from: "15", category_l1: "美食", category_l2: "火锅" }),
+      listQueryRecord({
+        keyword: "ZARA",
+        region: "静安寺",
+        sort: "stars",
+        from: "15",
+        category_l1: "美食",
+        category_l2: "火锅",
+      }),
     );
   });
 
@@ -264,17 +343,31 @@ describe("all-shops screen: events, header and removal", () => {
     { selectedArea: "500米", region: "", range: "500m" },
     { selectedArea: "全部商圈", region: "", range: "" },
     { selectedArea: "静安寺", region: "静安寺", range: "" },
-  ])("a keyword takes the area $selectedArea by its suffix, whatever the region tab", ({ selectedArea, region, range }) => {
-    const scene = openAllShopScene({ from: "businessAreaPage", selectedArea, arrAreaDetail: sampleAreaDetail });
-    press(scene.model, (m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"), (m) => m.foldPanel());
-    scene.ctx.events.publish("sendSearchKeyword", "鞋");
-    expect(queryOf(scene.lastList().url)).toMatchObject({ keyword: "鞋", region, range });
-  });
+  ])(
+    "a keyword takes the area $selectedArea by its suffix, whatever the region tab",
+    ({ selectedArea, region, range }) => {
+      const scene = openAllShopScene({
+        from: "businessAreaPage",
+        selectedArea,
+        arrAreaDetail: sampleAreaDetail,
+      });
+      press(
+        scene.model,
+        (m) => m.pressTab("businessArea"),
+        (m) => m.pressRegion("热门商圈"),
+        (m) => m.foldPanel(),
+      );
+      scene.ctx.events.publish("sendSearchKeyword", "鞋");
+      expect(queryOf(scene.lastList().url)).toMatchObject({ keyword: "鞋", region, range });
+    },
+  );
 
   it("the back arrow closes the home overlay before it pops the screen", () => {
     const scene = openAllShopScene();
     const seen: string[] = [];
-    scene.ctx.events.subscribe("hideSearchScene", (flag) => seen.push(`hide:${flag} pops:${scene.pops.count}`));
+    scene.ctx.events.subscribe("hideSearchScene", (flag) =>
+      seen.push(`hide:${flag} pops:${scene.pops.count}`),
+    );
     press(scene.model, (m) => m._goBack());
     expect(seen).toContain("hide:false pops:0");
     expect(scene.pops.count).toBe(1);
@@ -313,33 +406,152 @@ describe("all-shops screen: events, header and removal", () => {
 
 describe("filter bar", () => {
   it.each<{ case: string; steps: Step[]; selectButton: string; open: boolean; hasNoShop: boolean }>([
-    { case: "folded, press category", steps: [(m) => m.pressTab("sorter")], selectButton: "sorter", open: true, hasNoShop: true },
-    { case: "folded, press area", steps: [(m) => m.pressTab("businessArea")], selectButton: "businessArea", open: true, hasNoShop: false },
-    { case: "folded, press order", steps: [(m) => m.pressTab("order")], selectButton: "order", open: true, hasNoShop: true },
-    { case: "open on T, press T", steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("sorter")], selectButton: "sorter", open: false, hasNoShop: true },
-    { case: "open on filter, press filter", steps: [(m) => m.pressTab("filter"), (m) => m.pressTab("filter")], selectButton: "filter", open: false, hasNoShop: false },
-    { case: "open on sorter, press order", steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("order")], selectButton: "order", open: true, hasNoShop: false },
-    { case: "open on order, press sorter", steps: [(m) => m.pressTab("order"), (m) => m.pressTab("sorter")], selectButton: "sorter", open: true, hasNoShop: true },
-    { case: "open, tap the dimmed area", steps: [(m) => m.pressTab("order"), (m) => m.foldPanel()], selectButton: "order", open: false, hasNoShop: true },
-    { case: "folded after dimmed area, press order again", steps: [(m) => m.pressTab("order"), (m) => m.foldPanel(), (m) => m.pressTab("order")], selectButton: "order", open: true, hasNoShop: true },
-    { case: "area panel, press a region", steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("黄浦区")], selectButton: "businessArea", open: true, hasNoShop: false },
-    { case: "area panel, press an area", steps: [(m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米")], selectButton: "", open: false, hasNoShop: false },
-    { case: "category panel, press all categories", steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("全部分类")], selectButton: "", open: false, hasNoShop: true },
-    { case: "category panel, press a first-level category", steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食")], selectButton: "sorter", open: true, hasNoShop: true },
-    { case: "category panel, press a subcategory", steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.pressSubcategory("火锅")], selectButton: "", open: false, hasNoShop: true },
-    { case: "order panel, press a label", steps: [(m) => m.pressTab("order"), (m) => m.pressOrder("评价最好")], selectButton: "", open: false, hasNoShop: true },
-    { case: "filter panel, press a chip", steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("优惠")], selectButton: "filter", open: true, hasNoShop: true },
-    { case: "filter panel, press reset", steps: [(m) => m.pressTab("filter"), (m) => m.resetFilter()], selectButton: "filter", open: true, hasNoShop: true },
-    { case: "filter panel, press confirm", steps: [(m) => m.pressTab("filter"), (m) => m.confirmFilter()], selectButton: "", open: false, hasNoShop: true },
+    {
+      case: "folded, press category",
+      steps: [(m) => m.pressTab("sorter")],
+      selectButton: "sorter",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "folded, press area",
+      steps: [(m) => m.pressTab("businessArea")],
+      selectButton: "businessArea",
+      open: true,
+      hasNoShop: false,
+    },
+    {
+      case: "folded, press order",
+      steps: [(m) => m.pressTab("order")],
+      selectButton: "order",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "open on T, press T",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("sorter")],
+      selectButton: "sorter",
+      open: false,
+      hasNoShop: true,
+    },
+    {
+      case: "open on filter, press filter",
+      steps: [(m) => m.pressTab("filter"), (m) => m.pressTab("filter")],
+      selectButton: "filter",
+      open: false,
+      hasNoShop: false,
+    },
+    {
+      case: "open on sorter, press order",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("order")],
+      selectButton: "order",
+      open: true,
+      hasNoShop: false,
+    },
+    {
+      case: "open on order, press sorter",
+      steps: [(m) => m.pressTab("order"), (m) => m.pressTab("sorter")],
+      selectButton: "sorter",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "open, tap the dimmed area",
+      steps: [(m) => m.pressTab("order"), (m) => m.foldPanel()],
+      selectButton: "order",
+      open: false,
+      hasNoShop: true,
+    },
+    {
+      case: "folded after dimmed area, press order again",
+      steps: [(m) => m.pressTab("order"), (m) => m.foldPanel(), (m) => m.pressTab("order")],
+      selectButton: "order",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "area panel, press a region",
+      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("黄浦区")],
+      selectButton: "businessArea",
+      open: true,
+      hasNoShop: false,
+    },
+    {
+      case: "area panel, press an area",
+      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米")],
+      selectButton: "",
+      open: false,
+      hasNoShop: false,
+    },
+    {
+      case: "category panel, press all categories",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("全部分类")],
+      selectButton: "",
+      open: false,
+      hasNoShop: true,
+    },
+    {
+      case: "category panel, press a first-level category",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食")],
+      selectButton: "sorter",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "category panel, press a subcategory",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.pressSubcategory("火锅")],
+      selectButton: "",
+      open: false,
+      hasNoShop: true,
+    },
+    {
+      case: "order panel, press a label",
+      steps: [(m) => m.pressTab("order"), (m) => m.pressOrder("评价最好")],
+      selectButton: "",
+      open: false,
+      hasNoShop: true,
+    },
+    {
+      case: "filter panel, press a chip",
+      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("优惠")],
+      selectButton: "filter",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "filter panel, press reset",
+      steps: [(m) => m.pressTab("filter"), (m) => m.resetFilter()],
+      selectButton: "filter",
+      open: true,
+      hasNoShop: true,
+    },
+    {
+      case: "filter panel, press confirm",
+      steps: [(m) => m.pressTab("filter"), (m) => m.confirmFilter()],
+      selectButton: "",
+      open: false,
+      hasNoShop: true,
+    },
   ])("$case", async ({ steps, selectButton, open, hasNoShop }) => {
     const scene = openAllShopScene();
     await answerList(scene, 0);
     expect(scene.model.state.refreshNoMoreShop).toBe(true);
     press(scene.model, ...steps);
-    expect(scene.model.state).toMatchObject({ selectButton, selectPanelUnfolded: open, refreshNoMoreShop: false, hasNoShop });
+    expect(scene.model.state).toMatchObject({
+      selectButton,
+      selectPanelUnfolded: open,
+      refreshNoMoreShop: false,
+      hasNoShop,
+    });
   });
 
-  it.each<{ press: string; entry?: Record<string, unknown>; steps: Step[]; query: Record<string, string>; state?: object }>([
+  it.each<{
+    press: string;
+    entry?: Record<string, unknown>;
+    steps: Step[];
+    query: Record<string, string>;
+    state?: object;
+  }>([
     {
       press: "a distance under the nearby region",
       steps: [(m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米")],
@@ -348,7 +560,11 @@ describe("filter bar", () => {
     },
     {
       press: "the whole-city row under the hot region",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"), (m) => m.pressArea("全部商圈")],
+      steps: [
+        (m) => m.pressTab("businessArea"),
+        (m) => m.pressRegion("热门商圈"),
+        (m) => m.pressArea("全部商圈"),
+      ],
       query: {},
       state: { selectedArea: "全部商圈", selectedTab: "热门商圈" },
     },
@@ -398,49 +614,102 @@ describe("filter bar", () => {
     },
     {
       press: "an order after a first-level category folded without a subcategory",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.pressTab("order"), (m) => m.pressOrder("评价最好")],
+      steps: [
+        (m) => m.pressTab("sorter"),
+        (m) => m.pressCategory("美食"),
+        (m) => m.pressTab("order"),
+        (m) => m.pressOrder("评价最好"),
+      ],
       query: { region: "静安寺", sort: "stars", category_l1: "美食", category_l2: "全部分类" },
     },
     {
       press: "confirm with both chips",
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("直播"), (m) => m.pressChip("优惠"), (m) => m.confirmFilter()],
+      steps: [
+        (m) => m.pressTab("filter"),
+        (m) => m.pressChip("直播"),
+        (m) => m.pressChip("优惠"),
+        (m) => m.confirmFilter(),
+      ],
       query: { region: "静安寺", has_live_broadcast: "1", has_event: "1" },
       state: { liveFilterSelectedData: ["直播", "优惠"] },
     },
     {
       press: "confirm after a chip pressed twice",
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("直播"), (m) => m.pressChip("优惠"), (m) => m.pressChip("直播"), (m) => m.confirmFilter()],
+      steps: [
+        (m) => m.pressTab("filter"),
+        (m) => m.pressChip("直播"),
+        (m) => m.pressChip("优惠"),
+        (m) => m.pressChip("直播"),
+        (m) => m.confirmFilter(),
+      ],
       query: { region: "静安寺", has_event: "1" },
       state: { liveFilterSelectedData: ["优惠"] },
     },
     {
       press: "confirm after reset",
       entry: { from: "liveVideoPage", selectedArea: "全部商圈" },
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("优惠"), (m) => m.resetFilter(), (m) => m.confirmFilter()],
+      steps: [
+        (m) => m.pressTab("filter"),
+        (m) => m.pressChip("优惠"),
+        (m) => m.resetFilter(),
+        (m) => m.confirmFilter(),
+      ],
       query: {},
       state: { liveFilterSelectedData: [] },
     },
   ])("pressing $press sends its first page", async ({ entry, steps, query, state }) => {
-    const scene = openAllShopScene({ from: "businessAreaPage", selectedArea: "静安寺", ...entry, arrAreaDetail: sampleAreaDetail });
+    const scene = openAllShopScene({
+      from: "businessAreaPage",
+      selectedArea: "静安寺",
+      ...entry,
+      arrAreaDetail: sampleAreaDetail,
+    });
     await answerList(scene, 15);
     press(scene.model, ...steps);
     expect(queryOf(scene.lastList().url)).toEqual(listQueryRecord(query));
-    expect(scene.model.state).toMatchObject({ shopInfo: [], loaded: 15, refreshNoMoreShop: false, selectPanelUnfolded: false, ...state });
+    expect(scene.model.state).toMatchObject({
+      shopInfo: [],
+      loaded: 15,
+      refreshNoMoreShop: false,
+      selectPanelUnfolded: false,
+      ...state,
+    });
   });
 
   it.each<{ choice: string; steps: Step[]; query: Record<string, string> }>([
-    { choice: "the live chip", steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("直播"), (m) => m.pressTab("filter")], query: { has_live_broadcast: "1" } },
-    { choice: "a browsed region", steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"), (m) => m.foldPanel()], query: { range: "" , region: "2000米" } },
-    { choice: "a first-level category", steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.foldPanel()], query: { range: "2000m", category_l1: "美食", category_l2: "全部分类" } },
-  ])("a choice made without a query ($choice) sends nothing and is carried by the next further page", async ({ steps, query }) => {
-    const scene = openAllShopScene({ from: "indexPage", selectedArea: "2000米", arrAreaDetail: sampleAreaDetail });
-    await answerList(scene, 15);
-    press(scene.model, ...steps);
-    expect(scene.listRequests()).toHaveLength(1);
-    expect(scene.model.state.shopInfo).toHaveLength(15);
-    scene.model._onEndReached();
-    expect(queryOf(scene.lastList().url)).toEqual(listQueryRecord({ range: "2000m", from: "15", ...query }));
-  });
+    {
+      choice: "the live chip",
+      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("直播"), (m) => m.pressTab("filter")],
+      query: { has_live_broadcast: "1" },
+    },
+    {
+      choice: "a browsed region",
+      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"), (m) => m.foldPanel()],
+      query: { range: "", region: "2000米" },
+    },
+    {
+      choice: "a first-level category",
+      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.foldPanel()],
+      query: { range: "2000m", category_l1: "美食", category_l2: "全部分类" },
+    },
+  ])(
+    "a choice made without a query ($choice) sends nothing and is carried by the next further page",
+    async ({ steps, query }) => {
+      const scene = openAllShopScene({
+        from: "indexPage",
+        selectedArea: "2000米",
+        arrAreaDetail: sampleAreaDetail,
+      });
+      await answerList(scene, 15);
+      press(scene.model, ...steps);
+      expect(scene.listRequests()).toHaveLength(1);
+      expect(scene.model.state.shopInfo).toHaveLength(15);
+      scene.model._onEndReached();
+      expect(queryOf(scene.lastList().url)).toEqual(
+        listQueryRecord({ range: "2000m", from: "15", ...query }),
+      );
+    },
+  );
 
   it("the live entry with the default position lists no hot region though its areas are shown", () => {
     const { model } = openAllShopScene(
@@ -453,9 +722,17 @@ describe("filter bar", () => {
 
   it("the category tab reads all categories until a subcategory is chosen under another first level", () => {
     const { model } = openAllShopScene();
-    press(model, (m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"));
+    press(
+      model,
+      (m) => m.pressTab("sorter"),
+      (m) => m.pressCategory("美食"),
+    );
     expect(model.sorterTabLabel()).toBe("全部分类");
-    expect(model.getSorterItemList(model.state.sorterTab, sampleAreaDetail.category_meta_info)?.map((c) => c.category_name)).toEqual(["火锅", "咖啡"]);
+    expect(
+      model
+        .getSorterItemList(model.state.sorterTab, sampleAreaDetail.category_meta_info)
+        ?.map((c) => c.category_name),
+    ).toEqual(["火锅", "咖啡"]);
     press(model, (m) => m.pressSubcategory("咖啡"));
     expect(model.sorterTabLabel()).toBe("咖啡");
   });

@@ -238,7 +238,12 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   searchKeyword(text: string): void {
     const keyword = textParam(text);
     const { selectedArea } = this.state;
-    this.setState({ shopInfo: [], loaded: LIST_PAGE_SIZE, showAllShopSearchView: false, searchKeyWord: keyword });
+    this.setState({
+      shopInfo: [],
+      loaded: LIST_PAGE_SIZE,
+      showAllShopSearchView: false,
+      searchKeyWord: keyword,
+    });
     this.getSearchShopList(
       this.listUrl({
         keyword,

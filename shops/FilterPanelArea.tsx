@@ -6,7 +6,13 @@ import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { areaRows, regionNames } from "./panelRows";
 
 /** The area panel: regions on the left, the shown region's areas with their counts on the right. */
-export function FilterPanelArea({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function FilterPanelArea({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   return (
     <View style={styles.columns}>
       <ScrollView style={styles.left}>

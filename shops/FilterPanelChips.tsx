@@ -5,7 +5,13 @@ import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 
 /** The filter panel: the live and offer chips, then "重置" and "确定" along the bottom. */
-export function FilterPanelChips({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function FilterPanelChips({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   const liveFilterItemView = (chips: readonly string[]) =>
     chips.map((name) => {
       const selected = model.liveFilterJudgeExit(name, state.liveFilterSelectedData) === 1;
@@ -24,10 +30,16 @@ export function FilterPanelChips({ model, state }: { model: BusinessAreaAllShopS
     <View style={styles.panel}>
       <View style={styles.chips}>{liveFilterItemView(state.liveFilterOriginData)}</View>
       <View style={styles.buttons}>
-        <TouchableOpacity style={[styles.button, styles.reset]} onPress={() => runTouch(() => model.resetFilter())}>
+        <TouchableOpacity
+          style={[styles.button, styles.reset]}
+          onPress={() => runTouch(() => model.resetFilter())}
+        >
           <Text style={styles.buttonText}>重置</Text>
         </TouchableOpacity>
-        <TouchableOpacity style={[styles.button, styles.confirm]} onPress={() => runTouch(() => model.confirmFilter())}>
+        <TouchableOpacity
+          style={[styles.button, styles.confirm]}
+          onPress={() => runTouch(() => model.confirmFilter())}
+        >
           <Text style={styles.buttonText}>确定</Text>
         </TouchableOpacity>
       </View>

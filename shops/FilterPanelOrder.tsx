@@ -5,11 +5,23 @@ import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow } from "./FilterPanelRows";
 
 /** The order panel: one white column of the order labels; the chosen one has the chosen look. */
-export function FilterPanelOrder({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function FilterPanelOrder({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   return (
     <View style={{ flex: 1, backgroundColor: "#fff", alignItems: "center" }}>
       {state.orderMenu.map((label) => (
-        <ChoiceRow key={label} label={label} chosen={label === state.orderTab} width={345 * widthUnit} onPress={() => model.pressOrder(label)} />
+        <ChoiceRow
+          key={label}
+          label={label}
+          chosen={label === state.orderTab}
+          width={345 * widthUnit}
+          onPress={() => model.pressOrder(label)}
+        />
       ))}
     </View>
   );

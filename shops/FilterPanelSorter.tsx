@@ -6,10 +6,21 @@ import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { categoryNames, CountRow, subcategoryRows } from "./panelRows";
 
 /** The category panel: all categories and the first-level ones on the left, the chosen one's subcategories on the right. */
-export function FilterPanelSorter({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function FilterPanelSorter({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   const subcategories = subcategoryRows(model.getSorterItemList(state.sorterTab, model.categoryMetaInfo()));
   const _renderSorterItemRow = (row: CountRow, i: number) => (
-    <CountRowView key={i} name={row.name} count={row.count} onPress={() => model.pressSubcategory(row.name)} />
+    <CountRowView
+      key={i}
+      name={row.name}
+      count={row.count}
+      onPress={() => model.pressSubcategory(row.name)}
+    />
   );
   return (
     <View style={styles.columns}>

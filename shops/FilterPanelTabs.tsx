@@ -7,7 +7,13 @@ import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShop
 type Tab = Exclude<PanelValue, "">;
 
 /** The filter bar: area, category, order and filter tabs, each with its label and a triangle. */
-export function FilterPanelTabs({ model, state }: { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState }) {
+export function FilterPanelTabs({
+  model,
+  state,
+}: {
+  model: BusinessAreaAllShopSceneModel;
+  state: BusinessAreaAllShopSceneState;
+}) {
   const tabs: [Tab, string][] = [
     ["businessArea", state.selectedArea],
     ["sorter", model.sorterTabLabel()],
@@ -19,11 +25,19 @@ export function FilterPanelTabs({ model, state }: { model: BusinessAreaAllShopSc
       {tabs.map(([tab, label]) => {
         const open = state.selectPanelUnfolded && state.selectButton === tab;
         return (
-          <TouchableOpacity key={tab} style={styles.tab} onPress={() => runTouch(() => model.pressTab(tab))} testID={`tab-${tab}`}>
+          <TouchableOpacity
+            key={tab}
+            style={styles.tab}
+            onPress={() => runTouch(() => model.pressTab(tab))}
+            testID={`tab-${tab}`}
+          >
             <Text style={[styles.label, open && styles.labelOpen]} numberOfLines={1}>
               {label}
             </Text>
-            <View style={[styles.triangle, open ? styles.triangleUp : styles.triangleDown]} testID={open ? "triangleUp" : "triangleDown"} />
+            <View
+              style={[styles.triangle, open ? styles.triangleUp : styles.triangleDown]}
+              testID={open ? "triangleUp" : "triangleDown"}
+            />
           </TouchableOpacity>
         );
       })}
@@ -42,10 +56,24 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: "#ddd",
   },
-  tab: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", paddingHorizontal: 4 },
+  tab: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 4,
+  },
   label: { flexShrink: 1, fontSize: 13, color: "#666" },
   labelOpen: { color: "#000" },
-  triangle: { width: 0, height: 0, marginLeft: 4, borderLeftWidth: 4, borderRightWidth: 4, borderLeftColor: "transparent", borderRightColor: "transparent" },
+  triangle: {
+    width: 0,
+    height: 0,
+    marginLeft: 4,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderLeftColor: "transparent",
+    borderRightColor: "transparent",
+  },
   triangleDown: { borderTopWidth: 5, borderTopColor: "#999" },
   triangleUp: { borderBottomWidth: 5, borderBottomColor: "#000" },
 });

@@ -5,7 +5,14 @@ import { distanceLabel, shopDistance } from "./shopDistance";
 
 function hit(source: Record<string, unknown>, fields?: unknown) {
   return {
-    _source: { uuid: "u1", name: "星巴克（静安寺店）", imgUrl: "http://img/logo.png", stars: 4, area: "静安寺", ...source },
+    _source: {
+      uuid: "u1",
+      name: "星巴克（静安寺店）",
+      imgUrl: "http://img/logo.png",
+      stars: 4,
+      area: "静安寺",
+      ...source,
+    },
     ...(fields === undefined ? {} : { fields }),
   };
 }
@@ -13,7 +20,9 @@ function hit(source: Record<string, unknown>, fields?: unknown) {
 function renderRow(shopInfoItem: unknown, rowID = 5) {
   const pushed: Route[] = [];
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
-  const view = render(<ShopListItem shopInfoItem={shopInfoItem} rowID={rowID} sectionID="s1" navigator={navigator} />);
+  const view = render(
+    <ShopListItem shopInfoItem={shopInfoItem} rowID={rowID} sectionID="s1" navigator={navigator} />,
+  );
   return { ...view, pushed, navigator };
 }
 
@@ -95,7 +104,13 @@ describe("ShopListItem", () => {
   });
 
   it.each([
-    [{ has_shop_event: true, shop_event_info: { event_info_list: [{ event_name: "满100减20" }, { event_name: "第二件半价" }] } }, "满100减20"],
+    [
+      {
+        has_shop_event: true,
+        shop_event_info: { event_info_list: [{ event_name: "满100减20" }, { event_name: "第二件半价" }] },
+      },
+      "满100减20",
+    ],
     [{ has_shop_event: false, shop_event_info: { event_info_list: [{ event_name: "满100减20" }] } }, null],
     [{ has_shop_event: true, shop_event_info: { event_info_list: [] } }, null],
     [{ has_shop_event: true }, null],
@@ -111,12 +126,20 @@ describe("ShopListItem", () => {
   it("keeps showing and opening the shop it copied first when handed another hit", () => {
     const view = renderRow(hit({ imgUrl: "" }));
     view.rerender(
-      <ShopListItem shopInfoItem={hit({ uuid: "u2", name: "别家" })} rowID={5} sectionID="s1" navigator={view.navigator} />,
+      <ShopListItem
+        shopInfoItem={hit({ uuid: "u2", name: "别家" })}
+        rowID={5}
+        sectionID="s1"
+        navigator={view.navigator}
+      />,
     );
     expect(screen.queryByText("别家")).toBeNull();
     fireEvent.press(screen.getByText("星巴克（静安寺店）"));
     expect(view.pushed).toEqual([
-      { name: "BusinessAreaShopInfoH5Scene", params: { uuid: "u1", shopName: "星巴克（静安寺店）", shopLogoUrl: "" } },
+      {
+        name: "BusinessAreaShopInfoH5Scene",
+        params: { uuid: "u1", shopName: "星巴克（静安寺店）", shopLogoUrl: "" },
+      },
     ]);
   });
 

@@ -48,7 +48,10 @@ export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
   const info: unknown = shop.live_broadcast_info;
   const live = isRecord(info) && info.live_status === "available";
   return (
-    <View style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]} testID={live ? "liveOn" : "liveOff"}>
+    <View
+      style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]}
+      testID={live ? "liveOn" : "liveOff"}
+    >
       <View style={[styles.liveDot, { backgroundColor: live ? "#000" : "#fff" }]} />
       <Text style={[styles.liveText, { color: live ? "#000" : "#fff" }]}>{live ? "直播中" : "休息中"}</Text>
     </View>
@@ -87,7 +90,10 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const [row, setRow] = useState<RowState>({ shopInfoItem: {}, shopDistance: "" });
   useLayoutEffect(() => {
     const source: unknown = props.shopInfoItem?._source;
-    setRow({ shopInfoItem: isRecord(source) ? { ...source } : {}, shopDistance: shopDistance(props.shopInfoItem) });
+    setRow({
+      shopInfoItem: isRecord(source) ? { ...source } : {},
+      shopDistance: shopDistance(props.shopInfoItem),
+    });
     // The copy is taken once, when the row is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,7 +102,12 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const imgUrl: unknown = shop.imgUrl;
   const offer = offerText(shop);
   const open = () =>
-    runTouch(() => navigator.push({ name: SHOP_PAGE_ROUTE, params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl } }));
+    runTouch(() =>
+      navigator.push({
+        name: SHOP_PAGE_ROUTE,
+        params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl },
+      }),
+    );
 
   return (
     <View style={styles.row} testID="shopRow">
@@ -106,7 +117,9 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
             <Image
               style={styles.logo}
               resizeMode="contain"
-              source={imgUrl === "" ? logoPlaceholder : { uri: typeof imgUrl === "string" ? imgUrl : undefined }}
+              source={
+                imgUrl === "" ? logoPlaceholder : { uri: typeof imgUrl === "string" ? imgUrl : undefined }
+              }
               testID={imgUrl === "" ? "logoPlaceholder" : "logo"}
             />
             <View style={styles.info}>
@@ -129,7 +142,9 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                   <Text style={styles.adText}>广告</Text>
                 </View>
               ) : null}
-              <Text style={styles.distance}>{distanceLabel(row.shopDistance === "" ? undefined : row.shopDistance)}</Text>
+              <Text style={styles.distance}>
+                {distanceLabel(row.shopDistance === "" ? undefined : row.shopDistance)}
+              </Text>
             </View>
           </View>
           {offer !== undefined ? (
@@ -151,8 +166,19 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
 const styles = StyleSheet.create({
   row: { backgroundColor: "#fff", alignItems: "center" },
   block: { width: 345 * widthUnit, borderBottomWidth: 1, borderBottomColor: "#eee" },
-  band: { height: 85 * heightUnit, flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  logo: { width: 60 * widthUnit, height: 60 * widthUnit, borderWidth: StyleSheet.hairlineWidth, borderColor: "#ddd", borderRadius: 4 },
+  band: {
+    height: 85 * heightUnit,
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
+  logo: {
+    width: 60 * widthUnit,
+    height: 60 * widthUnit,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#ddd",
+    borderRadius: 4,
+  },
   info: { width: 190 * widthUnit, height: 66 * heightUnit, justifyContent: "space-between" },
   nameLine: { flexDirection: "row", alignItems: "center" },
   name: { flexShrink: 1, fontSize: 15, color: "#333" },
@@ -160,7 +186,12 @@ const styles = StyleSheet.create({
   star: { width: 14 * widthUnit, height: 14 * widthUnit },
   starGap: { marginLeft: 2 * widthUnit },
   area: { fontSize: 12, color: "#999" },
-  right: { width: 60 * widthUnit, height: 66 * heightUnit, justifyContent: "flex-end", alignItems: "flex-end" },
+  right: {
+    width: 60 * widthUnit,
+    height: 66 * heightUnit,
+    justifyContent: "flex-end",
+    alignItems: "flex-end",
+  },
   adMark: {
     position: "absolute",
     top: 0,
@@ -186,7 +217,12 @@ const styles = StyleSheet.create({
   },
   liveOn: { backgroundColor: "#FFEC40" },
   liveOff: { backgroundColor: "#999" },
-  liveDot: { width: 4 * widthUnit, height: 4 * widthUnit, borderRadius: 2 * widthUnit, marginRight: 3 * widthUnit },
+  liveDot: {
+    width: 4 * widthUnit,
+    height: 4 * widthUnit,
+    borderRadius: 2 * widthUnit,
+    marginRight: 3 * widthUnit,
+  },
   liveText: { fontSize: 10 },
   offer: {
     width: 264 * widthUnit,
@@ -197,7 +233,13 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
   },
-  offerBadge: { width: 15 * widthUnit, height: 15 * widthUnit, backgroundColor: "#f23030", alignItems: "center", justifyContent: "center" },
+  offerBadge: {
+    width: 15 * widthUnit,
+    height: 15 * widthUnit,
+    backgroundColor: "#f23030",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   offerBadgeText: { color: "#fff", fontSize: 10 },
   offerText: { width: 240 * widthUnit, marginLeft: 6 * widthUnit, fontSize: 12, color: "#666" },
 });

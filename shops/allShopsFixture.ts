@@ -15,7 +15,11 @@ export const sampleAreaDetail: AreaDetail = {
   near_by_area: [
     {
       region: "附近",
-      meta: ["500米", "1000米", "2000米", "5000米"].map((area) => ({ area, doc_count: 10, category_shop_num: [] })),
+      meta: ["500米", "1000米", "2000米", "5000米"].map((area) => ({
+        area,
+        doc_count: 10,
+        category_shop_num: [],
+      })),
     },
   ],
   hot_area: [
@@ -28,11 +32,23 @@ export const sampleAreaDetail: AreaDetail = {
     },
   ],
   filter_meta_info: [
-    { region: "黄浦区", meta: [{ area: "外滩", doc_count: 5, category_shop_num: [] }, { area: "", doc_count: 0, category_shop_num: [] }] },
+    {
+      region: "黄浦区",
+      meta: [
+        { area: "外滩", doc_count: 5, category_shop_num: [] },
+        { area: "", doc_count: 0, category_shop_num: [] },
+      ],
+    },
     { region: "静安区", meta: [{ area: "曹家渡", doc_count: 3, category_shop_num: [] }] },
   ],
   category_meta_info: [
-    { category_name: "美食", category_l2: [{ category_name: "火锅", doc_count: 4 }, { category_name: "咖啡", doc_count: 2 }] },
+    {
+      category_name: "美食",
+      category_l2: [
+        { category_name: "火锅", doc_count: 4 },
+        { category_name: "咖啡", doc_count: 2 },
+      ],
+    },
     { category_name: "", category_l2: [] },
     { category_name: "服饰", category_l2: [{ category_name: "女装", doc_count: 6 }] },
   ],
@@ -84,7 +100,10 @@ export function listQueryRecord(change: Record<string, string> = {}): Record<str
 }
 
 /** An app context on fakes with the default city and position; a found position (flag 0 or 1) also sets the real city. */
-export function sceneContext(positionFlag: -1 | 0 | 1 = 1): { ctx: AppContext; fakes: ReturnType<typeof createFakePlatform> } {
+export function sceneContext(positionFlag: -1 | 0 | 1 = 1): {
+  ctx: AppContext;
+  fakes: ReturnType<typeof createFakePlatform>;
+} {
   const fakes = createFakePlatform();
   const session = createSession({ ...globalCityTable });
   session.globalSelectedCity = DEFAULT_CITY;
@@ -111,7 +130,11 @@ export interface OpenedScene {
  * start steps, shows it and, unless told otherwise, ends the push transition.
  */
 export function openAllShopScene(
-  params: Record<string, unknown> = { from: "businessAreaPage", selectedArea: "静安寺", arrAreaDetail: sampleAreaDetail },
+  params: Record<string, unknown> = {
+    from: "businessAreaPage",
+    selectedArea: "静安寺",
+    arrAreaDetail: sampleAreaDetail,
+  },
   options: { endTransition?: boolean; positionFlag?: -1 | 0 | 1 } = {},
 ): OpenedScene {
   const { ctx, fakes } = sceneContext(options.positionFlag);
