@@ -28,7 +28,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
       />
       <View style={styles.header}>
         <TouchableOpacity
-          style={styles.pressArea}
+          style={[styles.pressArea, styles.backArea]}
           onPress={() => runTouch(() => model._onPressBack())}
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -36,7 +36,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
           <Image source={backPicture} style={styles.backPicture} />
         </TouchableOpacity>
         <TouchableOpacity
-          style={[styles.pressArea, styles.share]}
+          style={[styles.pressArea, styles.shareArea]}
           onPress={() => runTouch(() => model._onPressShare())}
           accessibilityRole="button"
           accessibilityLabel="分享"
@@ -70,13 +70,13 @@ const styles = StyleSheet.create({
   pressArea: {
     position: "absolute",
     top: 0,
-    left: 0,
     width: 44 * widthUnit,
     height: 44 * widthUnit,
     alignItems: "center",
     justifyContent: "center",
   },
-  share: { left: undefined, right: 8 * widthUnit },
+  backArea: { left: 0 },
+  shareArea: { right: 8 * widthUnit },
   backPicture: { width: 12 * widthUnit, height: 20 * widthUnit },
   sharePicture: { width: 22 * widthUnit, height: 22 * widthUnit },
 });

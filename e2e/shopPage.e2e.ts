@@ -1,0 +1,108 @@
+import { Frame, FrameLocator, Locator } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+
+const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+
+interface LiveShop {
+  uuid: string;
+  shop_info: { name: string; logo_url: string };
+}
+interface LiveReply {
+  data: { live_block_live: { status_live_list: Record<string, LiveShop> }[] };
+}
+
+/** The URL text rule for one query value, as the app writes it. */
+const encoded = (value: string) =>
+  encodeURIComponent(value).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+
+const webPage = (app: Frame): FrameLocator => app.frameLocator('iframe[title="网页"]');
+
+/** Asks `read` again until its answer passes `check`, for up to five seconds; answers the last reading. */
+async function settled<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 5000;
+  let value = await read();
+  while (!check(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+/** How far below the top of the app's screen an element's top lies, in points. */
+async function topInApp(frame: DeviceFrame, element: Locator): Promise<number> {
+  const [screen, box] = await Promise.all([frame.page.locator("#app").boundingBox(), element.boundingBox()]);
+  return Math.round(box!.y - screen!.y);
+}
+
+describeInBrowser("shop page in the device frame", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it("shows the shop's page, goes back inside it with Back, and shares it to WeChat", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    const liveReply = page.waitForResponse((r) => r.url().includes(LIVE));
+    await frame.reloadApp();
+    const { app } = frame;
+    const sheetTop = () => topInApp(frame, app.getByTestId("shareSheet"));
+    const panelTop = () => topInApp(frame, app.getByText("微信好友").locator("xpath=ancestor::*[3]"));
+    const blocks = ((await (await liveReply).json()) as LiveReply).data.live_block_live;
+    const shop = blocks[0].status_live_list.slot_1_uuid;
+
+    // A live card of the home screen opens the shop's page.
+    await app.getByTestId("liveCard").first().click();
+    const storePage = webPage(app);
+    await storePage.locator("h1", { hasText: shop.shop_info.name }).waitFor();
+    await expect(app.locator('iframe[title="网页"]').getAttribute("src")).resolves.toBe(
+      `${frame.baseUrl}/android_h5/store_page?&app=true&uuid=${encoded(shop.uuid)}`,
+    );
+    await page.waitForTimeout(300); // the push transition's slide
+    await frame.screenshot("shop-page");
+
+    // A link inside the page, then Back returns the page to the shop and the screen stays.
+    await storePage.locator("#brand-link").click();
+    await storePage.locator("#brand-link").waitFor({ state: "detached" });
+    await storePage.locator("h1").filter({ hasNotText: shop.shop_info.name }).waitFor();
+    const back = page.getByRole("button", { name: "Back" });
+    await back.click();
+    await page.getByText("Back press handled by the app").waitFor();
+    await storePage.locator("h1", { hasText: shop.shop_info.name }).waitFor();
+    await storePage.locator("#brand-link").waitFor();
+    await app.getByRole("button", { name: "分享" }).waitFor();
+
+    // At the first page again, Back is left to the platform.
+    await back.click();
+    await page.getByText("Back press not handled: the app would close").waitFor();
+    await expect(app.getByRole("button", { name: "分享" }).isVisible()).resolves.toBe(true);
+
+    // The share sheet rises to 460 of the 667 design points, and "微信好友" shares the page's shared link.
+    await app.getByRole("button", { name: "分享" }).click();
+    await expect(settled(() => sheetTop(), (top) => top === 0)).resolves.toBe(0);
+    await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
+    await frame.screenshot("share-sheet");
+    await app.getByText("微信好友").click();
+    const shareLog = page.getByRole("list", { name: "Share log" }).getByRole("listitem");
+    await shareLog.first().waitFor();
+    await expect(shareLog.allTextContents()).resolves.toEqual([
+      [
+        "微信好友",
+        shop.shop_info.name,
+        "快和我来沐岚看直播，逛门店吧~",
+        shop.shop_info.logo_url,
+        `${frame.baseUrl}/android_h5/store_page?uuid=${encoded(shop.uuid)}`,
+      ].join(" · "),
+    ]);
+    await expect(settled(() => sheetTop(), (top) => top >= 667)).resolves.toBeGreaterThanOrEqual(667);
+
+    // Without WeChat the sheet stays open and only the debug log hears of it.
+    await page.getByLabel("WeChat installed").uncheck();
+    await app.getByRole("button", { name: "分享" }).click();
+    await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
+    await app.getByText("朋友圈").click();
+    await page.getByRole("list", { name: "Debug log" }).getByText("没有安装微信软件，请您安装微信之后再试").waitFor();
+    await page.waitForTimeout(400);
+    await expect(sheetTop()).resolves.toBe(0);
+    await expect(shareLog.count()).resolves.toBe(1);
+    await frame.screenshot("share-sheet-no-wechat");
+  });
+});
