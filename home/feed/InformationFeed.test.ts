@@ -1,0 +1,468 @@
+import { heightUnit } from "../../app/designUnits";
+import { runTouch } from "../../app/touchScope";
+import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
+import { SentRequest } from "../../platform/fakes/FakeHttp";
+import { browseHistoryPosition as position } from "./browseHistoryPosition";
+import { buildFeed, entries } from "./feedTestFixture";
+
+const BASE = "http://127.0.0.1:8080";
+const META = BASE + "/api/e-commerce/home/information-flow/get-meta";
+const metaOf = (id: string) => META + "?meta_id=" + id;
+const pageOf = (id: string, page: number) => BASE + "/api/e-commerce/home/information-flow/paging?meta_id=" + id + "&page=" + page;
+
+interface ChainMeta {
+  id: string;
+  count: number;
+  next?: string;
+}
+
+/**
+ * Answers the feed's requests as the server does for a chain of metas: the
+ * first meta without a query, pages of ten named `<meta><n>`, the last meta
+ * of the list as the bottom. Requests matching `hold` stay unanswered.
+ */
+function serveChain(http: ReturnType<typeof createFakePlatform>["http"], chain: ChainMeta[], hold?: (url: string) => boolean) {
+  http.autoRespond = (request: SentRequest) => {
+    if (hold?.(request.url)) return;
+    const url = new URL(request.url);
+    const metaId = url.searchParams.get("meta_id");
+    const index = metaId === null || metaId === "" ? 0 : chain.findIndex((m) => m.id === metaId);
+    const meta = chain[index];
+    if (!meta) return request.replyJson({ status: "-1" });
+    if (url.pathname.endsWith("/get-meta")) {
+      return request.replyJson({
+        status: "0",
+        ret: 0,
+        data: {
+          meta_info: {
+            meta_id: meta.id,
+            next_meta_id: meta.next ?? chain[index + 1]?.id ?? "",
+            bottom_meta_tag: index === chain.length - 1,
+            total_block_cnt: meta.count,
+          },
+        },
+      });
+    }
+    const page = Number(url.searchParams.get("page"));
+    const all = entries(meta.id, meta.count);
+    request.replyJson({ status: "0", ret: 0, data: { top_meta: { data: all.slice((page - 1) * 10, page * 10) } } });
+  };
+}
+
+const ids = (list: { block_id: string }[]) => list.map((e) => e.block_id);
+const range = (prefix: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => prefix + (from + i));
+
+/** The home screen's start: the first meta request, then the history read. */
+async function start(run: ReturnType<typeof buildFeed>) {
+  run.feed.getMetaInfo(META);
+  run.history.loadBrowseHistory();
+  await settle();
+}
+
+/** A refresh as the pull-to-refresh control runs it: a touch whose changes apply when it returns. */
+async function refresh(run: ReturnType<typeof buildFeed>, kind = "onRefresh") {
+  runTouch(() => run.feed._onRefresh(kind));
+  await settle();
+}
+
+const AB: ChainMeta[] = [
+  { id: "A", count: 15 },
+  { id: "B", count: 12 },
+];
+
+describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
+  it("a first start ever loads page by page and stores each page's mark", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB);
+    await start(run);
+    expect(run.http.urls).toEqual([META, pageOf("A", 1)]);
+    expect(ids(run.host.state.propsBrandInfo)).toEqual(range("A", 1, 10));
+    expect(run.host.state).toMatchObject({ refreshLength: 10, refreshLock: false, firstBrandTag: false, last_page: 2 });
+    expect(run.store.data.get("A")).toBe('{"history_page":1}');
+
+    await refresh(run);
+    expect(run.http.urls.slice(2)).toEqual([pageOf("A", 2)]);
+    expect(run.host.liveRequests).toEqual([BASE + "/api/e-commerce/home/live-block/get-block-list"]);
+    expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 11, 15), ...range("A", 1, 10)]);
+    expect(run.host.state).toMatchObject({ current_page: 2, refreshLength: 5, isRefreshing: false });
+    expect(run.store.data.get("A")).toBe('{"history_page":2}');
+
+    await refresh(run);
+    expect(run.http.urls.slice(3)).toEqual([metaOf("B"), pageOf("B", 1)]);
+    expect(run.host.state).toMatchObject({ current_meta_id: "B", current_page: 1, bottom_meta_tag: true, isRefreshing: false });
+    expect(run.store.data.get("B")).toBe('{"history_page":1}');
+
+    await refresh(run);
+    expect(run.http.urls.slice(5)).toEqual([pageOf("B", 2)]);
+    expect(run.store.data.get("B")).toBe('{"history_page":2}');
+    expect(ids(run.host.state.propsBrandInfo).slice(0, 2)).toEqual(["B11", "B12"]);
+
+    await refresh(run);
+    expect(run.http.urls).toHaveLength(6);
+    expect(run.host.state.isRefreshing).toBe(false);
+    expect(run.host.liveRequests).toHaveLength(2);
+    // Every page went into today's record, the newest first.
+    const today = JSON.parse(run.store.data.get("2026-12-23")!);
+    expect(ids(today.block_info)).toEqual([...range("B", 11, 12), ...range("B", 1, 10), ...range("A", 11, 15), ...range("A", 1, 10)]);
+    expect(today.last_time_browse).toBe("-1");
+  });
+
+  it("the next start passes the read metas, resetting their marks, and stops at the bottom", async () => {
+    const run = buildFeed();
+    run.store.data.set("A", '{"history_page":2}');
+    run.store.data.set("B", '{"history_page":2}');
+    serveChain(run.http, AB);
+    await start(run);
+    expect(run.http.urls).toEqual([META, metaOf("B")]);
+    expect(run.store.data.get("A")).toBe('{"history_page":1}');
+    expect(run.store.data.get("B")).toBe('{"history_page":1}');
+    expect(run.host.state).toMatchObject({ current_meta_id: "B", firstBrandTag: true, refreshLock: true });
+  });
+});
+
+describe("first walk", () => {
+  it.each([
+    ["mark 1 of 3 pages: page 2 is asked", '{"history_page":1}', 25, [META, pageOf("A", 2)], 2, '{"history_page":2}'],
+    ["mark 3 of 3 pages: the mark becomes 1, the next meta is asked", '{"history_page":3}', 25, [META, metaOf("C")], 1, '{"history_page":1}'],
+    ["no mark, empty meta: mark 1 is stored, the next meta is asked", undefined, 0, [META, metaOf("C")], 1, '{"history_page":1}'],
+    ["no mark: page 1 is asked", undefined, 7, [META, pageOf("A", 1)], 1, '{"history_page":1}'],
+  ])("%s", async (_, mark, count, urls, page, markAfter) => {
+    const run = buildFeed();
+    if (mark) run.store.data.set("A", mark);
+    // C answers its meta but its pages are held, so that only A's requests are seen.
+    serveChain(run.http, [{ id: "A", count }, { id: "C", count: 0 }, { id: "Z", count: 0 }], (url) => url.includes("meta_id=C") || url.includes("meta_id=Z"));
+    await start(run);
+    expect(run.http.urls).toEqual(urls);
+    expect(run.host.state.current_page).toBe(page);
+    expect(run.store.data.get("A")).toBe(markAfter ?? mark);
+  });
+
+  it("passes every empty or read meta up to the bottom and no further", async () => {
+    const run = buildFeed();
+    run.store.data.set("B", '{"history_page":2}');
+    serveChain(run.http, [
+      { id: "A", count: 0 },
+      { id: "B", count: 12 },
+      { id: "C", count: 0, next: "A" },
+    ]);
+    await start(run);
+    expect(run.http.urls).toEqual([META, metaOf("B"), metaOf("C")]);
+    expect(run.store.data.get("C")).toBe('{"history_page":1}');
+  });
+
+  it.each([
+    ["does not parse", "{nope", /^err:/],
+    ["is no page mark", '{"page":2}', /^err:not a page mark/],
+  ])("a page mark that %s is logged and the walk stops", async (_, text, line) => {
+    const run = buildFeed();
+    run.store.data.set("A", text);
+    serveChain(run.http, AB);
+    await start(run);
+    expect(run.log.lines).toEqual([expect.stringMatching(line)]);
+    expect(run.http.urls).toEqual([META]);
+    expect(run.store.data.get("A")).toBe(text);
+  });
+
+  it("a failed read of a page mark is logged and the walk stops", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB);
+    run.store.failNext("get", new Error("disk full"));
+    run.feed.getMetaInfo(META);
+    await settle();
+    expect(run.log.lines).toEqual(["err:disk full"]);
+    expect(run.http.urls).toEqual([META]);
+  });
+});
+
+describe("later walk, after a refresh moved on to the next meta", () => {
+  it.each([
+    ["B of 3 pages whose next meta C has mark 1: page 2 of B", { id: "B", count: 25 }, '{"history_page":1}', pageOf("B", 2), 2, '{"history_page":2}'],
+    ["an empty B whose next meta C has no mark: page 1 of B", { id: "B", count: 0 }, undefined, pageOf("B", 1), 1, '{"history_page":1}'],
+    ["B of 2 pages whose next meta C has mark 2: meta C, no mark saved", { id: "B", count: 12 }, '{"history_page":2}', metaOf("C"), 1, undefined],
+  ])("%s", async (_, b, markOfC, asked, page, markOfB) => {
+    const run = buildFeed();
+    if (markOfC) run.store.data.set("C", markOfC);
+    serveChain(run.http, [{ id: "A", count: 10 }, b, { id: "C", count: 30 }], (url) => url.includes("meta_id=C"));
+    await start(run);
+    await refresh(run);
+    expect(run.http.urls.slice(2)).toEqual([metaOf("B"), asked]);
+    expect(run.host.state.current_page).toBe(page);
+    expect(run.store.data.get("B")).toBe(markOfB);
+  });
+});
+
+describe("meta replies", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [10, 1],
+    [11, 2],
+    [25, 3],
+    [30, 3],
+  ])("total_block_cnt %d gives last_page %d", async (count, pages) => {
+    const run = buildFeed();
+    run.feed.getMetaInfo(META);
+    run.http.last("get-meta").replyJson({
+      ret: 0,
+      data: { meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false, total_block_cnt: count } },
+    });
+    await settle();
+    expect(run.host.state.last_page).toBe(pages);
+  });
+
+  it.each([
+    ["status -1", { status: "-1" }, true],
+    ["ret other than 0", { ret: 3 }, false],
+  ])("%s empties the meta ids and stops the spinner", async (_, reply, lockAfter) => {
+    const run = buildFeed();
+    run.host.setState({ isRefreshing: true });
+    run.feed.getMetaInfo(META);
+    run.http.last("get-meta").replyJson(reply);
+    await settle();
+    expect(run.host.state).toMatchObject({ current_meta_id: "", next_meta_id: "", isRefreshing: false, refreshLock: lockAfter });
+  });
+
+  it.each([
+    ["without data", (r: SentRequest) => r.replyJson({ ret: 0 })],
+    ["with a meta lacking its count", (r: SentRequest) => r.replyJson({ ret: 0, data: { meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false } } })],
+    ["not JSON", (r: SentRequest) => r.replyText("<html>")],
+    ["null", (r: SentRequest) => r.replyJson(null)],
+  ])("a reply %s changes nothing of the walk", async (_, answer) => {
+    const run = buildFeed();
+    run.feed.getMetaInfo(META);
+    answer(run.http.last("get-meta"));
+    await settle();
+    expect(run.host.state).toMatchObject({ last_page: -1, firstBrandTag: true, refreshLock: true });
+    expect(run.host.state.current_meta_id).toBeUndefined();
+    expect(run.http.urls).toEqual([META]);
+  });
+});
+
+describe("refresh", () => {
+  it("before the first page has arrived does nothing", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB, (url) => url.includes("paging"));
+    await start(run);
+    await refresh(run);
+    expect(run.host.state.isRefreshing).toBe(false);
+    expect(run.http.urls).toEqual([META, pageOf("A", 1)]);
+  });
+
+  it("a page of 7 entries goes in front and sets refreshLength 7", async () => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 17 }]);
+    await start(run);
+    await refresh(run, "onClick");
+    expect(run.host.state.refreshLength).toBe(7);
+    expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 11, 17), ...range("A", 1, 10)]);
+  });
+
+  it("at the bottom meta's last page the spinner goes on and off in the same touch and nothing is asked", async () => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 5 }]);
+    await start(run);
+    const seen: boolean[] = [];
+    run.host.subscribe(() => seen.push(run.host.state.isRefreshing));
+    await refresh(run);
+    expect(seen).toEqual([true, false]);
+    expect(run.http.urls).toHaveLength(2);
+  });
+
+  it("with the lock opened by a failed meta reply (no meta yet), the spinner goes off again", async () => {
+    const run = buildFeed();
+    run.feed.getMetaInfo(META);
+    run.http.last("get-meta").replyJson({ ret: 1 });
+    await settle();
+    await refresh(run);
+    expect(run.host.state.isRefreshing).toBe(false);
+    expect(run.http.urls).toEqual([META]);
+  });
+
+  it.each([
+    ["status -1", (r: SentRequest) => r.replyJson({ status: "-1" })],
+    ["ret other than 0", (r: SentRequest) => r.replyJson({ ret: 2 })],
+    ["a body that is not JSON", (r: SentRequest) => r.replyText("oops")],
+    ["a reply without entries", (r: SentRequest) => r.replyJson({ ret: 0, data: {} })],
+    ["a broken connection", (r: SentRequest) => r.fail()],
+  ])("a refresh page that fails with %s stops the spinner and adds nothing", async (_, answer) => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 30 }], (url) => url.endsWith("page=2"));
+    await start(run);
+    await refresh(run);
+    expect(run.host.state.isRefreshing).toBe(true);
+    answer(run.http.last("page=2"));
+    await settle();
+    expect(run.host.state.isRefreshing).toBe(false);
+    expect(run.host.state.propsBrandInfo).toHaveLength(10);
+    expect(run.store.data.get("A")).toBe('{"history_page":1}');
+    // The page asked for counts as loaded: the next refresh asks for the one after it.
+    await refresh(run);
+    expect(run.http.urls.at(-1)).toBe(pageOf("A", 3));
+  });
+
+  it("a refresh page that times out stops the spinner after 6 seconds", async () => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 30 }], (url) => url.endsWith("page=2"));
+    await start(run);
+    await refresh(run);
+    run.timers.advance(6000);
+    await settle();
+    expect(run.host.state.isRefreshing).toBe(false);
+  });
+
+  it("a refresh that moves on to a meta whose request breaks stops the spinner", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB, (url) => url === metaOf("B"));
+    await start(run);
+    await refresh(run);
+    await refresh(run);
+    expect(run.host.state.isRefreshing).toBe(true);
+    run.http.last("meta_id=B").fail();
+    await settle();
+    expect(run.host.state.isRefreshing).toBe(false);
+  });
+
+  it("two refreshes in flight at once keep both pages in today's record, whatever the order of their replies", async () => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 30 }], (url) => !url.endsWith("page=1") && url.includes("paging"));
+    await start(run);
+    await refresh(run);
+    await refresh(run);
+    const [second, third] = [run.http.last("page=2"), run.http.last("page=3")];
+    third.replyJson({ ret: 0, data: { top_meta: { data: entries("A", 30).slice(20) } } });
+    second.replyJson({ ret: 0, data: { top_meta: { data: entries("A", 30).slice(10, 20) } } });
+    await settle();
+    const today = JSON.parse(run.store.data.get("2026-12-23")!);
+    expect(ids(today.block_info)).toEqual([...range("A", 11, 20), ...range("A", 21, 30), ...range("A", 1, 10)]);
+  });
+});
+
+describe("a failed page of the walk", () => {
+  it.each([
+    ["status -1", (r: SentRequest) => r.replyJson({ status: "-1" })],
+    ["ret other than 0", (r: SentRequest) => r.replyJson({ ret: 9 })],
+    ["a broken connection", (r: SentRequest) => r.fail()],
+  ])("with %s leaves the entries on screen and saves no mark", async (_, answer) => {
+    const run = buildFeed();
+    serveChain(run.http, AB, (url) => url === pageOf("B", 1));
+    await start(run);
+    await refresh(run);
+    await refresh(run);
+    answer(run.http.last("meta_id=B&page=1"));
+    await settle();
+    expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 11, 15), ...range("A", 1, 10)]);
+    expect(run.store.data.has("B")).toBe(false);
+  });
+});
+
+describe("replay at the list's end", () => {
+  /** A second start with yesterday's 25 entries, linked to a day before of 3 entries, if given. */
+  async function startWithHistory(dayBefore: boolean) {
+    const run = buildFeed();
+    const yesterday = { block_info: entries("Y", 25), last_time_browse: dayBefore ? "2026-12-21" : "-1" };
+    run.store.data.set("last_time_browse_real", "2026-12-22");
+    run.store.data.set("2026-12-22", JSON.stringify(yesterday));
+    if (dayBefore) run.store.data.set("2026-12-21", JSON.stringify({ block_info: entries("X", 3), last_time_browse: "-1" }));
+    serveChain(run.http, [{ id: "A", count: 10 }]);
+    await start(run);
+    return run;
+  }
+
+  async function endReached(run: ReturnType<typeof buildFeed>) {
+    run.feed._onEndReached();
+    await settle();
+    return ids(run.host.state.propsBrandInfo);
+  }
+
+  it("hands out 10, 10 and 5 entries, then loads the day before and hands out its entries", async () => {
+    const run = await startWithHistory(true);
+    expect(position).toMatchObject({ history_brand_info_length: 25, last_time_browse: "2026-12-21" });
+    const held = range("A", 1, 10);
+    expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 10)]);
+    expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 20)]);
+    expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 25)]);
+    expect(run.host.state.historyBrandInfo).toEqual([]);
+    expect(run.feed.showsEndButton()).toBe(false);
+
+    expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 25)]);
+    expect(ids(run.host.state.historyBrandInfo!)).toEqual(range("X", 1, 3));
+    // The day before links nowhere: the flag goes up at once, and its entries still follow.
+    expect(run.host.state.noMoreHistoryBlock).toBe(true);
+    expect(position).toMatchObject({ noMoreHistoryBlock: true, history_brand_info_length: 3, last_time_browse: "-1" });
+    expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 25), ...range("X", 1, 3)]);
+    expect(run.feed.showsEndButton()).toBe(true);
+    expect(await endReached(run)).toHaveLength(38);
+  });
+
+  it("after the last entries of a day linked nowhere, the next end sets noMoreHistoryBlock", async () => {
+    const run = await startWithHistory(false);
+    for (let i = 0; i < 3; i++) await endReached(run);
+    expect(run.host.state.noMoreHistoryBlock).toBe(false);
+    expect(await endReached(run)).toHaveLength(35);
+    expect(run.host.state.noMoreHistoryBlock).toBe(true);
+    expect(position.noMoreHistoryBlock).toBe(true);
+  });
+
+  it("with no history read at start, the end sets noMoreHistoryBlock and today's first record links nowhere", async () => {
+    const run = buildFeed();
+    run.store.data.set("last_time_browse_real", "2026-12-22");
+    serveChain(run.http, AB, (url) => url.includes("paging"));
+    await start(run);
+    run.feed._onEndReached();
+    expect(run.host.state.noMoreHistoryBlock).toBe(true);
+    expect(position.noMoreHistoryBlock).toBe(true);
+    run.http.last("page=1").replyJson({ ret: 0, data: { top_meta: { data: entries("A", 1) } } });
+    await settle();
+    expect(JSON.parse(run.store.data.get("2026-12-23")!).last_time_browse).toBe("-1");
+  });
+
+  it.each([
+    ["missing", undefined, ["no thing  here..."]],
+    ["corrupt", "{]", [expect.stringMatching(/^error:/)]],
+  ])("a day record that is %s is logged and changes nothing", async (_, text, lines) => {
+    const run = buildFeed();
+    run.store.data.set("last_time_browse_real", "2026-12-22");
+    run.store.data.set("2026-12-22", JSON.stringify({ block_info: [], last_time_browse: "2026-12-20" }));
+    if (text) run.store.data.set("2026-12-20", text);
+    serveChain(run.http, [{ id: "A", count: 10 }]);
+    await start(run);
+    await endReached(run);
+    expect(run.log.lines).toEqual(lines);
+    expect(run.host.state.historyBrandInfo).toEqual([]);
+    expect(position).toMatchObject({ last_time_browse: "2026-12-20", noMoreHistoryBlock: false });
+  });
+
+  it("chunkArray splits off the first ten elements", () => {
+    const { feed } = buildFeed();
+    const list = Array.from({ length: 23 }, (_, i) => i);
+    expect(feed.chunkArray(list)).toEqual([list.slice(0, 10), list.slice(10)]);
+  });
+});
+
+describe("the feed's buttons", () => {
+  it.each([
+    ["seen-up-to-here", (run: ReturnType<typeof buildFeed>) => run.feed._onPressSeenButton(), (450 + 360 * 2) * heightUnit],
+    ["end", (run: ReturnType<typeof buildFeed>) => run.feed._onPressEndButton(), 300 * heightUnit],
+  ])("the %s button scrolls smoothly and refreshes", async (_, press, offset) => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 20 }]);
+    await start(run);
+    run.host.setState({ liveVideoList: [{}, {}] });
+    runTouch(() => press(run));
+    await settle();
+    expect(run.host.scrolls).toEqual([[offset, true]]);
+    expect(run.http.urls.at(-1)).toBe(pageOf("A", 2));
+  });
+
+  it.each([
+    [15, 5, 4, true],
+    [15, 5, 5, false],
+    [10, 10, 9, false],
+    [21, 10, 9, true],
+  ])("with %d entries held and refreshLength %d, the button shows under row %d: %s", (held, length, index, shows) => {
+    const run = buildFeed();
+    run.host.setState({ propsBrandInfo: entries("A", held), refreshLength: length });
+    expect(run.feed.showsSeenButtonAt(index)).toBe(shows);
+  });
+});
