@@ -105,4 +105,25 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(shareLog.count()).resolves.toBe(1);
     await frame.screenshot("share-sheet-no-wechat");
   });
+
+  it("pops on the back arrow while the page has history, and a page opened later still goes back inside itself", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    const storePage = webPage(app);
+    const back = page.getByRole("button", { name: "Back" });
+    for (const card of [0, 1]) {
+      await app.getByTestId("liveCard").nth(card).click();
+      const shopName = (await storePage.locator("h1").textContent())!;
+      await storePage.locator("#brand-shops-link").click();
+      await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
+      await back.click();
+      await page.getByText("Back press handled by the app").waitFor();
+      await storePage.locator("h1", { hasText: shopName }).waitFor();
+      await storePage.locator("#brand-shops-link").click();
+      await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
+      await app.getByRole("button", { name: "返回" }).click();
+      await app.getByText("门店直播", { exact: true }).waitFor();
+      await expect(app.locator('iframe[title="网页"]').count()).resolves.toBe(0);
+    }
+  });
 });
