@@ -12,6 +12,8 @@ export interface Settings {
   amapBaseAddress: string;
   /** "wx" followed by 16 hexadecimal digits. */
   wechatAppId: string;
+  /** Scheme and host of the server of brand pictures (the feed's default brand logo), no trailing slash. */
+  brandImageHost: string;
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -19,6 +21,7 @@ export const defaultSettings: Readonly<Settings> = {
   amapKey: "5d3c8a1f9e2b4c7d8a6f0e1b2c3d4e5f",
   amapBaseAddress: "http://127.0.0.1:8080",
   wechatAppId: "wx8c4e2a1f6b9d3e75",
+  brandImageHost: "http://127.0.0.1:8080",
 };
 
 /** Takes the defaults and replaces those that `overrides` gives as texts. */
