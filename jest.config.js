@@ -16,6 +16,8 @@ module.exports = {
       roots: ["<rootDir>/server"],
       testPathIgnorePatterns: ignore,
       transform: { "\\.[jt]sx?$": "babel-jest" },
+      // light-my-request (Fastify's inject) requires "cookie", which ships only as ES modules.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
     },
   ],
 };

@@ -10,7 +10,8 @@ import {
   ShopSearchResult,
   ShopStore,
 } from "./ShopStore";
-import { boundingBox, metresPerDegree } from "./geo";
+import { metresPerDegree } from "./geo";
+import { ALL_CATEGORIES, IndexedShop, ShopIndex } from "./ShopIndex";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -44,7 +45,6 @@ CREATE INDEX IF NOT EXISTS shops_city_category ON shops (city, category_l1, cate
 CREATE INDEX IF NOT EXISTS shops_city_live ON shops (city, has_live);
 CREATE INDEX IF NOT EXISTS shops_city_promoted ON shops (city, promoted);
 CREATE INDEX IF NOT EXISTS shops_brand ON shops (brand_code, city);
-CREATE VIRTUAL TABLE IF NOT EXISTS shop_geo USING rtree (id, min_lat, max_lat, min_lon, max_lon);
 CREATE TABLE IF NOT EXISTS device_reports (
   id INTEGER PRIMARY KEY,
   received_at TEXT NOT NULL,
@@ -88,8 +88,6 @@ const SHOP_COLUMNS =
 
 /** Squared distance in square metres from (@lat0, @lon0), by the equirectangular approximation. */
 const D2 = "(((s.lon - @lon0) * @kx) * ((s.lon - @lon0) * @kx) + ((s.lat - @lat0) * @ky) * ((s.lat - @lat0) * @ky))";
-/** The "all of the first-level category" value of `category_l2`. */
-export const ALL_CATEGORIES = "全部分类";
 
 function toRecord(row: ShopRow): ShopRecord {
   return {
@@ -123,15 +121,17 @@ function searchText(shop: ShopRecord): string {
 }
 
 /**
- * The SQLite engine of the store: shops in a table with a two-dimensional
- * R*Tree over their positions, so that radius queries read only the shops of
- * the bounding box. Every value reaches SQL as a bound parameter.
+ * The SQLite engine of the store: shops in a table, searched through an
+ * in-memory index built from it (a grid over positions, so that radius
+ * queries read only the shops near the circle). Every value reaches SQL as a
+ * bound parameter.
  */
 export class SqliteShopStore implements ShopStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly areaCache = new Map<string, AreaCount[]>();
   private readonly categoryCache = new Map<string, CategoryCount[]>();
+  private index: ShopIndex | undefined;
 
   constructor(file: string) {
     if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -150,27 +150,50 @@ export class SqliteShopStore implements ShopStore {
     return st;
   }
 
+  /** The search index, built from the table when first needed and again after every insert. */
+  private searchIndex(): ShopIndex {
+    if (!this.index) {
+      const rows = this.statement(
+        "SELECT id, city, area, lat, lon, stars, category_l1, category_l2, has_live, live_status = 'available' AS live_available, " +
+          "has_event, promoted, search_text FROM shops",
+      ).all() as IndexedShop[];
+      this.index = new ShopIndex(rows);
+    }
+    return this.index;
+  }
+
   searchShops(query: ShopQuery): ShopSearchResult {
+    if (query.fullScan) return this.scanShops(query);
+    const { total, hits } = this.searchIndex().search(query);
+    if (hits.length === 0) return { total, hits: [] };
+    const rows = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`).all(
+      JSON.stringify(hits.map((h) => h.id)),
+    ) as ShopRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return {
+      total,
+      hits: hits.map((h) => ({
+        shop: toRecord(byId.get(h.id)!),
+        distance: Number.isNaN(h.distance) ? undefined : Math.round(h.distance),
+      })),
+    };
+  }
+
+  /**
+   * The same search answered by SQL over the whole table, without any index:
+   * the reference for the index's answers and the benchmark's baseline.
+   */
+  private scanShops(query: ShopQuery): ShopSearchResult {
     const where: string[] = ["s.city = @city"];
     const params: Record<string, unknown> = { city: query.city };
-    let from = "shops s";
     const position = query.position;
     if (position) {
       const { kx, ky } = metresPerDegree(position.lat);
       Object.assign(params, { lat0: position.lat, lon0: position.lon, kx, ky });
     }
-    if (query.rangeM !== undefined) {
-      if (!position) throw new Error("a range query needs a position");
+    if (query.rangeM !== undefined && position) {
       params.r2 = query.rangeM * query.rangeM;
       where.push(`${D2} <= @r2`);
-      if (query.fullScan) {
-        from = "shops s NOT INDEXED";
-      } else {
-        // CROSS JOIN keeps the R*Tree as the outer loop: only the box's shops are read.
-        from = "shop_geo g CROSS JOIN shops s ON s.id = g.id";
-        Object.assign(params, boundingBox(position.lat, position.lon, query.rangeM));
-        where.push("g.max_lat >= @minLat AND g.min_lat <= @maxLat AND g.max_lon >= @minLon AND g.min_lon <= @maxLon");
-      }
     }
     if (query.region) {
       where.push("s.area = @region");
@@ -194,15 +217,13 @@ export class SqliteShopStore implements ShopStore {
 
     const d2 = position ? D2 : "NULL";
     let order: string;
-    if (query.sort === "distance") {
-      if (!position) throw new Error("the distance order needs a position");
-      order = `d2 ASC, s.id ASC`;
-    } else if (query.sort === "stars") {
-      order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
-    } else {
+    if (query.sort === "distance") order = "d2 ASC, s.id ASC";
+    else if (query.sort === "stars") order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
+    else {
       const distanceTerm = position ? " - 0.5 * min(sqrt(d2) / 1000.0, 10)" : "";
       order = `(s.stars + CASE WHEN s.live_status = 'available' THEN 1.5 ELSE 0 END + s.has_event * 0.5${distanceTerm}) DESC, s.id ASC`;
     }
+    const from = "shops s NOT INDEXED";
     const whereSql = where.join(" AND ");
     const total = (this.statement(`SELECT COUNT(*) AS n FROM ${from} WHERE ${whereSql}`).get(params) as { n: number }).n;
     if (query.size === 0 || query.from >= total) return { total, hits: [] };
@@ -219,18 +240,9 @@ export class SqliteShopStore implements ShopStore {
   }
 
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[] {
-    if (radiiM.length === 0) return [];
-    const { kx, ky } = metresPerDegree(lat);
-    const params: Record<string, unknown> = { city, lat0: lat, lon0: lon, kx, ky, ...boundingBox(lat, lon, Math.max(...radiiM)) };
-    const sums = radiiM.map((r, i) => {
-      params[`r${i}`] = r * r;
-      return `COALESCE(SUM(${D2} <= @r${i}), 0) AS c${i}`;
-    });
-    const row = this.statement(
-      `SELECT ${sums.join(", ")} FROM shop_geo g CROSS JOIN shops s ON s.id = g.id WHERE s.city = @city AND ` +
-        "g.max_lat >= @minLat AND g.min_lat <= @maxLat AND g.max_lon >= @minLon AND g.min_lon <= @maxLon",
-    ).get(params) as Record<string, number>;
-    return radiiM.map((_, i) => row[`c${i}`]);
+    return radiiM.map(
+      (rangeM) => this.searchIndex().search({ city, position: { lat, lon }, rangeM, sort: "distance", from: 0, size: 0 }).total,
+    );
   }
 
   areaCounts(city: string): AreaCount[] {
@@ -292,10 +304,9 @@ export class SqliteShopStore implements ShopStore {
         "(@uuid, @name, @brand, @brand_code, @city, @city_id, @district, @area, @address, @lat, @lon, @stars, @category_l1, @category_l2, " +
         "@img_path, @has_live, @live_status, @view_num, @events, @has_event, @promoted, @search_text)",
     );
-    const insertGeo = this.statement("INSERT INTO shop_geo (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)");
     this.db.transaction(() => {
       for (const shop of shops) {
-        const { lastInsertRowid } = insertShop.run({
+        insertShop.run({
           ...shop,
           has_live: shop.has_live_broadcast ? 1 : 0,
           events: JSON.stringify(shop.events),
@@ -304,11 +315,11 @@ export class SqliteShopStore implements ShopStore {
           search_text: searchText(shop),
           has_live_broadcast: undefined,
         });
-        insertGeo.run(lastInsertRowid, shop.lat, shop.lat, shop.lon, shop.lon);
       }
     })();
     this.areaCache.clear();
     this.categoryCache.clear();
+    this.index = undefined;
   }
 
   reseed(signature: string, fill: (insert: (shops: readonly ShopRecord[]) => void) => void): boolean {
@@ -316,7 +327,7 @@ export class SqliteShopStore implements ShopStore {
     const run = this.db.transaction((): boolean => {
       const current = readSignature.get() as { value: string } | undefined;
       if (current?.value === signature) return false;
-      this.db.exec("DELETE FROM shops; DELETE FROM shop_geo;");
+      this.db.exec("DELETE FROM shops;");
       fill((shops) => this.insertShops(shops));
       this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run(signature);
       return true;

@@ -1,0 +1,208 @@
+import { ShopQuery } from "./ShopStore";
+import { boundingBox, metresPerDegree } from "./geo";
+
+/** What the index needs of each shop; `id` is the row id in the table. */
+export interface IndexedShop {
+  id: number;
+  city: string;
+  area: string;
+  lat: number;
+  lon: number;
+  stars: number;
+  category_l1: string;
+  category_l2: string;
+  has_live: number;
+  live_available: number;
+  has_event: number;
+  promoted: number;
+  search_text: string;
+}
+
+export interface IndexHit {
+  id: number;
+  /** Metres from the query position; NaN without a position. */
+  distance: number;
+}
+
+/** The "all of the first-level category" value of `category_l2`. */
+export const ALL_CATEGORIES = "全部分类";
+/** Grid cell size in degrees (about 550 m of latitude). */
+const CELL_DEG = 0.005;
+const LIVE = 1;
+const AVAILABLE = 2;
+const EVENT = 4;
+const PROMOTED = 8;
+
+/**
+ * The composite order: stars, plus 1.5 while streaming and 0.5 with an offer,
+ * less 0.5 per kilometre of distance (counted up to 10 km).
+ */
+export function compositeScore(stars: number, available: boolean, event: boolean, distanceM: number): number {
+  return stars + (available ? 1.5 : 0) + (event ? 0.5 : 0) - (Number.isNaN(distanceM) ? 0 : 0.5 * Math.min(distanceM / 1000, 10));
+}
+
+/** Interns texts as small numbers, so that filters compare numbers. */
+class Dictionary {
+  private readonly codes = new Map<string, number>();
+  code(text: string): number {
+    let c = this.codes.get(text);
+    if (c === undefined) this.codes.set(text, (c = this.codes.size));
+    return c;
+  }
+  find(text: string): number {
+    return this.codes.get(text) ?? -1;
+  }
+}
+
+/**
+ * The search index of the shops: their filter and order values in columns,
+ * a grid over their positions for radius queries (only the cells that meet
+ * the circle's bounding box are read), and per-city lists for the rest.
+ */
+export class ShopIndex {
+  private readonly n: number;
+  private readonly ids: Int32Array;
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly stars: Float32Array;
+  private readonly flags: Uint8Array;
+  private readonly city: Uint16Array;
+  private readonly area: Uint16Array;
+  private readonly l1: Uint16Array;
+  private readonly l2: Uint16Array;
+  private readonly text: string[];
+  private readonly dict = new Dictionary();
+  /** Shop positions (indices into the columns) ordered by grid cell, and each cell's slice of them. */
+  private readonly cellOrder: Int32Array;
+  private readonly cells = new Map<number, [number, number]>();
+  private readonly byCity = new Map<number, Int32Array>();
+
+  constructor(shops: readonly IndexedShop[]) {
+    const n = (this.n = shops.length);
+    this.ids = new Int32Array(n);
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.stars = new Float32Array(n);
+    this.flags = new Uint8Array(n);
+    this.city = new Uint16Array(n);
+    this.area = new Uint16Array(n);
+    this.l1 = new Uint16Array(n);
+    this.l2 = new Uint16Array(n);
+    this.text = new Array(n);
+    const cellKeys = new Float64Array(n);
+    shops.forEach((s, i) => {
+      this.ids[i] = s.id;
+      this.lat[i] = s.lat;
+      this.lon[i] = s.lon;
+      this.stars[i] = s.stars;
+      this.flags[i] = (s.has_live ? LIVE : 0) | (s.live_available ? AVAILABLE : 0) | (s.has_event ? EVENT : 0) | (s.promoted ? PROMOTED : 0);
+      this.city[i] = this.dict.code(s.city);
+      this.area[i] = this.dict.code(s.area);
+      this.l1[i] = this.dict.code(s.category_l1);
+      this.l2[i] = this.dict.code(s.category_l2);
+      this.text[i] = s.search_text;
+      cellKeys[i] = this.cellKey(Math.floor(s.lat / CELL_DEG), Math.floor(s.lon / CELL_DEG));
+    });
+    this.cellOrder = Int32Array.from({ length: n }, (_, i) => i).sort((a, b) => cellKeys[a] - cellKeys[b] || a - b);
+    for (let k = 0; k < n; ) {
+      const key = cellKeys[this.cellOrder[k]];
+      let end = k;
+      while (end < n && cellKeys[this.cellOrder[end]] === key) end++;
+      this.cells.set(key, [k, end]);
+      k = end;
+    }
+    const cityLists = new Map<number, number[]>();
+    for (let i = 0; i < n; i++) {
+      const list = cityLists.get(this.city[i]) ?? [];
+      list.push(i);
+      cityLists.set(this.city[i], list);
+    }
+    for (const [c, list] of cityLists) this.byCity.set(c, Int32Array.from(list));
+  }
+
+  get size(): number {
+    return this.n;
+  }
+
+  private cellKey(row: number, col: number): number {
+    return row * 100000 + col;
+  }
+
+  /** Positions (column indices) to examine: the grid cells of the circle's box, or the city's list. */
+  private candidates(query: ShopQuery, cityCode: number): Int32Array[] {
+    if (query.rangeM === undefined || !query.position) return [this.byCity.get(cityCode) ?? new Int32Array(0)];
+    const box = boundingBox(query.position.lat, query.position.lon, query.rangeM);
+    const lists: Int32Array[] = [];
+    for (let r = Math.floor(box.minLat / CELL_DEG); r <= Math.floor(box.maxLat / CELL_DEG); r++) {
+      for (let c = Math.floor(box.minLon / CELL_DEG); c <= Math.floor(box.maxLon / CELL_DEG); c++) {
+        const slice = this.cells.get(this.cellKey(r, c));
+        if (slice) lists.push(this.cellOrder.subarray(slice[0], slice[1]));
+      }
+    }
+    return lists;
+  }
+
+  search(query: ShopQuery): { total: number; hits: IndexHit[] } {
+    const cityCode = this.dict.find(query.city);
+    if (cityCode < 0) return { total: 0, hits: [] };
+    const region = query.region ? this.dict.find(query.region) : -2;
+    const l1 = query.categoryL1 ? this.dict.find(query.categoryL1) : -2;
+    const l2 = query.categoryL2 && query.categoryL2 !== ALL_CATEGORIES ? this.dict.find(query.categoryL2) : -2;
+    if (region === -1 || l1 === -1 || l2 === -1) return { total: 0, hits: [] };
+    const need = (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
+    const keyword = query.keyword ? query.keyword.toLowerCase() : "";
+    const p = query.position;
+    const { kx, ky } = metresPerDegree(p?.lat ?? 0);
+    const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
+    const sort = query.sort;
+    // Best `want` matches so far, kept sorted by (key, id); a larger key sorts later.
+    const want = query.from + query.size;
+    const best: { key: number; key2: number; id: number; distance: number }[] = [];
+    const before = (a: { key: number; key2: number; id: number }, b: { key: number; key2: number; id: number }) =>
+      a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
+    // Deep pages collect every match and sort once; shallow ones keep a short sorted list.
+    const bounded = want <= 1000;
+    let total = 0;
+
+    for (const list of this.candidates(query, cityCode)) {
+      for (let k = 0; k < list.length; k++) {
+        const i = list[k];
+        if (this.city[i] !== cityCode) continue;
+        const f = this.flags[i];
+        if ((f & need) !== need) continue;
+        if (region >= 0 && this.area[i] !== region) continue;
+        if (l1 >= 0 && this.l1[i] !== l1) continue;
+        if (l2 >= 0 && this.l2[i] !== l2) continue;
+        let distance = NaN;
+        if (p) {
+          const dx = (this.lon[i] - p.lon) * kx;
+          const dy = (this.lat[i] - p.lat) * ky;
+          const d2 = dx * dx + dy * dy;
+          if (d2 > r2) continue;
+          distance = Math.sqrt(d2);
+        }
+        if (keyword && !this.text[i].includes(keyword)) continue;
+        total++;
+        if (want === 0) continue;
+        const stars = this.stars[i];
+        const candidate =
+          sort === "distance"
+            ? { key: distance, key2: 0, id: this.ids[i], distance }
+            : sort === "stars"
+              ? { key: -stars, key2: p ? distance : 0, id: this.ids[i], distance }
+              : { key: -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance), key2: 0, id: this.ids[i], distance };
+        if (!bounded) {
+          best.push(candidate);
+          continue;
+        }
+        if (best.length === want && !before(candidate, best[want - 1])) continue;
+        let at = best.length;
+        while (at > 0 && before(candidate, best[at - 1])) at--;
+        best.splice(at, 0, candidate);
+        if (best.length > want) best.pop();
+      }
+    }
+    if (!bounded) best.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    return { total, hits: best.slice(query.from).map((b) => ({ id: b.id, distance: b.distance })) };
+  }
+}

@@ -1,0 +1,50 @@
+import { seedStore } from "../seed/seedStore";
+import { ShopQuery } from "./ShopStore";
+import { SqliteShopStore } from "./sqliteShopStore";
+
+const AT = { lat: 31.238101, lon: 121.484628 };
+const base: ShopQuery = { city: "上海", position: AT, sort: "composite", from: 0, size: 20 };
+
+describe("SqliteShopStore", () => {
+  const store = new SqliteShopStore(":memory:");
+  beforeAll(() => seedStore(store, 6000));
+  afterAll(() => store.close());
+
+  // The index answers exactly as SQL over the whole table does.
+  it.each<[string, Partial<ShopQuery>]>([
+    ["nearby 2000m", { rangeM: 2000, size: 8 }],
+    ["range with category and live", { rangeM: 5000, categoryL1: "服饰", categoryL2: "女装", liveOnly: true, sort: "stars" }],
+    ["region by distance, second page", { region: "静安寺", sort: "distance", from: 15, size: 15 }],
+    ["keyword across the city", { keyword: "Zara", sort: "stars", from: 5 }],
+    ["all of a first-level category", { categoryL1: "餐饮", categoryL2: "全部分类", eventOnly: true }],
+    ["no position", { position: undefined, sort: "stars", region: "徐家汇" }],
+    ["promoted", { promotedOnly: true, size: 3 }],
+    ["beyond the end", { region: "静安寺", from: 5000 }],
+  ])("index and full scan agree: %s", (_label, change) => {
+    const query = { ...base, ...change };
+    const indexed = store.searchShops(query);
+    const scanned = store.searchShops({ ...query, fullScan: true });
+    expect(indexed.total).toBe(scanned.total);
+    expect(indexed.hits.map((h) => [h.shop.uuid, h.distance])).toEqual(scanned.hits.map((h) => [h.shop.uuid, h.distance]));
+  });
+
+  it("counts within radii grow with the radius and match the search totals", () => {
+    const counts = store.countWithin("上海", AT.lat, AT.lon, [500, 2000]);
+    expect(counts[0]).toBeLessThan(counts[1]);
+    expect(counts[1]).toBe(store.searchShops({ ...base, rangeM: 2000 }).total);
+  });
+
+  it("keeps a reseed of the same signature as it is, and inserted shops become searchable", () => {
+    expect(seedStore(store, 6000)).toBe(false);
+    const before = store.shopCount();
+    const shop = store.searchShops({ ...base, rangeM: 500, size: 1 }).hits[0].shop;
+    store.insertShops([{ ...shop, uuid: "00000000-0000-4000-8000-000000000001", name: "测试新店" }]);
+    expect(store.shopCount()).toBe(before + 1);
+    expect(store.searchShops({ ...base, keyword: "测试新店" }).hits.map((h) => h.shop.uuid)).toEqual(["00000000-0000-4000-8000-000000000001"]);
+  });
+
+  it("stores device reports", () => {
+    store.addDeviceReport({ latitude: "31.2", city: "上海", device_token: "", user_id: "", report_type: "city" }, new Date());
+    expect(store.deviceReportCount()).toBe(1);
+  });
+});
