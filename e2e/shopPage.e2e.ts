@@ -1,14 +1,13 @@
 import { Frame, FrameLocator, Locator } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 
-const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+/** The shop search and the promoted shops, whose hits are the rows of the all-shops list. */
+const SHOP_SEARCH = "/shop_info_list?";
 
-interface LiveShop {
-  uuid: string;
-  shop_info: { name: string; logo_url: string };
-}
-interface LiveReply {
-  data: { live_block_live: { status_live_list: Record<string, LiveShop> }[] };
+interface SearchReply {
+  data?: {
+    shop_info_list?: { hits?: { hits?: { _source: { uuid: string; name: string; imgUrl: string } }[] } };
+  };
 }
 
 /** The URL text rule for one query value, as the app writes it. */
@@ -40,19 +39,26 @@ describeInBrowser("shop page in the device frame", () => {
 
   it("shows the shop's page, goes back inside it with Back, and shares it to WeChat", async () => {
     frame = await openDeviceFrame();
-    const { page } = frame;
-    const liveReply = page.waitForResponse((r) => r.url().includes(LIVE));
-    await frame.reloadApp();
-    const { app } = frame;
+    const { page, app } = frame;
     const sheetTop = () => topInApp(frame, app.getByTestId("shareSheet"));
     const panelTop = () => topInApp(frame, app.getByText("微信好友").locator("xpath=ancestor::*[3]"));
-    const blocks = ((await (await liveReply).json()) as LiveReply).data.live_block_live;
-    const shop = blocks[0].status_live_list.slot_1_uuid;
+    const replies: Promise<SearchReply>[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes(SHOP_SEARCH)) replies.push(r.json() as Promise<SearchReply>);
+    });
 
-    // A live card of the home screen opens the shop's page.
-    await app.getByTestId("liveCard").first().click();
+    // The nearby tile opens the all-shops list; its first row opens that shop's page.
+    await app.getByText("附近门店", { exact: true }).click();
+    const row = app.getByTestId("shopRow").first();
+    const shopName = (await row.getByTestId("shopName").textContent())!;
+    const hits = (await Promise.all(replies)).flatMap(
+      (reply) => reply.data?.shop_info_list?.hits?.hits ?? [],
+    );
+    const shop = hits.map((hit) => hit._source).find((source) => source.name === shopName)!;
+    expect(shop).toBeDefined();
+    await row.getByTestId("shopName").click();
     const storePage = webPage(app);
-    await storePage.locator("h1", { hasText: shop.shop_info.name }).waitFor();
+    await storePage.locator("h1", { hasText: shop.name }).waitFor();
     await expect(app.locator('iframe[title="网页"]').getAttribute("src")).resolves.toBe(
       `${frame.baseUrl}/android_h5/store_page?&app=true&uuid=${encoded(shop.uuid)}`,
     );
@@ -62,11 +68,11 @@ describeInBrowser("shop page in the device frame", () => {
     // A link inside the page, then Back returns the page to the shop and the screen stays.
     await storePage.locator("#brand-link").click();
     await storePage.locator("#brand-link").waitFor({ state: "detached" });
-    await storePage.locator("h1").filter({ hasNotText: shop.shop_info.name }).waitFor();
+    await storePage.locator("h1").filter({ hasNotText: shop.name }).waitFor();
     const back = page.getByRole("button", { name: "Back" });
     await back.click();
     await page.getByText("Back press handled by the app").waitFor();
-    await storePage.locator("h1", { hasText: shop.shop_info.name }).waitFor();
+    await storePage.locator("h1", { hasText: shop.name }).waitFor();
     await storePage.locator("#brand-link").waitFor();
     await app.getByRole("button", { name: "分享" }).waitFor();
 
@@ -77,7 +83,12 @@ describeInBrowser("shop page in the device frame", () => {
 
     // The share sheet rises to 460 of the 667 design points, and "微信好友" shares the page's shared link.
     await app.getByRole("button", { name: "分享" }).click();
-    await expect(settled(() => sheetTop(), (top) => top === 0)).resolves.toBe(0);
+    await expect(
+      settled(
+        () => sheetTop(),
+        (top) => top === 0,
+      ),
+    ).resolves.toBe(0);
     await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
     await frame.screenshot("share-sheet");
     await app.getByText("微信好友").click();
@@ -86,20 +97,28 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(shareLog.allTextContents()).resolves.toEqual([
       [
         "微信好友",
-        shop.shop_info.name,
+        shop.name,
         "快和我来沐岚看直播，逛门店吧~",
-        shop.shop_info.logo_url,
+        shop.imgUrl,
         `${frame.baseUrl}/android_h5/store_page?uuid=${encoded(shop.uuid)}`,
       ].join(" · "),
     ]);
-    await expect(settled(() => sheetTop(), (top) => top >= 667)).resolves.toBeGreaterThanOrEqual(667);
+    await expect(
+      settled(
+        () => sheetTop(),
+        (top) => top >= 667,
+      ),
+    ).resolves.toBeGreaterThanOrEqual(667);
 
     // Without WeChat the sheet stays open and only the debug log hears of it.
     await page.getByLabel("WeChat installed").uncheck();
     await app.getByRole("button", { name: "分享" }).click();
     await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
     await app.getByText("朋友圈").click();
-    await page.getByRole("list", { name: "Debug log" }).getByText("没有安装微信软件，请您安装微信之后再试").waitFor();
+    await page
+      .getByRole("list", { name: "Debug log" })
+      .getByText("没有安装微信软件，请您安装微信之后再试")
+      .waitFor();
     await page.waitForTimeout(400);
     await expect(sheetTop()).resolves.toBe(0);
     await expect(shareLog.count()).resolves.toBe(1);

@@ -23,7 +23,9 @@ export function WebView({ source, onNavigationStateChange, style, testID, ref }:
       originWhitelist={origin ? [origin] : []}
       javaScriptEnabled
       domStorageEnabled
-      onNavigationStateChange={(event) => onNavigationStateChange?.({ canGoBack: event.canGoBack, url: event.url })}
+      onNavigationStateChange={(event) =>
+        onNavigationStateChange?.({ canGoBack: event.canGoBack, url: event.url })
+      }
       style={style}
       testID={testID}
     />

@@ -26,4 +26,3 @@ export interface WebViewProps {
   testID?: string;
   ref?: Ref<WebViewHandle>;
 }
-

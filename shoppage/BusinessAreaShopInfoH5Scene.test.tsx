@@ -11,9 +11,15 @@ const hidden = 667 * heightUnit;
 
 function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
   const fakes = createFakePlatform();
-  const ctx = createAppContext(fakes.platform, { ...defaultSettings, testAddress: "http://shops.test" }, createSession({}));
+  const ctx = createAppContext(
+    fakes.platform,
+    { ...defaultSettings, testAddress: "http://shops.test" },
+    createSession({}),
+  );
   const navigator = { push: jest.fn(), pop: jest.fn() };
-  const view = render(<AppContextReact.Provider value={ctx}>{screenElement(navigator)}</AppContextReact.Provider>);
+  const view = render(
+    <AppContextReact.Provider value={ctx}>{screenElement(navigator)}</AppContextReact.Provider>,
+  );
   return { ...fakes, navigator, view };
 }
 
@@ -21,7 +27,8 @@ function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mo
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
 afterEach(() => jest.useRealTimers());
 
-const sheetTop = () => screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
+const sheetTop = () =>
+  screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
 
 describe("BusinessAreaShopInfoH5Scene", () => {
   const renderStorePage = () =>
@@ -32,11 +39,18 @@ describe("BusinessAreaShopInfoH5Scene", () => {
   it("shows the store page under the header and hands the web view's reports to the back handler", () => {
     const { backButton } = renderStorePage();
     const page = screen.getByTestId("storePage");
-    expect(page.props.source).toEqual({ uri: "http://shops.test/android_h5/store_page?&app=true&uuid=u%2F1" });
+    expect(page.props.source).toEqual({
+      uri: "http://shops.test/android_h5/store_page?&app=true&uuid=u%2F1",
+    });
     expect(page.props.javaScriptEnabled && page.props.domStorageEnabled).toBe(true);
     expect(page.props.originWhitelist).toEqual(["http://shops.test"]);
     expect(backButton.press()).toBe(false);
-    act(() => fireEvent(page, "navigationStateChange", { canGoBack: true, url: "http://shops.test/android_h5/goods_page" }));
+    act(() =>
+      fireEvent(page, "navigationStateChange", {
+        canGoBack: true,
+        url: "http://shops.test/android_h5/goods_page",
+      }),
+    );
     expect(backButton.press()).toBe(true);
   });
 
@@ -80,9 +94,19 @@ describe("TestScene", () => {
     const page = screen.getByTestId("indexPage");
     expect(page.props.source).toEqual({ uri: "http://shops.test/android_h5/index" });
     expect(screen.queryByRole("button")).toBeNull();
-    act(() => fireEvent(page, "navigationStateChange", { canGoBack: true, url: "http://shops.test/android_h5/brand_page" }));
+    act(() =>
+      fireEvent(page, "navigationStateChange", {
+        canGoBack: true,
+        url: "http://shops.test/android_h5/brand_page",
+      }),
+    );
     expect(backButton.press()).toBe(true);
-    act(() => fireEvent(page, "navigationStateChange", { canGoBack: false, url: "http://shops.test/android_h5/index" }));
+    act(() =>
+      fireEvent(page, "navigationStateChange", {
+        canGoBack: false,
+        url: "http://shops.test/android_h5/index",
+      }),
+    );
     expect(backButton.press()).toBe(false);
   });
 });

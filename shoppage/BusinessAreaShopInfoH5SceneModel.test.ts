@@ -13,7 +13,11 @@ const fallingBlank = { toValue: hidden, duration: 200 };
 
 function openShopPage(params: ShopPageParams = SHOP) {
   const fakes = createFakePlatform();
-  const ctx = createAppContext(fakes.platform, { ...defaultSettings, testAddress: "http://shops.test" }, createSession({}));
+  const ctx = createAppContext(
+    fakes.platform,
+    { ...defaultSettings, testAddress: "http://shops.test" },
+    createSession({}),
+  );
   const navigator = { push: jest.fn(), pop: jest.fn() };
   const model = new BusinessAreaShopInfoH5SceneModel(ctx, navigator, params);
   const webView = { goBack: jest.fn() };
@@ -27,7 +31,9 @@ function openShopPage(params: ShopPageParams = SHOP) {
 
 describe("store page screen", () => {
   it("loads the store page with the encoded uuid after the app mark", () => {
-    expect(openShopPage().model.address).toBe("http://shops.test/android_h5/store_page?&app=true&uuid=u%207%26x%3D1");
+    expect(openShopPage().model.address).toBe(
+      "http://shops.test/android_h5/store_page?&app=true&uuid=u%207%26x%3D1",
+    );
   });
 
   it("pops on the back arrow even while the page has history of its own", () => {

@@ -29,8 +29,16 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
     private readonly navigator: NavigatorHandle,
     params: ShopPageParams,
   ) {
-    const shop = { uuid: text(params.uuid), shopName: text(params.shopName), shopLogoUrl: text(params.shopLogoUrl) };
-    super(ctx.platform.backButton, storePageAddress(ctx.settings.testAddress, shop.uuid), initialShareSheetState());
+    const shop = {
+      uuid: text(params.uuid),
+      shopName: text(params.shopName),
+      shopLogoUrl: text(params.shopLogoUrl),
+    };
+    super(
+      ctx.platform.backButton,
+      storePageAddress(ctx.settings.testAddress, shop.uuid),
+      initialShareSheetState(),
+    );
     this.shareSheet = new ShareSheet(ctx, this, shop);
   }
 

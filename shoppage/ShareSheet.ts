@@ -65,7 +65,10 @@ export class ShareSheet {
    */
   hide(): void {
     this.screen.setState({ shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS } });
-    this.ctx.platform.timers.setTimeout(() => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }), CLOSE_MS);
+    this.ctx.platform.timers.setTimeout(
+      () => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }),
+      CLOSE_MS,
+    );
   }
 
   /**

@@ -14,7 +14,12 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
   return (
     <View style={[styles.sheet, { top: state.shareContainerTop }]} testID="shareSheet">
       <Animated.View style={[styles.blank, { height: blankHeight }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={hide} testID="shareBlank" accessibilityLabel="关闭分享" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={hide}
+          testID="shareBlank"
+          accessibilityLabel="关闭分享"
+        />
       </Animated.View>
       <View style={styles.panel}>
         <View style={styles.targets}>

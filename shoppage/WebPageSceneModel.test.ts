@@ -32,7 +32,10 @@ class PageHistory {
 }
 
 const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSceneModel][] = [
-  ["store page", (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" })],
+  [
+    "store page",
+    (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" }),
+  ],
   ["index page", (ctx) => new WebPageSceneModel(ctx.platform.backButton, "http://h/android_h5/index", {})],
 ];
 
