@@ -145,4 +145,39 @@ describeInBrowser("shop page in the device frame", () => {
       await expect(app.locator('iframe[title="网页"]').count()).resolves.toBe(0);
     }
   });
+
+  it("keeps the web view on the server's own origin", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    const storePage = webPage(app);
+    await app.getByTestId("liveCard").first().click();
+    const shopName = (await storePage.locator("h1").textContent())!;
+    // The same server under another name is another origin.
+    const foreign = frame.baseUrl.replace("127.0.0.1", "localhost") + "/android_h5/index";
+    const pageFrame = app.childFrames().find((f) => f.url().includes("/android_h5/store_page"))!;
+
+    // A link to another origin opens in a browser tab of its own; the page stays.
+    await pageFrame.evaluate((href) => {
+      const link = Object.assign(document.createElement("a"), {
+        id: "foreign-link",
+        href,
+        textContent: "外部链接",
+      });
+      document.body.prepend(link);
+    }, foreign);
+    const tab = page.context().waitForEvent("page");
+    await storePage.locator("#foreign-link").click();
+    await expect(tab.then((t) => t.url())).resolves.toBe(foreign);
+    await expect(storePage.locator("h1").textContent()).resolves.toBe(shopName);
+
+    // A page that sends itself to another origin is brought back, and Back is still not consumed.
+    const returned = page.waitForRequest(
+      (r) => r.url().includes("/android_h5/store_page") && r.frame() !== app,
+    );
+    await pageFrame.evaluate((href) => location.assign(href), foreign);
+    await returned;
+    await storePage.locator("h1", { hasText: shopName }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("Back press not handled: the app would close").waitFor();
+  });
 });

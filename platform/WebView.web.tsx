@@ -13,13 +13,13 @@ function pageOfOrigin(frame: Window, origin: string): string | undefined {
   }
 }
 
-/** Opens links to other origins outside the frame, in a new browser tab with no hold on the app. */
+/** Opens web links to other origins outside the frame, in a new browser tab with no hold on the app. */
 function keepLinksInOrigin(page: Document, origin: string): void {
   page.addEventListener(
     "click",
     (event) => {
       const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
-      if (!link || new URL(link.href).origin === origin) return;
+      if (!link || !/^https?:$/.test(link.protocol) || link.origin === origin) return;
       event.preventDefault();
       window.open(link.href, "_blank", "noopener,noreferrer");
     },
