@@ -1,0 +1,139 @@
+/**
+ * Latency of the shop search with 200,000 shops: the nearby query (2000m,
+ * size 8) and a filtered list query, each through the geo index and in a
+ * full-scan form, in-process (store call and Fastify inject) and over
+ * loopback HTTP. Run with `npm run bench:server`; the data file is seeded
+ * under .tmp/bench/ on the first run.
+ */
+import http from "node:http";
+import { AddressInfo } from "node:net";
+import path from "node:path";
+import { composeUrl, QueryPairs } from "../net/urlText";
+import { createServer } from "../server/createServer";
+import { projectRoot } from "../server/config";
+import { createPrng } from "../server/seed/prng";
+import { seedStore } from "../server/seed/seedStore";
+import { ShopQuery } from "../server/store/ShopStore";
+import { SqliteShopStore } from "../server/store/sqliteShopStore";
+
+const SCALE = 200_000;
+const WARMUP = 200;
+const RUNS = 2000;
+const SCAN_RUNS = 100;
+const SCAN_WARMUP = 10;
+const DEFAULT_POINT = { lat: 31.238101, lon: 121.484628 };
+
+/** Query points: the app's default point and points up to about 3 km around it, the same on every run. */
+const prng = createPrng(7);
+const points = [DEFAULT_POINT, ...Array.from({ length: 63 }, () => ({ lat: DEFAULT_POINT.lat + (prng.next() - 0.5) * 0.05, lon: DEFAULT_POINT.lon + (prng.next() - 0.5) * 0.06 }))].map(
+  (p) => ({ lat: +p.lat.toFixed(6), lon: +p.lon.toFixed(6) }),
+);
+
+const nearbyQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery => ({
+  city: "上海",
+  position: p,
+  rangeM: 2000,
+  sort: "composite",
+  from: 0,
+  size: 8,
+  fullScan,
+});
+const listQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery => ({
+  city: "上海",
+  position: p,
+  rangeM: 5000,
+  categoryL1: "服饰",
+  categoryL2: "女装",
+  liveOnly: true,
+  sort: "stars",
+  from: 15,
+  size: 15,
+  fullScan,
+});
+const nearbyPairs = (p: { lat: number; lon: number }): QueryPairs => [
+  ["city", "上海"], ["lat", p.lat], ["lon", p.lon], ["keyword", ""], ["sort", "composite"],
+  ["region", ""], ["range", "2000m"], ["from", 0], ["size", 8],
+];
+const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
+  ["city", "上海"], ["lat", p.lat], ["lon", p.lon], ["keyword", ""], ["sort", "stars"], ["region", ""],
+  ["range", "5000m"], ["from", 15], ["size", 15], ["has_live_broadcast", "1"], ["has_event", "0"],
+  ["category_l1", "服饰"], ["category_l2", "女装"],
+];
+const SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
+
+interface Figures {
+  p50: number;
+  p99: number;
+}
+
+async function measure(runs: number, once: (i: number) => unknown): Promise<Figures> {
+  for (let i = 0; i < (runs === SCAN_RUNS ? SCAN_WARMUP : WARMUP); i++) await once(i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = process.hrtime.bigint();
+    await once(i);
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(runs * 0.5)], p99: times[Math.min(runs - 1, Math.floor(runs * 0.99))] };
+}
+
+function get(agent: http.Agent, port: number, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: "127.0.0.1", port, path: url, agent, headers: { accept: "application/json", "content-type": "application/json" } }, (res) => {
+        res.resume();
+        res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`))));
+      })
+      .on("error", reject);
+  });
+}
+
+async function main(): Promise<void> {
+  const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
+  const store = new SqliteShopStore(file);
+  const seedStart = Date.now();
+  if (seedStore(store, SCALE)) console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  const app = await createServer({ store });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const port = (app.server.address() as AddressInfo).port;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const at = (i: number) => points[i % points.length];
+
+  const sample = store.searchShops(nearbyQuery(DEFAULT_POINT));
+  console.log(`${store.shopCount()} shops; nearby at the default point: ${sample.total} within 2000m`);
+  const rows: [string, Figures][] = [];
+  const row = async (label: string, runs: number, once: (i: number) => unknown) => {
+    const figures = await measure(runs, once);
+    rows.push([label, figures]);
+    return figures;
+  };
+
+  const nearIndex = await row("nearby, store, geo index", RUNS, (i) => store.searchShops(nearbyQuery(at(i))));
+  const nearScan = await row("nearby, store, full scan", SCAN_RUNS, (i) => store.searchShops(nearbyQuery(at(i), true)));
+  const nearInject = await row("nearby, inject (in-process HTTP)", RUNS, (i) => app.inject({ url: composeUrl("", SEARCH_PATH, nearbyPairs(at(i))) }));
+  await row("nearby, loopback HTTP", RUNS, (i) => get(agent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))));
+  const listIndex = await row("list+filters, store, geo index", RUNS, (i) => store.searchShops(listQuery(at(i))));
+  const listScan = await row("list+filters, store, full scan", SCAN_RUNS, (i) => store.searchShops(listQuery(at(i), true)));
+  await row("list+filters, inject (in-process HTTP)", RUNS, (i) => app.inject({ url: composeUrl("", SEARCH_PATH, listPairs(at(i))) }));
+  await row("list+filters, loopback HTTP", RUNS, (i) => get(agent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))));
+
+  console.log("\n| query | p50 ms | p99 ms |\n|---|---|---|");
+  for (const [label, f] of rows) console.log(`| ${label} | ${f.p50.toFixed(3)} | ${f.p99.toFixed(3)} |`);
+  const ratio = (scan: Figures, index: Figures) => `p50 ${(scan.p50 / index.p50).toFixed(1)}x, p99 ${(scan.p99 / index.p99).toFixed(1)}x`;
+  console.log(`\nfull scan / geo index, nearby: ${ratio(nearScan, nearIndex)}`);
+  console.log(`full scan / geo index, list+filters: ${ratio(listScan, listIndex)}`);
+  const p99 = Math.max(nearIndex.p99, nearInject.p99);
+  console.log(`target nearby p99 <= 5 ms in-process: ${p99.toFixed(3)} ms ${p99 <= 5 ? "met" : "MISSED"}`);
+  const speedup = nearScan.p99 / nearIndex.p99;
+  console.log(`target nearby >= 10x faster than full scan: ${speedup.toFixed(1)}x ${speedup >= 10 ? "met" : "MISSED"}`);
+
+  agent.destroy();
+  await app.close();
+  store.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

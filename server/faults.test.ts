@@ -1,0 +1,85 @@
+import { FastifyInstance } from "fastify";
+import http from "node:http";
+import { AddressInfo } from "node:net";
+import { parseFaultRules } from "./faults";
+import { startTestServer } from "./testServer";
+
+const BANNER = "/api/e-commerce/home/get-banner-info";
+
+describe("fault injection", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startTestServer({ faultsEnabled: true, shopScale: 500 });
+  });
+  afterAll(() => app.close());
+  afterEach(() => app.inject({ method: "DELETE", url: "/__faults" }));
+
+  const setFault = (rule: object, remoteAddress?: string) =>
+    app.inject({ method: "POST", url: "/__faults", payload: rule, ...(remoteAddress ? { remoteAddress } : {}) });
+
+  it.each([
+    ["status500", 500, (body: string) => expect(JSON.parse(body).status).toBe("-1")],
+    ["notJson", 200, (body: string) => expect(() => JSON.parse(body)).toThrow()],
+    ["null", 200, (body: string) => expect(JSON.parse(body)).toBeNull()],
+  ])("%s answers as told, for that path only", async (kind, statusCode, check) => {
+    expect((await setFault({ path: BANNER, kind })).statusCode).toBe(200);
+    const reply = await app.inject({ url: BANNER });
+    expect(reply.statusCode).toBe(statusCode);
+    check(reply.body);
+    expect((await app.inject({ url: "/api/e-commerce/home/get-hot-brand" })).json().ret).toBe(0);
+  });
+
+  it("delays by the given time, then answers normally", async () => {
+    await setFault({ path: BANNER, kind: "delay", ms: 150 });
+    const start = Date.now();
+    const reply = await app.inject({ url: BANNER });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+    expect(reply.json().ret).toBe(0);
+  });
+
+  it("drops the connection", async () => {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    await setFault({ path: BANNER, kind: "drop" });
+    const outcome = await new Promise<string>((resolve) => {
+      http.get({ host: "127.0.0.1", port, path: BANNER }, () => resolve("answered")).on("error", (e) => resolve(e.message));
+    });
+    expect(outcome).toMatch(/socket hang up|ECONNRESET/);
+  });
+
+  it("clearing the rules restores normal answers", async () => {
+    await setFault({ path: BANNER, kind: "status500" });
+    await app.inject({ method: "DELETE", url: "/__faults" });
+    expect((await app.inject({ url: BANNER })).statusCode).toBe(200);
+  });
+
+  it("is refused to clients off the loopback interface, and never applied to them", async () => {
+    expect((await setFault({ path: BANNER, kind: "status500" }, "10.1.2.3")).statusCode).toBe(403);
+    await setFault({ path: BANNER, kind: "status500" });
+    expect((await app.inject({ url: BANNER, remoteAddress: "10.1.2.3" })).statusCode).toBe(200);
+  });
+
+  it.each([{ path: BANNER, kind: "explode" }, { path: BANNER, kind: "delay" }, { path: "nope", kind: "null" }])("refuses the rule %j", async (rule) => {
+    const reply = await setFault(rule);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().status).toBe("-1");
+  });
+
+  it("does not exist unless enabled", async () => {
+    const plain = await startTestServer({ shopScale: 500 });
+    expect((await plain.inject({ method: "POST", url: "/__faults", payload: { path: BANNER, kind: "null" } })).statusCode).toBe(404);
+    await plain.close();
+  });
+});
+
+describe("parseFaultRules", () => {
+  it("reads rules separated by semicolons", () => {
+    expect(parseFaultRules("/a=delay:7000; /b=drop")).toEqual([
+      { path: "/a", kind: "delay", ms: 7000 },
+      { path: "/b", kind: "drop" },
+    ]);
+  });
+  it.each(["/a", "/a=boom", "/a=delay:x"])("refuses %s", (text) => {
+    expect(() => parseFaultRules(text)).toThrow();
+  });
+});

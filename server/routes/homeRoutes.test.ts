@@ -1,0 +1,58 @@
+import { FastifyInstance } from "fastify";
+import { APP_HEADERS, getJson, startTestServer } from "../testServer";
+
+describe("home operations", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startTestServer();
+  });
+  afterAll(() => app.close());
+
+  it("stores a valid device report and answers ret 0", async () => {
+    const report = { latitude: "31.238101", longitude: "121.484628", city: "上海", device_token: "", user_id: "", report_type: "city" };
+    const reply = await app.inject({ method: "POST", url: "/api/e-commerce/home/report-device-info", headers: APP_HEADERS, payload: JSON.stringify(report) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().ret).toBe(0);
+  });
+
+  it("accepts the report without the fields that are absent on the phone", async () => {
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/e-commerce/home/report-device-info",
+      headers: APP_HEADERS,
+      payload: JSON.stringify({ device_token: "", user_id: "", report_type: "city" }),
+    });
+    expect(reply.json().ret).toBe(0);
+  });
+
+  it("answers banners and hot brands", async () => {
+    const banners = await getJson(app, "/api/e-commerce/home/get-banner-info");
+    expect(banners.body.status).not.toBe("-1");
+    expect(banners.body.data.banner_info.length).toBeGreaterThan(0);
+    const brands = await getJson(app, "/api/e-commerce/home/get-hot-brand");
+    expect(brands.body.status).not.toBe("-1");
+    expect(typeof brands.body.data.hot_brand_meta.base_url).toBe("string");
+    expect(brands.body.data.hot_brand_meta.hot_brand_list.map((b: any) => b.brand_name)).toEqual(expect.arrayContaining(["ZARA", "adidas"]));
+  });
+
+  it("answers live blocks of exactly four live shops each", async () => {
+    const { body } = await getJson(app, "/api/e-commerce/home/live-block/get-block-list");
+    expect(body.ret).toBe(0);
+    const blocks = body.data.live_block_live;
+    expect(blocks.length).toBeGreaterThan(0);
+    for (const block of blocks) {
+      expect(typeof block.block_name).toBe("string");
+      expect(Object.keys(block.status_live_list)).toEqual(["slot_1_uuid", "slot_2_uuid", "slot_3_uuid", "slot_4_uuid"]);
+      for (const item of Object.values<any>(block.status_live_list)) {
+        expect(typeof item.uuid).toBe("string");
+        expect(["available", "unavailable"]).toContain(item.qz_status);
+        expect(item.shop_info.name).toMatch(/店\)$/);
+        expect(item.shop_info.live_cover_img).toMatch(/\/images\/cover\/.+\.png$/);
+        expect(typeof item.shop_info.logo_url).toBe("string");
+        expect(["number", "string"]).toContain(typeof item.shop_info.viewNum);
+      }
+    }
+    const statuses = blocks.flatMap((b: any) => Object.values<any>(b.status_live_list).map((i) => i.qz_status));
+    expect(statuses).toContain("available");
+  });
+});

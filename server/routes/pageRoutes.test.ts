@@ -1,0 +1,68 @@
+import { FastifyInstance } from "fastify";
+import { seedStore } from "../seed/seedStore";
+import { ShopRecord } from "../store/ShopStore";
+import { SqliteShopStore } from "../store/sqliteShopStore";
+import { startTestServer } from "../testServer";
+
+const HOSTILE = `<script>alert("x")</script>&"'<img src=x onerror=alert(1)>`;
+const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";
+
+describe("web pages", () => {
+  let app: FastifyInstance;
+  let shop: ShopRecord;
+  beforeAll(async () => {
+    const store = new SqliteShopStore(":memory:");
+    seedStore(store, 3000);
+    shop = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 }).hits[0].shop;
+    store.insertShops([
+      { ...shop, uuid: HOSTILE_UUID, name: HOSTILE, area: HOSTILE, address: HOSTILE, events: [{ event_id: "e", event_name: HOSTILE }] },
+    ]);
+    app = await startTestServer({ store });
+    app.addHook("onClose", async () => store.close());
+  });
+  afterAll(() => app.close());
+
+  it.each([`/android_h5/store_page?&app=true&uuid=`, `/android_h5/store_page?uuid=`])("%s shows the shop's page with links of its own", async (prefix) => {
+    const reply = await app.inject({ url: prefix + shop.uuid });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/text\/html/);
+    const body = reply.body;
+    expect(body).toContain(shop.name.replace("(", "(")); // the name, as it is
+    expect(body).toContain("静安寺");
+    expect(body).toMatch(/直播中|休息中|暂无直播/);
+    expect(body).toMatch(/href="\/android_h5\/brand_page\?/);
+    expect(body).toMatch(/href="\/android_h5\/brand_shops\?/);
+  });
+
+  it("escapes every text from the data", async () => {
+    const reply = await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${HOSTILE_UUID}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).not.toContain("<script>alert");
+    expect(reply.body).not.toContain("<img src=x");
+    expect(reply.body).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&quot;&#39;&lt;img src=x onerror=alert(1)&gt;");
+  });
+
+  it("shows a Chinese not-found page for an unknown shop", async () => {
+    const reply = await app.inject({ url: "/android_h5/store_page?&app=true&uuid=no-such-shop" });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toContain("抱歉，门店不存在");
+  });
+
+  it.each([
+    ["/android_h5/index", "沐岚"],
+    ["/android_h5/brand_page?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7", "每周上新的快时尚"],
+    ["/android_h5/brand_shops?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7", "ZARA · 上海门店"],
+    ["/android_h5/goods_page?good_id=zara-1", "¥"],
+  ])("%s is a page", async (url, text) => {
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(text);
+  });
+
+  it("follows the links of the store page to pages that exist", async () => {
+    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${shop.uuid}` })).body;
+    const links = [...body.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, "&"));
+    expect(links.length).toBeGreaterThan(3);
+    for (const link of links) expect((await app.inject({ url: link })).statusCode).toBe(200);
+  });
+});
