@@ -1,5 +1,6 @@
 import { runTouch } from "../app/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
+import { browseHistoryPosition } from "./feed/browseHistoryPosition";
 import { buildHome, startHome } from "./homeTestFixture";
 import { ListHandle } from "./IndexSceneModel";
 
@@ -12,6 +13,13 @@ const REPORT = "/api/e-commerce/home/report-device-info";
 const scroll = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
 
 describe("home screen start", () => {
+  it("clears the process-wide end-of-history flag when built", () => {
+    browseHistoryPosition.noMoreHistoryBlock = true;
+    const { model } = buildHome();
+    expect(browseHistoryPosition.noMoreHistoryBlock).toBe(false);
+    expect(model.state.noMoreHistoryBlock).toBe(false);
+  });
+
   it("runs the six start steps in order before anything of the shown phase", () => {
     const home = buildHome();
     const { model } = home;

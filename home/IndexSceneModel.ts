@@ -7,6 +7,7 @@ import { failureText, handleReply, JsonValue } from "../net/replyHandling";
 import { composeUrl } from "../net/urlText";
 import { TimerHandle } from "../platform/types";
 import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
+import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
 import { isRecord } from "./isRecord";
@@ -52,6 +53,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     private readonly navigator: NavigatorHandle,
   ) {
     super(initialIndexSceneState());
+    // A new home screen replays the history from its newest day again.
+    clearNoMoreHistoryBlock();
     this.history = new BrowseHistoryStore(ctx, this);
     this.feed = new InformationFeed(ctx, this);
     this.city = new CityResolution(ctx, this);
