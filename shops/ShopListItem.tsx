@@ -125,7 +125,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
             <View style={styles.info}>
               <View style={styles.nameLine}>
                 {showBroadcastMark(shop)}
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={styles.name} numberOfLines={1} testID="shopName">
                   {displayText(shop.name)}
                 </Text>
               </View>
@@ -142,7 +142,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                   <Text style={styles.adText}>广告</Text>
                 </View>
               ) : null}
-              <Text style={styles.distance}>
+              <Text style={styles.distance} testID="distanceLabel">
                 {distanceLabel(row.shopDistance === "" ? undefined : row.shopDistance)}
               </Text>
             </View>

@@ -1,0 +1,127 @@
+import { Frame, Response } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+
+const LIST = "/api/e-commerce/search/shop_info_list";
+const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
+const METADATA = "/api/e-commerce/shop/filter-meta-v3";
+
+interface Hit {
+  _source: { name: string; uuid: string };
+  fields?: { distance: number[] };
+}
+interface HitReply {
+  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
+}
+interface Metadata {
+  data: { category_meta_info: { category_name: string; category_l2: { category_name: string }[] }[] };
+}
+
+const isList = (response: Response) => new URL(response.url()).pathname === LIST;
+const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
+const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
+
+/** The names of the shop rows now in the page, top first. */
+const rowNames = (app: Frame) => app.getByTestId("shopName").allTextContents();
+
+async function waitForNames(app: Frame, expected: string[]): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const names = await rowNames(app);
+    if (names.length > 0 && expected.slice(0, names.length).join("|") === names.join("|")) return;
+    await app.waitForTimeout(100);
+  }
+  expect(await rowNames(app)).toEqual(expected.slice(0, (await rowNames(app)).length));
+}
+
+describeInBrowser("all-shops screen in the device frame", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it("opens from the nearby tile, filters by distance, category and order, pages to the end and opens a shop", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    const metadataReply = page.waitForResponse((r) => r.url().includes(METADATA));
+    await frame.reloadApp();
+    const { app } = frame;
+    const metadata = ((await (await metadataReply).json()) as Metadata).data;
+
+    // From the nearby tile: the area tab reads "2000米" and rows come with distance labels.
+    const firstPage = page.waitForResponse(isList);
+    const promoted = page.waitForResponse((r) => r.url().includes(PROMOTED));
+    await app.getByText("附近门店", { exact: true }).click();
+    const first = await firstPage;
+    expect(queryOf(first.url())).toMatchObject({ range: "2000m", region: "", from: "0", size: "15" });
+    await expect(app.getByTestId("tab-businessArea").textContent()).resolves.toBe("2000米");
+    const adNames = (await hitsOf(await promoted)).hits.map((hit) => hit._source.name);
+    const nearbyNames = (await hitsOf(first)).hits.map((hit) => hit._source.name);
+    expect(nearbyNames.length).toBeGreaterThan(0);
+    await waitForNames(app, [...adNames, ...nearbyNames]);
+    const labels = await app.getByTestId("distanceLabel").allTextContents();
+    expect(labels.length).toBeGreaterThan(adNames.length);
+    for (const label of labels) expect(label).toMatch(/^(\d{1,3}m|\d+\.\dkm)$/);
+    await frame.screenshot("allShops-nearby");
+
+    // A category and subcategory that the server has shops for within 1000 m, enough for more than one page if it can.
+    const base = frame.baseUrl;
+    const candidates: { l1: string; l2: string; total: number }[] = [];
+    for (const category of metadata.category_meta_info) {
+      for (const sub of category.category_l2) {
+        const url = `${base}${LIST}?${new URLSearchParams({ ...queryOf(first.url()), range: "1000m", sort: "stars", category_l1: category.category_name, category_l2: sub.category_name })}`;
+        const total = ((await (await fetch(url)).json()) as HitReply).data.shop_info_list.hits.total;
+        candidates.push({ l1: category.category_name, l2: sub.category_name, total });
+      }
+    }
+    const chosen =
+      candidates.find((c) => c.total > 15 && c.total <= 90) ??
+      candidates.sort((a, b) => b.total - a.total)[0];
+
+    await app.getByTestId("tab-businessArea").click();
+    const byDistance = page.waitForResponse(isList);
+    await app.getByText("1000米", { exact: true }).click();
+    expect(queryOf((await byDistance).url())).toMatchObject({ range: "1000m", region: "" });
+    await app.getByTestId("tab-sorter").click();
+    await app.getByText(chosen.l1, { exact: true }).click();
+    const byCategory = page.waitForResponse(isList);
+    await app.getByText(chosen.l2, { exact: true }).last().click();
+    await byCategory;
+    await app.getByTestId("tab-order").click();
+    const byOrder = page.waitForResponse(isList);
+    await app.getByText("评价最好", { exact: true }).click();
+    const ordered = await byOrder;
+    expect(queryOf(ordered.url())).toMatchObject({
+      range: "1000m",
+      sort: "stars",
+      category_l1: chosen.l1,
+      category_l2: chosen.l2,
+      from: "0",
+    });
+    const orderedHits = await hitsOf(ordered);
+    expect(orderedHits.total).toBe(chosen.total);
+    const orderedNames = orderedHits.hits.map((hit) => hit._source.name);
+    expect(orderedNames).not.toEqual(nearbyNames);
+    await waitForNames(app, [...adNames, ...orderedNames]);
+    await frame.screenshot("allShops-filtered");
+
+    // Scrolling to the end pages until the end text, every shop of the query once.
+    const pages: Hit[][] = [orderedHits.hits];
+    page.on("response", async (response) => {
+      if (isList(response) && queryOf(response.url()).from !== "0") pages.push((await hitsOf(response)).hits);
+    });
+    const list = app.getByTestId("allShopList");
+    const endText = app.getByText("没有更多东西了", { exact: true });
+    for (let i = 0; i < 60 && (await endText.count()) === 0; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await app.waitForTimeout(150);
+    }
+    await endText.waitFor();
+    await app.waitForTimeout(300);
+    const received = pages.flat().map((hit) => hit._source.uuid);
+    expect(received).toHaveLength(chosen.total);
+    expect(new Set(received).size).toBe(chosen.total);
+    await frame.screenshot("allShops-end");
+
+    // A row opens the shop page route.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await app.getByTestId("shopRow").first().click();
+    await app.getByTestId("storePage").waitFor();
+  });
+});
