@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
     top: 44 * heightUnit,
     left: 0,
     width: 375 * widthUnit,
-    height: 667 * heightUnit,
+    // Below the header to the window's bottom edge, so that the page's last lines are not cut off.
+    bottom: 0,
     backgroundColor: "#fff",
   },
   header: {
