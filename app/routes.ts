@@ -1,4 +1,6 @@
 import { ComponentType } from "react";
+import { BrandInfoScene } from "../brand/BrandInfoScene";
+import { GoodDetailScene } from "../brand/GoodDetailScene";
 import { IndexScene } from "../home/IndexScene";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
@@ -16,6 +18,8 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   BusinessAreaShopInfoH5Scene,
   BusinessAreaScene: standInScreen("BusinessAreaScene"),
   TestScene,
+  BrandInfoScene,
+  GoodDetailScene,
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {

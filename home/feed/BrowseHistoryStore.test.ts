@@ -52,7 +52,11 @@ describe("BrowseHistoryStore texts", () => {
     next.history.loadBrowseHistory();
     await settle();
     expect(next.host.state.historyBrandInfo).toEqual(page("a", 10));
-    expect(position).toMatchObject({ history_brand_info_length: 10, last_time_browse: "-1", last_time_browse_real: "2026-12-23" });
+    expect(position).toMatchObject({
+      history_brand_info_length: 10,
+      last_time_browse: "-1",
+      last_time_browse_real: "2026-12-23",
+    });
     expect(next.store.data.get("last_time_browse_real")).toBe("2026-12-24");
 
     next.history._saveAsyValue(next.history.getTimestamp(), page("b", 10));
@@ -71,7 +75,9 @@ describe("BrowseHistoryStore texts", () => {
     await settle();
     history._saveAsyValue("2026-12-23", page("b", 10));
     await settle();
-    expect(store.data.get("2026-12-23")).toBe(dayText([...entryTexts("b", 10), ...entryTexts("a", 10)], "2026-12-20"));
+    expect(store.data.get("2026-12-23")).toBe(
+      dayText([...entryTexts("b", 10), ...entryTexts("a", 10)], "2026-12-20"),
+    );
   });
 
   it("an empty first page still creates the day's record and moves the pointer", async () => {
@@ -110,7 +116,7 @@ describe("BrowseHistoryStore texts", () => {
     expect(store.data.get("last_time_browse_real")).toBe("2026-12-23");
   });
 
-  it.each([12, 3, 1])("a page mark of page %d is the text {\"history_page\":%d}", async (n) => {
+  it.each([12, 3, 1])('a page mark of page %d is the text {"history_page":%d}', async (n) => {
     const { history, store } = startRun(new Map([["meta_x", '{"history_page":99}']]));
     history._saveAsyValue("meta_x", n);
     await settle();
@@ -159,7 +165,8 @@ describe("BrowseHistoryStore mended faults", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const inner = store;
     const gated: KeyValueStore = {
-      getItem: (key) => (key === "last_time_browse_real" ? held.then(() => inner.getItem(key)) : inner.getItem(key)),
+      getItem: (key) =>
+        key === "last_time_browse_real" ? held.then(() => inner.getItem(key)) : inner.getItem(key),
       setItem: (key, value) => inner.setItem(key, value),
     };
     ctx.platform.store = gated;
@@ -264,7 +271,9 @@ describe("BrowseHistoryStore failures", () => {
     history._saveAsyValue("2026-12-23", page("c", 1));
     await settle();
     expect(log.lines).toEqual([]);
-    expect(store.data.get("2026-12-23")).toBe(dayText([...entryTexts("c", 1), ...entryTexts("a", 1)], "2026-12-20"));
+    expect(store.data.get("2026-12-23")).toBe(
+      dayText([...entryTexts("c", 1), ...entryTexts("a", 1)], "2026-12-20"),
+    );
   });
 
   it("a write that cannot be issued is logged as its bare text", async () => {

@@ -67,7 +67,11 @@ export class BrowseHistoryStore {
   }
 
   /** Reads the page mark under a meta id, in its turn among that key's operations. */
-  readPageMark(metaId: string, onRead: (page: number | undefined) => void, onFailure: (error: unknown) => void): void {
+  readPageMark(
+    metaId: string,
+    onRead: (page: number | undefined) => void,
+    onFailure: (error: unknown) => void,
+  ): void {
     this.readRecord(metaId, parsePageMark, onRead, onFailure);
   }
 
@@ -75,7 +79,11 @@ export class BrowseHistoryStore {
    * Reads the day record under a day key, in its turn. A record that links to
    * its own day reads as linking nowhere, so a walk back cannot loop on it.
    */
-  readDayRecord(day: string, onRead: (record: DayRecord | undefined) => void, onFailure: (error: unknown) => void): void {
+  readDayRecord(
+    day: string,
+    onRead: (record: DayRecord | undefined) => void,
+    onFailure: (error: unknown) => void,
+  ): void {
     this.readRecord(
       day,
       (text) => {
@@ -160,7 +168,13 @@ export class BrowseHistoryStore {
       return;
     }
     if (stored) {
-      await this.write(day, dayRecordText({ block_info: [...entries, ...stored.block_info], last_time_browse: stored.last_time_browse }));
+      await this.write(
+        day,
+        dayRecordText({
+          block_info: [...entries, ...stored.block_info],
+          last_time_browse: stored.last_time_browse,
+        }),
+      );
       return;
     }
     if (position.noMoreHistoryBlock) {

@@ -1,7 +1,118 @@
+import { useSyncExternalStore } from "react";
+import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { useAppContext } from "../../app/AppContext";
+import { heightUnit, widthUnit } from "../../app/designUnits";
+import { runTouch } from "../../app/touchScope";
 import { JsonValue } from "../../net/replyHandling";
+import { isRecord } from "../isRecord";
 import { InformationFeed } from "./InformationFeed";
+import { isNotEmpty } from "./isNotEmpty";
+import { supportWebpImg } from "./supportWebpImg";
+import { FeedRefreshButton } from "./FeedRefreshButton";
 
-/** One feed entry of the home list (stand-in until the feed is built). */
-export function FeedRow(_props: { entry: JsonValue; index: number; feed: InformationFeed }) {
-  return null;
+const shopIcon = require("../../src/images/imgIndex/shop_icon.png");
+
+/** Path of the default brand logo on the brand image host. */
+export const DEFAULT_BRAND_LOGO_PATH = "/brand/detail_page/brand_default_logo.png";
+
+/** One feed entry of the home list (`_renderRow`): the brand card, and under it the seen-up-to-here button where it belongs. */
+export function FeedRow({ entry, index, feed }: { entry: JsonValue; index: number; feed: InformationFeed }) {
+  const { settings } = useAppContext();
+  const showsSeenButton = useSyncExternalStore(feed.subscribe, () => feed.showsSeenButtonAt(index));
+  if (!isRecord(entry)) return null;
+  const logo = isNotEmpty(entry.brand_logo_url)
+    ? String(entry.brand_logo_url)
+    : settings.brandImageHost + DEFAULT_BRAND_LOGO_PATH;
+  const goods: JsonValue[] = Array.isArray(entry.block_info) ? entry.block_info.slice(0, 4) : [];
+  return (
+    <View style={styles.row}>
+      <View style={styles.card} testID="feedCard">
+        <View style={styles.band}>
+          <TouchableOpacity
+            style={styles.brand}
+            onPress={() => runTouch(() => feed._onPressBrand(entry, "index"))}
+            accessibilityRole="button"
+          >
+            <Image source={{ uri: logo }} style={styles.logo} testID="brandLogo" />
+            <View style={styles.brandTexts}>
+              <Text style={styles.nickname} numberOfLines={1}>
+                {entry.brand_nickname}
+              </Text>
+              <Text style={styles.slogan} numberOfLines={1}>
+                {entry.brand_slogan}
+              </Text>
+            </View>
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={styles.shopButton}
+            onPress={() => runTouch(() => feed._onPressBrand(entry, "shop"))}
+            accessibilityRole="button"
+          >
+            <Image source={shopIcon} style={styles.shopIcon} />
+            <Text style={styles.shopText}>门店</Text>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.goods}>
+          {goods.map((good, i) => (
+            <TouchableOpacity
+              key={i}
+              onPress={() => runTouch(() => feed._onPressGood(good))}
+              accessibilityRole="imagebutton"
+              testID="goodPicture"
+            >
+              <Image source={{ uri: supportWebpImg(String(good?.good_img ?? "")) }} style={styles.good} />
+            </TouchableOpacity>
+          ))}
+        </View>
+      </View>
+      {showsSeenButton && (
+        <FeedRefreshButton
+          text="上次浏览到这里，点这里看点新的吧"
+          onPress={() => runTouch(() => feed._onPressSeenButton())}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { alignItems: "center" },
+  card: {
+    width: 335 * widthUnit,
+    marginTop: 10 * heightUnit,
+    borderRadius: 8,
+    backgroundColor: "#fff",
+    paddingBottom: 15 * widthUnit,
+    alignItems: "center",
+    overflow: "hidden",
+  },
+  band: {
+    width: 335 * widthUnit,
+    height: 80 * widthUnit,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 15 * widthUnit,
+  },
+  brand: { flex: 1, flexDirection: "row", alignItems: "center" },
+  logo: {
+    width: 50 * widthUnit,
+    height: 50 * widthUnit,
+    borderRadius: 25 * widthUnit,
+    backgroundColor: "#f2f2f2",
+  },
+  brandTexts: { flex: 1, marginLeft: 10 * widthUnit },
+  nickname: { fontSize: 16, color: "#333", fontWeight: "bold" },
+  slogan: { marginTop: 4, fontSize: 12, color: "#999" },
+  shopButton: { width: 44 * widthUnit, alignItems: "center" },
+  shopIcon: { width: 22 * widthUnit, height: 22 * widthUnit },
+  shopText: { marginTop: 2, fontSize: 11, color: "#666" },
+  goods: {
+    width: 305 * widthUnit,
+    height: 305 * widthUnit,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    alignContent: "space-between",
+  },
+  good: { width: 145 * widthUnit, height: 145 * widthUnit, borderRadius: 4, backgroundColor: "#f2f2f2" },
+});

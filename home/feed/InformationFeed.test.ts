@@ -8,7 +8,8 @@ import { buildFeed, entries } from "./feedTestFixture";
 const BASE = "http://127.0.0.1:8080";
 const META = BASE + "/api/e-commerce/home/information-flow/get-meta";
 const metaOf = (id: string) => META + "?meta_id=" + id;
-const pageOf = (id: string, page: number) => BASE + "/api/e-commerce/home/information-flow/paging?meta_id=" + id + "&page=" + page;
+const pageOf = (id: string, page: number) =>
+  BASE + "/api/e-commerce/home/information-flow/paging?meta_id=" + id + "&page=" + page;
 
 interface ChainMeta {
   id: string;
@@ -21,7 +22,11 @@ interface ChainMeta {
  * first meta without a query, pages of ten named `<meta><n>`, the last meta
  * of the list as the bottom. Requests matching `hold` stay unanswered.
  */
-function serveChain(http: ReturnType<typeof createFakePlatform>["http"], chain: ChainMeta[], hold?: (url: string) => boolean) {
+function serveChain(
+  http: ReturnType<typeof createFakePlatform>["http"],
+  chain: ChainMeta[],
+  hold?: (url: string) => boolean,
+) {
   http.autoRespond = (request: SentRequest) => {
     if (hold?.(request.url)) return;
     const url = new URL(request.url);
@@ -45,7 +50,11 @@ function serveChain(http: ReturnType<typeof createFakePlatform>["http"], chain: 
     }
     const page = Number(url.searchParams.get("page"));
     const all = entries(meta.id, meta.count);
-    request.replyJson({ status: "0", ret: 0, data: { top_meta: { data: all.slice((page - 1) * 10, page * 10) } } });
+    request.replyJson({
+      status: "0",
+      ret: 0,
+      data: { top_meta: { data: all.slice((page - 1) * 10, page * 10) } },
+    });
   };
 }
 
@@ -78,7 +87,12 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
     await start(run);
     expect(run.http.urls).toEqual([META, pageOf("A", 1)]);
     expect(ids(run.host.state.propsBrandInfo)).toEqual(range("A", 1, 10));
-    expect(run.host.state).toMatchObject({ refreshLength: 10, refreshLock: false, firstBrandTag: false, last_page: 2 });
+    expect(run.host.state).toMatchObject({
+      refreshLength: 10,
+      refreshLock: false,
+      firstBrandTag: false,
+      last_page: 2,
+    });
     expect(run.store.data.get("A")).toBe('{"history_page":1}');
 
     await refresh(run);
@@ -90,7 +104,12 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
 
     await refresh(run);
     expect(run.http.urls.slice(3)).toEqual([metaOf("B"), pageOf("B", 1)]);
-    expect(run.host.state).toMatchObject({ current_meta_id: "B", current_page: 1, bottom_meta_tag: true, isRefreshing: false });
+    expect(run.host.state).toMatchObject({
+      current_meta_id: "B",
+      current_page: 1,
+      bottom_meta_tag: true,
+      isRefreshing: false,
+    });
     expect(run.store.data.get("B")).toBe('{"history_page":1}');
 
     await refresh(run);
@@ -104,7 +123,12 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
     expect(run.host.liveRequests).toHaveLength(2);
     // Every page went into today's record, the newest first.
     const today = JSON.parse(run.store.data.get("2026-12-23")!);
-    expect(ids(today.block_info)).toEqual([...range("B", 11, 12), ...range("B", 1, 10), ...range("A", 11, 15), ...range("A", 1, 10)]);
+    expect(ids(today.block_info)).toEqual([
+      ...range("B", 11, 12),
+      ...range("B", 1, 10),
+      ...range("A", 11, 15),
+      ...range("A", 1, 10),
+    ]);
     expect(today.last_time_browse).toBe("-1");
   });
 
@@ -123,15 +147,44 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
 
 describe("first walk", () => {
   it.each([
-    ["mark 1 of 3 pages: page 2 is asked", '{"history_page":1}', 25, [META, pageOf("A", 2)], 2, '{"history_page":2}'],
-    ["mark 3 of 3 pages: the mark becomes 1, the next meta is asked", '{"history_page":3}', 25, [META, metaOf("C")], 1, '{"history_page":1}'],
-    ["no mark, empty meta: mark 1 is stored, the next meta is asked", undefined, 0, [META, metaOf("C")], 1, '{"history_page":1}'],
+    [
+      "mark 1 of 3 pages: page 2 is asked",
+      '{"history_page":1}',
+      25,
+      [META, pageOf("A", 2)],
+      2,
+      '{"history_page":2}',
+    ],
+    [
+      "mark 3 of 3 pages: the mark becomes 1, the next meta is asked",
+      '{"history_page":3}',
+      25,
+      [META, metaOf("C")],
+      1,
+      '{"history_page":1}',
+    ],
+    [
+      "no mark, empty meta: mark 1 is stored, the next meta is asked",
+      undefined,
+      0,
+      [META, metaOf("C")],
+      1,
+      '{"history_page":1}',
+    ],
     ["no mark: page 1 is asked", undefined, 7, [META, pageOf("A", 1)], 1, '{"history_page":1}'],
   ])("%s", async (_, mark, count, urls, page, markAfter) => {
     const run = buildFeed();
     if (mark) run.store.data.set("A", mark);
     // C answers its meta but its pages are held, so that only A's requests are seen.
-    serveChain(run.http, [{ id: "A", count }, { id: "C", count: 0 }, { id: "Z", count: 0 }], (url) => url.includes("meta_id=C") || url.includes("meta_id=Z"));
+    serveChain(
+      run.http,
+      [
+        { id: "A", count },
+        { id: "C", count: 0 },
+        { id: "Z", count: 0 },
+      ],
+      (url) => url.includes("meta_id=C") || url.includes("meta_id=Z"),
+    );
     await start(run);
     expect(run.http.urls).toEqual(urls);
     expect(run.host.state.current_page).toBe(page);
@@ -177,13 +230,36 @@ describe("first walk", () => {
 
 describe("later walk, after a refresh moved on to the next meta", () => {
   it.each([
-    ["B of 3 pages whose next meta C has mark 1: page 2 of B", { id: "B", count: 25 }, '{"history_page":1}', pageOf("B", 2), 2, '{"history_page":2}'],
-    ["an empty B whose next meta C has no mark: page 1 of B", { id: "B", count: 0 }, undefined, pageOf("B", 1), 1, '{"history_page":1}'],
-    ["B of 2 pages whose next meta C has mark 2: meta C, no mark saved", { id: "B", count: 12 }, '{"history_page":2}', metaOf("C"), 1, undefined],
+    [
+      "B of 3 pages whose next meta C has mark 1: page 2 of B",
+      { id: "B", count: 25 },
+      '{"history_page":1}',
+      pageOf("B", 2),
+      2,
+      '{"history_page":2}',
+    ],
+    [
+      "an empty B whose next meta C has no mark: page 1 of B",
+      { id: "B", count: 0 },
+      undefined,
+      pageOf("B", 1),
+      1,
+      '{"history_page":1}',
+    ],
+    [
+      "B of 2 pages whose next meta C has mark 2: meta C, no mark saved",
+      { id: "B", count: 12 },
+      '{"history_page":2}',
+      metaOf("C"),
+      1,
+      undefined,
+    ],
   ])("%s", async (_, b, markOfC, asked, page, markOfB) => {
     const run = buildFeed();
     if (markOfC) run.store.data.set("C", markOfC);
-    serveChain(run.http, [{ id: "A", count: 10 }, b, { id: "C", count: 30 }], (url) => url.includes("meta_id=C"));
+    serveChain(run.http, [{ id: "A", count: 10 }, b, { id: "C", count: 30 }], (url) =>
+      url.includes("meta_id=C"),
+    );
     await start(run);
     await refresh(run);
     expect(run.http.urls.slice(2)).toEqual([metaOf("B"), asked]);
@@ -205,7 +281,9 @@ describe("meta replies", () => {
     run.feed.getMetaInfo(META);
     run.http.last("get-meta").replyJson({
       ret: 0,
-      data: { meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false, total_block_cnt: count } },
+      data: {
+        meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false, total_block_cnt: count },
+      },
     });
     await settle();
     expect(run.host.state.last_page).toBe(pages);
@@ -220,12 +298,24 @@ describe("meta replies", () => {
     run.feed.getMetaInfo(META);
     run.http.last("get-meta").replyJson(reply);
     await settle();
-    expect(run.host.state).toMatchObject({ current_meta_id: "", next_meta_id: "", isRefreshing: false, refreshLock: lockAfter });
+    expect(run.host.state).toMatchObject({
+      current_meta_id: "",
+      next_meta_id: "",
+      isRefreshing: false,
+      refreshLock: lockAfter,
+    });
   });
 
   it.each([
     ["without data", (r: SentRequest) => r.replyJson({ ret: 0 })],
-    ["with a meta lacking its count", (r: SentRequest) => r.replyJson({ ret: 0, data: { meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false } } })],
+    [
+      "with a meta lacking its count",
+      (r: SentRequest) =>
+        r.replyJson({
+          ret: 0,
+          data: { meta_info: { meta_id: "A", next_meta_id: "B", bottom_meta_tag: false } },
+        }),
+    ],
     ["not JSON", (r: SentRequest) => r.replyText("<html>")],
     ["null", (r: SentRequest) => r.replyJson(null)],
   ])("a reply %s changes nothing of the walk", async (_, answer) => {
@@ -325,7 +415,11 @@ describe("refresh", () => {
 
   it("two refreshes in flight at once keep both pages in today's record, whatever the order of their replies", async () => {
     const run = buildFeed();
-    serveChain(run.http, [{ id: "A", count: 30 }], (url) => !url.endsWith("page=1") && url.includes("paging"));
+    serveChain(
+      run.http,
+      [{ id: "A", count: 30 }],
+      (url) => !url.endsWith("page=1") && url.includes("paging"),
+    );
     await start(run);
     await refresh(run);
     await refresh(run);
@@ -334,7 +428,11 @@ describe("refresh", () => {
     second.replyJson({ ret: 0, data: { top_meta: { data: entries("A", 30).slice(10, 20) } } });
     await settle();
     const today = JSON.parse(run.store.data.get("2026-12-23")!);
-    expect(ids(today.block_info)).toEqual([...range("A", 11, 20), ...range("A", 21, 30), ...range("A", 1, 10)]);
+    expect(ids(today.block_info)).toEqual([
+      ...range("A", 11, 20),
+      ...range("A", 21, 30),
+      ...range("A", 1, 10),
+    ]);
   });
 });
 
@@ -363,7 +461,11 @@ describe("replay at the list's end", () => {
     const yesterday = { block_info: entries("Y", 25), last_time_browse: dayBefore ? "2026-12-21" : "-1" };
     run.store.data.set("last_time_browse_real", "2026-12-22");
     run.store.data.set("2026-12-22", JSON.stringify(yesterday));
-    if (dayBefore) run.store.data.set("2026-12-21", JSON.stringify({ block_info: entries("X", 3), last_time_browse: "-1" }));
+    if (dayBefore)
+      run.store.data.set(
+        "2026-12-21",
+        JSON.stringify({ block_info: entries("X", 3), last_time_browse: "-1" }),
+      );
     serveChain(run.http, [{ id: "A", count: 10 }]);
     await start(run);
     return run;
@@ -389,7 +491,11 @@ describe("replay at the list's end", () => {
     expect(ids(run.host.state.historyBrandInfo!)).toEqual(range("X", 1, 3));
     // The day before links nowhere: the flag goes up at once, and its entries still follow.
     expect(run.host.state.noMoreHistoryBlock).toBe(true);
-    expect(position).toMatchObject({ noMoreHistoryBlock: true, history_brand_info_length: 3, last_time_browse: "-1" });
+    expect(position).toMatchObject({
+      noMoreHistoryBlock: true,
+      history_brand_info_length: 3,
+      last_time_browse: "-1",
+    });
     expect(await endReached(run)).toEqual([...held, ...range("Y", 1, 25), ...range("X", 1, 3)]);
     expect(run.feed.showsEndButton()).toBe(true);
     expect(await endReached(run)).toHaveLength(38);
@@ -442,7 +548,11 @@ describe("replay at the list's end", () => {
 
 describe("the feed's buttons", () => {
   it.each([
-    ["seen-up-to-here", (run: ReturnType<typeof buildFeed>) => run.feed._onPressSeenButton(), (450 + 360 * 2) * heightUnit],
+    [
+      "seen-up-to-here",
+      (run: ReturnType<typeof buildFeed>) => run.feed._onPressSeenButton(),
+      (450 + 360 * 2) * heightUnit,
+    ],
     ["end", (run: ReturnType<typeof buildFeed>) => run.feed._onPressEndButton(), 300 * heightUnit],
   ])("the %s button scrolls smoothly and refreshes", async (_, press, offset) => {
     const run = buildFeed();
@@ -460,9 +570,12 @@ describe("the feed's buttons", () => {
     [15, 5, 5, false],
     [10, 10, 9, false],
     [21, 10, 9, true],
-  ])("with %d entries held and refreshLength %d, the button shows under row %d: %s", (held, length, index, shows) => {
-    const run = buildFeed();
-    run.host.setState({ propsBrandInfo: entries("A", held), refreshLength: length });
-    expect(run.feed.showsSeenButtonAt(index)).toBe(shows);
-  });
+  ])(
+    "with %d entries held and refreshLength %d, the button shows under row %d: %s",
+    (held, length, index, shows) => {
+      const run = buildFeed();
+      run.host.setState({ propsBrandInfo: entries("A", held), refreshLength: length });
+      expect(run.feed.showsSeenButtonAt(index)).toBe(shows);
+    },
+  );
 });

@@ -99,7 +99,12 @@ export class InformationFeed {
           return;
         }
         if (value.ret !== 0) {
-          this.screen.setState({ current_meta_id: "", next_meta_id: "", isRefreshing: false, refreshLock: false });
+          this.screen.setState({
+            current_meta_id: "",
+            next_meta_id: "",
+            isRefreshing: false,
+            refreshLock: false,
+          });
           return;
         }
         const meta = metaInfoOf(value);
@@ -127,7 +132,10 @@ export class InformationFeed {
         if (mark === undefined && meta.total_block_cnt === 0) {
           this.passMeta(meta);
         } else if (mark === undefined) {
-          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, this.state.current_page), this.state.current_page);
+          this.getPropsBrandInfo(
+            this.pageUrl(meta.meta_id, this.state.current_page),
+            this.state.current_page,
+          );
         } else if (mark + 1 <= pages) {
           this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
           this.screen.setState({ current_page: mark + 1 });
@@ -154,7 +162,10 @@ export class InformationFeed {
       meta.next_meta_id,
       (mark) => {
         if (mark === undefined) {
-          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, this.state.current_page), this.state.current_page);
+          this.getPropsBrandInfo(
+            this.pageUrl(meta.meta_id, this.state.current_page),
+            this.state.current_page,
+          );
         } else if (mark + 1 <= pages) {
           this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
           this.screen.setState({ current_page: mark + 1 });
@@ -211,7 +222,8 @@ export class InformationFeed {
 
   /** A pull of the list or a refresh button: the next page of the meta, the next meta, or at the bottom nothing. */
   _onRefresh(kind: string): void {
-    const { refreshLock, last_page, current_page, current_meta_id, bottom_meta_tag, next_meta_id } = this.state;
+    const { refreshLock, last_page, current_page, current_meta_id, bottom_meta_tag, next_meta_id } =
+      this.state;
     if (refreshLock) return;
     this.screen.setState({ isRefreshing: true });
     if (last_page === -1) {
@@ -241,7 +253,10 @@ export class InformationFeed {
       this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...chunk], historyBrandInfo: rest });
       position.history_brand_info_length = waiting - FEED_PAGE_SIZE;
     } else if (waiting > 0) {
-      this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...historyBrandInfo], historyBrandInfo: [] });
+      this.screen.setState({
+        propsBrandInfo: [...propsBrandInfo, ...historyBrandInfo],
+        historyBrandInfo: [],
+      });
       position.history_brand_info_length = 0;
     } else if (!position.noMoreHistoryBlock) {
       this.loadEarlierDay();
@@ -317,7 +332,6 @@ export class InformationFeed {
     this.navigator?.push({ name: "GoodDetailScene", params: { goodDetail: good } });
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.screen.subscribe(listener);
-  }
+  /** For the views: tells `listener` after each change of the home screen's state. */
+  subscribe = (listener: () => void): (() => void) => this.screen.subscribe(listener);
 }

@@ -55,7 +55,10 @@ export function parsePageMark(text: string): number {
 export function parseDayRecord(text: string): DayRecord {
   const record = parseObject(text, "day record");
   const { block_info, last_time_browse } = record;
-  if (!Array.isArray(block_info) || (last_time_browse !== undefined && typeof last_time_browse !== "string")) {
+  if (
+    !Array.isArray(block_info) ||
+    (last_time_browse !== undefined && typeof last_time_browse !== "string")
+  ) {
     throw new Error("not a day record: " + text.slice(0, 80));
   }
   return { block_info, last_time_browse: last_time_browse ?? NO_EARLIER_DAY };

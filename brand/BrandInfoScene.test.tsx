@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { AppContextReact, createAppContext } from "../app/AppContext";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { BrandInfoScene } from "./BrandInfoScene";
+import { GoodDetailScene } from "./GoodDetailScene";
+
+function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(
+    fakes.platform,
+    { ...defaultSettings, testAddress: "http://shops.test" },
+    createSession({}),
+  );
+  const navigator = { push: jest.fn(), pop: jest.fn() };
+  render(<AppContextReact.Provider value={ctx}>{element(navigator)}</AppContextReact.Provider>);
+  return { ...fakes, navigator };
+}
+
+describe("the feed's two screens", () => {
+  it.each([
+    ["index", "品牌主页", "http://shops.test/android_h5/brand_page?app=true&v_id=v_zara"],
+    ["shop", "品牌门店", "http://shops.test/android_h5/brand_shops?app=true&v_id=v_zara"],
+  ])(
+    "BrandInfoScene on its %s tab shows the server's page under a header whose arrow goes back",
+    (tab, title, uri) => {
+      const { navigator } = renderScene((nav) => (
+        <BrandInfoScene navigator={nav} selectedTab={tab} v_id="v_zara" />
+      ));
+      expect(screen.getByTestId("brandPage").props.source).toEqual({ uri });
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText("返回"));
+      expect(navigator.pop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [
+      { good_id: "zara-3", good_img: "http://shops.test/images/goods/zara-3.png" },
+      "http://shops.test/android_h5/goods_page?app=true&good_id=zara-3",
+    ],
+    ["not a record", "http://shops.test/android_h5/goods_page?app=true&good_id="],
+  ])("GoodDetailScene of %p shows the goods page", (goodDetail, uri) => {
+    renderScene((nav) => <GoodDetailScene navigator={nav} goodDetail={goodDetail} />);
+    expect(screen.getByTestId("goodsPage").props.source).toEqual({ uri });
+    expect(screen.getByText("商品详情")).toBeTruthy();
+  });
+});

@@ -1,0 +1,19 @@
+import { useAppContext } from "../app/AppContext";
+import { ScreenParams } from "../app/Route";
+import { brandPageAddress } from "./brandPageAddresses";
+import { ServerPageScene } from "./ServerPageScene";
+
+/** A brand's page from the feed's card: its index tab, or its shops tab when `selectedTab` is "shop". */
+export function BrandInfoScene(params: ScreenParams) {
+  const { settings } = useAppContext();
+  const tab = params.selectedTab === "shop" ? "shop" : "index";
+  const address = brandPageAddress(settings.testAddress, tab, String(params.v_id ?? ""));
+  return (
+    <ServerPageScene
+      navigator={params.navigator}
+      title={tab === "shop" ? "品牌门店" : "品牌主页"}
+      address={address}
+      testID="brandPage"
+    />
+  );
+}

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from "react-native";
+import { useAppContext } from "../app/AppContext";
+import { NavigatorHandle } from "../app/Route";
+import { useScreenModel } from "../app/useScreenModel";
+import { WebView } from "../platform/WebView";
+import { WebPageSceneModel } from "../shoppage/WebPageSceneModel";
+import { SceneHeader } from "./SceneHeader";
+
+/**
+ * A pushed screen that shows one page of the app's server under a header
+ * with a title and the back arrow. The arrow pops the screen; the hardware
+ * back button first moves back through the page's own history.
+ */
+export function ServerPageScene(props: {
+  navigator: NavigatorHandle;
+  title: string;
+  address: string;
+  testID: string;
+}) {
+  const ctx = useAppContext();
+  const model = useScreenModel(() => new WebPageSceneModel(ctx.platform.backButton, props.address, {}));
+  return (
+    <View style={styles.screen}>
+      <SceneHeader title={props.title} onBack={() => props.navigator.pop()} />
+      <WebView
+        ref={(webView) => model.setWebView(webView)}
+        source={{ uri: model.address }}
+        onNavigationStateChange={model._onNavigationStateChange}
+        style={styles.webView}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f2f2f2" },
+  webView: { flex: 1, backgroundColor: "#fff" },
+});

@@ -1,0 +1,25 @@
+import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
+import { heightUnit, widthUnit } from "../../app/designUnits";
+
+const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
+
+/** The feed's refresh button: the refresh picture and a line of text, as both of the feed's buttons show it. */
+export function FeedRefreshButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
+      <Image source={refreshIcon} style={styles.icon} />
+      <Text style={styles.text}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 40 * heightUnit,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  icon: { width: 14 * widthUnit, height: 14 * widthUnit, marginRight: 6 * widthUnit },
+  text: { fontSize: 13, color: "#ff5a5f" },
+});
