@@ -25,9 +25,13 @@ const DEFAULT_POINT = { lat: 31.238101, lon: 121.484628 };
 
 /** Query points: the app's default point and points up to about 3 km around it, the same on every run. */
 const prng = createPrng(7);
-const points = [DEFAULT_POINT, ...Array.from({ length: 63 }, () => ({ lat: DEFAULT_POINT.lat + (prng.next() - 0.5) * 0.05, lon: DEFAULT_POINT.lon + (prng.next() - 0.5) * 0.06 }))].map(
-  (p) => ({ lat: +p.lat.toFixed(6), lon: +p.lon.toFixed(6) }),
-);
+const points = [
+  DEFAULT_POINT,
+  ...Array.from({ length: 63 }, () => ({
+    lat: DEFAULT_POINT.lat + (prng.next() - 0.5) * 0.05,
+    lon: DEFAULT_POINT.lon + (prng.next() - 0.5) * 0.06,
+  })),
+].map((p) => ({ lat: +p.lat.toFixed(6), lon: +p.lon.toFixed(6) }));
 
 const nearbyQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery => ({
   city: "上海",
@@ -51,13 +55,30 @@ const listQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery
   fullScan,
 });
 const nearbyPairs = (p: { lat: number; lon: number }): QueryPairs => [
-  ["city", "上海"], ["lat", p.lat], ["lon", p.lon], ["keyword", ""], ["sort", "composite"],
-  ["region", ""], ["range", "2000m"], ["from", 0], ["size", 8],
+  ["city", "上海"],
+  ["lat", p.lat],
+  ["lon", p.lon],
+  ["keyword", ""],
+  ["sort", "composite"],
+  ["region", ""],
+  ["range", "2000m"],
+  ["from", 0],
+  ["size", 8],
 ];
 const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
-  ["city", "上海"], ["lat", p.lat], ["lon", p.lon], ["keyword", ""], ["sort", "stars"], ["region", ""],
-  ["range", "5000m"], ["from", 15], ["size", 15], ["has_live_broadcast", "1"], ["has_event", "0"],
-  ["category_l1", "服饰"], ["category_l2", "女装"],
+  ["city", "上海"],
+  ["lat", p.lat],
+  ["lon", p.lon],
+  ["keyword", ""],
+  ["sort", "stars"],
+  ["region", ""],
+  ["range", "5000m"],
+  ["from", 15],
+  ["size", 15],
+  ["has_live_broadcast", "1"],
+  ["has_event", "0"],
+  ["category_l1", "服饰"],
+  ["category_l2", "女装"],
 ];
 const SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
 
@@ -81,10 +102,21 @@ async function measure(runs: number, once: (i: number) => unknown): Promise<Figu
 function get(agent: http.Agent, port: number, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: "127.0.0.1", port, path: url, agent, headers: { accept: "application/json", "content-type": "application/json" } }, (res) => {
-        res.resume();
-        res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`))));
-      })
+      .get(
+        {
+          host: "127.0.0.1",
+          port,
+          path: url,
+          agent,
+          headers: { accept: "application/json", "content-type": "application/json" },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () =>
+            res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
+          );
+        },
+      )
       .on("error", reject);
   });
 }
@@ -93,7 +125,8 @@ async function main(): Promise<void> {
   const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
   const store = new SqliteShopStore(file);
   const seedStart = Date.now();
-  if (seedStore(store, SCALE)) console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  if (seedStore(store, SCALE))
+    console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   const app = await createServer({ store });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
@@ -110,23 +143,40 @@ async function main(): Promise<void> {
   };
 
   const nearIndex = await row("nearby, store, geo index", RUNS, (i) => store.searchShops(nearbyQuery(at(i))));
-  const nearScan = await row("nearby, store, full scan", SCAN_RUNS, (i) => store.searchShops(nearbyQuery(at(i), true)));
-  const nearInject = await row("nearby, inject (in-process HTTP)", RUNS, (i) => app.inject({ url: composeUrl("", SEARCH_PATH, nearbyPairs(at(i))) }));
-  await row("nearby, loopback HTTP", RUNS, (i) => get(agent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))));
-  const listIndex = await row("list+filters, store, geo index", RUNS, (i) => store.searchShops(listQuery(at(i))));
-  const listScan = await row("list+filters, store, full scan", SCAN_RUNS, (i) => store.searchShops(listQuery(at(i), true)));
-  await row("list+filters, inject (in-process HTTP)", RUNS, (i) => app.inject({ url: composeUrl("", SEARCH_PATH, listPairs(at(i))) }));
-  await row("list+filters, loopback HTTP", RUNS, (i) => get(agent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))));
+  const nearScan = await row("nearby, store, full scan", SCAN_RUNS, (i) =>
+    store.searchShops(nearbyQuery(at(i), true)),
+  );
+  const nearInject = await row("nearby, inject (in-process HTTP)", RUNS, (i) =>
+    app.inject({ url: composeUrl("", SEARCH_PATH, nearbyPairs(at(i))) }),
+  );
+  await row("nearby, loopback HTTP", RUNS, (i) =>
+    get(agent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))),
+  );
+  const listIndex = await row("list+filters, store, geo index", RUNS, (i) =>
+    store.searchShops(listQuery(at(i))),
+  );
+  const listScan = await row("list+filters, store, full scan", SCAN_RUNS, (i) =>
+    store.searchShops(listQuery(at(i), true)),
+  );
+  await row("list+filters, inject (in-process HTTP)", RUNS, (i) =>
+    app.inject({ url: composeUrl("", SEARCH_PATH, listPairs(at(i))) }),
+  );
+  await row("list+filters, loopback HTTP", RUNS, (i) =>
+    get(agent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))),
+  );
 
   console.log("\n| query | p50 ms | p99 ms |\n|---|---|---|");
   for (const [label, f] of rows) console.log(`| ${label} | ${f.p50.toFixed(3)} | ${f.p99.toFixed(3)} |`);
-  const ratio = (scan: Figures, index: Figures) => `p50 ${(scan.p50 / index.p50).toFixed(1)}x, p99 ${(scan.p99 / index.p99).toFixed(1)}x`;
+  const ratio = (scan: Figures, index: Figures) =>
+    `p50 ${(scan.p50 / index.p50).toFixed(1)}x, p99 ${(scan.p99 / index.p99).toFixed(1)}x`;
   console.log(`\nfull scan / geo index, nearby: ${ratio(nearScan, nearIndex)}`);
   console.log(`full scan / geo index, list+filters: ${ratio(listScan, listIndex)}`);
   const p99 = Math.max(nearIndex.p99, nearInject.p99);
   console.log(`target nearby p99 <= 5 ms in-process: ${p99.toFixed(3)} ms ${p99 <= 5 ? "met" : "MISSED"}`);
   const speedup = nearScan.p99 / nearIndex.p99;
-  console.log(`target nearby >= 10x faster than full scan: ${speedup.toFixed(1)}x ${speedup >= 10 ? "met" : "MISSED"}`);
+  console.log(
+    `target nearby >= 10x faster than full scan: ${speedup.toFixed(1)}x ${speedup >= 10 ? "met" : "MISSED"}`,
+  );
 
   agent.destroy();
   await app.close();

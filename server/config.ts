@@ -41,7 +41,8 @@ export const defaultConfig: Readonly<ServerConfig> = {
 };
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {
-  if (!/^\d+$/.test(text) || +text < min || +text > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  if (!/^\d+$/.test(text) || +text < min || +text > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   return +text;
 }
 

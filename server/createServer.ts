@@ -58,13 +58,17 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   }
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error(error);
     return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/android_h5/")) return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
-    return reply.code(404).send(failureBody(`no such operation: ${request.method} ${request.url.split("?")[0]}`));
+    if (request.url.startsWith("/android_h5/"))
+      return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
+    return reply
+      .code(404)
+      .send(failureBody(`no such operation: ${request.method} ${request.url.split("?")[0]}`));
   });
 
   registerFaults(app, config.faultsEnabled, config.faultRules);

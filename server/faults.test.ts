@@ -15,7 +15,12 @@ describe("fault injection", () => {
   afterEach(() => app.inject({ method: "DELETE", url: "/__faults" }));
 
   const setFault = (rule: object, remoteAddress?: string) =>
-    app.inject({ method: "POST", url: "/__faults", payload: rule, ...(remoteAddress ? { remoteAddress } : {}) });
+    app.inject({
+      method: "POST",
+      url: "/__faults",
+      payload: rule,
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
 
   it.each([
     ["status500", 500, (body: string) => expect(JSON.parse(body).status).toBe("-1")],
@@ -42,7 +47,9 @@ describe("fault injection", () => {
     const { port } = app.server.address() as AddressInfo;
     await setFault({ path: BANNER, kind: "drop" });
     const outcome = await new Promise<string>((resolve) => {
-      http.get({ host: "127.0.0.1", port, path: BANNER }, () => resolve("answered")).on("error", (e) => resolve(e.message));
+      http
+        .get({ host: "127.0.0.1", port, path: BANNER }, () => resolve("answered"))
+        .on("error", (e) => resolve(e.message));
     });
     expect(outcome).toMatch(/socket hang up|ECONNRESET/);
   });
@@ -59,7 +66,11 @@ describe("fault injection", () => {
     expect((await app.inject({ url: BANNER, remoteAddress: "10.1.2.3" })).statusCode).toBe(200);
   });
 
-  it.each([{ path: BANNER, kind: "explode" }, { path: BANNER, kind: "delay" }, { path: "nope", kind: "null" }])("refuses the rule %j", async (rule) => {
+  it.each([
+    { path: BANNER, kind: "explode" },
+    { path: BANNER, kind: "delay" },
+    { path: "nope", kind: "null" },
+  ])("refuses the rule %j", async (rule) => {
     const reply = await setFault(rule);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().status).toBe("-1");
@@ -67,7 +78,10 @@ describe("fault injection", () => {
 
   it("does not exist unless enabled", async () => {
     const plain = await startTestServer({ shopScale: 500 });
-    expect((await plain.inject({ method: "POST", url: "/__faults", payload: { path: BANNER, kind: "null" } })).statusCode).toBe(404);
+    expect(
+      (await plain.inject({ method: "POST", url: "/__faults", payload: { path: BANNER, kind: "null" } }))
+        .statusCode,
+    ).toBe(404);
     await plain.close();
   });
 });

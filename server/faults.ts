@@ -26,7 +26,9 @@ function checkRule(rule: FaultRule): FaultRule {
   if (rule.kind === "delay" && !(Number.isInteger(rule.ms) && rule.ms! >= 0 && rule.ms! <= MAX_DELAY_MS)) {
     throw new RequestError(`a delay needs ms from 0 to ${MAX_DELAY_MS}`);
   }
-  return rule.kind === "delay" ? { path: rule.path, kind: rule.kind, ms: rule.ms } : { path: rule.path, kind: rule.kind };
+  return rule.kind === "delay"
+    ? { path: rule.path, kind: rule.kind, ms: rule.ms }
+    : { path: rule.path, kind: rule.kind };
 }
 
 /** Parses FAULT_RULES: rules separated by ";", each "path=kind" or "path=delay:ms". */
@@ -39,7 +41,11 @@ export function parseFaultRules(text: string): FaultRule[] {
       const eq = part.lastIndexOf("=");
       if (eq <= 0) throw new Error(`fault rule must read path=kind: ${part}`);
       const [kind, ms] = part.slice(eq + 1).split(":");
-      return checkRule({ path: part.slice(0, eq), kind: kind as FaultKind, ms: ms === undefined ? undefined : Number(ms) });
+      return checkRule({
+        path: part.slice(0, eq),
+        kind: kind as FaultKind,
+        ms: ms === undefined ? undefined : Number(ms),
+      });
     });
 }
 
@@ -65,10 +71,16 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
       await new Promise((resolve) => setTimeout(resolve, rule.ms));
       return;
     case "status500":
-      await reply.code(500).type("application/json; charset=utf-8").send(failureBody("injected fault: status500"));
+      await reply
+        .code(500)
+        .type("application/json; charset=utf-8")
+        .send(failureBody("injected fault: status500"));
       return;
     case "notJson":
-      await reply.code(200).type("text/html; charset=utf-8").send("<html><body>502 Bad Gateway</body></html>");
+      await reply
+        .code(200)
+        .type("text/html; charset=utf-8")
+        .send("<html><body>502 Bad Gateway</body></html>");
       return;
     case "null":
       await reply.code(200).type("application/json; charset=utf-8").send("null");
@@ -81,7 +93,11 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
 }
 
 /** Installs the fault table, its hook and its routes; does nothing unless `enabled`. */
-export function registerFaults(app: FastifyInstance, enabled: boolean, initialRules: readonly FaultRule[]): void {
+export function registerFaults(
+  app: FastifyInstance,
+  enabled: boolean,
+  initialRules: readonly FaultRule[],
+): void {
   if (!enabled) return;
   const rules = new Map<string, FaultRule>(initialRules.map((rule) => [rule.path, rule]));
 
@@ -93,15 +109,24 @@ export function registerFaults(app: FastifyInstance, enabled: boolean, initialRu
   });
 
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.socket.remoteAddress)) await reply.code(403).send(failureBody("fault injection is for loopback clients only"));
+    if (!isLoopback(request.socket.remoteAddress))
+      await reply.code(403).send(failureBody("fault injection is for loopback clients only"));
   };
 
-  app.get(FAULTS_PATH, { preHandler: loopbackOnly }, async () => ({ status: "0", ret: 0, data: { rules: [...rules.values()] } }));
-  app.post<{ Body: FaultRule }>(FAULTS_PATH, { preHandler: loopbackOnly, schema: { body: faultBodySchema } }, async (request) => {
-    const rule = checkRule(request.body);
-    rules.set(rule.path, rule);
-    return { status: "0", ret: 0, data: { rules: [...rules.values()] } };
-  });
+  app.get(FAULTS_PATH, { preHandler: loopbackOnly }, async () => ({
+    status: "0",
+    ret: 0,
+    data: { rules: [...rules.values()] },
+  }));
+  app.post<{ Body: FaultRule }>(
+    FAULTS_PATH,
+    { preHandler: loopbackOnly, schema: { body: faultBodySchema } },
+    async (request) => {
+      const rule = checkRule(request.body);
+      rules.set(rule.path, rule);
+      return { status: "0", ret: 0, data: { rules: [...rules.values()] } };
+    },
+  );
   app.delete(FAULTS_PATH, { preHandler: loopbackOnly }, async () => {
     rules.clear();
     return { status: "0", ret: 0, data: { rules: [] } };

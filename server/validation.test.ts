@@ -4,7 +4,15 @@ import { BODY_LIMIT } from "./createServer";
 import { APP_HEADERS, getJson, startTestServer } from "./testServer";
 
 const SEARCH = "/api/e-commerce/search/shop_info_list";
-const ok: Record<string, string> = { city: "上海", lat: "31.238101", lon: "121.484628", range: "2000m", sort: "composite", from: "0", size: "8" };
+const ok: Record<string, string> = {
+  city: "上海",
+  lat: "31.238101",
+  lon: "121.484628",
+  range: "2000m",
+  sort: "composite",
+  from: "0",
+  size: "8",
+};
 const search = (change: Record<string, string | undefined>): QueryPairs =>
   Object.entries({ ...ok, ...change }).filter((e): e is [string, string] => e[1] !== undefined);
 
@@ -30,11 +38,43 @@ describe("bad input", () => {
     ["flag not 0 or 1", SEARCH, search({ has_live_broadcast: "yes" }), /has_live_broadcast/],
     ["keyword too long", SEARCH, search({ keyword: "x".repeat(65) }), /keyword/],
     ["SQL in a value", SEARCH, search({ from: "0; DROP TABLE shops" }), /from/],
-    ["city_id not digits", "/api/e-commerce/shop/filter-meta-v3", [["city_id", "x"], ["location", "[121.4,31.2]"]], /city_id/],
-    ["location without brackets", "/api/e-commerce/shop/filter-meta-v3", [["city_id", "001"], ["location", "121.4,31.2"]], /location/],
+    [
+      "city_id not digits",
+      "/api/e-commerce/shop/filter-meta-v3",
+      [
+        ["city_id", "x"],
+        ["location", "[121.4,31.2]"],
+      ],
+      /city_id/,
+    ],
+    [
+      "location without brackets",
+      "/api/e-commerce/shop/filter-meta-v3",
+      [
+        ["city_id", "001"],
+        ["location", "121.4,31.2"],
+      ],
+      /location/,
+    ],
     ["hot area without city_id", "/api/e-commerce/home/get-hot-area", [], /city_id/],
-    ["page zero", "/api/e-commerce/home/information-flow/paging", [["meta_id", "meta_1001"], ["page", "0"]], /page/],
-    ["page not a number", "/api/e-commerce/home/information-flow/paging", [["meta_id", "meta_1001"], ["page", "two"]], /page/],
+    [
+      "page zero",
+      "/api/e-commerce/home/information-flow/paging",
+      [
+        ["meta_id", "meta_1001"],
+        ["page", "0"],
+      ],
+      /page/,
+    ],
+    [
+      "page not a number",
+      "/api/e-commerce/home/information-flow/paging",
+      [
+        ["meta_id", "meta_1001"],
+        ["page", "two"],
+      ],
+      /page/,
+    ],
   ])("%s gets a 400 saying what was wrong", async (_label, path, pairs, message) => {
     const { statusCode, body } = await getJson(app, path, pairs);
     expect(statusCode).toBe(400);
@@ -53,7 +93,12 @@ describe("bad input", () => {
     ["with a bad report_type", JSON.stringify({ report_type: "<b>", device_token: "", user_id: "" })],
     ["too large", JSON.stringify({ report_type: "city", device_token: "x".repeat(BODY_LIMIT) })],
   ])("a device report %s is refused with a 4xx and status -1", async (_label, payload) => {
-    const reply = await app.inject({ method: "POST", url: "/api/e-commerce/home/report-device-info", headers: APP_HEADERS, payload });
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/e-commerce/home/report-device-info",
+      headers: APP_HEADERS,
+      payload,
+    });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json().status).toBe("-1");

@@ -28,7 +28,11 @@ export function appSourceHash(root: string): string {
   for (const dir of SOURCE_DIRS) listFiles(path.join(root, dir), files);
   const hash = createHash("sha256");
   for (const file of files.map((f) => path.relative(root, f).split(path.sep).join("/")).sort()) {
-    hash.update(file).update("\0").update(fs.readFileSync(path.join(root, file))).update("\0");
+    hash
+      .update(file)
+      .update("\0")
+      .update(fs.readFileSync(path.join(root, file)))
+      .update("\0");
   }
   return hash.digest("hex").slice(0, 16);
 }
@@ -46,7 +50,9 @@ function runExport(root: string, outDir: string): Promise<void> {
     child.stdout.on("data", (d) => (output = (output + d).slice(-8000)));
     child.stderr.on("data", (d) => (output = (output + d).slice(-8000)));
     child.on("error", reject);
-    child.on("close", (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`))));
+    child.on("close", (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
+    );
   });
 }
 
@@ -62,7 +68,8 @@ function pruneBuilds(dist: string): void {
     .map((name) => ({ name, time: fs.statSync(path.join(dist, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
   for (const old of builds.slice(KEEP_BUILDS)) {
-    if (now - old.time > KEEP_RECENT_MS) fs.rmSync(path.join(dist, old.name), { recursive: true, force: true });
+    if (now - old.time > KEEP_RECENT_MS)
+      fs.rmSync(path.join(dist, old.name), { recursive: true, force: true });
   }
 }
 
@@ -105,7 +112,10 @@ export function ensureWebBuild(root: string): Promise<string> {
  * script. "<" is written as \u003c so that no value can end the script.
  */
 export function injectSettings(indexHtml: string, settings: Partial<Settings>): string {
-  const json = JSON.stringify(settings).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  const json = JSON.stringify(settings)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
   const script = `<script>window.${RUNTIME_SETTINGS_GLOBAL}=${json};</script>`;
   const at = indexHtml.search(/<script[\s>]/i);
   if (at >= 0) return indexHtml.slice(0, at) + script + indexHtml.slice(at);
@@ -127,7 +137,10 @@ async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }>
     });
     return { code: result.outputFiles[0].text, ok: true };
   } catch (error) {
-    return { code: `console.error(${JSON.stringify("frame.js could not be built: " + String(error))});`, ok: false };
+    return {
+      code: `console.error(${JSON.stringify("frame.js could not be built: " + String(error))});`,
+      ok: false,
+    };
   }
 }
 
@@ -136,7 +149,11 @@ async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }>
  * export of the app under "/app/", with the run-time settings put into the
  * app's index page.
  */
-export async function registerWebApp(app: FastifyInstance, root: string, settings: Partial<Settings>): Promise<void> {
+export async function registerWebApp(
+  app: FastifyInstance,
+  root: string,
+  settings: Partial<Settings>,
+): Promise<void> {
   const frame = await bundleFrame(root);
   if (!frame.ok) app.log.warn(frame.code);
   let distDir: string | undefined;
@@ -147,22 +164,34 @@ export async function registerWebApp(app: FastifyInstance, root: string, setting
     buildError = String(error);
     app.log.error(buildError);
   }
-  const indexHtml = distDir ? injectSettings(fs.readFileSync(path.join(distDir, "index.html"), "utf8"), settings) : "";
+  const indexHtml = distDir
+    ? injectSettings(fs.readFileSync(path.join(distDir, "index.html"), "utf8"), settings)
+    : "";
 
   app.get("/", async (_request, reply) => {
     const file = path.join(root, "web", "index.html");
-    if (!fs.existsSync(file)) return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
+    if (!fs.existsSync(file))
+      return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
     return reply.type("text/html; charset=utf-8").send(fs.readFileSync(file));
   });
   app.get("/frame.js", async (_request, reply) =>
-    reply.code(frame.ok ? 200 : 503).type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(frame.code),
+    reply
+      .code(frame.ok ? 200 : 503)
+      .type("text/javascript; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(frame.code),
   );
 
   const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) => {
-    if (!distDir) return reply.code(503).type("text/plain; charset=utf-8").send(`the web app could not be built:\n${buildError}`);
+    if (!distDir)
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send(`the web app could not be built:\n${buildError}`);
     return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(indexHtml);
   };
   app.get("/app", sendIndex);
   app.get("/app/", sendIndex);
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: "/app/", index: false, decorateReply: false });
+  if (distDir)
+    await app.register(fastifyStatic, { root: distDir, prefix: "/app/", index: false, decorateReply: false });
 }

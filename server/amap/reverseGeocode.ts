@@ -31,11 +31,19 @@ export function reverseGeocode(lon: number, lat: number): AddressComponent {
     for (const d of geo.districts) {
       for (const a of d.areas) {
         const m = distanceM(lat, lon, a.lat, a.lon);
-        if (m < nearest) [nearest, district] = [m, d.district.endsWith("区") ? d.district : d.district + "区"];
+        if (m < nearest)
+          [nearest, district] = [m, d.district.endsWith("区") ? d.district : d.district + "区"];
       }
     }
-    return { country: "中国", province: geo.province, city: geo.municipality ? [] : best.city + "市", district };
+    return {
+      country: "中国",
+      province: geo.province,
+      city: geo.municipality ? [] : best.city + "市",
+      district,
+    };
   }
-  const other = otherCities.reduce((a, b) => (distanceM(lat, lon, a.lat, a.lon) <= distanceM(lat, lon, b.lat, b.lon) ? a : b));
+  const other = otherCities.reduce((a, b) =>
+    distanceM(lat, lon, a.lat, a.lon) <= distanceM(lat, lon, b.lat, b.lon) ? a : b,
+  );
   return { country: "中国", province: other.province, city: other.city, district: "" };
 }

@@ -4,7 +4,12 @@ import { getJson, startTestServer } from "../testServer";
 
 const REGEO = "/v3/geocode/regeo";
 const regeo = (location: string, key = defaultSettings.amapKey) =>
-  [["key", key], ["location", location], ["radius", "1000"], ["extensions", "all"]] as const;
+  [
+    ["key", key],
+    ["location", location],
+    ["radius", "1000"],
+    ["extensions", "all"],
+  ] as const;
 
 describe("AMap stand-in", () => {
   let app: FastifyInstance;
@@ -47,7 +52,9 @@ describe("AMap stand-in", () => {
 
   it("converts GPS coordinates to AMap's, answering lon,lat", async () => {
     const { body } = await getJson(app, "/v3/assistant/coordinate/convert", [
-      ["key", defaultSettings.amapKey], ["locations", "121.48,31.23"], ["coordsys", "gps"],
+      ["key", defaultSettings.amapKey],
+      ["locations", "121.48,31.23"],
+      ["coordsys", "gps"],
     ]);
     expect(body.status).toBe("1");
     const [lon, lat] = body.locations.split(",").map(Number);

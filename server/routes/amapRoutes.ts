@@ -27,7 +27,10 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
     "/v3/geocode/regeo",
     {
       schema: {
-        querystring: querySchema({ key: text(64), location: text(64), radius: text(8), extensions: text(8), output: text(8) }, ["key", "location"]),
+        querystring: querySchema(
+          { key: text(64), location: text(64), radius: text(8), extensions: text(8), output: text(8) },
+          ["key", "location"],
+        ),
       },
     },
     async (request, reply) => {
@@ -35,7 +38,13 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
       if (q.key !== amapKey) return amapFailure(reply, 200, "INVALID_USER_KEY", "10001");
       const point = pairOf(q.location);
       const radius = q.radius === undefined || q.radius === "" ? 1000 : Number(q.radius);
-      if (!point || !Number.isInteger(radius) || radius < 0 || radius > 3000 || !["", "base", "all", undefined].includes(q.extensions)) {
+      if (
+        !point ||
+        !Number.isInteger(radius) ||
+        radius < 0 ||
+        radius > 3000 ||
+        !["", "base", "all", undefined].includes(q.extensions)
+      ) {
         return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
       }
       const address = reverseGeocode(point[0], point[1]);
@@ -55,13 +64,24 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
 
   app.get<{ Querystring: { key: string; locations: string; coordsys?: string } }>(
     "/v3/assistant/coordinate/convert",
-    { schema: { querystring: querySchema({ key: text(64), locations: text(1000), coordsys: text(16), output: text(8) }, ["key", "locations"]) } },
+    {
+      schema: {
+        querystring: querySchema(
+          { key: text(64), locations: text(1000), coordsys: text(16), output: text(8) },
+          ["key", "locations"],
+        ),
+      },
+    },
     async (request, reply) => {
       const q = request.query;
       if (q.key !== amapKey) return amapFailure(reply, 200, "INVALID_USER_KEY", "10001");
       const system = (q.coordsys || "autonavi") as CoordinateSystem;
       const pairs = q.locations.split("|").map(pairOf);
-      if (!["gps", "baidu", "mapbar", "autonavi"].includes(system) || pairs.length > 40 || pairs.some((p) => !p)) {
+      if (
+        !["gps", "baidu", "mapbar", "autonavi"].includes(system) ||
+        pairs.length > 40 ||
+        pairs.some((p) => !p)
+      ) {
         return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
       }
       const locations = pairs

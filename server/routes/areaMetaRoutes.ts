@@ -8,7 +8,7 @@ import { RouteContext } from "./RouteContext";
 import { cityOfId, digits, querySchema } from "./queryValues";
 
 /** The distance rings of the nearby region, by name and radius. */
-export const NEARBY_RINGS: ReadonlyArray<readonly [string, number]> = [
+export const NEARBY_RINGS: readonly (readonly [string, number])[] = [
   ["500米", 500],
   ["1000米", 1000],
   ["2000米", 2000],
@@ -17,7 +17,8 @@ export const NEARBY_RINGS: ReadonlyArray<readonly [string, number]> = [
 export const NEARBY_REGION = "附近";
 export const HOT_REGION = "热门商圈";
 
-const LOCATION_PATTERN = /^\[\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*\]$/;
+const LOCATION_PATTERN =
+  /^\[\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*\]$/;
 
 /** Reads "[lon,lat]", with or without blanks around the comma. */
 export function parseBracketLocation(text: string): { lon: number; lat: number } {
@@ -39,7 +40,9 @@ const areaEntry = (a: AreaCount | undefined, area: string) => ({
 export function hotAreasOf(store: ShopStore, city: string) {
   const counts = store.areaCounts(city);
   return (cityGeography[city]?.districts ?? []).flatMap((d) =>
-    d.areas.filter((a) => a.hot).map((a) => ({ district: d.district, seed: a, count: counts.find((c) => c.area === a.area) })),
+    d.areas
+      .filter((a) => a.hot)
+      .map((a) => ({ district: d.district, seed: a, count: counts.find((c) => c.area === a.area) })),
   );
 }
 
@@ -49,13 +52,23 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
     "/api/e-commerce/shop/filter-meta-v3",
     {
       schema: {
-        querystring: querySchema({ city_id: digits(3), location: { type: "string", maxLength: 64 } }, ["city_id", "location"]),
+        querystring: querySchema({ city_id: digits(3), location: { type: "string", maxLength: 64 } }, [
+          "city_id",
+          "location",
+        ]),
       },
     },
     async (request) => {
       const { lon, lat } = parseBracketLocation(request.query.location);
       const city = cityOfId(request.query.city_id);
-      const ringCounts = city ? store.countWithin(city, lat, lon, NEARBY_RINGS.map(([, r]) => r)) : NEARBY_RINGS.map(() => 0);
+      const ringCounts = city
+        ? store.countWithin(
+            city,
+            lat,
+            lon,
+            NEARBY_RINGS.map(([, r]) => r),
+          )
+        : NEARBY_RINGS.map(() => 0);
       const counts = city ? store.areaCounts(city) : [];
       const categories = city ? store.categoryCounts(city) : [];
       const districts = city ? (cityGeography[city]?.districts ?? []) : [];
@@ -64,7 +77,11 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         near_by_area: [
           {
             region: NEARBY_REGION,
-            meta: NEARBY_RINGS.map(([name], i) => ({ area: name, doc_count: ringCounts[i], category_shop_num: [] })),
+            meta: NEARBY_RINGS.map(([name], i) => ({
+              area: name,
+              doc_count: ringCounts[i],
+              category_shop_num: [],
+            })),
           },
         ],
         hot_area: [
@@ -75,15 +92,26 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         ],
         filter_meta_info: districts.map((d) => ({
           region: d.district,
-          meta: d.areas.map((a) => areaEntry(counts.find((c) => c.area === a.area && c.district === d.district), a.area)),
+          meta: d.areas.map((a) =>
+            areaEntry(
+              counts.find((c) => c.area === a.area && c.district === d.district),
+              a.area,
+            ),
+          ),
         })),
         category_meta_info: categoryTree()
           .map((node) => {
             const l2 = node.category_l2.map((name) => ({
               category_name: name,
-              doc_count: categories.find((c) => c.category_l1 === node.category_l1 && c.category_l2 === name)?.count ?? 0,
+              doc_count:
+                categories.find((c) => c.category_l1 === node.category_l1 && c.category_l2 === name)?.count ??
+                0,
             }));
-            return { category_name: node.category_l1, doc_count: l2.reduce((sum, c) => sum + c.doc_count, 0), category_l2: l2 };
+            return {
+              category_name: node.category_l1,
+              doc_count: l2.reduce((sum, c) => sum + c.doc_count, 0),
+              category_l2: l2,
+            };
           })
           .filter((c) => !city || c.doc_count > 0),
       });

@@ -38,7 +38,10 @@ describe("information feed", () => {
       const pages = Math.ceil(meta.total_block_cnt / 10);
       let seen = 0;
       for (let page = 1; page <= pages + 1; page++) {
-        const { body } = await getJson(app, PAGING, [["meta_id", meta.meta_id], ["page", page]]);
+        const { body } = await getJson(app, PAGING, [
+          ["meta_id", meta.meta_id],
+          ["page", page],
+        ]);
         expect(body.ret).toBe(0);
         const entries = body.data.top_meta.data;
         expect(entries.length).toBe(page <= pages ? Math.min(10, meta.total_block_cnt - (page - 1) * 10) : 0);

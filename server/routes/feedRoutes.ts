@@ -21,7 +21,14 @@ export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContex
 
   app.get<{ Querystring: { meta_id: string; page: string } }>(
     "/api/e-commerce/home/information-flow/paging",
-    { schema: { querystring: querySchema({ meta_id: { type: "string", minLength: 1, maxLength: 64 }, page: digits(4) }, ["meta_id", "page"]) } },
+    {
+      schema: {
+        querystring: querySchema(
+          { meta_id: { type: "string", minLength: 1, maxLength: 64 }, page: digits(4) },
+          ["meta_id", "page"],
+        ),
+      },
+    },
     async (request) => {
       const meta = metaById(request.query.meta_id);
       const page = Number(request.query.page);

@@ -9,8 +9,20 @@ describe("home operations", () => {
   afterAll(() => app.close());
 
   it("stores a valid device report and answers ret 0", async () => {
-    const report = { latitude: "31.238101", longitude: "121.484628", city: "上海", device_token: "", user_id: "", report_type: "city" };
-    const reply = await app.inject({ method: "POST", url: "/api/e-commerce/home/report-device-info", headers: APP_HEADERS, payload: JSON.stringify(report) });
+    const report = {
+      latitude: "31.238101",
+      longitude: "121.484628",
+      city: "上海",
+      device_token: "",
+      user_id: "",
+      report_type: "city",
+    };
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/e-commerce/home/report-device-info",
+      headers: APP_HEADERS,
+      payload: JSON.stringify(report),
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.json().ret).toBe(0);
   });
@@ -32,7 +44,9 @@ describe("home operations", () => {
     const brands = await getJson(app, "/api/e-commerce/home/get-hot-brand");
     expect(brands.body.status).not.toBe("-1");
     expect(typeof brands.body.data.hot_brand_meta.base_url).toBe("string");
-    expect(brands.body.data.hot_brand_meta.hot_brand_list.map((b: any) => b.brand_name)).toEqual(expect.arrayContaining(["ZARA", "adidas"]));
+    expect(brands.body.data.hot_brand_meta.hot_brand_list.map((b: any) => b.brand_name)).toEqual(
+      expect.arrayContaining(["ZARA", "adidas"]),
+    );
   });
 
   it("answers live blocks of exactly four live shops each", async () => {
@@ -42,7 +56,12 @@ describe("home operations", () => {
     expect(blocks.length).toBeGreaterThan(0);
     for (const block of blocks) {
       expect(typeof block.block_name).toBe("string");
-      expect(Object.keys(block.status_live_list)).toEqual(["slot_1_uuid", "slot_2_uuid", "slot_3_uuid", "slot_4_uuid"]);
+      expect(Object.keys(block.status_live_list)).toEqual([
+        "slot_1_uuid",
+        "slot_2_uuid",
+        "slot_3_uuid",
+        "slot_4_uuid",
+      ]);
       for (const item of Object.values<any>(block.status_live_list)) {
         expect(typeof item.uuid).toBe("string");
         expect(["available", "unavailable"]).toContain(item.qz_status);
@@ -52,7 +71,9 @@ describe("home operations", () => {
         expect(["number", "string"]).toContain(typeof item.shop_info.viewNum);
       }
     }
-    const statuses = blocks.flatMap((b: any) => Object.values<any>(b.status_live_list).map((i) => i.qz_status));
+    const statuses = blocks.flatMap((b: any) =>
+      Object.values<any>(b.status_live_list).map((i) => i.qz_status),
+    );
     expect(statuses).toContain("available");
   });
 });

@@ -34,10 +34,14 @@ function viewNumOf(shop: ShopRecord): number | string {
 
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
-  app.post<{ Body: DeviceReport }>("/api/e-commerce/home/report-device-info", { schema: { body: reportSchema } }, async (request) => {
-    store.addDeviceReport(request.body, new Date());
-    return okReply({});
-  });
+  app.post<{ Body: DeviceReport }>(
+    "/api/e-commerce/home/report-device-info",
+    { schema: { body: reportSchema } },
+    async (request) => {
+      store.addDeviceReport(request.body, new Date());
+      return okReply({});
+    },
+  );
 
   app.get("/api/e-commerce/home/get-banner-info", async (request) => {
     const base = baseOf(request);

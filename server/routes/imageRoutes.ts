@@ -18,7 +18,12 @@ const MAX_CACHED = 2000;
 export function registerImageRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const cache = new Map<string, { png: Buffer; etag: string }>();
 
-  const send = (reply: FastifyReply, ifNoneMatch: string | undefined, key: string, spec: () => PictureSpec | undefined) => {
+  const send = (
+    reply: FastifyReply,
+    ifNoneMatch: string | undefined,
+    key: string,
+    spec: () => PictureSpec | undefined,
+  ) => {
     let entry = cache.get(key);
     if (!entry) {
       const picture = spec();
@@ -48,7 +53,14 @@ export function registerImageRoutes(app: FastifyInstance, { store }: RouteContex
     const uuid = /^([0-9a-f-]{36})\.png$/.exec(request.params.name)?.[1];
     return send(reply, request.headers["if-none-match"], `cover/${uuid}`, () => {
       const shop = uuid ? store.shopByUuid(uuid) : undefined;
-      return shop && { width: 320, height: 178, text: `${shop.brand_code.slice(0, 6)} LIVE`, colourSeed: shop.uuid };
+      return (
+        shop && {
+          width: 320,
+          height: 178,
+          text: `${shop.brand_code.slice(0, 6)} LIVE`,
+          colourSeed: shop.uuid,
+        }
+      );
     });
   });
 
@@ -56,7 +68,14 @@ export function registerImageRoutes(app: FastifyInstance, { store }: RouteContex
     const match = /^([a-z0-9]{1,16})-([0-9]{1,3})\.png$/.exec(request.params.name);
     return send(reply, request.headers["if-none-match"], `goods/${match?.[1]}-${match?.[2]}`, () => {
       const brand = match ? brandOf(match[1]) : undefined;
-      return brand && { width: 290, height: 290, text: `${brand.code.slice(0, 4)} ${Number(match![2])}`, colourSeed: `${brand.code}-${match![2]}` };
+      return (
+        brand && {
+          width: 290,
+          height: 290,
+          text: `${brand.code.slice(0, 4)} ${Number(match![2])}`,
+          colourSeed: `${brand.code}-${match![2]}`,
+        }
+      );
     });
   });
 
@@ -70,11 +89,23 @@ export function registerImageRoutes(app: FastifyInstance, { store }: RouteContex
   app.get<NameParams>("/images/area/:name", async (request, reply) => {
     const match = /^([0-9]{3})-([0-9]{1,2})\.png$/.exec(request.params.name);
     return send(reply, request.headers["if-none-match"], `area/${match?.[1]}-${match?.[2]}`, () =>
-      match ? { width: 240, height: 160, text: `${match[1]}-${match[2]}`, colourSeed: `area-${match[1]}-${match[2]}` } : undefined,
+      match
+        ? {
+            width: 240,
+            height: 160,
+            text: `${match[1]}-${match[2]}`,
+            colourSeed: `area-${match[1]}-${match[2]}`,
+          }
+        : undefined,
     );
   });
 
   app.get(DEFAULT_BRAND_LOGO_PATH, async (request, reply) =>
-    send(reply, request.headers["if-none-match"], "default-logo", () => ({ width: 120, height: 120, text: "LOGO", colourSeed: "default" })),
+    send(reply, request.headers["if-none-match"], "default-logo", () => ({
+      width: 120,
+      height: 120,
+      text: "LOGO",
+      colourSeed: "default",
+    })),
   );
 }

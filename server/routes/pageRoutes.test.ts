@@ -13,33 +13,46 @@ describe("web pages", () => {
   beforeAll(async () => {
     const store = new SqliteShopStore(":memory:");
     seedStore(store, 3000);
-    shop = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 }).hits[0].shop;
+    shop = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 }).hits[0]
+      .shop;
     store.insertShops([
-      { ...shop, uuid: HOSTILE_UUID, name: HOSTILE, area: HOSTILE, address: HOSTILE, events: [{ event_id: "e", event_name: HOSTILE }] },
+      {
+        ...shop,
+        uuid: HOSTILE_UUID,
+        name: HOSTILE,
+        area: HOSTILE,
+        address: HOSTILE,
+        events: [{ event_id: "e", event_name: HOSTILE }],
+      },
     ]);
     app = await startTestServer({ store });
     app.addHook("onClose", async () => store.close());
   });
   afterAll(() => app.close());
 
-  it.each([`/android_h5/store_page?&app=true&uuid=`, `/android_h5/store_page?uuid=`])("%s shows the shop's page with links of its own", async (prefix) => {
-    const reply = await app.inject({ url: prefix + shop.uuid });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers["content-type"]).toMatch(/text\/html/);
-    const body = reply.body;
-    expect(body).toContain(shop.name.replace("(", "(")); // the name, as it is
-    expect(body).toContain("静安寺");
-    expect(body).toMatch(/直播中|休息中|暂无直播/);
-    expect(body).toMatch(/href="\/android_h5\/brand_page\?/);
-    expect(body).toMatch(/href="\/android_h5\/brand_shops\?/);
-  });
+  it.each([`/android_h5/store_page?&app=true&uuid=`, `/android_h5/store_page?uuid=`])(
+    "%s shows the shop's page with links of its own",
+    async (prefix) => {
+      const reply = await app.inject({ url: prefix + shop.uuid });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/text\/html/);
+      const body = reply.body;
+      expect(body).toContain(shop.name.replace("(", "(")); // the name, as it is
+      expect(body).toContain("静安寺");
+      expect(body).toMatch(/直播中|休息中|暂无直播/);
+      expect(body).toMatch(/href="\/android_h5\/brand_page\?/);
+      expect(body).toMatch(/href="\/android_h5\/brand_shops\?/);
+    },
+  );
 
   it("escapes every text from the data", async () => {
     const reply = await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${HOSTILE_UUID}` });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).not.toContain("<script>alert");
     expect(reply.body).not.toContain("<img src=x");
-    expect(reply.body).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&quot;&#39;&lt;img src=x onerror=alert(1)&gt;");
+    expect(reply.body).toContain(
+      "&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&quot;&#39;&lt;img src=x onerror=alert(1)&gt;",
+    );
   });
 
   it("shows a Chinese not-found page for an unknown shop", async () => {

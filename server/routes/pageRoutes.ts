@@ -1,12 +1,21 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { globalCityTable } from "../../app/cityList";
-import { brandPage, brandShopsPage, goodsPage, indexPage, notFoundPage, PageLinks, storePage } from "../pages/shopPages";
+import {
+  brandPage,
+  brandShopsPage,
+  goodsPage,
+  indexPage,
+  notFoundPage,
+  PageLinks,
+  storePage,
+} from "../pages/shopPages";
 import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
 import { querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 
-const sendPage = (reply: FastifyReply, code: number, body: string) => reply.code(code).type("text/html; charset=utf-8").send(body);
+const sendPage = (reply: FastifyReply, code: number, body: string) =>
+  reply.code(code).type("text/html; charset=utf-8").send(body);
 
 /**
  * The server's web pages: the store page of a shop (opened by the app with
@@ -28,14 +37,22 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
       const shop = request.query.uuid ? store.shopByUuid(request.query.uuid) : undefined;
       if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
       const brand = brands.find((b) => b.code === shop.brand_code);
-      const others = brand ? store.shopsOfBrand(brand.code, shop.city, 6).filter((s) => s.uuid !== shop.uuid).slice(0, 5) : [];
+      const others = brand
+        ? store
+            .shopsOfBrand(brand.code, shop.city, 6)
+            .filter((s) => s.uuid !== shop.uuid)
+            .slice(0, 5)
+        : [];
       const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
       return sendPage(reply, 200, storePage(linksOf(request), shop, brand, others, goods));
     },
   );
 
-  app.get<{ Querystring: { app?: string } }>("/android_h5/index", { schema: pageQuery({}) }, async (request, reply) =>
-    sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
+  app.get<{ Querystring: { app?: string } }>(
+    "/android_h5/index",
+    { schema: pageQuery({}) },
+    async (request, reply) =>
+      sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
   );
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
@@ -57,7 +74,11 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
       const brand = brandByVId(request.query.v_id);
       if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
       const city = request.query.city && globalCityTable[request.query.city] ? request.query.city : "上海";
-      return sendPage(reply, 200, brandShopsPage(linksOf(request), brand, city, store.shopsOfBrand(brand.code, city, 50)));
+      return sendPage(
+        reply,
+        200,
+        brandShopsPage(linksOf(request), brand, city, store.shopsOfBrand(brand.code, city, 50)),
+      );
     },
   );
 

@@ -16,7 +16,10 @@ export function querySchema(properties: Record<string, object>, required: string
 }
 
 /** A latitude/longitude pair from two decimal texts; both or neither must be given. */
-export function positionFrom(lat: string | undefined, lon: string | undefined): { lat: number; lon: number } | undefined {
+export function positionFrom(
+  lat: string | undefined,
+  lon: string | undefined,
+): { lat: number; lon: number } | undefined {
   if (!lat && !lon) return undefined;
   if (!lat || !lon) throw new RequestError("lat and lon must be given together");
   const position = { lat: Number(lat), lon: Number(lon) };
@@ -26,7 +29,8 @@ export function positionFrom(lat: string | undefined, lon: string | undefined): 
 }
 
 export function knownCity(city: string): string {
-  if (!Object.prototype.hasOwnProperty.call(globalCityTable, city)) throw new RequestError(`unknown city: ${city}`);
+  if (!Object.prototype.hasOwnProperty.call(globalCityTable, city))
+    throw new RequestError(`unknown city: ${city}`);
   return city;
 }
 

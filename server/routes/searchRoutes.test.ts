@@ -13,8 +13,19 @@ type Hit = { _source: Record<string, any>; fields?: { distance: number[] } };
 /** The list form of the app, with any value replaced. */
 function listForm(values: Record<string, string | number> = {}): QueryPairs {
   const defaults: Record<string, string | number> = {
-    city: "上海", lat: LAT, lon: LON, keyword: "", sort: "composite", region: "", range: "", from: 0, size: 15,
-    has_live_broadcast: 0, has_event: 0, category_l1: "", category_l2: "",
+    city: "上海",
+    lat: LAT,
+    lon: LON,
+    keyword: "",
+    sort: "composite",
+    region: "",
+    range: "",
+    from: 0,
+    size: 15,
+    has_live_broadcast: 0,
+    has_event: 0,
+    category_l1: "",
+    category_l2: "",
   };
   return Object.keys(defaults).map((k) => [k, values[k] ?? defaults[k]] as const);
 }
@@ -34,8 +45,15 @@ describe("shop search", () => {
 
   it("answers the app's fixed nearby query at the default point with shops of every kind", async () => {
     const { statusCode, body } = await getJson(app, SEARCH, [
-      ["city", "上海"], ["lat", LAT], ["lon", LON], ["keyword", ""], ["sort", "composite"],
-      ["region", ""], ["range", "2000m"], ["from", 0], ["size", 8],
+      ["city", "上海"],
+      ["lat", LAT],
+      ["lon", LON],
+      ["keyword", ""],
+      ["sort", "composite"],
+      ["region", ""],
+      ["range", "2000m"],
+      ["from", 0],
+      ["size", 8],
     ]);
     expect(statusCode).toBe(200);
     expect(body.status).not.toBe("-1");
@@ -57,7 +75,9 @@ describe("shop search", () => {
     }
     // Across a larger window the default point shows live, offer and logo-less shops.
     const wide = (await search({ range: "2000m", size: 100 })).hits.map((h) => h._source);
-    expect(wide.some((s) => s.has_live_broadcast && s.live_broadcast_info.live_status === "available")).toBe(true);
+    expect(wide.some((s) => s.has_live_broadcast && s.live_broadcast_info.live_status === "available")).toBe(
+      true,
+    );
     expect(wide.some((s) => s.has_shop_event && s.shop_event_info.event_info_list[0].event_name)).toBe(true);
     expect(wide.some((s) => s.imgUrl === "")).toBe(true);
   });
@@ -126,8 +146,10 @@ describe("shop search", () => {
       "composite",
       (a: Hit, b: Hit) => {
         const score = (h: Hit) =>
-          h._source.stars + (h._source.live_broadcast_info.live_status === "available" ? 1.5 : 0) +
-          (h._source.has_shop_event ? 0.5 : 0) - 0.5 * Math.min(h.fields!.distance[0] / 1000, 10);
+          h._source.stars +
+          (h._source.live_broadcast_info.live_status === "available" ? 1.5 : 0) +
+          (h._source.has_shop_event ? 0.5 : 0) -
+          0.5 * Math.min(h.fields!.distance[0] / 1000, 10);
         return score(a) >= score(b) - 0.001;
       },
     ],
@@ -137,13 +159,17 @@ describe("shop search", () => {
     for (let i = 1; i < hits.length; i++) expect(inOrder(hits[i - 1], hits[i])).toBe(true);
   });
 
-  it.each(["composite", "stars", "distance"])("paging by 15 under sort %s has no overlap and no gap", async (sort) => {
-    const whole = await search({ sort, range: "1000m", size: 60 });
-    const pages: string[] = [];
-    for (let from = 0; from < 60; from += 15) pages.push(...(await search({ sort, range: "1000m", from })).hits.map((h) => h._source.uuid));
-    expect(pages).toEqual(whole.hits.map((h) => h._source.uuid));
-    expect(new Set(pages).size).toBe(60);
-  });
+  it.each(["composite", "stars", "distance"])(
+    "paging by 15 under sort %s has no overlap and no gap",
+    async (sort) => {
+      const whole = await search({ sort, range: "1000m", size: 60 });
+      const pages: string[] = [];
+      for (let from = 0; from < 60; from += 15)
+        pages.push(...(await search({ sort, range: "1000m", from })).hits.map((h) => h._source.uuid));
+      expect(pages).toEqual(whole.hits.map((h) => h._source.uuid));
+      expect(new Set(pages).size).toBe(60);
+    },
+  );
 
   it("a window past the end is empty but keeps the total", async () => {
     const { total } = await search({ region: "静安寺" });
@@ -154,7 +180,14 @@ describe("shop search", () => {
 
   it("promoted shops come in the same shape, all promoted shops of the city", async () => {
     const { statusCode, body } = await getJson(app, PROMOTED, [
-      ["city", "上海"], ["keyword", ""], ["from", 0], ["size", 0], ["sort", "composite"], ["lat", LAT], ["lon", LON], ["qz_debug", 1],
+      ["city", "上海"],
+      ["keyword", ""],
+      ["from", 0],
+      ["size", 0],
+      ["sort", "composite"],
+      ["lat", LAT],
+      ["lon", LON],
+      ["qz_debug", 1],
     ]);
     expect(statusCode).toBe(200);
     const hits: Hit[] = body.data.shop_info_list.hits.hits;

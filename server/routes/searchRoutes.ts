@@ -2,7 +2,17 @@ import { FastifyInstance } from "fastify";
 import { okReply, RequestError } from "../reply";
 import { ShopQuery, ShopSort } from "../store/ShopStore";
 import { RouteContext } from "./RouteContext";
-import { boundedInt, decimal, digits, flag, knownCity, oneOf, positionFrom, querySchema, text } from "./queryValues";
+import {
+  boundedInt,
+  decimal,
+  digits,
+  flag,
+  knownCity,
+  oneOf,
+  positionFrom,
+  querySchema,
+  text,
+} from "./queryValues";
 import { shopHit } from "./shopHit";
 
 interface SearchQuerystring {
@@ -55,7 +65,8 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
   let rangeM: number | undefined;
   if (q.range) {
     rangeM = Number(q.range.slice(0, -1));
-    if (rangeM < 1 || rangeM > MAX_RANGE_M) throw new RequestError(`range must be from 1m to ${MAX_RANGE_M}m, got ${q.range}`);
+    if (rangeM < 1 || rangeM > MAX_RANGE_M)
+      throw new RequestError(`range must be from 1m to ${MAX_RANGE_M}m, got ${q.range}`);
     if (!position) throw new RequestError("range needs lat and lon");
   }
   if (sort === "distance" && !position) throw new RequestError("sort distance needs lat and lon");

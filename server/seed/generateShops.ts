@@ -9,7 +9,16 @@ export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
 export const SEED_VERSION = 3;
 
-const EVENT_NAMES = ["满300减50", "新品8折", "会员日双倍积分", "第二件半价", "到店有礼", "直播专享券", "满199包邮", "开业酬宾7折"];
+const EVENT_NAMES = [
+  "满300减50",
+  "新品8折",
+  "会员日双倍积分",
+  "第二件半价",
+  "到店有礼",
+  "直播专享券",
+  "满199包邮",
+  "开业酬宾7折",
+];
 const STREETS = ["中路", "东路", "西路", "北路", "南路", "大道", "街"];
 const METRES_PER_DEGREE_LAT = 110574;
 
@@ -45,7 +54,10 @@ function positionNear(prng: Prng, area: AreaSeed): { lat: number; lon: number } 
 
 function eventsFrom(prng: Prng, uuid: string): ShopEvent[] {
   const count = 1 + prng.int(2);
-  return Array.from({ length: count }, (_, i) => ({ event_id: `${uuid.slice(0, 8)}-e${i + 1}`, event_name: prng.pick(EVENT_NAMES) }));
+  return Array.from({ length: count }, (_, i) => ({
+    event_id: `${uuid.slice(0, 8)}-e${i + 1}`,
+    event_name: prng.pick(EVENT_NAMES),
+  }));
 }
 
 /**
@@ -61,7 +73,9 @@ export function generateShops(scale: number, onBatch: (shops: ShopRecord[]) => v
   let batch: ShopRecord[] = [];
 
   for (const [city, geo] of cities) {
-    const areas = geo.districts.flatMap((d) => d.areas.map((area) => ({ district: d.district, area, weight: area.hot ? 2 : 1 })));
+    const areas = geo.districts.flatMap((d) =>
+      d.areas.map((area) => ({ district: d.district, area, weight: area.hot ? 2 : 1 })),
+    );
     const areaWeight = areas.reduce((sum, x) => sum + x.weight, 0);
     const count = Math.round((scale * geo.weight) / cityWeight);
     for (let i = 0; i < count; i++) {

@@ -78,7 +78,11 @@ export const cityGeography: Readonly<Record<string, CityGeography>> = {
       },
       {
         district: "杨浦",
-        areas: [a("五角场", 121.514, 31.3, true), a("控江路", 121.531, 31.272), a("新江湾城", 121.507, 31.33)],
+        areas: [
+          a("五角场", 121.514, 31.3, true),
+          a("控江路", 121.531, 31.272),
+          a("新江湾城", 121.507, 31.33),
+        ],
       },
       {
         district: "普陀",
@@ -226,7 +230,7 @@ export const cityGeography: Readonly<Record<string, CityGeography>> = {
  * Cities that the server has no shops for, so that reverse geocoding far from
  * every known city still answers with a real province and city.
  */
-export const otherCities: ReadonlyArray<{ province: string; city: string; lon: number; lat: number }> = [
+export const otherCities: readonly { province: string; city: string; lon: number; lat: number }[] = [
   { province: "江苏省", city: "苏州市", lon: 120.585, lat: 31.299 },
   { province: "陕西省", city: "西安市", lon: 108.94, lat: 34.341 },
   { province: "湖南省", city: "长沙市", lon: 112.938, lat: 28.228 },

@@ -38,7 +38,12 @@ const PROMOTED = 8;
  * less 0.5 per kilometre of distance (counted up to 10 km).
  */
 export function compositeScore(stars: number, available: boolean, event: boolean, distanceM: number): number {
-  return stars + (available ? 1.5 : 0) + (event ? 0.5 : 0) - (Number.isNaN(distanceM) ? 0 : 0.5 * Math.min(distanceM / 1000, 10));
+  return (
+    stars +
+    (available ? 1.5 : 0) +
+    (event ? 0.5 : 0) -
+    (Number.isNaN(distanceM) ? 0 : 0.5 * Math.min(distanceM / 1000, 10))
+  );
 }
 
 /** Interns texts as small numbers, so that filters compare numbers. */
@@ -95,7 +100,11 @@ export class ShopIndex {
       this.lat[i] = s.lat;
       this.lon[i] = s.lon;
       this.stars[i] = s.stars;
-      this.flags[i] = (s.has_live ? LIVE : 0) | (s.live_available ? AVAILABLE : 0) | (s.has_event ? EVENT : 0) | (s.promoted ? PROMOTED : 0);
+      this.flags[i] =
+        (s.has_live ? LIVE : 0) |
+        (s.live_available ? AVAILABLE : 0) |
+        (s.has_event ? EVENT : 0) |
+        (s.promoted ? PROMOTED : 0);
       this.city[i] = this.dict.code(s.city);
       this.area[i] = this.dict.code(s.area);
       this.l1[i] = this.dict.code(s.category_l1);
@@ -103,8 +112,10 @@ export class ShopIndex {
       this.text[i] = s.search_text;
       cellKeys[i] = this.cellKey(Math.floor(s.lat / CELL_DEG), Math.floor(s.lon / CELL_DEG));
     });
-    this.cellOrder = Int32Array.from({ length: n }, (_, i) => i).sort((a, b) => cellKeys[a] - cellKeys[b] || a - b);
-    for (let k = 0; k < n; ) {
+    this.cellOrder = Int32Array.from({ length: n }, (_, i) => i).sort(
+      (a, b) => cellKeys[a] - cellKeys[b] || a - b,
+    );
+    for (let k = 0; k < n;) {
       const key = cellKeys[this.cellOrder[k]];
       let end = k;
       while (end < n && cellKeys[this.cellOrder[end]] === key) end++;
@@ -130,7 +141,8 @@ export class ShopIndex {
 
   /** Positions (column indices) to examine: the grid cells of the circle's box, or the city's list. */
   private candidates(query: ShopQuery, cityCode: number): Int32Array[] {
-    if (query.rangeM === undefined || !query.position) return [this.byCity.get(cityCode) ?? new Int32Array(0)];
+    if (query.rangeM === undefined || !query.position)
+      return [this.byCity.get(cityCode) ?? new Int32Array(0)];
     const box = boundingBox(query.position.lat, query.position.lon, query.rangeM);
     const lists: Int32Array[] = [];
     for (let r = Math.floor(box.minLat / CELL_DEG); r <= Math.floor(box.maxLat / CELL_DEG); r++) {
@@ -147,9 +159,11 @@ export class ShopIndex {
     if (cityCode < 0) return { total: 0, hits: [] };
     const region = query.region ? this.dict.find(query.region) : -2;
     const l1 = query.categoryL1 ? this.dict.find(query.categoryL1) : -2;
-    const l2 = query.categoryL2 && query.categoryL2 !== ALL_CATEGORIES ? this.dict.find(query.categoryL2) : -2;
+    const l2 =
+      query.categoryL2 && query.categoryL2 !== ALL_CATEGORIES ? this.dict.find(query.categoryL2) : -2;
     if (region === -1 || l1 === -1 || l2 === -1) return { total: 0, hits: [] };
-    const need = (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
+    const need =
+      (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
     const keyword = query.keyword ? query.keyword.toLowerCase() : "";
     const p = query.position;
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
@@ -158,8 +172,10 @@ export class ShopIndex {
     // Best `want` matches so far, kept sorted by (key, id); a larger key sorts later.
     const want = query.from + query.size;
     const best: { key: number; key2: number; id: number; distance: number }[] = [];
-    const before = (a: { key: number; key2: number; id: number }, b: { key: number; key2: number; id: number }) =>
-      a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
+    const before = (
+      a: { key: number; key2: number; id: number },
+      b: { key: number; key2: number; id: number },
+    ) => a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
     // Deep pages collect every match and sort once; shallow ones keep a short sorted list.
     const bounded = want <= 1000;
     let total = 0;
@@ -190,7 +206,12 @@ export class ShopIndex {
             ? { key: distance, key2: 0, id: this.ids[i], distance }
             : sort === "stars"
               ? { key: -stars, key2: p ? distance : 0, id: this.ids[i], distance }
-              : { key: -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance), key2: 0, id: this.ids[i], distance };
+              : {
+                  key: -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance),
+                  key2: 0,
+                  id: this.ids[i],
+                  distance,
+                };
         if (!bounded) {
           best.push(candidate);
           continue;

@@ -13,7 +13,10 @@ describe("SqliteShopStore", () => {
   // The index answers exactly as SQL over the whole table does.
   it.each<[string, Partial<ShopQuery>]>([
     ["nearby 2000m", { rangeM: 2000, size: 8 }],
-    ["range with category and live", { rangeM: 5000, categoryL1: "服饰", categoryL2: "女装", liveOnly: true, sort: "stars" }],
+    [
+      "range with category and live",
+      { rangeM: 5000, categoryL1: "服饰", categoryL2: "女装", liveOnly: true, sort: "stars" },
+    ],
     ["region by distance, second page", { region: "静安寺", sort: "distance", from: 15, size: 15 }],
     ["keyword across the city", { keyword: "Zara", sort: "stars", from: 5 }],
     ["all of a first-level category", { categoryL1: "餐饮", categoryL2: "全部分类", eventOnly: true }],
@@ -25,7 +28,9 @@ describe("SqliteShopStore", () => {
     const indexed = store.searchShops(query);
     const scanned = store.searchShops({ ...query, fullScan: true });
     expect(indexed.total).toBe(scanned.total);
-    expect(indexed.hits.map((h) => [h.shop.uuid, h.distance])).toEqual(scanned.hits.map((h) => [h.shop.uuid, h.distance]));
+    expect(indexed.hits.map((h) => [h.shop.uuid, h.distance])).toEqual(
+      scanned.hits.map((h) => [h.shop.uuid, h.distance]),
+    );
   });
 
   it("counts within radii grow with the radius and match the search totals", () => {
@@ -40,11 +45,16 @@ describe("SqliteShopStore", () => {
     const shop = store.searchShops({ ...base, rangeM: 500, size: 1 }).hits[0].shop;
     store.insertShops([{ ...shop, uuid: "00000000-0000-4000-8000-000000000001", name: "测试新店" }]);
     expect(store.shopCount()).toBe(before + 1);
-    expect(store.searchShops({ ...base, keyword: "测试新店" }).hits.map((h) => h.shop.uuid)).toEqual(["00000000-0000-4000-8000-000000000001"]);
+    expect(store.searchShops({ ...base, keyword: "测试新店" }).hits.map((h) => h.shop.uuid)).toEqual([
+      "00000000-0000-4000-8000-000000000001",
+    ]);
   });
 
   it("stores device reports", () => {
-    store.addDeviceReport({ latitude: "31.2", city: "上海", device_token: "", user_id: "", report_type: "city" }, new Date());
+    store.addDeviceReport(
+      { latitude: "31.2", city: "上海", device_token: "", user_id: "", report_type: "city" },
+      new Date(),
+    );
     expect(store.deviceReportCount()).toBe(1);
   });
 });

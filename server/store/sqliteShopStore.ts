@@ -87,7 +87,8 @@ const SHOP_COLUMNS =
   "s.stars, s.category_l1, s.category_l2, s.img_path, s.has_live, s.live_status, s.view_num, s.events, s.promoted";
 
 /** Squared distance in square metres from (@lat0, @lon0), by the equirectangular approximation. */
-const D2 = "(((s.lon - @lon0) * @kx) * ((s.lon - @lon0) * @kx) + ((s.lat - @lat0) * @ky) * ((s.lat - @lat0) * @ky))";
+const D2 =
+  "(((s.lon - @lon0) * @kx) * ((s.lon - @lon0) * @kx) + ((s.lat - @lat0) * @ky) * ((s.lat - @lat0) * @ky))";
 
 function toRecord(row: ShopRow): ShopRecord {
   return {
@@ -115,7 +116,15 @@ function toRecord(row: ShopRow): ShopRecord {
 }
 
 function searchText(shop: ShopRecord): string {
-  return [shop.name, shop.brand, shop.brand_code, shop.area, shop.district, shop.category_l1, shop.category_l2]
+  return [
+    shop.name,
+    shop.brand,
+    shop.brand_code,
+    shop.area,
+    shop.district,
+    shop.category_l1,
+    shop.category_l2,
+  ]
     .join("\n")
     .toLowerCase();
 }
@@ -166,9 +175,9 @@ export class SqliteShopStore implements ShopStore {
     if (query.fullScan) return this.scanShops(query);
     const { total, hits } = this.searchIndex().search(query);
     if (hits.length === 0) return { total, hits: [] };
-    const rows = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`).all(
-      JSON.stringify(hits.map((h) => h.id)),
-    ) as ShopRow[];
+    const rows = this.statement(
+      `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(hits.map((h) => h.id))) as ShopRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     return {
       total,
@@ -218,14 +227,17 @@ export class SqliteShopStore implements ShopStore {
     const d2 = position ? D2 : "NULL";
     let order: string;
     if (query.sort === "distance") order = "d2 ASC, s.id ASC";
-    else if (query.sort === "stars") order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
+    else if (query.sort === "stars")
+      order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
     else {
       const distanceTerm = position ? " - 0.5 * min(sqrt(d2) / 1000.0, 10)" : "";
       order = `(s.stars + CASE WHEN s.live_status = 'available' THEN 1.5 ELSE 0 END + s.has_event * 0.5${distanceTerm}) DESC, s.id ASC`;
     }
     const from = "shops s NOT INDEXED";
     const whereSql = where.join(" AND ");
-    const total = (this.statement(`SELECT COUNT(*) AS n FROM ${from} WHERE ${whereSql}`).get(params) as { n: number }).n;
+    const total = (
+      this.statement(`SELECT COUNT(*) AS n FROM ${from} WHERE ${whereSql}`).get(params) as { n: number }
+    ).n;
     if (query.size === 0 || query.from >= total) return { total, hits: [] };
     const rows = this.statement(
       `SELECT ${SHOP_COLUMNS}, ${d2} AS d2 FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
@@ -241,7 +253,15 @@ export class SqliteShopStore implements ShopStore {
 
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[] {
     return radiiM.map(
-      (rangeM) => this.searchIndex().search({ city, position: { lat, lon }, rangeM, sort: "distance", from: 0, size: 0 }).total,
+      (rangeM) =>
+        this.searchIndex().search({
+          city,
+          position: { lat, lon },
+          rangeM,
+          sort: "distance",
+          from: 0,
+          size: 0,
+        }).total,
     );
   }
 
@@ -255,7 +275,8 @@ export class SqliteShopStore implements ShopStore {
       for (const row of rows) {
         const key = `${row.district}\n${row.area}`;
         let entry = byArea.get(key);
-        if (!entry) byArea.set(key, (entry = { district: row.district, area: row.area, count: 0, categories: [] }));
+        if (!entry)
+          byArea.set(key, (entry = { district: row.district, area: row.area, count: 0, categories: [] }));
         entry.count += row.n;
         entry.categories.push({ category_name: row.category_l1, doc_count: row.n });
       }
@@ -279,14 +300,19 @@ export class SqliteShopStore implements ShopStore {
   }
 
   shopByUuid(uuid: string): ShopRecord | undefined {
-    const row = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = ?`).get(uuid) as ShopRow | undefined;
+    const row = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = ?`).get(uuid) as
+      ShopRow | undefined;
     return row ? toRecord(row) : undefined;
   }
 
   shopsOfBrand(brandCode: string, city: string | undefined, limit: number): ShopRecord[] {
     const rows = city
-      ? this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? AND s.city = ? ORDER BY s.stars DESC, s.id LIMIT ?`).all(brandCode, city, limit)
-      : this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? ORDER BY s.stars DESC, s.id LIMIT ?`).all(brandCode, limit);
+      ? this.statement(
+          `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? AND s.city = ? ORDER BY s.stars DESC, s.id LIMIT ?`,
+        ).all(brandCode, city, limit)
+      : this.statement(
+          `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? ORDER BY s.stars DESC, s.id LIMIT ?`,
+        ).all(brandCode, limit);
     return (rows as ShopRow[]).map(toRecord);
   }
 
