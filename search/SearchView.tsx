@@ -1,26 +1,113 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, TextInput, TouchableHighlight, TouchableOpacity, View } from "react-native";
 import { useAppContext } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
+import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
-import { JsonValue } from "../net/replyHandling";
+import { useModelState } from "../app/useModelState";
+import { useScreenModel } from "../app/useScreenModel";
+import { SearchViewModel, SearchViewProps } from "./SearchViewModel";
 
-export interface SearchViewProps {
-  navigator: NavigatorHandle;
-  /** Which screen opened the overlay. */
-  searchFrom: "indexPage" | "allShopScene";
-  arrAreaDetail?: JsonValue;
-}
+export type { SearchViewProps } from "./SearchViewModel";
 
-/** The search overlay (stand-in until search is built): "取消" closes it. */
-export function SearchView(_props: SearchViewProps) {
-  const { events } = useAppContext();
+const magnifier = require("../src/images/imgIndex/search.png");
+
+/** The search overlay: the field and "取消" in the header, then the city's hot keywords. */
+export function SearchView(props: SearchViewProps) {
+  const ctx = useAppContext();
+  const model = useScreenModel(() => new SearchViewModel(ctx, props));
+  const state = useModelState(model);
   return (
     <View style={styles.screen}>
-      <Text onPress={() => runTouch(() => events.publish("hideSearchScene", false))}>取消</Text>
+      <View style={styles.header}>
+        <View style={styles.searchBox}>
+          <Image source={magnifier} style={styles.magnifier} />
+          <TextInput
+            style={styles.field}
+            autoFocus
+            returnKeyType="search"
+            placeholder={state.defaultSearchText}
+            value={state.searchText ?? ""}
+            onChangeText={(text) => model._onChangeText(text)}
+            onSubmitEditing={() => runTouch(() => model._onPressSearch())}
+            testID="searchField"
+          />
+        </View>
+        <TouchableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
+          <Text style={styles.cancelText}>取消</Text>
+        </TouchableOpacity>
+      </View>
+      <Text style={styles.label}>热门搜索</Text>
+      <View style={styles.rule} />
+      {hotSearchView(model)}
+    </View>
+  );
+}
+
+/** One button per hot keyword of the current city, in list order, wrapping onto further lines. */
+function hotSearchView(model: SearchViewModel) {
+  return (
+    <View style={styles.hotItems}>
+      {model.currentHotItems().map((keyword) => (
+        <TouchableHighlight
+          key={keyword}
+          style={styles.hotItem}
+          underlayColor="#eee"
+          onPress={() => runTouch(() => model._onPressHotItem(keyword))}
+          testID="hotSearchItem"
+        >
+          <Text style={styles.hotItemText}>{keyword}</Text>
+        </TouchableHighlight>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff", alignItems: "flex-end", padding: 20 },
+  screen: { flex: 1, backgroundColor: "#fff" },
+  header: {
+    width: 375 * widthUnit,
+    height: 64 * heightUnit,
+    paddingTop: 20 * heightUnit,
+    backgroundColor: "#fff",
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  searchBox: {
+    width: 300 * widthUnit,
+    height: 30 * heightUnit,
+    marginLeft: 10 * widthUnit,
+    borderRadius: 4,
+    backgroundColor: "#eee",
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
+  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: 14, color: "#333" },
+  cancel: { flex: 1, height: 30 * heightUnit, alignItems: "center", justifyContent: "center" },
+  cancelText: { fontSize: 15, color: "#999" },
+  label: {
+    width: 345 * widthUnit,
+    alignSelf: "center",
+    marginTop: 20 * heightUnit,
+    fontSize: 14,
+    color: "#999",
+  },
+  rule: {
+    width: 345 * widthUnit,
+    height: 1,
+    alignSelf: "center",
+    marginTop: 5 * heightUnit,
+    backgroundColor: "#eee",
+  },
+  hotItems: { width: 375 * widthUnit, flexDirection: "row", flexWrap: "wrap" },
+  hotItem: {
+    height: 30 * heightUnit,
+    paddingHorizontal: 10 * widthUnit,
+    marginLeft: 15 * widthUnit,
+    marginTop: 25 * heightUnit,
+    borderWidth: 1,
+    borderColor: "#979797",
+    borderRadius: 4,
+    justifyContent: "center",
+  },
+  hotItemText: { fontSize: 14, color: "#333" },
 });
