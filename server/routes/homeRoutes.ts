@@ -20,6 +20,7 @@ const reportSchema = {
 } as const;
 
 const LIVE_BLOCK_NAMES = ["正在直播", "人气门店", "新店推荐"];
+const LIVE_SHOP_CANDIDATES = 64;
 const HOT_BRAND_CODES = ["ZARA", "ADIDAS", "UR", "MANGO", "SANDRO", "F21", "NIKE", "UNIQLO"];
 const BANNERS = [
   { title: "夏日焕新季，全城门店直播中" },
@@ -75,7 +76,13 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     async (request) => {
       const base = baseOf(request);
       const city = knownCity(request.query.city || "上海");
-      const shops = store.liveShops(city, LIVE_BLOCK_NAMES.length * 4);
+      // The first block holds shops streaming now; the others the most watched of the rest, streaming or resting.
+      const candidates = store.liveShops(city, LIVE_SHOP_CANDIDATES);
+      const streaming = candidates.filter((shop) => shop.live_status === "available").slice(0, 4);
+      const shops = [...streaming, ...candidates.filter((shop) => !streaming.includes(shop))].slice(
+        0,
+        LIVE_BLOCK_NAMES.length * 4,
+      );
       const blocks = [];
       for (let b = 0; (b + 1) * 4 <= shops.length; b++) {
         const slots: Record<string, unknown> = {};

@@ -318,7 +318,7 @@ export class SqliteShopStore implements ShopStore {
 
   liveShops(city: string, limit: number): ShopRecord[] {
     const rows = this.statement(
-      `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.city = ? AND s.has_live = 1 ORDER BY s.live_status = 'available' DESC, s.view_num DESC, s.id LIMIT ?`,
+      `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.city = ? AND s.has_live = 1 ORDER BY s.view_num DESC, s.id LIMIT ?`,
     ).all(city, limit) as ShopRow[];
     return rows.map(toRecord);
   }
