@@ -98,7 +98,7 @@ export interface ShopStore {
   categoryCounts(city: string): CategoryCount[];
   shopByUuid(uuid: string): ShopRecord | undefined;
   shopsOfBrand(brandCode: string, city: string | undefined, limit: number): ShopRecord[];
-  /** Shops with a live broadcast, streaming ones first, most viewed first. */
+  /** Shops with a live broadcast, most viewed first. */
   liveShops(city: string, limit: number): ShopRecord[];
   insertShops(shops: readonly ShopRecord[]): void;
   /**
