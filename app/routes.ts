@@ -3,10 +3,10 @@ import { BrandInfoScene } from "../brand/BrandInfoScene";
 import { GoodDetailScene } from "../brand/GoodDetailScene";
 import { IndexScene } from "../home/IndexScene";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
+import { BusinessAreaScene } from "../shops/BusinessAreaScene";
 import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
 import { TestScene } from "../shoppage/TestScene";
 import { ScreenParams } from "./Route";
-import { standInScreen } from "./StandInScreen";
 
 /**
  * The route table: scene name to screen. Names are matched exactly, case
@@ -16,7 +16,7 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   IndexScene,
   BusinessAreaAllShopScene,
   BusinessAreaShopInfoH5Scene,
-  BusinessAreaScene: standInScreen("BusinessAreaScene"),
+  BusinessAreaScene,
   TestScene,
   BrandInfoScene,
   GoodDetailScene,

@@ -1,0 +1,115 @@
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { ScreenParams } from "../app/Route";
+import { runTouch } from "../app/touchScope";
+import { useModelState } from "../app/useModelState";
+import { useScreenModel } from "../app/useScreenModel";
+import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
+
+const backArrow = require("../src/images/imgBusinessArea/login_return.png");
+
+/** The business-area directory: the regions on the left, the selected region's areas on the right. */
+export function BusinessAreaScene(params: ScreenParams) {
+  const model = useScreenModel(() => new BusinessAreaSceneModel(params));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.title}>全部商圈</Text>
+        <TouchableOpacity
+          style={styles.back}
+          onPress={() => runTouch(() => model._goBack())}
+          testID="backArrow"
+        >
+          <Image source={backArrow} style={styles.backImage} resizeMode="contain" />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.body}>
+        <ScrollView style={styles.regionColumn} showsVerticalScrollIndicator={false} testID="regionColumn">
+          {state.arrondisementArea.map((name, index) => {
+            const selected = name === state.selectedTab;
+            return (
+              <TouchableOpacity
+                key={index}
+                style={[styles.regionRow, selected && styles.regionRowSelected]}
+                onPress={() => runTouch(() => model.chooseArea(name))}
+                aria-selected={selected}
+                testID="regionRow"
+              >
+                <View style={styles.regionName}>
+                  <Text style={selected ? styles.regionTextSelected : styles.regionText}>{name}</Text>
+                  {selected ? <View style={styles.regionBar} /> : null}
+                </View>
+              </TouchableOpacity>
+            );
+          })}
+        </ScrollView>
+        <ScrollView
+          style={styles.areaColumn}
+          contentContainerStyle={styles.areaColumnContent}
+          showsVerticalScrollIndicator={false}
+          testID="areaColumn"
+        >
+          {model.areaRows().map((entry, index) => (
+            <TouchableOpacity
+              key={index}
+              style={styles.areaRow}
+              onPress={() => runTouch(() => model._onPressArea(entry))}
+              testID="areaRow"
+            >
+              <Text style={styles.areaText}>{entry.area}</Text>
+            </TouchableOpacity>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  header: {
+    width: 375 * widthUnit,
+    height: 64 * heightUnit,
+    paddingTop: 20 * heightUnit,
+    backgroundColor: "#fff",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  title: { fontSize: 17, color: "#333" },
+  back: {
+    position: "absolute",
+    left: 0,
+    top: 20 * heightUnit,
+    width: 44 * widthUnit,
+    height: 44 * heightUnit,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  backImage: { width: 20 * widthUnit, height: 20 * widthUnit },
+  body: { flexDirection: "row" },
+  regionColumn: { width: 168 * widthUnit, height: 580 * heightUnit },
+  regionRow: {
+    height: 45 * heightUnit,
+    paddingLeft: 15 * widthUnit,
+    justifyContent: "center",
+    backgroundColor: "rgba(245,245,245,1)",
+  },
+  regionRowSelected: { backgroundColor: "#fff" },
+  regionName: { alignSelf: "flex-start" },
+  regionText: { fontSize: 14, color: "rgba(133,133,133,1)" },
+  regionTextSelected: { fontSize: 14, color: "#000", fontWeight: "bold" },
+  regionBar: { height: 5 * heightUnit, backgroundColor: "#FFEC40" },
+  areaColumn: { width: 207 * widthUnit, height: 580 * heightUnit },
+  areaColumnContent: { alignItems: "center" },
+  areaRow: {
+    width: 177 * widthUnit,
+    height: 45 * heightUnit,
+    borderBottomWidth: 1,
+    borderBottomColor: "#eee",
+    justifyContent: "center",
+  },
+  areaText: { fontSize: 14, color: "#333" },
+});

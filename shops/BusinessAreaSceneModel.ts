@@ -1,0 +1,86 @@
+import { NavigatorHandle, ScreenParams } from "../app/Route";
+import { ScreenModel } from "../app/ScreenModel";
+import { isRecord } from "../home/isRecord";
+import { Area, Region } from "../net/areaMetadata";
+import { JsonValue } from "../net/replyHandling";
+
+/** The route parameter `from` of a push from the directory. */
+export const FROM_BUSINESS_AREA = "businessAreaPage";
+
+export interface BusinessAreaSceneState {
+  /** The region names in the order of `arrAreaDetailWithHot`, duplicates included. */
+  arrondisementArea: string[];
+  selectedTab: string;
+  /** The area entries of the selected region, as its `meta` lists them. */
+  selectedAreaList: Area[];
+}
+
+/** Only entries that are records with a text `region` have a name to list. */
+function isRegionEntry(entry: JsonValue): entry is Region {
+  return isRecord(entry) && typeof entry.region === "string";
+}
+
+/**
+ * The directory of a city's business areas: the regions (hot regions, then
+ * districts) on the left, the selected region's areas on the right. It makes
+ * no requests; everything comes from the metadata the home screen holds.
+ */
+export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> {
+  readonly navigator: NavigatorHandle;
+  private readonly arrAreaDetailWithHot: Region[];
+  /** Handed on unchanged to the all-shops screen. */
+  private readonly arrAreaDetail: JsonValue;
+
+  constructor(params: ScreenParams) {
+    super({ arrondisementArea: [], selectedTab: "", selectedAreaList: [] });
+    this.navigator = params.navigator;
+    this.arrAreaDetailWithHot = Array.isArray(params.arrAreaDetailWithHot) ? params.arrAreaDetailWithHot : [];
+    this.arrAreaDetail = params.arrAreaDetail;
+  }
+
+  /** Lists the regions and selects the first, so the first hot region opens selected. */
+  override shown(): void {
+    const names = this.getJsonKey(this.arrAreaDetailWithHot);
+    this.setState({ arrondisementArea: names });
+    if (names.length > 0) this.chooseArea(names[0]);
+  }
+
+  /** The `region` names of the entries, in order. */
+  getJsonKey(regions: readonly JsonValue[]): string[] {
+    return regions.filter(isRegionEntry).map((entry) => entry.region);
+  }
+
+  /** The `meta` of the first entry named `name`; undefined when none is. */
+  getSelectAreaList(name: string, regions: readonly JsonValue[]): Area[] | undefined {
+    return regions.filter(isRegionEntry).find((entry) => entry.region === name)?.meta;
+  }
+
+  chooseArea(name: string): void {
+    const areas = this.getSelectAreaList(name, this.arrAreaDetailWithHot);
+    this.setState({ selectedTab: name, selectedAreaList: Array.isArray(areas) ? areas : [] });
+  }
+
+  /** The area entries that get a row: an empty name (or a malformed entry) gets none and leaves no gap. */
+  areaRows(): Area[] {
+    return this.state.selectedAreaList.filter(
+      (entry) => isRecord(entry) && typeof entry.area === "string" && entry.area !== "",
+    );
+  }
+
+  /** Opens the all-shops screen for the area; this screen stays beneath it with its selection. */
+  _onPressArea(entry: Area): void {
+    this.navigator.push({
+      name: "BusinessAreaAllShopScene",
+      params: {
+        selectedTab: this.state.selectedTab,
+        selectedArea: entry.area,
+        arrAreaDetail: this.arrAreaDetail,
+        from: FROM_BUSINESS_AREA,
+      },
+    });
+  }
+
+  _goBack(): void {
+    this.navigator.pop();
+  }
+}
