@@ -11,11 +11,8 @@ import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
 import { isRecord } from "./isRecord";
+import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "./homeApiPaths";
 
-export const FEED_META_PATH = "/api/e-commerce/home/information-flow/get-meta";
-export const BANNER_PATH = "/api/e-commerce/home/get-banner-info";
-export const HOT_BRAND_PATH = "/api/e-commerce/home/get-hot-brand";
-export const LIVE_BLOCK_PATH = "/api/e-commerce/home/live-block/get-block-list";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;
@@ -56,7 +53,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     // A new home screen replays the history from its newest day again.
     clearNoMoreHistoryBlock();
     this.history = new BrowseHistoryStore(ctx, this);
-    this.feed = new InformationFeed(ctx, this);
+    this.feed = new InformationFeed(ctx, this, navigator);
     this.city = new CityResolution(ctx, this);
   }
 

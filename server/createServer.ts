@@ -35,6 +35,7 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
   const settings: Partial<Settings> = {
     testAddress: config.testAddress,
     amapBaseAddress: config.testAddress,
+    brandImageHost: config.testAddress,
     amapKey: config.amapKey,
     wechatAppId: config.wechatAppId,
   };

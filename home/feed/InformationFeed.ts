@@ -4,14 +4,13 @@ import { NavigatorHandle } from "../../app/Route";
 import { StateHost } from "../../app/StateHost";
 import { failureText, handleReply, JsonValue } from "../../net/replyHandling";
 import { composeUrl } from "../../net/urlText";
-import { FEED_META_PATH, LIVE_BLOCK_PATH } from "../IndexSceneModel";
+import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../homeApiPaths";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
 
-export const FEED_PAGE_PATH = "/api/e-commerce/home/information-flow/paging";
 
 /** What the feed needs of the home screen beyond its state. */
 export interface FeedHost extends StateHost<IndexSceneState> {
