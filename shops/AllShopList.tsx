@@ -14,6 +14,8 @@ const END_THRESHOLD = (50 * heightUnit) / LIST_HEIGHT;
 
 /** Rows kept mounted: the first screenful, then about two screens each side of the visible one. */
 const INITIAL_ROWS = 10;
+/** Rows mounted per batch while scrolling: small batches spread the work over more frames. */
+const ROWS_PER_BATCH = 2;
 const WINDOW_SCREENS = 5;
 
 interface Row {
@@ -73,7 +75,7 @@ export function AllShopList({
       onScroll={() => model._onScroll()}
       scrollEventThrottle={100}
       initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={INITIAL_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       testID="allShopList"
     />

@@ -1,4 +1,4 @@
-import { memo, ReactElement, useLayoutEffect, useState } from "react";
+import { memo, ReactElement, useState } from "react";
 import { Image, ImageSourcePropType, StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
@@ -77,7 +77,7 @@ export interface ShopListItemProps {
 
 interface RowState {
   shopInfoItem: ShopRecord;
-  shopDistance: number | undefined | "";
+  shopDistance: number | undefined;
 }
 
 /**
@@ -87,16 +87,14 @@ interface RowState {
  */
 export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps) {
   const { rowID, navigator } = props;
-  const [row, setRow] = useState<RowState>({ shopInfoItem: {}, shopDistance: "" });
-  useLayoutEffect(() => {
-    const source: unknown = props.shopInfoItem?._source;
-    setRow({
+  // The copy is taken once, as the row is first drawn; later props never replace it.
+  const [row] = useState<RowState>(() => {
+    const source: unknown = isRecord(props.shopInfoItem) ? props.shopInfoItem._source : undefined;
+    return {
       shopInfoItem: isRecord(source) ? { ...source } : {},
       shopDistance: shopDistance(props.shopInfoItem),
-    });
-    // The copy is taken once, when the row is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    };
+  });
 
   const shop = row.shopInfoItem;
   const imgUrl: unknown = shop.imgUrl;
@@ -143,7 +141,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                 </View>
               ) : null}
               <Text style={styles.distance} testID="distanceLabel">
-                {distanceLabel(row.shopDistance === "" ? undefined : row.shopDistance)}
+                {distanceLabel(row.shopDistance)}
               </Text>
             </View>
           </View>

@@ -1,0 +1,169 @@
+/**
+ * Scrolling the all-shops list through 100 pages (1,500 rows) in Chromium.
+ * The app runs in the device frame against the development server; list
+ * pages past the first are answered from the server's first page with fresh
+ * identifiers, so that exactly 100 full pages exist whatever the seed holds.
+ * Frames are not capped at the display rate (vsync off), so a frame's length
+ * is the work it took; only frames that drew a scroll are timed. Reports the largest number of row views in the DOM
+ * at any frame and the frame times while scrolling.
+ * Run with `npm run bench:list`.
+ */
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, Frame, Route } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from "../e2e/chromium";
+import { defaultConfig } from "../server/config";
+import { createServer } from "../server/createServer";
+
+const LIST = "/api/e-commerce/search/shop_info_list";
+const PAGES = 100;
+const PAGE_SIZE = 15;
+/** Pixels scrolled per frame: about a row every other frame. */
+const STEP_PX = 48;
+const TIME_LIMIT_MS = 180_000;
+
+interface Hit {
+  _id?: string;
+  _source: Record<string, unknown> & { uuid: string; name: string };
+  fields?: { distance: number[] };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+interface ScrollResult {
+  frames: number[];
+  idleFrames: number;
+  maxRows: number;
+  rowsAtEnd: number;
+  ended: boolean;
+}
+
+/**
+ * Scrolls the list from inside the app frame until the end text shows,
+ * sampling each frame. Sent as text: the page must not see helpers that the
+ * TypeScript runner adds to compiled functions.
+ */
+const SCROLL_TO_END = `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="allShopList"]');
+  const rowCount = () => document.querySelectorAll('[data-testid="shopRow"]').length;
+  const frames = [];
+  let maxRows = 0;
+  let last = performance.now();
+  const started = last;
+  let moved = false;
+  let idleFrames = 0;
+  const tick = (now) => {
+    // A frame counts when it drew a scroll; frames spent at the bottom waiting for a page are counted apart.
+    if (moved) frames.push(now - last);
+    else idleFrames++;
+    last = now;
+    maxRows = Math.max(maxRows, rowCount());
+    const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    const ended = (document.body.textContent || "").includes("没有更多东西了");
+    if ((ended && atBottom) || now - started > ${TIME_LIMIT_MS}) {
+      resolve({ frames, idleFrames, maxRows, rowsAtEnd: rowCount(), ended });
+      return;
+    }
+    const before = list.scrollTop;
+    list.scrollTop += ${STEP_PX};
+    moved = list.scrollTop !== before;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+function scrollToEnd(app: Frame): Promise<ScrollResult> {
+  return app.evaluate(SCROLL_TO_END) as Promise<ScrollResult>;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium was not found. " + INSTALL_HINT);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "lumarin-bench-list-"));
+  const server = await createServer({
+    ...defaultConfig,
+    port: 0,
+    dataPath: path.join(dataDir, "bench.sqlite"),
+    serveApp: true,
+  });
+  const baseUrl = await server.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_ARGS, "--disable-gpu-vsync", "--disable-frame-rate-limit"],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });
+    let pool: Hit[] = [];
+    const pagesServed = new Set<number>();
+    await page.route(
+      (url) => url.pathname === LIST,
+      async (route: Route) => {
+        const from = Number(new URL(route.request().url()).searchParams.get("from"));
+        if (from === 0) {
+          const response = await route.fetch();
+          const body = await response.json();
+          pool = body.data.shop_info_list.hits.hits;
+          pagesServed.add(0);
+          await route.fulfill({ response, json: body });
+          return;
+        }
+        const hits =
+          from < PAGES * PAGE_SIZE && pool.length > 0
+            ? Array.from({ length: PAGE_SIZE }, (_, i) => {
+                const model = pool[(from + i) % pool.length];
+                return {
+                  ...model,
+                  _source: {
+                    ...model._source,
+                    uuid: `${model._source.uuid}-${from + i}`,
+                    name: `${model._source.name} ${from + i}`,
+                  },
+                };
+              })
+            : [];
+        if (hits.length > 0) pagesServed.add(from);
+        await route.fulfill({
+          json: { ret: 0, data: { shop_info_list: { hits: { total: PAGES * PAGE_SIZE, hits } } } },
+        });
+      },
+    );
+    await page.goto(baseUrl + "/");
+    const element = await page.waitForSelector("#app");
+    const app = await element.contentFrame();
+    if (!app) throw new Error("the app frame has no document");
+    await app.getByText("附近门店", { exact: true }).click();
+    await app.getByTestId("shopRow").first().waitFor();
+    if (pool.length < 1) throw new Error("the server's first page has no shops");
+
+    const startedAt = Date.now();
+    const result = await scrollToEnd(app);
+    const seconds = (Date.now() - startedAt) / 1000;
+    const frames = [...result.frames].sort((a, b) => a - b);
+    const mean = frames.reduce((sum, f) => sum + f, 0) / frames.length;
+    console.log(
+      `pages loaded: ${pagesServed.size} (${pagesServed.size * PAGE_SIZE} hit rows), end text shown: ${result.ended}`,
+    );
+    console.log(
+      `scrolled in ${seconds.toFixed(1)} s: ${frames.length} scrolling frames, ${result.idleFrames} frames waiting at the bottom for a page`,
+    );
+    console.log(`row views in the DOM: at most ${result.maxRows}, ${result.rowsAtEnd} at the end`);
+    console.log(
+      `frame ms: mean ${mean.toFixed(2)}, p50 ${percentile(frames, 50).toFixed(2)}, p95 ${percentile(frames, 95).toFixed(2)}, p99 ${percentile(frames, 99).toFixed(2)}, max ${frames[frames.length - 1].toFixed(2)}`,
+    );
+    const ok =
+      result.ended && pagesServed.size === PAGES && result.maxRows <= 60 && percentile(frames, 95) < 16.7;
+    console.log(ok ? "targets met: ≤ 60 row views, p95 frame < 16.7 ms" : "TARGETS NOT MET");
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
