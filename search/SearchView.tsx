@@ -25,6 +25,7 @@ export function SearchView(props: SearchViewProps) {
             autoFocus
             returnKeyType="search"
             placeholder={state.defaultSearchText}
+            placeholderTextColor="#999"
             value={state.searchText ?? ""}
             onChangeText={(text) => model._onChangeText(text)}
             onSubmitEditing={() => runTouch(() => model._onPressSearch())}
