@@ -13,7 +13,13 @@ const PUSH_TRANSITION_MS = 250;
  * The stack navigator: every route on the stack keeps its screen mounted,
  * with its state, timers and subscriptions; only the top one is visible.
  */
-export function AppNavigator({ stack, screens = screenFor }: { stack: NavigatorStack; screens?: ScreenLookup }) {
+export function AppNavigator({
+  stack,
+  screens = screenFor,
+}: {
+  stack: NavigatorStack;
+  screens?: ScreenLookup;
+}) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
     <View style={styles.container}>

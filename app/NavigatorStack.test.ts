@@ -27,10 +27,13 @@ describe("NavigatorStack", () => {
     expect(params).toEqual({ uuid: "u1", navigator: stack });
   });
 
-  it.each(["IndexScene", "BusinessAreaAllShopScene", "BusinessAreaShopInfoH5Scene", "BusinessAreaScene", "TestScene"])(
-    "knows the route %s",
-    (name) => expect(screenFor(name)).toBeDefined(),
-  );
+  it.each([
+    "IndexScene",
+    "BusinessAreaAllShopScene",
+    "BusinessAreaShopInfoH5Scene",
+    "BusinessAreaScene",
+    "TestScene",
+  ])("knows the route %s", (name) => expect(screenFor(name)).toBeDefined());
 
   it.each(["indexScene", "INDEXSCENE", "Nowhere", "toString", "constructor", ""])(
     "gives no screen for %j",

@@ -1,6 +1,6 @@
 import { useAppContext } from "../app/AppContext";
 import { ScreenParams } from "../app/Route";
-import { isRecord } from "../home/isRecord";
+import { isRecord } from "../net/isRecord";
 import { goodsPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 

@@ -43,7 +43,8 @@ async function appFrame(page: Page): Promise<Frame> {
 export async function openDeviceFrame(): Promise<DeviceFrame> {
   const baseUrl = process.env.E2E_BASE_URL;
   const executablePath = process.env.E2E_CHROMIUM;
-  if (!baseUrl || !executablePath) throw new Error("the browser-test server is not running (see e2e/globalSetup.ts)");
+  if (!baseUrl || !executablePath)
+    throw new Error("the browser-test server is not running (see e2e/globalSetup.ts)");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });
   const page = await context.newPage();

@@ -10,9 +10,8 @@ import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
-import { isRecord } from "./isRecord";
+import { isRecord } from "../net/isRecord";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "./homeApiPaths";
-
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;

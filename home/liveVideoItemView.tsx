@@ -2,8 +2,8 @@ import { ReactElement } from "react";
 import { Image, StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { JsonValue } from "../net/replyHandling";
-import { displayText } from "./displayText";
-import { isRecord } from "./isRecord";
+import { displayText } from "../net/displayText";
+import { isRecord } from "../net/isRecord";
 
 const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 

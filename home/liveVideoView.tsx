@@ -2,8 +2,8 @@ import { ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { JsonValue } from "../net/replyHandling";
-import { displayText } from "./displayText";
-import { isRecord } from "./isRecord";
+import { displayText } from "../net/displayText";
+import { isRecord } from "../net/isRecord";
 import { liveVideoItemView } from "./liveVideoItemView";
 
 const ROWS = [

@@ -2,6 +2,7 @@ import { Session } from "../app/Session";
 import { JsonValue } from "./replyHandling";
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
 import { composeUrl } from "./urlText";
+import { isRecord } from "./isRecord";
 
 /**
  * A city's business-area metadata: the distance rings, the hot areas, the
@@ -82,10 +83,6 @@ export function areaMetadataFromReply(previous: HeldAreaMetadata, value: JsonVal
   if (value === null || value === undefined) return previous;
   if (value.status === "-1") return [];
   return value.data;
-}
-
-function isRecord(value: unknown): value is Record<string, JsonValue> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function firstRegion(list: unknown): Region | undefined {

@@ -80,7 +80,7 @@ describe("getGetData", () => {
     expect(failures).toHaveLength(failureCount);
   });
 
-  it("reads the timeout reply as exactly {status: \"-1\"}", async () => {
+  it('reads the timeout reply as exactly {status: "-1"}', async () => {
     await expect(timeoutReply.json()).resolves.toEqual({ status: "-1" });
   });
 });

@@ -4,8 +4,9 @@ import { HttpClient, HttpReply, HttpRequest } from "./types";
 export const fetchHttpClient: HttpClient = {
   send(request: HttpRequest): Promise<HttpReply> {
     const headers: [string, string][] = request.headers.map(([k, v]) => [k, v]);
-    return fetch(request.url, { method: request.method, headers, body: request.body }).then(
-      (response) => ({ status: response.status, json: () => response.json() as Promise<unknown> }),
-    );
+    return fetch(request.url, { method: request.method, headers, body: request.body }).then((response) => ({
+      status: response.status,
+      json: () => response.json() as Promise<unknown>,
+    }));
   },
 };

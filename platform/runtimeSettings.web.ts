@@ -10,8 +10,7 @@ export const RUNTIME_SETTINGS_GLOBAL = "__LUMARIN_SETTINGS__";
  */
 export function runtimeSettingOverrides(): Partial<Record<keyof Settings, unknown>> {
   const supplied = (globalThis as Record<string, unknown>)[RUNTIME_SETTINGS_GLOBAL] as
-    | Partial<Settings>
-    | undefined;
+    Partial<Settings> | undefined;
   const origin = typeof location !== "undefined" ? location.origin : undefined;
   return { testAddress: origin, amapBaseAddress: origin, brandImageHost: origin, ...supplied };
 }

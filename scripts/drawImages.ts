@@ -37,14 +37,9 @@ interface GifEncoderInstance {
 interface GifEnc {
   GIFEncoder(): GifEncoderInstance;
   quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number): number[][];
-  applyPalette(
-    rgba: Uint8Array | Uint8ClampedArray,
-    palette: number[][],
-  ): Uint8Array;
+  applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: number[][]): Uint8Array;
 }
-const gifenc = createRequire(path.join(ROOT, "package.json"))(
-  "gifenc",
-) as GifEnc;
+const gifenc = createRequire(path.join(ROOT, "package.json"))("gifenc") as GifEnc;
 
 interface Picture {
   file: string;
@@ -56,34 +51,18 @@ interface Picture {
 }
 
 const f = (n: number): string => String(Math.round(n * 1000) / 1000);
-const polar = (
-  cx: number,
-  cy: number,
-  r: number,
-  deg: number,
-): [number, number] => {
+const polar = (cx: number, cy: number, r: number, deg: number): [number, number] => {
   const a = (deg * Math.PI) / 180;
   return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
 };
 /** Circular arc path from angle a0 to a1 (degrees, clockwise on screen). */
-const arc = (
-  cx: number,
-  cy: number,
-  r: number,
-  a0: number,
-  a1: number,
-): string => {
+const arc = (cx: number, cy: number, r: number, a0: number, a1: number): string => {
   const [x0, y0] = polar(cx, cy, r, a0);
   const [x1, y1] = polar(cx, cy, r, a1);
   const large = Math.abs(a1 - a0) > 180 ? 1 : 0;
   return `M${f(x0)},${f(y0)} A${f(r)},${f(r)} 0 ${large} 1 ${f(x1)},${f(y1)}`;
 };
-const starPath = (
-  cx: number,
-  cy: number,
-  outer: number,
-  inner: number,
-): string => {
+const starPath = (cx: number, cy: number, outer: number, inner: number): string => {
   const pts: string[] = [];
   for (let i = 0; i < 10; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -105,17 +84,8 @@ const storefront = (color: string, cut: string): string => `
 
 /** Aperture of six coloured blades around a white hexagonal hub. */
 const aperture = (cx: number, cy: number, R: number, r0: number): string => {
-  const colors = [
-    "#FF4D4F",
-    "#FF9A2E",
-    "#FFD033",
-    "#4CCB5E",
-    "#3AA4F5",
-    "#8A63E8",
-  ];
-  const v = Array.from({ length: 6 }, (_, i) =>
-    polar(cx, cy, r0, -90 + i * 60),
-  );
+  const colors = ["#FF4D4F", "#FF9A2E", "#FFD033", "#4CCB5E", "#3AA4F5", "#8A63E8"];
+  const v = Array.from({ length: 6 }, (_, i) => polar(cx, cy, r0, -90 + i * 60));
   // extend edge v[i] -> v[i+1] beyond v[i+1] until it meets the outer circle
   const hit = (i: number): [number, number] => {
     const [ax, ay] = v[i];
@@ -317,12 +287,7 @@ const html = (svg: string): string =>
   `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}` +
   `svg{display:block}</style></head><body>${svg}</body></html>`;
 
-async function renderPng(
-  page: Page,
-  w: number,
-  h: number,
-  body: string,
-): Promise<Buffer> {
+async function renderPng(page: Page, w: number, h: number, body: string): Promise<Buffer> {
   const pw = w * SCALE;
   const ph = h * SCALE;
   await page.setViewportSize({
@@ -337,18 +302,12 @@ async function renderPng(
 }
 
 /** Draws the SVG on a canvas inside the page and returns its RGBA pixels. */
-async function renderRgba(
-  page: Page,
-  w: number,
-  h: number,
-  body: string,
-): Promise<Uint8Array> {
+async function renderRgba(page: Page, w: number, h: number, body: string): Promise<Uint8Array> {
   const svg = svgDoc(w, h, body);
   const data = await page.evaluate(
     async ({ svg: source, pw, ph }) => {
       const img = new Image();
-      img.src =
-        "data:image/svg+xml;charset=utf-8," + encodeURIComponent(source);
+      img.src = "data:image/svg+xml;charset=utf-8," + encodeURIComponent(source);
       await img.decode();
       const canvas = document.createElement("canvas");
       canvas.width = pw;
@@ -381,24 +340,19 @@ function verify(): string[] {
     let w = 0;
     let h = 0;
     if (e.file.endsWith(".png")) {
-      if (buf.readUInt32BE(0) !== 0x89504e47)
-        problems.push(`${e.file}: not a PNG`);
+      if (buf.readUInt32BE(0) !== 0x89504e47) problems.push(`${e.file}: not a PNG`);
       w = buf.readUInt32BE(16);
       h = buf.readUInt32BE(20);
-      if (buf[25] !== 6)
-        problems.push(`${e.file}: no alpha channel (colour type ${buf[25]})`);
+      if (buf[25] !== 6) problems.push(`${e.file}: no alpha channel (colour type ${buf[25]})`);
     } else {
-      if (buf.subarray(0, 6).toString("ascii") !== "GIF89a")
-        problems.push(`${e.file}: not a GIF89a`);
+      if (buf.subarray(0, 6).toString("ascii") !== "GIF89a") problems.push(`${e.file}: not a GIF89a`);
       w = buf.readUInt16LE(6);
       h = buf.readUInt16LE(8);
       const frames = buf.toString("latin1").split("\x21\xf9\x04").length - 1;
       if (frames < 2) problems.push(`${e.file}: not animated`);
-      if (!buf.includes(Buffer.from("NETSCAPE2.0", "ascii")))
-        problems.push(`${e.file}: does not loop`);
+      if (!buf.includes(Buffer.from("NETSCAPE2.0", "ascii"))) problems.push(`${e.file}: does not loop`);
     }
-    if (w !== e.w || h !== e.h)
-      problems.push(`${e.file}: ${w}x${h}, expected ${e.w}x${e.h}`);
+    if (w !== e.w || h !== e.h) problems.push(`${e.file}: ${w}x${h}, expected ${e.w}x${e.h}`);
     console.log(`${e.file.padEnd(34)} ${w}x${h}  ${buf.length} bytes`);
   }
   return problems;
@@ -422,9 +376,7 @@ async function main(): Promise<void> {
 
     const frames: Uint8Array[] = [];
     for (let i = 0; i < LOADING.frames; i++) {
-      frames.push(
-        await renderRgba(page, LOADING.w, LOADING.h, loadingFrame(i)),
-      );
+      frames.push(await renderRgba(page, LOADING.w, LOADING.h, loadingFrame(i)));
     }
     // one palette for all frames keeps the colours steady while it turns
     const all = new Uint8Array(frames.reduce((n, fr) => n + fr.length, 0));
@@ -439,9 +391,7 @@ async function main(): Promise<void> {
         index,
         pw,
         ph,
-        i === 0
-          ? { palette, delay: LOADING.delayMs, repeat: 0 }
-          : { delay: LOADING.delayMs },
+        i === 0 ? { palette, delay: LOADING.delayMs, repeat: 0 } : { delay: LOADING.delayMs },
       );
     });
     gif.finish();

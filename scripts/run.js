@@ -5,5 +5,9 @@ const path = require("node:path");
 const { root, env } = require("./env");
 
 const [tool, ...args] = process.argv.slice(2);
-const result = spawnSync(path.join(root, "node_modules", ".bin", tool), args, { cwd: root, env, stdio: "inherit" });
+const result = spawnSync(path.join(root, "node_modules", ".bin", tool), args, {
+  cwd: root,
+  env,
+  stdio: "inherit",
+});
 process.exit(result.status ?? 1);

@@ -13,7 +13,9 @@ function step(name, command, args, stepEnv = env) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, env: stepEnv, stdio: "inherit" });
-  console.log(`=== ${name}: ${result.status === 0 ? "ok" : "FAILED"} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `=== ${name}: ${result.status === 0 ? "ok" : "FAILED"} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return result.status === 0;
 }
 
@@ -36,7 +38,12 @@ const ok = [
   step("type-check", bin("tsc"), ["--noEmit", "-p", "."]),
   step("lint", bin("eslint"), [".", "--max-warnings", "0"]),
   step("unit tests", bin("jest"), ["--json", "--outputFile", unitReport]),
-  step("browser tests", bin("jest"), ["-c", "e2e/jest.config.js", "--runInBand", "--json", "--outputFile", e2eReport], ciEnv),
+  step(
+    "browser tests",
+    bin("jest"),
+    ["-c", "e2e/jest.config.js", "--runInBand", "--json", "--outputFile", e2eReport],
+    ciEnv,
+  ),
   step("android bundle", bin("expo"), ["export", "--platform", "android", "--output-dir", "dist/android"]),
 ].every(Boolean);
 

@@ -29,6 +29,7 @@ describe("appSettingsOf", () => {
     ).toEqual({
       testAddress: "http://h:1",
       amapBaseAddress: "http://h:1",
+      brandImageHost: "http://h:1",
       amapKey: defaultConfig.amapKey,
       wechatAppId: "wx0123456789abcdef",
     });

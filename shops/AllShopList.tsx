@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
 import { heightUnit } from "../app/designUnits";
-import { displayText } from "../home/displayText";
-import { isRecord } from "../home/isRecord";
+import { displayText } from "../net/displayText";
+import { isRecord } from "../net/isRecord";
 import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";

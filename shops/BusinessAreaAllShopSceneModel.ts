@@ -11,7 +11,7 @@ import {
   HOT_REGION,
   SubCategory,
 } from "../net/areaMetadata";
-import { isRecord } from "../home/isRecord";
+import { isRecord } from "../net/isRecord";
 import { handleReply, JsonValue } from "../net/replyHandling";
 import {
   ALL_AREAS,

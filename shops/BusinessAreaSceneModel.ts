@@ -1,6 +1,6 @@
 import { NavigatorHandle, ScreenParams } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { isRecord } from "../home/isRecord";
+import { isRecord } from "../net/isRecord";
 import { Area, Region } from "../net/areaMetadata";
 import { JsonValue } from "../net/replyHandling";
 

@@ -3,8 +3,8 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableHighlight, View 
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
 import { runTouch } from "../app/touchScope";
-import { displayText } from "../home/displayText";
-import { isRecord } from "../home/isRecord";
+import { displayText } from "../net/displayText";
+import { isRecord } from "../net/isRecord";
 import { JsonValue } from "../net/replyHandling";
 import { distanceLabel, shopDistance } from "./shopDistance";
 

@@ -48,7 +48,9 @@ document.getElementById("back")!.addEventListener("click", () => {
 });
 network.addEventListener("change", () => send({ type: "network", value: network.value }));
 wechat.addEventListener("change", () => send({ type: "wechatInstalled", value: wechat.checked }));
-document.getElementById("chooseCity")!.addEventListener("click", () => send({ type: "chooseCity", city: city.value }));
+document
+  .getElementById("chooseCity")!
+  .addEventListener("click", () => send({ type: "chooseCity", city: city.value }));
 
 window.addEventListener("message", (event: MessageEvent) => {
   if (event.origin !== location.origin || event.source !== app.contentWindow) return;
@@ -62,7 +64,9 @@ window.addEventListener("message", (event: MessageEvent) => {
       break;
     case "backResult":
       if (!pendingBack.delete(message.id)) return;
-      backStatus.textContent = message.consumed ? "Back press handled by the app" : "Back press not handled: the app would close";
+      backStatus.textContent = message.consumed
+        ? "Back press handled by the app"
+        : "Back press not handled: the app would close";
       break;
     case "share":
       appendLine(shareLog, describeShare(message.scene, message.message));

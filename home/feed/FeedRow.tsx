@@ -4,7 +4,7 @@ import { useAppContext } from "../../app/AppContext";
 import { heightUnit, widthUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
 import { JsonValue } from "../../net/replyHandling";
-import { isRecord } from "../isRecord";
+import { isRecord } from "../../net/isRecord";
 import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";

@@ -11,7 +11,6 @@ import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
 
-
 /** What the feed needs of the home screen beyond its state. */
 export interface FeedHost extends StateHost<IndexSceneState> {
   /** The home screen's browse-history store, into which every loaded page is saved. */

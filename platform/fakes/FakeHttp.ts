@@ -35,8 +35,7 @@ export class FakeHttp implements HttpClient {
       });
       const sent: SentRequest = {
         ...request,
-        replyJson: (value, status = 200) =>
-          answer(() => resolve(textReply(JSON.stringify(value), status))),
+        replyJson: (value, status = 200) => answer(() => resolve(textReply(JSON.stringify(value), status))),
         replyText: (text, status = 200) => answer(() => resolve(textReply(text, status))),
         fail: (error = new Error("Network request failed")) => answer(() => reject(error)),
         get answered() {

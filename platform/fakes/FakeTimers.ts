@@ -20,9 +20,7 @@ export class FakeTimers implements Timers {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const due = this.armed
-        .filter((t) => t.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      const due = this.armed.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.armed = this.armed.filter((t) => t !== due);
       this.now = due.at;
