@@ -1,7 +1,6 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
-
-const backPicture = require("../src/images/imgBusinessArea/login_return.png");
+import { BackArrowButton } from "../app/BackArrowButton";
 
 /** The white header band of a pushed screen: the back arrow at the left and the title in the middle. */
 export function SceneHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -10,14 +9,7 @@ export function SceneHeader({ title, onBack }: { title: string; onBack: () => vo
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <TouchableOpacity
-        style={styles.back}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
-        <Image source={backPicture} style={styles.backPicture} />
-      </TouchableOpacity>
+      <BackArrowButton style={styles.back} onPress={onBack} />
     </View>
   );
 }
@@ -33,14 +25,5 @@ const styles = StyleSheet.create({
     borderBottomColor: "#e5e5e5",
   },
   title: { maxWidth: 260 * widthUnit, fontSize: 17, color: "#333" },
-  back: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    width: 44 * widthUnit,
-    height: 44 * heightUnit,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  backPicture: { width: 12 * widthUnit, height: 20 * widthUnit },
+  back: { position: "absolute", left: 0, top: 0, height: 44 * heightUnit },
 });

@@ -2,9 +2,9 @@ import { StyleSheet, View } from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { useScreenModel } from "../app/useScreenModel";
-import { WebView } from "../platform/WebView";
 import { WebPageSceneModel } from "../shoppage/WebPageSceneModel";
 import { SceneHeader } from "./SceneHeader";
+import { WebPageView } from "../shoppage/WebPageView";
 
 /**
  * A pushed screen that shows one page of the app's server under a header
@@ -22,13 +22,7 @@ export function ServerPageScene(props: {
   return (
     <View style={styles.screen}>
       <SceneHeader title={props.title} onBack={() => props.navigator.pop()} />
-      <WebView
-        ref={(webView) => model.setWebView(webView)}
-        source={{ uri: model.address }}
-        onNavigationStateChange={model._onNavigationStateChange}
-        style={styles.webView}
-        testID={props.testID}
-      />
+      <WebPageView model={model} style={styles.webView} testID={props.testID} />
     </View>
   );
 }

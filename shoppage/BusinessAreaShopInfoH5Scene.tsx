@@ -5,11 +5,11 @@ import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { WebView } from "../platform/WebView";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { ShareSheetView } from "./ShareSheetView";
+import { BackArrowButton } from "../app/BackArrowButton";
+import { WebPageView } from "./WebPageView";
 
-const backPicture = require("../src/images/imgBusinessArea/login_return.png");
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
 
 /** A shop's store page: header with the back arrow and the share button, the page, and the share sheet over all. */
@@ -19,22 +19,12 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
   const state = useModelState(model);
   return (
     <View style={styles.screen}>
-      <WebView
-        ref={(webView) => model.setWebView(webView)}
-        source={{ uri: model.address }}
-        onNavigationStateChange={model._onNavigationStateChange}
-        style={styles.webView}
-        testID="storePage"
-      />
+      <WebPageView model={model} style={styles.webView} testID="storePage" />
       <View style={styles.header}>
-        <TouchableOpacity
+        <BackArrowButton
           style={[styles.pressArea, styles.backArea]}
           onPress={() => runTouch(() => model._onPressBack())}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
-          <Image source={backPicture} style={styles.backPicture} />
-        </TouchableOpacity>
+        />
         <TouchableOpacity
           style={[styles.pressArea, styles.shareArea]}
           onPress={() => runTouch(() => model._onPressShare())}
@@ -78,6 +68,5 @@ const styles = StyleSheet.create({
   },
   backArea: { left: 0 },
   shareArea: { right: 8 * widthUnit },
-  backPicture: { width: 12 * widthUnit, height: 20 * widthUnit },
   sharePicture: { width: 22 * widthUnit, height: 22 * widthUnit },
 });

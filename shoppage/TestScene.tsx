@@ -2,9 +2,9 @@ import { StyleSheet, View } from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { useScreenModel } from "../app/useScreenModel";
-import { WebView } from "../platform/WebView";
 import { indexPageAddress } from "./pageAddresses";
 import { WebPageSceneModel } from "./WebPageSceneModel";
+import { WebPageView } from "./WebPageView";
 
 /** The server's index page over the whole window, with no header; hardware back moves back inside the page. */
 export function TestScene() {
@@ -14,13 +14,7 @@ export function TestScene() {
   );
   return (
     <View style={styles.screen}>
-      <WebView
-        ref={(webView) => model.setWebView(webView)}
-        source={{ uri: model.address }}
-        onNavigationStateChange={model._onNavigationStateChange}
-        style={styles.webView}
-        testID="indexPage"
-      />
+      <WebPageView model={model} style={styles.webView} testID="indexPage" />
     </View>
   );
 }

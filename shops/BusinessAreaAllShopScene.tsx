@@ -10,8 +10,8 @@ import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
 import { FilterPanelTabs } from "./FilterPanelTabs";
+import { BackArrowButton } from "../app/BackArrowButton";
 
-const backArrow = require("../src/images/imgBusinessArea/login_return.png");
 const magnifier = require("../src/images/imgIndex/search.png");
 
 /** The all-shops screen: header, filter bar, and the list or the open panel; the search overlay replaces it all while open. */
@@ -29,13 +29,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <TouchableOpacity
-          style={styles.back}
-          onPress={() => runTouch(() => model._goBack())}
-          testID="backArrow"
-        >
-          <Image source={backArrow} style={styles.backImage} resizeMode="contain" />
-        </TouchableOpacity>
+        <BackArrowButton onPress={() => runTouch(() => model._goBack())} />
         <TouchableOpacity
           style={styles.search}
           onPress={() => runTouch(() => model._openSearchView())}
@@ -68,8 +62,6 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
   },
-  back: { width: 44 * widthUnit, height: 44 * widthUnit, alignItems: "center", justifyContent: "center" },
-  backImage: { width: 20 * widthUnit, height: 20 * widthUnit },
   search: {
     width: 310 * widthUnit,
     height: 30 * heightUnit,

@@ -1,12 +1,11 @@
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
-
-const backArrow = require("../src/images/imgBusinessArea/login_return.png");
+import { BackArrowButton } from "../app/BackArrowButton";
 
 /** The business-area directory: the regions on the left, the selected region's areas on the right. */
 export function BusinessAreaScene(params: ScreenParams) {
@@ -16,13 +15,7 @@ export function BusinessAreaScene(params: ScreenParams) {
     <View style={styles.screen}>
       <View style={styles.header}>
         <Text style={styles.title}>全部商圈</Text>
-        <TouchableOpacity
-          style={styles.back}
-          onPress={() => runTouch(() => model._goBack())}
-          testID="backArrow"
-        >
-          <Image source={backArrow} style={styles.backImage} resizeMode="contain" />
-        </TouchableOpacity>
+        <BackArrowButton style={styles.back} onPress={() => runTouch(() => model._goBack())} />
       </View>
       <View style={styles.body}>
         <ScrollView style={styles.regionColumn} showsVerticalScrollIndicator={false} testID="regionColumn">
@@ -79,16 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: { fontSize: 17, color: "#333" },
-  back: {
-    position: "absolute",
-    left: 0,
-    top: 20 * heightUnit,
-    width: 44 * widthUnit,
-    height: 44 * heightUnit,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  backImage: { width: 20 * widthUnit, height: 20 * widthUnit },
+  back: { position: "absolute", left: 0, top: 20 * heightUnit, height: 44 * heightUnit },
   body: { flexDirection: "row" },
   regionColumn: { width: 168 * widthUnit, height: 580 * heightUnit },
   regionRow: {
