@@ -58,6 +58,21 @@ describe("SearchView", () => {
     ]);
   });
 
+  it("a search from the home screen hands on the metadata that the home screen holds at the press", () => {
+    const ctx = createAppContext(createFakePlatform().platform, { ...defaultSettings }, createSession({}));
+    const navigator = recordingNavigator();
+    const overlayGiven = (arrAreaDetail?: typeof sampleAreaDetail) => (
+      <AppContextReact.Provider value={ctx}>
+        <SearchView navigator={navigator} searchFrom="indexPage" arrAreaDetail={arrAreaDetail} />
+      </AppContextReact.Provider>
+    );
+    // The overlay opened before the metadata reply; the reply arrives while it is open.
+    const { rerender } = render(overlayGiven(undefined));
+    rerender(overlayGiven(sampleAreaDetail));
+    fireEvent.press(screen.getByText("ZARA"));
+    expect(navigator.pushed.map((route) => route.params?.arrAreaDetail)).toEqual([sampleAreaDetail]);
+  });
+
   it("取消 sends hideSearchScene with false", () => {
     const { pushed, hides } = renderOverlay("allShopScene", "上海");
     fireEvent.press(screen.getByText("取消"));

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { Image, StyleSheet, Text, TextInput, TouchableHighlight, TouchableOpacity, View } from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
@@ -14,6 +15,7 @@ const magnifier = require("../src/images/imgIndex/search.png");
 export function SearchView(props: SearchViewProps) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new SearchViewModel(ctx, props));
+  useLayoutEffect(() => model.receiveProps(props));
   const state = useModelState(model);
   return (
     <View style={styles.screen}>

@@ -55,9 +55,18 @@ export interface SearchViewState {
 export class SearchViewModel extends ScreenModel<SearchViewState> {
   constructor(
     private readonly ctx: AppContext,
-    private readonly props: SearchViewProps,
+    private props: SearchViewProps,
   ) {
     super({ hotSearchItemsBJ, hotSearchItemsSH });
+  }
+
+  /**
+   * The host's parameters as it draws the overlay now: the home screen's
+   * metadata may arrive, or change with the city, while the overlay is open,
+   * and a search hands on the value held at the press.
+   */
+  receiveProps(props: SearchViewProps): void {
+    this.props = props;
   }
 
   /** Picks the placeholder once; it stays for this overlay's life, even if the city changes. */
