@@ -213,6 +213,42 @@ describe("all-shops screen: replies and paging", () => {
     expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15", "15"]);
   });
 
+  it("an end report while the further page is on its way asks nothing more, so that page is appended once", async () => {
+    const scene = openAllShopScene();
+    const { model } = scene;
+    await answerList(scene, 15, "a");
+    model._onEndReached();
+    model._onEndReached();
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15"]);
+    await answerList(scene, 15, "b");
+    expect(model.state.loaded).toBe(30);
+    expect(model.state.shopInfo.map((hit) => hit._source.uuid)).toEqual([
+      ...shopHits(15, "a").map((hit) => hit._source.uuid),
+      ...shopHits(15, "b").map((hit) => hit._source.uuid),
+    ]);
+    model._onEndReached();
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15", "30"]);
+  });
+
+  it("a further page still on its way for an earlier list does not hold back the new list's further page", async () => {
+    const scene = openAllShopScene();
+    await answerList(scene, 15, "old");
+    scene.model._onEndReached();
+    press(
+      scene.model,
+      (m) => m.pressTab("order"),
+      (m) => m.pressOrder("评价最好"),
+    );
+    await answerList(scene, 15, "new");
+    scene.model._onEndReached();
+    expect(scene.listRequests().map((r) => [queryOf(r.url).from, queryOf(r.url).sort])).toEqual([
+      ["0", "composite"],
+      ["15", "composite"],
+      ["0", "stars"],
+      ["15", "stars"],
+    ]);
+  });
+
   it("an empty first page ends the list, sets the no-shop flag and asks for nothing more; a scroll clears the flag", async () => {
     const scene = openAllShopScene();
     scene.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(3, "ad")));

@@ -73,6 +73,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   private deferredStart: { cancel(): void } | undefined;
   /** Counts the first pages sent; a reply carries the count of its list and is dropped once a newer list exists. */
   private listSerial = 0;
+  /** The further page awaiting its reply: the list it belongs to and its offset. */
+  private pageInFlight: { serial: number; from: number } | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -195,9 +197,9 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   }
 
   /** A further page. A short page (fewer than 15) is the list's last: its hits are appended and the list ends. */
-  getMoreShopList(url: string): void {
+  getMoreShopList(url: string): Promise<void> {
     const serial = this.listSerial;
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
+    return handleReply(this.ctx.requests.getGetData(url), (value) => {
       if (serial !== this.listSerial) return;
       const hits = readHitList(value);
       if (hits === undefined) return;
@@ -212,10 +214,23 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   // The list and the header.
 
-  /** Called by the list when less than 50 × heightUnit of content remains below the visible part. */
+  /**
+   * Called by the list when less than 50 × heightUnit of content remains below
+   * the visible part. The list may report the end again before the page it
+   * asked for has come back; asking again for the same offset of the same list
+   * would append the same shops twice, so that report is ignored. Once the
+   * reply has been handled (or has failed), the next report asks again.
+   */
   _onEndReached(): void {
-    if (this.state.shopInfo.length === 0) return;
-    this.getMoreShopList(this.listUrl({ from: this.state.loaded }));
+    const { shopInfo, loaded } = this.state;
+    if (shopInfo.length === 0) return;
+    const pending = this.pageInFlight;
+    if (pending !== undefined && pending.serial === this.listSerial && pending.from === loaded) return;
+    const page = { serial: this.listSerial, from: loaded };
+    this.pageInFlight = page;
+    void this.getMoreShopList(this.listUrl({ from: loaded })).finally(() => {
+      if (this.pageInFlight === page) this.pageInFlight = undefined;
+    });
   }
 
   /** Any scroll of the list clears the empty-result notice. */
