@@ -1,5 +1,5 @@
 import { runTouch } from "../app/touchScope";
-import { PROMOTED_SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
 import { settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import {
@@ -9,6 +9,7 @@ import {
   OpenedScene,
   queryOf,
   sampleAreaDetail,
+  sceneContext,
   shopHits,
 } from "./allShopsFixture";
 
@@ -418,7 +419,28 @@ describe("all-shops screen: events, header and removal", () => {
     expect(scene.model.state.showAllShopSearchView).toBe(false);
   });
 
-  it("subscribes only once shown, and after removal neither events nor late replies change anything", async () => {
+  it("hears the overlay's events only once shown", () => {
+    const { ctx, fakes } = sceneContext();
+    const navigator = { push: () => {}, pop: () => {} };
+    const model = new BusinessAreaAllShopSceneModel(ctx, {
+      from: "businessAreaPage",
+      selectedArea: "静安寺",
+      arrAreaDetail: sampleAreaDetail,
+      navigator,
+    });
+    model.start();
+    ctx.events.publish("hideSearchScene", true);
+    ctx.events.publish("sendSearchKeyword", "ZARA");
+    expect(model.state).toMatchObject({ showAllShopSearchView: false, searchKeyWord: undefined });
+    expect(fakes.http.requests).toHaveLength(0);
+    model.shown();
+    ctx.events.publish("hideSearchScene", true);
+    expect(model.state.showAllShopSearchView).toBe(true);
+    ctx.events.publish("sendSearchKeyword", "ZARA");
+    expect(queryOf(fakes.http.last(SHOP_SEARCH_PATH).url).keyword).toBe("ZARA");
+  });
+
+  it("after removal neither events nor late replies change anything", async () => {
     const scene = openAllShopScene(undefined, { endTransition: false });
     const pending = scene.fakes.http;
     scene.fakes.deferral.endInteractions();
