@@ -15,6 +15,8 @@ interface ChainMeta {
   id: string;
   count: number;
   next?: string;
+  /** Whether the server marks it as the bottom; by default only the last meta of the list is. */
+  bottom?: boolean;
 }
 
 /**
@@ -42,7 +44,7 @@ function serveChain(
           meta_info: {
             meta_id: meta.id,
             next_meta_id: meta.next ?? chain[index + 1]?.id ?? "",
-            bottom_meta_tag: index === chain.length - 1,
+            bottom_meta_tag: meta.bottom ?? index === chain.length - 1,
             total_block_cnt: meta.count,
           },
         },
@@ -205,6 +207,35 @@ describe("first walk", () => {
   });
 
   it.each([
+    [
+      "with nothing to load stops when a meta comes a third time",
+      [
+        { id: "A", count: 0 },
+        { id: "B", count: 5, next: "A", bottom: false },
+      ],
+      { B: '{"history_page":1}' },
+      [META, metaOf("B"), metaOf("A"), metaOf("B"), metaOf("A")],
+    ],
+    [
+      "loads the page that its second round finds after the marks it stored",
+      [
+        { id: "A", count: 25 },
+        { id: "B", count: 0, next: "A", bottom: false },
+      ],
+      { A: '{"history_page":3}' },
+      [META, metaOf("B"), metaOf("A"), pageOf("A", 2)],
+    ],
+  ])("a chain that loops without a bottom meta %s", async (_, chain, marks, urls) => {
+    const run = buildFeed();
+    Object.entries(marks).forEach(([id, mark]) => run.store.data.set(id, mark));
+    serveChain(run.http, chain);
+    await start(run);
+    run.timers.advance(60000);
+    await settle();
+    expect(run.http.urls).toEqual(urls);
+  });
+
+  it.each([
     ["does not parse", "{nope", /^err:/],
     ["is no page mark", '{"page":2}', /^err:not a page mark/],
   ])("a page mark that %s is logged and the walk stops", async (_, text, line) => {
@@ -265,6 +296,24 @@ describe("later walk, after a refresh moved on to the next meta", () => {
     expect(run.http.urls.slice(2)).toEqual([metaOf("B"), asked]);
     expect(run.host.state.current_page).toBe(page);
     expect(run.store.data.get("B")).toBe(markOfB);
+  });
+
+  it("a later walk round a loop of read metas stops when a meta comes a third time", async () => {
+    const run = buildFeed();
+    // B's pages are all read by C's mark, and C's by B's: each passes on to the other.
+    run.store.data.set("C", '{"history_page":2}');
+    run.store.data.set("B", '{"history_page":1}');
+    serveChain(run.http, [
+      { id: "A", count: 10 },
+      { id: "B", count: 12 },
+      { id: "C", count: 10, next: "B", bottom: false },
+    ]);
+    await start(run);
+    await refresh(run);
+    run.timers.advance(60000);
+    await settle();
+    expect(run.http.urls.slice(2)).toEqual([metaOf("B"), metaOf("C"), metaOf("B"), metaOf("C"), metaOf("B")]);
+    expect(run.host.state.isRefreshing).toBe(false);
   });
 });
 

@@ -51,6 +51,9 @@ function pageEntriesOf(value: JsonValue): JsonValue[] {
   return entries;
 }
 
+/** A walk that names the same meta this often is going round a loop in which no page can load. */
+const MAX_VISITS_PER_WALK = 3;
+
 const succeeded = (value: JsonValue) => value.status !== "-1" && value.ret === 0;
 
 /**
@@ -88,6 +91,19 @@ export class InformationFeed {
 
   /** Asks for a meta and carries the walk on from it. */
   getMetaInfo(url: string): void {
+    this.walkMetas(url, new Map());
+  }
+
+  /**
+   * One meta reply of a walk: the metas asked for one after another from one
+   * call of `getMetaInfo`. `visits` counts, per meta id, the replies of this
+   * walk that named it. The first walk stores the current page as the mark of
+   * each meta it passes, so a chain that comes round to a meta again may still
+   * find a page to load in its second round; a third round would find the
+   * marks of the second and repeat it for ever, so the walk stops when a meta
+   * comes a third time. The later walk stores no marks and stops the same way.
+   */
+  private walkMetas(url: string, visits: Map<string, number>): void {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
@@ -114,8 +130,11 @@ export class InformationFeed {
           bottom_meta_tag: meta.bottom_meta_tag,
           last_page: pages,
         });
-        if (this.state.firstBrandTag) this.firstWalk(meta, pages);
-        else this.laterWalk(meta, pages);
+        const visit = (visits.get(meta.meta_id) ?? 0) + 1;
+        visits.set(meta.meta_id, visit);
+        if (visit === MAX_VISITS_PER_WALK) return;
+        if (this.state.firstBrandTag) this.firstWalk(meta, pages, visits);
+        else this.laterWalk(meta, pages, visits);
       },
       // A refresh that moved on to this meta must not spin on when its request breaks.
       () => this.stopRefreshing(),
@@ -123,12 +142,12 @@ export class InformationFeed {
   }
 
   /** At start: resume the meta after its stored page, or pass over it when it is empty or read to its end. */
-  private firstWalk(meta: MetaInfo, pages: number): void {
+  private firstWalk(meta: MetaInfo, pages: number, visits: Map<string, number>): void {
     this.history.readPageMark(
       meta.meta_id,
       (mark) => {
         if (mark === undefined && meta.total_block_cnt === 0) {
-          this.passMeta(meta);
+          this.passMeta(meta, visits);
         } else if (mark === undefined) {
           this.getPropsBrandInfo(
             this.pageUrl(meta.meta_id, this.state.current_page),
@@ -138,7 +157,7 @@ export class InformationFeed {
           this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
           this.screen.setState({ current_page: mark + 1 });
         } else {
-          this.passMeta(meta);
+          this.passMeta(meta, visits);
         }
       },
       (error) => this.ctx.platform.log.log("err:" + failureText(error)),
@@ -149,13 +168,13 @@ export class InformationFeed {
    * Stores the current page as the meta's mark and moves to the next meta;
    * the walk ends at the bottom meta, which has no meta after it.
    */
-  private passMeta(meta: MetaInfo): void {
+  private passMeta(meta: MetaInfo, visits: Map<string, number>): void {
     this.history._saveAsyValue(this.state.current_meta_id ?? meta.meta_id, this.state.current_page);
-    if (!meta.bottom_meta_tag) this.getMetaInfo(this.metaUrl(meta.next_meta_id));
+    if (!meta.bottom_meta_tag) this.walkMetas(this.metaUrl(meta.next_meta_id), visits);
   }
 
   /** After a refresh moved to this meta: the mark of the meta after it decides the page. */
-  private laterWalk(meta: MetaInfo, pages: number): void {
+  private laterWalk(meta: MetaInfo, pages: number, visits: Map<string, number>): void {
     this.history.readPageMark(
       meta.next_meta_id,
       (mark) => {
@@ -168,7 +187,7 @@ export class InformationFeed {
           this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
           this.screen.setState({ current_page: mark + 1 });
         } else {
-          this.getMetaInfo(this.metaUrl(meta.next_meta_id));
+          this.walkMetas(this.metaUrl(meta.next_meta_id), visits);
         }
       },
       (error) => this.ctx.platform.log.log("err:" + failureText(error)),
