@@ -2,6 +2,7 @@ import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 
 const NEARBY = "/api/e-commerce/search/shop_info_list";
 const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+const BANNERS = "/api/e-commerce/home/get-banner-info";
 
 interface NearbyReply {
   data: { shop_info_list: { hits: { hits: { _source: { imgUrl: string } }[] } } };
@@ -14,7 +15,10 @@ interface LiveReply {
 
 describeInBrowser("home screen in the device frame", () => {
   let frame: DeviceFrame;
-  afterEach(() => frame?.close());
+  afterEach(async () => {
+    await frame?.clearFaults();
+    await frame?.close();
+  });
 
   it("shows the tiles, the live blocks with their badges and the nearby avatars from the server's data", async () => {
     frame = await openDeviceFrame();
@@ -65,6 +69,45 @@ describeInBrowser("home screen in the device frame", () => {
     await toTop.click();
     await toTop.waitFor({ state: "detached" });
     await app.getByText("附近门店", { exact: true }).waitFor();
+  });
+
+  it("shows the loading picture on the screen's own background until a banner reply brings a list", async () => {
+    frame = await openDeviceFrame();
+    await frame.setFault(BANNERS, "drop");
+    await frame.reloadApp();
+    const { app, page } = frame;
+    const loading = app.getByTestId("loadingPicture");
+    await loading.waitFor();
+    const box = await loading.boundingBox();
+    expect([box?.width, box?.height]).toEqual([60, 60]);
+    // The picture's corner pixel against the colour of the screen behind it.
+    // Written without async/await or destructuring: the function runs in the page as compiled.
+    const colours = await loading.evaluate((el) => {
+      const picture = el.querySelector("img");
+      if (!picture) throw new Error("the loading picture has no image");
+      return picture.decode().then(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(picture, 0, 0);
+        const pixel = context.getImageData(0, 0, 1, 1).data;
+        let behind: Element | null = el.parentElement;
+        while (behind && getComputedStyle(behind).backgroundColor === "rgba(0, 0, 0, 0)")
+          behind = behind.parentElement;
+        return {
+          corner: "rgb(" + pixel[0] + ", " + pixel[1] + ", " + pixel[2] + ")",
+          screen: behind && getComputedStyle(behind).backgroundColor,
+        };
+      });
+    });
+    expect(colours.corner).toBe(colours.screen);
+    await frame.screenshot("home-loading");
+
+    await frame.clearFaults();
+    await page.getByLabel("Network", { exact: true }).selectOption("cellular");
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    await expect(loading.count()).resolves.toBe(0);
   });
 
   it("gives way to the no-connection view offline and comes back on wifi", async () => {

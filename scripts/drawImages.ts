@@ -261,6 +261,9 @@ const pictures: Picture[] = [
   },
 ];
 
+// A GIF has no soft transparency: the animation is drawn on the home screen's
+// background so that its square does not show around the spinner.
+const HOME_BACKGROUND = "#F5F5F5";
 const LOADING = {
   file: "imgIndex/loadingIndex.gif",
   w: 60,
@@ -271,7 +274,7 @@ const LOADING = {
 const loadingFrame = (i: number): string => {
   const turn = (360 / LOADING.frames) * i;
   return `
-    <rect width="60" height="60" fill="${WHITE}"/>
+    <rect width="60" height="60" fill="${HOME_BACKGROUND}"/>
     <circle cx="30" cy="30" r="17" fill="none" stroke="#F6DADB" stroke-width="5"/>
     <g transform="rotate(${f(turn)} 30 30)">
       <path d="${arc(30, 30, 17, -90, 20)}" fill="none" stroke="${ACCENT}" stroke-width="5"
