@@ -6,6 +6,7 @@ import { registerFaults } from "./faults";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
 import { failureBody } from "./reply";
+import { withRequestRedaction } from "./requestLog";
 import { registerAmapRoutes } from "./routes/amapRoutes";
 import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
 import { registerFeedRoutes } from "./routes/feedRoutes";
@@ -47,7 +48,7 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
 export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
   const { serveApp = false, store: givenStore, logger = false, ...overrides } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: withRequestRedaction(logger), bodyLimit: BODY_LIMIT });
 
   let store = givenStore;
   if (!store) {
