@@ -588,10 +588,16 @@ describe("replay at the list's end", () => {
     expect(position).toMatchObject({ last_time_browse: "2026-12-20", noMoreHistoryBlock: false });
   });
 
-  it("chunkArray splits off the first ten elements", () => {
+  it.each([
+    [23, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], Array.from({ length: 13 }, (_, i) => 10 + i)],
+    [10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], []],
+    [3, [0, 1, 2, ...Array<undefined>(7).fill(undefined)], []],
+  ])("chunkArray of %d elements: ten positions from the first ten, then the rest", (length, first, rest) => {
     const { feed } = buildFeed();
-    const list = Array.from({ length: 23 }, (_, i) => i);
-    expect(feed.chunkArray(list)).toEqual([list.slice(0, 10), list.slice(10)]);
+    const [chunk, others] = feed.chunkArray(Array.from({ length }, (_, i) => i));
+    expect(chunk).toHaveLength(10);
+    expect(chunk).toEqual(first);
+    expect(others).toEqual(rest);
   });
 });
 

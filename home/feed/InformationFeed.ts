@@ -307,9 +307,9 @@ export class InformationFeed {
     this.screen.setState({ noMoreHistoryBlock: true });
   }
 
-  /** Splits a list into its first ten elements and the rest. */
-  chunkArray<T>(list: readonly T[]): [T[], T[]] {
-    return [list.slice(0, FEED_PAGE_SIZE), list.slice(FEED_PAGE_SIZE)];
+  /** Splits a list into ten positions filled from its first ten elements (absent where it is shorter), and the rest. */
+  chunkArray<T>(list: readonly T[]): [(T | undefined)[], T[]] {
+    return [Array.from({ length: FEED_PAGE_SIZE }, (_, i) => list[i]), list.slice(FEED_PAGE_SIZE)];
   }
 
   // What the feed's views read and do.
