@@ -85,6 +85,17 @@ describe("business-area metadata and hot areas", () => {
     expect(body.data.hot_area_meta.hot_area_list.map((a: any) => a.area)).toContain("人民广场");
   });
 
+  it("each hot area's picture is served at base_url followed by its img", async () => {
+    const { body } = await getJson(app, HOT, [["city_id", "001"]]);
+    const { base_url, hot_area_list } = body.data.hot_area_meta;
+    expect(hot_area_list.length).toBeGreaterThan(0);
+    for (const area of hot_area_list) {
+      const reply = await app.inject({ url: new URL(base_url + area.img).pathname });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toBe("image/png");
+    }
+  });
+
   it("an unknown city id has an empty hot-area list", async () => {
     const { body } = await getJson(app, HOT, [["city_id", "999"]]);
     expect(body.ret).toBe(0);

@@ -134,7 +134,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
                 city,
                 doc_count: h.count?.count ?? 0,
                 location: [h.seed.lon, h.seed.lat],
-                img: `area/${globalCityTable[city].city_id}-${i + 1}.png`,
+                img: `${globalCityTable[city].city_id}-${i + 1}.png`,
               }))
             : [],
         },
