@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { AppContextReact, createAppContext } from "../app/AppContext";
 import { heightUnit } from "../app/designUnits";
 import { createSession } from "../app/Session";
@@ -23,12 +24,19 @@ function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mo
   return { ...fakes, navigator, view };
 }
 
-// Animated's frames run on Jest's clock and stay still; the sheet's own timer is the platform's fake.
+// Animated's frames run on Jest's clock and stay still until a test moves it; the sheet's own timer is the platform's fake.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
 afterEach(() => jest.useRealTimers());
 
 const sheetTop = () =>
   screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
+
+/** The dimmed blank area's drawn height in design units: the panel's top. */
+function blankHeight(): number {
+  let node = screen.getByTestId("shareBlank").parent;
+  while (node && typeof node.type !== "string") node = node.parent;
+  return StyleSheet.flatten(node!.props.style).height / heightUnit;
+}
 
 describe("BusinessAreaShopInfoH5Scene", () => {
   const renderStorePage = () =>
@@ -75,6 +83,31 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     await act(settle);
     act(() => timers.advance(200));
     expect(sheetTop()).toBe(hidden);
+  });
+
+  it("moves the panel linearly: up over 300 ms, down over 200 ms, each from wherever it stands", () => {
+    const { timers } = renderStorePage();
+    // Animated runs on Jest's clock, the sheet's timer on the platform's: both move together.
+    const heightsAfter = (steps: number[]) =>
+      steps.map((ms) => {
+        act(() => {
+          jest.advanceTimersByTime(ms);
+          timers.advance(ms);
+        });
+        return Math.round(blankHeight() * 100) / 100;
+      });
+    const share = () => fireEvent.press(screen.getByRole("button", { name: "分享" }));
+
+    share();
+    expect(heightsAfter([0, 100, 100, 100, 100])).toEqual([667, 598, 529, 460, 460]);
+    fireEvent.press(screen.getByText("取消"));
+    expect(heightsAfter([100, 100, 100])).toEqual([563.5, 667, 667]);
+    expect(sheetTop()).toBe(hidden);
+
+    share();
+    expect(heightsAfter([150])).toEqual([563.5]);
+    fireEvent.press(screen.getByTestId("shareBlank"));
+    expect(heightsAfter([100, 100])).toEqual([615.25, 667]);
   });
 
   it("shares to Moments from 朋友圈", async () => {
