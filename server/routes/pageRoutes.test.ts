@@ -72,6 +72,19 @@ describe("web pages", () => {
     expect(reply.body).toContain(text);
   });
 
+  it.each(["constructor", "__proto__", "toString", "火星"])(
+    "a city %s that the table lacks gives the brand's pages of 上海",
+    async (city) => {
+      const q = `v_id=v_zara&city=${encodeURIComponent(city)}`;
+      const shops = await app.inject({ url: `/android_h5/brand_shops?${q}` });
+      expect(shops.statusCode).toBe(200);
+      expect(shops.body).toContain("ZARA · 上海门店");
+      const brand = await app.inject({ url: `/android_h5/brand_page?${q}` });
+      expect(brand.statusCode).toBe(200);
+      expect(brand.body).toContain("查看上海的全部门店");
+    },
+  );
+
   it("follows the links of the store page to pages that exist", async () => {
     const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${shop.uuid}` })).body;
     const links = [...body.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, "&"));

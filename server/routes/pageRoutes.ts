@@ -11,7 +11,7 @@ import {
 } from "../pages/shopPages";
 import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
-import { querySchema, text } from "./queryValues";
+import { isKnownCity, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 
 const sendPage = (reply: FastifyReply, code: number, body: string) =>
@@ -61,7 +61,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
       if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-      const city = request.query.city && globalCityTable[request.query.city] ? request.query.city : undefined;
+      const city = isKnownCity(request.query.city) ? request.query.city : undefined;
       const goods = Array.from({ length: 8 }, (_, i) => goodOf(brand, i + 1)!);
       return sendPage(reply, 200, brandPage(linksOf(request), brand, city, goods));
     },
@@ -73,7 +73,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
       if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-      const city = request.query.city && globalCityTable[request.query.city] ? request.query.city : "上海";
+      const city = isKnownCity(request.query.city) ? request.query.city : "上海";
       return sendPage(
         reply,
         200,

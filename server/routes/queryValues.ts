@@ -28,9 +28,13 @@ export function positionFrom(
   return position;
 }
 
+/** Whether the text names a city of the table (its own keys only, never "constructor" and the like). */
+export function isKnownCity(city: string | undefined): city is string {
+  return city !== undefined && Object.prototype.hasOwnProperty.call(globalCityTable, city);
+}
+
 export function knownCity(city: string): string {
-  if (!Object.prototype.hasOwnProperty.call(globalCityTable, city))
-    throw new RequestError(`unknown city: ${city}`);
+  if (!isKnownCity(city)) throw new RequestError(`unknown city: ${city}`);
   return city;
 }
 
