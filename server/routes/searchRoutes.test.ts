@@ -1,4 +1,5 @@
 import { FastifyInstance } from "fastify";
+import { globalCityTable } from "../../app/cityList";
 import { QueryPairs } from "../../net/urlText";
 import { getJson, startTestServer } from "../testServer";
 import { distanceM } from "../store/geo";
@@ -81,6 +82,15 @@ describe("shop search", () => {
     expect(wide.some((s) => s.has_shop_event && s.shop_event_info.event_info_list[0].event_name)).toBe(true);
     expect(wide.some((s) => s.imgUrl === "")).toBe(true);
   });
+
+  it.each(Object.entries(globalCityTable))(
+    "the nearby query at the table position of %s finds shops",
+    async (city, { location: [lon, lat] }) => {
+      const { total, hits } = await search({ city, lat, lon, range: "2000m", size: 8 });
+      expect(total).toBeGreaterThanOrEqual(8);
+      expect(hits).toHaveLength(8);
+    },
+  );
 
   it("range keeps every shop within the radius and counts them all in total", async () => {
     for (const range of ["500m", "2000m"]) {

@@ -189,7 +189,10 @@ export const cityGeography: Readonly<Record<string, CityGeography>> = {
     districts: [
       { district: "锦江", areas: [a("春熙路", 104.081, 30.657, true), a("太古里", 104.084, 30.653, true)] },
       { district: "青羊", areas: [a("宽窄巷子", 104.056, 30.67)] },
-      { district: "武侯", areas: [a("玉林", 104.056, 30.627)] },
+      {
+        district: "武侯",
+        areas: [a("玉林", 104.056, 30.627), a("环球中心", 104.067, 30.571), a("金融城", 104.06, 30.583)],
+      },
     ],
   },
   武汉: {
