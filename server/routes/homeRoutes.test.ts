@@ -75,5 +75,6 @@ describe("home operations", () => {
       Object.values<any>(b.status_live_list).map((i) => i.qz_status),
     );
     expect(statuses).toContain("available");
+    expect(statuses.some((status: string) => status !== "available")).toBe(true);
   });
 });

@@ -188,7 +188,7 @@ describe("shop search", () => {
     expect(beyond.total).toBe(total);
   });
 
-  it("promoted shops come in the same shape, all promoted shops of the city", async () => {
+  it("promoted shops come in the same shape, only promoted shops of the city", async () => {
     const { statusCode, body } = await getJson(app, PROMOTED, [
       ["city", "上海"],
       ["keyword", ""],
