@@ -1,16 +1,17 @@
 import { useImperativeHandle, useRef } from "react";
+import { Linking } from "react-native";
 import { WebView as NativeWebView } from "react-native-webview";
 import { WebViewProps } from "./WebViewTypes";
 
-/** The origin ("scheme://host:port") of an absolute http(s) address. */
-function originOf(address: string): string | undefined {
-  return /^https?:\/\/[^/?#]+/i.exec(address)?.[0];
+/** The origin ("scheme://host:port", lower case) of an absolute http(s) address. */
+export function originOf(address: string): string | undefined {
+  return /^https?:\/\/[^/?#]+/i.exec(address)?.[0].toLowerCase();
 }
 
 /**
  * The phone's web view. Scripts and DOM storage are on. Only pages of the
- * first page's origin open inside it; an address of any other origin is
- * handed to the system (its browser) instead.
+ * first page's exact origin open inside it; a web page of any other origin
+ * is handed to the system (its browser) instead.
  */
 export function WebView({ source, onNavigationStateChange, style, testID, ref }: WebViewProps) {
   const native = useRef<NativeWebView>(null);
@@ -20,7 +21,13 @@ export function WebView({ source, onNavigationStateChange, style, testID, ref }:
     <NativeWebView
       ref={native}
       source={{ uri: source.uri }}
-      originWhitelist={origin ? [origin] : []}
+      onShouldStartLoadWithRequest={(request) => {
+        const target = originOf(request.url);
+        if (request.isTopFrame === false || (origin !== undefined && target === origin)) return true;
+        // Other web pages go to the system's browser; other schemes go nowhere.
+        if (target) Linking.openURL(request.url).catch(() => undefined);
+        return false;
+      }}
       javaScriptEnabled
       domStorageEnabled
       onNavigationStateChange={(event) =>

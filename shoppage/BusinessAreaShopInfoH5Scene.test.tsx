@@ -51,7 +51,12 @@ describe("BusinessAreaShopInfoH5Scene", () => {
       uri: "http://shops.test/android_h5/store_page?&app=true&uuid=u%2F1",
     });
     expect(page.props.javaScriptEnabled && page.props.domStorageEnabled).toBe(true);
-    expect(page.props.originWhitelist).toEqual(["http://shops.test"]);
+    expect(
+      page.props.onShouldStartLoadWithRequest({
+        url: "http://shops.test/android_h5/index",
+        isTopFrame: true,
+      }),
+    ).toBe(true);
     expect(backButton.press()).toBe(false);
     act(() =>
       fireEvent(page, "navigationStateChange", {
