@@ -71,6 +71,57 @@ describeInBrowser("home screen in the device frame", () => {
     await app.getByText("附近门店", { exact: true }).waitFor();
   });
 
+  it("lays the screen out in design units on the 375 × 667 screen (one unit is one point)", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    await app.getByTestId("liveCard").first().waitFor();
+    // [x, y, width, height] within the app's own page.
+    const box = (locator: ReturnType<typeof app.getByText>) =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      });
+    const text = (words: string) => app.getByText(words, { exact: true });
+    const cityFont = await text("上海").evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.fontSize, style.fontWeight];
+    });
+    expect(cityFont).toEqual(["34px", "700"]);
+    // The header is 74 high; the list fills the rest.
+    expect((await box(app.getByTestId("homeList"))).slice(1)).toEqual([74, 375, 593]);
+    expect((await box(text("输入品牌、地点").locator(".."))).slice(2)).toEqual([150, 30]);
+    const nearby = await box(text("附近门店").locator("../../.."));
+    const areas = await box(text("全部商圈").locator("../.."));
+    const allLive = await box(text("全部直播").locator("../.."));
+    expect([nearby.slice(2), areas.slice(2), allLive.slice(2)]).toEqual([
+      [210, 115],
+      [105, 50],
+      [105, 50],
+    ]);
+    // One row 335 wide and 115 high; the live section's title 28 below it.
+    expect([areas[0] + 105 - nearby[0], allLive[1] + 50 - nearby[1]]).toEqual([335, 115]);
+    expect((await box(text("门店直播")))[1]).toBe(nearby[1] + 115 + 28);
+    const block = await box(app.getByTestId("liveBlock").first());
+    const card = await box(app.getByTestId("liveCard").first());
+    const badge = await box(app.getByTestId("liveBadge").first());
+    expect([block.slice(2), card.slice(2)]).toEqual([
+      [335, 340],
+      [160, 140],
+    ]);
+    // The badge, 50 by 17, sits 12 from the card's top and right edges.
+    expect([badge[2], badge[3], badge[1] - card[1], card[0] + 160 - (badge[0] + 50)]).toEqual([
+      50, 17, 12, 12,
+    ]);
+    expect((await box(app.getByTestId("nearbyAvatar").first())).slice(2)).toEqual([45, 45]);
+
+    await app.getByTestId("liveBlock").last().scrollIntoViewIfNeeded();
+    const toTopButton = app.getByRole("button", { name: "回到顶部" });
+    await toTopButton.waitFor();
+    const toTop = await box(toTopButton);
+    // 44 square, 20 from the right edge and 50 above the bottom.
+    expect([toTop[2], toTop[3], 375 - toTop[0] - 44, 667 - toTop[1] - 44]).toEqual([44, 44, 20, 50]);
+  });
+
   it("shows the loading picture on the screen's own background until a banner reply brings a list", async () => {
     frame = await openDeviceFrame();
     await frame.setFault(BANNERS, "drop");
