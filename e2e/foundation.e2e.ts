@@ -1,3 +1,4 @@
+import { FRAME_CHANNEL } from "../platform/frameProtocol";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 
 describeInBrowser("device frame and app shell", () => {
@@ -27,5 +28,25 @@ describeInBrowser("device frame and app shell", () => {
     await frame.app.getByText("输入品牌、地点").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByText("Back press not handled: the app would close").waitFor();
+  });
+
+  it("takes messages only from the frame around it, not from another window of the same origin", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await app.getByText("上海最热门", { exact: true }).waitFor();
+    // The app's own window (like a page of its web view) posts a city choice in the frame's form.
+    await app.evaluate((channel) => {
+      const forged = { channel, message: { type: "chooseCity", city: "北京" } };
+      window.postMessage(forged, location.origin);
+    }, FRAME_CHANNEL);
+    // A round trip through the frame's Back button: by its answer the forged message has been handled.
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("Back press not handled: the app would close").waitFor();
+    await app.getByText("上海最热门", { exact: true }).waitFor();
+    await expect(app.getByText("北京最热门", { exact: true }).count()).resolves.toBe(0);
+    // The frame's own city choice still arrives.
+    await page.getByLabel("City", { exact: true }).selectOption("广州");
+    await page.getByRole("button", { name: "Choose city", exact: true }).click();
+    await app.getByText("广州最热门", { exact: true }).waitFor();
   });
 });

@@ -22,7 +22,10 @@ export function onFrameMessage(listener: Listener): () => void {
   if (!listening && typeof window !== "undefined") {
     listening = true;
     window.addEventListener("message", (event: MessageEvent) => {
-      if (event.origin !== window.location.origin) return;
+      // Only the frame around the app speaks for the phone: other windows of
+      // the same origin (the app's own, a page in its web view) are not heard.
+      const frame = frameWindow();
+      if (!frame || event.source !== frame || event.origin !== window.location.origin) return;
       const message = unwrap<FrameToApp>(event.data);
       if (message) listeners.forEach((l) => l(message));
     });
