@@ -4,6 +4,11 @@ import { Text } from "react-native";
 import { AppNavigator } from "./AppNavigator";
 import { NavigatorStack } from "./NavigatorStack";
 import { ScreenParams } from "./Route";
+import { FakeTimers } from "../platform/fakes/FakeTimers";
+import { EventBus, Subscription } from "./EventBus";
+import { ScreenModel } from "./ScreenModel";
+import { useModelState } from "./useModelState";
+import { useScreenModel } from "./useScreenModel";
 
 function CounterScreen({ label }: ScreenParams) {
   const [count, setCount] = useState(0);
@@ -32,5 +37,63 @@ describe("AppNavigator", () => {
     act(() => stack.pop());
     expect(screen.getByText("home:1")).toBeTruthy();
     expect(screen.queryByText("second:0")).toBeNull();
+  });
+
+  it("keeps a covered screen's timers and subscriptions running and runs the removal steps of a popped one", () => {
+    const timers = new FakeTimers();
+    const bus = new EventBus();
+    const removed: string[] = [];
+
+    class TickingModel extends ScreenModel<{ ticks: number; city: string }> {
+      private subscription?: Subscription;
+      constructor(private readonly label: string) {
+        super({ ticks: 0, city: "" });
+      }
+      override shown(): void {
+        this.subscription = bus.subscribe("chooseCity", (city) => this.setState({ city }));
+        const tick = () => {
+          this.setState({ ticks: this.state.ticks + 1 });
+          if (!this.isRemoved) timers.setTimeout(tick, 1000);
+        };
+        timers.setTimeout(tick, 1000);
+      }
+      override remove(): void {
+        if (this.subscription) bus.remove(this.subscription);
+        removed.push(this.label);
+        super.remove();
+      }
+    }
+
+    function TickingScreen({ label }: ScreenParams) {
+      const model = useScreenModel(() => new TickingModel(String(label)));
+      const { ticks, city } = useModelState(model);
+      return (
+        <Text>
+          {String(label)}:{ticks}:{city}
+        </Text>
+      );
+    }
+
+    const stack = new NavigatorStack({ name: "Ticking", params: { label: "home" } });
+    render(
+      <AppNavigator stack={stack} screens={(name) => (name === "Ticking" ? TickingScreen : undefined)} />,
+    );
+    act(() => stack.push({ name: "Ticking", params: { label: "top" } }));
+    act(() => {
+      timers.advance(2000);
+      bus.publish("chooseCity", "北京");
+    });
+    const all = { includeHiddenElements: true };
+    expect(screen.getByText("home:2:北京", all)).toBeTruthy();
+    expect(screen.getByText("top:2:北京")).toBeTruthy();
+    expect(removed).toEqual([]);
+
+    act(() => stack.pop());
+    expect(removed).toEqual(["top"]);
+    act(() => {
+      timers.advance(1000);
+      bus.publish("chooseCity", "广州");
+    });
+    expect(screen.getByText("home:3:广州")).toBeTruthy();
   });
 });

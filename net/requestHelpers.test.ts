@@ -1,4 +1,5 @@
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { HttpReply } from "../platform/types";
 import { createRequestHelpers, REQUEST_HEADERS, timeoutReply } from "./requestHelpers";
 import { handleReply } from "./replyHandling";
 
@@ -46,6 +47,27 @@ describe("getGetData", () => {
     expect(seen).toHaveLength(1);
   });
 
+  it("reads in full the body of a reply that arrived in time, even when the body comes after 6000 ms", async () => {
+    const fakes = createFakePlatform();
+    let arrive!: (reply: HttpReply) => void;
+    let bodyArrives!: (value: unknown) => void;
+    const slowBody = {
+      ...fakes.platform,
+      http: { send: () => new Promise<HttpReply>((resolve) => (arrive = resolve)) },
+    };
+    const seen: unknown[] = [];
+    void handleReply(createRequestHelpers(slowBody).getGetData("http://api/x"), (v) => seen.push(v));
+    fakes.timers.advance(5999);
+    arrive({ status: 200, json: () => new Promise((resolve) => (bodyArrives = resolve)) });
+    await settle();
+    fakes.timers.advance(1);
+    await settle();
+    expect(seen).toEqual([]);
+    bodyArrives({ ret: 0, data: { late: "body" } });
+    await settle();
+    expect(seen).toEqual([{ ret: 0, data: { late: "body" } }]);
+  });
+
   it("gives the timeout reply at 6000 ms and drops the late reply", async () => {
     const { http, timers, get, seen } = setup();
     get();
@@ -66,6 +88,27 @@ describe("getGetData", () => {
     timers.advance(6000);
     await settle();
     expect(seen).toEqual([]);
+  });
+
+  it("fails at once when the HTTP client refuses the request outright", async () => {
+    const fakes = createFakePlatform();
+    const refusing = {
+      ...fakes.platform,
+      http: {
+        send: () => {
+          throw new TypeError("unsupported address");
+        },
+      },
+    };
+    const failures: unknown[] = [];
+    void handleReply(createRequestHelpers(refusing).getGetData("bad://x"), jest.fn(), (e) =>
+      failures.push(e),
+    );
+    await settle();
+    expect(failures).toEqual([new TypeError("unsupported address")]);
+    fakes.timers.advance(6000);
+    await settle();
+    expect(failures).toHaveLength(1);
   });
 
   it.each([
