@@ -7,7 +7,7 @@ import { createPrng, Prng } from "./prng";
 /** Shops seeded by default: thousands in each large city. */
 export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
-export const SEED_VERSION = 4;
+export const SEED_VERSION = 5;
 
 const EVENT_NAMES = [
   "满300减50",
@@ -105,7 +105,8 @@ export function generateShops(scale: number, onBatch: (shops: ShopRecord[]) => v
         img_path: prng.next() < 0.06 ? "" : `/images/logo/${brand.code.toLowerCase()}.png`,
         has_live_broadcast: hasLive,
         live_status: hasLive ? (prng.next() < 0.5 ? "available" : "unavailable") : "",
-        view_num: hasLive ? prng.int(30000) : 0,
+        // Viewer counts spread like real audiences: most shops a few thousand, a few far more.
+        view_num: hasLive ? Math.floor(prng.next() ** 3 * 200000) : 0,
         events: prng.next() < 0.35 ? eventsFrom(prng, uuid) : [],
         promoted: prng.next() < 0.004,
       };
