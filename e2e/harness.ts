@@ -6,7 +6,8 @@ import { CHROMIUM_ARGS } from "./chromium";
 export const artifactsDir = path.join(__dirname, "artifacts");
 
 /** `describe` for browser tests: skipped, with the reason printed once by globalSetup, when there is no Chromium. */
-export const describeInBrowser: jest.Describe = process.env.E2E_SKIP ? describe.skip : describe;
+export const describeInBrowser: jest.Describe =
+  process.env.E2E_SKIP && !process.env.CI ? describe.skip : describe;
 
 export type FaultKind = "delay" | "status500" | "notJson" | "null" | "drop";
 

@@ -52,15 +52,23 @@ document
   .getElementById("chooseCity")!
   .addEventListener("click", () => send({ type: "chooseCity", city: city.value }));
 
+/** Tells a (re)loaded app the controls' current state. */
+function sendControls(): void {
+  send({ type: "network", value: network.value });
+  send({ type: "wechatInstalled", value: wechat.checked });
+}
+
+// The app asks with "ready" once its listeners are set up; its page's load
+// covers an app whose "ready" came before this script was listening.
+app.addEventListener("load", sendControls);
+
 window.addEventListener("message", (event: MessageEvent) => {
   if (event.origin !== location.origin || event.source !== app.contentWindow) return;
   const message = unwrap<AppToFrame>(event.data);
   if (!message) return;
   switch (message.type) {
     case "ready":
-      // A (re)loaded app learns the controls' current state.
-      send({ type: "network", value: network.value });
-      send({ type: "wechatInstalled", value: wechat.checked });
+      sendControls();
       break;
     case "backResult":
       if (!pendingBack.delete(message.id)) return;
