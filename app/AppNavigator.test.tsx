@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
+import { FakeDeferral } from "../platform/fakes/fakePlatform";
 import { AppNavigator } from "./AppNavigator";
 import { NavigatorStack } from "./NavigatorStack";
 import { ScreenParams } from "./Route";
@@ -24,7 +25,7 @@ const screens = (name: string) => (name === "Counter" ? CounterScreen : undefine
 describe("AppNavigator", () => {
   it("keeps the screens beneath mounted with its state while others are pushed, also an empty scene", () => {
     const stack = new NavigatorStack({ name: "Counter", params: { label: "home" } });
-    render(<AppNavigator stack={stack} screens={screens} />);
+    render(<AppNavigator stack={stack} deferral={new FakeDeferral()} screens={screens} />);
     fireEvent.press(screen.getByText("home:0"));
     act(() => stack.push({ name: "Counter", params: { label: "second" } }));
     act(() => stack.push({ name: "NoSuchScene" }));
@@ -76,7 +77,11 @@ describe("AppNavigator", () => {
 
     const stack = new NavigatorStack({ name: "Ticking", params: { label: "home" } });
     render(
-      <AppNavigator stack={stack} screens={(name) => (name === "Ticking" ? TickingScreen : undefined)} />,
+      <AppNavigator
+        stack={stack}
+        deferral={new FakeDeferral()}
+        screens={(name) => (name === "Ticking" ? TickingScreen : undefined)}
+      />,
     );
     act(() => stack.push({ name: "Ticking", params: { label: "top" } }));
     act(() => {
@@ -95,5 +100,30 @@ describe("AppNavigator", () => {
       bus.publish("chooseCity", "广州");
     });
     expect(screen.getByText("home:3:广州")).toBeTruthy();
+  });
+
+  it("counts a push as a running transition from before the pushed screen is built until its slide ends", () => {
+    jest.useFakeTimers();
+    const deferral = new FakeDeferral();
+    const seenWhileBuilding: number[] = [];
+    function Pushed() {
+      const [running] = useState(() => deferral.running);
+      seenWhileBuilding.push(running);
+      return <Text>pushed</Text>;
+    }
+    const stack = new NavigatorStack({ name: "Counter", params: { label: "home" } });
+    render(
+      <AppNavigator
+        stack={stack}
+        deferral={deferral}
+        screens={(n) => (n === "Pushed" ? Pushed : screens(n))}
+      />,
+    );
+    expect(deferral.running).toBe(0);
+    act(() => stack.push({ name: "Pushed" }));
+    expect(seenWhileBuilding[0]).toBe(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(deferral.running).toBe(0);
+    jest.useRealTimers();
   });
 });

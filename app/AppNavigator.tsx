@@ -1,6 +1,7 @@
 import { ComponentType, createElement, useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, Dimensions, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
+import { Deferral } from "../platform/types";
 import { NavigatorStack, StackEntry } from "./NavigatorStack";
 import { ScreenParams, screenParams } from "./Route";
 import { screenFor } from "./routes";
@@ -15,9 +16,11 @@ const PUSH_TRANSITION_MS = 250;
  */
 export function AppNavigator({
   stack,
+  deferral,
   screens = screenFor,
 }: {
   stack: NavigatorStack;
+  deferral: Deferral;
   screens?: ScreenLookup;
 }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
@@ -29,6 +32,7 @@ export function AppNavigator({
           entry={entry}
           stack={stack}
           screens={screens}
+          deferral={deferral}
           isTop={index === entries.length - 1}
           animate={index > 0}
         />
@@ -41,16 +45,25 @@ function Scene(props: {
   entry: StackEntry;
   stack: NavigatorStack;
   screens: ScreenLookup;
+  deferral: Deferral;
   isTop: boolean;
   animate: boolean;
 }) {
-  const { entry, stack, screens, isTop, animate } = props;
+  const { entry, stack, screens, deferral, isTop, animate } = props;
   const [offset] = useState(() => new Animated.Value(animate ? Dimensions.get("window").width : 0));
+  // The slide counts as a running transition from before the pushed screen is built (its start
+  // steps may defer work until transitions end) until the slide has ended.
+  const [endTransition] = useState(() => (animate ? deferral.beginInteraction() : undefined));
   useEffect(() => {
-    if (!animate) return;
-    // Animated registers an interaction, so deferred start work waits for the slide to end.
-    Animated.timing(offset, { toValue: 0, duration: PUSH_TRANSITION_MS, useNativeDriver: false }).start();
-  }, [animate, offset]);
+    if (!endTransition) return;
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: PUSH_TRANSITION_MS,
+      useNativeDriver: false,
+    });
+    slide.start(() => endTransition());
+    return () => slide.stop();
+  }, [endTransition, offset]);
   const Screen = screens(entry.route.name);
   return (
     <Animated.View

@@ -23,7 +23,7 @@ export function AppRoot() {
   useEffect(() => app.unsubscribeCityPicker, [app]);
   return (
     <AppContextReact.Provider value={app.context}>
-      <AppNavigator stack={app.stack} />
+      <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
     </AppContextReact.Provider>
   );
 }

@@ -6,4 +6,8 @@ export const interactionDeferral: Deferral = {
     const handle = InteractionManager.runAfterInteractions(task);
     return { cancel: () => handle.cancel() };
   },
+  beginInteraction() {
+    const handle = InteractionManager.createInteractionHandle();
+    return () => InteractionManager.clearInteractionHandle(handle);
+  },
 };

@@ -49,6 +49,8 @@ export interface ConnectivityMonitor {
 /** Runs a task once running transitions and touches have ended. */
 export interface Deferral {
   runAfterInteractions(task: () => void): { cancel(): void };
+  /** Marks a transition as running until the returned function is called. */
+  beginInteraction(): () => void;
 }
 
 export interface WindowSize {

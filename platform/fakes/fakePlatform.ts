@@ -32,9 +32,19 @@ export class FakeConnectivity implements ConnectivityMonitor {
 
 export class FakeDeferral implements Deferral {
   private tasks: (() => void)[] = [];
+  /** How many transitions have begun and not yet ended. */
+  running = 0;
   runAfterInteractions(task: () => void): { cancel(): void } {
     this.tasks.push(task);
     return { cancel: () => (this.tasks = this.tasks.filter((t) => t !== task)) };
+  }
+  beginInteraction(): () => void {
+    this.running++;
+    let ended = false;
+    return () => {
+      if (!ended) this.running--;
+      ended = true;
+    };
   }
   /** Ends the running interactions: runs every deferred task. */
   endInteractions(): void {
