@@ -102,16 +102,7 @@ export function storePage(
               </section>
               <section>
                 <h2>店内好物</h2>
-                <div class="goods">
-                  ${goods.map(
-                    (g) =>
-                      html`<a href="${goodsPageUrl(links, g)}"
-                        ><img src="${links.base + g.img_path}" alt="${g.good_name}" />
-                        <div>${g.good_name}</div>
-                        <div class="muted">¥${g.price}</div></a
-                      >`,
-                  )}
-                </div>
+                ${goodsGrid(links, goods)}
               </section>
               <section>
                 <h2>附近同品牌门店</h2>
@@ -122,6 +113,20 @@ export function storePage(
           : ""
       }`,
   );
+}
+
+/** A grid of goods, each linking to its goods page. */
+function goodsGrid(links: PageLinks, goods: readonly Good[]) {
+  return html`<div class="goods">
+    ${goods.map(
+      (g) =>
+        html`<a href="${goodsPageUrl(links, g)}"
+          ><img src="${links.base + g.img_path}" alt="${g.good_name}" />
+          <div>${g.good_name}</div>
+          <div class="muted">¥${g.price}</div></a
+        >`,
+    )}
+  </div>`;
 }
 
 export function brandPage(
@@ -142,16 +147,7 @@ export function brandPage(
       </header>
       <section>
         <h2>品牌好物</h2>
-        <div class="goods">
-          ${goods.map(
-            (g) =>
-              html`<a href="${goodsPageUrl(links, g)}"
-                ><img src="${links.base + g.img_path}" alt="${g.good_name}" />
-                <div>${g.good_name}</div>
-                <div class="muted">¥${g.price}</div></a
-              >`,
-          )}
-        </div>
+        ${goodsGrid(links, goods)}
       </section>
       <section>
         <a href="${brandShopsUrl(links, brand, city ?? "上海")}">查看${city ?? "上海"}的全部门店</a>
