@@ -6,6 +6,7 @@ import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { SearchViewModel, SearchViewProps } from "./SearchViewModel";
+import { noFocusOutline } from "../platform/noFocusOutline";
 
 export type { SearchViewProps } from "./SearchViewModel";
 
@@ -23,7 +24,7 @@ export function SearchView(props: SearchViewProps) {
         <View style={styles.searchBox}>
           <Image source={magnifier} style={styles.magnifier} />
           <TextInput
-            style={styles.field}
+            style={[styles.field, noFocusOutline]}
             autoFocus
             returnKeyType="search"
             placeholder={state.defaultSearchText}
