@@ -146,22 +146,26 @@ export class InformationFeed {
     this.history.readPageMark(
       meta.meta_id,
       (mark) => {
-        if (mark === undefined && meta.total_block_cnt === 0) {
-          this.passMeta(meta, visits);
-        } else if (mark === undefined) {
-          this.getPropsBrandInfo(
-            this.pageUrl(meta.meta_id, this.state.current_page),
-            this.state.current_page,
-          );
-        } else if (mark + 1 <= pages) {
-          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
-          this.screen.setState({ current_page: mark + 1 });
-        } else {
-          this.passMeta(meta, visits);
-        }
+        if (mark === undefined && meta.total_block_cnt === 0) this.passMeta(meta, visits);
+        else if (!this.loadPageAfterMark(meta, mark, pages)) this.passMeta(meta, visits);
       },
       (error) => this.ctx.platform.log.log("err:" + failureText(error)),
     );
+  }
+
+  /**
+   * Loads the page after a meta's mark, or its current page when it has no
+   * mark; false when the mark says the meta has no page left.
+   */
+  private loadPageAfterMark(meta: MetaInfo, mark: number | undefined, pages: number): boolean {
+    if (mark === undefined) {
+      this.getPropsBrandInfo(this.pageUrl(meta.meta_id, this.state.current_page), this.state.current_page);
+      return true;
+    }
+    if (mark + 1 > pages) return false;
+    this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
+    this.screen.setState({ current_page: mark + 1 });
+    return true;
   }
 
   /**
@@ -178,17 +182,8 @@ export class InformationFeed {
     this.history.readPageMark(
       meta.next_meta_id,
       (mark) => {
-        if (mark === undefined) {
-          this.getPropsBrandInfo(
-            this.pageUrl(meta.meta_id, this.state.current_page),
-            this.state.current_page,
-          );
-        } else if (mark + 1 <= pages) {
-          this.getPropsBrandInfo(this.pageUrl(meta.meta_id, mark + 1), mark + 1);
-          this.screen.setState({ current_page: mark + 1 });
-        } else {
+        if (!this.loadPageAfterMark(meta, mark, pages))
           this.walkMetas(this.metaUrl(meta.next_meta_id), visits);
-        }
       },
       (error) => this.ctx.platform.log.log("err:" + failureText(error)),
     );
