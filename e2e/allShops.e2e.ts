@@ -3,7 +3,6 @@ import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 
 const LIST = "/api/e-commerce/search/shop_info_list";
 const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
-const METADATA = "/api/e-commerce/shop/filter-meta-v3";
 
 interface Hit {
   _source: { name: string; uuid: string };
@@ -13,7 +12,7 @@ interface HitReply {
   data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
 }
 interface Metadata {
-  data: { category_meta_info: { category_name: string; category_l2: { category_name: string }[] }[] };
+  category_meta_info: { category_name: string; category_l2: { category_name: string }[] }[];
 }
 
 const isList = (response: Response) => new URL(response.url()).pathname === LIST;
@@ -39,10 +38,8 @@ describeInBrowser("all-shops screen in the device frame", () => {
   it("opens from the nearby tile, filters by distance, category and order, pages to the end and opens a shop", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
-    const metadataReply = page.waitForResponse((r) => r.url().includes(METADATA));
-    await frame.reloadApp();
+    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
     const { app } = frame;
-    const metadata = ((await (await metadataReply).json()) as Metadata).data;
 
     // From the nearby tile: the area tab reads "2000米" and rows come with distance labels.
     const firstPage = page.waitForResponse(isList);

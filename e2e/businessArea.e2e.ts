@@ -2,14 +2,14 @@ import { Locator, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 
 const LIST = "/api/e-commerce/search/shop_info_list";
-const METADATA = "/api/e-commerce/shop/filter-meta-v3";
 
 interface Region {
   region: string;
   meta: { area: string }[];
 }
 interface Metadata {
-  data: { hot_area: Region[]; filter_meta_info: Region[] };
+  hot_area: Region[];
+  filter_meta_info: Region[];
 }
 interface HitReply {
   data: { shop_info_list: { hits: { hits: { _source: { area: string } }[] } } };
@@ -26,10 +26,8 @@ describeInBrowser("business-area directory in the device frame", () => {
   it("opens on the hot region from the home tile, and an area opens its shop list", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
-    const metadataReply = page.waitForResponse((r) => r.url().includes(METADATA));
-    await frame.reloadApp();
+    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
     const { app } = frame;
-    const metadata = ((await (await metadataReply).json()) as Metadata).data;
     const regions = [...metadata.hot_area, ...metadata.filter_meta_info];
     const district = metadata.filter_meta_info.find((region) => areaNames(region).length > 0)!;
     expect(district).toBeDefined();

@@ -29,6 +29,8 @@ export interface DeviceFrame {
   screenshot(name: string): Promise<string>;
   /** Reloads the app inside the frame (its key-value store persists). */
   reloadApp(): Promise<void>;
+  /** Reloads the app and gives the `data` of the area metadata that its home screen received. */
+  reloadAppForAreaMetadata<T>(): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -82,6 +84,11 @@ export async function openDeviceFrame(): Promise<DeviceFrame> {
     async reloadApp() {
       await frame.app.evaluate(() => location.reload());
       frame.app = await appFrame(page);
+    },
+    async reloadAppForAreaMetadata<T>() {
+      const reply = page.waitForResponse((r) => r.url().includes("/api/e-commerce/shop/filter-meta-v3"));
+      await frame.reloadApp();
+      return ((await (await reply).json()) as { data: T }).data;
     },
     close: () => browser.close(),
   };
