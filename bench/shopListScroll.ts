@@ -11,8 +11,8 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, Frame, Route } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from "../e2e/chromium";
+import { Frame, Route } from "playwright-core";
+import { launchChromium, locateChromium } from "../e2e/chromium";
 import { defaultConfig } from "../server/config";
 import { createServer } from "../server/createServer";
 
@@ -80,8 +80,7 @@ function scrollToEnd(app: Frame): Promise<ScrollResult> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found. " + INSTALL_HINT);
+  const install = locateChromium();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "lumarin-bench-list-"));
   const server = await createServer({
     ...defaultConfig,
@@ -90,9 +89,8 @@ async function main(): Promise<void> {
     serveApp: true,
   });
   const baseUrl = await server.listen({ port: 0, host: "127.0.0.1" });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, "--disable-gpu-vsync", "--disable-frame-rate-limit"],
+  const browser = await launchChromium(install, {
+    args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });

@@ -4,22 +4,27 @@ import path from "node:path";
 import { createServer } from "../server/createServer";
 import { defaultConfig } from "../server/config";
 import { ensureWebBuild } from "../server/webApp";
-import { findChromium, INSTALL_HINT } from "./chromium";
+import { launchChromium, locateChromium } from "./chromium";
 
 /**
- * Starts one development server for the whole run, with a fresh seeded data
- * file, the current web build and fault injection on. Without Chromium the
- * browser tests are skipped on a developer's machine and fail in CI.
+ * Finds Chromium and checks that it starts (a run without a browser fails
+ * with the reason), then starts one development server for the whole run,
+ * with a fresh seeded data file, the current web build and fault injection on.
  */
 export default async function globalSetup(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    if (process.env.CI) throw new Error("Browser tests need Chromium and it was not found. " + INSTALL_HINT);
-    console.warn("\nBrowser tests SKIPPED: Chromium was not found. " + INSTALL_HINT + "\n");
-    process.env.E2E_SKIP = "1";
-    return;
+  const install = locateChromium();
+  try {
+    const browser = await launchChromium(install);
+    console.log(
+      `\nBrowser tests in Chromium ${browser.version()} (${install.source}: ${install.executablePath})`,
+    );
+    await browser.close();
+  } catch (error) {
+    throw new Error(
+      `Chromium at ${install.executablePath} (${install.source}) does not start: ${(error as Error).message}`,
+    );
   }
-  process.env.E2E_CHROMIUM = chromium;
+  process.env.E2E_CHROMIUM = JSON.stringify(install);
   await ensureWebBuild(defaultConfig.root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "lumarin-e2e-"));
   const server = await createServer({

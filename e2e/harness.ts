@@ -1,13 +1,12 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { Browser, chromium, Frame, Page, Request } from "playwright-core";
-import { CHROMIUM_ARGS } from "./chromium";
+import { Browser, Frame, Page, Request } from "playwright-core";
+import { ChromiumInstall, launchChromium } from "./chromium";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
 
-/** `describe` for browser tests: skipped, with the reason printed once by globalSetup, when there is no Chromium. */
-export const describeInBrowser: jest.Describe =
-  process.env.E2E_SKIP && !process.env.CI ? describe.skip : describe;
+/** `describe` for browser tests: the browser and the server come from globalSetup, which fails the run without them. */
+export const describeInBrowser: jest.Describe = describe;
 
 export type FaultKind = "delay" | "status500" | "notJson" | "null" | "drop";
 
@@ -45,10 +44,10 @@ async function appFrame(page: Page): Promise<Frame> {
 /** Opens the device frame with the app in a fresh browser profile. */
 export async function openDeviceFrame(): Promise<DeviceFrame> {
   const baseUrl = process.env.E2E_BASE_URL;
-  const executablePath = process.env.E2E_CHROMIUM;
-  if (!baseUrl || !executablePath)
+  const install = process.env.E2E_CHROMIUM;
+  if (!baseUrl || !install)
     throw new Error("the browser-test server is not running (see e2e/globalSetup.ts)");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium(JSON.parse(install) as ChromiumInstall);
   const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, locale: "zh-CN" });
   const page = await context.newPage();
   const requests: Request[] = [];

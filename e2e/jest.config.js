@@ -1,4 +1,4 @@
-// Browser tests: the device frame and the app in Debian's Chromium, against
+// Browser tests: the device frame and the app in Chromium (see e2e/chromium.ts), against
 // the development server started once for the run (see globalSetup).
 module.exports = {
   rootDir: "..",

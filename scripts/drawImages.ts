@@ -11,7 +11,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { type Page } from "playwright-core";
+import { launchChromium, locateChromium } from "../e2e/chromium";
 
 const ROOT = path.resolve(process.cwd());
 const OUT = path.join(ROOT, "src", "images");
@@ -362,15 +363,7 @@ function verify(): string[] {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchChromium(locateChromium());
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const p of pictures) {

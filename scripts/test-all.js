@@ -1,6 +1,6 @@
 // The one test command: type-check, lint, unit tests, browser tests and the
-// Android bundle. Browser tests need Chromium; without it they are skipped
-// on a developer's machine and fail in CI (CI=true).
+// Android bundle. The browser tests find or unpack their Chromium themselves
+// (e2e/chromium.ts) and fail the run when none starts.
 const { spawnSync } = require("node:child_process");
 const fs = require("node:fs");
 const path = require("node:path");
@@ -32,18 +32,18 @@ const unitReport = path.join(results, "jest-unit.json");
 const e2eReport = path.join(results, "jest-e2e.json");
 for (const f of [unitReport, e2eReport]) fs.rmSync(f, { force: true });
 
-// The browser tests are told whether a missing Chromium must fail the run.
-const ciEnv = { ...env, CI: process.env.CI ? "true" : "" };
 const ok = [
   step("type-check", bin("tsc"), ["--noEmit", "-p", "."]),
   step("lint", bin("eslint"), [".", "--max-warnings", "0"]),
   step("unit tests", bin("jest"), ["--json", "--outputFile", unitReport]),
-  step(
-    "browser tests",
-    bin("jest"),
-    ["-c", "e2e/jest.config.js", "--runInBand", "--json", "--outputFile", e2eReport],
-    ciEnv,
-  ),
+  step("browser tests", bin("jest"), [
+    "-c",
+    "e2e/jest.config.js",
+    "--runInBand",
+    "--json",
+    "--outputFile",
+    e2eReport,
+  ]),
   step("android bundle", bin("expo"), ["export", "--platform", "android", "--output-dir", "dist/android"]),
 ].every(Boolean);
 
