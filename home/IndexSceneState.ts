@@ -1,4 +1,5 @@
 import { JsonValue } from "../net/replyHandling";
+import { FeedEntry } from "./feed/feedEntry";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
 export interface IndexSceneState {
@@ -6,7 +7,7 @@ export interface IndexSceneState {
   banners: JsonValue[];
   showIndexSearchView: boolean;
   isRefreshing: boolean;
-  propsBrandInfo: JsonValue[];
+  propsBrandInfo: FeedEntry[];
   current_page: number;
   last_page: number;
   bottom_meta_tag: boolean;
@@ -28,7 +29,7 @@ export interface IndexSceneState {
   hotBrandList?: JsonValue[];
   current_meta_id?: string;
   next_meta_id?: string;
-  historyBrandInfo?: JsonValue[];
+  historyBrandInfo?: FeedEntry[];
 }
 
 export function initialIndexSceneState(): IndexSceneState {

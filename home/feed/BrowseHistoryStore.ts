@@ -1,9 +1,10 @@
 import { AppContext } from "../../app/AppContext";
 import { StateHost } from "../../app/StateHost";
-import { failureText, JsonValue } from "../../net/replyHandling";
+import { failureText } from "../../net/replyHandling";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { dayKey } from "./dayKey";
+import { decodeFeedEntries, FeedEntry } from "./feedEntry";
 import {
   DayRecord,
   dayRecordText,
@@ -51,13 +52,15 @@ export class BrowseHistoryStore {
     }
   }
 
-  /** A number is saved as the page mark under `key`; a list is merged as one page into the day record under `key`. */
+  /** A number is saved as the page mark under `key`; a list is decoded and merged as one page into the day record under `key`. */
   _saveAsyValue(key: string, value: unknown): void {
     if (typeof value === "number") {
       void this.queue.run(key, () => this.write(key, pageMarkText(value)));
     } else if (Array.isArray(value)) {
+      // Only what the card can draw is stored, so no stored value can break a later start.
+      const entries = decodeFeedEntries(value);
       // Joining the day's queue only after the start read keeps the start's read of that day ahead of the save.
-      void this.startRead.then(() => this.queue.run(key, () => this.savePage(key, value)));
+      void this.startRead.then(() => this.queue.run(key, () => this.savePage(key, entries)));
     }
   }
 
@@ -156,7 +159,7 @@ export class BrowseHistoryStore {
   }
 
   /** One page of entries into the day's record: read, merge, rewrite, as one step of the day's queue. */
-  private async savePage(day: string, entries: JsonValue[]): Promise<void> {
+  private async savePage(day: string, entries: FeedEntry[]): Promise<void> {
     const reading = this._getAsyValue(day);
     if (!reading) return;
     let stored: DayRecord | undefined;

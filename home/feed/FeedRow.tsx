@@ -3,8 +3,9 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 import { useAppContext } from "../../app/AppContext";
 import { heightUnit, widthUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
-import { JsonValue } from "../../net/replyHandling";
+import { displayText } from "../../net/displayText";
 import { isRecord } from "../../net/isRecord";
+import { FeedEntry, FeedGood } from "./feedEntry";
 import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";
@@ -15,15 +16,28 @@ const shopIcon = require("../../src/images/imgIndex/shop_icon.png");
 /** Path of the default brand logo on the brand image host. */
 export const DEFAULT_BRAND_LOGO_PATH = "/brand/detail_page/brand_default_logo.png";
 
-/** One feed entry of the home list (`_renderRow`): the brand card, and under it the seen-up-to-here button where it belongs. */
-export function FeedRow({ entry, index, feed }: { entry: JsonValue; index: number; feed: InformationFeed }) {
+/**
+ * One feed entry of the home list (`_renderRow`): the brand card, and under it
+ * the seen-up-to-here button where it belongs. Whatever the entry holds, the
+ * card draws texts only as texts and pictures only from texts.
+ */
+export function FeedRow({
+  entry,
+  index,
+  feed,
+}: {
+  entry: FeedEntry | undefined;
+  index: number;
+  feed: InformationFeed;
+}) {
   const { settings } = useAppContext();
   const showsSeenButton = useSyncExternalStore(feed.subscribe, () => feed.showsSeenButtonAt(index));
   if (!isRecord(entry)) return null;
-  const logo = isNotEmpty(entry.brand_logo_url)
-    ? String(entry.brand_logo_url)
-    : settings.brandImageHost + DEFAULT_BRAND_LOGO_PATH;
-  const goods: JsonValue[] = Array.isArray(entry.block_info) ? entry.block_info.slice(0, 4) : [];
+  const logoAddress = displayText(entry.brand_logo_url);
+  const logo = isNotEmpty(logoAddress) ? logoAddress : settings.brandImageHost + DEFAULT_BRAND_LOGO_PATH;
+  const goods: FeedGood[] = Array.isArray(entry.block_info)
+    ? entry.block_info.slice(0, 4).filter(isRecord)
+    : [];
   return (
     <View style={styles.row}>
       <View style={styles.card} testID="feedCard">
@@ -36,10 +50,10 @@ export function FeedRow({ entry, index, feed }: { entry: JsonValue; index: numbe
             <Image source={{ uri: logo }} style={styles.logo} testID="brandLogo" />
             <View style={styles.brandTexts}>
               <Text style={styles.nickname} numberOfLines={1}>
-                {entry.brand_nickname}
+                {displayText(entry.brand_nickname)}
               </Text>
               <Text style={styles.slogan} numberOfLines={1}>
-                {entry.brand_slogan}
+                {displayText(entry.brand_slogan)}
               </Text>
             </View>
           </TouchableOpacity>
@@ -60,7 +74,7 @@ export function FeedRow({ entry, index, feed }: { entry: JsonValue; index: numbe
               accessibilityRole="imagebutton"
               testID="goodPicture"
             >
-              <Image source={{ uri: supportWebpImg(String(good?.good_img ?? "")) }} style={styles.good} />
+              <Image source={{ uri: supportWebpImg(displayText(good.good_img)) }} style={styles.good} />
             </TouchableOpacity>
           ))}
         </View>

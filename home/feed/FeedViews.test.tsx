@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useSyncExternalStore } from "react";
 import { FlatList } from "react-native";
 import { AppContextReact } from "../../app/AppContext";
-import { JsonValue } from "../../net/replyHandling";
 import { FeedFooter } from "./FeedFooter";
+import { FeedEntry } from "./feedEntry";
 import { FeedRow } from "./FeedRow";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
+
+/** Values that reach the row without the feed's decoding, as a fault elsewhere could hand them over. */
+const undecoded = (...values: unknown[]) => values as FeedEntry[];
 
 /** The feed's entries in a list the way the home screen draws them. */
 function renderFeed(run: ReturnType<typeof buildFeed>) {
@@ -65,18 +68,45 @@ describe("FeedRow", () => {
 
   it.each(["", " ", null, false, undefined])("a logo address of %p shows the default brand logo", (logo) => {
     const run = buildFeed();
-    run.host.setState({ propsBrandInfo: [{ ...entries("A", 1)[0], brand_logo_url: logo }] });
+    run.host.setState({ propsBrandInfo: undecoded({ ...entries("A", 1)[0], brand_logo_url: logo }) });
     renderFeed(run);
     expect(screen.getByTestId("brandLogo").props.source).toEqual({
       uri: "http://img.test/brand/detail_page/brand_default_logo.png",
     });
   });
 
-  it.each([null, "text", 5, [1]])("an entry that is not a record (%p) draws nothing", (entry: JsonValue) => {
+  it.each([null, "text", 5, [1]])("an entry that is not a record (%p) draws nothing", (entry) => {
     const run = buildFeed();
-    run.host.setState({ propsBrandInfo: [entry] });
+    run.host.setState({ propsBrandInfo: undecoded(entry) });
     renderFeed(run);
     expect(screen.queryByTestId("feedCard")).toBeNull();
+  });
+
+  it.each([
+    ["an object", { text: "品牌" }],
+    ["a list", ["品牌"]],
+    ["a flag", true],
+    ["null", null],
+  ])("texts and pictures holding %s draw as nothing, and the card stays", (_, bad) => {
+    const run = buildFeed();
+    const hostile = {
+      brand_v_id: bad,
+      brand_logo_url: bad,
+      brand_nickname: bad,
+      brand_slogan: bad,
+      block_info: [bad, { good_img: bad }, 7, { good_img: "http://img.test/g.png" }],
+    };
+    run.host.setState({ propsBrandInfo: undecoded(hostile, entries("B", 1)[0]) });
+    renderFeed(run);
+    expect(screen.getAllByTestId("feedCard")).toHaveLength(2);
+    expect(screen.getByText("品牌B")).toBeTruthy();
+    expect(screen.getAllByTestId("brandLogo")[0].props.source).toEqual({
+      uri: "http://img.test/brand/detail_page/brand_default_logo.png",
+    });
+    const uris = screen.UNSAFE_root.findAll(
+      (n: { props: { source?: { uri?: unknown } } }) => n.props.source?.uri !== undefined,
+    ).map((n: { props: { source: { uri: unknown } } }) => n.props.source.uri);
+    expect(uris.every((uri: unknown) => typeof uri === "string")).toBe(true);
   });
 
   it("the seen-up-to-here button shows under the last entry of the newest page once more than ten are held", () => {

@@ -60,7 +60,7 @@ function serveChain(
   };
 }
 
-const ids = (list: { block_id: string }[]) => list.map((e) => e.block_id);
+const ids = (list: readonly { readonly [member: string]: unknown }[]) => list.map((e) => e.block_id);
 const range = (prefix: string, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => prefix + (from + i));
 
@@ -482,6 +482,39 @@ describe("refresh", () => {
       ...range("A", 21, 30),
       ...range("A", 1, 10),
     ]);
+  });
+});
+
+describe("entries that are not what the card reads", () => {
+  it("a page whose texts are not texts is held and stored with empty texts, so a later start replays it safely", async () => {
+    const run = buildFeed();
+    const hostile = { block_id: "X1", brand_nickname: { zh: "品牌" }, brand_slogan: [1], block_info: "none" };
+    run.http.autoRespond = (request) => {
+      if (request.url.includes("get-meta"))
+        request.replyJson({
+          status: "0",
+          ret: 0,
+          data: { meta_info: { meta_id: "A", next_meta_id: "", bottom_meta_tag: true, total_block_cnt: 3 } },
+        });
+      else request.replyJson({ status: "0", ret: 0, data: { top_meta: { data: [hostile, null, 4] } } });
+    };
+    await start(run);
+    const decoded = { block_id: "X1", brand_nickname: "", brand_slogan: "", block_info: [] };
+    expect(run.host.state.propsBrandInfo).toEqual([decoded]);
+    expect(JSON.parse(run.store.data.get("2026-12-23")!).block_info).toEqual([decoded]);
+  });
+
+  it("a day record that an earlier build stored with an object for a text is replayed with an empty text", async () => {
+    const run = buildFeed();
+    run.store.data.set("last_time_browse_real", "2026-12-22");
+    run.store.data.set(
+      "2026-12-22",
+      '{"block_info":[{"brand_nickname":{"a":1},"block_info":[{"good_img":[]}]},7],"last_time_browse":"-1"}',
+    );
+    run.history.loadBrowseHistory();
+    await settle();
+    expect(run.host.state.historyBrandInfo).toEqual([{ brand_nickname: "", block_info: [{ good_img: "" }] }]);
+    expect(position.history_brand_info_length).toBe(1);
   });
 });
 

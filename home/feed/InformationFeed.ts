@@ -8,6 +8,7 @@ import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../homeApiPaths
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
+import { decodeFeedEntries, FeedEntry, FeedGood } from "./feedEntry";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
 
@@ -44,11 +45,11 @@ function metaInfoOf(value: JsonValue): MetaInfo {
   return meta;
 }
 
-/** The entries of a page reply; throws when the reply has no list of them. */
-function pageEntriesOf(value: JsonValue): JsonValue[] {
-  const entries = value.data.top_meta.data;
+/** The entries of a page reply, decoded; throws when the reply has no list of them. */
+function pageEntriesOf(value: JsonValue): FeedEntry[] {
+  const entries: unknown = value.data.top_meta.data;
   if (!Array.isArray(entries)) throw new Error("page reply without entries");
-  return entries;
+  return decodeFeedEntries(entries);
 }
 
 /** A walk that names the same meta this often is going round a loop in which no page can load. */
@@ -262,7 +263,8 @@ export class InformationFeed {
       this.noMoreHistory();
     } else if (waiting >= FEED_PAGE_SIZE) {
       const [chunk, rest] = this.chunkArray(historyBrandInfo);
-      this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...chunk], historyBrandInfo: rest });
+      const handedOut = chunk.filter((entry) => entry !== undefined);
+      this.screen.setState({ propsBrandInfo: [...propsBrandInfo, ...handedOut], historyBrandInfo: rest });
       position.history_brand_info_length = waiting - FEED_PAGE_SIZE;
     } else if (waiting > 0) {
       this.screen.setState({
@@ -335,12 +337,12 @@ export class InformationFeed {
   }
 
   /** The card's brand area ("index") or its shop button ("shop"). */
-  _onPressBrand(entry: JsonValue, selectedTab: "index" | "shop"): void {
+  _onPressBrand(entry: FeedEntry, selectedTab: "index" | "shop"): void {
     this.navigator?.push({ name: "BrandInfoScene", params: { selectedTab, v_id: entry.brand_v_id } });
   }
 
   /** One of the card's goods pictures. */
-  _onPressGood(good: JsonValue): void {
+  _onPressGood(good: FeedGood): void {
     this.navigator?.push({ name: "GoodDetailScene", params: { goodDetail: good } });
   }
 

@@ -1,4 +1,4 @@
-import { JsonValue } from "../../net/replyHandling";
+import { decodeFeedEntries, FeedEntry } from "./feedEntry";
 
 /**
  * The records of the browse history as the key-value store holds them. Other
@@ -17,7 +17,7 @@ export interface PageMark {
 
 /** Stored under a day key: the entries loaded that day, newest page first, and the day it links back to. */
 export interface DayRecord {
-  block_info: JsonValue[];
+  block_info: FeedEntry[];
   last_time_browse: string;
 }
 
@@ -50,7 +50,9 @@ export function parsePageMark(text: string): number {
 
 /**
  * A stored day record; throws when the text is not one. A record without a
- * link (as an earlier build could write one) reads as linking nowhere.
+ * link (as an earlier build could write one) reads as linking nowhere. Its
+ * entries are decoded as the feed decodes a page, so that a value stored by an
+ * earlier build can never reach the card as something it cannot draw.
  */
 export function parseDayRecord(text: string): DayRecord {
   const record = parseObject(text, "day record");
@@ -61,5 +63,5 @@ export function parseDayRecord(text: string): DayRecord {
   ) {
     throw new Error("not a day record: " + text.slice(0, 80));
   }
-  return { block_info, last_time_browse: last_time_browse ?? NO_EARLIER_DAY };
+  return { block_info: decodeFeedEntries(block_info), last_time_browse: last_time_browse ?? NO_EARLIER_DAY };
 }
