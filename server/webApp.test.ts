@@ -1,4 +1,16 @@
-import { injectSettings } from "./webApp";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import zlib from "node:zlib";
+import Fastify, { FastifyInstance } from "fastify";
+import {
+  appSourceHash,
+  hasContentHash,
+  IMMUTABLE_CACHE,
+  injectSettings,
+  registerWebApp,
+  REVALIDATE_CACHE,
+} from "./webApp";
 import { appSettingsOf } from "./createServer";
 import { defaultConfig } from "./config";
 
@@ -34,4 +46,113 @@ describe("appSettingsOf", () => {
       wechatAppId: "wx0123456789abcdef",
     });
   });
+});
+
+describe("serving the web export", () => {
+  const bundleName = "_expo/static/js/web/index-53cd6a5880b291d4a810dfce2f90fcdb.js";
+  // Large enough to be worth compressing, and unlike itself enough not to shrink to nothing.
+  const bundle = Array.from({ length: 4000 }, (_, i) => `var v${i}=${(i * 7919) % 1000};`).join("\n");
+  let root: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    // A project folder whose export is already built for its (empty) sources, so that nothing is built here.
+    root = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-webapp-"));
+    fs.mkdirSync(path.join(root, "web"));
+    fs.writeFileSync(
+      path.join(root, "web", "index.html"),
+      `<html><body>${"frame ".repeat(400)}</body></html>`,
+    );
+    fs.writeFileSync(path.join(root, "web", "frame.ts"), `console.log(${JSON.stringify("x".repeat(3000))});`);
+    const dist = path.join(root, "dist", `web-${appSourceHash(root)}`);
+    fs.mkdirSync(path.join(dist, path.dirname(bundleName)), { recursive: true });
+    fs.writeFileSync(
+      path.join(dist, "index.html"),
+      `<html><head><script src="/app/${bundleName}" defer></script></head><body>${"<p>app</p>".repeat(200)}</body></html>`,
+    );
+    fs.writeFileSync(path.join(dist, bundleName), bundle);
+    fs.writeFileSync(
+      path.join(dist, "metadata.json"),
+      JSON.stringify({ version: 0, padding: "m".repeat(2000) }),
+    );
+    app = Fastify();
+    app.get("/api/x", async () => ({ data: "d".repeat(5000) }));
+    await registerWebApp(app, root, {});
+    await app.ready();
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+  };
+
+  it.each([
+    ["/app/" + bundleName, "gzip, deflate, br", "br"],
+    ["/app/" + bundleName, "gzip", "gzip"],
+    ["/app/", "br;q=1, gzip;q=0.5", "br"],
+    ["/frame.js", "gzip", "gzip"],
+    ["/", "br", "br"],
+  ])(
+    "%s with Accept-Encoding %s comes %s-compressed and decodes to the plain body",
+    async (url, accept, encoding) => {
+      const plain = await app.inject({ url });
+      const packed = await app.inject({ url, headers: { "accept-encoding": accept } });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(decoders[encoding](packed.rawPayload).toString()).toBe(plain.body);
+    },
+  );
+
+  it("sends files as they are to a browser that accepts no compression", async () => {
+    const reply = await app.inject({ url: "/app/" + bundleName, headers: { "accept-encoding": "identity" } });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body).toBe(bundle);
+  });
+
+  it.each([
+    ["/app/" + bundleName, IMMUTABLE_CACHE],
+    ["/app/", REVALIDATE_CACHE],
+    ["/app", REVALIDATE_CACHE],
+    ["/app/metadata.json", REVALIDATE_CACHE],
+    ["/frame.js", REVALIDATE_CACHE],
+    ["/", REVALIDATE_CACHE],
+  ])("%s is cached with %s", async (url, cacheControl) => {
+    const reply = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("answers a revalidation of a file without a hash with 304 while they are unchanged", async () => {
+    const first = await app.inject({ url: "/app/metadata.json" });
+    const again = await app.inject({
+      url: "/app/metadata.json",
+      headers: { "if-none-match": String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it("leaves the API's replies to the rest of the server", async () => {
+    const reply = await app.inject({ url: "/api/x", headers: { "accept-encoding": "gzip" } });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+  });
+});
+
+describe("hasContentHash", () => {
+  it.each([
+    ["_expo/static/js/web/index-53cd6a5880b291d4a810dfce2f90fcdb.js", true],
+    ["assets/src/images/imgGoodDetail/top.1511709ee0c8cdb5ff52e0543a3d9c1a.png", true],
+    ["_expo/static/css/app-0123456789abcdef0123.css", true],
+    ["index.html", false],
+    ["metadata.json", false],
+    ["frame.js", false],
+    ["top.png", false],
+    ["release-2024.js", false],
+  ])("%s: %s", (file, hashed) => expect(hasContentHash(file)).toBe(hashed));
 });

@@ -2,7 +2,9 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { FastifyInstance } from "fastify";
+import zlib from "node:zlib";
+import { FastifyInstance, FastifyReply } from "fastify";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
 import { Settings } from "../app/settings";
@@ -144,10 +146,33 @@ async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }>
   }
 }
 
+/** Cache rule for a file of the export whose name carries a hash of its content: it never changes. */
+export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
+/** Cache rule for every other page and file: the browser asks again (and gets 304 while unchanged). */
+export const REVALIDATE_CACHE = "no-cache";
+
+/** Whether a file's name carries a hash of its content, as Metro names bundles ("index-<hash>.js") and assets ("top.<hash>.png"). */
+export function hasContentHash(fileName: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(fileName));
+}
+
+/**
+ * Compression of the app's pages, scripts and styles, chosen by the request's
+ * Accept-Encoding: brotli first, then gzip. Brotli runs at quality 6, which
+ * keeps nearly all of quality 11's gain at a small fraction of its time (the
+ * files are compressed on each request).
+ */
+const COMPRESSION = {
+  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
+};
+
 /**
  * Serves the device frame page at "/", its script at "/frame.js" and the web
  * export of the app under "/app/", with the run-time settings put into the
- * app's index page.
+ * app's index page. Pages and scripts go out compressed when the browser
+ * accepts it; the export's hashed files may be cached for good, the rest is
+ * revalidated.
  */
 export async function registerWebApp(
   app: FastifyInstance,
@@ -168,30 +193,46 @@ export async function registerWebApp(
     ? injectSettings(fs.readFileSync(path.join(distDir, "index.html"), "utf8"), settings)
     : "";
 
-  app.get("/", async (_request, reply) => {
-    const file = path.join(root, "web", "index.html");
-    if (!fs.existsSync(file))
-      return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
-    return reply.type("text/html; charset=utf-8").send(fs.readFileSync(file));
-  });
-  app.get("/frame.js", async (_request, reply) =>
-    reply
-      .code(frame.ok ? 200 : 503)
-      .type("text/javascript; charset=utf-8")
-      .header("Cache-Control", "no-cache")
-      .send(frame.code),
-  );
+  // A scope of its own, so that compression applies to these routes only.
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, COMPRESSION);
 
-  const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) => {
-    if (!distDir)
+    scope.get("/", async (_request, reply) => {
+      const file = path.join(root, "web", "index.html");
+      if (!fs.existsSync(file))
+        return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
       return reply
-        .code(503)
-        .type("text/plain; charset=utf-8")
-        .send(`the web app could not be built:\n${buildError}`);
-    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(indexHtml);
-  };
-  app.get("/app", sendIndex);
-  app.get("/app/", sendIndex);
-  if (distDir)
-    await app.register(fastifyStatic, { root: distDir, prefix: "/app/", index: false, decorateReply: false });
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE_CACHE)
+        .send(fs.readFileSync(file));
+    });
+    scope.get("/frame.js", async (_request, reply) =>
+      reply
+        .code(frame.ok ? 200 : 503)
+        .type("text/javascript; charset=utf-8")
+        .header("Cache-Control", REVALIDATE_CACHE)
+        .send(frame.code),
+    );
+
+    const sendIndex = async (_request: unknown, reply: FastifyReply) => {
+      if (!distDir)
+        return reply
+          .code(503)
+          .type("text/plain; charset=utf-8")
+          .send(`the web app could not be built:\n${buildError}`);
+      return reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE_CACHE).send(indexHtml);
+    };
+    scope.get("/app", sendIndex);
+    scope.get("/app/", sendIndex);
+    if (distDir)
+      await scope.register(fastifyStatic, {
+        root: distDir,
+        prefix: "/app/",
+        index: false,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (response, file) =>
+          response.setHeader("Cache-Control", hasContentHash(file) ? IMMUTABLE_CACHE : REVALIDATE_CACHE),
+      });
+  });
 }
