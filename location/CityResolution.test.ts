@@ -148,7 +148,7 @@ describe("reverse geocoding reply", () => {
   it("removes only the first 市 of the name", async () => {
     const { fake, session, screen, city } = setup({
       ...globalCityTable,
-      沙市: { city_id: "099", location: [112.25, 30.31] },
+      沙市: { city_id: "099", location: [112.25, 30.31], pinyin: "sha shi" },
     });
     city._getPositionInfo();
     fake.http.last("/v3/geocode/regeo").replyJson(amapReply("沙市市"));
@@ -311,7 +311,7 @@ describe("choosing a city", () => {
       Object.assign(session, { getPositionFlag: flag, globalRealCity: realCity, globalSelectedCity: "杭州" });
       Object.assign(session, { globalCurrentLongitude: HANGZHOU.lon, globalCurrentLatitude: HANGZHOU.lat });
       screen.setState({ selectedCity: "杭州" });
-      city._chooseCityAction("拉萨");
+      city._chooseCityAction("三亚");
       expect(screen.state.selectedCity).toBe("上海");
       expect(session).toMatchObject({
         globalSelectedCity: "上海",

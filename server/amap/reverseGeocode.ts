@@ -1,5 +1,5 @@
 import { globalCityTable } from "../../app/cityList";
-import { cityGeography, otherCities } from "../seed/geography";
+import { AreaSeed, cityGeography, otherCities } from "../seed/geography";
 import { distanceM } from "../store/geo";
 
 /** A point farther than this from every known city centre lies outside the known cities. */
@@ -11,6 +11,8 @@ export interface AddressComponent {
   city: string | [];
   district: string;
   country: string;
+  /** The business area nearest to the point, as AMap lists the areas around it; none outside the known cities. */
+  businessAreas: { name: string; location: string; id: string }[];
 }
 
 /**
@@ -26,24 +28,25 @@ export function reverseGeocode(lon: number, lat: number): AddressComponent {
   }
   if (best && cityGeography[best.city]) {
     const geo = cityGeography[best.city];
-    let district = "";
-    let nearest = Infinity;
+    let nearest: { district: string; area: AreaSeed; m: number } | undefined;
     for (const d of geo.districts) {
-      for (const a of d.areas) {
-        const m = distanceM(lat, lon, a.lat, a.lon);
-        if (m < nearest)
-          [nearest, district] = [m, d.district.endsWith("区") ? d.district : d.district + "区"];
+      for (const area of d.areas) {
+        const m = distanceM(lat, lon, area.lat, area.lon);
+        if (!nearest || m < nearest.m) nearest = { district: d.district, area, m };
       }
     }
     return {
       country: "中国",
       province: geo.province,
       city: geo.municipality ? [] : best.city + "市",
-      district,
+      district: !nearest ? "" : nearest.district.endsWith("区") ? nearest.district : nearest.district + "区",
+      businessAreas: nearest
+        ? [{ name: nearest.area.area, location: `${nearest.area.lon},${nearest.area.lat}`, id: "" }]
+        : [],
     };
   }
   const other = otherCities.reduce((a, b) =>
     distanceM(lat, lon, a.lat, a.lon) <= distanceM(lat, lon, b.lat, b.lon) ? a : b,
   );
-  return { country: "中国", province: other.province, city: other.city, district: "" };
+  return { country: "中国", province: other.province, city: other.city, district: "", businessAreas: [] };
 }

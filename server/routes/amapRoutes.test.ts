@@ -33,10 +33,26 @@ describe("AMap stand-in", () => {
     expect(body.regeocode.addressComponent.city).toEqual(city);
   });
 
+  it.each([
+    ["108.947,34.259", "陕西省", "西安市", "碑林区", "钟楼"],
+    ["104.081,30.657", "四川省", "成都市", "锦江区", "春熙路"],
+  ])(
+    "a point near %s answers its district and nearest business area",
+    async (location, province, city, district, area) => {
+      const { body } = await getJson(app, REGEO, regeo(location));
+      expect(body.regeocode.addressComponent).toMatchObject({ province, city, district });
+      expect(body.regeocode.addressComponent.businessAreas[0].name).toBe(area);
+    },
+  );
+
   it("a point far from the known cities lies in a city that the app's table lacks", async () => {
-    const { body } = await getJson(app, REGEO, regeo("108.94,34.34"));
+    const { body } = await getJson(app, REGEO, regeo("109.5,18.25"));
     expect(body.status).toBe("1");
-    expect(body.regeocode.addressComponent).toMatchObject({ province: "陕西省", city: "西安市" });
+    expect(body.regeocode.addressComponent).toMatchObject({
+      province: "海南省",
+      city: "三亚市",
+      businessAreas: [],
+    });
   });
 
   it("a wrong key gives INVALID_USER_KEY", async () => {

@@ -7,7 +7,7 @@ import { createPrng, Prng } from "./prng";
 /** Shops seeded by default: thousands in each large city. */
 export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 const EVENT_NAMES = [
   "满300减50",

@@ -1,0 +1,65 @@
+import { globalCityTable } from "../../app/cityList";
+import { reverseGeocode } from "../amap/reverseGeocode";
+import { distanceM } from "../store/geo";
+import { generateShops } from "./generateShops";
+import { cityGeography, otherCities } from "./geography";
+import { ShopRecord } from "../store/ShopStore";
+
+const tableCities = Object.keys(globalCityTable);
+
+describe("the seeded cities", () => {
+  const shops: ShopRecord[] = [];
+  beforeAll(() => generateShops(12000, (batch) => shops.push(...batch)));
+
+  it("are exactly the cities of the app's table, at least 30, with unique ids and pinyin", () => {
+    expect(tableCities.length).toBeGreaterThanOrEqual(30);
+    expect(Object.keys(cityGeography).sort()).toEqual([...tableCities].sort());
+    const ids = tableCities.map((city) => globalCityTable[city].city_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const city of tableCities) {
+      expect(globalCityTable[city].city_id).toMatch(/^[0-9]{3}$/);
+      expect(globalCityTable[city].pinyin).toMatch(/^[a-z]+( [a-z]+)*$/);
+      // One syllable per character of the name.
+      expect(globalCityTable[city].pinyin.split(" ")).toHaveLength([...city].length);
+    }
+  });
+
+  it("give every city a hot area, areas near its centre and seeded shops within 2000 m of the centre", () => {
+    for (const city of tableCities) {
+      const [lon, lat] = globalCityTable[city].location;
+      const areas = cityGeography[city].districts.flatMap((d) => d.areas);
+      expect(areas.some((area) => area.hot)).toBe(true);
+      for (const area of areas) expect(distanceM(lat, lon, area.lat, area.lon)).toBeLessThan(20000);
+      const near = shops.filter((s) => s.city === city && distanceM(lat, lon, s.lat, s.lon) <= 2000);
+      expect({ city, near: near.length > 0 }).toEqual({ city, near: true });
+    }
+  });
+
+  it("keep area names unique within a city, and 上海 and 北京 keep their share of the shops", () => {
+    for (const city of tableCities) {
+      const names = cityGeography[city].districts.flatMap((d) => d.areas.map((area) => area.area));
+      expect(new Set(names).size).toBe(names.length);
+    }
+    expect(shops.filter((s) => s.city === "上海")).toHaveLength(3600);
+    expect(shops.filter((s) => s.city === "北京")).toHaveLength(3000);
+  });
+
+  it("answer reverse geocoding at every centre with the city itself, its district and business area", () => {
+    for (const city of tableCities) {
+      const [lon, lat] = globalCityTable[city].location;
+      const address = reverseGeocode(lon, lat);
+      const name = typeof address.city === "string" && address.city !== "" ? address.city : address.province;
+      expect(name.replace("市", "")).toBe(city);
+      expect(address.district).not.toBe("");
+      expect(address.businessAreas).toHaveLength(1);
+    }
+  });
+
+  it("leave the cities outside the table far from every table city", () => {
+    for (const other of otherCities) {
+      expect(tableCities).not.toContain(other.city.replace("市", ""));
+      const address = reverseGeocode(other.lon, other.lat);
+      expect(address).toMatchObject({ city: other.city, province: other.province, businessAreas: [] });
+    }
+  });
+});
