@@ -5,6 +5,7 @@ import { Deferral } from "../platform/types";
 import { NavigatorStack, StackEntry } from "./NavigatorStack";
 import { ScreenParams, screenParams } from "./Route";
 import { screenFor } from "./routes";
+import { colors } from "./theme";
 
 type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
 
@@ -77,6 +78,6 @@ function Scene(props: {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: "#fff", overflow: "hidden" },
-  scene: { ...StyleSheet.absoluteFill, backgroundColor: "#fff" },
+  container: { flex: 1, backgroundColor: colors.white, overflow: "hidden" },
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
 });

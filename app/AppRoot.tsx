@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
@@ -22,8 +23,10 @@ export function AppRoot() {
   const [app] = useState(startApp);
   useEffect(() => app.unsubscribeCityPicker, [app]);
   return (
-    <AppContextReact.Provider value={app.context}>
-      <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
-    </AppContextReact.Provider>
+    <SafeAreaProvider>
+      <AppContextReact.Provider value={app.context}>
+        <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
+      </AppContextReact.Provider>
+    </SafeAreaProvider>
   );
 }

@@ -3,8 +3,9 @@ import { useAppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { useScreenModel } from "../app/useScreenModel";
 import { WebPageSceneModel } from "../shoppage/WebPageSceneModel";
-import { SceneHeader } from "./SceneHeader";
+import { ScreenHeader } from "../app/ScreenHeader";
 import { WebPageView } from "../shoppage/WebPageView";
+import { colors } from "../app/theme";
 
 /**
  * A pushed screen that shows one page of the app's server under a header
@@ -21,13 +22,13 @@ export function ServerPageScene(props: {
   const model = useScreenModel(() => new WebPageSceneModel(ctx.platform.backButton, props.address, {}));
   return (
     <View style={styles.screen}>
-      <SceneHeader title={props.title} onBack={() => props.navigator.pop()} />
+      <ScreenHeader title={props.title} onBack={() => props.navigator.pop()} rule={colors.ruleLight} />
       <WebPageView model={model} style={styles.webView} testID={props.testID} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f2f2f2" },
-  webView: { flex: 1, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colors.pageGrey },
+  webView: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { heightUnit, widthUnit } from "../app/designUnits";
+import { colors, fontSizes } from "../app/theme";
 
 const searchIcon = require("../src/images/imgIndex/search.png");
 
@@ -8,8 +10,10 @@ const searchIcon = require("../src/images/imgIndex/search.png");
  * answers none, and the search button.
  */
 export function IndexHeaderBar({ onPressSearch }: { onPressSearch: () => void }) {
+  // On an edge-to-edge screen the bar starts below the status bar.
+  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="indexHeaderBar">
       <Pressable>
         <Text style={styles.city}>上海</Text>
       </Pressable>
@@ -23,25 +27,26 @@ export function IndexHeaderBar({ onPressSearch }: { onPressSearch: () => void })
   );
 }
 
+const BAR_HEIGHT = 74 * heightUnit;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 74 * heightUnit,
     paddingHorizontal: 20 * widthUnit,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
   },
-  city: { fontSize: 34 * heightUnit, fontWeight: "bold", color: "#222" },
+  city: { fontSize: fontSizes.city * heightUnit, fontWeight: "bold", color: colors.textStrong },
   search: {
     width: 150 * widthUnit,
     height: 30 * heightUnit,
     borderRadius: 15 * heightUnit,
-    backgroundColor: "#f2f2f2",
+    backgroundColor: colors.pageGrey,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 12 * widthUnit,
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginRight: 6 * widthUnit },
-  searchText: { fontSize: 12 * widthUnit, color: "#999", flexShrink: 1 },
+  searchText: { fontSize: fontSizes.caption * widthUnit, color: colors.textHint, flexShrink: 1 },
 });

@@ -16,6 +16,7 @@ import { liveVideoView } from "./liveVideoView";
 import { NoConnectView } from "./NoConnectView";
 import { shopNearByView } from "./shopNearByView";
 import { smallTileView } from "./smallTileView";
+import { colors, fontSizes } from "../app/theme";
 
 const loadingPicture = require("../src/images/imgIndex/loadingIndex.gif");
 const toTopPicture = require("../src/images/imgGoodDetail/top.png");
@@ -122,7 +123,7 @@ export function IndexScene({ navigator }: ScreenParams) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  screen: { flex: 1, backgroundColor: colors.panelGrey },
   loading: { flex: 1, alignItems: "center", justifyContent: "center" },
   loadingPicture: { width: 60 * widthUnit, height: 60 * widthUnit },
   list: { flex: 1 },
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   },
   smallTiles: { height: 115 * heightUnit, justifyContent: "space-between" },
   liveSection: { width: 335 * widthUnit, marginTop: 28 * heightUnit },
-  liveTitle: { fontSize: 18 * widthUnit, fontWeight: "bold", color: "#222" },
+  liveTitle: { fontSize: fontSizes.heading * widthUnit, fontWeight: "bold", color: colors.textStrong },
   toTop: { position: "absolute", right: 20 * widthUnit, bottom: 50 * heightUnit },
   toTopPicture: { width: 44 * widthUnit, height: 44 * widthUnit },
 });

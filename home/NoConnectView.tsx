@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
+import { colors, fontSizes } from "../app/theme";
 
 const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
 
@@ -25,16 +26,16 @@ const styles = StyleSheet.create({
     paddingTop: 90 * heightUnit,
   },
   picture: { width: 190 * widthUnit, height: 190 * widthUnit },
-  message: { marginTop: 40 * heightUnit, fontSize: 15, color: "#666" },
+  message: { marginTop: 40 * heightUnit, fontSize: fontSizes.button, color: colors.textSecondary },
   retry: {
     marginTop: 40,
     width: 100,
     height: 35,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: "#ccc",
+    borderColor: colors.ruleGrey,
     alignItems: "center",
     justifyContent: "center",
   },
-  retryText: { fontSize: 14, color: "#333" },
+  retryText: { fontSize: fontSizes.body, color: colors.text },
 });

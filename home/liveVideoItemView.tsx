@@ -4,6 +4,7 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { JsonValue } from "../net/replyHandling";
 import { displayText } from "../net/displayText";
 import { isRecord } from "../net/isRecord";
+import { colors, fontSizes } from "../app/theme";
 
 const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 
@@ -23,7 +24,7 @@ export function liveVideoItemView(item: JsonValue, onPress: (item: JsonValue) =>
   const cover = shop.live_cover_img;
   return (
     <TouchableHighlight
-      underlayColor="#eee"
+      underlayColor={colors.fieldGrey}
       onPress={() => onPress(item)}
       style={styles.card}
       testID="liveCard"
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: 160 * widthUnit,
     height: 140 * widthUnit,
     borderRadius: CARD_RADIUS,
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     overflow: "hidden",
   },
   cover: {
@@ -70,15 +71,15 @@ const styles = StyleSheet.create({
     height: 89 * widthUnit,
     borderTopLeftRadius: CARD_RADIUS,
     borderTopRightRadius: CARD_RADIUS,
-    backgroundColor: "#e8e8e8",
+    backgroundColor: colors.pictureSlot,
     overflow: "hidden",
   },
   coverPicture: { width: "100%", height: "100%" },
   name: {
     marginTop: 8 * widthUnit,
     marginHorizontal: 8 * widthUnit,
-    fontSize: 13 * widthUnit,
-    color: "#222",
+    fontSize: fontSizes.secondary * widthUnit,
+    color: colors.textStrong,
   },
   viewers: {
     flexDirection: "row",
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8 * widthUnit,
   },
   eye: { width: 15 * widthUnit, height: 9 * widthUnit, marginRight: 4 * widthUnit },
-  viewNum: { fontSize: 11 * widthUnit, color: "#999" },
+  viewNum: { fontSize: fontSizes.small * widthUnit, color: colors.textHint },
   badge: {
     position: "absolute",
     top: 12 * widthUnit,
@@ -99,12 +100,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeLive: { backgroundColor: "#FFEC40" },
-  badgeResting: { backgroundColor: "#999" },
+  badgeLive: { backgroundColor: colors.accent },
+  badgeResting: { backgroundColor: colors.textHint },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: 3 * widthUnit },
-  dotLive: { backgroundColor: "#000" },
-  dotResting: { backgroundColor: "#fff" },
-  badgeText: { fontSize: 10 * widthUnit },
-  badgeTextLive: { color: "#000" },
-  badgeTextResting: { color: "#fff" },
+  dotLive: { backgroundColor: colors.black },
+  dotResting: { backgroundColor: colors.white },
+  badgeText: { fontSize: fontSizes.tiny * widthUnit },
+  badgeTextLive: { color: colors.black },
+  badgeTextResting: { color: colors.white },
 });

@@ -5,6 +5,7 @@ import { JsonValue } from "../net/replyHandling";
 import { displayText } from "../net/displayText";
 import { isRecord } from "../net/isRecord";
 import { liveVideoItemView } from "./liveVideoItemView";
+import { colors, fontSizes } from "../app/theme";
 
 const ROWS = [
   ["slot_1_uuid", "slot_2_uuid"],
@@ -41,7 +42,12 @@ export function liveVideoView(blocks: unknown, onPressItem: (item: JsonValue) =>
 
 const styles = StyleSheet.create({
   block: { width: 335 * widthUnit, height: 340 * widthUnit, marginTop: 20 * heightUnit },
-  blockName: { height: 40 * widthUnit, lineHeight: 40 * widthUnit, fontSize: 15 * widthUnit, color: "#333" },
+  blockName: {
+    height: 40 * widthUnit,
+    lineHeight: 40 * widthUnit,
+    fontSize: fontSizes.button * widthUnit,
+    color: colors.text,
+  },
   row: {
     width: 335 * widthUnit,
     height: 140 * widthUnit,

@@ -2,6 +2,7 @@ import { ReactElement } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { widthUnit } from "../app/designUnits";
 import { avatarStack } from "./avatarStack";
+import { colors } from "../app/theme";
 
 /** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
 export function shopNearByImageView(hits: unknown): ReactElement[] {
@@ -24,8 +25,8 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: "#fff",
-    backgroundColor: "#e8e8e8",
+    borderColor: colors.white,
+    backgroundColor: colors.pictureSlot,
     overflow: "hidden",
   },
   picture: { width: "100%", height: "100%" },

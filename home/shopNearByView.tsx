@@ -3,11 +3,16 @@ import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { shopNearByImageView } from "./shopNearByImageView";
 import { tileStyles } from "./tileStyles";
+import { colors } from "../app/theme";
 
 /** The nearby-shops tile: its two texts on one line and the stacked avatars of the nearby hits below. */
 export function shopNearByView(hits: unknown, onPress: () => void): ReactElement {
   return (
-    <TouchableHighlight underlayColor="#eee" onPress={onPress} style={[tileStyles.tile, styles.tile]}>
+    <TouchableHighlight
+      underlayColor={colors.fieldGrey}
+      onPress={onPress}
+      style={[tileStyles.tile, styles.tile]}
+    >
       <View style={styles.inner}>
         <View style={styles.lines}>
           <Text style={tileStyles.title} numberOfLines={1}>

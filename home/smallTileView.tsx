@@ -2,11 +2,16 @@ import { ReactElement } from "react";
 import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { tileStyles } from "./tileStyles";
+import { colors } from "../app/theme";
 
 /** One of the two small tiles of the home header: a title above a one-line subtitle. */
 export function smallTileView(title: string, subtitle: string, onPress: () => void): ReactElement {
   return (
-    <TouchableHighlight underlayColor="#eee" onPress={onPress} style={[tileStyles.tile, styles.tile]}>
+    <TouchableHighlight
+      underlayColor={colors.fieldGrey}
+      onPress={onPress}
+      style={[tileStyles.tile, styles.tile]}
+    >
       <View style={styles.inner}>
         <Text style={tileStyles.title} numberOfLines={1}>
           {title}

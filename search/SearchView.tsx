@@ -7,6 +7,8 @@ import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { SearchViewModel, SearchViewProps } from "./SearchViewModel";
 import { noFocusOutline } from "../platform/noFocusOutline";
+import { ScreenHeader } from "../app/ScreenHeader";
+import { colors, fontSizes } from "../app/theme";
 
 export type { SearchViewProps } from "./SearchViewModel";
 
@@ -20,7 +22,14 @@ export function SearchView(props: SearchViewProps) {
   const state = useModelState(model);
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
+      <ScreenHeader
+        statusBarSpace
+        right={
+          <TouchableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
+            <Text style={styles.cancelText}>取消</Text>
+          </TouchableOpacity>
+        }
+      >
         <View style={styles.searchBox}>
           <Image source={magnifier} style={styles.magnifier} />
           <TextInput
@@ -28,17 +37,14 @@ export function SearchView(props: SearchViewProps) {
             autoFocus
             returnKeyType="search"
             placeholder={state.defaultSearchText}
-            placeholderTextColor="#999"
+            placeholderTextColor={colors.textHint}
             value={state.searchText ?? ""}
             onChangeText={(text) => model._onChangeText(text)}
             onSubmitEditing={() => runTouch(() => model._onPressSearch())}
             testID="searchField"
           />
         </View>
-        <TouchableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
-          <Text style={styles.cancelText}>取消</Text>
-        </TouchableOpacity>
-      </View>
+      </ScreenHeader>
       <Text style={styles.label}>热门搜索</Text>
       <View style={styles.rule} />
       {hotSearchView(model)}
@@ -54,7 +60,7 @@ function hotSearchView(model: SearchViewModel) {
         <TouchableHighlight
           key={keyword}
           style={styles.hotItem}
-          underlayColor="#eee"
+          underlayColor={colors.fieldGrey}
           onPress={() => runTouch(() => model._onPressHotItem(keyword))}
           testID="hotSearchItem"
         >
@@ -66,41 +72,33 @@ function hotSearchView(model: SearchViewModel) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  header: {
-    width: 375 * widthUnit,
-    height: 64 * heightUnit,
-    paddingTop: 20 * heightUnit,
-    backgroundColor: "#fff",
-    flexDirection: "row",
-    alignItems: "center",
-  },
+  screen: { flex: 1, backgroundColor: colors.white },
   searchBox: {
     width: 300 * widthUnit,
     height: 30 * heightUnit,
     marginLeft: 10 * widthUnit,
     borderRadius: 4,
-    backgroundColor: "#eee",
+    backgroundColor: colors.fieldGrey,
     flexDirection: "row",
     alignItems: "center",
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
-  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: 14, color: "#333" },
+  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
   cancel: { flex: 1, height: 30 * heightUnit, alignItems: "center", justifyContent: "center" },
-  cancelText: { fontSize: 15, color: "#999" },
+  cancelText: { fontSize: fontSizes.button, color: colors.textHint },
   label: {
     width: 345 * widthUnit,
     alignSelf: "center",
     marginTop: 20 * heightUnit,
-    fontSize: 14,
-    color: "#999",
+    fontSize: fontSizes.body,
+    color: colors.textHint,
   },
   rule: {
     width: 345 * widthUnit,
     height: 1,
     alignSelf: "center",
     marginTop: 5 * heightUnit,
-    backgroundColor: "#eee",
+    backgroundColor: colors.fieldGrey,
   },
   hotItems: { width: 375 * widthUnit, flexDirection: "row", flexWrap: "wrap" },
   hotItem: {
@@ -109,9 +107,9 @@ const styles = StyleSheet.create({
     marginLeft: 15 * widthUnit,
     marginTop: 25 * heightUnit,
     borderWidth: 1,
-    borderColor: "#979797",
+    borderColor: colors.keywordFrame,
     borderRadius: 4,
     justifyContent: "center",
   },
-  hotItemText: { fontSize: 14, color: "#333" },
+  hotItemText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -3,6 +3,7 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { ShareSheet, ShareSheetState } from "./ShareSheet";
 import { useLinearAnimation } from "./useLinearAnimation";
+import { colors, fontSizes } from "../app/theme";
 
 const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
 const friendPicture = require("../src/images/imgBusinessArea/friend.png");
@@ -42,17 +43,17 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
 
 const styles = StyleSheet.create({
   sheet: { position: "absolute", left: 0, width: 375 * widthUnit, height: 667 * heightUnit },
-  blank: { width: 375 * widthUnit, backgroundColor: "rgba(0,0,0,0.5)" },
-  panel: { width: 375 * widthUnit, height: 167 * heightUnit, backgroundColor: "#fff" },
+  blank: { width: 375 * widthUnit, backgroundColor: colors.dimSheet },
+  panel: { width: 375 * widthUnit, height: 167 * heightUnit, backgroundColor: colors.white },
   targets: {
     height: 120 * heightUnit,
     flexDirection: "row",
     borderBottomWidth: 1,
-    borderBottomColor: "#e5e5e5",
+    borderBottomColor: colors.ruleLight,
   },
   target: { flex: 1, alignItems: "center", justifyContent: "center" },
   targetPicture: { width: 49 * widthUnit, height: 49 * widthUnit, marginBottom: 10 * heightUnit },
-  targetLabel: { fontSize: 13 * widthUnit, color: "#333" },
+  targetLabel: { fontSize: fontSizes.secondary * widthUnit, color: colors.text },
   cancel: { width: 375 * widthUnit, height: 47 * heightUnit, alignItems: "center", justifyContent: "center" },
-  cancelText: { fontSize: 15 * widthUnit, color: "#333" },
+  cancelText: { fontSize: fontSizes.button * widthUnit, color: colors.text },
 });

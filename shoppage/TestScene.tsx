@@ -5,6 +5,7 @@ import { useScreenModel } from "../app/useScreenModel";
 import { indexPageAddress } from "./pageAddresses";
 import { WebPageSceneModel } from "./WebPageSceneModel";
 import { WebPageView } from "./WebPageView";
+import { colors } from "../app/theme";
 
 /** The server's index page over the whole window, with no header; hardware back moves back inside the page. */
 export function TestScene() {
@@ -20,6 +21,6 @@ export function TestScene() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f2f2f2" },
-  webView: { width: 375 * widthUnit, height: 667 * heightUnit, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colors.pageGrey },
+  webView: { width: 375 * widthUnit, height: 667 * heightUnit, backgroundColor: colors.white },
 });

@@ -7,6 +7,7 @@ import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ShopListItem } from "./ShopListItem";
+import { colors, fontSizes } from "../app/theme";
 
 const LIST_HEIGHT = 540 * heightUnit;
 /** End-reached fires when less than 50 × heightUnit of content remains below the visible part (a fraction of the list's height). */
@@ -58,7 +59,7 @@ export function AllShopList({
         {refreshNoMoreShop ? (
           <Text style={styles.footerText}>没有更多东西了</Text>
         ) : (
-          <ActivityIndicator color="#999" />
+          <ActivityIndicator color={colors.textHint} />
         )}
       </View>
     </View>
@@ -83,13 +84,18 @@ export function AllShopList({
 }
 
 const styles = StyleSheet.create({
-  list: { height: LIST_HEIGHT, flexGrow: 0, backgroundColor: "#fff" },
-  notice: { paddingVertical: 20 * heightUnit, textAlign: "center", fontSize: 14, color: "#666" },
+  list: { height: LIST_HEIGHT, flexGrow: 0, backgroundColor: colors.white },
+  notice: {
+    paddingVertical: 20 * heightUnit,
+    textAlign: "center",
+    fontSize: fontSizes.body,
+    color: colors.textSecondary,
+  },
   footer: {
     height: 50 * heightUnit,
-    backgroundColor: "#f5f5f5",
+    backgroundColor: colors.panelGrey,
     alignItems: "center",
     justifyContent: "center",
   },
-  footerText: { fontSize: 13, color: "#999" },
+  footerText: { fontSize: fontSizes.secondary, color: colors.textHint },
 });

@@ -10,7 +10,8 @@ import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
 import { FilterPanelTabs } from "./FilterPanelTabs";
-import { BackArrowButton } from "../app/BackArrowButton";
+import { ScreenHeader } from "../app/ScreenHeader";
+import { colors, fontSizes } from "../app/theme";
 
 const magnifier = require("../src/images/imgIndex/search.png");
 
@@ -28,8 +29,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
   const keyword = state.searchKeyWord;
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <BackArrowButton onPress={() => runTouch(() => model._goBack())} />
+      <ScreenHeader statusBarSpace onBack={() => runTouch(() => model._goBack())}>
         <TouchableOpacity
           style={styles.search}
           onPress={() => runTouch(() => model._openSearchView())}
@@ -40,7 +40,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
             {keyword ? keyword : "输入品牌，地点"}
           </Text>
         </TouchableOpacity>
-      </View>
+      </ScreenHeader>
       <FilterPanelTabs model={model} state={state} />
       <View style={styles.body}>
         {state.selectPanelUnfolded ? (
@@ -54,24 +54,17 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  header: {
-    height: 64 * heightUnit,
-    paddingTop: 20 * heightUnit,
-    backgroundColor: "#fff",
-    flexDirection: "row",
-    alignItems: "center",
-  },
+  screen: { flex: 1, backgroundColor: colors.white },
   search: {
     width: 310 * widthUnit,
     height: 30 * heightUnit,
     borderRadius: 4,
-    backgroundColor: "#f0f0f0",
+    backgroundColor: colors.searchButtonGrey,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10 * widthUnit,
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginRight: 6 * widthUnit },
-  searchText: { flexShrink: 1, fontSize: 13, color: "#999" },
+  searchText: { flexShrink: 1, fontSize: fontSizes.secondary, color: colors.textHint },
   body: { height: 558 * heightUnit },
 });

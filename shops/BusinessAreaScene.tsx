@@ -5,7 +5,8 @@ import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
-import { BackArrowButton } from "../app/BackArrowButton";
+import { ScreenHeader } from "../app/ScreenHeader";
+import { colors, fontSizes } from "../app/theme";
 
 /** The business-area directory: the regions on the left, the selected region's areas on the right. */
 export function BusinessAreaScene(params: ScreenParams) {
@@ -13,10 +14,12 @@ export function BusinessAreaScene(params: ScreenParams) {
   const state = useModelState(model);
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.title}>全部商圈</Text>
-        <BackArrowButton style={styles.back} onPress={() => runTouch(() => model._goBack())} />
-      </View>
+      <ScreenHeader
+        statusBarSpace
+        title="全部商圈"
+        rule={colors.ruleGrey}
+        onBack={() => runTouch(() => model._goBack())}
+      />
       <View style={styles.body}>
         <ScrollView style={styles.regionColumn} showsVerticalScrollIndicator={false} testID="regionColumn">
           {state.arrondisementArea.map((name, index) => {
@@ -60,40 +63,28 @@ export function BusinessAreaScene(params: ScreenParams) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  header: {
-    width: 375 * widthUnit,
-    height: 64 * heightUnit,
-    paddingTop: 20 * heightUnit,
-    backgroundColor: "#fff",
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#ccc",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  title: { fontSize: 17, color: "#333" },
-  back: { position: "absolute", left: 0, top: 20 * heightUnit, height: 44 * heightUnit },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flexDirection: "row" },
   regionColumn: { width: 168 * widthUnit, height: 580 * heightUnit },
   regionRow: {
     height: 45 * heightUnit,
     paddingLeft: 15 * widthUnit,
     justifyContent: "center",
-    backgroundColor: "rgba(245,245,245,1)",
+    backgroundColor: colors.panelGrey,
   },
-  regionRowSelected: { backgroundColor: "#fff" },
+  regionRowSelected: { backgroundColor: colors.white },
   regionName: { alignSelf: "flex-start" },
-  regionText: { fontSize: 14, color: "rgba(133,133,133,1)" },
-  regionTextSelected: { fontSize: 14, color: "#000", fontWeight: "bold" },
-  regionBar: { height: 5 * heightUnit, backgroundColor: "#FFEC40" },
+  regionText: { fontSize: fontSizes.body, color: colors.textRegion },
+  regionTextSelected: { fontSize: fontSizes.body, color: colors.black, fontWeight: "bold" },
+  regionBar: { height: 5 * heightUnit, backgroundColor: colors.accent },
   areaColumn: { width: 207 * widthUnit, height: 580 * heightUnit },
   areaColumnContent: { alignItems: "center" },
   areaRow: {
     width: 177 * widthUnit,
     height: 45 * heightUnit,
     borderBottomWidth: 1,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.fieldGrey,
     justifyContent: "center",
   },
-  areaText: { fontSize: 14, color: "#333" },
+  areaText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -8,6 +8,7 @@ import { FilterPanelArea } from "./FilterPanelArea";
 import { FilterPanelChips } from "./FilterPanelChips";
 import { FilterPanelOrder } from "./FilterPanelOrder";
 import { FilterPanelSorter } from "./FilterPanelSorter";
+import { colors } from "../app/theme";
 
 type PanelProps = { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState };
 
@@ -42,6 +43,6 @@ export function FilterPanel(props: PanelProps) {
 
 const styles = StyleSheet.create({
   area: { height: 558 * heightUnit },
-  content: { height: 320 * heightUnit, backgroundColor: "#fff" },
-  dim: { height: 240 * heightUnit, backgroundColor: "rgba(51, 51, 51, 0.4)" },
+  content: { height: 320 * heightUnit, backgroundColor: colors.white },
+  dim: { height: 240 * heightUnit, backgroundColor: colors.dimPanel },
 });

@@ -4,6 +4,7 @@ import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { areaRows, regionNames } from "./panelRows";
+import { colors } from "../app/theme";
 
 /** The area panel: regions on the left, the shown region's areas with their counts on the right. */
 export function FilterPanelArea({
@@ -37,6 +38,6 @@ export function FilterPanelArea({
 
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: "row" },
-  left: { width: 168 * widthUnit, flexGrow: 0, backgroundColor: "#f5f5f5" },
-  right: { width: 207 * widthUnit, flexGrow: 0, backgroundColor: "#fff" },
+  left: { width: 168 * widthUnit, flexGrow: 0, backgroundColor: colors.panelGrey },
+  right: { width: 207 * widthUnit, flexGrow: 0, backgroundColor: colors.white },
 });

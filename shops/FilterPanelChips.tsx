@@ -3,6 +3,7 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
+import { colors, fontSizes } from "../app/theme";
 
 /** The filter panel: the live and offer chips, then "重置" and "确定" along the bottom. */
 export function FilterPanelChips({
@@ -48,7 +49,7 @@ export function FilterPanelChips({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: "#fff", justifyContent: "space-between" },
+  panel: { flex: 1, backgroundColor: colors.white, justifyContent: "space-between" },
   chips: { flexDirection: "row", flexWrap: "wrap", padding: 15 * widthUnit },
   chip: {
     height: 30 * heightUnit,
@@ -58,12 +59,16 @@ const styles = StyleSheet.create({
     marginBottom: 10 * heightUnit,
     justifyContent: "center",
   },
-  chipOn: { backgroundColor: "#FFEC40" },
-  chipOff: { backgroundColor: "#fff", borderWidth: 1, borderColor: "#979797" },
-  chipText: { fontSize: 13, color: "#333" },
+  chipOn: { backgroundColor: colors.accent },
+  chipOff: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.keywordFrame },
+  chipText: { fontSize: fontSizes.secondary, color: colors.text },
   buttons: { height: 40 * heightUnit, flexDirection: "row" },
   button: { flex: 1, alignItems: "center", justifyContent: "center" },
-  reset: { backgroundColor: "#fff", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#ddd" },
-  confirm: { backgroundColor: "#FFEC40" },
-  buttonText: { fontSize: 15, color: "#333" },
+  reset: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.frame,
+  },
+  confirm: { backgroundColor: colors.accent },
+  buttonText: { fontSize: fontSizes.button, color: colors.text },
 });

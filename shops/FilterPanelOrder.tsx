@@ -3,6 +3,7 @@ import { widthUnit } from "../app/designUnits";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow } from "./FilterPanelRows";
+import { colors } from "../app/theme";
 
 /** The order panel: one white column of the order labels; the chosen one has the chosen look. */
 export function FilterPanelOrder({
@@ -13,7 +14,7 @@ export function FilterPanelOrder({
   state: BusinessAreaAllShopSceneState;
 }) {
   return (
-    <View style={{ flex: 1, backgroundColor: "#fff", alignItems: "center" }}>
+    <View style={{ flex: 1, backgroundColor: colors.white, alignItems: "center" }}>
       {state.orderMenu.map((label) => (
         <ChoiceRow
           key={label}

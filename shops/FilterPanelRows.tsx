@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
+import { colors, fontSizes } from "../app/theme";
 
 /**
  * A row of a left column or of the order panel. The chosen row is white with a
@@ -11,7 +12,7 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
   const { label, chosen, width, onPress } = props;
   return (
     <TouchableHighlight
-      underlayColor="#eee"
+      underlayColor={colors.fieldGrey}
       onPress={() => runTouch(onPress)}
       style={[styles.choice, { width }, chosen && styles.chosen]}
       accessibilityState={{ selected: chosen }}
@@ -30,7 +31,11 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
 export function CountRowView(props: { name: string; count: string; onPress: () => void }) {
   const { name, count, onPress } = props;
   return (
-    <TouchableHighlight underlayColor="#eee" onPress={() => runTouch(onPress)} style={styles.count}>
+    <TouchableHighlight
+      underlayColor={colors.fieldGrey}
+      onPress={() => runTouch(onPress)}
+      style={styles.count}
+    >
       <View style={styles.countInner}>
         <Text style={styles.countName} numberOfLines={1}>
           {name}
@@ -43,19 +48,19 @@ export function CountRowView(props: { name: string; count: string; onPress: () =
 
 const styles = StyleSheet.create({
   choice: { height: 45 * heightUnit, justifyContent: "center" },
-  chosen: { backgroundColor: "#fff" },
+  chosen: { backgroundColor: colors.white },
   choiceInner: { alignItems: "center", justifyContent: "center" },
-  choiceLabel: { fontSize: 14, color: "#999" },
-  chosenLabel: { color: "#000", fontWeight: "bold" },
-  chosenBar: { marginTop: 2, width: 30 * widthUnit, height: 5 * heightUnit, backgroundColor: "#FFEC40" },
+  choiceLabel: { fontSize: fontSizes.body, color: colors.textHint },
+  chosenLabel: { color: colors.black, fontWeight: "bold" },
+  chosenBar: { marginTop: 2, width: 30 * widthUnit, height: 5 * heightUnit, backgroundColor: colors.accent },
   count: {
     width: 177 * widthUnit,
     height: 45 * heightUnit,
     marginLeft: 15 * widthUnit,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.fieldGrey,
   },
   countInner: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  countName: { flexShrink: 1, fontSize: 14, color: "#333" },
-  countValue: { fontSize: 12, color: "#999" },
+  countName: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
+  countValue: { fontSize: fontSizes.caption, color: colors.textHint },
 });

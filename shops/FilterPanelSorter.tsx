@@ -4,6 +4,7 @@ import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { categoryNames, CountRow, subcategoryRows } from "./panelRows";
+import { colors } from "../app/theme";
 
 /** The category panel: all categories and the first-level ones on the left, the chosen one's subcategories on the right. */
 export function FilterPanelSorter({
@@ -42,6 +43,6 @@ export function FilterPanelSorter({
 
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: "row" },
-  left: { width: 168 * widthUnit, flexGrow: 0, backgroundColor: "#f5f5f5" },
-  right: { width: 207 * widthUnit, flexGrow: 0, backgroundColor: "#fff" },
+  left: { width: 168 * widthUnit, flexGrow: 0, backgroundColor: colors.panelGrey },
+  right: { width: 207 * widthUnit, flexGrow: 0, backgroundColor: colors.white },
 });

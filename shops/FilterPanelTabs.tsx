@@ -3,6 +3,7 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
+import { colors, fontSizes } from "../app/theme";
 
 type Tab = Exclude<PanelValue, "">;
 
@@ -51,10 +52,10 @@ const styles = StyleSheet.create({
     width: 345 * widthUnit,
     height: 45 * heightUnit,
     flexDirection: "row",
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: "#ddd",
+    borderColor: colors.frame,
   },
   tab: {
     flex: 1,
@@ -63,8 +64,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 4,
   },
-  label: { flexShrink: 1, fontSize: 13, color: "#666" },
-  labelOpen: { color: "#000" },
+  label: { flexShrink: 1, fontSize: fontSizes.secondary, color: colors.textSecondary },
+  labelOpen: { color: colors.black },
   triangle: {
     width: 0,
     height: 0,
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     borderLeftColor: "transparent",
     borderRightColor: "transparent",
   },
-  triangleDown: { borderTopWidth: 5, borderTopColor: "#999" },
-  triangleUp: { borderBottomWidth: 5, borderBottomColor: "#000" },
+  triangleDown: { borderTopWidth: 5, borderTopColor: colors.textHint },
+  triangleUp: { borderBottomWidth: 5, borderBottomColor: colors.black },
 });

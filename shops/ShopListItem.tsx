@@ -7,6 +7,7 @@ import { displayText } from "../net/displayText";
 import { isRecord } from "../net/isRecord";
 import { JsonValue } from "../net/replyHandling";
 import { distanceLabel, shopDistance } from "./shopDistance";
+import { colors, fontSizes } from "../app/theme";
 
 export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
 export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
@@ -52,8 +53,10 @@ export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
       style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]}
       testID={live ? "liveOn" : "liveOff"}
     >
-      <View style={[styles.liveDot, { backgroundColor: live ? "#000" : "#fff" }]} />
-      <Text style={[styles.liveText, { color: live ? "#000" : "#fff" }]}>{live ? "直播中" : "休息中"}</Text>
+      <View style={[styles.liveDot, { backgroundColor: live ? colors.black : colors.white }]} />
+      <Text style={[styles.liveText, { color: live ? colors.black : colors.white }]}>
+        {live ? "直播中" : "休息中"}
+      </Text>
     </View>
   );
 }
@@ -109,7 +112,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
 
   return (
     <View style={styles.row} testID="shopRow">
-      <TouchableHighlight underlayColor="#eee" onPress={open} style={styles.block}>
+      <TouchableHighlight underlayColor={colors.fieldGrey} onPress={open} style={styles.block}>
         <View>
           <View style={styles.band}>
             <Image
@@ -162,8 +165,8 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
 });
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: "#fff", alignItems: "center" },
-  block: { width: 345 * widthUnit, borderBottomWidth: 1, borderBottomColor: "#eee" },
+  row: { backgroundColor: colors.white, alignItems: "center" },
+  block: { width: 345 * widthUnit, borderBottomWidth: 1, borderBottomColor: colors.fieldGrey },
   band: {
     height: 85 * heightUnit,
     flexDirection: "row",
@@ -174,16 +177,16 @@ const styles = StyleSheet.create({
     width: 60 * widthUnit,
     height: 60 * widthUnit,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: "#ddd",
+    borderColor: colors.frame,
     borderRadius: 4,
   },
   info: { width: 190 * widthUnit, height: 66 * heightUnit, justifyContent: "space-between" },
   nameLine: { flexDirection: "row", alignItems: "center" },
-  name: { flexShrink: 1, fontSize: 15, color: "#333" },
+  name: { flexShrink: 1, fontSize: fontSizes.button, color: colors.text },
   stars: { flexDirection: "row" },
   star: { width: 14 * widthUnit, height: 14 * widthUnit },
   starGap: { marginLeft: 2 * widthUnit },
-  area: { fontSize: 12, color: "#999" },
+  area: { fontSize: fontSizes.caption, color: colors.textHint },
   right: {
     width: 60 * widthUnit,
     height: 66 * heightUnit,
@@ -197,13 +200,13 @@ const styles = StyleSheet.create({
     width: 30 * widthUnit,
     height: 15 * widthUnit,
     borderWidth: 1,
-    borderColor: "#D8D8D8",
-    backgroundColor: "#fff",
+    borderColor: colors.adFrame,
+    backgroundColor: colors.white,
     alignItems: "center",
     justifyContent: "center",
   },
-  adText: { fontSize: 10, color: "#999" },
-  distance: { fontSize: 12, color: "#999" },
+  adText: { fontSize: fontSizes.tiny, color: colors.textHint },
+  distance: { fontSize: fontSizes.caption, color: colors.textHint },
   liveMark: {
     width: 50 * widthUnit,
     height: 20 * heightUnit,
@@ -213,31 +216,36 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginRight: 4 * widthUnit,
   },
-  liveOn: { backgroundColor: "#FFEC40" },
-  liveOff: { backgroundColor: "#999" },
+  liveOn: { backgroundColor: colors.accent },
+  liveOff: { backgroundColor: colors.textHint },
   liveDot: {
     width: 4 * widthUnit,
     height: 4 * widthUnit,
     borderRadius: 2 * widthUnit,
     marginRight: 3 * widthUnit,
   },
-  liveText: { fontSize: 10 },
+  liveText: { fontSize: fontSizes.tiny },
   offer: {
     width: 264 * widthUnit,
     height: 40 * heightUnit,
     marginLeft: 80 * widthUnit,
     borderTopWidth: 1,
-    borderTopColor: "#eee",
+    borderTopColor: colors.fieldGrey,
     flexDirection: "row",
     alignItems: "center",
   },
   offerBadge: {
     width: 15 * widthUnit,
     height: 15 * widthUnit,
-    backgroundColor: "#f23030",
+    backgroundColor: colors.offer,
     alignItems: "center",
     justifyContent: "center",
   },
-  offerBadgeText: { color: "#fff", fontSize: 10 },
-  offerText: { width: 240 * widthUnit, marginLeft: 6 * widthUnit, fontSize: 12, color: "#666" },
+  offerBadgeText: { color: colors.white, fontSize: fontSizes.tiny },
+  offerText: {
+    width: 240 * widthUnit,
+    marginLeft: 6 * widthUnit,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
 });

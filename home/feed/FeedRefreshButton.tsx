@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
 import { heightUnit, widthUnit } from "../../app/designUnits";
+import { colors, fontSizes } from "../../app/theme";
 
 const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
 
@@ -21,5 +22,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   icon: { width: 14 * widthUnit, height: 14 * widthUnit, marginRight: 6 * widthUnit },
-  text: { fontSize: 13, color: "#ff5a5f" },
+  text: { fontSize: fontSizes.secondary, color: colors.refresh },
 });

@@ -10,6 +10,7 @@ import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";
 import { FeedRefreshButton } from "./FeedRefreshButton";
+import { colors, fontSizes } from "../../app/theme";
 
 const shopIcon = require("../../src/images/imgIndex/shop_icon.png");
 
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     width: 335 * widthUnit,
     marginTop: 10 * heightUnit,
     borderRadius: 8,
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     paddingBottom: 15 * widthUnit,
     alignItems: "center",
     overflow: "hidden",
@@ -112,14 +113,14 @@ const styles = StyleSheet.create({
     width: 50 * widthUnit,
     height: 50 * widthUnit,
     borderRadius: 25 * widthUnit,
-    backgroundColor: "#f2f2f2",
+    backgroundColor: colors.pageGrey,
   },
   brandTexts: { flex: 1, marginLeft: 10 * widthUnit },
-  nickname: { fontSize: 16, color: "#333", fontWeight: "bold" },
-  slogan: { marginTop: 4, fontSize: 12, color: "#999" },
+  nickname: { fontSize: fontSizes.emphasis, color: colors.text, fontWeight: "bold" },
+  slogan: { marginTop: 4, fontSize: fontSizes.caption, color: colors.textHint },
   shopButton: { width: 44 * widthUnit, alignItems: "center" },
   shopIcon: { width: 22 * widthUnit, height: 22 * widthUnit },
-  shopText: { marginTop: 2, fontSize: 11, color: "#666" },
+  shopText: { marginTop: 2, fontSize: fontSizes.small, color: colors.textSecondary },
   goods: {
     width: 305 * widthUnit,
     height: 305 * widthUnit,
@@ -128,5 +129,10 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignContent: "space-between",
   },
-  good: { width: 145 * widthUnit, height: 145 * widthUnit, borderRadius: 4, backgroundColor: "#f2f2f2" },
+  good: {
+    width: 145 * widthUnit,
+    height: 145 * widthUnit,
+    borderRadius: 4,
+    backgroundColor: colors.pageGrey,
+  },
 });
