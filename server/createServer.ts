@@ -15,8 +15,10 @@ import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
 import { registerSearchRoutes } from "./routes/searchRoutes";
+import { registerSuggestRoutes } from "./routes/suggestRoutes";
 import { seedStore } from "./seed/seedStore";
 import { ShopStore } from "./store/ShopStore";
+import { buildSuggestIndex } from "./suggest/buildSuggestIndex";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { registerWebApp } from "./webApp";
 
@@ -76,6 +78,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerFaults(app, config.faultsEnabled, config.faultRules);
   const context: RouteContext = { store, baseOf: (request) => publicBase(request, config.testAddress) };
   registerSearchRoutes(app, context);
+  registerSuggestRoutes(app, buildSuggestIndex(store));
   registerAreaMetaRoutes(app, context);
   registerHomeRoutes(app, context);
   registerFeedRoutes(app, context);

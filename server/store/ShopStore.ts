@@ -90,8 +90,17 @@ export interface DeviceReport {
   report_type: string;
 }
 
+/** A name that shops of a city carry as their brand, business area or district. */
+export interface ShopName {
+  city: string;
+  kind: "brand" | "area" | "district";
+  name: string;
+}
+
 export interface ShopStore {
   searchShops(query: ShopQuery): ShopSearchResult;
+  /** Every distinct brand, business area and district of every city, once each. */
+  shopNames(): ShopName[];
   /** Shops of `city` within each radius (metres) of the point, in the order of `radiiM`. */
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[];
   areaCounts(city: string): AreaCount[];

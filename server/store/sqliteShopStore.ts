@@ -6,6 +6,7 @@ import {
   CategoryCount,
   DeviceReport,
   ShopQuery,
+  ShopName,
   ShopRecord,
   ShopSearchResult,
   ShopStore,
@@ -249,6 +250,14 @@ export class SqliteShopStore implements ShopStore {
         distance: row.d2 === null || row.d2 === undefined ? undefined : Math.round(Math.sqrt(row.d2)),
       })),
     };
+  }
+
+  shopNames(): ShopName[] {
+    return this.statement(
+      "SELECT DISTINCT city, 'brand' AS kind, brand AS name FROM shops UNION " +
+        "SELECT DISTINCT city, 'area', area FROM shops UNION " +
+        "SELECT DISTINCT city, 'district', district FROM shops",
+    ).all() as ShopName[];
   }
 
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[] {

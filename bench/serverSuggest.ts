@@ -1,0 +1,79 @@
+/**
+ * Latency of the search suggestions with 200,000 shops, in-process: the time
+ * to build the suggestion index at start, then p50/p99 of a suggestion query
+ * answered by the index and through Fastify `inject`, for texts as a user
+ * types them. Run with `npm run bench:suggest`; it shares the data file of
+ * `npm run bench:server` under .tmp/bench/ (seeded on the first run).
+ */
+import path from "node:path";
+import { composeUrl } from "../net/urlText";
+import { projectRoot } from "../server/config";
+import { createServer } from "../server/createServer";
+import { SUGGEST_PATH } from "../server/routes/suggestRoutes";
+import { seedStore } from "../server/seed/seedStore";
+import { SqliteShopStore } from "../server/store/sqliteShopStore";
+import { buildSuggestIndex } from "../server/suggest/buildSuggestIndex";
+import { measure } from "./latency";
+
+const SCALE = 200_000;
+const WARMUP = 500;
+const RUNS = 5000;
+/** Texts as typed letter by letter, Chinese and Latin, matching many names, one or none. */
+const TYPED = [
+  "静",
+  "静安",
+  "静安寺",
+  "南",
+  "南京",
+  "a",
+  "ad",
+  "adi",
+  "Z",
+  "za",
+  "zara",
+  "星",
+  "星巴克",
+  "路",
+  "没有",
+];
+
+async function main(): Promise<void> {
+  const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
+  const store = new SqliteShopStore(file);
+  const seedStart = Date.now();
+  if (seedStore(store, SCALE))
+    console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  // The shop search index is built on the first search; build it first so that only the names are timed.
+  store.searchShops({ city: "上海", sort: "composite", from: 0, size: 0 });
+  const buildStart = process.hrtime.bigint();
+  const index = buildSuggestIndex(store);
+  const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
+  const names = store.shopNames().length;
+  console.log(
+    `${store.shopCount()} shops, ${names} names; suggestion index built in ${buildMs.toFixed(0)} ms`,
+  );
+  const app = await createServer({ store });
+
+  const typed = (i: number) => TYPED[i % TYPED.length];
+  const direct = await measure(RUNS, WARMUP, (i) => index.suggest("上海", typed(i), 10));
+  const inject = await measure(RUNS, WARMUP, (i) =>
+    app.inject({
+      url: composeUrl("", SUGGEST_PATH, [
+        ["city", "上海"],
+        ["keyword", typed(i)],
+        ["size", 10],
+      ]),
+    }),
+  );
+  console.log("\n| suggestion query (上海, size 10) | p50 ms | p99 ms |\n|---|---|---|");
+  console.log(`| index | ${direct.p50.toFixed(4)} | ${direct.p99.toFixed(4)} |`);
+  console.log(`| inject (in-process HTTP) | ${inject.p50.toFixed(3)} | ${inject.p99.toFixed(3)} |`);
+
+  await app.close();
+  store.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,167 @@
+import { FastifyInstance } from "fastify";
+import { indexOfIgnoringLatinCase } from "../../search/latinCase";
+import { getJson, startTestServer } from "../testServer";
+import { SUGGEST_PATH } from "./suggestRoutes";
+
+const SEARCH = "/api/e-commerce/search/shop_info_list";
+
+interface SuggestItem {
+  name: string;
+  kind: string;
+  shop_count: number;
+}
+
+describe("search suggestions", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startTestServer();
+  });
+  afterAll(() => app.close());
+
+  const suggest = async (city: string, keyword: string, size: string | number = 10) => {
+    const { statusCode, body } = await getJson(app, SUGGEST_PATH, [
+      ["city", city],
+      ["keyword", keyword],
+      ["size", size],
+    ]);
+    expect(statusCode).toBe(200);
+    expect(body).toMatchObject({ status: "0", ret: 0 });
+    return body.data.suggest_list as SuggestItem[];
+  };
+
+  /** What a search of the city for `keyword` finds, as the all-shops list asks for it. */
+  const searchTotal = async (city: string, keyword: string) => {
+    const { body } = await getJson(app, SEARCH, [
+      ["city", city],
+      ["keyword", keyword],
+      ["from", 0],
+      ["size", 1],
+    ]);
+    return body.data.shop_info_list.hits.total as number;
+  };
+
+  it("suggests the areas and districts containing the text, prefix matches first, then more shops first", async () => {
+    const list = await suggest("上海", "安");
+    expect(list.map((s) => [s.name, s.kind])).toEqual(
+      expect.arrayContaining([
+        ["安踏", "brand"],
+        ["静安", "district"],
+        ["静安寺", "area"],
+      ]),
+    );
+    const starts = list.map((s) => s.name.startsWith("安"));
+    expect(starts).toEqual([...starts].sort((a, b) => Number(b) - Number(a)));
+    for (const group of [
+      list.filter((s) => s.name.startsWith("安")),
+      list.filter((s) => !s.name.startsWith("安")),
+    ])
+      expect(group.map((s) => s.shop_count)).toEqual(group.map((s) => s.shop_count).sort((a, b) => b - a));
+    for (const item of list) expect(item.name).toContain("安");
+  });
+
+  it("counts what touching the suggestion finds: the shops of a search for its name", async () => {
+    const list = await suggest("上海", "静");
+    expect(list.map((s) => s.name)).toEqual(expect.arrayContaining(["静安", "静安寺"]));
+    for (const item of list) {
+      expect(item.shop_count).toBeGreaterThan(0);
+      expect(item.shop_count).toBe(await searchTotal("上海", item.name));
+    }
+  });
+
+  it("matches Latin letters in either case and keeps the name as it is", async () => {
+    for (const typed of ["zara", "ZARA", "zArA"])
+      expect((await suggest("上海", typed)).map((s) => [s.name, s.kind])).toEqual([["ZARA", "brand"]]);
+    const lower = await suggest("上海", "a", 20);
+    for (const item of lower) expect(indexOfIgnoringLatinCase(item.name, "a")).toBeGreaterThanOrEqual(0);
+    expect(lower.map((s) => s.name)).toEqual(expect.arrayContaining(["adidas", "ZARA", "MANGO"]));
+  });
+
+  it("answers at most `size` suggestions, 10 without a size", async () => {
+    const all = await suggest("上海", "a", 20);
+    expect(all.length).toBeGreaterThan(3);
+    expect(await suggest("上海", "a", 3)).toEqual(all.slice(0, 3));
+    const { body } = await getJson(app, SUGGEST_PATH, [
+      ["city", "上海"],
+      ["keyword", "a"],
+    ]);
+    expect(body.data.suggest_list).toEqual(all.slice(0, 10));
+  });
+
+  it("answers an empty list for a city without matches, and ignores blanks around the text", async () => {
+    expect(await suggest("北京", "静安寺")).toEqual([]);
+    expect(await suggest("上海", "没有这个名字")).toEqual([]);
+    expect(await suggest("上海", " 静安寺 ")).toEqual(await suggest("上海", "静安寺"));
+  });
+
+  it.each<[string, [string, string | number][]]>([
+    ["no city", [["keyword", "静"]]],
+    [
+      "an unknown city",
+      [
+        ["city", "火星"],
+        ["keyword", "静"],
+      ],
+    ],
+    [
+      "a city named after an object property",
+      [
+        ["city", "constructor"],
+        ["keyword", "静"],
+      ],
+    ],
+    ["no keyword", [["city", "上海"]]],
+    [
+      "an empty keyword",
+      [
+        ["city", "上海"],
+        ["keyword", ""],
+      ],
+    ],
+    [
+      "a blank keyword",
+      [
+        ["city", "上海"],
+        ["keyword", "   "],
+      ],
+    ],
+    [
+      "a keyword over 100 characters",
+      [
+        ["city", "上海"],
+        ["keyword", "静".repeat(101)],
+      ],
+    ],
+    [
+      "size 0",
+      [
+        ["city", "上海"],
+        ["keyword", "静"],
+        ["size", 0],
+      ],
+    ],
+    [
+      "size over 20",
+      [
+        ["city", "上海"],
+        ["keyword", "静"],
+        ["size", 21],
+      ],
+    ],
+    [
+      "a size that is not a number",
+      [
+        ["city", "上海"],
+        ["keyword", "静"],
+        ["size", "ten"],
+      ],
+    ],
+  ])("refuses %s with 400 and status -1", async (_case, pairs) => {
+    const { statusCode, body } = await getJson(app, SUGGEST_PATH, pairs);
+    expect(statusCode).toBe(400);
+    expect(body).toMatchObject({ status: "-1", ret: -1 });
+  });
+
+  it("accepts a keyword of exactly 100 characters", async () => {
+    expect(await suggest("上海", "静".repeat(100))).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+import { foldLatinCase } from "../../search/latinCase";
+
+/** What a suggestion names: a brand, a business area or a district. */
+export type SuggestKind = "brand" | "area" | "district";
+
+export interface SuggestEntry {
+  city: string;
+  name: string;
+  kind: SuggestKind;
+  /** Shops that a search for the name finds in the city. */
+  count: number;
+}
+
+export interface Suggestion {
+  name: string;
+  kind: SuggestKind;
+  count: number;
+}
+
+const KIND_ORDER: Record<SuggestKind, number> = { brand: 0, area: 1, district: 2 };
+
+interface Indexed {
+  suggestion: Suggestion;
+  folded: string;
+}
+
+/**
+ * The names that can be suggested, per city, each with its shop count,
+ * kept in suggestion order: more shops first, then brands before areas
+ * before districts, then by name. A query walks only its city's names (a few
+ * dozen), never the shops.
+ */
+export class SuggestIndex {
+  private readonly byCity = new Map<string, Indexed[]>();
+
+  constructor(entries: readonly SuggestEntry[]) {
+    for (const { city, name, kind, count } of entries) {
+      let list = this.byCity.get(city);
+      if (!list) this.byCity.set(city, (list = []));
+      list.push({ suggestion: { name, kind, count }, folded: foldLatinCase(name) });
+    }
+    for (const list of this.byCity.values())
+      list.sort(
+        (a, b) =>
+          b.suggestion.count - a.suggestion.count ||
+          KIND_ORDER[a.suggestion.kind] - KIND_ORDER[b.suggestion.kind] ||
+          (a.suggestion.name < b.suggestion.name ? -1 : a.suggestion.name > b.suggestion.name ? 1 : 0),
+      );
+  }
+
+  /**
+   * Up to `size` names of the city that contain `keyword` (ignoring the case
+   * of Latin letters): those that begin with it first, then the others, each
+   * group in suggestion order.
+   */
+  suggest(city: string, keyword: string, size: number): Suggestion[] {
+    const wanted = foldLatinCase(keyword);
+    const prefix: Suggestion[] = [];
+    const infix: Suggestion[] = [];
+    for (const { suggestion, folded } of this.byCity.get(city) ?? []) {
+      if (prefix.length >= size) break;
+      const at = folded.indexOf(wanted);
+      if (at === 0) prefix.push(suggestion);
+      else if (at > 0 && infix.length < size) infix.push(suggestion);
+    }
+    return [...prefix, ...infix].slice(0, size);
+  }
+}
