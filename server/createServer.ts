@@ -3,6 +3,7 @@ import path from "node:path";
 import { Settings } from "../app/settings";
 import { defaultConfig, ServerConfig } from "./config";
 import { registerFaults } from "./faults";
+import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
 import { failureBody } from "./reply";
@@ -30,9 +31,6 @@ export interface CreateServerOptions extends Partial<ServerConfig> {
   logger?: FastifyServerOptions["logger"];
 }
 
-/** Largest POST body accepted, in bytes. */
-export const BODY_LIMIT = 16 * 1024;
-
 /** The settings handed to the browser app; empty ones are left out so that the app's origin defaults apply. */
 export function appSettingsOf(config: ServerConfig): Partial<Settings> {
   const settings: Partial<Settings> = {
@@ -50,7 +48,18 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
 export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
   const { serveApp = false, store: givenStore, logger = false, ...overrides } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
-  const app = Fastify({ logger: withRequestRedaction(logger), bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: withRequestRedaction(logger),
+    bodyLimit: LIMITS.bodyBytes,
+    // A client that stalls while sending, or keeps an idle connection, is cut off.
+    http: {
+      headersTimeout: LIMITS.headersTimeoutMs,
+      connectionsCheckingInterval: LIMITS.timeoutCheckIntervalMs,
+    },
+    requestTimeout: LIMITS.requestTimeoutMs,
+    keepAliveTimeout: LIMITS.keepAliveTimeoutMs,
+    connectionTimeout: LIMITS.idleSocketTimeoutMs,
+  });
 
   let store = givenStore;
   if (!store) {

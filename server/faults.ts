@@ -1,4 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { LIMITS } from "./limits";
 import { failureBody, RequestError } from "./reply";
 
 /**
@@ -17,14 +18,14 @@ export interface FaultRule {
   ms?: number;
 }
 
-const MAX_DELAY_MS = 120_000;
 export const FAULTS_PATH = "/__faults";
 
 function checkRule(rule: FaultRule): FaultRule {
   if (!rule.path.startsWith("/")) throw new RequestError(`fault path must begin with "/": ${rule.path}`);
   if (!FAULT_KINDS.includes(rule.kind)) throw new RequestError(`unknown fault kind: ${rule.kind}`);
-  if (rule.kind === "delay" && !(Number.isInteger(rule.ms) && rule.ms! >= 0 && rule.ms! <= MAX_DELAY_MS)) {
-    throw new RequestError(`a delay needs ms from 0 to ${MAX_DELAY_MS}`);
+  const maxMs = LIMITS.maxFaultDelayMs;
+  if (rule.kind === "delay" && !(Number.isInteger(rule.ms) && rule.ms! >= 0 && rule.ms! <= maxMs)) {
+    throw new RequestError(`a delay needs ms from 0 to ${maxMs}`);
   }
   return rule.kind === "delay"
     ? { path: rule.path, kind: rule.kind, ms: rule.ms }
@@ -59,9 +60,9 @@ const faultBodySchema = {
   required: ["path", "kind"],
   additionalProperties: false,
   properties: {
-    path: { type: "string", minLength: 1, maxLength: 512, pattern: "^/" },
+    path: { type: "string", minLength: 1, maxLength: LIMITS.faultPathLength, pattern: "^/" },
     kind: { type: "string", enum: [...FAULT_KINDS] },
-    ms: { type: "integer", minimum: 0, maximum: MAX_DELAY_MS },
+    ms: { type: "integer", minimum: 0, maximum: LIMITS.maxFaultDelayMs },
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import { readConfig } from "./config";
 import { createServer } from "./createServer";
+import { DataFileError } from "./store/DataFileError";
 
 /** Starts the development server with the settings of the environment. */
 async function main(): Promise<void> {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // A data file that cannot be used is the user's to move away: one line says which and why.
+  console.error(error instanceof DataFileError ? error.message : error);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
 import { QueryPairs } from "../net/urlText";
-import { BODY_LIMIT } from "./createServer";
+import { LIMITS } from "./limits";
 import { APP_HEADERS, getJson, startTestServer } from "./testServer";
 
 const SEARCH = "/api/e-commerce/search/shop_info_list";
@@ -31,12 +31,18 @@ describe("bad input", () => {
     ["region with range", SEARCH, search({ region: "静安寺" }), /region and range/],
     ["latitude not a number", SEARCH, search({ lat: "north" }), /lat/],
     ["latitude out of range", SEARCH, search({ lat: "95" }), /lat/],
+    ["latitude at a pole", SEARCH, search({ lat: "90", range: "50000m" }), /lat must be from -85 to 85/],
+    ["latitude past the limit", SEARCH, search({ lat: "-85.000001" }), /lat must be from -85 to 85/],
+    ["longitude out of range", SEARCH, search({ lon: "180.5" }), /lon must be from -180 to 180/],
     ["lat without lon", SEARCH, search({ lon: undefined }), /lat and lon/],
+    ["empty lat with lon", SEARCH, search({ lat: "" }), /lat and lon/],
+    ["range without a position", SEARCH, search({ lat: "", lon: "" }), /range needs lat and lon/],
     ["unknown sort", SEARCH, search({ sort: "random" }), /sort/],
     ["negative from", SEARCH, search({ from: "-15" }), /from/],
-    ["size too large", SEARCH, search({ size: "5000" }), /size/],
+    ["size too large", SEARCH, search({ size: "101" }), /size/],
+    ["page past the deepest window", SEARCH, search({ from: "9993" }), /from \+ size must be at most 10000/],
     ["flag not 0 or 1", SEARCH, search({ has_live_broadcast: "yes" }), /has_live_broadcast/],
-    ["keyword too long", SEARCH, search({ keyword: "x".repeat(65) }), /keyword/],
+    ["keyword too long", SEARCH, search({ keyword: "x".repeat(LIMITS.keywordLength + 1) }), /keyword/],
     ["SQL in a value", SEARCH, search({ from: "0; DROP TABLE shops" }), /from/],
     [
       "city_id not digits",
@@ -46,6 +52,15 @@ describe("bad input", () => {
         ["location", "[121.4,31.2]"],
       ],
       /city_id/,
+    ],
+    [
+      "location at a pole",
+      "/api/e-commerce/shop/filter-meta-v3",
+      [
+        ["city_id", "001"],
+        ["location", "[121.4,89.9]"],
+      ],
+      /lat must be from -85 to 85/,
     ],
     [
       "location without brackets",
@@ -91,7 +106,7 @@ describe("bad input", () => {
     ["not JSON", "{latitude:"],
     ["without report_type", JSON.stringify({ device_token: "", user_id: "" })],
     ["with a bad report_type", JSON.stringify({ report_type: "<b>", device_token: "", user_id: "" })],
-    ["too large", JSON.stringify({ report_type: "city", device_token: "x".repeat(BODY_LIMIT) })],
+    ["too large", JSON.stringify({ report_type: "city", device_token: "x".repeat(LIMITS.bodyBytes) })],
   ])("a device report %s is refused with a 4xx and status -1", async (_label, payload) => {
     const reply = await app.inject({
       method: "POST",

@@ -1,11 +1,12 @@
 import { FastifyInstance } from "fastify";
 import { globalCityTable } from "../../app/cityList";
+import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { categoryTree } from "../seed/brands";
 import { cityGeography } from "../seed/geography";
 import { AreaCount, ShopStore } from "../store/ShopStore";
 import { RouteContext } from "./RouteContext";
-import { cityOfId, digits, querySchema } from "./queryValues";
+import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
 
 /** The distance rings of the nearby region, by name and radius. */
 export const NEARBY_RINGS: readonly (readonly [string, number])[] = [
@@ -20,14 +21,11 @@ export const HOT_REGION = "热门商圈";
 const LOCATION_PATTERN =
   /^\[\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)\s*\]$/;
 
-/** Reads "[lon,lat]", with or without blanks around the comma. */
-export function parseBracketLocation(text: string): { lon: number; lat: number } {
-  const match = LOCATION_PATTERN.exec(text);
-  if (!match) throw new RequestError(`location must read [longitude,latitude], got ${text}`);
-  const lon = Number(match[1]);
-  const lat = Number(match[2]);
-  if (Math.abs(lon) > 180 || Math.abs(lat) > 90) throw new RequestError(`location out of range: ${text}`);
-  return { lon, lat };
+/** Reads "[lon,lat]", with or without blanks around the comma, within the limits of a query position. */
+export function parseBracketLocation(location: string): { lon: number; lat: number } {
+  const match = LOCATION_PATTERN.exec(location);
+  if (!match) throw new RequestError(`location must read [longitude,latitude], got ${location}`);
+  return checkedPosition(Number(match[2]), Number(match[1]), location);
 }
 
 const areaEntry = (a: AreaCount | undefined, area: string) => ({
@@ -52,10 +50,10 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
     "/api/e-commerce/shop/filter-meta-v3",
     {
       schema: {
-        querystring: querySchema({ city_id: digits(3), location: { type: "string", maxLength: 64 } }, [
-          "city_id",
-          "location",
-        ]),
+        querystring: querySchema(
+          { city_id: digits(LIMITS.cityIdDigits), location: text(LIMITS.locationLength) },
+          ["city_id", "location"],
+        ),
       },
     },
     async (request) => {
@@ -120,7 +118,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
 
   app.get<{ Querystring: { city_id: string } }>(
     "/api/e-commerce/home/get-hot-area",
-    { schema: { querystring: querySchema({ city_id: digits(3) }, ["city_id"]) } },
+    { schema: { querystring: querySchema({ city_id: digits(LIMITS.cityIdDigits) }, ["city_id"]) } },
     async (request) => {
       const city = cityOfId(request.query.city_id);
       const base = baseOf(request);

@@ -1,4 +1,5 @@
 import { FastifyInstance } from "fastify";
+import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "../seed/feedCatalog";
 import { digits, querySchema, text } from "./queryValues";
@@ -15,7 +16,7 @@ function metaById(metaId: string | undefined) {
 export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContext): void {
   app.get<{ Querystring: { meta_id?: string } }>(
     "/api/e-commerce/home/information-flow/get-meta",
-    { schema: { querystring: querySchema({ meta_id: text(64) }) } },
+    { schema: { querystring: querySchema({ meta_id: text(LIMITS.idLength) }) } },
     async (request) => okReply({ meta_info: metaById(request.query.meta_id) }),
   );
 
@@ -24,7 +25,7 @@ export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContex
     {
       schema: {
         querystring: querySchema(
-          { meta_id: { type: "string", minLength: 1, maxLength: 64 }, page: digits(4) },
+          { meta_id: { ...text(LIMITS.idLength), minLength: 1 }, page: digits(LIMITS.feedPageDigits) },
           ["meta_id", "page"],
         ),
       },

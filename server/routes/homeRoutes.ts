@@ -1,4 +1,5 @@
 import { FastifyInstance } from "fastify";
+import { LIMITS } from "../limits";
 import { okReply } from "../reply";
 import { brands, brandVId } from "../seed/brands";
 import { DeviceReport, ShopRecord } from "../store/ShopStore";
@@ -10,12 +11,12 @@ const reportSchema = {
   required: ["report_type"],
   additionalProperties: false,
   properties: {
-    latitude: { type: "string", maxLength: 32 },
-    longitude: { type: "string", maxLength: 32 },
-    city: { type: "string", maxLength: 64 },
-    device_token: { type: "string", maxLength: 256, default: "" },
-    user_id: { type: "string", maxLength: 128, default: "" },
-    report_type: { type: "string", pattern: "^[a-z_]{1,32}$" },
+    latitude: text(LIMITS.reportCoordinateLength),
+    longitude: text(LIMITS.reportCoordinateLength),
+    city: text(LIMITS.reportCityLength),
+    device_token: { ...text(LIMITS.reportDeviceTokenLength), default: "" },
+    user_id: { ...text(LIMITS.reportUserIdLength), default: "" },
+    report_type: { type: "string", pattern: `^[a-z_]{1,${LIMITS.reportTypeLength}}$` },
   },
 } as const;
 
@@ -72,7 +73,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
 
   app.get<{ Querystring: { city?: string } }>(
     "/api/e-commerce/home/live-block/get-block-list",
-    { schema: { querystring: querySchema({ city: text(32) }) } },
+    { schema: { querystring: querySchema({ city: text(LIMITS.cityLength) }) } },
     async (request) => {
       const base = baseOf(request);
       const city = knownCity(request.query.city || "上海");

@@ -9,6 +9,7 @@ import {
   PageLinks,
   storePage,
 } from "../pages/shopPages";
+import { LIMITS } from "../limits";
 import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
 import { isKnownCity, querySchema, text } from "./queryValues";
@@ -28,11 +29,11 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     app: request.query.app === "true",
   });
   const pageQuery = (properties: Record<string, object>, required: string[] = []) =>
-    ({ querystring: querySchema({ app: text(8), ...properties }, required) }) as const;
+    ({ querystring: querySchema({ app: text(LIMITS.wordLength), ...properties }, required) }) as const;
 
   app.get<{ Querystring: { app?: string; uuid?: string } }>(
     "/android_h5/store_page",
-    { schema: pageQuery({ uuid: text(64) }) },
+    { schema: pageQuery({ uuid: text(LIMITS.idLength) }) },
     async (request, reply) => {
       const shop = request.query.uuid ? store.shopByUuid(request.query.uuid) : undefined;
       if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
@@ -57,7 +58,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
     "/android_h5/brand_page",
-    { schema: pageQuery({ v_id: text(64), city: text(32) }, ["v_id"]) },
+    { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
       if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
@@ -69,7 +70,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
     "/android_h5/brand_shops",
-    { schema: pageQuery({ v_id: text(64), city: text(32) }, ["v_id"]) },
+    { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
       if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
@@ -84,7 +85,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
 
   app.get<{ Querystring: { app?: string; good_id: string } }>(
     "/android_h5/goods_page",
-    { schema: pageQuery({ good_id: text(64) }, ["good_id"]) },
+    { schema: pageQuery({ good_id: text(LIMITS.idLength) }, ["good_id"]) },
     async (request, reply) => {
       const good = goodById(request.query.good_id);
       if (!good) return sendPage(reply, 404, notFoundPage("商品"));

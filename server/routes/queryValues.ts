@@ -1,4 +1,5 @@
 import { globalCityTable } from "../../app/cityList";
+import { LIMITS } from "../limits";
 import { RequestError } from "../reply";
 
 /**
@@ -7,7 +8,8 @@ import { RequestError } from "../reply";
  */
 export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 export const oneOf = (...values: string[]) => ({ type: "string", enum: values }) as const;
-export const decimal = { type: "string", pattern: "^-?[0-9]{1,3}(\\.[0-9]{1,15})?$" } as const;
+/** A decimal number, or the empty text for "none". */
+export const decimal = { type: "string", pattern: "^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$" } as const;
 export const digits = (max: number) => ({ type: "string", pattern: `^[0-9]{1,${max}}$` }) as const;
 export const flag = oneOf("", "0", "1");
 
@@ -15,17 +17,28 @@ export function querySchema(properties: Record<string, object>, required: string
   return { type: "object", properties, required } as const;
 }
 
-/** A latitude/longitude pair from two decimal texts; both or neither must be given. */
+/**
+ * A query position from two decimal texts; both or neither must be given, and
+ * both empty (or absent) mean no position. Latitudes nearer a pole than
+ * `LIMITS.maxAbsLatitude` are refused: no shop lies there, and a radius
+ * there would span most of the longitudes.
+ */
 export function positionFrom(
   lat: string | undefined,
   lon: string | undefined,
 ): { lat: number; lon: number } | undefined {
   if (!lat && !lon) return undefined;
   if (!lat || !lon) throw new RequestError("lat and lon must be given together");
-  const position = { lat: Number(lat), lon: Number(lon) };
-  if (Math.abs(position.lat) > 90) throw new RequestError(`lat out of range: ${lat}`);
-  if (Math.abs(position.lon) > 180) throw new RequestError(`lon out of range: ${lon}`);
-  return position;
+  return checkedPosition(Number(lat), Number(lon), `${lat},${lon}`);
+}
+
+/** The position if it lies within the limits; otherwise a 400 naming `asGiven`. */
+export function checkedPosition(lat: number, lon: number, asGiven: string): { lat: number; lon: number } {
+  const maxLat = LIMITS.maxAbsLatitude;
+  if (!(Math.abs(lat) <= maxLat))
+    throw new RequestError(`lat must be from -${maxLat} to ${maxLat}: ${asGiven}`);
+  if (!(Math.abs(lon) <= 180)) throw new RequestError(`lon must be from -180 to 180: ${asGiven}`);
+  return { lat, lon };
 }
 
 /** Whether the text names a city of the table (its own keys only, never "constructor" and the like). */

@@ -1,8 +1,13 @@
 import { FastifyInstance } from "fastify";
 import { globalCityTable } from "../../app/cityList";
 import { QueryPairs } from "../../net/urlText";
+import { createServer } from "../createServer";
+import { LIMITS } from "../limits";
+import { seedStore } from "../seed/seedStore";
 import { getJson, startTestServer } from "../testServer";
 import { distanceM } from "../store/geo";
+import { ShopQuery } from "../store/ShopStore";
+import { SqliteShopStore } from "../store/sqliteShopStore";
 
 const SEARCH = "/api/e-commerce/search/shop_info_list";
 const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
@@ -188,6 +193,32 @@ describe("shop search", () => {
     expect(beyond.total).toBe(total);
   });
 
+  it("empty lat and lon mean no position: the whole city or an area, without distances", async () => {
+    const city = await search({ lat: "", lon: "", sort: "stars" });
+    expect(city.total).toBe((await search({ sort: "stars" })).total);
+    expect(city.hits).toHaveLength(15);
+    expect(city.hits.every((h) => h.fields === undefined)).toBe(true);
+    const area = await search({ lat: "", lon: "", region: "静安寺" });
+    expect(area.total).toBeGreaterThan(0);
+    expect(area.hits.every((h) => h._source.area === "静安寺")).toBe(true);
+  });
+
+  it("a keyword as long as the search field takes is searched", async () => {
+    const keyword = "南京西路".repeat(LIMITS.keywordLength / 4);
+    expect(keyword).toHaveLength(LIMITS.keywordLength);
+    expect(await search({ keyword })).toEqual({ total: 0, hits: [] });
+  });
+
+  it.each([
+    ["at the southern limit", -LIMITS.maxAbsLatitude],
+    ["at the northern limit", LIMITS.maxAbsLatitude],
+  ])("a position %s with the largest range answers at once, with nothing found", async (_label, lat) => {
+    expect(await search({ lat, lon: 0, range: `${LIMITS.maxRangeM}m`, size: 100 })).toEqual({
+      total: 0,
+      hits: [],
+    });
+  });
+
   it("promoted shops come in the same shape, only promoted shops of the city", async () => {
     const { statusCode, body } = await getJson(app, PROMOTED, [
       ["city", "上海"],
@@ -203,5 +234,62 @@ describe("shop search", () => {
     const hits: Hit[] = body.data.shop_info_list.hits.hits;
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.every((h) => h._source.is_promoted === true && h._source.city === "上海")).toBe(true);
+  });
+});
+
+describe("deep pages", () => {
+  // Enough shops that one city holds several thousand, so that windows far past 1,000 are full.
+  const store = new SqliteShopStore(":memory:");
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    seedStore(store, 40000);
+    app = await createServer({ store });
+  });
+  afterAll(async () => {
+    await app.close();
+    store.close();
+  });
+
+  const queries: [string, Record<string, string | number>, Partial<ShopQuery>][] = [
+    ["the whole city by stars", { sort: "stars" }, { sort: "stars" }],
+    ["10 km by composite", { range: "10000m" }, { rangeM: 10000 }],
+    ["10 km by distance", { range: "10000m", sort: "distance" }, { rangeM: 10000, sort: "distance" }],
+  ];
+  const cases = queries.flatMap(([label, values, query]) =>
+    [985, 986, 999, 1000, 1001, 1500, 2222, 2985, 3000].map((from) => [label, from, values, query] as const),
+  );
+
+  it.each(cases)(
+    "%s from %i: exactly 15 hits, those of a full scan",
+    async (_label, from, values, change) => {
+      const { statusCode, body } = await getJson(app, SEARCH, listForm({ ...values, from }));
+      expect(statusCode).toBe(200);
+      const { total, hits } = body.data.shop_info_list.hits as { total: number; hits: Hit[] };
+      const scan = store.searchShops({
+        city: "上海",
+        position: { lat: LAT, lon: LON },
+        sort: "composite",
+        from,
+        size: 15,
+        ...change,
+        fullScan: true,
+      });
+      expect(total).toBe(scan.total);
+      expect(total).toBeGreaterThanOrEqual(3015);
+      expect(hits.map((h) => [h._source.uuid, h.fields!.distance[0]])).toEqual(
+        scan.hits.map((h) => [h.shop.uuid, h.distance]),
+      );
+      expect(hits).toHaveLength(15);
+    },
+  );
+
+  it("pages up to the window's end are answered; past it, refused", async () => {
+    const last = await getJson(app, SEARCH, listForm({ from: LIMITS.maxWindow - 15 }));
+    expect(last.statusCode).toBe(200);
+    const { total, hits } = last.body.data.shop_info_list.hits;
+    expect(hits).toHaveLength(Math.max(0, Math.min(15, total - (LIMITS.maxWindow - 15))));
+    const past = await getJson(app, SEARCH, listForm({ from: LIMITS.maxWindow - 14 }));
+    expect(past.statusCode).toBe(400);
+    expect(past.body).toEqual({ status: "-1", ret: -1, message: expect.stringMatching(/from \+ size/) });
   });
 });

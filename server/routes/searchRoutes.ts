@@ -1,4 +1,5 @@
 import { FastifyInstance } from "fastify";
+import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { ShopQuery, ShopSort } from "../store/ShopStore";
 import { RouteContext } from "./RouteContext";
@@ -34,27 +35,24 @@ interface SearchQuerystring {
 
 const searchSchema = querySchema(
   {
-    city: { type: "string", minLength: 1, maxLength: 32 },
+    city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
     lat: decimal,
     lon: decimal,
-    keyword: text(64),
+    keyword: text(LIMITS.keywordLength),
     sort: oneOf("", "composite", "stars", "distance"),
-    region: text(32),
-    range: { type: "string", pattern: "^([0-9]{1,5}m)?$" },
-    from: digits(6),
-    size: digits(4),
+    region: text(LIMITS.nameLength),
+    range: { type: "string", pattern: "^([0-9]{1,6}m)?$" },
+    from: digits(String(LIMITS.maxWindow).length),
+    size: digits(String(LIMITS.maxSize).length),
     has_live_broadcast: flag,
     has_event: flag,
-    category_l1: text(32),
-    category_l2: text(32),
+    category_l1: text(LIMITS.nameLength),
+    category_l2: text(LIMITS.nameLength),
     qz_debug: flag,
   },
   ["city"],
 );
 
-const MAX_SIZE = 100;
-const MAX_FROM = 100_000;
-const MAX_RANGE_M = 50_000;
 /** Promoted shops shown when the request asks for size 0 ("as many as the server thinks fit"). */
 const DEFAULT_PROMOTED = 3;
 
@@ -65,11 +63,15 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
   let rangeM: number | undefined;
   if (q.range) {
     rangeM = Number(q.range.slice(0, -1));
-    if (rangeM < 1 || rangeM > MAX_RANGE_M)
-      throw new RequestError(`range must be from 1m to ${MAX_RANGE_M}m, got ${q.range}`);
+    if (rangeM < 1 || rangeM > LIMITS.maxRangeM)
+      throw new RequestError(`range must be from 1m to ${LIMITS.maxRangeM}m, got ${q.range}`);
     if (!position) throw new RequestError("range needs lat and lon");
   }
   if (sort === "distance" && !position) throw new RequestError("sort distance needs lat and lon");
+  const from = boundedInt("from", q.from, 0, LIMITS.maxWindow);
+  const size = boundedInt("size", q.size, defaultSize, LIMITS.maxSize);
+  if (from + size > LIMITS.maxWindow)
+    throw new RequestError(`from + size must be at most ${LIMITS.maxWindow}, got ${from + size}`);
   return {
     city: knownCity(q.city),
     position,
@@ -81,8 +83,8 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
     liveOnly: q.has_live_broadcast === "1",
     eventOnly: q.has_event === "1",
     sort,
-    from: boundedInt("from", q.from, 0, MAX_FROM),
-    size: boundedInt("size", q.size, defaultSize, MAX_SIZE),
+    from,
+    size,
   };
 }
 

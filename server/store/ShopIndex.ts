@@ -1,5 +1,6 @@
 import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
+import { SmallestOf } from "./SmallestOf";
 
 /** What the index needs of each shop; `id` is the row id in the table. */
 export interface IndexedShop {
@@ -23,6 +24,17 @@ export interface IndexHit {
   /** Metres from the query position; NaN without a position. */
   distance: number;
 }
+
+/** A match with its order keys. */
+interface Ranked {
+  key: number;
+  key2: number;
+  id: number;
+  distance: number;
+}
+
+const rankedBefore = (a: Ranked, b: Ranked): boolean =>
+  a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
 
 /** The "all of the first-level category" value of `category_l2`. */
 export const ALL_CATEGORIES = "全部分类";
@@ -139,14 +151,25 @@ export class ShopIndex {
     return row * 100000 + col;
   }
 
-  /** Positions (column indices) to examine: the grid cells of the circle's box, or the city's list. */
+  /**
+   * Positions (column indices) to examine: the grid cells of the circle's box,
+   * or the city's list when there is no circle or when its box holds more
+   * cells than the city has shops (a box near a pole spans most longitudes),
+   * so that a query never reads more entries than the city's list holds.
+   */
   private candidates(query: ShopQuery, cityCode: number): Int32Array[] {
-    if (query.rangeM === undefined || !query.position)
-      return [this.byCity.get(cityCode) ?? new Int32Array(0)];
+    const cityList = this.byCity.get(cityCode) ?? new Int32Array(0);
+    if (query.rangeM === undefined || !query.position) return [cityList];
     const box = boundingBox(query.position.lat, query.position.lon, query.rangeM);
+    const [r0, r1] = [Math.floor(box.minLat / CELL_DEG), Math.floor(box.maxLat / CELL_DEG)];
+    const [c0, c1] = [
+      Math.floor(Math.max(box.minLon, -180) / CELL_DEG),
+      Math.floor(Math.min(box.maxLon, 180) / CELL_DEG),
+    ];
+    if ((r1 - r0 + 1) * (c1 - c0 + 1) > cityList.length) return [cityList];
     const lists: Int32Array[] = [];
-    for (let r = Math.floor(box.minLat / CELL_DEG); r <= Math.floor(box.maxLat / CELL_DEG); r++) {
-      for (let c = Math.floor(box.minLon / CELL_DEG); c <= Math.floor(box.maxLon / CELL_DEG); c++) {
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
         const slice = this.cells.get(this.cellKey(r, c));
         if (slice) lists.push(this.cellOrder.subarray(slice[0], slice[1]));
       }
@@ -169,15 +192,9 @@ export class ShopIndex {
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
     const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
     const sort = query.sort;
-    // Best `want` matches so far, kept sorted by (key, id); a larger key sorts later.
+    // The best `from + size` matches, by (key, key2, id); a larger key sorts later.
     const want = query.from + query.size;
-    const best: { key: number; key2: number; id: number; distance: number }[] = [];
-    const before = (
-      a: { key: number; key2: number; id: number },
-      b: { key: number; key2: number; id: number },
-    ) => a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
-    // Deep pages collect every match and sort once; shallow ones keep a short sorted list.
-    const bounded = want <= 1000;
+    const best = new SmallestOf<Ranked>(want, rankedBefore);
     let total = 0;
 
     for (const list of this.candidates(query, cityCode)) {
@@ -212,18 +229,10 @@ export class ShopIndex {
                   id: this.ids[i],
                   distance,
                 };
-        if (!bounded) {
-          best.push(candidate);
-          continue;
-        }
-        if (best.length === want && !before(candidate, best[want - 1])) continue;
-        let at = best.length;
-        while (at > 0 && before(candidate, best[at - 1])) at--;
-        best.splice(at, 0, candidate);
-        if (best.length > want) best.pop();
+        best.offer(candidate);
       }
     }
-    if (!bounded) best.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
-    return { total, hits: best.slice(query.from).map((b) => ({ id: b.id, distance: b.distance })) };
+    const page = best.sorted().slice(query.from);
+    return { total, hits: page.map((b) => ({ id: b.id, distance: b.distance })) };
   }
 }

@@ -1,4 +1,9 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { seedStore } from "../seed/seedStore";
+import { badDataFiles } from "./badDataFiles";
+import { DataFileError } from "./DataFileError";
 import { ShopQuery } from "./ShopStore";
 import { SqliteShopStore } from "./sqliteShopStore";
 
@@ -23,6 +28,12 @@ describe("SqliteShopStore", () => {
     ["no position", { position: undefined, sort: "stars", region: "徐家汇" }],
     ["promoted", { promotedOnly: true, size: 3 }],
     ["beyond the end", { region: "静安寺", from: 5000 }],
+    [
+      "a radius whose box holds more cells than the city has shops",
+      { rangeM: 50000, sort: "distance", from: 900 },
+    ],
+    ["the widest radius at a pole", { position: { lat: 90, lon: 121.48 }, rangeM: 50000 }],
+    ["the widest radius beside the date line", { position: { lat: 84.9, lon: 179.99 }, rangeM: 50000 }],
   ])("index and full scan agree: %s", (_label, change) => {
     const query = { ...base, ...change };
     const indexed = store.searchShops(query);
@@ -56,5 +67,37 @@ describe("SqliteShopStore", () => {
       new Date(),
     );
     expect(store.deviceReportCount()).toBe(1);
+  });
+});
+
+describe("the data file check at opening", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-data-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each(badDataFiles(dir))("a file %s is refused in one line naming it and the cure", (_label, file) => {
+    let error: unknown;
+    try {
+      new SqliteShopStore(file).close();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(DataFileError);
+    const message = (error as Error).message;
+    expect(message).toContain(file);
+    expect(message).toMatch(/move it away/);
+    expect(message).not.toMatch(/\n/);
+  });
+
+  it("a new or empty file, and a file this server wrote, open and keep their shops", () => {
+    const empty = path.join(dir, "empty.sqlite");
+    fs.writeFileSync(empty, "");
+    const store = new SqliteShopStore(empty);
+    seedStore(store, 300);
+    store.close();
+    const again = new SqliteShopStore(empty);
+    expect(again.shopCount()).toBe(300);
+    expect(seedStore(again, 300)).toBe(false);
+    again.close();
+    new SqliteShopStore(path.join(dir, "sub", "new.sqlite")).close();
   });
 });

@@ -12,6 +12,7 @@ import {
   ShopStore,
 } from "./ShopStore";
 import { metresPerDegree } from "./geo";
+import { DataFileError } from "./DataFileError";
 import { ALL_CATEGORIES, IndexedShop, ShopIndex } from "./ShopIndex";
 
 const SCHEMA = `
@@ -131,6 +132,21 @@ function searchText(shop: ShopRecord): string {
 }
 
 /**
+ * Throws unless the file is sound by SQLite's quick check and is either new
+ * (no tables) or this server's (it has the `meta` table). A file that is not
+ * SQLite at all, or is cut short, fails on its first read.
+ */
+function checkDataFile(db: Database.Database): void {
+  const problems = (db.pragma("quick_check") as { quick_check: string }[])
+    .map((row) => row.quick_check)
+    .filter((text) => text !== "ok");
+  if (problems.length > 0) throw new Error(`damaged: ${problems.join("; ")}`);
+  const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all();
+  if (tables.length > 0 && !tables.includes("meta"))
+    throw new Error(`the tables of another program: ${tables.slice(0, 5).join(", ")}`);
+}
+
+/**
  * The SQLite engine of the store: shops in a table, searched through an
  * in-memory index built from it (a grid over positions, so that radius
  * queries read only the shops near the circle). Every value reaches SQL as a
@@ -143,12 +159,19 @@ export class SqliteShopStore implements ShopStore {
   private readonly categoryCache = new Map<string, CategoryCount[]>();
   private index: ShopIndex | undefined;
 
+  /** Opens (or creates) the data file; a file that cannot be used throws a `DataFileError`. */
   constructor(file: string) {
     if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
-    this.db.pragma("busy_timeout = 60000");
-    if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
-    this.db.exec(SCHEMA);
+    try {
+      this.db.pragma("busy_timeout = 60000");
+      checkDataFile(this.db);
+      if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
+      this.db.exec(SCHEMA);
+    } catch (error) {
+      this.db.close();
+      throw new DataFileError(file, error instanceof Error ? error.message : String(error));
+    }
   }
 
   private statement(sql: string): Database.Statement {
