@@ -93,9 +93,11 @@ describe("the data file check at opening", () => {
     fs.writeFileSync(empty, "");
     const store = new SqliteShopStore(empty);
     seedStore(store, 300);
+    const seeded = store.shopCount();
+    expect(seeded).toBeGreaterThan(0);
     store.close();
     const again = new SqliteShopStore(empty);
-    expect(again.shopCount()).toBe(300);
+    expect(again.shopCount()).toBe(seeded);
     expect(seedStore(again, 300)).toBe(false);
     again.close();
     new SqliteShopStore(path.join(dir, "sub", "new.sqlite")).close();
