@@ -103,10 +103,14 @@ describeInBrowser("information feed in the device frame", () => {
       '{"history_page":1}',
     ]);
     const replayed = record.block_info.map((e: FeedEntry) => e.block_info[0].good_img);
+    const all = [...resumed, ...replayed];
+    // The first end replays today's first ten entries; an end that fires again
+    // before the list has measured them may replay the rest at once.
+    const firstReplay = resumed.length + 10;
     await scrollToEnd(app);
-    await until(() => cardPictures(app), [...resumed, ...replayed.slice(0, 10)]);
+    await until(async () => (await cardPictures(app)).slice(0, firstReplay), all.slice(0, firstReplay));
     await scrollToEnd(app);
-    await until(() => cardPictures(app), [...resumed, ...replayed]);
+    await until(() => cardPictures(app), all);
     // Today's record links nowhere: the next end finds the end of the history.
     await scrollToEnd(app);
     await app.getByText("到底啦，点这里看点新的吧", { exact: true }).waitFor();
