@@ -39,7 +39,8 @@ export function appSourceHash(root: string): string {
   return hash.digest("hex").slice(0, 16);
 }
 
-function runExport(root: string, outDir: string): Promise<void> {
+/** Runs Expo's web export of the project at `root` into `outDir`, offline, with its caches in the project's .tmp/. */
+export function exportWeb(root: string, outDir: string): Promise<void> {
   const tmp = path.join(root, ".tmp");
   fs.mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
@@ -92,7 +93,7 @@ export function ensureWebBuild(root: string): Promise<string> {
       fs.mkdirSync(dist, { recursive: true });
       const tmp = path.join(dist, `.web-tmp-${process.pid}-${Date.now()}`);
       try {
-        await runExport(root, tmp);
+        await exportWeb(root, tmp);
         try {
           fs.renameSync(tmp, target);
         } catch (error) {
@@ -167,12 +168,49 @@ const COMPRESSION = {
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
 };
 
+/** A web export to serve: its folder and its index page, or why it could not be built. */
+export type WebExport = { dir: string; indexHtml: string } | { error: string };
+
+/**
+ * Serves a web export under "/app/": the index page at "/app" and "/app/",
+ * revalidated; the export's files, those with a hash in their names cached
+ * for good and the rest revalidated. All of it goes out compressed when the
+ * browser accepts it.
+ */
+export async function registerWebExport(app: FastifyInstance, web: WebExport): Promise<void> {
+  // A scope of its own, so that compression applies to these routes only.
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, COMPRESSION);
+    const sendIndex = async (_request: unknown, reply: FastifyReply) => {
+      if ("error" in web)
+        return reply
+          .code(503)
+          .type("text/plain; charset=utf-8")
+          .send(`the web app could not be built:\n${web.error}`);
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE_CACHE)
+        .send(web.indexHtml);
+    };
+    scope.get("/app", sendIndex);
+    scope.get("/app/", sendIndex);
+    if ("dir" in web)
+      await scope.register(fastifyStatic, {
+        root: web.dir,
+        prefix: "/app/",
+        index: false,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (response, file) =>
+          response.setHeader("Cache-Control", hasContentHash(file) ? IMMUTABLE_CACHE : REVALIDATE_CACHE),
+      });
+  });
+}
+
 /**
  * Serves the device frame page at "/", its script at "/frame.js" and the web
  * export of the app under "/app/", with the run-time settings put into the
- * app's index page. Pages and scripts go out compressed when the browser
- * accepts it; the export's hashed files may be cached for good, the rest is
- * revalidated.
+ * app's index page. The frame's page and script go out compressed too.
  */
 export async function registerWebApp(
   app: FastifyInstance,
@@ -181,22 +219,17 @@ export async function registerWebApp(
 ): Promise<void> {
   const frame = await bundleFrame(root);
   if (!frame.ok) app.log.warn(frame.code);
-  let distDir: string | undefined;
-  let buildError = "";
+  let web: WebExport;
   try {
-    distDir = await ensureWebBuild(root);
+    const dir = await ensureWebBuild(root);
+    web = { dir, indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings) };
   } catch (error) {
-    buildError = String(error);
-    app.log.error(buildError);
+    web = { error: String(error) };
+    app.log.error(web.error);
   }
-  const indexHtml = distDir
-    ? injectSettings(fs.readFileSync(path.join(distDir, "index.html"), "utf8"), settings)
-    : "";
 
-  // A scope of its own, so that compression applies to these routes only.
   await app.register(async (scope) => {
     await scope.register(fastifyCompress, COMPRESSION);
-
     scope.get("/", async (_request, reply) => {
       const file = path.join(root, "web", "index.html");
       if (!fs.existsSync(file))
@@ -213,26 +246,6 @@ export async function registerWebApp(
         .header("Cache-Control", REVALIDATE_CACHE)
         .send(frame.code),
     );
-
-    const sendIndex = async (_request: unknown, reply: FastifyReply) => {
-      if (!distDir)
-        return reply
-          .code(503)
-          .type("text/plain; charset=utf-8")
-          .send(`the web app could not be built:\n${buildError}`);
-      return reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE_CACHE).send(indexHtml);
-    };
-    scope.get("/app", sendIndex);
-    scope.get("/app/", sendIndex);
-    if (distDir)
-      await scope.register(fastifyStatic, {
-        root: distDir,
-        prefix: "/app/",
-        index: false,
-        decorateReply: false,
-        cacheControl: false,
-        setHeaders: (response, file) =>
-          response.setHeader("Cache-Control", hasContentHash(file) ? IMMUTABLE_CACHE : REVALIDATE_CACHE),
-      });
   });
+  await registerWebExport(app, web);
 }
