@@ -38,7 +38,9 @@ export interface Timers {
 /** A persistent store of texts; operations on one key complete in the order issued. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  /** Fails when the store refuses the text (for example when it is full). */
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** Reports the network type ("wifi", "cellular", ..., "none" when offline) on every change. */

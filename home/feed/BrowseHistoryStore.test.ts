@@ -57,7 +57,8 @@ describe("BrowseHistoryStore texts", () => {
       last_time_browse: "-1",
       last_time_browse_real: "2026-12-23",
     });
-    expect(next.store.data.get("last_time_browse_real")).toBe("2026-12-24");
+    // Until today has a record, the pointer keeps naming yesterday's.
+    expect(next.store.data.get("last_time_browse_real")).toBe("2026-12-23");
 
     next.history._saveAsyValue(next.history.getTimestamp(), page("b", 10));
     await settle();
@@ -104,7 +105,7 @@ describe("BrowseHistoryStore texts", () => {
     expect(store.data.get("last_time_browse_real")).toBe("2026-12-24");
   });
 
-  it("a run across midnight after the history's end was found links the new day nowhere", async () => {
+  it("a run across midnight after the history's end was found still links the new day to the stored one", async () => {
     const { history, store, calendar } = startRun(new Map([["last_time_browse_real", "2026-12-20"]]));
     history.loadBrowseHistory();
     await settle();
@@ -112,8 +113,8 @@ describe("BrowseHistoryStore texts", () => {
     calendar.date = DAY2;
     history._saveAsyValue(history.getTimestamp(), page("b", 1));
     await settle();
-    expect(store.data.get("2026-12-24")).toBe(dayText(entryTexts("b", 1), "-1"));
-    expect(store.data.get("last_time_browse_real")).toBe("2026-12-23");
+    expect(store.data.get("2026-12-24")).toBe(dayText(entryTexts("b", 1), "2026-12-20"));
+    expect(store.data.get("last_time_browse_real")).toBe("2026-12-24");
   });
 
   it.each([12, 3, 1])('a page mark of page %d is the text {"history_page":%d}', async (n) => {
@@ -168,6 +169,7 @@ describe("BrowseHistoryStore mended faults", () => {
       getItem: (key) =>
         key === "last_time_browse_real" ? held.then(() => inner.getItem(key)) : inner.getItem(key),
       setItem: (key, value) => inner.setItem(key, value),
+      removeItem: (key) => inner.removeItem(key),
     };
     ctx.platform.store = gated;
 
@@ -233,7 +235,7 @@ describe("BrowseHistoryStore failures", () => {
     expect(host.state.historyBrandInfo).toBeUndefined();
     expect(position.history_brand_info_length).toBeUndefined();
     expect(store.data.get("2026-12-22")).toBe(text);
-    expect(store.data.get("last_time_browse_real")).toBe("2026-12-23");
+    expect(store.data.get("last_time_browse_real")).toBe("2026-12-22");
   });
 
   it("a save into a day record that does not parse is dropped and the stored text stays", async () => {
@@ -260,7 +262,7 @@ describe("BrowseHistoryStore failures", () => {
     expect(store.data.size).toBe(0);
   });
 
-  it("a write that the store refuses later is not noticed and the next save still runs", async () => {
+  it("a write that the store refuses is logged, and the next save still runs", async () => {
     const { history, store, log } = startRun(new Map([["last_time_browse_real", "2026-12-20"]]));
     history.loadBrowseHistory();
     await settle();
@@ -270,7 +272,7 @@ describe("BrowseHistoryStore failures", () => {
     history._saveAsyValue("2026-12-23", page("b", 1));
     history._saveAsyValue("2026-12-23", page("c", 1));
     await settle();
-    expect(log.lines).toEqual([]);
+    expect(log.lines).toEqual(["store failure"]);
     expect(store.data.get("2026-12-23")).toBe(
       dayText([...entryTexts("c", 1), ...entryTexts("a", 1)], "2026-12-20"),
     );
@@ -284,5 +286,140 @@ describe("BrowseHistoryStore failures", () => {
     history._saveAsyValue("meta_1", 2);
     await settle();
     expect(log.lines).toEqual(["quota exceeded"]);
+  });
+});
+
+describe("BrowseHistoryStore budget and refused writes", () => {
+  afterEach(resetBrowseHistoryPosition);
+
+  /** A stored day record of about `size` characters linked to `link`. */
+  const bigDay = (size: number, link: string) => dayText([`{"pad":"${"x".repeat(size)}"}`], link);
+  const K = 1024;
+
+  /** Earlier days, newest first: [day, size of its record, its link follows the list]. */
+  function storedChain(days: [string, number][]): Map<string, string> {
+    const data = new Map<string, string>([["last_time_browse_real", days[0][0]]]);
+    days.forEach(([day, size], i) => data.set(day, bigDay(size, days[i + 1]?.[0] ?? "-1")));
+    return data;
+  }
+
+  it.each([
+    [
+      "a day 31 days old goes, one 30 days old stays",
+      [
+        ["2026-12-22", 10],
+        ["2026-11-23", 10],
+        ["2026-11-22", 10],
+        ["2026-11-01", 10],
+      ] as [string, number][],
+      ["2026-12-22", "2026-11-23"],
+      ["2026-11-01", "2026-11-22"],
+    ],
+    [
+      "beyond 2 MB the oldest days go, oldest first",
+      [
+        ["2026-12-22", 900 * K],
+        ["2026-12-21", 900 * K],
+        ["2026-12-20", 300 * K],
+        ["2026-12-19", 10],
+      ] as [string, number][],
+      ["2026-12-22", "2026-12-21"],
+      ["2026-12-19", "2026-12-20"],
+    ],
+    [
+      "within the budget and the age every day stays",
+      [
+        ["2026-12-22", 500 * K],
+        ["2026-12-01", 500 * K],
+      ] as [string, number][],
+      ["2026-12-22", "2026-12-01"],
+      [],
+    ],
+  ])("a new day's first save: %s", async (_, chain, kept, removed) => {
+    const { history, store } = startRun(storedChain(chain));
+    history.loadBrowseHistory();
+    await settle();
+    history._saveAsyValue("2026-12-23", page("a", 1));
+    await settle();
+    kept.forEach((day) => expect(store.data.has(day)).toBe(true));
+    expect(store.operations.filter((op) => op.startsWith("remove"))).toEqual(
+      removed.map((day) => "remove " + day),
+    );
+    expect(store.data.get("2026-12-23")).toBe(dayText(entryTexts("a", 1), "2026-12-22"));
+    expect(store.data.get("last_time_browse_real")).toBe("2026-12-23");
+  });
+
+  it("as today's record grows, earlier days make room, and no page of today is lost below the budget", async () => {
+    const { history, store } = startRun(
+      storedChain([
+        ["2026-12-22", 700 * K],
+        ["2026-12-21", 700 * K],
+      ]),
+    );
+    history.loadBrowseHistory();
+    await settle();
+    const bigPage = (name: string) => [{ id: name, pad: "y".repeat(300 * K) }];
+    for (const name of ["p1", "p2", "p3"]) {
+      history._saveAsyValue("2026-12-23", bigPage(name));
+      await settle();
+    }
+    // 900 K of today's pages + 700 K + 700 K is over the budget: the oldest day went.
+    expect(store.operations.filter((op) => op.startsWith("remove"))).toEqual(["remove 2026-12-21"]);
+    expect(store.data.has("2026-12-22")).toBe(true);
+    const today = JSON.parse(store.data.get("2026-12-23")!);
+    expect(today.block_info.map((e: { id: string }) => e.id)).toEqual(["p3", "p2", "p1"]);
+  });
+
+  it("a day whose own pages pass the budget keeps its newest pages and leaves out its oldest", async () => {
+    const { history, store } = startRun(new Map([["last_time_browse_real", "2026-12-22"]]));
+    history.loadBrowseHistory();
+    await settle();
+    for (let n = 1; n <= 5; n++) {
+      history._saveAsyValue("2026-12-23", [{ id: "p" + n, pad: "z".repeat(600 * K) }]);
+      await settle();
+    }
+    const text = store.data.get("2026-12-23")!;
+    expect(text.length).toBeLessThanOrEqual(2 * 1024 * K);
+    expect(JSON.parse(text).block_info.map((e: { id: string }) => e.id)).toEqual(["p5", "p4", "p3"]);
+  });
+
+  it("a first save that the store refuses is logged and the pointer stays on the last day saved", async () => {
+    const { history, store, log } = startRun(storedChain([["2026-12-22", 10]]));
+    history.loadBrowseHistory();
+    await settle();
+    store.quota = store.characters + 20;
+    history._saveAsyValue("2026-12-23", page("a", 5));
+    await settle();
+    expect(log.lines).toEqual(["The quota has been exceeded."]);
+    expect(store.data.has("2026-12-23")).toBe(false);
+    expect(store.data.get("last_time_browse_real")).toBe("2026-12-22");
+    expect(position.last_time_browse_real).toBe("2026-12-22");
+
+    // Once the store takes it again, the day's first save links as it should.
+    store.quota = undefined;
+    history._saveAsyValue("2026-12-23", page("b", 1));
+    await settle();
+    expect(store.data.get("2026-12-23")).toBe(dayText(entryTexts("b", 1), "2026-12-22"));
+    expect(store.data.get("last_time_browse_real")).toBe("2026-12-23");
+  });
+
+  it("a refused page mark is logged", async () => {
+    const { history, store, log } = startRun();
+    store.quota = 5;
+    history._saveAsyValue("meta_1", 2);
+    await settle();
+    expect(log.lines).toEqual(["The quota has been exceeded."]);
+    expect(store.data.has("meta_1")).toBe(false);
+  });
+
+  it("a start that saves no page leaves the pointer on the last day saved, so the next start still replays it", async () => {
+    const first = startRun(storedChain([["2026-12-22", 10]]));
+    first.history.loadBrowseHistory();
+    await settle();
+    const next = startRun(first.store.data, DAY2);
+    next.history.loadBrowseHistory();
+    await settle();
+    expect(next.host.state.historyBrandInfo).toHaveLength(1);
+    expect(position.last_time_browse_real).toBe("2026-12-22");
   });
 });

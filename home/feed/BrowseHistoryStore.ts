@@ -5,14 +5,8 @@ import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { dayKey } from "./dayKey";
 import { decodeFeedEntries, FeedEntry } from "./feedEntry";
-import {
-  DayRecord,
-  dayRecordText,
-  NO_EARLIER_DAY,
-  pageMarkText,
-  parseDayRecord,
-  parsePageMark,
-} from "./historyRecords";
+import { DayRecord, NO_EARLIER_DAY, pageMarkText, parseDayRecord, parsePageMark } from "./historyRecords";
+import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
 import { KeyedQueue } from "./KeyedQueue";
 
 /** The key of the pointer to the newest day; its value is the bare day key. */
@@ -31,6 +25,8 @@ export class BrowseHistoryStore {
   private readonly queue = new KeyedQueue();
   /** The read of the pointer at start; the saves of entries wait for it. */
   private startRead: Promise<void> = Promise.resolve();
+  /** The earlier day records and their sizes, as read for the day `day` of this run. */
+  private earlierDays: { day: string; records: StoredDay[] } | undefined;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -135,8 +131,8 @@ export class BrowseHistoryStore {
       this.ctx.platform.log.log("error:" + failureText(error));
       return;
     }
-    const today = this.getTimestamp();
     if (pointer === null) {
+      const today = this.getTimestamp();
       // The first start on this phone: there is nothing earlier to link to or to replay.
       position.noMoreHistoryBlock = true;
       position.last_time_browse_real = today;
@@ -144,6 +140,9 @@ export class BrowseHistoryStore {
       await this.write(LAST_TIME_BROWSE_REAL_KEY, today);
       return;
     }
+    // The pointer keeps naming the newest day that has a record until a page is
+    // saved today (the day's first save moves it), so a start that saves no
+    // page cannot cut the earlier days off the next start's replay.
     position.last_time_browse_real = pointer;
     this.readDayRecord(
       pointer,
@@ -155,10 +154,13 @@ export class BrowseHistoryStore {
       },
       (error) => this.ctx.platform.log.log("error:" + failureText(error)),
     );
-    await this.write(LAST_TIME_BROWSE_REAL_KEY, today);
   }
 
-  /** One page of entries into the day's record: read, merge, rewrite, as one step of the day's queue. */
+  /**
+   * One page of entries into the day's record: read, merge, rewrite, as one
+   * step of the day's queue. Before the write, earlier days beyond the budget
+   * or the age limit are removed, so that the write fits.
+   */
   private async savePage(day: string, entries: FeedEntry[]): Promise<void> {
     const reading = this._getAsyValue(day);
     if (!reading) return;
@@ -171,36 +173,92 @@ export class BrowseHistoryStore {
       return;
     }
     if (stored) {
-      await this.write(
-        day,
-        dayRecordText({
-          block_info: [...entries, ...stored.block_info],
-          last_time_browse: stored.last_time_browse,
-        }),
-      );
-      return;
-    }
-    if (position.noMoreHistoryBlock) {
-      await this.write(day, dayRecordText({ block_info: entries, last_time_browse: NO_EARLIER_DAY }));
+      const link = stored.last_time_browse;
+      const text = dayRecordTextWithinBudget({
+        block_info: [...entries, ...stored.block_info],
+        last_time_browse: link,
+      });
+      await this.keepWithinBudget(day, link, text.length);
+      await this.write(day, text);
       return;
     }
     // The day's first save: link to the newest earlier day, never to the day itself or to nothing.
+    // It links there even once the replay has found the end of the history, so
+    // that no stored day is cut off the chain, where the budget could not reach it.
     const earlier = position.last_time_browse_real;
     const link = earlier === undefined || earlier === day ? NO_EARLIER_DAY : earlier;
+    const text = dayRecordTextWithinBudget({ block_info: entries, last_time_browse: link });
+    await this.keepWithinBudget(day, link, text.length);
+    // The pointer moves only to a record that is in the store.
+    if (!(await this.write(day, text))) return;
     position.last_time_browse_real = day;
     await this.queue.run(LAST_TIME_BROWSE_REAL_KEY, () => this.write(LAST_TIME_BROWSE_REAL_KEY, day));
-    await this.write(day, dayRecordText({ block_info: entries, last_time_browse: link }));
   }
 
-  /** Issues a write; a failure to issue it is logged, a failure the store reports later is not noticed. */
-  private async write(key: string, text: string): Promise<void> {
-    let writing: Promise<void>;
+  /**
+   * Removes, oldest first, the earlier days that no longer fit beside today's
+   * record of `size` characters or are too old. The run reads the chain of
+   * earlier records back from `link` once per day, and then keeps their sizes.
+   */
+  private async keepWithinBudget(day: string, link: string, size: number): Promise<void> {
+    if (this.earlierDays?.day !== day) {
+      this.earlierDays = { day, records: await this.readEarlierDays(day, link) };
+    }
+    const records = this.earlierDays.records;
+    const kept = earlierDaysKept(day, size, records);
+    if (kept === records.length) return;
+    this.earlierDays.records = records.slice(0, kept);
+    for (const { day: old } of records.slice(kept).reverse()) {
+      await this.queue.run(old, () => this.remove(old));
+    }
+  }
+
+  /**
+   * The day records reachable back from `link`, newest first, up to the first
+   * that is missing or unreadable, and never `today` itself (its queue is busy
+   * with the save that asks).
+   */
+  private async readEarlierDays(today: string, link: string): Promise<StoredDay[]> {
+    const found: StoredDay[] = [];
+    const seen = new Set<string>([today]);
+    let day = link;
+    while (day !== NO_EARLIER_DAY && !seen.has(day)) {
+      seen.add(day);
+      const key = day;
+      const text = await this.queue.run(key, async () => {
+        try {
+          return (await this._getAsyValue(key)) ?? null;
+        } catch {
+          return null;
+        }
+      });
+      if (text === null) break;
+      found.push({ day, size: text.length });
+      try {
+        day = parseDayRecord(text).last_time_browse;
+      } catch {
+        break;
+      }
+    }
+    return found;
+  }
+
+  /** Issues a write; a failure, when it is issued or when the store reports it, is logged and answers false. */
+  private async write(key: string, text: string): Promise<boolean> {
     try {
-      writing = this.ctx.platform.store.setItem(key, text);
+      await this.ctx.platform.store.setItem(key, text);
+      return true;
     } catch (error) {
       this.ctx.platform.log.log(failureText(error));
-      return;
+      return false;
     }
-    await writing.catch(() => undefined);
+  }
+
+  private async remove(key: string): Promise<void> {
+    try {
+      await this.ctx.platform.store.removeItem(key);
+    } catch (error) {
+      this.ctx.platform.log.log(failureText(error));
+    }
   }
 }

@@ -592,7 +592,7 @@ describe("replay at the list's end", () => {
     expect(position.noMoreHistoryBlock).toBe(true);
   });
 
-  it("with no history read at start, the end sets noMoreHistoryBlock and today's first record links nowhere", async () => {
+  it("with no history read at start, the end sets noMoreHistoryBlock and today's first record still links to the stored day", async () => {
     const run = buildFeed();
     run.store.data.set("last_time_browse_real", "2026-12-22");
     serveChain(run.http, AB, (url) => url.includes("paging"));
@@ -602,13 +602,13 @@ describe("replay at the list's end", () => {
     expect(position.noMoreHistoryBlock).toBe(true);
     run.http.last("page=1").replyJson({ ret: 0, data: { top_meta: { data: entries("A", 1) } } });
     await settle();
-    expect(JSON.parse(run.store.data.get("2026-12-23")!).last_time_browse).toBe("-1");
+    expect(JSON.parse(run.store.data.get("2026-12-23")!).last_time_browse).toBe("2026-12-22");
   });
 
   it.each([
-    ["missing", undefined, ["no thing  here..."]],
-    ["corrupt", "{]", [expect.stringMatching(/^error:/)]],
-  ])("a day record that is %s is logged and changes nothing", async (_, text, lines) => {
+    ["missing: the replay ends where the records end", undefined, ["no thing  here..."], true],
+    ["corrupt: it is logged and nothing changes", "{]", [expect.stringMatching(/^error:/)], false],
+  ])("a day record that is %s", async (_, text, lines, ended) => {
     const run = buildFeed();
     run.store.data.set("last_time_browse_real", "2026-12-22");
     run.store.data.set("2026-12-22", JSON.stringify({ block_info: [], last_time_browse: "2026-12-20" }));
@@ -618,7 +618,9 @@ describe("replay at the list's end", () => {
     await endReached(run);
     expect(run.log.lines).toEqual(lines);
     expect(run.host.state.historyBrandInfo).toEqual([]);
-    expect(position).toMatchObject({ last_time_browse: "2026-12-20", noMoreHistoryBlock: false });
+    expect(position).toMatchObject({ last_time_browse: "2026-12-20", noMoreHistoryBlock: ended });
+    expect(run.host.state.noMoreHistoryBlock).toBe(ended);
+    expect(run.feed.showsEndButton()).toBe(ended);
   });
 
   it.each([

@@ -287,7 +287,9 @@ export class InformationFeed {
       day,
       (record) => {
         if (!record) {
+          // The records end here (earlier days are removed to keep the store small): so does the replay.
           this.ctx.platform.log.log("no thing  here...");
+          this.noMoreHistory();
           return;
         }
         if (record.last_time_browse === NO_EARLIER_DAY) this.noMoreHistory();
