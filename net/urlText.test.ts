@@ -1,4 +1,4 @@
-import { composeUrl, encodeQueryValue } from "./urlText";
+import { composeUrl, encodeQueryValue, wellFormedText } from "./urlText";
 
 describe("URL text rule", () => {
   it.each([
@@ -10,6 +10,23 @@ describe("URL text rule", () => {
     ["", ""],
   ])("encodes %j as %s", (value, encoded) => {
     expect(encodeQueryValue(value)).toBe(encoded);
+  });
+
+  it.each([
+    ["a lone high surrogate", "a\uD83Db", "a%EF%BF%BDb"],
+    ["a lone low surrogate", "\uDE00x", "%EF%BF%BDx"],
+    ["a high surrogate at the end", "x\uD83D", "x%EF%BF%BD"],
+    ["two high surrogates, then a low one", "\uD83D\uD83D\uDE00", "%EF%BF%BD%F0%9F%98%80"],
+    ["a low surrogate before a high one", "\uDE00\uD83D", "%EF%BF%BD%EF%BF%BD"],
+    ["a whole pair (an emoji)", "\uD83D\uDE00", "%F0%9F%98%80"],
+  ])("encodes %s, never throwing", (_name, value, encoded) => {
+    expect(encodeQueryValue(value)).toBe(encoded);
+    expect(wellFormedText(value)).toBe(decodeURIComponent(encoded));
+  });
+
+  it("leaves a text without surrogates as it is", () => {
+    const text = "静安寺 & 🙂";
+    expect(wellFormedText(text)).toBe(text);
   });
 
   it.each([

@@ -9,9 +9,36 @@
 export type QueryValue = string | number;
 export type QueryPairs = readonly (readonly [string, QueryValue])[];
 
-/** Percent-encodes one query value; `encodeURIComponent` alone leaves ! ' ( ) * as they are. */
+const REPLACEMENT_CHARACTER = "\uFFFD";
+
+/**
+ * The text with every lone surrogate (half of a pair without its other half,
+ * as a pasted or cut text can hold) replaced by U+FFFD, so that it has a
+ * UTF-8 form; `encodeURIComponent` throws on a lone surrogate.
+ */
+export function wellFormedText(text: string): string {
+  let result = "";
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    result += text.slice(start, i) + REPLACEMENT_CHARACTER;
+    start = i + 1;
+  }
+  return start === 0 ? text : result + text.slice(start);
+}
+
+/**
+ * Percent-encodes one query value; `encodeURIComponent` alone leaves ! ' ( ) *
+ * as they are. A lone surrogate is written as U+FFFD.
+ */
 export function encodeQueryValue(value: QueryValue): string {
-  const text = typeof value === "number" ? String(value) : value;
+  const text = typeof value === "number" ? String(value) : wellFormedText(value);
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase(),
