@@ -59,6 +59,20 @@ describe("IndexScene", () => {
     }
   });
 
+  it("shows the failure view when the banners fail, and its retry asks again with the loading picture back", async () => {
+    const home = renderHome();
+    await home.answer(BANNERS, { status: "-1", ret: -1, message: "boom" });
+    expect(screen.queryByTestId("loadingPicture")).toBeNull();
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    const sent = home.http.matching(BANNERS).length;
+    fireEvent.press(screen.getByText("点击重试"));
+    expect(home.http.matching(BANNERS)).toHaveLength(sent + 1);
+    expect(screen.getByTestId("loadingPicture")).toBeTruthy();
+    await home.answer(BANNERS, { ret: 0, data: { banner_info: [{ banner_id: "1" }] } });
+    expect(screen.queryByText("加载失败")).toBeNull();
+    expect(screen.getByText("附近门店")).toBeTruthy();
+  });
+
   it("draws each live block with its cards, skipping a missing slot and an item without a shop", async () => {
     const home = renderHome();
     await home.answer(BANNERS, { ret: 0, data: { banner_info: [{ id: 1 }] } });

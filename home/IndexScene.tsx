@@ -6,7 +6,7 @@ import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { JsonValue } from "../net/replyHandling";
+import { LiveItem } from "../net/replies/liveBlockReply";
 import { SearchView } from "../search/SearchView";
 import { FeedFooter } from "./feed/FeedFooter";
 import { FeedRow } from "./feed/FeedRow";
@@ -66,9 +66,7 @@ export function IndexScene({ navigator }: ScreenParams) {
       </View>
       <View style={styles.liveSection}>
         <Text style={styles.liveTitle}>门店直播</Text>
-        {liveVideoView(state.liveVideoList, (item: JsonValue) =>
-          runTouch(() => model._onPressLiveItem(item)),
-        )}
+        {liveVideoView(state.liveVideoList, (item: LiveItem) => runTouch(() => model._onPressLiveItem(item)))}
       </View>
     </View>
   );
@@ -79,7 +77,9 @@ export function IndexScene({ navigator }: ScreenParams) {
     <View style={styles.screen}>
       <IndexHeaderBar onPressSearch={touch(() => model._onPressSearch())} />
       {state.noConnectAuDebut ? (
-        <NoConnectView onReload={touch(() => model._onReload())} />
+        <NoConnectView message="似乎已断开与网络的连接" onReload={touch(() => model._onReload())} />
+      ) : state.banners.length === 0 && state.bannerFailed ? (
+        <NoConnectView message="加载失败" onReload={touch(() => model._onReload())} />
       ) : state.banners.length === 0 ? (
         <View style={styles.loading}>
           <Image source={loadingPicture} style={styles.loadingPicture} testID="loadingPicture" />

@@ -1,7 +1,10 @@
 import { runTouch } from "../app/touchScope";
+import { HeldAreaMetadata } from "../net/areaMetadata";
+import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
+import { decodeLiveBlockReply } from "../net/replies/liveBlockReply";
 import { startHome } from "./homeTestFixture";
 
-const hotRegion = { region: "热门商圈", meta: [{ area: "静安寺" }] };
+const hotRegion = { region: "热门商圈", meta: [{ area: "静安寺", doc_count: 1, category_shop_num: [] }] };
 const district = (region: string) => ({ region, meta: [] });
 const areaDetail = {
   near_by_area: [{ region: "附近", meta: [] }],
@@ -12,7 +15,7 @@ const areaDetail = {
 
 type Tile = "_onPressNearby" | "_onPressBusinessArea" | "_onPressAllLive";
 
-function press(tile: Tile, arrAreaDetail: unknown) {
+function press(tile: Tile, arrAreaDetail: HeldAreaMetadata) {
   const { model, navigator } = startHome();
   model.setState({ arrAreaDetail });
   runTouch(() => model[tile]());
@@ -20,7 +23,7 @@ function press(tile: Tile, arrAreaDetail: unknown) {
 }
 
 describe("tile presses", () => {
-  it.each<[string, unknown]>([
+  it.each<[string, HeldAreaMetadata]>([
     ["an area-metadata record", areaDetail],
     ["the empty list of a failed request", []],
   ])("with %s the nearby and all-live tiles push the shop list with it", (_case, arrAreaDetail) => {
@@ -51,14 +54,13 @@ describe("tile presses", () => {
     expect(areaDetail.hot_area).toEqual([hotRegion]);
   });
 
-  it.each<[string, unknown, Tile[]]>([
+  it.each<[string, HeldAreaMetadata, Tile[]]>([
     ["absent metadata", undefined, ["_onPressNearby", "_onPressBusinessArea", "_onPressAllLive"]],
     ["the empty list", [], ["_onPressBusinessArea"]],
-    ["a record without filter_meta_info", { hot_area: [hotRegion] }, ["_onPressBusinessArea"]],
     [
-      "a record whose hot_area is not a list",
-      { hot_area: "x", filter_meta_info: [] },
-      ["_onPressBusinessArea"],
+      "a reply whose data is not a record",
+      areaMetadataFromReply(undefined, { status: "0", data: "x" }),
+      ["_onPressNearby", "_onPressBusinessArea", "_onPressAllLive"],
     ],
   ])("with %s these tiles do nothing: %j", (_case, arrAreaDetail, tiles) => {
     for (const tile of tiles) expect(press(tile, arrAreaDetail)).toEqual([]);
@@ -66,11 +68,16 @@ describe("tile presses", () => {
 
   it("a live card pushes the shop page with the item's uuid, name and logo", () => {
     const { model, navigator } = startHome();
-    const item = {
+    const slot = {
       uuid: "s-9",
       qz_status: "available",
       shop_info: { name: "一家店", logo_url: "http://logo/9" },
     };
+    const reply = decodeLiveBlockReply({
+      ret: 0,
+      data: { live_block_live: [{ status_live_list: { slot_1_uuid: slot } }] },
+    });
+    const item = reply.blocks![0].status_live_list.slot_1_uuid!;
     runTouch(() => model._onPressLiveItem(item));
     expect(navigator.pushed).toEqual([
       {

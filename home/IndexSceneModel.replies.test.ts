@@ -1,3 +1,4 @@
+import { runTouch } from "../app/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { startHome } from "./homeTestFixture";
 
@@ -32,25 +33,33 @@ const liveBlock = (block_name: string) => ({
 });
 
 describe("getBannerInfo", () => {
-  const held = [{ id: "held" }];
+  const held = [{ banner_id: "held" }];
+  const banner = (banner_id: string) => ({
+    banner_id,
+    title: "t",
+    img_url: "http://img",
+    link_url: "http://l",
+  });
 
-  it.each<[string, Answer, unknown[]]>([
+  it.each<[string, Answer, unknown[], boolean]>([
     [
       "a list",
-      json({ ret: 0, status: "0", data: { banner_info: [{ id: 1 }, { id: 2 }] } }),
-      [{ id: 1 }, { id: 2 }],
+      json({ ret: 0, status: "0", data: { banner_info: [banner("1"), banner("2")] } }),
+      [banner("1"), banner("2")],
+      false,
     ],
-    ["an empty banner_info", json({ ret: 0, data: { banner_info: [] } }), []],
-    ["data without banner_info", json({ ret: 0, data: {} }), []],
-    ["a banner_info that is not a list", json({ ret: 0, data: { banner_info: "x" } }), []],
-    ['status "-1"', json({ status: "-1" }), []],
-    ["the timeout reply", timeout, []],
-  ])("%s sets the banners", async (_case, answer, expected) => {
+    ["an empty banner_info", json({ ret: 0, data: { banner_info: [] } }), [], false],
+    ["data without banner_info", json({ ret: 0, data: {} }), [], false],
+    ["a banner_info that is not a list", json({ ret: 0, data: { banner_info: "x" } }), [], false],
+    ['status "-1" (a refusal or an HTTP 500)', json({ status: "-1", ret: -1, message: "x" }), [], true],
+    ["the timeout reply", timeout, [], true],
+  ])("%s sets the banners", async (_case, answer, expected, failed) => {
     const home = startHome();
     home.model.setState({ banners: held });
     answer(home, BANNERS);
     await settle();
     expect(home.model.state.banners).toEqual(expected);
+    expect(home.model.state.bannerFailed).toBe(failed);
     expect(home.log.lines.filter((line) => line.startsWith("error"))).toEqual([]);
   });
 
@@ -59,25 +68,81 @@ describe("getBannerInfo", () => {
     ["a body that is not JSON", notJson, /^error\S/],
     ["a reply without data", json({ ret: 0 }), /^error\S/],
     ["a body that is null", json(null), /^error\S/],
-  ])('%s logs "error" and the failure and keeps the banners', async (_case, answer, logged) => {
+  ])(
+    '%s logs "error" and the failure, keeps the banners and counts as failed',
+    async (_case, answer, logged) => {
+      const home = startHome();
+      home.model.setState({ banners: held });
+      answer(home, BANNERS);
+      await settle();
+      expect(home.model.state.banners).toBe(held);
+      expect(home.model.state.bannerFailed).toBe(true);
+      expect(home.log.lines).toContainEqual(expect.stringMatching(logged));
+    },
+  );
+
+  it("a slow reply leaves the loading state until the 6-second limit", async () => {
     const home = startHome();
-    home.model.setState({ banners: held });
-    answer(home, BANNERS);
+    home.timers.advance(5999);
     await settle();
-    expect(home.model.state.banners).toBe(held);
-    expect(home.log.lines).toContainEqual(expect.stringMatching(logged));
+    expect(home.model.state.bannerFailed).toBe(false);
+    home.timers.advance(1);
+    await settle();
+    expect(home.model.state.bannerFailed).toBe(true);
+  });
+
+  it("the retry asks for the banners again, showing the loading state until the answer", async () => {
+    const home = startHome();
+    home.connectivity.report("wifi");
+    home.http.matching(BANNERS).forEach((request) => request.replyJson({ status: "-1" }));
+    await settle();
+    expect(home.model.state.bannerFailed).toBe(true);
+    const sent = home.http.matching(BANNERS).length;
+    runTouch(() => home.model._onReload());
+    expect(home.http.matching(BANNERS)).toHaveLength(sent + 1);
+    expect(home.model.state.bannerFailed).toBe(false);
+    home.http.last(BANNERS).replyJson({ ret: 0, data: { banner_info: [banner("1")] } });
+    await settle();
+    expect(home.model.state).toMatchObject({ bannerFailed: false, banners: [banner("1")] });
+  });
+
+  it("offline, the retry sends nothing", () => {
+    const home = startHome();
+    home.connectivity.report("none");
+    const sent = home.http.requests.length;
+    runTouch(() => home.model._onReload());
+    expect(home.http.requests).toHaveLength(sent);
   });
 });
 
 describe("getHotBrand", () => {
-  const before = { hotBrandBaseUrl: "http://held/", hotBrandList: [{ held: true }] };
+  const before = {
+    hotBrandBaseUrl: "http://held/",
+    hotBrandList: [{ brand_name: "held", brand_v_id: "", logo: "" }],
+  };
   const askHotBrands = (home: Home) => home.connectivity.report("wifi");
 
   it.each<[string, Answer, object]>([
     [
       "a reply that passes",
-      json({ ret: 0, data: { hot_brand_meta: { base_url: "http://brands/", hot_brand_list: [{ b: 1 }] } } }),
-      { hotBrandBaseUrl: "http://brands/", hotBrandList: [{ b: 1 }] },
+      json({
+        ret: 0,
+        data: {
+          hot_brand_meta: {
+            base_url: "http://brands/",
+            hot_brand_list: [{ brand_name: "ZARA", brand_v_id: "v_zara", logo: "zara.png" }, "x"],
+          },
+        },
+      }),
+      {
+        hotBrandBaseUrl: "http://brands/",
+        hotBrandList: [{ brand_name: "ZARA", brand_v_id: "v_zara", logo: "zara.png" }],
+      },
+    ],
+    [
+      "a base address and list of the wrong type",
+      json({ ret: 0, data: { hot_brand_meta: { base_url: 5, hot_brand_list: {} } } }),
+      { hotBrandBaseUrl: "", hotBrandList: [] },
     ],
     ['status "-1"', json({ status: "-1", data: {} }), { hotBrandBaseUrl: "", hotBrandList: [] }],
     ["the timeout reply", timeout, { hotBrandBaseUrl: "", hotBrandList: [] }],
@@ -98,26 +163,63 @@ describe("getHotBrand", () => {
 describe("getLiveVideoList", () => {
   const held = [liveBlock("held")];
 
-  it.each<[string, Answer, unknown]>([
+  it.each<[string, Answer, unknown, boolean]>([
     [
       "ret 0 with two blocks",
       json({ ret: 0, data: { live_block_live: [liveBlock("A"), liveBlock("B")] } }),
       [liveBlock("A"), liveBlock("B")],
+      false,
     ],
-    ["ret 1", json({ ret: 1, data: { live_block_live: [liveBlock("A")] } }), []],
-    ['status "-1" without ret', json({ status: "-1" }), []],
-    ["the timeout reply", timeout, []],
-    ["a body that is not JSON", notJson, held],
-    ["a null body", json(null), held],
-    ["ret 0 without a block list", json({ ret: 0, data: {} }), held],
-    ["a failed request", broken, held],
-  ])("%s", async (_case, answer, expected) => {
+    ["ret 1", json({ ret: 1, data: { live_block_live: [liveBlock("A")] } }), [], true],
+    ['status "-1" without ret', json({ status: "-1" }), [], true],
+    ["the timeout reply", timeout, [], true],
+    ["a body that is not JSON", notJson, held, true],
+    ["a null body", json(null), held, true],
+    ["ret 0 without a block list", json({ ret: 0, data: {} }), held, true],
+    ["ret 0 without data", json({ ret: 0 }), held, true],
+    ["a failed request", broken, held, true],
+  ])("%s", async (_case, answer, expected, failed) => {
     const home = startHome();
     home.model.setState({ liveVideoList: held });
     answer(home, LIVE);
     await settle();
     expect(home.model.state.liveVideoList).toEqual(expected);
+    expect(home.model.state.liveVideoFailed).toBe(failed);
   });
+
+  it("draws blocks and slots of the wrong shape as empty places, and texts that are not text as nothing", async () => {
+    const home = startHome();
+    const hostile = {
+      block_name: { x: 1 },
+      status_live_list: { slot_1_uuid: liveItem("A"), slot_2_uuid: { uuid: "u" }, slot_3_uuid: "x" },
+    };
+    home.http.last(LIVE).replyJson({ ret: 0, data: { live_block_live: [hostile, null, 3] } });
+    await settle();
+    expect(home.model.state.liveVideoList).toEqual([
+      { block_name: "", status_live_list: { slot_1_uuid: liveItem("A") } },
+    ]);
+  });
+
+  it.each<[string, (home: Home) => void]>([
+    ["a reconnection", (home) => home.connectivity.report("wifi")],
+    ["the retry", (home) => runTouch(() => home.model._onReload())],
+  ])(
+    "after a failure, %s asks for the live blocks again; after a success it does not",
+    async (_case, again) => {
+      const home = startHome();
+      home.connectivity.report("wifi");
+      home.http.matching(LIVE).forEach((request) => request.fail());
+      await settle();
+      const failedCount = home.http.matching(LIVE).length;
+      again(home);
+      expect(home.http.matching(LIVE)).toHaveLength(failedCount + 1);
+      home.http.last(LIVE).replyJson({ ret: 0, data: { live_block_live: [liveBlock("A")] } });
+      await settle();
+      expect(home.model.state.liveVideoFailed).toBe(false);
+      again(home);
+      expect(home.http.matching(LIVE)).toHaveLength(failedCount + 1);
+    },
+  );
 
   it("logs nothing for a body that is not JSON", async () => {
     const home = startHome();

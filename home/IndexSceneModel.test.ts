@@ -136,16 +136,19 @@ describe("_onReload", () => {
   it.each([
     ["none", 0],
     ["wifi", 1],
-  ])("after a report of %s runs city resolution %i more time(s) and asks for nothing else", (type, runs) => {
-    const home = startHome();
-    home.connectivity.report(type);
-    const count = (path: string) => home.http.matching(path).length;
-    const before = { regeo: count(REGEO), banners: count(BANNERS), hotBrands: count(HOT_BRANDS) };
-    runTouch(() => home.model._onReload());
-    expect(count(REGEO) - before.regeo).toBe(runs);
-    expect(count(BANNERS)).toBe(before.banners);
-    expect(count(HOT_BRANDS)).toBe(before.hotBrands);
-  });
+  ])(
+    "after a report of %s runs city resolution and the banners %i more time(s), and not the hot brands",
+    (type, runs) => {
+      const home = startHome();
+      home.connectivity.report(type);
+      const count = (path: string) => home.http.matching(path).length;
+      const before = { regeo: count(REGEO), banners: count(BANNERS), hotBrands: count(HOT_BRANDS) };
+      runTouch(() => home.model._onReload());
+      expect(count(REGEO) - before.regeo).toBe(runs);
+      expect(count(BANNERS) - before.banners).toBe(runs);
+      expect(count(HOT_BRANDS)).toBe(before.hotBrands);
+    },
+  );
 });
 
 describe("search button", () => {

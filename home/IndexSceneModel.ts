@@ -3,14 +3,17 @@ import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { Subscription } from "../app/EventBus";
 import { CityResolution } from "../location/CityResolution";
-import { failureText, handleReply, JsonValue } from "../net/replyHandling";
+import { isAreaDetail } from "../net/areaMetadata";
+import { decodeBannerReply } from "../net/replies/bannerReply";
+import { decodeHotBrandReply } from "../net/replies/hotBrandReply";
+import { decodeLiveBlockReply, LiveItem } from "../net/replies/liveBlockReply";
+import { failureText, handleReply } from "../net/replyHandling";
 import { composeUrl } from "../net/urlText";
 import { TimerHandle } from "../platform/types";
 import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
-import { isRecord } from "../net/isRecord";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "./homeApiPaths";
 
 /** How long after the screen is shown the device's city is reported. */
@@ -110,43 +113,53 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this._getPositionInfo();
     this.getBannerInfo(this.api(BANNER_PATH));
     this.getHotBrand(this.api(HOT_BRAND_PATH));
+    this.askAgainFailedSections();
   }
 
+  /** The sections whose last request failed ask again; the others keep what they have. */
+  private askAgainFailedSections(): void {
+    if (this.state.liveVideoFailed) this.getLiveVideoList(this.api(LIVE_BLOCK_PATH));
+  }
+
+  /**
+   * The banners. A failure of any kind (refused, timed out, a body that is not
+   * JSON, a failed request) shows the failure view in place of the loading
+   * picture, which would otherwise stay for ever; while a request is out the
+   * loading picture shows again.
+   */
   getBannerInfo(url: string): void {
+    if (this.state.bannerFailed) this.setState({ bannerFailed: false });
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (value.status !== "-1") {
-          // Only the list's emptiness is used; a reply without a list reads as none.
-          const banners = value.data.banner_info;
-          this.setState({ banners: Array.isArray(banners) ? banners : [] });
-        } else {
-          this.setState({ banners: [] });
-        }
+        const reply = decodeBannerReply(value);
+        this.setState({ banners: reply.banners, bannerFailed: reply.failed });
       },
-      (error) => this.ctx.platform.log.log("error" + failureText(error)),
+      (error) => {
+        this.ctx.platform.log.log("error" + failureText(error));
+        this.setState({ bannerFailed: true });
+      },
     );
   }
 
   getHotBrand(url: string): void {
     void handleReply(
       this.ctx.requests.getGetData(url),
-      (value) => {
-        if (value !== null && value !== undefined && value.status !== "-1") {
-          const meta = value.data.hot_brand_meta;
-          this.setState({ hotBrandBaseUrl: meta.base_url, hotBrandList: meta.hot_brand_list });
-        } else {
-          this.setState({ hotBrandBaseUrl: "", hotBrandList: [] });
-        }
-      },
+      (value) => this.setState(decodeHotBrandReply(value)),
       (error) => this.ctx.platform.log.log(failureText(error)),
     );
   }
 
-  /** The retry control: offline nothing changes; online city resolution runs again. */
+  /**
+   * The retry control of the no-connection and banner-failure views: offline
+   * nothing changes; online city resolution runs again, the banners are asked
+   * for again and so is every section whose last request failed.
+   */
   _onReload(): void {
     if (this.state.networkType === "none") return;
     this._getPositionInfo();
+    this.getBannerInfo(this.api(BANNER_PATH));
+    this.askAgainFailedSections();
   }
 
   // The list.
@@ -185,7 +198,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   _onPressNearby(): void {
     const { arrAreaDetail } = this.state;
-    if (arrAreaDetail === undefined || arrAreaDetail === null) return;
+    if (arrAreaDetail === undefined) return;
     this.navigator.push({
       name: "BusinessAreaAllShopScene",
       params: { from: "indexPage", selectedArea: "2000米", arrAreaDetail },
@@ -194,9 +207,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   _onPressBusinessArea(): void {
     const { arrAreaDetail } = this.state;
-    if (!isRecord(arrAreaDetail)) return;
+    if (!isAreaDetail(arrAreaDetail)) return;
     const { hot_area, filter_meta_info } = arrAreaDetail;
-    if (!Array.isArray(hot_area) || !Array.isArray(filter_meta_info)) return;
     this.navigator.push({
       name: "BusinessAreaScene",
       params: { arrAreaDetailWithHot: [...hot_area, ...filter_meta_info], arrAreaDetail },
@@ -205,7 +217,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   _onPressAllLive(): void {
     const { arrAreaDetail } = this.state;
-    if (arrAreaDetail === undefined || arrAreaDetail === null) return;
+    if (arrAreaDetail === undefined) return;
     this.navigator.push({
       name: "BusinessAreaAllShopScene",
       params: { from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail },
@@ -213,24 +225,31 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   /** A live card: opens the shop's page. */
-  _onPressLiveItem(item: JsonValue): void {
+  _onPressLiveItem(item: LiveItem): void {
     this.navigator.push({
       name: "BusinessAreaShopInfoH5Scene",
       params: { uuid: item.uuid, shopName: item.shop_info.name, shopLogoUrl: item.shop_info.logo_url },
     });
   }
 
-  /** The live blocks: replaced whole by each reply; a failure or the timeout reply empties them. */
+  /**
+   * The live blocks: replaced whole by each reply; a refused or timed-out
+   * reply empties them. Any failure is remembered, so that the next
+   * reconnection or retry asks again.
+   */
   getLiveVideoList(url: string): void {
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (value === null || value === undefined) return;
-      if (value.ret === 0) {
-        const blocks = value.data.live_block_live;
-        if (Array.isArray(blocks)) this.setState({ liveVideoList: blocks });
-      } else {
-        this.setState({ liveVideoList: [] });
-      }
-    });
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        const reply = decodeLiveBlockReply(value);
+        this.setState(
+          reply.blocks
+            ? { liveVideoList: reply.blocks, liveVideoFailed: reply.failed }
+            : { liveVideoFailed: reply.failed },
+        );
+      },
+      () => this.setState({ liveVideoFailed: true }),
+    );
   }
 
   // The feed.

@@ -1,10 +1,17 @@
-import { JsonValue } from "../net/replyHandling";
+import { HeldAreaMetadata } from "../net/areaMetadata";
+import { Banner } from "../net/replies/bannerReply";
+import { HotArea } from "../net/replies/hotAreaReply";
+import { HotBrand } from "../net/replies/hotBrandReply";
+import { LiveBlock } from "../net/replies/liveBlockReply";
 import { FeedEntry } from "./feed/feedEntry";
+import { ShopHit } from "../net/shopSearchQuery";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
 export interface IndexSceneState {
   selectedCity: string;
-  banners: JsonValue[];
+  banners: Banner[];
+  /** The last banner request failed (refused, timed out, not JSON): the failure view replaces the loading picture. */
+  bannerFailed: boolean;
   showIndexSearchView: boolean;
   isRefreshing: boolean;
   propsBrandInfo: FeedEntry[];
@@ -16,17 +23,19 @@ export interface IndexSceneState {
   refreshLength: number;
   refreshLock: boolean;
   noMoreHistoryBlock: boolean;
-  liveVideoList: JsonValue[];
+  liveVideoList: LiveBlock[];
+  /** The last live-block request failed; a reconnection or a retry asks again. */
+  liveVideoFailed: boolean;
 
   networkType?: string;
   noConnectAuDebut?: boolean;
-  nearByShopInfo?: JsonValue[];
+  nearByShopInfo?: ShopHit[];
   /** An area-metadata record, or the empty list after a failed request. */
-  arrAreaDetail?: JsonValue;
+  arrAreaDetail?: HeldAreaMetadata;
   hotAreaBaseUrl?: string;
-  hotAreaList?: JsonValue[];
+  hotAreaList?: HotArea[];
   hotBrandBaseUrl?: string;
-  hotBrandList?: JsonValue[];
+  hotBrandList?: HotBrand[];
   current_meta_id?: string;
   next_meta_id?: string;
   historyBrandInfo?: FeedEntry[];
@@ -36,6 +45,7 @@ export function initialIndexSceneState(): IndexSceneState {
   return {
     selectedCity: "上海",
     banners: [],
+    bannerFailed: false,
     showIndexSearchView: false,
     isRefreshing: false,
     propsBrandInfo: [],
@@ -48,5 +58,6 @@ export function initialIndexSceneState(): IndexSceneState {
     refreshLock: true,
     noMoreHistoryBlock: false,
     liveVideoList: [],
+    liveVideoFailed: false,
   };
 }

@@ -4,12 +4,16 @@ import { colors, fontSizes } from "../app/theme";
 
 const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
 
-/** Shown in place of the home list while the connectivity monitor last reported no network. */
-export function NoConnectView({ onReload }: { onReload: () => void }) {
+/**
+ * Shown in place of the home list while the connectivity monitor last
+ * reported no network, or when the banners could not be loaded: the picture,
+ * the message and the retry button.
+ */
+export function NoConnectView({ message, onReload }: { message: string; onReload: () => void }) {
   return (
     <View style={styles.column}>
       <Image source={noConnectPicture} style={styles.picture} />
-      <Text style={styles.message}>似乎已断开与网络的连接</Text>
+      <Text style={styles.message}>{message}</Text>
       <TouchableOpacity style={styles.retry} onPress={onReload} accessibilityRole="button">
         <Text style={styles.retryText}>点击重试</Text>
       </TouchableOpacity>

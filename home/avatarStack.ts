@@ -1,4 +1,4 @@
-import { JsonValue } from "../net/replyHandling";
+import { ShopHit } from "../net/shopSearchQuery";
 
 /** How far each earlier hit's avatar sits left of the next one, in width units. */
 export const AVATAR_STEP = 19;
@@ -13,15 +13,11 @@ export interface StackedAvatar {
 /**
  * The nearby tile's avatars in drawing order: the last hit first, at the
  * box's right edge; each earlier hit one step further left and drawn over its
- * right neighbour, so the first hit ends leftmost and on top. Anything other
- * than a list gives no avatars.
+ * right neighbour, so the first hit ends leftmost and on top. No hits give
+ * no avatars.
  */
-export function avatarStack(hits: unknown): StackedAvatar[] {
-  if (!Array.isArray(hits)) return [];
+export function avatarStack(hits: readonly ShopHit[] | undefined): StackedAvatar[] {
+  if (!hits) return [];
   const n = hits.length;
-  return hits.map((_, k) => {
-    const hit: JsonValue = hits[n - 1 - k];
-    const imgUrl = hit?._source?.imgUrl;
-    return { imgUrl: typeof imgUrl === "string" ? imgUrl : undefined, right: AVATAR_STEP * k };
-  });
+  return hits.map((_, k) => ({ imgUrl: hits[n - 1 - k]._source.imgUrl, right: AVATAR_STEP * k }));
 }

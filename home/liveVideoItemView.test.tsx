@@ -1,18 +1,25 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
+import { decodeLiveBlockReply } from "../net/replies/liveBlockReply";
 import { liveVideoItemView } from "./liveVideoItemView";
 
-const item = (qz_status?: unknown, shop: Record<string, unknown> = {}) => ({
-  uuid: "u-1",
-  qz_status,
-  shop_info: {
-    name: "小店",
-    logo_url: "http://logo/1",
-    live_cover_img: "http://cover/1",
-    viewNum: 28,
-    ...shop,
-  },
-});
+/** A slot's item as the reply decoder gives it. */
+const decoded = (slot: unknown) =>
+  decodeLiveBlockReply({ ret: 0, data: { live_block_live: [{ status_live_list: { slot_1_uuid: slot } }] } })
+    .blocks?.[0].status_live_list.slot_1_uuid;
+
+const item = (qz_status?: unknown, shop: Record<string, unknown> = {}) =>
+  decoded({
+    uuid: "u-1",
+    qz_status,
+    shop_info: {
+      name: "小店",
+      logo_url: "http://logo/1",
+      live_cover_img: "http://cover/1",
+      viewNum: 28,
+      ...shop,
+    },
+  });
 
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -53,7 +60,7 @@ describe("liveVideoItemView", () => {
   it.each([undefined, null, "x", { uuid: "u" }, { uuid: "u", shop_info: "shop" }])(
     "gives no card for %j",
     (value) => {
-      expect(liveVideoItemView(value, jest.fn())).toBeNull();
+      expect(liveVideoItemView(decoded(value), jest.fn())).toBeNull();
     },
   );
 });

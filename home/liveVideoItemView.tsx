@@ -1,24 +1,20 @@
 import { ReactElement } from "react";
 import { Image, StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { JsonValue } from "../net/replyHandling";
-import { displayText } from "../net/displayText";
-import { isRecord } from "../net/isRecord";
 import { colors, fontSizes } from "../app/theme";
+import { LiveItem } from "../net/replies/liveBlockReply";
 
 const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 
-/** Whether a live item carries a shop record, without which it has no card. */
-export function hasShopInfo(item: unknown): boolean {
-  return isRecord(item) && isRecord(item.shop_info);
-}
-
 /**
  * A live shop's card: cover with the streaming badge over it, the shop's
- * name and its viewer count. An item without a shop record gives no card.
+ * name and its viewer count. An empty slot gives no card.
  */
-export function liveVideoItemView(item: JsonValue, onPress: (item: JsonValue) => void): ReactElement | null {
-  if (!hasShopInfo(item)) return null;
+export function liveVideoItemView(
+  item: LiveItem | undefined,
+  onPress: (item: LiveItem) => void,
+): ReactElement | null {
+  if (!item) return null;
   const shop = item.shop_info;
   const live = item.qz_status === "available";
   const cover = shop.live_cover_img;
@@ -31,17 +27,17 @@ export function liveVideoItemView(item: JsonValue, onPress: (item: JsonValue) =>
     >
       <View>
         <View style={styles.cover}>
-          {typeof cover === "string" && (
+          {cover !== undefined && (
             <Image source={{ uri: cover }} style={styles.coverPicture} resizeMode="cover" />
           )}
         </View>
         <Text style={styles.name} numberOfLines={1}>
-          {displayText(shop.name)}
+          {shop.name}
         </Text>
         <View style={styles.viewers}>
           <Image source={watchIcon} style={styles.eye} />
           <Text style={styles.viewNum} numberOfLines={1}>
-            {displayText(shop.viewNum)}
+            {shop.viewNum}
           </Text>
         </View>
         <View testID="liveBadge" style={[styles.badge, live ? styles.badgeLive : styles.badgeResting]}>

@@ -1,9 +1,7 @@
 import { ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { JsonValue } from "../net/replyHandling";
-import { displayText } from "../net/displayText";
-import { isRecord } from "../net/isRecord";
+import { LiveBlock, LiveItem } from "../net/replies/liveBlockReply";
 import { liveVideoItemView } from "./liveVideoItemView";
 import { colors, fontSizes } from "../app/theme";
 
@@ -15,16 +13,18 @@ const ROWS = [
 /**
  * One titled box per live block, in list order, each with its four slots in
  * two rows. A slot without a card keeps its place empty, so the others stay
- * where they belong; an element that is not a block draws nothing.
+ * where they belong.
  */
-export function liveVideoView(blocks: unknown, onPressItem: (item: JsonValue) => void): ReactElement[] {
-  if (!Array.isArray(blocks)) return [];
-  return blocks.filter(isRecord).map((block, index) => {
-    const slots = isRecord(block.status_live_list) ? block.status_live_list : {};
+export function liveVideoView(
+  blocks: readonly LiveBlock[],
+  onPressItem: (item: LiveItem) => void,
+): ReactElement[] {
+  return blocks.map((block, index) => {
+    const slots = block.status_live_list;
     return (
       <View key={index} style={styles.block} testID="liveBlock">
         <Text style={styles.blockName} numberOfLines={1}>
-          {displayText(block.block_name)}
+          {block.block_name}
         </Text>
         {ROWS.map((row, rowIndex) => (
           <View key={row[0]} style={[styles.row, rowIndex > 0 && styles.lowerRow]}>

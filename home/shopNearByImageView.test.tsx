@@ -1,13 +1,21 @@
 import { render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet, View } from "react-native";
 import { widthUnit } from "../app/designUnits";
+import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { shopNearByImageView } from "./shopNearByImageView";
 
-const hit = (name: string) => ({ _source: { imgUrl: "http://img/" + name } });
+const hits = (...names: string[]) =>
+  decodeShopHits({
+    data: {
+      shop_info_list: {
+        hits: { hits: names.map((name) => ({ _source: { imgUrl: "http://img/" + name } })) },
+      },
+    },
+  });
 
 describe("shopNearByImageView", () => {
   it("draws the last hit first at the right edge and each earlier hit 19 units further left, on top", () => {
-    render(<View>{shopNearByImageView([hit("h0"), hit("h1"), hit("h2")])}</View>);
+    render(<View>{shopNearByImageView(hits("h0", "h1", "h2"))}</View>);
     const avatars = screen.getAllByTestId("nearbyAvatar");
     const drawn = avatars.map((avatar) => ({
       uri: avatar.findByType(Image).props.source.uri,
@@ -26,7 +34,7 @@ describe("shopNearByImageView", () => {
     ]);
   });
 
-  it.each([undefined, {}, "hits"])("draws nothing for %j", (hits) => {
-    expect(shopNearByImageView(hits)).toEqual([]);
+  it.each([undefined, []])("draws nothing for %j", (none) => {
+    expect(shopNearByImageView(none)).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 import { ReactElement } from "react";
+import { ShopHit } from "../net/shopSearchQuery";
 import { Image, StyleSheet, View } from "react-native";
 import { widthUnit } from "../app/designUnits";
 import { avatarStack } from "./avatarStack";
 import { colors } from "../app/theme";
 
 /** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
-export function shopNearByImageView(hits: unknown): ReactElement[] {
+export function shopNearByImageView(hits: readonly ShopHit[] | undefined): ReactElement[] {
   return avatarStack(hits).map((avatar, k) => (
     <View key={k} testID="nearbyAvatar" style={[styles.avatar, { right: avatar.right * widthUnit }]}>
       {avatar.imgUrl !== undefined && (

@@ -1,4 +1,5 @@
 import { ReactElement } from "react";
+import { ShopHit } from "../net/shopSearchQuery";
 import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { shopNearByImageView } from "./shopNearByImageView";
@@ -6,7 +7,7 @@ import { tileStyles } from "./tileStyles";
 import { colors } from "../app/theme";
 
 /** The nearby-shops tile: its two texts on one line and the stacked avatars of the nearby hits below. */
-export function shopNearByView(hits: unknown, onPress: () => void): ReactElement {
+export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: () => void): ReactElement {
   return (
     <TouchableHighlight
       underlayColor={colors.fieldGrey}

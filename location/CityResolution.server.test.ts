@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { request as httpRequest } from "node:http";
 import { createAppContext } from "../app/AppContext";
 import { globalCityTable } from "../app/cityList";
@@ -15,7 +16,6 @@ import {
   judgeBusinessItem,
   listFormUrl,
   positionFromSession,
-  readHitList,
   shortFormUrl,
 } from "../net/shopSearchQuery";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
@@ -131,7 +131,7 @@ describe("against the development server", () => {
     await quiet(http);
     const position = positionFromSession(session);
 
-    const short = readHitList(await getJson(ctx, http, shortFormUrl(origin, position)));
+    const short = decodeShopHits(await getJson(ctx, http, shortFormUrl(origin, position)));
     expect(short?.length).toBeGreaterThan(0);
     expect(short?.length).toBeLessThanOrEqual(8);
 
@@ -143,7 +143,7 @@ describe("against the development server", () => {
       ...flagValues([]),
       ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
     };
-    const nearby = readHitList(
+    const nearby = decodeShopHits(
       await getJson(
         ctx,
         http,
@@ -157,7 +157,7 @@ describe("against the development server", () => {
       (row) => row.area !== "全部商圈",
     );
     expect(hotArea).toBeDefined();
-    const inArea = readHitList(
+    const inArea = decodeShopHits(
       await getJson(
         ctx,
         http,
@@ -175,6 +175,6 @@ describe("against the development server", () => {
       http,
       listFormUrl(origin, { ...base, ...areaValues("全部商圈", false), keyword: "a&b=c #d" }),
     );
-    expect(Array.isArray(readHitList(hostile))).toBe(true);
+    expect(Array.isArray(decodeShopHits(hostile))).toBe(true);
   });
 });

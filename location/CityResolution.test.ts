@@ -1,3 +1,4 @@
+import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { createAppContext } from "../app/AppContext";
 import { CityList, globalCityTable } from "../app/cityList";
 import { createSession, Session } from "../app/Session";
@@ -52,6 +53,14 @@ function amapReply(city: unknown, province?: string) {
 function position(session: Session) {
   return { lon: session.globalCurrentLongitude, lat: session.globalCurrentLatitude };
 }
+
+const hotArea = (area: string) => ({
+  area,
+  district: "静安区",
+  city: "上海",
+  doc_count: 3,
+  img: "001-1.png",
+});
 
 describe("city resolution at start", () => {
   it("sets the defaults and sends nearby shops, fixed metadata, hot areas '1' and reverse geocoding, in that order", () => {
@@ -341,11 +350,13 @@ describe("reply handlers", () => {
     city.getSearchShopList(API + DEFAULT_NEARBY);
     fake.http.last("shop_info_list").replyJson({ status: "-1", ...nearbyReply(hits) });
     await settle();
-    expect(screen.state.nearByShopInfo).toEqual(hits);
+    expect(screen.state.nearByShopInfo).toEqual(decodeShopHits(nearbyReply(hits)));
+    expect(screen.state.nearByShopInfo?.map((hit) => hit._source.uuid)).toEqual(["s1", "s2"]);
     city.getSearchShopList(API + DEFAULT_NEARBY);
     fake.timers.advance(6000);
     await settle();
-    expect(screen.state.nearByShopInfo).toEqual(hits);
+    expect(screen.state.nearByShopInfo).toEqual(decodeShopHits(nearbyReply(hits)));
+    expect(screen.state.nearByShopInfo?.map((hit) => hit._source.uuid)).toEqual(["s1", "s2"]);
     city.getSearchShopList(API + DEFAULT_NEARBY);
     fake.http.last("shop_info_list").replyJson(nearbyReply([]));
     await settle();
@@ -372,9 +383,21 @@ describe("reply handlers", () => {
   it.each([
     [
       "a success",
-      { ret: 0, status: "0", data: { hot_area_meta: { base_url: "http://img", hot_area_list: [1, 2] } } },
+      {
+        ret: 0,
+        status: "0",
+        data: {
+          hot_area_meta: { base_url: "http://img", hot_area_list: [hotArea("静安寺"), 2, hotArea("徐家汇")] },
+        },
+      },
       "http://img",
-      [1, 2],
+      [hotArea("静安寺"), hotArea("徐家汇")],
+    ],
+    [
+      "a success whose fields are of the wrong type",
+      { ret: 0, status: "0", data: { hot_area_meta: { base_url: 1, hot_area_list: "x" } } },
+      "",
+      [],
     ],
     [
       "ret other than 0",
@@ -390,7 +413,7 @@ describe("reply handlers", () => {
     ],
   ])("hot areas on %s", async (_name, reply, baseUrl, list) => {
     const { fake, screen, city } = setup();
-    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
     city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
     fake.http.last("get-hot-area").replyJson(reply);
     await settle();
@@ -400,11 +423,11 @@ describe("reply handlers", () => {
 
   it("hot areas: a success without data changes nothing; the timeout reply empties them", async () => {
     const { fake, screen, city } = setup();
-    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    screen.setState({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
     city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
     fake.http.last("get-hot-area").replyJson({ ret: 0, status: "0" });
     await settle();
-    expect(screen.state).toMatchObject({ hotAreaBaseUrl: "old", hotAreaList: ["old"] });
+    expect(screen.state).toMatchObject({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
     city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
     fake.timers.advance(6000);
     await settle();

@@ -4,14 +4,18 @@ import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Sessio
 import { StateHost } from "../app/StateHost";
 import { IndexSceneState } from "../home/IndexSceneState";
 import {
-  areaMetadataFromReply,
   areaMetadataUrl,
   computedLocation,
   DEFAULT_CITY_ID,
   FIXED_DEFAULT_LOCATION,
 } from "../net/areaMetadata";
-import { failureText, handleReply, JsonValue } from "../net/replyHandling";
-import { positionFromSession, readHitList, shortFormUrl } from "../net/shopSearchQuery";
+import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
+import { decodeCoordinateConvertReply } from "../net/replies/coordinateConvertReply";
+import { decodeHotAreaReply } from "../net/replies/hotAreaReply";
+import { decodeRegeoReply } from "../net/replies/regeoReply";
+import { decodeShopHits } from "../net/replies/shopHitsReply";
+import { failureText, handleReply } from "../net/replyHandling";
+import { positionFromSession, shortFormUrl } from "../net/shopSearchQuery";
 import { composeUrl } from "../net/urlText";
 
 export const REVERSE_GEOCODING_PATH = "/v3/geocode/regeo";
@@ -31,11 +35,6 @@ export interface DeviceReport {
   device_token: string;
   user_id: string;
   report_type: "city";
-}
-
-/** AMap answers an empty list instead of a name for a municipality; both that and "" count as no name. */
-function isEmptyName(name: unknown): boolean {
-  return name === "" || (Array.isArray(name) && name.length === 0);
 }
 
 /**
@@ -111,16 +110,16 @@ export class CityResolution {
   /** Sends reverse geocoding and settles the city from its answer. */
   getCityInfoAmap(url: string): void {
     void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (value.status === "1") this.takeAmapCity(value.regeocode.addressComponent);
+      const reply = decodeRegeoReply(value);
+      if (reply.found) this.takeAmapCity(reply.cityName);
       else this.fallBackToDefaults();
     });
   }
 
-  private takeAmapCity(component: JsonValue): void {
+  private takeAmapCity(amapName: string | undefined): void {
     const { session } = this.ctx;
-    const amapName: unknown = isEmptyName(component.city) ? component.province : component.city;
     // A reply without a usable name changes nothing.
-    if (typeof amapName !== "string") return;
+    if (amapName === undefined) return;
     const key = amapName.replace("市", "");
     const entry = this.entryOf(key);
     let cityId: string;
@@ -183,8 +182,7 @@ export class CityResolution {
   /** Nearby shops: the hit list as received; a reply without one leaves the tile as it was. */
   getSearchShopList(url: string): void {
     void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      const hits = readHitList(value);
-      if (hits) this.screen.setState({ nearByShopInfo: hits });
+      this.screen.setState({ nearByShopInfo: decodeShopHits(value) });
     });
   }
 
@@ -198,12 +196,7 @@ export class CityResolution {
   /** Hot areas: kept in the state; a failed reply empties them. */
   getHotArea(url: string): void {
     void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (value.ret === 0 && value.status !== "-1") {
-        const meta = value.data.hot_area_meta;
-        this.screen.setState({ hotAreaBaseUrl: meta.base_url, hotAreaList: meta.hot_area_list });
-      } else {
-        this.screen.setState({ hotAreaBaseUrl: "", hotAreaList: [] });
-      }
+      this.screen.setState(decodeHotAreaReply(value));
     });
   }
 
@@ -238,22 +231,12 @@ export class CityResolution {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (value.status === "1") {
-          const parts = String(value.locations).split(",");
-          const lon = Number(parts[0]);
-          const lat = Number(parts[1]);
-          if (
-            parts.length !== 2 ||
-            parts.some((part) => part.trim() === "") ||
-            !isFinite(lon) ||
-            !isFinite(lat)
-          ) {
-            throw new Error("locations is not a longitude,latitude pair: " + String(value.locations));
-          }
-          session.globalRealLongitude = lon;
-          session.globalRealLatitude = lat;
-          this.setQueryPosition(lon, lat);
-          this.getCityInfoAmap(this.reverseGeocodingUrl(parts[0] + "," + parts[1]));
+        const reply = decodeCoordinateConvertReply(value);
+        if (reply.converted) {
+          session.globalRealLongitude = reply.lon;
+          session.globalRealLatitude = reply.lat;
+          this.setQueryPosition(reply.lon, reply.lat);
+          this.getCityInfoAmap(this.reverseGeocodingUrl(reply.lonText + "," + reply.latText));
         } else {
           session.getPositionFlag = -1;
           this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);

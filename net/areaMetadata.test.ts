@@ -1,7 +1,6 @@
 import { defaultSettings } from "../app/settings";
 import {
   AreaDetail,
-  areaMetadataFromReply,
   areaMetadataUrl,
   computedLocation,
   DEFAULT_CITY_ID,
@@ -56,19 +55,6 @@ describe("area metadata address", () => {
   ])("%s", (_name, url, decoded, encoded) => {
     expect(url).toBe(BASE + encoded);
     expect(decodeURIComponent(url)).toBe(BASE + decoded);
-  });
-});
-
-describe("areaMetadataFromReply", () => {
-  it.each([
-    ["a reply that parses to nothing keeps the held value", detail, null, detail],
-    ["status -1 gives the empty list", detail, { status: "-1", data: detail }, []],
-    ["the timeout reply gives the empty list", undefined, { status: "-1" }, []],
-    ["another status gives data, whatever ret says", [], { status: "0", ret: 7, data: detail }, detail],
-    ["a reply without status gives data", undefined, { data: detail }, detail],
-    ["another status without data makes it absent", detail, { status: "1" }, undefined],
-  ])("%s", (_name, previous, reply, held) => {
-    expect(areaMetadataFromReply(previous, reply)).toEqual(held);
   });
 });
 
@@ -131,23 +117,11 @@ describe("metadata that cannot be read counts as absent", () => {
     ["the failure form", []],
     ["no first nearby region", { ...detail, near_by_area: [] }],
     ["no first hot region", { ...detail, hot_area: [] }],
-    ["a hot region list that is not a list", { ...detail, hot_area: "热门商圈" }],
-    ["a text", "metadata"],
   ])("%s gives empty lists", (_name, metadata) => {
     expect(getJsonKey(metadata, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
     expect(getJsonKey(metadata, { getPositionFlag: -1 })).toEqual([]);
     expect(getSelectAreaList("附近", metadata)).toEqual([]);
     expect(getSelectAreaList("静安区", metadata)).toEqual([]);
-  });
-
-  it("reads no district list, or a broken district entry, as no districts", () => {
-    const broken = {
-      ...detail,
-      filter_meta_info: [null, { meta: [] }, { region: "徐汇区", meta: [] }],
-    };
-    expect(getJsonKey(broken, { getPositionFlag: -1 })).toEqual(["附近", "徐汇区"]);
-    expect(getJsonKey({ ...detail, filter_meta_info: undefined }, { getPositionFlag: -1 })).toEqual(["附近"]);
-    expect(getSelectAreaList("静安区", { ...detail, filter_meta_info: undefined })).toBeUndefined();
   });
 });
 
@@ -171,7 +145,7 @@ describe("categories", () => {
     expect(getSorterItemList(name, detail.category_meta_info)).toEqual(rows);
   });
 
-  it.each([undefined, [], "美食"])("gives no list from the category list %j", (categories) => {
+  it.each([undefined, []])("gives no list from the category list %j", (categories) => {
     expect(getSorterItemList("美食", categories)).toBeUndefined();
   });
 });

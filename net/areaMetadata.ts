@@ -1,8 +1,6 @@
 import { Session } from "../app/Session";
-import { JsonValue } from "./replyHandling";
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
 import { composeUrl } from "./urlText";
-import { isRecord } from "./isRecord";
 
 /**
  * A city's business-area metadata: the distance rings, the hot areas, the
@@ -24,7 +22,8 @@ export const HOT_REGION = "热门商圈";
 export interface Area {
   area: string;
   doc_count: number | string;
-  category_shop_num: JsonValue[];
+  /** Carried along; none of its elements is read. */
+  category_shop_num: readonly unknown[];
 }
 
 export interface Region {
@@ -55,6 +54,24 @@ export interface AreaDetail {
  */
 export type HeldAreaMetadata = AreaDetail | readonly never[] | undefined;
 
+/** Whether the held value is an `AreaDetail` (not absent, not the failure form). */
+export function isAreaDetail(metadata: HeldAreaMetadata): metadata is AreaDetail {
+  return metadata !== undefined && !Array.isArray(metadata);
+}
+
+/**
+ * Held metadata handed on as a route parameter: the pusher gives what it
+ * holds, so a list is the failure form and anything that is not an
+ * `AreaDetail` record counts as absent.
+ */
+export function heldAreaMetadataOf(param: unknown): HeldAreaMetadata {
+  if (Array.isArray(param)) return [];
+  if (typeof param !== "object" || param === null) return undefined;
+  const detail = param as Partial<Record<keyof AreaDetail, unknown>>;
+  const lists = [detail.near_by_area, detail.hot_area, detail.filter_meta_info, detail.category_meta_info];
+  return lists.every(Array.isArray) ? (param as AreaDetail) : undefined;
+}
+
 /** The first row of the category panel: all categories, with no subcategories. */
 export const defaultSorterTab: Readonly<Category> = Object.freeze({
   category_name: ALL_CATEGORIES,
@@ -75,35 +92,18 @@ export function computedLocation(lon: number | string, lat: number | string): st
 }
 
 /**
- * The held metadata after a parsed reply: a reply that parses to nothing
- * keeps the previous value; `status` "-1" gives the empty list; any other
- * status gives the reply's `data` as it came, absent when the reply has none.
+ * The metadata when it can be read: an `AreaDetail` with a first nearby and a
+ * first hot region. The failure form, absent metadata and a record lacking
+ * either region all count as no metadata, which gives empty lists below.
  */
-export function areaMetadataFromReply(previous: HeldAreaMetadata, value: JsonValue): HeldAreaMetadata {
-  if (value === null || value === undefined) return previous;
-  if (value.status === "-1") return [];
-  return value.data;
-}
-
-function firstRegion(list: unknown): Region | undefined {
-  return Array.isArray(list) && isRecord(list[0]) ? (list[0] as Region) : undefined;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/**
- * The metadata when it can be read: a record with a first nearby and a first
- * hot region. The failure form, absent metadata and a record lacking either
- * region all count as no metadata, which gives empty lists below.
- */
-function usableMetadata(metadata: unknown): { detail: AreaDetail; nearby: Region; hot: Region } | undefined {
-  if (!isRecord(metadata)) return undefined;
-  const nearby = firstRegion(metadata.near_by_area);
-  const hot = firstRegion(metadata.hot_area);
+function usableMetadata(
+  metadata: HeldAreaMetadata,
+): { detail: AreaDetail; nearby: Region; hot: Region } | undefined {
+  if (!isAreaDetail(metadata)) return undefined;
+  const nearby = metadata.near_by_area[0];
+  const hot = metadata.hot_area[0];
   if (!nearby || !hot) return undefined;
-  return { detail: metadata as AreaDetail, nearby, hot };
+  return { detail: metadata, nearby, hot };
 }
 
 /**
@@ -111,7 +111,7 @@ function usableMetadata(metadata: unknown): { detail: AreaDetail; nearby: Region
  * the hot region once reverse geocoding has found a city, then each district.
  */
 export function getJsonKey(
-  metadata: JsonValue,
+  metadata: HeldAreaMetadata,
   session: Pick<Session, "getPositionFlag" | "globalRealCity">,
 ): string[] {
   const usable = usableMetadata(metadata);
@@ -122,10 +122,7 @@ export function getJsonKey(
       : session.globalRealCity !== undefined
         ? [usable.nearby.region, usable.hot.region]
         : [];
-  const districts = listOf<JsonValue>(usable.detail.filter_meta_info)
-    .filter((district) => isRecord(district) && typeof district.region === "string")
-    .map((district) => district.region as string);
-  return [...head, ...districts];
+  return [...head, ...usable.detail.filter_meta_info.map((district) => district.region)];
 }
 
 /**
@@ -133,7 +130,7 @@ export function getJsonKey(
  * region (led by an extra "全部商圈" row), then the first district of that
  * name. Undefined when no region bears the name.
  */
-export function getSelectAreaList(name: string, metadata: JsonValue): Area[] | undefined {
+export function getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
   const usable = usableMetadata(metadata);
   if (!usable) return [];
   if (name === usable.nearby.region) return usable.nearby.meta;
@@ -143,12 +140,9 @@ export function getSelectAreaList(name: string, metadata: JsonValue): Area[] | u
       doc_count: "",
       category_shop_num: [],
     };
-    return [allAreas, ...listOf<Area>(usable.hot.meta)];
+    return [allAreas, ...usable.hot.meta];
   }
-  const district = listOf<JsonValue>(usable.detail.filter_meta_info).find(
-    (candidate) => isRecord(candidate) && candidate.region === name,
-  );
-  return district?.meta;
+  return usable.detail.filter_meta_info.find((candidate) => candidate.region === name)?.meta;
 }
 
 /**
@@ -156,10 +150,10 @@ export function getSelectAreaList(name: string, metadata: JsonValue): Area[] | u
  * otherwise those of the first category of that name; undefined when no
  * category bears it.
  */
-export function getSorterItemList(name: string, categories: JsonValue): SubCategory[] | undefined {
+export function getSorterItemList(
+  name: string,
+  categories: readonly Category[] | undefined,
+): SubCategory[] | undefined {
   if (name === ALL_CATEGORIES) return [];
-  const category = listOf<JsonValue>(categories).find(
-    (candidate) => isRecord(candidate) && candidate.category_name === name,
-  );
-  return category?.category_l2;
+  return categories?.find((candidate) => candidate.category_name === name)?.category_l2;
 }

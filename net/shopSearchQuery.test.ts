@@ -16,7 +16,6 @@ import {
   OFFER_CHIP,
   positionFromSession,
   promotedFormUrl,
-  readHitList,
   shortFormUrl,
   sortForLabel,
 } from "./shopSearchQuery";
@@ -192,28 +191,5 @@ describe("values from the screen's state", () => {
     [["直播", "直播"], 1, 0],
   ])("chips %j give live %i and offer %i", (chips, has_live_broadcast, has_event) => {
     expect(flagValues(chips)).toEqual({ has_live_broadcast, has_event });
-  });
-});
-
-describe("readHitList", () => {
-  const hits = [{ _source: { uuid: "a" } }, { _source: { uuid: "b" }, fields: { distance: [12] } }];
-
-  it("gives the hit list unchanged and in order, whatever status and ret say", () => {
-    const reply = {
-      status: "-1",
-      ret: 3,
-      data: { shop_info_list: { hits: { hits } } },
-    };
-    expect(readHitList(reply)).toBe(hits);
-  });
-
-  it.each([
-    ["the timeout reply", { status: "-1" }],
-    ["null", null],
-    ["a text", "hits"],
-    ["a reply without shop_info_list", { data: {} }],
-    ["a hit list that is not a list", { data: { shop_info_list: { hits: { hits: {} } } } }],
-  ])("gives nothing for %s", (_name, reply) => {
-    expect(readHitList(reply)).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { Session } from "../app/Session";
-import { JsonValue } from "./replyHandling";
 import { composeUrl } from "./urlText";
 
 /**
@@ -64,12 +63,14 @@ export interface ShopSearchQuery extends QueryPosition {
 /** What a list-form sender gives: everything but `size`, which that form fixes. */
 export type ListFormQuery = Omit<ShopSearchQuery, "size">;
 
-/** The shop record inside a hit, as far as the app reads it. A hit is handed on as the server sent it. */
+/** The shop record inside a hit, decoded: a text field that was not text is the empty text. */
 export interface ShopSource {
   uuid: string;
   name: string;
-  imgUrl: string;
-  stars: number;
+  /** Absent when the reply gave no text; the empty text shows the placeholder logo. */
+  imgUrl: string | undefined;
+  /** A number, or absent when the reply gave none (a text holding a number counts as that number). */
+  stars: number | undefined;
   area: string;
   has_live_broadcast: boolean;
   live_broadcast_info?: { live_status: string };
@@ -80,7 +81,7 @@ export interface ShopSource {
 /** One element of a shop search reply's hit list. */
 export interface ShopHit {
   _source: ShopSource;
-  /** `distance[0]` is the shop's distance from the query position, in the server's unit. */
+  /** `distance[0]` is the shop's distance from the query position, in metres; the list is empty when the reply gave no number. */
   fields?: { distance: number[] };
 }
 
@@ -199,15 +200,4 @@ export function flagValues(chips: readonly string[]): {
     has_live_broadcast: liveFilterJudgeExit(chips, LIVE_CHIP),
     has_event: liveFilterJudgeExit(chips, OFFER_CHIP),
   };
-}
-
-/**
- * The hit list of a parsed shop search reply (`data.shop_info_list.hits.hits`),
- * in the server's order and unchanged. Neither `status` nor `ret` is looked
- * at; a reply whose hit list cannot be reached, or is not a list, gives
- * undefined and the sender leaves its state as it was.
- */
-export function readHitList(reply: JsonValue): ShopHit[] | undefined {
-  const hits: unknown = reply?.data?.shop_info_list?.hits?.hits;
-  return Array.isArray(hits) ? (hits as ShopHit[]) : undefined;
 }

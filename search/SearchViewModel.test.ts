@@ -8,7 +8,12 @@ import { createFakePlatform, SeededRandom } from "../platform/fakes/fakePlatform
 import { RandomSource } from "../platform/types";
 import { hotSearchItemsBJ, hotSearchItemsSH, SearchViewModel } from "./SearchViewModel";
 
-const areaDetail = { hot_area: [{ region: "热门商圈", meta: [] }] };
+const areaDetail = {
+  near_by_area: [],
+  hot_area: [{ region: "热门商圈", meta: [] }],
+  filter_meta_info: [],
+  category_meta_info: [],
+};
 
 /** An overlay on fakes, listening to both of its events, optionally shown (which picks the placeholder). */
 function overlay(searchFrom: string, options: { city?: string; random?: RandomSource; show?: boolean } = {}) {

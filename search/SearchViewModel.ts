@@ -1,7 +1,7 @@
 import { AppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { JsonValue } from "../net/replyHandling";
+import { HeldAreaMetadata } from "../net/areaMetadata";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { SEARCH_FROM_INDEX } from "../shops/BusinessAreaAllShopSceneModel";
 
@@ -34,7 +34,7 @@ export interface SearchViewProps {
   /** Which screen shows the overlay: "indexPage" (home) or "allShopScene" (all shops). */
   searchFrom: string;
   /** The city's area metadata, handed on unchanged to the screen that a home search opens. */
-  arrAreaDetail?: JsonValue;
+  arrAreaDetail?: HeldAreaMetadata;
 }
 
 export interface SearchViewState {

@@ -1,8 +1,15 @@
 import { useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  ListRenderItemInfo,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from "react-native";
 import { heightUnit } from "../app/designUnits";
-import { displayText } from "../net/displayText";
-import { isRecord } from "../net/isRecord";
+import { runTouch } from "../app/touchScope";
 import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
@@ -25,10 +32,7 @@ interface Row {
 }
 
 function rowsOf(origin: string, hits: readonly ShopHit[]): Row[] {
-  return hits.map((hit, i) => {
-    const source: unknown = isRecord(hit) ? hit._source : undefined;
-    return { hit, key: `${origin}-${i}-${isRecord(source) ? displayText(source.uuid) : ""}` };
-  });
+  return hits.map((hit, i) => ({ hit, key: `${origin}-${i}-${hit._source.uuid}` }));
 }
 
 const keyOf = (row: Row) => row.key;
@@ -41,7 +45,7 @@ export function AllShopList({
   model: BusinessAreaAllShopSceneModel;
   state: BusinessAreaAllShopSceneState;
 }) {
-  const { adShopList, shopInfo, refreshNoMoreShop, hasNoShop } = state;
+  const { adShopList, shopInfo, refreshNoMoreShop, hasNoShop, firstPageFailed, morePageFailed } = state;
   const rows = useMemo(
     () => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)],
     [adShopList, shopInfo],
@@ -56,7 +60,16 @@ export function AllShopList({
     <View>
       {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
       <View style={styles.footer}>
-        {refreshNoMoreShop ? (
+        {firstPageFailed || morePageFailed ? (
+          <TouchableOpacity
+            style={styles.retry}
+            onPress={() => runTouch(() => model._onPressRetry())}
+            accessibilityRole="button"
+            testID="listRetry"
+          >
+            <Text style={styles.footerText}>加载失败，点击重试</Text>
+          </TouchableOpacity>
+        ) : refreshNoMoreShop ? (
           <Text style={styles.footerText}>没有更多东西了</Text>
         ) : (
           <ActivityIndicator color={colors.textHint} />
@@ -98,4 +111,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   footerText: { fontSize: fontSizes.secondary, color: colors.textHint },
+  retry: { alignSelf: "stretch", flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -51,6 +51,20 @@ describe("BusinessAreaAllShopScene", () => {
     expect(screen.getByText("没有更多东西了")).toBeTruthy();
   });
 
+  it("shows the retry text in place of the spinner when a page fails, and a touch sends the page again", async () => {
+    const scene = renderScene();
+    scene.fakes.http.last(SHOP_SEARCH_PATH).replyJson({ status: "-1", ret: -1, message: "keyword" }, 400);
+    await act(settle);
+    expect(screen.getByText("加载失败，点击重试")).toBeTruthy();
+    fireEvent.press(screen.getByText("加载失败，点击重试"));
+    expect(screen.queryByText("加载失败，点击重试")).toBeNull();
+    await scene.answerList(15);
+    expect(screen.getByText("店铺p0")).toBeTruthy();
+    expect(
+      scene.fakes.http.matching(SHOP_SEARCH_PATH).filter((r) => !r.url.includes("promotion")),
+    ).toHaveLength(2);
+  });
+
   it("opens the area panel in place of the list, chooses a distance, and folds back to the list", async () => {
     const scene = renderScene();
     await scene.answerList(3);

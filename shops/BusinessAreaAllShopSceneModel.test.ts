@@ -277,6 +277,84 @@ describe("all-shops screen: replies and paging", () => {
     expect(Array.isArray(scene.model.state.shopInfo)).toBe(true);
   });
 
+  it.each<[string, (s: OpenedScene) => void]>([
+    [
+      "a refusal (400 with the failure body)",
+      (s) => s.lastList().replyJson({ status: "-1", ret: -1, message: "keyword" }, 400),
+    ],
+    ["an HTTP 500", (s) => s.lastList().replyJson({ status: "-1", ret: -1, message: "boom" }, 500)],
+    ["a body that is not JSON", (s) => s.lastList().replyText("<html>")],
+    ["a null body", (s) => s.lastList().replyText("null")],
+    ["a failed request", (s) => s.lastList().fail()],
+    ["the 6-second limit", (s) => s.fakes.timers.advance(6000)],
+  ])("a first page ended by %s offers a retry that sends the same page again", async (_, answer) => {
+    const scene = openAllShopScene();
+    answer(scene);
+    await settle();
+    expect(scene.model.state).toMatchObject({ firstPageFailed: true, shopInfo: [] });
+    const failed = scene.lastList().url;
+    press(scene.model, (m) => m._onPressRetry());
+    expect(scene.model.state.firstPageFailed).toBe(false);
+    expect(scene.listRequests()).toHaveLength(2);
+    expect(scene.lastList().url).toBe(failed);
+    await answerList(scene, 15, "again");
+    expect(scene.model.state).toMatchObject({ firstPageFailed: false, loaded: 15 });
+    expect(scene.model.state.shopInfo).toHaveLength(15);
+  });
+
+  it("a slow first page keeps the spinner (no failure) until the 6-second limit", async () => {
+    const scene = openAllShopScene();
+    scene.fakes.timers.advance(5999);
+    await settle();
+    expect(scene.model.state.firstPageFailed).toBe(false);
+    scene.fakes.timers.advance(1);
+    await settle();
+    expect(scene.model.state.firstPageFailed).toBe(true);
+  });
+
+  it("a failed further page offers a retry of that page, which appends it once", async () => {
+    const scene = openAllShopScene();
+    await answerList(scene, 15, "a");
+    scene.model._onEndReached();
+    scene.lastList().replyJson({ status: "-1", ret: -1, message: "from" }, 400);
+    await settle();
+    expect(scene.model.state).toMatchObject({ morePageFailed: true, firstPageFailed: false, loaded: 15 });
+    press(scene.model, (m) => m._onPressRetry());
+    expect(scene.model.state.morePageFailed).toBe(false);
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15", "15"]);
+    await answerList(scene, 15, "b");
+    expect(scene.model.state.shopInfo.map((hit) => hit._source.uuid)).toEqual([
+      ...shopHits(15, "a").map((hit) => hit._source.uuid),
+      ...shopHits(15, "b").map((hit) => hit._source.uuid),
+    ]);
+  });
+
+  it("a failure of a list that a newer list replaced offers no retry", async () => {
+    const scene = openAllShopScene();
+    const stale = scene.lastList();
+    press(
+      scene.model,
+      (m) => m.pressTab("order"),
+      (m) => m.pressOrder("评价最好"),
+    );
+    stale.fail();
+    await settle();
+    expect(scene.model.state.firstPageFailed).toBe(false);
+  });
+
+  it("a new list takes away the failure of the last one", async () => {
+    const scene = openAllShopScene();
+    scene.lastList().fail();
+    await settle();
+    expect(scene.model.state.firstPageFailed).toBe(true);
+    press(
+      scene.model,
+      (m) => m.pressTab("order"),
+      (m) => m.pressOrder("评价最好"),
+    );
+    expect(scene.model.state.firstPageFailed).toBe(false);
+  });
+
   it.each([
     {
       superseded: "an earlier first page",

@@ -8,11 +8,14 @@ import {
   getJsonKey as jsonKeyOf,
   getSelectAreaList as selectAreaListOf,
   getSorterItemList as sorterItemListOf,
+  HeldAreaMetadata,
+  heldAreaMetadataOf,
   HOT_REGION,
+  isAreaDetail,
   SubCategory,
 } from "../net/areaMetadata";
-import { isRecord } from "../net/isRecord";
-import { handleReply, JsonValue } from "../net/replyHandling";
+import { decodeShopHits } from "../net/replies/shopHitsReply";
+import { handleReply } from "../net/replyHandling";
 import {
   ALL_AREAS,
   ALL_CATEGORIES,
@@ -29,7 +32,6 @@ import {
   NEARBY_REGION,
   positionFromSession,
   promotedFormUrl,
-  readHitList,
   SORT_LABEL_COMPOSITE,
   sortForLabel,
 } from "../net/shopSearchQuery";
@@ -63,11 +65,15 @@ function textParam(value: unknown): string {
  * page, or a further page of an earlier list, that was sent before the newest
  * first page is dropped when it arrives, so a slow old reply cannot fill the
  * list with shops that do not match the filters on screen.
+ *
+ * A page that fails (refused, timed out, not JSON, a failed request) shows a
+ * retry notice in the list's footer instead of a spinner that would never
+ * stop; touching it sends that page again.
  */
 export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllShopSceneState> {
   readonly navigator: NavigatorHandle;
   /** The city's metadata as the pusher gave it, kept unchanged for the screen's life. */
-  readonly arrAreaDetail: JsonValue;
+  readonly arrAreaDetail: HeldAreaMetadata;
   private readonly params: ScreenParams;
   private subscriptions: Subscription[] = [];
   private deferredStart: { cancel(): void } | undefined;
@@ -75,6 +81,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   private listSerial = 0;
   /** The further page awaiting its reply: the list it belongs to and its offset. */
   private pageInFlight: { serial: number; from: number } | undefined;
+  /** The address of the newest first page, sent again by a retry after it failed. */
+  private firstPageUrl: string | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -83,7 +91,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     super(initialBusinessAreaAllShopSceneState(textParam(params.selectedArea)));
     this.params = params;
     this.navigator = params.navigator;
-    this.arrAreaDetail = params.arrAreaDetail;
+    this.arrAreaDetail = heldAreaMetadataOf(params.arrAreaDetail);
   }
 
   // Lifecycle.
@@ -180,36 +188,57 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   /** The promoted shops, asked for once per screen; they do not depend on the filters. */
   getAdShopList(url: string): void {
     void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      const hits = readHitList(value);
-      if (hits !== undefined) this.setState({ adShopList: hits });
+      this.setState({ adShopList: decodeShopHits(value) });
     });
   }
 
   getSearchShopList(url: string): void {
     const serial = ++this.listSerial;
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (serial !== this.listSerial) return;
-      const hits = readHitList(value);
-      if (hits === undefined) return;
-      if (hits.length === 0) this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
-      else this.setState({ shopInfo: hits, hasNoShop: false });
-    });
+    this.firstPageUrl = url;
+    if (this.state.firstPageFailed || this.state.morePageFailed) {
+      this.setState({ firstPageFailed: false, morePageFailed: false });
+    }
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (serial !== this.listSerial) return;
+        const hits = decodeShopHits(value);
+        if (hits.length === 0) this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
+        else this.setState({ shopInfo: hits, hasNoShop: false });
+      },
+      () => {
+        if (serial === this.listSerial) this.setState({ firstPageFailed: true });
+      },
+    );
   }
 
   /** A further page. A short page (fewer than 15) is the list's last: its hits are appended and the list ends. */
   getMoreShopList(url: string): Promise<void> {
     const serial = this.listSerial;
-    return handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (serial !== this.listSerial) return;
-      const hits = readHitList(value);
-      if (hits === undefined) return;
-      const change: Partial<BusinessAreaAllShopSceneState> = {
-        shopInfo: hits.length === 0 ? this.state.shopInfo : [...this.state.shopInfo, ...hits],
-        loaded: this.state.loaded + hits.length,
-      };
-      if (hits.length < LIST_PAGE_SIZE) change.refreshNoMoreShop = true;
-      this.setState(change);
-    });
+    if (this.state.morePageFailed) this.setState({ morePageFailed: false });
+    return handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (serial !== this.listSerial) return;
+        const hits = decodeShopHits(value);
+        const change: Partial<BusinessAreaAllShopSceneState> = {
+          shopInfo: hits.length === 0 ? this.state.shopInfo : [...this.state.shopInfo, ...hits],
+          loaded: this.state.loaded + hits.length,
+        };
+        if (hits.length < LIST_PAGE_SIZE) change.refreshNoMoreShop = true;
+        this.setState(change);
+      },
+      () => {
+        if (serial === this.listSerial) this.setState({ morePageFailed: true });
+      },
+    );
+  }
+
+  /** The footer's retry notice: sends the failed first page again, or the failed further page. */
+  _onPressRetry(): void {
+    if (this.state.firstPageFailed && this.firstPageUrl !== undefined)
+      this.getSearchShopList(this.firstPageUrl);
+    else if (this.state.morePageFailed) this._onEndReached();
   }
 
   // The list and the header.
@@ -271,27 +300,26 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   // Derived lists of the panels.
 
-  getJsonKey(metadata: JsonValue): string[] {
+  getJsonKey(metadata: HeldAreaMetadata): string[] {
     return jsonKeyOf(metadata, this.ctx.session);
   }
 
-  getSelectAreaList(name: string, metadata: JsonValue): Area[] | undefined {
+  getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
     return selectAreaListOf(name, metadata);
   }
 
-  getSorterItemList(name: string, categories: JsonValue): SubCategory[] | undefined {
+  getSorterItemList(name: string, categories: readonly Category[] | undefined): SubCategory[] | undefined {
     return sorterItemListOf(name, categories);
   }
 
   /** The city's first-level categories as the metadata gives them; undefined when it has none. */
-  categoryMetaInfo(): JsonValue {
-    return isRecord(this.arrAreaDetail) ? this.arrAreaDetail.category_meta_info : undefined;
+  categoryMetaInfo(): Category[] | undefined {
+    return isAreaDetail(this.arrAreaDetail) ? this.arrAreaDetail.category_meta_info : undefined;
   }
 
   /** The category panel's left column: all categories, then the city's first-level categories. */
   sorterTabList(): readonly Readonly<Category>[] {
-    const categories: unknown = this.categoryMetaInfo();
-    return [this.state.defaultSorterTab, ...(Array.isArray(categories) ? (categories as Category[]) : [])];
+    return [this.state.defaultSorterTab, ...(this.categoryMetaInfo() ?? [])];
   }
 
   /** The category tab's label: all categories, or the chosen subcategory. */

@@ -55,6 +55,10 @@ export interface BusinessAreaAllShopSceneState {
   refreshNoMoreShop: boolean;
   /** The last first page came back empty; the list shows a notice above its footer. */
   hasNoShop: boolean;
+  /** The newest first page failed: the footer offers to send it again. */
+  firstPageFailed: boolean;
+  /** The last further page failed: the footer offers to send it again. */
+  morePageFailed: boolean;
 }
 
 export function initialBusinessAreaAllShopSceneState(selectedArea: string): BusinessAreaAllShopSceneState {
@@ -80,5 +84,7 @@ export function initialBusinessAreaAllShopSceneState(selectedArea: string): Busi
     loaded: LIST_PAGE_SIZE,
     refreshNoMoreShop: false,
     hasNoShop: false,
+    firstPageFailed: false,
+    morePageFailed: false,
   };
 }

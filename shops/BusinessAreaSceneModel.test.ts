@@ -6,7 +6,12 @@ const area = (name: string) => ({ area: name, doc_count: 1, category_shop_num: [
 const hot = { region: "热门商圈", meta: [area("静安寺"), area("南京西路")] };
 const huangpu = { region: "黄浦区", meta: [area("外滩"), area(""), area("人民广场")] };
 const jingan = { region: "静安区", meta: [area("曹家渡")] };
-const arrAreaDetail = { hot_area: [hot], filter_meta_info: [huangpu, jingan] };
+const arrAreaDetail = {
+  near_by_area: [],
+  hot_area: [hot],
+  filter_meta_info: [huangpu, jingan],
+  category_meta_info: [],
+};
 
 function openDirectory(arrAreaDetailWithHot: unknown = [hot, huangpu, jingan]) {
   const navigator = Object.assign(recordingNavigator(), { pops: 0 });

@@ -1,8 +1,7 @@
 import { NavigatorHandle, ScreenParams } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { isRecord } from "../net/isRecord";
-import { Area, Region } from "../net/areaMetadata";
-import { JsonValue } from "../net/replyHandling";
+import { Area, HeldAreaMetadata, heldAreaMetadataOf, Region } from "../net/areaMetadata";
+import { decodeRegions } from "../net/replies/areaMetadataReply";
 
 /** The route parameter `from` of a push from the directory. */
 export const FROM_BUSINESS_AREA = "businessAreaPage";
@@ -15,11 +14,6 @@ export interface BusinessAreaSceneState {
   selectedAreaList: Area[];
 }
 
-/** Only entries that are records with a text `region` have a name to list. */
-function isRegionEntry(entry: JsonValue): entry is Region {
-  return isRecord(entry) && typeof entry.region === "string";
-}
-
 /**
  * The directory of a city's business areas: the regions (hot regions, then
  * districts) on the left, the selected region's areas on the right. It makes
@@ -29,13 +23,13 @@ export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> 
   readonly navigator: NavigatorHandle;
   private readonly arrAreaDetailWithHot: Region[];
   /** Handed on unchanged to the all-shops screen. */
-  private readonly arrAreaDetail: JsonValue;
+  private readonly arrAreaDetail: HeldAreaMetadata;
 
   constructor(params: ScreenParams) {
     super({ arrondisementArea: [], selectedTab: "", selectedAreaList: [] });
     this.navigator = params.navigator;
-    this.arrAreaDetailWithHot = Array.isArray(params.arrAreaDetailWithHot) ? params.arrAreaDetailWithHot : [];
-    this.arrAreaDetail = params.arrAreaDetail;
+    this.arrAreaDetailWithHot = decodeRegions(params.arrAreaDetailWithHot);
+    this.arrAreaDetail = heldAreaMetadataOf(params.arrAreaDetail);
   }
 
   /** Lists the regions and selects the first, so the first hot region opens selected. */
@@ -46,25 +40,23 @@ export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> 
   }
 
   /** The `region` names of the entries, in order. */
-  getJsonKey(regions: readonly JsonValue[]): string[] {
-    return regions.filter(isRegionEntry).map((entry) => entry.region);
+  getJsonKey(regions: readonly Region[]): string[] {
+    return regions.map((entry) => entry.region);
   }
 
   /** The `meta` of the first entry named `name`; undefined when none is. */
-  getSelectAreaList(name: string, regions: readonly JsonValue[]): Area[] | undefined {
-    return regions.filter(isRegionEntry).find((entry) => entry.region === name)?.meta;
+  getSelectAreaList(name: string, regions: readonly Region[]): Area[] | undefined {
+    return regions.find((entry) => entry.region === name)?.meta;
   }
 
   chooseArea(name: string): void {
     const areas = this.getSelectAreaList(name, this.arrAreaDetailWithHot);
-    this.setState({ selectedTab: name, selectedAreaList: Array.isArray(areas) ? areas : [] });
+    this.setState({ selectedTab: name, selectedAreaList: areas ?? [] });
   }
 
-  /** The area entries that get a row: an empty name (or a malformed entry) gets none and leaves no gap. */
+  /** The area entries that get a row: an empty name gets none and leaves no gap. */
   areaRows(): Area[] {
-    return this.state.selectedAreaList.filter(
-      (entry) => isRecord(entry) && typeof entry.area === "string" && entry.area !== "",
-    );
+    return this.state.selectedAreaList.filter((entry) => entry.area !== "");
   }
 
   /** Opens the all-shops screen for the area; this screen stays beneath it with its selection. */

@@ -1,10 +1,17 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { NavigatorHandle, Route } from "../app/Route";
+import { decodeShopHits } from "../net/replies/shopHitsReply";
+import { ShopHit } from "../net/shopSearchQuery";
 import { judgeStar, ShopListItem, starEmpty, starFilled } from "./ShopListItem";
 import { distanceLabel, shopDistance } from "./shopDistance";
 
-function hit(source: Record<string, unknown>, fields?: unknown) {
-  return {
+/** A hit as the reply decoder gives it. */
+function decoded(raw: unknown): ShopHit {
+  return decodeShopHits({ data: { shop_info_list: { hits: { hits: [raw] } } } })[0];
+}
+
+function hit(source: Record<string, unknown>, fields?: unknown): ShopHit {
+  return decoded({
     _source: {
       uuid: "u1",
       name: "星巴克（静安寺店）",
@@ -14,10 +21,10 @@ function hit(source: Record<string, unknown>, fields?: unknown) {
       ...source,
     },
     ...(fields === undefined ? {} : { fields }),
-  };
+  });
 }
 
-function renderRow(shopInfoItem: unknown, rowID = 5) {
+function renderRow(shopInfoItem: ShopHit, rowID = 5) {
   const pushed: Route[] = [];
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
   const view = render(
@@ -146,8 +153,8 @@ describe("ShopListItem", () => {
   it.each([
     ["markup in the name", hit({ name: "<img src=x onerror=alert(1)>" }), "<img src=x onerror=alert(1)>"],
     ["a name that is a record", hit({ name: { text: "x" }, area: ["a"], stars: { v: 1 } }), null],
-    ["a hit that is not a record", null, null],
-    ["a hit without _source", { fields: { distance: ["far"] } }, null],
+    ["a hit that is not a record", decoded(null), null],
+    ["a hit without _source", decoded({ fields: { distance: ["far"] } }), null],
   ])("%s is drawn as plain text or nothing, never breaking the row", (_, shopInfoItem, text) => {
     renderRow(shopInfoItem);
     expect(screen.getByTestId("shopRow")).toBeTruthy();

@@ -3,9 +3,7 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableHighlight, View 
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
 import { runTouch } from "../app/touchScope";
-import { displayText } from "../net/displayText";
-import { isRecord } from "../net/isRecord";
-import { JsonValue } from "../net/replyHandling";
+import { ShopHit, ShopSource } from "../net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
 import { colors, fontSizes } from "../app/theme";
 
@@ -19,8 +17,8 @@ export const SHOP_PAGE_ROUTE = "BusinessAreaShopInfoH5Scene";
 /** Rows at these positions and above carry the ad mark, whatever list the shop came from. */
 const LAST_AD_ROW = 2;
 
-/** The shop record of a hit as the row reads it; any field may be missing in a malformed reply. */
-type ShopRecord = Record<string, JsonValue>;
+/** The row's copy of the shop; empty until the row is first drawn. */
+type ShopRecord = Partial<ShopSource>;
 
 /**
  * The five star pictures of a rating, left to right: as many filled stars as
@@ -46,8 +44,7 @@ export function judgeStar(stars: unknown): ImageSourcePropType[] {
 /** The live mark: yellow "直播中" while the shop streams, grey "休息中" otherwise; nothing without a live broadcast. */
 export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
   if (!shop.has_live_broadcast) return null;
-  const info: unknown = shop.live_broadcast_info;
-  const live = isRecord(info) && info.live_status === "available";
+  const live = shop.live_broadcast_info?.live_status === "available";
   return (
     <View
       style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]}
@@ -64,14 +61,11 @@ export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
 /** The first offer's name, when the shop runs an offer and names one. */
 function offerText(shop: ShopRecord): string | undefined {
   if (!shop.has_shop_event) return undefined;
-  const info: unknown = shop.shop_event_info;
-  const list: unknown = isRecord(info) ? info.event_info_list : undefined;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? displayText(first.event_name) : undefined;
+  return shop.shop_event_info?.event_info_list[0]?.event_name;
 }
 
 export interface ShopListItemProps {
-  shopInfoItem: JsonValue;
+  shopInfoItem: ShopHit;
   /** The row's position in the whole list, counted from 0. */
   rowID: number | string;
   sectionID: number | string;
@@ -91,16 +85,13 @@ interface RowState {
 export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps) {
   const { rowID, navigator } = props;
   // The copy is taken once, as the row is first drawn; later props never replace it.
-  const [row] = useState<RowState>(() => {
-    const source: unknown = isRecord(props.shopInfoItem) ? props.shopInfoItem._source : undefined;
-    return {
-      shopInfoItem: isRecord(source) ? { ...source } : {},
-      shopDistance: shopDistance(props.shopInfoItem),
-    };
-  });
+  const [row] = useState<RowState>(() => ({
+    shopInfoItem: { ...props.shopInfoItem._source },
+    shopDistance: shopDistance(props.shopInfoItem),
+  }));
 
   const shop = row.shopInfoItem;
-  const imgUrl: unknown = shop.imgUrl;
+  const imgUrl = shop.imgUrl;
   const offer = offerText(shop);
   const open = () =>
     runTouch(() =>
@@ -118,16 +109,14 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
             <Image
               style={styles.logo}
               resizeMode="contain"
-              source={
-                imgUrl === "" ? logoPlaceholder : { uri: typeof imgUrl === "string" ? imgUrl : undefined }
-              }
+              source={imgUrl === "" ? logoPlaceholder : { uri: imgUrl }}
               testID={imgUrl === "" ? "logoPlaceholder" : "logo"}
             />
             <View style={styles.info}>
               <View style={styles.nameLine}>
                 {showBroadcastMark(shop)}
                 <Text style={styles.name} numberOfLines={1} testID="shopName">
-                  {displayText(shop.name)}
+                  {shop.name}
                 </Text>
               </View>
               <View style={styles.stars}>
@@ -135,7 +124,9 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                   <Image key={i} source={picture} style={[styles.star, i > 0 && styles.starGap]} />
                 ))}
               </View>
-              <Text style={styles.area}>{displayText(shop.area)}</Text>
+              <Text style={styles.area} numberOfLines={1} testID="shopArea">
+                {shop.area}
+              </Text>
             </View>
             <View style={styles.right}>
               {Number(rowID) <= LAST_AD_ROW ? (

@@ -1,16 +1,13 @@
-import { JsonValue } from "../net/replyHandling";
+import { ShopHit } from "../net/shopSearchQuery";
 
 /**
  * The shop's distance from the query position in whole metres, rounded down:
  * the first element of the hit's `fields.distance`. Undefined when the hit
- * has no `fields`, or when that first element is not a number.
+ * has no `fields`, or when its distance list is empty.
  */
-export function shopDistance(hit: JsonValue): number | undefined {
-  const fields: unknown = hit?.fields;
-  if (typeof fields !== "object" || fields === null) return undefined;
-  const list: unknown = (fields as { distance?: unknown }).distance;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return typeof first === "number" && Number.isFinite(first) ? Math.floor(first) : undefined;
+export function shopDistance(hit: ShopHit): number | undefined {
+  const first = hit.fields?.distance[0];
+  return first === undefined ? undefined : Math.floor(first);
 }
 
 /** The row's distance label: metres below 1,000 ("350m"), kilometres with one decimal from 1,000 ("1.2km"), nothing when absent. */

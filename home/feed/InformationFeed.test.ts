@@ -648,7 +648,7 @@ describe("the feed's buttons", () => {
     const run = buildFeed();
     serveChain(run.http, [{ id: "A", count: 20 }]);
     await start(run);
-    run.host.setState({ liveVideoList: [{}, {}] });
+    run.host.setState({ liveVideoList: [0, 1].map(() => ({ block_name: "", status_live_list: {} })) });
     runTouch(() => press(run));
     await settle();
     expect(run.host.scrolls).toEqual([[offset, true]]);

@@ -1,0 +1,31 @@
+import { envelopeOf, isReplyRecord, recordAt } from "./replyFields";
+import { ReplyShapeError } from "./ReplyShapeError";
+
+/**
+ * A reverse-geocoding answer: found, with the city's name as AMap gives it
+ * (absent when the answer names none as text), or failed (any `status` but
+ * "1", the timeout reply among them).
+ */
+export type RegeoReply = { found: true; cityName: string | undefined } | { found: false };
+
+/** AMap answers an empty list instead of a name for a municipality; both that and "" count as no name. */
+function isEmptyName(name: unknown): boolean {
+  return name === "" || (Array.isArray(name) && name.length === 0);
+}
+
+/**
+ * AMap's reverse-geocoding reply: with `status` "1", the `city` of
+ * `regeocode.addressComponent`, or its `province` when the city is empty (a
+ * municipality). A body that is not an object, or a found answer without
+ * `regeocode.addressComponent`, stops the handler.
+ */
+export function decodeRegeoReply(value: unknown): RegeoReply {
+  const envelope = envelopeOf(value);
+  if (!envelope) throw new ReplyShapeError("reply without a body");
+  if (envelope.status !== "1") return { found: false };
+  const regeocode = recordAt(recordAt(value, "a body").regeocode, "regeocode");
+  const component = regeocode.addressComponent;
+  if (!isReplyRecord(component)) throw new ReplyShapeError("reply without regeocode.addressComponent");
+  const name = isEmptyName(component.city) ? component.province : component.city;
+  return { found: true, cityName: typeof name === "string" ? name : undefined };
+}
