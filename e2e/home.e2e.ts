@@ -1,4 +1,4 @@
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
 
 const NEARBY = "/api/e-commerce/search/shop_info_list";
 const LIVE = "/api/e-commerce/home/live-block/get-block-list";
@@ -124,9 +124,13 @@ describeInBrowser("home screen in the device frame", () => {
 
   it("shows the loading picture on the screen's own background until a banner reply brings a list", async () => {
     frame = await openDeviceFrame();
-    await frame.setFault(BANNERS, "drop");
+    const { page } = frame;
+    // An empty banner list keeps the loading picture (a failure would show the failure view).
+    await page.route("**" + BANNERS, (route) =>
+      route.fulfill({ json: { status: "0", ret: 0, data: { banner_info: [] } } }),
+    );
     await frame.reloadApp();
-    const { app, page } = frame;
+    const { app } = frame;
     const loading = app.getByTestId("loadingPicture");
     await loading.waitFor();
     const box = await loading.boundingBox();
@@ -155,11 +159,32 @@ describeInBrowser("home screen in the device frame", () => {
     expect(colours.corner).toBe(colours.screen);
     await frame.screenshot("home-loading");
 
-    await frame.clearFaults();
+    await page.unroute("**" + BANNERS);
     await page.getByLabel("Network", { exact: true }).selectOption("cellular");
     await app.getByText("附近门店", { exact: true }).waitFor();
     await expect(loading.count()).resolves.toBe(0);
   });
+
+  it.each<[string, FaultKind]>([
+    ["a dropped connection", "drop"],
+    ["an HTTP 500", "status500"],
+    ["a body that is not JSON", "notJson"],
+  ])(
+    "shows the failure view when the banners fail with %s, and its retry brings the list",
+    async (_, kind) => {
+      frame = await openDeviceFrame();
+      await frame.setFault(BANNERS, kind);
+      await frame.reloadApp();
+      const { app } = frame;
+      await app.getByText("加载失败", { exact: true }).waitFor();
+      await expect(app.getByTestId("loadingPicture").count()).resolves.toBe(0);
+      await frame.screenshot("home-bannerFailed-" + kind);
+      await frame.clearFaults();
+      await app.getByText("点击重试", { exact: true }).click();
+      await app.getByText("附近门店", { exact: true }).waitFor();
+      await expect(app.getByText("加载失败", { exact: true }).count()).resolves.toBe(0);
+    },
+  );
 
   it("gives way to the no-connection view offline and comes back on wifi", async () => {
     frame = await openDeviceFrame();
