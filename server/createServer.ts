@@ -6,7 +6,7 @@ import { registerFaults } from "./faults";
 import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
-import { failureBody } from "./reply";
+import { failureBody, noSuchOperationBody } from "./reply";
 import { withRequestRedaction } from "./requestLog";
 import { registerAmapRoutes } from "./routes/amapRoutes";
 import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
@@ -79,9 +79,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/android_h5/"))
       return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
-    return reply
-      .code(404)
-      .send(failureBody(`no such operation: ${request.method} ${request.url.split("?")[0]}`));
+    return reply.code(404).send(noSuchOperationBody(request.method, request.url));
   });
 
   registerFaults(app, config.faultsEnabled, config.faultRules);

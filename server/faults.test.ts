@@ -1,4 +1,4 @@
-import { FastifyInstance } from "fastify";
+import { FastifyInstance, InjectOptions } from "fastify";
 import http from "node:http";
 import { AddressInfo } from "node:net";
 import { parseFaultRules } from "./faults";
@@ -60,11 +60,30 @@ describe("fault injection", () => {
     expect((await app.inject({ url: BANNER })).statusCode).toBe(200);
   });
 
-  it("is refused to clients off the loopback interface, and never applied to them", async () => {
-    expect((await setFault({ path: BANNER, kind: "status500" }, "10.1.2.3")).statusCode).toBe(403);
-    await setFault({ path: BANNER, kind: "status500" });
-    expect((await app.inject({ url: BANNER, remoteAddress: "10.1.2.3" })).statusCode).toBe(200);
-  });
+  it.each<[string, InjectOptions]>([
+    ["a list", { method: "GET" }],
+    ["a clearing", { method: "DELETE" }],
+    ["a valid rule", { method: "POST", payload: { path: BANNER, kind: "status500" } }],
+    ["a rule that fails its schema", { method: "POST", payload: { path: "nope", kind: "explode" } }],
+    [
+      "a body that is not JSON",
+      { method: "POST", payload: "{", headers: { "content-type": "application/json" } },
+    ],
+  ])(
+    "%s from off the loopback interface gets the 404 of an unknown address, before its body is read, and changes nothing",
+    async (_label, request) => {
+      await setFault({ path: BANNER, kind: "null" });
+      const remote = await app.inject({ ...request, url: "/__faults", remoteAddress: "10.1.2.3" });
+      expect([remote.statusCode, remote.json()]).toEqual([
+        404,
+        { status: "-1", ret: -1, message: `no such operation: ${request.method} /__faults` },
+      ]);
+      expect((await app.inject({ url: "/__faults" })).json().data.rules).toEqual([
+        { path: BANNER, kind: "null" },
+      ]);
+      expect((await app.inject({ url: BANNER, remoteAddress: "10.1.2.3" })).json().ret).toBe(0);
+    },
+  );
 
   it.each([
     { path: BANNER, kind: "explode" },

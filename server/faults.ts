@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { LIMITS } from "./limits";
-import { failureBody, RequestError } from "./reply";
+import { failureBody, noSuchOperationBody, RequestError } from "./reply";
 
 /**
  * Fault injection for browser tests of the app. Only when enabled by the
@@ -109,26 +109,28 @@ export function registerFaults(
     if (rule) await applyFault(rule, request, reply);
   });
 
+  // Before the body is read or checked, another client gets the answer of an
+  // address that names nothing, so it cannot tell that fault injection is on.
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress))
-      await reply.code(403).send(failureBody("fault injection is for loopback clients only"));
+      await reply.code(404).send(noSuchOperationBody(request.method, request.url));
   };
 
-  app.get(FAULTS_PATH, { preHandler: loopbackOnly }, async () => ({
+  app.get(FAULTS_PATH, { onRequest: loopbackOnly }, async () => ({
     status: "0",
     ret: 0,
     data: { rules: [...rules.values()] },
   }));
   app.post<{ Body: FaultRule }>(
     FAULTS_PATH,
-    { preHandler: loopbackOnly, schema: { body: faultBodySchema } },
+    { onRequest: loopbackOnly, schema: { body: faultBodySchema } },
     async (request) => {
       const rule = checkRule(request.body);
       rules.set(rule.path, rule);
       return { status: "0", ret: 0, data: { rules: [...rules.values()] } };
     },
   );
-  app.delete(FAULTS_PATH, { preHandler: loopbackOnly }, async () => {
+  app.delete(FAULTS_PATH, { onRequest: loopbackOnly }, async () => {
     rules.clear();
     return { status: "0", ret: 0, data: { rules: [] } };
   });

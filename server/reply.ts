@@ -14,6 +14,11 @@ export function failureBody(message: string): { status: string; ret: number; mes
   return { status: "-1", ret: -1, message };
 }
 
+/** The body of the 404 for an address that names no operation. */
+export function noSuchOperationBody(method: string, url: string) {
+  return failureBody(`no such operation: ${method} ${url.split("?")[0]}`);
+}
+
 /** An input error that the error handler turns into its status code and a failure body. */
 export class RequestError extends Error {
   constructor(

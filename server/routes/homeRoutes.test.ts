@@ -1,4 +1,6 @@
 import { FastifyInstance } from "fastify";
+import { createServer } from "../createServer";
+import { SqliteShopStore } from "../store/sqliteShopStore";
 import { APP_HEADERS, getJson, startTestServer } from "../testServer";
 
 describe("home operations", () => {
@@ -35,6 +37,77 @@ describe("home operations", () => {
       payload: JSON.stringify({ device_token: "", user_id: "", report_type: "city" }),
     });
     expect(reply.json().ret).toBe(0);
+  });
+
+  describe("device report coordinates", () => {
+    const store = new SqliteShopStore(":memory:");
+    const stored = jest.spyOn(store, "addDeviceReport");
+    let server: FastifyInstance;
+    beforeAll(async () => {
+      server = await createServer({ store });
+    });
+    afterAll(async () => {
+      await server.close();
+      store.close();
+    });
+    const post = (coordinates: string) =>
+      server.inject({
+        method: "POST",
+        url: "/api/e-commerce/home/report-device-info",
+        headers: APP_HEADERS,
+        payload: `{${coordinates}${coordinates ? "," : ""}"device_token":"","user_id":"","report_type":"city"}`,
+      });
+
+    it.each<[string, string, { latitude?: string; longitude?: string }]>([
+      [
+        "the app's texts",
+        `"latitude":"31.238101","longitude":"121.484628"`,
+        { latitude: "31.238101", longitude: "121.484628" },
+      ],
+      ["none", "", {}],
+      ["empty texts and null", `"latitude":"","longitude":null`, {}],
+      ["JSON numbers", `"latitude":-33.5,"longitude":151`, { latitude: "-33.5", longitude: "151" }],
+      ["the ends of the ranges", `"latitude":"-90","longitude":"180"`, { latitude: "-90", longitude: "180" }],
+      [
+        "a tiny value as the app writes it",
+        `"latitude":"1e-7","longitude":"0"`,
+        { latitude: "1e-7", longitude: "0" },
+      ],
+    ])("%s: stored, the coordinates as text", async (_label, coordinates, expected) => {
+      stored.mockClear();
+      const reply = await post(coordinates);
+      expect(reply.json()).toEqual({ status: "0", ret: 0, data: {} });
+      expect(stored).toHaveBeenCalledTimes(1);
+      const { latitude, longitude } = stored.mock.calls[0][0];
+      expect({ latitude, longitude }).toEqual({ latitude: expected.latitude, longitude: expected.longitude });
+    });
+
+    it.each([
+      `"latitude":true`,
+      `"latitude":"true"`,
+      `"latitude":1e400`,
+      `"latitude":"1e400"`,
+      `"latitude":[31.2]`,
+      `"latitude":["31.2"]`,
+      `"latitude":{}`,
+      `"latitude":"90.5"`,
+      `"longitude":"-180.0001"`,
+      `"longitude":"121.48abc"`,
+      `"longitude":" 121.48"`,
+      `"longitude":"0x1F"`,
+      `"longitude":"NaN"`,
+      `"longitude":"Infinity"`,
+    ])("%s is refused with a 400 and nothing is stored", async (coordinates) => {
+      stored.mockClear();
+      const reply = await post(coordinates);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: "-1",
+        ret: -1,
+        message: expect.stringMatching(/(latitude|longitude) must be a decimal number/),
+      });
+      expect(stored).not.toHaveBeenCalled();
+    });
   });
 
   it("answers banners and hot brands", async () => {

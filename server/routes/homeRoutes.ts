@@ -4,6 +4,7 @@ import { okReply } from "../reply";
 import { brands, brandVId } from "../seed/brands";
 import { DeviceReport, ShopRecord } from "../store/ShopStore";
 import { knownCity, querySchema, text } from "./queryValues";
+import { checkReportCoordinates } from "./reportCoordinates";
 import { RouteContext } from "./RouteContext";
 
 const reportSchema = {
@@ -38,7 +39,10 @@ function viewNumOf(shop: ShopRecord): number | string {
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
   app.post<{ Body: DeviceReport }>(
     "/api/e-commerce/home/report-device-info",
-    { schema: { body: reportSchema } },
+    {
+      schema: { body: reportSchema },
+      preValidation: async (request) => checkReportCoordinates(request.body),
+    },
     async (request) => {
       store.addDeviceReport(request.body, new Date());
       return okReply({});

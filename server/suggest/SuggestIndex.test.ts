@@ -21,7 +21,13 @@ describe("SuggestIndex", () => {
   it.each<[string, string, string, number, string[]]>([
     ["prefix matches before infix ones, even with fewer shops", "上海", "安", 10, ["安踏", "静安", "静安寺"]],
     ["more shops first among prefix matches", "上海", "静", 10, ["静安", "静安寺"]],
-    ["Latin text: the prefix match, then the infix ones by shops", "上海", "a", 10, ["adidas", "ZARA", "MANGO"]],
+    [
+      "Latin text: the prefix match, then the infix ones by shops",
+      "上海",
+      "a",
+      10,
+      ["adidas", "ZARA", "MANGO"],
+    ],
     ["Latin letters match in either case", "上海", "zArA", 10, ["ZARA"]],
     ["Chinese text matches anywhere in a name", "上海", "京西", 10, ["南京西路"]],
     ["at most `size`, prefix matches kept first", "上海", "a", 1, ["adidas"]],
