@@ -57,7 +57,7 @@ export function AllShopList({
     [model],
   );
   const _renderFooter = () => (
-    <View>
+    <View testID="allShopFooter">
       {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
       <View style={styles.footer}>
         {firstPageFailed || morePageFailed ? (
