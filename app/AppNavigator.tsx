@@ -5,6 +5,7 @@ import { Deferral } from "../platform/types";
 import { NavigatorStack, StackEntry } from "./NavigatorStack";
 import { ScreenParams, screenParams } from "./Route";
 import { screenFor } from "./routes";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { colors } from "./theme";
 
 type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
@@ -72,7 +73,10 @@ function Scene(props: {
       pointerEvents={isTop ? "auto" : "none"}
       aria-hidden={!isTop}
     >
-      {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
+      {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
+      <ScreenErrorBoundary onBack={animate ? () => stack.pop() : undefined}>
+        {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
+      </ScreenErrorBoundary>
     </Animated.View>
   );
 }

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
+import { RetryButton } from "../app/RetryButton";
 import { colors, fontSizes } from "../app/theme";
 
 const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
@@ -14,9 +15,7 @@ export function NoConnectView({ message, onReload }: { message: string; onReload
     <View style={styles.column}>
       <Image source={noConnectPicture} style={styles.picture} />
       <Text style={styles.message}>{message}</Text>
-      <TouchableOpacity style={styles.retry} onPress={onReload} accessibilityRole="button">
-        <Text style={styles.retryText}>点击重试</Text>
-      </TouchableOpacity>
+      <RetryButton onPress={onReload} />
     </View>
   );
 }
@@ -31,15 +30,4 @@ const styles = StyleSheet.create({
   },
   picture: { width: 190 * widthUnit, height: 190 * widthUnit },
   message: { marginTop: 40 * heightUnit, fontSize: fontSizes.button, color: colors.textSecondary },
-  retry: {
-    marginTop: 40,
-    width: 100,
-    height: 35,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.ruleGrey,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  retryText: { fontSize: fontSizes.body, color: colors.text },
 });

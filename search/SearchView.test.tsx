@@ -45,6 +45,19 @@ describe("SearchView", () => {
     expect(keywords).toContain(field.props.placeholder);
   });
 
+  it.each([
+    ["100 characters", "店".repeat(100), "店".repeat(100)],
+    ["a paste of 101", "a".repeat(101), "a".repeat(100)],
+    ["a paste of 10,000", "x".repeat(10000), "x".repeat(100)],
+  ])("the field takes at most 100 characters: %s", (_, typed, kept) => {
+    const { pushed } = renderOverlay("indexPage", "上海");
+    expect(screen.getByTestId("searchField").props.maxLength).toBe(100);
+    fireEvent.changeText(screen.getByTestId("searchField"), typed);
+    expect(screen.getByTestId("searchField").props.value).toBe(kept);
+    fireEvent(screen.getByTestId("searchField"), "submitEditing");
+    expect(pushed[0].params?.searchKeyWord).toBe(kept);
+  });
+
   it("from the home screen, typed text submitted by the search key and a hot keyword each push the all-shops screen", () => {
     const { pushed } = renderOverlay("indexPage", "上海");
     fireEvent.changeText(screen.getByTestId("searchField"), "静安寺 ");

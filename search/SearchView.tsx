@@ -5,7 +5,7 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { SearchViewModel, SearchViewProps } from "./SearchViewModel";
+import { SEARCH_TEXT_MAX_LENGTH, SearchViewModel, SearchViewProps } from "./SearchViewModel";
 import { noFocusOutline } from "../platform/noFocusOutline";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
@@ -39,6 +39,7 @@ export function SearchView(props: SearchViewProps) {
             placeholder={state.defaultSearchText}
             placeholderTextColor={colors.textHint}
             value={state.searchText ?? ""}
+            maxLength={SEARCH_TEXT_MAX_LENGTH}
             onChangeText={(text) => model._onChangeText(text)}
             onSubmitEditing={() => runTouch(() => model._onPressSearch())}
             testID="searchField"

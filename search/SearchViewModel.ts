@@ -8,6 +8,9 @@ import { SEARCH_FROM_INDEX } from "../shops/BusinessAreaAllShopSceneModel";
 /** The origin of an overlay shown by the all-shops screen. */
 export const SEARCH_FROM_ALL_SHOPS = "allShopScene";
 
+/** The longest keyword the field takes; the server accepts keywords up to this length. */
+export const SEARCH_TEXT_MAX_LENGTH = 100;
+
 /** The city whose hot keywords differ from everyone else's. */
 const BEIJING = "北京";
 
@@ -87,8 +90,9 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     return items[Math.floor(this.ctx.platform.random.next() * items.length)];
   }
 
+  /** The field's text, cut to the longest keyword the server accepts (a paste may be longer). */
   _onChangeText(text: string): void {
-    this.setState({ searchText: text });
+    this.setState({ searchText: text.slice(0, SEARCH_TEXT_MAX_LENGTH) });
   }
 
   /**

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { globalCityTable } from "./cityList";
+import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform";
+import { AppContextReact, createAppContext } from "./AppContext";
+import { AppNavigator } from "./AppNavigator";
+import { NavigatorStack } from "./NavigatorStack";
+import { ScreenParams } from "./Route";
+import { ScreenModel } from "./ScreenModel";
+import { createSession } from "./Session";
+import { defaultSettings } from "./settings";
+import { useModelState } from "./useModelState";
+import { useScreenModel } from "./useScreenModel";
+
+/** How often each kind of screen has had its model built. */
+const built: Record<string, number> = {};
+/** Screens whose next drawing throws, as a screen fed a value it cannot draw would. */
+const failing = new Set<string>();
+
+class LabelModel extends ScreenModel<{ label: string }> {
+  constructor(label: string) {
+    super({ label });
+    built[label] = (built[label] ?? 0) + 1;
+  }
+}
+
+function LabelScreen({ label }: ScreenParams) {
+  const model = useScreenModel(() => new LabelModel(String(label)));
+  const state = useModelState(model);
+  if (failing.has(state.label)) throw new Error("cannot draw " + state.label);
+  return <Text>{state.label + " #" + built[state.label]}</Text>;
+}
+
+function renderApp(bottom: string) {
+  const fakes = createFakePlatform();
+  const ctx = createAppContext(fakes.platform, defaultSettings, createSession({ ...globalCityTable }));
+  const stack = new NavigatorStack({ name: "Label", params: { label: bottom } });
+  render(
+    <SafeAreaProvider>
+      <AppContextReact.Provider value={ctx}>
+        <AppNavigator stack={stack} deferral={new FakeDeferral()} screens={() => LabelScreen} />
+      </AppContextReact.Provider>
+    </SafeAreaProvider>,
+  );
+  return { stack, log: fakes.log };
+}
+
+beforeEach(() => {
+  failing.clear();
+  Object.keys(built).forEach((key) => delete built[key]);
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("a screen that throws while drawing", () => {
+  it("gives way to the error view, logs the error and leaves the screens beneath working", () => {
+    const { stack, log } = renderApp("home");
+    failing.add("broken");
+    act(() => stack.push({ name: "Label", params: { label: "broken" } }));
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    expect(screen.getByText("点击重试")).toBeTruthy();
+    expect(log.lines).toEqual(["cannot draw broken"]);
+
+    fireEvent.press(screen.getByTestId("backArrow"));
+    expect(stack.stack).toHaveLength(1);
+    expect(screen.getByText("home #1")).toBeTruthy();
+    act(() => stack.push({ name: "Label", params: { label: "fine" } }));
+    expect(screen.getByText("fine #1")).toBeTruthy();
+  });
+
+  it("builds the screen anew on retry: a new model and a new view", () => {
+    const { stack } = renderApp("home");
+    failing.add("flaky");
+    act(() => stack.push({ name: "Label", params: { label: "flaky" } }));
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    failing.delete("flaky");
+    const before = built.flaky;
+    fireEvent.press(screen.getByText("点击重试"));
+    expect(screen.getByText("flaky #" + (before + 1))).toBeTruthy();
+    expect(screen.queryByText("页面出错了")).toBeNull();
+  });
+
+  it("on the home screen shows no back arrow, and a retry that throws again shows the error view again", () => {
+    failing.add("home");
+    const { log } = renderApp("home");
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    expect(screen.queryByTestId("backArrow")).toBeNull();
+    fireEvent.press(screen.getByText("点击重试"));
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    expect(log.lines.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(log.lines)).toEqual(new Set(["cannot draw home"]));
+  });
+});

@@ -1,0 +1,60 @@
+import { Component, Fragment, ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { failureText } from "../net/replyHandling";
+import { AppContext, AppContextReact } from "./AppContext";
+import { heightUnit } from "./designUnits";
+import { RetryButton } from "./RetryButton";
+import { ScreenHeader } from "./ScreenHeader";
+import { colors, fontSizes } from "./theme";
+
+interface Props {
+  /** The back arrow's press; without it (the home screen) the error view has no back arrow. */
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Counts the rebuilds: a new key gives the screen a new view and so a new model. */
+  build: number;
+}
+
+/**
+ * Keeps a screen that throws while drawing from taking the app with it: the
+ * screen gives way to "页面出错了" with a retry, which builds the screen anew,
+ * and a back arrow off any screen but the home screen. The rest of the stack
+ * goes on working. The error goes to the debug log.
+ */
+export class ScreenErrorBoundary extends Component<Props, State> {
+  static contextType = AppContextReact;
+  override state: State = { failed: false, build: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    (this.context as AppContext | undefined)?.platform.log.log(failureText(error));
+  }
+
+  private retry = () => this.setState(({ build }) => ({ failed: false, build: build + 1 }));
+
+  override render() {
+    if (!this.state.failed) return <Fragment key={this.state.build}>{this.props.children}</Fragment>;
+    return (
+      <View style={styles.screen} testID="screenError">
+        <ScreenHeader onBack={this.props.onBack} />
+        <View style={styles.column}>
+          <Text style={styles.message}>页面出错了</Text>
+          <RetryButton onPress={this.retry} />
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, alignItems: "center", paddingTop: 150 * heightUnit },
+  message: { fontSize: fontSizes.body, color: colors.textSecondary },
+});
