@@ -239,3 +239,39 @@ describe("getLiveVideoList", () => {
     expect(home.model.state.liveVideoList).toEqual([]);
   });
 });
+
+describe("the feed after a start whose walk failed", () => {
+  const META = "/api/e-commerce/home/information-flow/get-meta";
+
+  it.each<[string, (home: Home) => void, number]>([
+    ["a report of a network", (home) => home.connectivity.report("wifi"), 1],
+    ["the retry", (home) => runTouch(() => home.model._onReload()), 1],
+    [
+      "the retry while offline",
+      (home) => (home.connectivity.report("none"), runTouch(() => home.model._onReload())),
+      0,
+    ],
+  ])("%s asks for the first meta again", async (_, retry, times) => {
+    const home = startHome();
+    home.http.last(META).replyJson({ status: "-1" });
+    await settle();
+    const before = home.http.matching(META).length;
+    retry(home);
+    expect(home.http.matching(META).length - before).toBe(times);
+    // The walk in flight is not asked for twice.
+    retry(home);
+    expect(home.http.matching(META).length - before).toBe(times);
+  });
+
+  it("a report of a network after a start whose walk worked asks for no meta", async () => {
+    const home = startHome();
+    home.http.last(META).replyJson({
+      ret: 0,
+      data: { meta_info: { meta_id: "A", next_meta_id: "", bottom_meta_tag: true, total_block_cnt: 0 } },
+    });
+    await settle();
+    const before = home.http.matching(META).length;
+    home.connectivity.report("wifi");
+    expect(home.http.matching(META).length).toBe(before);
+  });
+});

@@ -98,6 +98,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
     this.city.stopPositionWatch();
+    this.feed.remove();
     super.remove();
   }
 
@@ -119,6 +120,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   /** The sections whose last request failed ask again; the others keep what they have. */
   private askAgainFailedSections(): void {
     if (this.state.liveVideoFailed) this.getLiveVideoList(this.api(LIVE_BLOCK_PATH));
+    this.feed.retryFailedStart();
   }
 
   /**

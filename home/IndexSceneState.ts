@@ -26,6 +26,13 @@ export interface IndexSceneState {
   liveVideoList: LiveBlock[];
   /** The last live-block request failed; a reconnection or a retry asks again. */
   liveVideoFailed: boolean;
+  /**
+   * How the feed's walk at start stands: running, a page loaded, ended at the
+   * bottom with nothing new, or failed (then a retry starts it again).
+   */
+  startWalk: "running" | "loaded" | "nothingNew" | "failed";
+  /** The footer says "没有新内容了" for a moment after a refresh that found nothing new. */
+  showNoNewContent: boolean;
 
   networkType?: string;
   noConnectAuDebut?: boolean;
@@ -59,5 +66,7 @@ export function initialIndexSceneState(): IndexSceneState {
     noMoreHistoryBlock: false,
     liveVideoList: [],
     liveVideoFailed: false,
+    startWalk: "running",
+    showNoNewContent: false,
   };
 }

@@ -25,6 +25,8 @@ export class BrowseHistoryStore {
   private readonly queue = new KeyedQueue();
   /** The read of the pointer at start; the saves of entries wait for it. */
   private startRead: Promise<void> = Promise.resolve();
+  /** True while the read at start has not completed. */
+  readingAtStart = false;
   /** The earlier day records and their sizes, as read for the day `day` of this run. */
   private earlierDays: { day: string; records: StoredDay[] } | undefined;
 
@@ -62,7 +64,15 @@ export class BrowseHistoryStore {
 
   /** The read of the history at start: the pointer, and the record of the day it names. */
   loadBrowseHistory(): void {
-    this.startRead = this.queue.run(LAST_TIME_BROWSE_REAL_KEY, () => this.readPointer());
+    this.readingAtStart = true;
+    this.startRead = this.queue
+      .run(LAST_TIME_BROWSE_REAL_KEY, () => this.readPointer())
+      .finally(() => (this.readingAtStart = false));
+  }
+
+  /** Runs `then` once the read at start (the pointer and the record of its day) has completed. */
+  afterStartRead(then: () => void): void {
+    void this.startRead.then(then);
   }
 
   /** Reads the page mark under a meta id, in its turn among that key's operations. */
@@ -70,8 +80,8 @@ export class BrowseHistoryStore {
     metaId: string,
     onRead: (page: number | undefined) => void,
     onFailure: (error: unknown) => void,
-  ): void {
-    this.readRecord(metaId, parsePageMark, onRead, onFailure);
+  ): Promise<void> {
+    return this.readRecord(metaId, parsePageMark, onRead, onFailure);
   }
 
   /**
@@ -82,8 +92,8 @@ export class BrowseHistoryStore {
     day: string,
     onRead: (record: DayRecord | undefined) => void,
     onFailure: (error: unknown) => void,
-  ): void {
-    this.readRecord(
+  ): Promise<void> {
+    return this.readRecord(
       day,
       (text) => {
         const record = parseDayRecord(text);
@@ -99,7 +109,7 @@ export class BrowseHistoryStore {
     parse: (text: string) => T,
     onRead: (value: T | undefined) => void,
     onFailure: (error: unknown) => void,
-  ): void {
+  ): Promise<void> {
     type Outcome = { read: true; value: T | undefined } | { read: false; error?: unknown };
     const step = async (): Promise<Outcome> => {
       const reading = this._getAsyValue(key);
@@ -112,7 +122,7 @@ export class BrowseHistoryStore {
       }
     };
     // The callbacks run after the step, so that what they issue on this key queues behind it.
-    this.queue
+    return this.queue
       .run(key, step)
       .then((outcome) => {
         if (outcome.read) onRead(outcome.value);
@@ -144,7 +154,7 @@ export class BrowseHistoryStore {
     // saved today (the day's first save moves it), so a start that saves no
     // page cannot cut the earlier days off the next start's replay.
     position.last_time_browse_real = pointer;
-    this.readDayRecord(
+    await this.readDayRecord(
       pointer,
       (record) => {
         if (!record) return;

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 import { heightUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
 import { IndexSceneState } from "../IndexSceneState";
@@ -6,14 +6,23 @@ import { FeedRefreshButton } from "./FeedRefreshButton";
 import { InformationFeed } from "./InformationFeed";
 
 /**
- * The footer of the home list (`_renderFooter`): the end button once there is
- * nothing left to load or replay, otherwise a spinner. `state` is passed so
+ * The footer of the home list (`_renderFooter`): for a moment after a refresh
+ * that found nothing new, a word saying so; a retry after a failed start with
+ * nothing to show; the end button once there is nothing left to load or
+ * replay; otherwise a spinner. `state` is passed so
  * that the footer is drawn again with each change of the home screen's state.
  */
 export function FeedFooter({ feed }: { state: IndexSceneState; feed: InformationFeed }) {
+  const shows = feed.footerShows();
   return (
     <View style={styles.footer}>
-      {feed.showsEndButton() ? (
+      {shows === "noNewContent" ? (
+        <Text style={styles.notice}>没有新内容了</Text>
+      ) : shows === "retry" ? (
+        <TouchableOpacity onPress={() => runTouch(() => feed._onPressRetry())} accessibilityRole="button">
+          <Text style={styles.notice}>加载失败，点击重试</Text>
+        </TouchableOpacity>
+      ) : shows === "endButton" ? (
         <FeedRefreshButton
           text="到底啦，点这里看点新的吧"
           onPress={() => runTouch(() => feed._onPressEndButton())}
@@ -27,4 +36,5 @@ export function FeedFooter({ feed }: { state: IndexSceneState; feed: Information
 
 const styles = StyleSheet.create({
   footer: { height: 80 * heightUnit, alignItems: "center", justifyContent: "center" },
+  notice: { fontSize: 14, color: "#999" },
 });

@@ -144,3 +144,34 @@ describe("FeedFooter", () => {
     expect(screen.queryByTestId("feedSpinner") !== null).toBe(!endButton);
   });
 });
+
+describe("FeedFooter after the start's walk", () => {
+  it.each([
+    [
+      "a refresh found nothing new",
+      { showNoNewContent: true, startWalk: "nothingNew" as const },
+      "没有新内容了",
+    ],
+    ["the start failed with nothing to show", { startWalk: "failed" as const }, "加载失败，点击重试"],
+    [
+      "the start found nothing and there is no history",
+      { startWalk: "nothingNew" as const },
+      "到底啦，点这里看点新的吧",
+    ],
+  ])("%s: %s", (_, state, text) => {
+    const run = buildFeed();
+    run.host.setState(state);
+    renderFeed(run);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId("feedSpinner")).toBeNull();
+  });
+
+  it("the retry asks for the first meta again and spins while it is on its way", () => {
+    const run = buildFeed();
+    run.host.setState({ startWalk: "failed" });
+    renderFeed(run);
+    fireEvent.press(screen.getByText("加载失败，点击重试"));
+    expect(run.http.urls).toEqual(["http://127.0.0.1:8080/api/e-commerce/home/information-flow/get-meta"]);
+    expect(screen.getByTestId("feedSpinner")).toBeTruthy();
+  });
+});

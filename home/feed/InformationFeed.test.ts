@@ -143,7 +143,15 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
     expect(run.http.urls).toEqual([META, metaOf("B")]);
     expect(run.store.data.get("A")).toBe('{"history_page":1}');
     expect(run.store.data.get("B")).toBe('{"history_page":1}');
-    expect(run.host.state).toMatchObject({ current_meta_id: "B", firstBrandTag: true, refreshLock: true });
+    // Nothing new: the feed stands at the bottom, open to refreshes.
+    expect(run.host.state).toMatchObject({
+      current_meta_id: "B",
+      firstBrandTag: true,
+      refreshLock: false,
+      startWalk: "nothingNew",
+      current_page: 2,
+      last_page: 2,
+    });
   });
 });
 
@@ -404,18 +412,21 @@ describe("refresh", () => {
     const seen: boolean[] = [];
     run.host.subscribe(() => seen.push(run.host.state.isRefreshing));
     await refresh(run);
-    expect(seen).toEqual([true, false]);
+    expect(seen.filter((flag, i) => flag !== seen[i - 1])).toEqual([true, false]);
     expect(run.http.urls).toHaveLength(2);
   });
 
-  it("with the lock opened by a failed meta reply (no meta yet), the spinner goes off again", async () => {
+  it("with the lock opened by a failed meta reply (no meta yet), a refresh asks for the first meta again", async () => {
     const run = buildFeed();
     run.feed.getMetaInfo(META);
     run.http.last("get-meta").replyJson({ ret: 1 });
     await settle();
     await refresh(run);
+    expect(run.http.urls).toEqual([META, META]);
+    expect(run.host.state.isRefreshing).toBe(true);
+    run.http.last("get-meta").replyJson({ ret: 1 });
+    await settle();
     expect(run.host.state.isRefreshing).toBe(false);
-    expect(run.http.urls).toEqual([META]);
   });
 
   it.each([
@@ -668,4 +679,177 @@ describe("the feed's buttons", () => {
       expect(run.feed.showsSeenButtonAt(index)).toBe(shows);
     },
   );
+});
+
+describe("a start whose walk finds no new page", () => {
+  /** A start with every page of A and B read, and a stored day of 25 entries under `day`. */
+  async function startAllRead(day: string, date = { year: 2026, month: 12, day: 23 }) {
+    const run = buildFeed();
+    run.calendar.date = date;
+    run.store.data.set("A", '{"history_page":2}');
+    run.store.data.set("B", '{"history_page":2}');
+    run.store.data.set("last_time_browse_real", day);
+    run.store.data.set(day, JSON.stringify({ block_info: entries("H", 25), last_time_browse: "-1" }));
+    serveChain(run.http, AB);
+    await start(run);
+    return run;
+  }
+
+  it.each([
+    ["the second start of a day shows today's history", "2026-12-23"],
+    ["the first start of a new day shows the latest earlier day's", "2026-12-20"],
+  ])("%s and stays open to refreshes", async (_, day) => {
+    const run = await startAllRead(day);
+    expect(run.http.urls).toEqual([META, metaOf("B")]);
+    expect(ids(run.host.state.propsBrandInfo)).toEqual(range("H", 1, 10));
+    expect(run.host.state.refreshLock).toBe(false);
+    // The list's end goes on with the replay.
+    run.feed._onEndReached();
+    expect(run.host.state.propsBrandInfo).toHaveLength(20);
+  });
+
+  it('a refresh that finds nothing new says "没有新内容了" in the footer for a moment, and asks nothing', async () => {
+    const run = await startAllRead("2026-12-23");
+    await refresh(run);
+    expect(run.http.urls).toHaveLength(2);
+    expect(run.host.state.isRefreshing).toBe(false);
+    expect(run.feed.footerShows()).toBe("noNewContent");
+    run.timers.advance(1999);
+    expect(run.feed.footerShows()).toBe("noNewContent");
+    run.timers.advance(1);
+    expect(run.feed.footerShows()).toBe("spinner");
+  });
+
+  it("a refresh page that brings no entries says so too", async () => {
+    const run = buildFeed();
+    serveChain(run.http, [{ id: "A", count: 15 }], (url) => url.endsWith("page=2"));
+    await start(run);
+    await refresh(run);
+    run.http.last("page=2").replyJson({ ret: 0, data: { top_meta: { data: [] } } });
+    await settle();
+    expect(run.feed.footerShows()).toBe("noNewContent");
+  });
+
+  it("with no history at all, the footer shows the end button, not a spinner", async () => {
+    const run = buildFeed();
+    run.store.data.set("A", '{"history_page":2}');
+    run.store.data.set("B", '{"history_page":2}');
+    serveChain(run.http, AB);
+    await start(run);
+    expect(run.host.state.propsBrandInfo).toEqual([]);
+    expect(run.feed.footerShows()).toBe("endButton");
+  });
+
+  it("an end of the list reached before the history is read does not end the replay", async () => {
+    const run = buildFeed();
+    run.store.data.set("last_time_browse_real", "2026-12-22");
+    run.store.data.set(
+      "2026-12-22",
+      JSON.stringify({ block_info: entries("Y", 3), last_time_browse: "2026-12-21" }),
+    );
+    run.store.data.set("2026-12-21", JSON.stringify({ block_info: entries("X", 2), last_time_browse: "-1" }));
+    serveChain(run.http, [{ id: "A", count: 10 }]);
+    run.feed.getMetaInfo(META);
+    run.history.loadBrowseHistory();
+    run.feed._onEndReached();
+    await settle();
+    expect(position.noMoreHistoryBlock).toBe(false);
+    for (let i = 0; i < 3; i++) {
+      run.feed._onEndReached();
+      await settle();
+    }
+    expect(ids(run.host.state.propsBrandInfo)).toEqual([
+      ...range("A", 1, 10),
+      ...range("Y", 1, 3),
+      ...range("X", 1, 2),
+    ]);
+  });
+});
+
+describe("a start whose walk failed", () => {
+  it.each([
+    ["a meta that times out", (r: SentRequest) => void r, "get-meta", true],
+    ["a meta of status -1", (r: SentRequest) => r.replyJson({ status: "-1" }), "get-meta", false],
+    ["a meta of ret 1", (r: SentRequest) => r.replyJson({ ret: 1 }), "get-meta", false],
+    ["a meta that is null", (r: SentRequest) => r.replyJson(null), "get-meta", false],
+    ["a meta that is not JSON", (r: SentRequest) => r.replyText("<html>"), "get-meta", false],
+    [
+      "a meta of the wrong shape",
+      (r: SentRequest) => r.replyJson({ ret: 0, data: { meta_info: 5 } }),
+      "get-meta",
+      false,
+    ],
+    ["a broken meta request", (r: SentRequest) => r.fail(), "get-meta", false],
+    ["a page of status -1", (r: SentRequest) => r.replyJson({ status: "-1" }), "paging", false],
+    ["a page without entries", (r: SentRequest) => r.replyJson({ ret: 0, data: {} }), "paging", false],
+    ["a broken page request", (r: SentRequest) => r.fail(), "paging", false],
+  ])(
+    "with %s shows the history, offers a retry, and asks again on a retry",
+    async (_, answer, failing, timesOut) => {
+      const run = buildFeed();
+      run.store.data.set("last_time_browse_real", "2026-12-22");
+      run.store.data.set(
+        "2026-12-22",
+        JSON.stringify({ block_info: entries("Y", 3), last_time_browse: "-1" }),
+      );
+      let fault = true;
+      serveChain(run.http, AB, (url) => fault && url.includes(failing));
+      await start(run);
+      answer(run.http.last(failing));
+      if (timesOut) run.timers.advance(6000);
+      await settle();
+      expect(run.host.state.startWalk).toBe("failed");
+      expect(ids(run.host.state.propsBrandInfo)).toEqual(range("Y", 1, 3));
+      expect(run.host.state.isRefreshing).toBe(false);
+
+      fault = false;
+      const asked = run.http.urls.length;
+      expect(run.feed.retryFailedStart()).toBe(true);
+      await settle();
+      expect(run.http.urls.slice(asked, asked + 1)).toEqual([META]);
+      expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 1, 10), ...range("Y", 1, 3)]);
+      expect(run.host.state).toMatchObject({ startWalk: "loaded", refreshLock: false });
+      // Once a page has loaded there is nothing to retry.
+      expect(run.feed.retryFailedStart()).toBe(false);
+    },
+  );
+
+  it("with nothing to show, the footer offers a retry that asks again; a refresh does too, lock or not", async () => {
+    const run = buildFeed();
+    let fault = true;
+    serveChain(run.http, AB, (url) => {
+      if (fault && url.includes("get-meta")) {
+        setImmediate(() => run.http.last("get-meta").replyJson({ status: "-1" }));
+        return true;
+      }
+      return false;
+    });
+    await start(run);
+    await settle();
+    expect(run.feed.footerShows()).toBe("retry");
+    runTouch(() => run.feed._onPressRetry());
+    await settle();
+    await settle();
+    expect(run.http.urls).toEqual([META, META]);
+    expect(run.feed.footerShows()).toBe("retry");
+    expect(run.host.state.refreshLock).toBe(true);
+
+    fault = false;
+    await refresh(run);
+    expect(run.http.urls).toEqual([META, META, META, pageOf("A", 1)]);
+    expect(run.host.state).toMatchObject({ isRefreshing: false, startWalk: "loaded" });
+    expect(run.host.state.propsBrandInfo).toHaveLength(10);
+  });
+
+  it("a failed read of a page mark ends the walk as failed, and a retry walks again", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB);
+    run.store.failNext("get", new Error("disk busy"));
+    run.feed.getMetaInfo(META);
+    await settle();
+    expect(run.host.state.startWalk).toBe("failed");
+    run.feed.retryFailedStart();
+    await settle();
+    expect(run.http.urls).toEqual([META, META, pageOf("A", 1)]);
+  });
 });

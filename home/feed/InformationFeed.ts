@@ -4,6 +4,7 @@ import { NavigatorHandle } from "../../app/Route";
 import { StateHost } from "../../app/StateHost";
 import { failureText, handleReply, JsonValue } from "../../net/replyHandling";
 import { composeUrl } from "../../net/urlText";
+import { TimerHandle } from "../../platform/types";
 import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../homeApiPaths";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
@@ -55,6 +56,19 @@ function pageEntriesOf(value: JsonValue): FeedEntry[] {
 /** A walk that names the same meta this often is going round a loop in which no page can load. */
 const MAX_VISITS_PER_WALK = 3;
 
+/** How long the footer says that a refresh found nothing new. */
+export const NO_NEW_CONTENT_MS = 2000;
+
+/** One walk: the metas asked for one after another from one start, retry or refresh. */
+interface Walk {
+  /** Per meta id, the replies of this walk that named it. */
+  visits: Map<string, number>;
+  /** The walk was started by a refresh, which says so when it finds nothing new. */
+  byRefresh: boolean;
+}
+
+const newWalk = (byRefresh: boolean): Walk => ({ visits: new Map(), byRefresh });
+
 const succeeded = (value: JsonValue) => value.status !== "-1" && value.ret === 0;
 
 /**
@@ -65,6 +79,8 @@ const succeeded = (value: JsonValue) => value.status !== "-1" && value.ret === 0
  * days behind the entries held, ten at a time.
  */
 export class InformationFeed {
+  private noticeTimer: TimerHandle | undefined;
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly screen: FeedHost,
@@ -92,7 +108,64 @@ export class InformationFeed {
 
   /** Asks for a meta and carries the walk on from it. */
   getMetaInfo(url: string): void {
-    this.walkMetas(url, new Map());
+    this.walkMetas(url, newWalk(false));
+  }
+
+  /**
+   * After a start whose walk failed (no meta, no page mark, no page), the
+   * walk starts again from the first meta: on a reconnection, a retry, or a
+   * refresh. Otherwise nothing is asked.
+   */
+  retryFailedStart(byRefresh = false): boolean {
+    if (this.state.startWalk !== "failed") return false;
+    this.screen.setState({ startWalk: "running" });
+    this.walkMetas(composeUrl(this.ctx.settings.testAddress, FEED_META_PATH), newWalk(byRefresh));
+    return true;
+  }
+
+  /**
+   * The start's walk ended without loading a page. When it failed, it waits
+   * for a retry; when it found nothing new, the feed is at its bottom, open to
+   * refreshes. Either way the newest history is replayed at once, so that the
+   * list shows what earlier starts loaded.
+   */
+  private startWalkEnded(outcome: "failed" | "nothingNew"): void {
+    if (outcome === "failed") {
+      this.screen.setState({ startWalk: "failed" });
+      this.stopRefreshing();
+    } else {
+      this.screen.setState({
+        startWalk: "nothingNew",
+        refreshLock: false,
+        current_page: this.state.last_page,
+      });
+    }
+    this.history.afterStartRead(() => {
+      if (this.state.propsBrandInfo.length === 0) this._onEndReached();
+    });
+  }
+
+  /** A walk ended without a page; a start's walk says how, a refresh's says that nothing is new. */
+  private walkEnded(walk: Walk, outcome: "failed" | "nothingNew"): void {
+    if (this.state.firstBrandTag) this.startWalkEnded(outcome);
+    if (outcome === "nothingNew" && walk.byRefresh) this.showNoNewContent();
+  }
+
+  /** The footer says "没有新内容了" for a moment. */
+  private showNoNewContent(): void {
+    const { timers } = this.ctx.platform;
+    if (this.noticeTimer) timers.clearTimeout(this.noticeTimer);
+    this.screen.setState({ showNoNewContent: true });
+    this.noticeTimer = timers.setTimeout(() => {
+      this.noticeTimer = undefined;
+      this.screen.setState({ showNoNewContent: false });
+    }, NO_NEW_CONTENT_MS);
+  }
+
+  /** The home screen's removal: the notice's timer goes with it. */
+  remove(): void {
+    if (this.noticeTimer) this.ctx.platform.timers.clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
   }
 
   /**
@@ -104,13 +177,17 @@ export class InformationFeed {
    * marks of the second and repeat it for ever, so the walk stops when a meta
    * comes a third time. The later walk stores no marks and stops the same way.
    */
-  private walkMetas(url: string, visits: Map<string, number>): void {
+  private walkMetas(url: string, walk: Walk): void {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (value === null || value === undefined) return;
+        if (value === null || value === undefined) {
+          this.walkEnded(walk, "failed");
+          return;
+        }
         if (value.status === "-1") {
           this.screen.setState({ current_meta_id: "", next_meta_id: "", isRefreshing: false });
+          this.walkEnded(walk, "failed");
           return;
         }
         if (value.ret !== 0) {
@@ -120,6 +197,7 @@ export class InformationFeed {
             isRefreshing: false,
             refreshLock: false,
           });
+          this.walkEnded(walk, "failed");
           return;
         }
         const meta = metaInfoOf(value);
@@ -131,26 +209,32 @@ export class InformationFeed {
           bottom_meta_tag: meta.bottom_meta_tag,
           last_page: pages,
         });
-        const visit = (visits.get(meta.meta_id) ?? 0) + 1;
-        visits.set(meta.meta_id, visit);
-        if (visit === MAX_VISITS_PER_WALK) return;
-        if (this.state.firstBrandTag) this.firstWalk(meta, pages, visits);
-        else this.laterWalk(meta, pages, visits);
+        const visit = (walk.visits.get(meta.meta_id) ?? 0) + 1;
+        walk.visits.set(meta.meta_id, visit);
+        if (visit === MAX_VISITS_PER_WALK) this.walkEnded(walk, "nothingNew");
+        else if (this.state.firstBrandTag) this.firstWalk(meta, pages, walk);
+        else this.laterWalk(meta, pages, walk);
       },
       // A refresh that moved on to this meta must not spin on when its request breaks.
-      () => this.stopRefreshing(),
+      () => {
+        this.stopRefreshing();
+        this.walkEnded(walk, "failed");
+      },
     );
   }
 
   /** At start: resume the meta after its stored page, or pass over it when it is empty or read to its end. */
-  private firstWalk(meta: MetaInfo, pages: number, visits: Map<string, number>): void {
-    this.history.readPageMark(
+  private firstWalk(meta: MetaInfo, pages: number, walk: Walk): void {
+    void this.history.readPageMark(
       meta.meta_id,
       (mark) => {
-        if (mark === undefined && meta.total_block_cnt === 0) this.passMeta(meta, visits);
-        else if (!this.loadPageAfterMark(meta, mark, pages)) this.passMeta(meta, visits);
+        if (mark === undefined && meta.total_block_cnt === 0) this.passMeta(meta, walk);
+        else if (!this.loadPageAfterMark(meta, mark, pages)) this.passMeta(meta, walk);
       },
-      (error) => this.ctx.platform.log.log("err:" + failureText(error)),
+      (error) => {
+        this.ctx.platform.log.log("err:" + failureText(error));
+        this.walkEnded(walk, "failed");
+      },
     );
   }
 
@@ -173,38 +257,53 @@ export class InformationFeed {
    * Stores the current page as the meta's mark and moves to the next meta;
    * the walk ends at the bottom meta, which has no meta after it.
    */
-  private passMeta(meta: MetaInfo, visits: Map<string, number>): void {
+  private passMeta(meta: MetaInfo, walk: Walk): void {
     this.history._saveAsyValue(this.state.current_meta_id ?? meta.meta_id, this.state.current_page);
-    if (!meta.bottom_meta_tag) this.walkMetas(this.metaUrl(meta.next_meta_id), visits);
+    if (!meta.bottom_meta_tag) this.walkMetas(this.metaUrl(meta.next_meta_id), walk);
+    else this.walkEnded(walk, "nothingNew");
   }
 
   /** After a refresh moved to this meta: the mark of the meta after it decides the page. */
-  private laterWalk(meta: MetaInfo, pages: number, visits: Map<string, number>): void {
-    this.history.readPageMark(
+  private laterWalk(meta: MetaInfo, pages: number, walk: Walk): void {
+    void this.history.readPageMark(
       meta.next_meta_id,
       (mark) => {
-        if (!this.loadPageAfterMark(meta, mark, pages))
-          this.walkMetas(this.metaUrl(meta.next_meta_id), visits);
+        if (!this.loadPageAfterMark(meta, mark, pages)) this.walkMetas(this.metaUrl(meta.next_meta_id), walk);
       },
       (error) => this.ctx.platform.log.log("err:" + failureText(error)),
     );
   }
 
-  /** Loads page `page` for the walk; a failed page leaves the entries on screen as they are. */
+  /**
+   * Loads page `page` for the walk; a failed page leaves the entries on screen
+   * as they are, and a start's walk that it ends waits for a retry.
+   */
   getPropsBrandInfo(url: string, page: number): void {
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      if (value === null || value === undefined || !succeeded(value)) return;
-      this.history._saveAsyValue(this.state.current_meta_id ?? "", page);
-      const entries = pageEntriesOf(value);
-      this.history._saveAsyValue(this.history.getTimestamp(), entries);
-      this.screen.setState({
-        propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
-        firstBrandTag: false,
-        isRefreshing: false,
-        refreshLength: entries.length,
-        refreshLock: false,
-      });
-    });
+    const failed = () => {
+      if (this.state.firstBrandTag) this.startWalkEnded("failed");
+    };
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        if (value === null || value === undefined || !succeeded(value)) {
+          failed();
+          return;
+        }
+        // Decoded first: a page that brings no entries marks nothing as read.
+        const entries = pageEntriesOf(value);
+        this.history._saveAsyValue(this.state.current_meta_id ?? "", page);
+        this.history._saveAsyValue(this.history.getTimestamp(), entries);
+        this.screen.setState({
+          propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
+          firstBrandTag: false,
+          isRefreshing: false,
+          refreshLength: entries.length,
+          refreshLock: false,
+          startWalk: "loaded",
+        });
+      },
+      failed,
+    );
   }
 
   /** Loads the next page for a refresh; whatever fails, the spinner stops. `kind` does not change what it does. */
@@ -224,6 +323,7 @@ export class InformationFeed {
           propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
           refreshLength: entries.length,
         });
+        if (entries.length === 0) this.showNoNewContent();
       },
       () => this.stopRefreshing(),
     );
@@ -233,10 +333,26 @@ export class InformationFeed {
     if (this.state.isRefreshing) this.screen.setState({ isRefreshing: false });
   }
 
-  /** A pull of the list or a refresh button: the next page of the meta, the next meta, or at the bottom nothing. */
+  /**
+   * A pull of the list or a refresh button: the next page of the meta, the
+   * next meta, or at the bottom nothing (and the footer says so). After a
+   * start whose walk failed, it starts the walk again, locked or not.
+   */
   _onRefresh(kind: string): void {
-    const { refreshLock, last_page, current_page, current_meta_id, bottom_meta_tag, next_meta_id } =
-      this.state;
+    const {
+      refreshLock,
+      last_page,
+      current_page,
+      current_meta_id,
+      bottom_meta_tag,
+      next_meta_id,
+      startWalk,
+    } = this.state;
+    if (startWalk === "failed") {
+      this.screen.setState({ isRefreshing: true });
+      this.retryFailedStart(true);
+      return;
+    }
     if (refreshLock) return;
     this.screen.setState({ isRefreshing: true });
     if (last_page === -1) {
@@ -249,9 +365,10 @@ export class InformationFeed {
       this.screen.setState({ current_page: next });
     } else if (bottom_meta_tag) {
       this.screen.setState({ isRefreshing: false });
+      this.showNoNewContent();
     } else {
       this.screen.setState({ current_page: 1 });
-      this.getMetaInfo(this.metaUrl(next_meta_id ?? ""));
+      this.walkMetas(this.metaUrl(next_meta_id ?? ""), newWalk(true));
     }
   }
 
@@ -260,7 +377,8 @@ export class InformationFeed {
     const { historyBrandInfo, propsBrandInfo } = this.state;
     const waiting = position.history_brand_info_length ?? 0;
     if (historyBrandInfo === undefined) {
-      this.noMoreHistory();
+      // Before the read at start has completed there may still be history to come.
+      if (!this.history.readingAtStart) this.noMoreHistory();
     } else if (waiting >= FEED_PAGE_SIZE) {
       const [chunk, rest] = this.chunkArray(historyBrandInfo);
       const handedOut = chunk.filter((entry) => entry !== undefined);
@@ -316,6 +434,22 @@ export class InformationFeed {
   /** The seen-up-to-here button goes under the last entry of the page loaded last, once more than ten entries are held. */
   showsSeenButtonAt(index: number): boolean {
     return this.state.propsBrandInfo.length > FEED_PAGE_SIZE && index === this.state.refreshLength - 1;
+  }
+
+  /** What the footer shows: see `FeedFooter`. */
+  footerShows(): "noNewContent" | "retry" | "endButton" | "spinner" {
+    const { showNoNewContent, propsBrandInfo, startWalk } = this.state;
+    if (showNoNewContent) return "noNewContent";
+    if (propsBrandInfo.length === 0) {
+      if (startWalk === "failed") return "retry";
+      return startWalk === "running" || this.history.readingAtStart ? "spinner" : "endButton";
+    }
+    return this.showsEndButton() ? "endButton" : "spinner";
+  }
+
+  /** The footer's retry after a failed start. */
+  _onPressRetry(): void {
+    this.retryFailedStart();
   }
 
   /** The footer's end button shows once nothing is left to load; otherwise the footer spins. */
