@@ -3,7 +3,7 @@ import { Banner } from "../net/replies/bannerReply";
 import { HotArea } from "../net/replies/hotAreaReply";
 import { HotBrand } from "../net/replies/hotBrandReply";
 import { LiveBlock } from "../net/replies/liveBlockReply";
-import { FeedEntry } from "./feed/feedEntry";
+import { FeedEntry } from "../net/replies/feedPageReply";
 import { ShopHit } from "../net/shopSearchQuery";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */

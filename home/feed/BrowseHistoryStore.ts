@@ -4,7 +4,7 @@ import { failureText } from "../../net/replyHandling";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { dayKey } from "./dayKey";
-import { decodeFeedEntries, FeedEntry } from "./feedEntry";
+import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
 import { DayRecord, NO_EARLIER_DAY, pageMarkText, parseDayRecord, parsePageMark } from "./historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
 import { KeyedQueue } from "./KeyedQueue";

@@ -5,7 +5,7 @@ import { heightUnit, widthUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
 import { displayText } from "../../net/displayText";
 import { isRecord } from "../../net/isRecord";
-import { FeedEntry, FeedGood } from "./feedEntry";
+import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { FlatList } from "react-native";
 import { AppContextReact } from "../../app/AppContext";
 import { FeedFooter } from "./FeedFooter";
-import { FeedEntry } from "./feedEntry";
+import { FeedEntry } from "../../net/replies/feedPageReply";
 import { FeedRow } from "./FeedRow";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";

@@ -2,14 +2,15 @@ import { AppContext } from "../../app/AppContext";
 import { heightUnit } from "../../app/designUnits";
 import { NavigatorHandle } from "../../app/Route";
 import { StateHost } from "../../app/StateHost";
-import { failureText, handleReply, JsonValue } from "../../net/replyHandling";
+import { failureText, handleReply } from "../../net/replyHandling";
 import { composeUrl } from "../../net/urlText";
 import { TimerHandle } from "../../platform/types";
 import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../homeApiPaths";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
-import { decodeFeedEntries, FeedEntry, FeedGood } from "./feedEntry";
+import { decodeFeedMetaReply, MetaInfo } from "../../net/replies/feedMetaReply";
+import { decodeFeedPageReply, FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
 
@@ -22,35 +23,6 @@ export interface FeedHost extends StateHost<IndexSceneState> {
   scrollToOffset(y: number, animated: boolean): void;
   /** Tells `listener` after each applied state change; returns the way to stop. */
   subscribe(listener: () => void): () => void;
-}
-
-/** One meta of the feed's chain, as its reply gives it. */
-interface MetaInfo {
-  meta_id: string;
-  next_meta_id: string;
-  bottom_meta_tag: boolean;
-  total_block_cnt: number;
-}
-
-/** The meta of a reply; throws, ending the reply's handling, when a field is missing or of the wrong kind. */
-function metaInfoOf(value: JsonValue): MetaInfo {
-  const meta = value.data.meta_info;
-  if (
-    typeof meta?.meta_id !== "string" ||
-    typeof meta.next_meta_id !== "string" ||
-    typeof meta.bottom_meta_tag !== "boolean" ||
-    typeof meta.total_block_cnt !== "number"
-  ) {
-    throw new Error("meta reply without its meta");
-  }
-  return meta;
-}
-
-/** The entries of a page reply, decoded; throws when the reply has no list of them. */
-function pageEntriesOf(value: JsonValue): FeedEntry[] {
-  const entries: unknown = value.data.top_meta.data;
-  if (!Array.isArray(entries)) throw new Error("page reply without entries");
-  return decodeFeedEntries(entries);
 }
 
 /** A walk that names the same meta this often is going round a loop in which no page can load. */
@@ -68,8 +40,6 @@ interface Walk {
 }
 
 const newWalk = (byRefresh: boolean): Walk => ({ visits: new Map(), byRefresh });
-
-const succeeded = (value: JsonValue) => value.status !== "-1" && value.ret === 0;
 
 /**
  * The home screen's brand information feed. It walks the server's chain of
@@ -181,26 +151,23 @@ export class InformationFeed {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (value === null || value === undefined) {
+        const reply = decodeFeedMetaReply(value);
+        if (reply.kind === "absent") {
           this.walkEnded(walk, "failed");
           return;
         }
-        if (value.status === "-1") {
-          this.screen.setState({ current_meta_id: "", next_meta_id: "", isRefreshing: false });
-          this.walkEnded(walk, "failed");
-          return;
-        }
-        if (value.ret !== 0) {
+        if (reply.kind !== "meta") {
           this.screen.setState({
             current_meta_id: "",
             next_meta_id: "",
             isRefreshing: false,
-            refreshLock: false,
+            // A refusal opens the lock; a failure leaves it as it was.
+            ...(reply.kind === "refused" ? { refreshLock: false } : {}),
           });
           this.walkEnded(walk, "failed");
           return;
         }
-        const meta = metaInfoOf(value);
+        const { meta } = reply;
         const pages = pageCount(meta.total_block_cnt);
         this.screen.setState({
           isRefreshing: false,
@@ -285,12 +252,13 @@ export class InformationFeed {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (value === null || value === undefined || !succeeded(value)) {
+        // Decoded first: a page that brings no entries marks nothing as read.
+        const reply = decodeFeedPageReply(value);
+        if (!reply.succeeded) {
           failed();
           return;
         }
-        // Decoded first: a page that brings no entries marks nothing as read.
-        const entries = pageEntriesOf(value);
+        const { entries } = reply;
         this.history._saveAsyValue(this.state.current_meta_id ?? "", page);
         this.history._saveAsyValue(this.history.getTimestamp(), entries);
         this.screen.setState({
@@ -311,11 +279,12 @@ export class InformationFeed {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        if (!succeeded(value)) {
+        const reply = decodeFeedPageReply(value);
+        if (!reply.succeeded) {
           this.stopRefreshing();
           return;
         }
-        const entries = pageEntriesOf(value);
+        const { entries } = reply;
         this.history._saveAsyValue(this.state.current_meta_id ?? "", this.state.current_page);
         this.history._saveAsyValue(this.history.getTimestamp(), entries);
         this.screen.setState({

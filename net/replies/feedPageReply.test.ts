@@ -1,4 +1,4 @@
-import { decodeFeedEntries, decodeFeedEntry } from "./feedEntry";
+import { decodeFeedEntries, decodeFeedEntry, decodeFeedPageReply } from "./feedPageReply";
 
 describe("decodeFeedEntry", () => {
   it.each([
@@ -39,5 +39,27 @@ describe("decodeFeedEntry", () => {
     expect(decodeFeedEntries([null, "x", 1, [], { brand_nickname: "甲" }])).toEqual([
       { brand_nickname: "甲" },
     ]);
+  });
+});
+
+describe("decodeFeedPageReply", () => {
+  const entry = { brand_nickname: "甲", block_info: [] };
+
+  it.each<[string, unknown, unknown]>([
+    ["a page", { ret: 0, data: { top_meta: { data: [entry, 5] } } }, { succeeded: true, entries: [entry] }],
+    ["the literal null", null, { succeeded: false }],
+    ['status "-1"', { status: "-1", ret: 0, data: { top_meta: { data: [entry] } } }, { succeeded: false }],
+    ["ret 2", { ret: 2 }, { succeeded: false }],
+    ["{}", {}, { succeeded: false }],
+  ])("%s", (_, value, expected) => {
+    expect(decodeFeedPageReply(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ["no data", { ret: 0 }],
+    ["no top_meta", { ret: 0, data: {} }],
+    ["entries that are not a list", { ret: 0, data: { top_meta: { data: { a: 1 } } } }],
+  ])("a reply that passes with %s stops the handler", (_, value) => {
+    expect(() => decodeFeedPageReply(value)).toThrow(/^reply without/);
   });
 });
