@@ -19,6 +19,8 @@ export const colors = {
   accent: "#FFEC40",
   /** The red square of an offer line. */
   offer: "#f23030",
+  /** The typed part of a search suggestion. */
+  match: "#f23030",
   /** The text of the feed's refresh buttons. */
   refresh: "#ff5a5f",
   /** Light grey page behind web views, the home search button and picture slots. */

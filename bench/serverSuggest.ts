@@ -9,7 +9,7 @@ import path from "node:path";
 import { composeUrl } from "../net/urlText";
 import { projectRoot } from "../server/config";
 import { createServer } from "../server/createServer";
-import { SUGGEST_PATH } from "../server/routes/suggestRoutes";
+import { SUGGEST_PATH } from "../net/searchSuggest";
 import { seedStore } from "../server/seed/seedStore";
 import { SqliteShopStore } from "../server/store/sqliteShopStore";
 import { buildSuggestIndex } from "../server/suggest/buildSuggestIndex";

@@ -5,10 +5,13 @@ import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsFixture";
 import { SearchView } from "./SearchView";
+import { SUGGEST_PATH } from "../net/searchSuggest";
+import { recentSearchKey } from "./RecentSearchStore";
+import { SUGGEST_DELAY_MS } from "./SearchViewModel";
 
 function renderOverlay(searchFrom: string, city: string | undefined) {
   const fakes = createFakePlatform();
@@ -30,6 +33,10 @@ function renderOverlay(searchFrom: string, city: string | undefined) {
 const keywordsShown = () =>
   screen.getAllByTestId("hotSearchItem").map((item) => within(item).getByText(/.+/).props.children);
 
+/** The texts of the buttons with `testID`, in drawing order. */
+const texts = (testID: string) =>
+  screen.queryAllByTestId(testID).map((item) => within(item).getByText(/.+/).props.children);
+
 describe("SearchView", () => {
   it.each<[string | undefined, string[]]>([
     ["上海", ["人民广场", "静安寺", "ZARA", "南京西路", "adidas", "sandro", "forever21"]],
@@ -49,29 +56,35 @@ describe("SearchView", () => {
     ["100 characters", "店".repeat(100), "店".repeat(100)],
     ["a paste of 101", "a".repeat(101), "a".repeat(100)],
     ["a paste of 10,000", "x".repeat(10000), "x".repeat(100)],
-  ])("the field takes at most 100 characters: %s", (_, typed, kept) => {
+  ])("the field takes at most 100 characters: %s", async (_, typed, kept) => {
     const { pushed } = renderOverlay("indexPage", "上海");
     expect(screen.getByTestId("searchField").props.maxLength).toBe(100);
     fireEvent.changeText(screen.getByTestId("searchField"), typed);
     expect(screen.getByTestId("searchField").props.value).toBe(kept);
     fireEvent(screen.getByTestId("searchField"), "submitEditing");
     expect(pushed[0].params?.searchKeyWord).toBe(kept);
+    await act(settle);
   });
 
-  it("from the home screen, typed text submitted by the search key and a hot keyword each push the all-shops screen", () => {
+  it("from the home screen, typed text submitted by the search key and a hot keyword each push the all-shops screen", async () => {
     const { pushed } = renderOverlay("indexPage", "上海");
     fireEvent.changeText(screen.getByTestId("searchField"), "静安寺 ");
     expect(screen.getByTestId("searchField").props.value).toBe("静安寺 ");
     fireEvent(screen.getByTestId("searchField"), "submitEditing");
+    // While the field holds text the suggestions take the hot keywords' place; emptied, they are back.
+    fireEvent.changeText(screen.getByTestId("searchField"), "");
     fireEvent.press(screen.getByText("ZARA"));
     const params = { searchFrom: "indexPage", arrAreaDetail: sampleAreaDetail, selectedArea: "全部商圈" };
     expect(pushed).toEqual([
       { name: "BusinessAreaAllShopScene", params: { ...params, searchKeyWord: "静安寺 " } },
       { name: "BusinessAreaAllShopScene", params: { ...params, searchKeyWord: "ZARA" } },
     ]);
+    // The searches are remembered; the overlay shows them once stored.
+    await act(settle);
+    expect(texts("recentSearchItem")).toEqual(["ZARA", "静安寺 "]);
   });
 
-  it("a search from the home screen hands on the metadata that the home screen holds at the press", () => {
+  it("a search from the home screen hands on the metadata that the home screen holds at the press", async () => {
     const ctx = createAppContext(createFakePlatform().platform, { ...defaultSettings }, createSession({}));
     const navigator = recordingNavigator();
     const overlayGiven = (arrAreaDetail?: typeof sampleAreaDetail) => (
@@ -84,6 +97,7 @@ describe("SearchView", () => {
     rerender(overlayGiven(sampleAreaDetail));
     fireEvent.press(screen.getByText("ZARA"));
     expect(navigator.pushed.map((route) => route.params?.arrAreaDetail)).toEqual([sampleAreaDetail]);
+    await act(settle);
   });
 
   it("取消 sends hideSearchScene with false", () => {
@@ -138,5 +152,83 @@ describe("SearchView inside the all-shops screen", () => {
     fireEvent.press(screen.getByText("取消"));
     expect(screen.queryByText("热门搜索")).toBeNull();
     expect(screen.getByText("输入品牌，地点")).toBeTruthy();
+  });
+});
+
+describe("SearchView: recent searches and suggestions", () => {
+  /** The overlay in 上海 with `recent` stored, after the store's read has completed. */
+  async function shown(recent: string[]) {
+    const fakes = createFakePlatform();
+    fakes.store.data.set(recentSearchKey("上海"), JSON.stringify(recent));
+    const session = createSession({ ...globalCityTable });
+    session.globalSelectedCity = "上海";
+    const ctx = createAppContext(fakes.platform, { ...defaultSettings }, session);
+    const navigator = recordingNavigator();
+    render(
+      <AppContextReact.Provider value={ctx}>
+        <SearchView navigator={navigator} searchFrom="indexPage" arrAreaDetail={sampleAreaDetail} />
+      </AppContextReact.Provider>,
+    );
+    await act(settle);
+    return { fakes, pushed: navigator.pushed };
+  }
+
+  it("draws 最近搜索 with its entries above 热门搜索, and none of it without entries", async () => {
+    await shown(["ZARA", "静安寺"]);
+    expect(texts("recentSearchItem")).toEqual(["ZARA", "静安寺"]);
+    const labels = screen.getAllByText(/^(最近搜索|热门搜索|清除)$/).map((t) => t.props.children);
+    expect(labels).toEqual(["最近搜索", "清除", "热门搜索"]);
+    screen.unmount();
+    await shown([]);
+    expect(screen.queryByText("最近搜索")).toBeNull();
+    expect(screen.queryByText("清除")).toBeNull();
+    expect(screen.getByText("热门搜索")).toBeTruthy();
+  });
+
+  it("清除 opens the confirmation; 取消 keeps the entries, 清除 forgets them", async () => {
+    const { fakes } = await shown(["ZARA"]);
+    fireEvent.press(screen.getByTestId("clearRecentSearch"));
+    const dialog = screen.getByTestId("confirmDialog");
+    expect(within(dialog).getByText("确定清除全部最近搜索？")).toBeTruthy();
+    fireEvent.press(within(dialog).getByText("取消"));
+    expect(screen.queryByTestId("confirmDialog")).toBeNull();
+    expect(texts("recentSearchItem")).toEqual(["ZARA"]);
+    fireEvent.press(screen.getByTestId("clearRecentSearch"));
+    fireEvent.press(within(screen.getByTestId("confirmDialog")).getByText("清除"));
+    await act(settle);
+    expect(screen.queryByTestId("confirmDialog")).toBeNull();
+    expect(screen.queryByTestId("recentSearchItem")).toBeNull();
+    expect(fakes.store.data.has(recentSearchKey("上海"))).toBe(false);
+  });
+
+  it("while the field holds text shows the suggestions in place of both sections, the typed part highlighted", async () => {
+    const { fakes, pushed } = await shown(["ZARA"]);
+    fireEvent.changeText(screen.getByTestId("searchField"), "静");
+    expect(screen.queryByText("热门搜索")).toBeNull();
+    expect(screen.queryByText("最近搜索")).toBeNull();
+    act(() => fakes.timers.advance(SUGGEST_DELAY_MS));
+    fakes.http.last(SUGGEST_PATH).replyJson({
+      status: "0",
+      ret: 0,
+      data: {
+        suggest_list: [
+          { name: "静安", kind: "district", shop_count: 800 },
+          { name: "静安寺", kind: "area", shop_count: 300 },
+        ],
+      },
+    });
+    await act(settle);
+    const rows = screen.getAllByTestId("suggestItem");
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getByTestId("suggestName")).toHaveTextContent("静安寺");
+    expect(within(rows[1]).getByTestId("suggestMatch")).toHaveTextContent("静");
+    expect(within(rows[1]).getByText(/商圈/)).toHaveTextContent("商圈 · 300家门店");
+    expect(within(rows[0]).getByText(/城区/)).toHaveTextContent("城区 · 800家门店");
+    fireEvent.press(rows[1]);
+    expect(pushed.map((route) => route.params?.searchKeyWord)).toEqual(["静安寺"]);
+    await act(settle);
+    fireEvent.changeText(screen.getByTestId("searchField"), "");
+    expect(screen.queryByTestId("suggestItem")).toBeNull();
+    expect(screen.getByText("热门搜索")).toBeTruthy();
   });
 });

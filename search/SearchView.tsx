@@ -1,11 +1,29 @@
 import { useLayoutEffect } from "react";
-import { Image, StyleSheet, Text, TextInput, TouchableHighlight, TouchableOpacity, View } from "react-native";
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableHighlight,
+  TouchableOpacity,
+  View,
+} from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { SEARCH_TEXT_MAX_LENGTH, SearchViewModel, SearchViewProps } from "./SearchViewModel";
+import {
+  SEARCH_TEXT_MAX_LENGTH,
+  SearchViewModel,
+  SearchViewProps,
+  SearchViewState,
+  suggestQueryOf,
+} from "./SearchViewModel";
+import { ConfirmDialog } from "../app/ConfirmDialog";
+import { SuggestItem, SuggestKind } from "../net/searchSuggest";
+import { highlightParts } from "./highlightParts";
 import { noFocusOutline } from "../platform/noFocusOutline";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
@@ -14,7 +32,14 @@ export type { SearchViewProps } from "./SearchViewModel";
 
 const magnifier = require("../src/images/imgIndex/search.png");
 
-/** The search overlay: the field and "取消" in the header, then the city's hot keywords. */
+/** What each kind of suggestion is called beside its name. */
+const KIND_LABELS: Record<SuggestKind, string> = { brand: "品牌", area: "商圈", district: "城区" };
+
+/**
+ * The search overlay: the field and "取消" in the header; below, while the
+ * field holds text, the suggestions for it, otherwise the city's recent
+ * searches and its hot keywords.
+ */
 export function SearchView(props: SearchViewProps) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new SearchViewModel(ctx, props));
@@ -46,10 +71,102 @@ export function SearchView(props: SearchViewProps) {
           />
         </View>
       </ScreenHeader>
-      <Text style={styles.label}>热门搜索</Text>
-      <View style={styles.rule} />
-      {hotSearchView(model)}
+      {suggestQueryOf(state.searchText) !== "" ? (
+        suggestView(model, state)
+      ) : (
+        <>
+          {recentSearchView(model, state)}
+          <Text style={styles.label}>热门搜索</Text>
+          <View style={styles.rule} />
+          {hotSearchView(model)}
+        </>
+      )}
+      {state.clearRecentConfirmVisible && (
+        <ConfirmDialog
+          message="确定清除全部最近搜索？"
+          cancelText="取消"
+          confirmText="清除"
+          onCancel={() => runTouch(() => model._onPressClearRecentCancel())}
+          onConfirm={() => runTouch(() => model._onPressClearRecentConfirm())}
+        />
+      )}
     </View>
+  );
+}
+
+/** The city's recent searches as keyword buttons under "最近搜索" with "清除"; nothing when there are none. */
+function recentSearchView(model: SearchViewModel, state: SearchViewState) {
+  if (state.recentSearchItems.length === 0) return null;
+  return (
+    <>
+      <View style={[styles.label, styles.labelRow]}>
+        <Text style={styles.labelText}>最近搜索</Text>
+        <TouchableOpacity
+          onPress={() => runTouch(() => model._onPressClearRecent())}
+          accessibilityRole="button"
+          testID="clearRecentSearch"
+        >
+          <Text style={styles.labelText}>清除</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={styles.rule} />
+      <View style={[styles.hotItems, styles.recentItems]}>
+        {state.recentSearchItems.map((keyword) => (
+          <TouchableHighlight
+            key={keyword}
+            style={styles.hotItem}
+            underlayColor={colors.fieldGrey}
+            onPress={() => runTouch(() => model._onPressRecentItem(keyword))}
+            accessibilityRole="button"
+            testID="recentSearchItem"
+          >
+            <Text style={styles.hotItemText} numberOfLines={1}>
+              {keyword}
+            </Text>
+          </TouchableHighlight>
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** One row per suggestion: its name with the typed part highlighted, its kind and its number of shops. */
+function suggestView(model: SearchViewModel, state: SearchViewState) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="suggestList">
+      {state.suggestList.map((item) => (
+        <TouchableHighlight
+          key={item.kind + "\n" + item.name}
+          style={styles.suggestRow}
+          underlayColor={colors.fieldGrey}
+          onPress={() => runTouch(() => model._onPressSuggestItem(item))}
+          accessibilityRole="button"
+          testID="suggestItem"
+        >
+          <View style={styles.suggestLine}>
+            <SuggestName item={item} typed={state.suggestKeyword} />
+            <Text style={styles.suggestInfo}>
+              {KIND_LABELS[item.kind]} · {item.shop_count}家门店
+            </Text>
+          </View>
+        </TouchableHighlight>
+      ))}
+    </ScrollView>
+  );
+}
+
+function SuggestName({ item, typed }: { item: SuggestItem; typed: string }) {
+  const { before, match, after } = highlightParts(item.name, typed);
+  return (
+    <Text style={styles.suggestName} numberOfLines={1} testID="suggestName">
+      {before}
+      {match !== "" && (
+        <Text style={styles.suggestMatch} testID="suggestMatch">
+          {match}
+        </Text>
+      )}
+      {after}
+    </Text>
   );
 }
 
@@ -94,6 +211,8 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.textHint,
   },
+  labelRow: { flexDirection: "row", justifyContent: "space-between" },
+  labelText: { fontSize: fontSizes.body, color: colors.textHint },
   rule: {
     width: 345 * widthUnit,
     height: 1,
@@ -112,5 +231,17 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     justifyContent: "center",
   },
-  hotItemText: { fontSize: fontSizes.body, color: colors.text },
+  hotItemText: { fontSize: fontSizes.body, color: colors.text, maxWidth: 320 * widthUnit },
+  recentItems: { marginBottom: 10 * heightUnit },
+  suggestRow: {
+    height: 44 * heightUnit,
+    paddingHorizontal: 15 * widthUnit,
+    justifyContent: "center",
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldGrey,
+  },
+  suggestLine: { flexDirection: "row", alignItems: "center" },
+  suggestName: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  suggestMatch: { color: colors.match },
+  suggestInfo: { marginLeft: 10 * widthUnit, fontSize: fontSizes.caption, color: colors.textHint },
 });

@@ -1,42 +1,8 @@
-import { createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
 import { runTouch } from "../app/touchScope";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { createFakePlatform, SeededRandom } from "../platform/fakes/fakePlatform";
+import { SeededRandom } from "../platform/fakes/fakePlatform";
 import { RandomSource } from "../platform/types";
-import { hotSearchItemsBJ, hotSearchItemsSH, SearchViewModel } from "./SearchViewModel";
-
-const areaDetail = {
-  near_by_area: [],
-  hot_area: [{ region: "热门商圈", meta: [] }],
-  filter_meta_info: [],
-  category_meta_info: [],
-};
-
-/** An overlay on fakes, listening to both of its events, optionally shown (which picks the placeholder). */
-function overlay(searchFrom: string, options: { city?: string; random?: RandomSource; show?: boolean } = {}) {
-  const fakes = createFakePlatform();
-  const platform = options.random ? { ...fakes.platform, random: options.random } : fakes.platform;
-  const session = createSession({ ...globalCityTable });
-  session.globalSelectedCity = "city" in options ? options.city : "上海";
-  const ctx = createAppContext(platform, { ...defaultSettings }, session);
-  const navigator = recordingNavigator();
-  const keywords: string[] = [];
-  const hides: boolean[] = [];
-  ctx.events.subscribe("sendSearchKeyword", (text) => keywords.push(text));
-  ctx.events.subscribe("hideSearchScene", (flag) => hides.push(flag));
-  const model = new SearchViewModel(ctx, { navigator, searchFrom, arrAreaDetail: areaDetail });
-  model.start();
-  if (options.show !== false) model.shown();
-  return { model, session, pushed: navigator.pushed, keywords, hides };
-}
-
-const allShopsRoute = (searchKeyWord: string) => ({
-  name: "BusinessAreaAllShopScene",
-  params: { searchFrom: "indexPage", searchKeyWord, arrAreaDetail: areaDetail, selectedArea: "全部商圈" },
-});
+import { allShopsRoute, overlay } from "./searchTestFixture";
+import { hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
 
 /** Types `typed` (unless absent) and submits; gives the overlay and its placeholder. */
 function submit(searchFrom: string, typed: string | undefined) {

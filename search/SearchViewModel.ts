@@ -2,8 +2,14 @@ import { AppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { HeldAreaMetadata } from "../net/areaMetadata";
+import { DEFAULT_CITY } from "../app/Session";
+import { handleReply } from "../net/replyHandling";
+import { decodeSuggestReply } from "../net/replies/suggestReply";
+import { SuggestItem, suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
+import { TimerHandle } from "../platform/types";
 import { SEARCH_FROM_INDEX } from "../shops/BusinessAreaAllShopSceneModel";
+import { RecentSearchStore } from "./RecentSearchStore";
 
 /** The origin of an overlay shown by the all-shops screen. */
 export const SEARCH_FROM_ALL_SHOPS = "allShopScene";
@@ -13,6 +19,9 @@ export const SEARCH_TEXT_MAX_LENGTH = 100;
 
 /** The city whose hot keywords differ from everyone else's. */
 const BEIJING = "北京";
+
+/** How long the field must rest after a change before the overlay asks for suggestions. */
+export const SUGGEST_DELAY_MS = 150;
 
 export const hotSearchItemsBJ: readonly string[] = Object.freeze([
   "三里屯",
@@ -47,6 +56,19 @@ export interface SearchViewState {
   defaultSearchText?: string;
   /** The text in the field, as typed. */
   searchText?: string;
+  /** The city's recent searches, most recent first, read once the overlay is shown. */
+  recentSearchItems: readonly string[];
+  /** Suggestions for `suggestKeyword`, shown while the field holds text. */
+  suggestList: readonly SuggestItem[];
+  /** The text (without blanks around it) that `suggestList` answers; its part of each name is highlighted. */
+  suggestKeyword: string;
+  /** Whether the confirmation to forget the recent searches is open. */
+  clearRecentConfirmVisible: boolean;
+}
+
+/** The field's text as a suggestion query: without blanks around it; the empty text asks for nothing. */
+export function suggestQueryOf(searchText: string | undefined): string {
+  return (searchText ?? "").trim();
 }
 
 /**
@@ -56,11 +78,22 @@ export interface SearchViewState {
  * screen the keyword goes back to that screen as "sendSearchKeyword".
  */
 export class SearchViewModel extends ScreenModel<SearchViewState> {
+  private readonly recentSearches: RecentSearchStore;
+  private suggestTimer: TimerHandle | undefined;
+
   constructor(
     private readonly ctx: AppContext,
     private props: SearchViewProps,
   ) {
-    super({ hotSearchItemsBJ, hotSearchItemsSH });
+    super({
+      hotSearchItemsBJ,
+      hotSearchItemsSH,
+      recentSearchItems: [],
+      suggestList: [],
+      suggestKeyword: "",
+      clearRecentConfirmVisible: false,
+    });
+    this.recentSearches = new RecentSearchStore(ctx.platform.store, ctx.platform.log);
   }
 
   /**
@@ -72,9 +105,27 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     this.props = props;
   }
 
-  /** Picks the placeholder once; it stays for this overlay's life, even if the city changes. */
+  /**
+   * Picks the placeholder once; it stays for this overlay's life, even if the
+   * city changes. Reads the city's recent searches.
+   */
   override shown(): void {
     this.setState({ defaultSearchText: this.defaultSearchText() });
+    void this.recentSearches.read(this.city()).then((items) => {
+      // No entries: nothing to draw, so no redraw.
+      if (items.length > 0 || this.state.recentSearchItems.length > 0)
+        this.setState({ recentSearchItems: items });
+    });
+  }
+
+  override remove(): void {
+    this.cancelSuggestTimer();
+    super.remove();
+  }
+
+  /** The city that recent searches and suggestions belong to: the selected one, by default 上海. */
+  private city(): string {
+    return this.ctx.session.globalSelectedCity ?? DEFAULT_CITY;
   }
 
   /** The hot keywords of the city selected now. */
@@ -90,9 +141,49 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     return items[Math.floor(this.ctx.platform.random.next() * items.length)];
   }
 
-  /** The field's text, cut to the longest keyword the server accepts (a paste may be longer). */
+  /**
+   * Every change of the field. Suggestions are asked for once the field has
+   * rested for 150 ms; an emptied field drops the suggestions at once.
+   */
   _onChangeText(text: string): void {
-    this.setState({ searchText: text.slice(0, SEARCH_TEXT_MAX_LENGTH) });
+    // Cut to the longest keyword the server accepts (a paste may be longer).
+    const kept = text.slice(0, SEARCH_TEXT_MAX_LENGTH);
+    this.setState({ searchText: kept });
+    this.cancelSuggestTimer();
+    const keyword = suggestQueryOf(kept);
+    if (keyword === "") {
+      this.setState({ suggestList: [], suggestKeyword: "" });
+      return;
+    }
+    this.suggestTimer = this.ctx.platform.timers.setTimeout(() => {
+      this.suggestTimer = undefined;
+      this.getSuggestList(keyword);
+    }, SUGGEST_DELAY_MS);
+  }
+
+  /**
+   * Asks for the suggestions of `keyword`. A reply to a text that is no longer
+   * in the field is dropped; a failed request, for the text in the field,
+   * shows no suggestions.
+   */
+  getSuggestList(keyword: string): void {
+    const stillTyped = () => suggestQueryOf(this.state.searchText) === keyword;
+    const show = (list: readonly SuggestItem[]) => {
+      if (stillTyped()) this.setState({ suggestList: list, suggestKeyword: keyword });
+    };
+    const pending = this.ctx.requests.getGetData(
+      suggestUrl(this.ctx.settings.testAddress, this.city(), keyword),
+    );
+    void handleReply(
+      pending,
+      (reply) => show(decodeSuggestReply(reply) ?? []),
+      () => show([]),
+    );
+  }
+
+  private cancelSuggestTimer(): void {
+    if (this.suggestTimer) this.ctx.platform.timers.clearTimeout(this.suggestTimer);
+    this.suggestTimer = undefined;
   }
 
   /**
@@ -107,16 +198,58 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       this.props.searchFrom === SEARCH_FROM_INDEX
         ? searchText === undefined || searchText === " " || searchText === ""
         : searchText === undefined || searchText === " ";
-    const keyword = useDefault ? this.state.defaultSearchText : searchText;
     // The placeholder is picked before the field can be used; absent, the search has no keyword.
-    if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword ?? "");
-    else this.ctx.events.publish("sendSearchKeyword", keyword ?? "");
+    const keyword = (useDefault ? this.state.defaultSearchText : searchText) ?? "";
+    if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword);
+    else this.ctx.events.publish("sendSearchKeyword", keyword);
+    this.remember(keyword);
   }
 
   _onPressHotItem(keyword: string): void {
+    this.searchAsHotKeyword(keyword);
+  }
+
+  /** A recent search is searched again exactly as a hot keyword. */
+  _onPressRecentItem(keyword: string): void {
+    this.searchAsHotKeyword(keyword);
+  }
+
+  /** A suggestion searches its name exactly as a hot keyword does. */
+  _onPressSuggestItem(item: SuggestItem): void {
+    this.searchAsHotKeyword(item.name);
+  }
+
+  /** "清除" beside the recent searches: asks first. */
+  _onPressClearRecent(): void {
+    this.setState({ clearRecentConfirmVisible: true });
+  }
+
+  _onPressClearRecentCancel(): void {
+    this.setState({ clearRecentConfirmVisible: false });
+  }
+
+  /** Confirmed: the city's recent searches are forgotten; the list empties once that is stored. */
+  _onPressClearRecentConfirm(): void {
+    this.setState({ clearRecentConfirmVisible: false });
+    void this.recentSearches.clear(this.city()).then((cleared) => {
+      if (cleared) this.setState({ recentSearchItems: [] });
+    });
+  }
+
+  /** From the home screen a new all-shops screen; from the all-shops screen the keyword goes back to it. */
+  private searchAsHotKeyword(keyword: string): void {
     if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword);
     else if (this.props.searchFrom === SEARCH_FROM_ALL_SHOPS)
       this.ctx.events.publish("sendSearchKeyword", keyword);
+    else return;
+    this.remember(keyword);
+  }
+
+  /** Remembers a searched text for the city; the search never waits for the store. */
+  private remember(keyword: string): void {
+    void this.recentSearches.remember(this.city(), keyword).then((items) => {
+      if (items) this.setState({ recentSearchItems: items });
+    });
   }
 
   /** "取消": the hosts listening to "hideSearchScene" close their overlay. */

@@ -32,6 +32,10 @@ export const LIMITS = {
   /** Largest latitude north or south of a query position, in degrees (the grid's boxes stay narrow). */
   maxAbsLatitude: 85,
 
+  // Search suggestions.
+  /** Suggestions per reply. */
+  maxSuggestSize: 20,
+
   // Device report, in characters.
   reportCoordinateLength: 32,
   reportCityLength: 64,

@@ -1,7 +1,8 @@
 import { FastifyInstance } from "fastify";
 import { indexOfIgnoringLatinCase } from "../../search/latinCase";
+import { LIMITS } from "../limits";
 import { getJson, startTestServer } from "../testServer";
-import { SUGGEST_PATH } from "./suggestRoutes";
+import { SUGGEST_PATH } from "../../net/searchSuggest";
 
 const SEARCH = "/api/e-commerce/search/shop_info_list";
 
@@ -125,10 +126,10 @@ describe("search suggestions", () => {
       ],
     ],
     [
-      "a keyword over 100 characters",
+      "a keyword longer than the limit",
       [
         ["city", "上海"],
-        ["keyword", "静".repeat(101)],
+        ["keyword", "静".repeat(LIMITS.keywordLength + 1)],
       ],
     ],
     [
@@ -144,7 +145,7 @@ describe("search suggestions", () => {
       [
         ["city", "上海"],
         ["keyword", "静"],
-        ["size", 21],
+        ["size", LIMITS.maxSuggestSize + 1],
       ],
     ],
     [
@@ -161,7 +162,7 @@ describe("search suggestions", () => {
     expect(body).toMatchObject({ status: "-1", ret: -1 });
   });
 
-  it("accepts a keyword of exactly 100 characters", async () => {
-    expect(await suggest("上海", "静".repeat(100))).toEqual([]);
+  it("accepts a keyword as long as the limit", async () => {
+    expect(await suggest("上海", "静".repeat(LIMITS.keywordLength))).toEqual([]);
   });
 });

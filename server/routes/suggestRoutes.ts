@@ -1,9 +1,9 @@
 import { FastifyInstance } from "fastify";
+import { SUGGEST_PATH } from "../../net/searchSuggest";
+import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { SuggestIndex } from "../suggest/SuggestIndex";
 import { boundedInt, digits, knownCity, querySchema, text } from "./queryValues";
-
-export const SUGGEST_PATH = "/api/e-commerce/search/suggest";
 
 interface SuggestQuerystring {
   city: string;
@@ -11,16 +11,13 @@ interface SuggestQuerystring {
   size?: string;
 }
 
-/** The longest keyword accepted: as long as the app's search field allows. */
-const MAX_KEYWORD = 100;
 const DEFAULT_SIZE = 10;
-const MAX_SIZE = 20;
 
 const suggestSchema = querySchema(
   {
-    city: { type: "string", minLength: 1, maxLength: 32 },
-    keyword: { ...text(MAX_KEYWORD), minLength: 1 },
-    size: digits(3),
+    city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
+    keyword: { ...text(LIMITS.keywordLength), minLength: 1 },
+    size: digits(String(LIMITS.maxSuggestSize).length),
   },
   ["city", "keyword"],
 );
@@ -38,7 +35,7 @@ export function registerSuggestRoutes(app: FastifyInstance, index: SuggestIndex)
       const { city, keyword, size } = request.query;
       const wanted = keyword.trim();
       if (wanted === "") throw new RequestError("keyword must not be blank");
-      const count = boundedInt("size", size, DEFAULT_SIZE, MAX_SIZE);
+      const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestSize);
       if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
       return okReply({
         suggest_list: index.suggest(knownCity(city), wanted, count).map((s) => ({

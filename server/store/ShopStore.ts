@@ -1,3 +1,5 @@
+import { SuggestKind } from "../../net/searchSuggest";
+
 /**
  * The storage interface of the development server. Routes talk only to this
  * interface, so that another engine can take the place of SQLite.
@@ -93,7 +95,7 @@ export interface DeviceReport {
 /** A name that shops of a city carry as their brand, business area or district. */
 export interface ShopName {
   city: string;
-  kind: "brand" | "area" | "district";
+  kind: SuggestKind;
   name: string;
 }
 

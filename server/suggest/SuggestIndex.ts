@@ -1,7 +1,5 @@
+import { SuggestKind } from "../../net/searchSuggest";
 import { foldLatinCase } from "../../search/latinCase";
-
-/** What a suggestion names: a brand, a business area or a district. */
-export type SuggestKind = "brand" | "area" | "district";
 
 export interface SuggestEntry {
   city: string;

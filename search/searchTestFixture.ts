@@ -1,0 +1,49 @@
+import { createAppContext } from "../app/AppContext";
+import { globalCityTable } from "../app/cityList";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { recordingNavigator } from "../home/homeTestFixture";
+import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { FakeStore } from "../platform/fakes/FakeStore";
+import { RandomSource } from "../platform/types";
+import { SearchViewModel } from "./SearchViewModel";
+
+export const areaDetail = {
+  near_by_area: [],
+  hot_area: [{ region: "热门商圈", meta: [] }],
+  filter_meta_info: [],
+  category_meta_info: [],
+};
+
+export interface OverlayOptions {
+  city?: string;
+  random?: RandomSource;
+  /** Shows the overlay (which picks the placeholder and reads the recent searches); by default true. */
+  show?: boolean;
+  /** A store kept from an earlier overlay, as the phone keeps it between showings. */
+  store?: FakeStore;
+}
+
+/** An overlay on fakes, listening to both of its events. */
+export function overlay(searchFrom: string, options: OverlayOptions = {}) {
+  const fakes = createFakePlatform();
+  const store = options.store ?? fakes.store;
+  const platform = { ...fakes.platform, store, ...(options.random ? { random: options.random } : {}) };
+  const session = createSession({ ...globalCityTable });
+  session.globalSelectedCity = "city" in options ? options.city : "上海";
+  const ctx = createAppContext(platform, { ...defaultSettings }, session);
+  const navigator = recordingNavigator();
+  const keywords: string[] = [];
+  const hides: boolean[] = [];
+  ctx.events.subscribe("sendSearchKeyword", (text) => keywords.push(text));
+  ctx.events.subscribe("hideSearchScene", (flag) => hides.push(flag));
+  const model = new SearchViewModel(ctx, { navigator, searchFrom, arrAreaDetail: areaDetail });
+  model.start();
+  if (options.show !== false) model.shown();
+  return { model, session, ctx, pushed: navigator.pushed, keywords, hides, ...fakes, store };
+}
+
+export const allShopsRoute = (searchKeyWord: string) => ({
+  name: "BusinessAreaAllShopScene",
+  params: { searchFrom: "indexPage", searchKeyWord, arrAreaDetail: areaDetail, selectedArea: "全部商圈" },
+});
