@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { decodeRegeoReply } from "../net/replies/regeoReply";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { request as httpRequest } from "node:http";
 import { createAppContext } from "../app/AppContext";
@@ -7,7 +8,7 @@ import { createSession, DEFAULT_CITY } from "../app/Session";
 import { defaultSettings, Settings } from "../app/settings";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
 import { getJsonKey, getSelectAreaList } from "../net/areaMetadata";
-import { handleReply, JsonValue } from "../net/replyHandling";
+import { handleReply } from "../net/replyHandling";
 import {
   ALL_CATEGORIES,
   areaValues,
@@ -98,7 +99,7 @@ async function quiet(http: { inFlight: number }): Promise<void> {
 }
 
 async function getJson(ctx: ReturnType<typeof setup>["ctx"], http: { inFlight: number }, url: string) {
-  let value: JsonValue;
+  let value: unknown;
   void handleReply(ctx.requests.getGetData(url), (v) => (value = v));
   await quiet(http);
   return value;
@@ -112,7 +113,8 @@ describe("against the development server", () => {
       http,
       `${origin}/v3/geocode/regeo?key=${settings.amapKey}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
     );
-    expect(regeo.regeocode.addressComponent).toMatchObject({ city: [], province: "上海市" });
+    expect(regeo).toMatchObject({ regeocode: { addressComponent: { city: [], province: "上海市" } } });
+    expect(decodeRegeoReply(regeo)).toEqual({ found: true, cityName: "上海市" });
 
     city._getPositionInfo();
     await quiet(http);

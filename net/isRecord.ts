@@ -1,6 +1,4 @@
-import { JsonValue } from "./replyHandling";
-
-/** Whether a server value is a record (an object that is not a list). */
-export function isRecord(value: unknown): value is Record<string, JsonValue> {
+/** Whether a value is a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

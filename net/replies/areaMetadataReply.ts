@@ -1,10 +1,11 @@
+import { isRecord } from "../isRecord";
 import { Area, AreaDetail, Category, HeldAreaMetadata, Region, SubCategory } from "../areaMetadata";
-import { countOf, envelopeOf, isReplyRecord, listOf } from "./replyFields";
+import { countOf, envelopeOf, listOf } from "./replyFields";
 
 /** An element that is not a record, or whose name is not text, has no name to list and is left out. */
 function named<T>(key: string, read: (record: Readonly<Record<string, unknown>>, name: string) => T) {
   return (value: unknown): T | undefined => {
-    if (!isReplyRecord(value)) return undefined;
+    if (!isRecord(value)) return undefined;
     const name = value[key];
     return typeof name === "string" ? read(value, name) : undefined;
   };
@@ -35,7 +36,7 @@ export function decodeRegions(value: unknown): Region[] {
 
 /** The `data` of a metadata reply as an `AreaDetail`; anything but a record gives none. */
 export function decodeAreaDetail(data: unknown): AreaDetail | undefined {
-  if (!isReplyRecord(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   return {
     near_by_area: decodeRegions(data.near_by_area),
     hot_area: decodeRegions(data.hot_area),

@@ -1,4 +1,5 @@
-import { envelopeOf, isReplyRecord, listOf, optionalTextOf, recordAt } from "./replyFields";
+import { isRecord } from "../isRecord";
+import { envelopeOf, listOf, optionalTextOf, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /** One banner; the home screen uses only whether there are any. */
@@ -16,7 +17,7 @@ export interface BannerReply {
 }
 
 function bannerOf(value: unknown): Banner | undefined {
-  if (!isReplyRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return {
     banner_id: optionalTextOf(value.banner_id),
     title: optionalTextOf(value.title),

@@ -1,4 +1,5 @@
-import { countOf, envelopeOf, isReplyRecord, listOf, recordAt, textOf } from "./replyFields";
+import { isRecord } from "../isRecord";
+import { countOf, envelopeOf, listOf, recordAt, textOf } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /** One hot area of a city; no screen shows them. */
@@ -16,7 +17,7 @@ export interface HotAreaState {
 }
 
 function hotAreaOf(value: unknown): HotArea | undefined {
-  if (!isReplyRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return {
     area: textOf(value.area),
     district: textOf(value.district),

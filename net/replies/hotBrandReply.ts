@@ -1,4 +1,5 @@
-import { envelopeOf, isReplyRecord, listOf, recordAt, textOf } from "./replyFields";
+import { isRecord } from "../isRecord";
+import { envelopeOf, listOf, recordAt, textOf } from "./replyFields";
 
 /** One hot brand; no screen shows them. */
 export interface HotBrand {
@@ -13,7 +14,7 @@ export interface HotBrandState {
 }
 
 function hotBrandOf(value: unknown): HotBrand | undefined {
-  if (!isReplyRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return {
     brand_name: textOf(value.brand_name),
     brand_v_id: textOf(value.brand_v_id),

@@ -1,4 +1,5 @@
-import { countOf, envelopeOf, isReplyRecord, listOf, optionalTextOf, recordAt, textOf } from "./replyFields";
+import { isRecord } from "../isRecord";
+import { countOf, envelopeOf, listOf, optionalTextOf, recordAt, textOf } from "./replyFields";
 
 /** One shop in a slot of a live block. */
 export interface LiveItem {
@@ -32,7 +33,7 @@ export interface LiveBlockReply {
 
 /** An item without a shop record has no card. */
 function liveItemOf(value: unknown): LiveItem | undefined {
-  if (!isReplyRecord(value) || !isReplyRecord(value.shop_info)) return undefined;
+  if (!isRecord(value) || !isRecord(value.shop_info)) return undefined;
   const shop = value.shop_info;
   return {
     uuid: textOf(value.uuid),
@@ -47,8 +48,8 @@ function liveItemOf(value: unknown): LiveItem | undefined {
 }
 
 function liveBlockOf(value: unknown): LiveBlock | undefined {
-  if (!isReplyRecord(value)) return undefined;
-  const slots = isReplyRecord(value.status_live_list) ? value.status_live_list : {};
+  if (!isRecord(value)) return undefined;
+  const slots = isRecord(value.status_live_list) ? value.status_live_list : {};
   const status_live_list: Partial<Record<LiveSlot, LiveItem>> = {};
   for (const slot of LIVE_SLOTS) {
     const item = liveItemOf(slots[slot]);

@@ -1,4 +1,5 @@
-import { envelopeOf, isReplyRecord, recordAt } from "./replyFields";
+import { isRecord } from "../isRecord";
+import { envelopeOf, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
@@ -25,7 +26,7 @@ export function decodeRegeoReply(value: unknown): RegeoReply {
   if (envelope.status !== "1") return { found: false };
   const regeocode = recordAt(recordAt(value, "a body").regeocode, "regeocode");
   const component = regeocode.addressComponent;
-  if (!isReplyRecord(component)) throw new ReplyShapeError("reply without regeocode.addressComponent");
+  if (!isRecord(component)) throw new ReplyShapeError("reply without regeocode.addressComponent");
   const name = isEmptyName(component.city) ? component.province : component.city;
   return { found: true, cityName: typeof name === "string" ? name : undefined };
 }

@@ -1,3 +1,4 @@
+import { isRecord } from "../isRecord";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
@@ -22,14 +23,9 @@ export interface Envelope {
   data: unknown;
 }
 
-/** Whether a parsed value is a JSON object (not null, not a list). */
-export function isReplyRecord(value: unknown): value is ReplyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The envelope of a parsed reply; undefined for a body that is not an object (the literal null among them). */
 export function envelopeOf(value: unknown): Envelope | undefined {
-  if (!isReplyRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return {
     status: typeof value.status === "string" ? value.status : undefined,
     ret: typeof value.ret === "number" ? value.ret : undefined,
@@ -39,13 +35,13 @@ export function envelopeOf(value: unknown): Envelope | undefined {
 
 /** A record that the handler reads inside; anything else stops the handler, naming `what`. */
 export function recordAt(value: unknown, what: string): ReplyRecord {
-  if (!isReplyRecord(value)) throw new ReplyShapeError("reply without " + what);
+  if (!isRecord(value)) throw new ReplyShapeError("reply without " + what);
   return value;
 }
 
 /** A record, or the empty record for anything else: its fields then read as absent. */
 export function recordOrEmpty(value: unknown): ReplyRecord {
-  return isReplyRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A text as it came; anything else is the empty text. */

@@ -1,7 +1,7 @@
+import { isRecord } from "../isRecord";
 import { ShopHit, ShopSource } from "../shopSearchQuery";
 import {
   finiteNumberOf,
-  isReplyRecord,
   listAt,
   listOf,
   optionalTextOf,
@@ -28,12 +28,12 @@ function shopSourceOf(value: unknown): ShopSource {
     stars: ratingOf(source.stars),
     area: textOf(source.area),
     has_live_broadcast: source.has_live_broadcast === true,
-    live_broadcast_info: isReplyRecord(live) ? { live_status: textOf(live.live_status) } : undefined,
+    live_broadcast_info: isRecord(live) ? { live_status: textOf(live.live_status) } : undefined,
     has_shop_event: source.has_shop_event === true,
-    shop_event_info: isReplyRecord(event)
+    shop_event_info: isRecord(event)
       ? {
           event_info_list: listOf(event.event_info_list, (offer) =>
-            isReplyRecord(offer) ? { event_name: textOf(offer.event_name) } : undefined,
+            isRecord(offer) ? { event_name: textOf(offer.event_name) } : undefined,
           ),
         }
       : undefined,
@@ -49,7 +49,7 @@ function shopHitOf(value: unknown): ShopHit {
   const hit = recordOrEmpty(value);
   const fields = hit.fields;
   const source = shopSourceOf(hit._source);
-  if (!isReplyRecord(fields)) return { _source: source };
+  if (!isRecord(fields)) return { _source: source };
   const list = fields.distance;
   const first = Array.isArray(list) ? finiteNumberOf(list[0]) : undefined;
   return { _source: source, fields: { distance: first === undefined ? [] : [first] } };

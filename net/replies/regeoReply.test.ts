@@ -1,0 +1,65 @@
+import { decodeCoordinateConvertReply } from "./coordinateConvertReply";
+import { decodeRegeoReply } from "./regeoReply";
+import { ReplyShapeError } from "./ReplyShapeError";
+
+const regeo = (addressComponent: unknown, status: unknown = "1") => ({
+  status,
+  regeocode: { addressComponent },
+});
+
+describe("decodeRegeoReply", () => {
+  it.each<[string, unknown, ReturnType<typeof decodeRegeoReply>]>([
+    ["a city", regeo({ city: "杭州市", province: "浙江省" }), { found: true, cityName: "杭州市" }],
+    [
+      "a municipality (city an empty list)",
+      regeo({ city: [], province: "上海市" }),
+      { found: true, cityName: "上海市" },
+    ],
+    ["an empty city text", regeo({ city: "", province: "北京市" }), { found: true, cityName: "北京市" }],
+    [
+      "a city that is not text",
+      regeo({ city: { name: "x" }, province: "浙江省" }),
+      { found: true, cityName: undefined },
+    ],
+    ["a refusal", { status: "0", info: "INVALID_USER_KEY" }, { found: false }],
+    ["the timeout reply", { status: "-1" }, { found: false }],
+    ["a status that is a number", { status: 1, regeocode: {} }, { found: false }],
+  ])("%s", (_name, value, expected) => {
+    expect(decodeRegeoReply(value)).toEqual(expected);
+  });
+
+  it.each([
+    ["null", null],
+    ["a found answer without regeocode", { status: "1" }],
+    ["a found answer whose addressComponent is a list", regeo([])],
+  ])("stops the handler for %s", (_name, value) => {
+    expect(() => decodeRegeoReply(value)).toThrow(ReplyShapeError);
+  });
+});
+
+describe("decodeCoordinateConvertReply", () => {
+  it("gives the point as numbers and as the texts it came in", () => {
+    expect(decodeCoordinateConvertReply({ status: "1", locations: "120.10,30.20" })).toEqual({
+      converted: true,
+      lon: 120.1,
+      lat: 30.2,
+      lonText: "120.10",
+      latText: "30.20",
+    });
+  });
+
+  it("reads any other status as not converted", () => {
+    expect(decodeCoordinateConvertReply({ status: "0", info: "INVALID_PARAMS" })).toEqual({
+      converted: false,
+    });
+  });
+
+  it.each([
+    null,
+    { status: "1", locations: "120.1;30.2" },
+    { status: "1", locations: "x,30" },
+    { status: "1" },
+  ])("stops the handler for %j", (value) => {
+    expect(() => decodeCoordinateConvertReply(value)).toThrow(ReplyShapeError);
+  });
+});
