@@ -33,7 +33,9 @@ export function BusinessAreaScene(params: ScreenParams) {
                 testID="regionRow"
               >
                 <View style={styles.regionName}>
-                  <Text style={selected ? styles.regionTextSelected : styles.regionText}>{name}</Text>
+                  <Text style={selected ? styles.regionTextSelected : styles.regionText} numberOfLines={1}>
+                    {name}
+                  </Text>
                   {selected ? <View style={styles.regionBar} /> : null}
                 </View>
               </TouchableOpacity>
@@ -53,7 +55,9 @@ export function BusinessAreaScene(params: ScreenParams) {
               onPress={() => runTouch(() => model._onPressArea(entry))}
               testID="areaRow"
             >
-              <Text style={styles.areaText}>{entry.area}</Text>
+              <Text style={styles.areaText} numberOfLines={1}>
+                {entry.area}
+              </Text>
             </TouchableOpacity>
           ))}
         </ScrollView>
@@ -68,12 +72,12 @@ const styles = StyleSheet.create({
   regionColumn: { width: 168 * widthUnit, height: 580 * heightUnit },
   regionRow: {
     height: 45 * heightUnit,
-    paddingLeft: 15 * widthUnit,
+    paddingHorizontal: 15 * widthUnit,
     justifyContent: "center",
     backgroundColor: colors.panelGrey,
   },
   regionRowSelected: { backgroundColor: colors.white },
-  regionName: { alignSelf: "flex-start" },
+  regionName: { alignSelf: "flex-start", maxWidth: "100%" },
   regionText: { fontSize: fontSizes.body, color: colors.textRegion },
   regionTextSelected: { fontSize: fontSizes.body, color: colors.black, fontWeight: "bold" },
   regionBar: { height: 5 * heightUnit, backgroundColor: colors.accent },
