@@ -13,6 +13,9 @@ import { ReplyShapeError } from "./ReplyShapeError";
 /** A JSON object as the decoders read it. */
 export type ReplyRecord = Readonly<Record<string, unknown>>;
 
+/** Whether a parsed value is a JSON object (not null, not a list). */
+export const isReplyRecord: (value: unknown) => value is ReplyRecord = isRecord;
+
 /** The fields of the reply envelope that handlers test. */
 export interface Envelope {
   /** "-1" marks failure; a value that is not text reads as no status. */
