@@ -1,20 +1,15 @@
 import { HttpReply } from "../platform/types";
 
 /**
- * A parsed reply, read field by field as the server sent it. Reading inside a
- * field that the reply lacks throws, which stops the handler at that point.
- */
-export type JsonValue = any;
-
-/**
  * Runs a reply handler the way every screen does: the body is read as JSON
- * and handed to `handler`. A failed request, a body that is not JSON or a
- * handler that stops on a missing field leave the state as the handler left
- * it; `onFailure` hears about each of them when given.
+ * and handed to `handler`, which decodes it with its operation's decoder
+ * (net/replies/). A failed request, a body that is not JSON or a reply that
+ * lacks what the handler reads (the decoder throws) leave the state as the
+ * handler left it; `onFailure` hears about each of them when given.
  */
 export function handleReply(
   pending: Promise<HttpReply>,
-  handler: (value: JsonValue) => void,
+  handler: (value: unknown) => void,
   onFailure?: (error: unknown) => void,
 ): Promise<void> {
   return pending
