@@ -33,8 +33,8 @@ export const LIMITS = {
   maxAbsLatitude: 85,
 
   // Search suggestions.
-  /** Suggestions per reply. */
-  maxSuggestSize: 20,
+  /** Suggestions in one reply. */
+  maxSuggestions: 20,
 
   // Device report, in characters.
   reportCoordinateLength: 32,

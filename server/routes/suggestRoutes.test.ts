@@ -145,7 +145,7 @@ describe("search suggestions", () => {
       [
         ["city", "上海"],
         ["keyword", "静"],
-        ["size", LIMITS.maxSuggestSize + 1],
+        ["size", LIMITS.maxSuggestions + 1],
       ],
     ],
     [

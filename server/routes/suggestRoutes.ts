@@ -17,7 +17,7 @@ const suggestSchema = querySchema(
   {
     city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
     keyword: { ...text(LIMITS.keywordLength), minLength: 1 },
-    size: digits(String(LIMITS.maxSuggestSize).length),
+    size: digits(String(LIMITS.maxSuggestions).length),
   },
   ["city", "keyword"],
 );
@@ -35,7 +35,7 @@ export function registerSuggestRoutes(app: FastifyInstance, index: SuggestIndex)
       const { city, keyword, size } = request.query;
       const wanted = keyword.trim();
       if (wanted === "") throw new RequestError("keyword must not be blank");
-      const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestSize);
+      const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestions);
       if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
       return okReply({
         suggest_list: index.suggest(knownCity(city), wanted, count).map((s) => ({
