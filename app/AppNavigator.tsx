@@ -1,20 +1,25 @@
 import { ComponentType, createElement, useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, Dimensions, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
+import { nativeDriver } from "../platform/nativeDriver";
 import { Deferral } from "../platform/types";
-import { NavigatorStack, StackEntry } from "./NavigatorStack";
+import { NavigatorStack } from "./NavigatorStack";
+import { DrawnScene, NavigatorTransitions } from "./NavigatorTransitions";
 import { ScreenParams, screenParams } from "./Route";
 import { screenFor } from "./routes";
+import { SceneLeaving } from "./SceneLeaving";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { colors } from "./theme";
 
 type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
 
-const PUSH_TRANSITION_MS = 250;
+const SLIDE_MS = 250;
 
 /**
  * The stack navigator: every route on the stack keeps its screen mounted,
- * with its state, timers and subscriptions; only the top one is visible.
+ * with its state, timers and subscriptions. A pushed screen slides in from
+ * the right over the screen beneath, which stays drawn until the slide has
+ * ended; a popped screen slides out to the right over the screen beneath.
  */
 export function AppNavigator({
   stack,
@@ -25,58 +30,75 @@ export function AppNavigator({
   deferral: Deferral;
   screens?: ScreenLookup;
 }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const [transitions] = useState(() => new NavigatorTransitions(deferral, stack.stack));
+  // The stack is followed outside React's rendering, so that a push counts as a running
+  // transition before the pushed screen's start steps run.
+  useEffect(() => {
+    transitions.follow(stack.stack);
+    return stack.subscribe(() => transitions.follow(stack.stack));
+  }, [stack, transitions]);
+  const scenes = useSyncExternalStore(
+    transitions.subscribe,
+    transitions.getSnapshot,
+    transitions.getSnapshot,
+  );
   return (
     <View style={styles.container}>
-      {entries.map((entry, index) => (
+      {scenes.map((scene, index) => (
         <Scene
-          key={entry.key}
-          entry={entry}
+          key={scene.entry.key}
+          scene={scene}
+          isBottom={index === 0}
           stack={stack}
           screens={screens}
-          deferral={deferral}
-          isTop={index === entries.length - 1}
-          animate={index > 0}
+          transitions={transitions}
         />
       ))}
     </View>
   );
 }
 
-function Scene(props: {
-  entry: StackEntry;
+function Scene({
+  scene,
+  isBottom,
+  stack,
+  screens,
+  transitions,
+}: {
+  scene: DrawnScene;
+  /** The home screen at the bottom of the stack, which has nowhere to go back to. */
+  isBottom: boolean;
   stack: NavigatorStack;
   screens: ScreenLookup;
-  deferral: Deferral;
-  isTop: boolean;
-  animate: boolean;
+  transitions: NavigatorTransitions;
 }) {
-  const { entry, stack, screens, deferral, isTop, animate } = props;
-  const [offset] = useState(() => new Animated.Value(animate ? Dimensions.get("window").width : 0));
-  // The slide counts as a running transition from before the pushed screen is built (its start
-  // steps may defer work until transitions end) until the slide has ended.
-  const [endTransition] = useState(() => (animate ? deferral.beginInteraction() : undefined));
+  const { entry, phase, visible, isTop } = scene;
+  const [offset] = useState(
+    () => new Animated.Value(phase === "entering" ? Dimensions.get("window").width : 0),
+  );
   useEffect(() => {
-    if (!endTransition) return;
+    if (phase === "settled") return;
     const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: PUSH_TRANSITION_MS,
-      useNativeDriver: false,
+      toValue: phase === "entering" ? 0 : Dimensions.get("window").width,
+      duration: SLIDE_MS,
+      useNativeDriver: nativeDriver,
     });
-    slide.start(() => endTransition());
+    slide.start(({ finished }) => finished && transitions.slideEnded(entry.key));
     return () => slide.stop();
-  }, [endTransition, offset]);
+  }, [phase, offset, transitions, entry.key]);
   const Screen = screens(entry.route.name);
   return (
     <Animated.View
-      style={[styles.scene, { transform: [{ translateX: offset }] }, !isTop && hiddenScreenStyle]}
+      style={[styles.scene, { transform: [{ translateX: offset }] }, !visible && hiddenScreenStyle]}
       pointerEvents={isTop ? "auto" : "none"}
       aria-hidden={!isTop}
     >
-      {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
-      <ScreenErrorBoundary onBack={animate ? () => stack.pop() : undefined}>
-        {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
-      </ScreenErrorBoundary>
+      <SceneLeaving.Provider value={phase === "leaving"}>
+        {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
+        <ScreenErrorBoundary onBack={isBottom ? undefined : () => stack.pop()}>
+          {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
+        </ScreenErrorBoundary>
+      </SceneLeaving.Provider>
     </Animated.View>
   );
 }

@@ -97,7 +97,8 @@ describeInBrowser("search overlay in the device frame", () => {
     // The back arrow returns to the home screen, whose overlay has closed too.
     await visible(app.getByTestId("backArrow")).click();
     await visible(app.getByText("附近门店", { exact: true })).waitFor();
+    // The popped screen is gone once it has slid out.
+    await app.getByTestId("backArrow").waitFor({ state: "detached" });
     await expect(app.getByText("热门搜索", { exact: true }).count()).resolves.toBe(0);
-    await expect(app.getByTestId("backArrow").count()).resolves.toBe(0);
   });
 });

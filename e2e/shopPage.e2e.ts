@@ -142,7 +142,8 @@ describeInBrowser("shop page in the device frame", () => {
       await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
       await app.getByRole("button", { name: "返回" }).click();
       await app.getByText("门店直播", { exact: true }).waitFor();
-      await expect(app.locator('iframe[title="网页"]').count()).resolves.toBe(0);
+      // The popped page is gone once it has slid out.
+      await app.locator('iframe[title="网页"]').waitFor({ state: "detached" });
     }
   });
 

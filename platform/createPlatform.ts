@@ -1,7 +1,7 @@
 import { asyncStorageStore } from "./store";
 import { fetchHttpClient } from "./http";
 import { systemTimers } from "./timers";
-import { interactionDeferral } from "./deferral";
+import { TransitionDeferral } from "./deferral";
 import { dimensionsWindow } from "./windowSize";
 import { mathRandom } from "./random";
 import { localCalendar } from "./calendar";
@@ -24,7 +24,7 @@ export function createPlatform(apiBase: string): { platform: Platform; cityPicke
     timers: systemTimers,
     store: asyncStorageStore,
     connectivity: createConnectivityMonitor(apiBase),
-    deferral: interactionDeferral,
+    deferral: new TransitionDeferral(),
     window: dimensionsWindow,
     random: mathRandom,
     calendar: localCalendar,

@@ -24,6 +24,9 @@ function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mo
   return { ...fakes, navigator, view };
 }
 
+// Jest has no native animation side: the sheet's moves are followed frame by frame as the browser runs them.
+jest.mock("../platform/nativeDriver", () => ({ nativeDriver: false }));
+
 // Animated's frames run on Jest's clock and stay still until a test moves it; the sheet's own timer is the platform's fake.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
 afterEach(() => jest.useRealTimers());
@@ -31,11 +34,10 @@ afterEach(() => jest.useRealTimers());
 const sheetTop = () =>
   screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
 
-/** The dimmed blank area's drawn height in design units: the panel's top. */
+/** The dimmed blank area's height in design units: how far the panel is moved down from the sheet's top. */
 function blankHeight(): number {
-  let node = screen.getByTestId("shareBlank").parent;
-  while (node && typeof node.type !== "string") node = node.parent;
-  return StyleSheet.flatten(node!.props.style).height / heightUnit;
+  const { transform } = StyleSheet.flatten(screen.getByTestId("sharePanel").props.style);
+  return (transform as { translateY: number }[])[0].translateY / heightUnit;
 }
 
 describe("BusinessAreaShopInfoH5Scene", () => {
@@ -67,11 +69,12 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     expect(backButton.press()).toBe(true);
   });
 
-  it("pops on the back arrow and gives the button up when removed", () => {
+  it("pops on the back arrow and gives the button up when removed", async () => {
     const { navigator, backButton, view } = renderStorePage();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     view.unmount();
+    await Promise.resolve();
     expect(backButton.subscriberCount).toBe(0);
   });
 

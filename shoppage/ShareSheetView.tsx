@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Animated, Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
@@ -10,11 +11,14 @@ const friendPicture = require("../src/images/imgBusinessArea/friend.png");
 
 /** The share sheet over the whole store page: the dimmed blank area, the two targets and "取消". */
 export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet: ShareSheet }) {
+  // The blank area's height moves the panel and the dimmed area's bottom edge by transforms only,
+  // which the native driver can run.
   const blankHeight = useLinearAnimation(state.shareBlankHeight);
+  const [dimShift] = useState(() => Animated.subtract(blankHeight, SHEET_HEIGHT));
   const hide = () => runTouch(() => sheet.hide());
   return (
     <View style={[styles.sheet, { top: state.shareContainerTop }]} testID="shareSheet">
-      <Animated.View style={[styles.blank, { height: blankHeight }]}>
+      <Animated.View style={[styles.blank, { transform: [{ translateY: dimShift }] }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hide}
@@ -22,7 +26,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
           accessibilityLabel="关闭分享"
         />
       </Animated.View>
-      <View style={styles.panel}>
+      <Animated.View style={[styles.panel, { transform: [{ translateY: blankHeight }] }]} testID="sharePanel">
         <View style={styles.targets}>
           <TouchableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("session"))}>
             <Image source={weixinPicture} style={styles.targetPicture} />
@@ -36,15 +40,32 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         <TouchableOpacity style={styles.cancel} onPress={hide}>
           <Text style={styles.cancelText}>取消</Text>
         </TouchableOpacity>
-      </View>
+      </Animated.View>
     </View>
   );
 }
 
+const SHEET_HEIGHT = 667 * heightUnit;
+
 const styles = StyleSheet.create({
-  sheet: { position: "absolute", left: 0, width: 375 * widthUnit, height: 667 * heightUnit },
-  blank: { width: 375 * widthUnit, backgroundColor: colors.dimSheet },
-  panel: { width: 375 * widthUnit, height: 167 * heightUnit, backgroundColor: colors.white },
+  sheet: { position: "absolute", left: 0, width: 375 * widthUnit, height: SHEET_HEIGHT },
+  // Both lie at the sheet's top and are moved down by the blank area's height.
+  blank: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: 375 * widthUnit,
+    height: SHEET_HEIGHT,
+    backgroundColor: colors.dimSheet,
+  },
+  panel: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: 375 * widthUnit,
+    height: 167 * heightUnit,
+    backgroundColor: colors.white,
+  },
   targets: {
     height: 120 * heightUnit,
     flexDirection: "row",

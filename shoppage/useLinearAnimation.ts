@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { Animated, Easing } from "react-native";
+import { nativeDriver } from "../platform/nativeDriver";
 import { LinearAnimation } from "./ShareSheet";
 
 /**
@@ -9,7 +10,12 @@ import { LinearAnimation } from "./ShareSheet";
 export function useLinearAnimation({ toValue, duration }: LinearAnimation): Animated.Value {
   const [value] = useState(() => new Animated.Value(toValue));
   useEffect(() => {
-    const run = Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver: false });
+    const run = Animated.timing(value, {
+      toValue,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [value, toValue, duration]);

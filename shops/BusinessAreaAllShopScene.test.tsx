@@ -128,10 +128,11 @@ describe("BusinessAreaAllShopScene", () => {
     ]);
   });
 
-  it("unmounting removes the screen's subscriptions", () => {
+  it("unmounting removes the screen's subscriptions once the turn ends", async () => {
     const scene = renderScene();
     const before = scene.fakes.http.requests.length;
     scene.unmount();
+    await Promise.resolve();
     scene.ctx.events.publish("sendSearchKeyword", "ZARA");
     expect(scene.fakes.http.requests).toHaveLength(before);
   });
