@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { Fragment, StrictMode, useEffect, useState } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { CityPicker } from "../platform/cityPickerType";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
@@ -10,23 +11,27 @@ import { createSession } from "./Session";
 import { resolveSettings } from "./settings";
 
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
-function startApp(): { context: AppContext; stack: NavigatorStack; unsubscribeCityPicker: () => void } {
+function startApp(): { context: AppContext; stack: NavigatorStack; cityPicker: CityPicker } {
   const settings = resolveSettings(runtimeSettingOverrides());
   const { platform, cityPicker } = createPlatform(settings.testAddress);
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }));
-  const unsubscribeCityPicker = cityPicker.subscribe((city) => context.events.publish("chooseCity", city));
-  return { context, stack: new NavigatorStack(), unsubscribeCityPicker };
+  return { context, stack: new NavigatorStack(), cityPicker };
 }
+
+/** In development React's StrictMode checks that the views' drawing and effects can be repeated. */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** The root component registered under the app key; it takes no parameters. */
 export function AppRoot() {
   const [app] = useState(startApp);
-  useEffect(() => app.unsubscribeCityPicker, [app]);
+  useEffect(() => app.cityPicker.subscribe((city) => app.context.events.publish("chooseCity", city)), [app]);
   return (
-    <SafeAreaProvider>
-      <AppContextReact.Provider value={app.context}>
-        <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
-      </AppContextReact.Provider>
-    </SafeAreaProvider>
+    <DevelopmentChecks>
+      <SafeAreaProvider>
+        <AppContextReact.Provider value={app.context}>
+          <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
+        </AppContextReact.Provider>
+      </SafeAreaProvider>
+    </DevelopmentChecks>
   );
 }
