@@ -130,6 +130,28 @@ describe("search overlay: recent searches", () => {
     expect(store.data.has(SH)).toBe(false);
   });
 
+  it("while the confirmation is open the back button closes it, and only then", async () => {
+    const { model, backButton, store } = await shownWith("indexPage", ["ZARA"]);
+    expect(backButton.press()).toBe(false);
+    runTouch(() => model._onPressClearRecent());
+    runTouch(() => model._onPressClearRecent());
+    expect(backButton.subscriberCount).toBe(1);
+    expect(backButton.press()).toBe(true);
+    expect(model.state.clearRecentConfirmVisible).toBe(false);
+    expect(backButton.press()).toBe(false);
+    for (const close of [
+      (m: SearchViewModel) => runTouch(() => m._onPressClearRecentCancel()),
+      (m: SearchViewModel) => runTouch(() => m._onPressClearRecentConfirm()),
+      (m: SearchViewModel) => m.remove(),
+    ]) {
+      runTouch(() => model._onPressClearRecent());
+      close(model);
+      expect(backButton.subscriberCount).toBe(0);
+    }
+    await settle();
+    expect(store.data.has(SH)).toBe(false);
+  });
+
   it("a clear that cannot be stored leaves the list shown", async () => {
     const { model, store } = await shownWith("indexPage", ["ZARA"]);
     store.failNext("remove");

@@ -80,6 +80,8 @@ export function suggestQueryOf(searchText: string | undefined): string {
 export class SearchViewModel extends ScreenModel<SearchViewState> {
   private readonly recentSearches: RecentSearchStore;
   private suggestTimer: TimerHandle | undefined;
+  /** Ends the back button's hold on the open confirmation. */
+  private releaseBackButton: (() => void) | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -120,6 +122,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
 
   override remove(): void {
     this.cancelSuggestTimer();
+    this.releaseBackButton?.();
     super.remove();
   }
 
@@ -219,21 +222,31 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     this.searchAsHotKeyword(item.name);
   }
 
-  /** "清除" beside the recent searches: asks first. */
+  /** "清除" beside the recent searches: asks first. While it asks, the back button closes the question. */
   _onPressClearRecent(): void {
     this.setState({ clearRecentConfirmVisible: true });
+    this.releaseBackButton ??= this.ctx.platform.backButton.subscribe(() => {
+      this.closeClearRecentConfirm();
+      return true;
+    });
   }
 
   _onPressClearRecentCancel(): void {
-    this.setState({ clearRecentConfirmVisible: false });
+    this.closeClearRecentConfirm();
   }
 
   /** Confirmed: the city's recent searches are forgotten; the list empties once that is stored. */
   _onPressClearRecentConfirm(): void {
-    this.setState({ clearRecentConfirmVisible: false });
+    this.closeClearRecentConfirm();
     void this.recentSearches.clear(this.city()).then((cleared) => {
       if (cleared) this.setState({ recentSearchItems: [] });
     });
+  }
+
+  private closeClearRecentConfirm(): void {
+    this.setState({ clearRecentConfirmVisible: false });
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
   }
 
   /** From the home screen a new all-shops screen; from the all-shops screen the keyword goes back to it. */
