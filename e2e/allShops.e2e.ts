@@ -1,5 +1,5 @@
 import { Frame, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
 
 const LIST = "/api/e-commerce/search/shop_info_list";
 const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
@@ -33,7 +33,10 @@ async function waitForNames(app: Frame, expected: string[]): Promise<void> {
 
 describeInBrowser("all-shops screen in the device frame", () => {
   let frame: DeviceFrame;
-  afterEach(() => frame?.close());
+  afterEach(async () => {
+    await frame?.clearFaults();
+    await frame?.close();
+  });
 
   it("opens from the nearby tile, filters by distance, category and order, pages to the end and opens a shop", async () => {
     frame = await openDeviceFrame();
@@ -120,5 +123,59 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await list.evaluate((el) => (el.scrollTop = 0));
     await app.getByTestId("shopRow").first().click();
     await app.getByTestId("storePage").waitFor();
+  });
+
+  it.each<[string, FaultKind]>([
+    ["an HTTP 500", "status500"],
+    ["a body that is not JSON", "notJson"],
+    ["a dropped connection", "drop"],
+  ])(
+    "a first page that fails with %s shows the retry text in place of the spinner; a touch brings the list",
+    async (_, kind) => {
+      frame = await openDeviceFrame();
+      const { app, page } = frame;
+      await app.getByText("附近门店", { exact: true }).waitFor();
+      await frame.setFault(LIST, kind);
+      await app.getByText("附近门店", { exact: true }).click();
+      const retry = app.getByText("加载失败，点击重试", { exact: true });
+      await retry.waitFor();
+      await frame.screenshot("allShops-firstPageFailed-" + kind);
+
+      await frame.clearFaults();
+      const again = page.waitForResponse(isList);
+      await retry.click();
+      const names = (await hitsOf(await again)).hits.map((hit) => hit._source.name);
+      expect(names.length).toBeGreaterThan(0);
+      await app.getByText(names[0], { exact: true }).first().waitFor();
+      await expect(retry.count()).resolves.toBe(0);
+    },
+  );
+
+  it("a further page that fails shows the retry text in the footer; a touch appends that page", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    const first = page.waitForResponse(isList);
+    await app.getByText("全部直播", { exact: true }).click();
+    const firstHits = (await hitsOf(await first)).hits;
+    expect(firstHits).toHaveLength(15);
+    await app.getByText(firstHits[0]._source.name, { exact: true }).first().waitFor();
+
+    await frame.setFault(LIST, "status500");
+    const list = app.getByTestId("allShopList");
+    const retry = app.getByText("加载失败，点击重试", { exact: true });
+    for (let i = 0; i < 30 && (await retry.count()) === 0; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await app.waitForTimeout(100);
+    }
+    await retry.waitFor();
+
+    await frame.clearFaults();
+    const next = page.waitForResponse((r) => isList(r) && queryOf(r.url()).from === "15");
+    await retry.click();
+    const nextHits = (await hitsOf(await next)).hits;
+    expect(nextHits.length).toBeGreaterThan(0);
+    await app.getByText(nextHits[0]._source.name, { exact: true }).first().waitFor();
+    await expect(retry.count()).resolves.toBe(0);
   });
 });
