@@ -15,6 +15,7 @@ import { createPrng } from "../server/seed/prng";
 import { seedStore } from "../server/seed/seedStore";
 import { ShopQuery } from "../server/store/ShopStore";
 import { SqliteShopStore } from "../server/store/sqliteShopStore";
+import { httpGet } from "./httpGet";
 
 const SCALE = 200_000;
 const WARMUP = 200;
@@ -99,26 +100,10 @@ async function measure(runs: number, once: (i: number) => unknown): Promise<Figu
   return { p50: times[Math.floor(runs * 0.5)], p99: times[Math.min(runs - 1, Math.floor(runs * 0.99))] };
 }
 
-function get(agent: http.Agent, port: number, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(
-        {
-          host: "127.0.0.1",
-          port,
-          path: url,
-          agent,
-          headers: { accept: "application/json", "content-type": "application/json" },
-        },
-        (res) => {
-          res.resume();
-          res.on("end", () =>
-            res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
-          );
-        },
-      )
-      .on("error", reject);
-  });
+/** A GET that must succeed. */
+async function get(agent: http.Agent, port: number, url: string): Promise<void> {
+  const status = await httpGet(agent, port, url);
+  if (status !== 200) throw new Error(`HTTP ${status}`);
 }
 
 async function main(): Promise<void> {

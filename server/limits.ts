@@ -32,6 +32,13 @@ export const LIMITS = {
   /** Largest latitude north or south of a query position, in degrees (the grid's boxes stay narrow). */
   maxAbsLatitude: 85,
 
+  // AMap stand-in.
+  /** Largest reverse-geocoding `radius`, in metres (AMap's own limit). */
+  maxRegeoRadiusM: 3000,
+  /** Coordinate pairs in one conversion (AMap's own limit), and the length of their text. */
+  maxConvertPairs: 40,
+  convertLocationsLength: 1000,
+
   // Search suggestions.
   /** Suggestions in one reply. */
   maxSuggestions: 20,

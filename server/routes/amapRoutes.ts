@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyReply } from "fastify";
 import { CoordinateSystem, toGcj02 } from "../amap/convertCoordinate";
 import { reverseGeocode } from "../amap/reverseGeocode";
+import { LIMITS } from "../limits";
 import { querySchema, text } from "./queryValues";
 
 const PAIR = /^(-?[0-9]{1,3}(?:\.[0-9]{1,15})?),(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)$/;
@@ -28,7 +29,13 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
     {
       schema: {
         querystring: querySchema(
-          { key: text(64), location: text(64), radius: text(8), extensions: text(8), output: text(8) },
+          {
+            key: text(LIMITS.idLength),
+            location: text(LIMITS.locationLength),
+            radius: text(LIMITS.wordLength),
+            extensions: text(LIMITS.wordLength),
+            output: text(LIMITS.wordLength),
+          },
           ["key", "location"],
         ),
       },
@@ -42,7 +49,7 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
         !point ||
         !Number.isInteger(radius) ||
         radius < 0 ||
-        radius > 3000 ||
+        radius > LIMITS.maxRegeoRadiusM ||
         !["", "base", "all", undefined].includes(q.extensions)
       ) {
         return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
@@ -67,7 +74,12 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
     {
       schema: {
         querystring: querySchema(
-          { key: text(64), locations: text(1000), coordsys: text(16), output: text(8) },
+          {
+            key: text(LIMITS.idLength),
+            locations: text(LIMITS.convertLocationsLength),
+            coordsys: text(LIMITS.wordLength),
+            output: text(LIMITS.wordLength),
+          },
           ["key", "locations"],
         ),
       },
@@ -79,7 +91,7 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
       const pairs = q.locations.split("|").map(pairOf);
       if (
         !["gps", "baidu", "mapbar", "autonavi"].includes(system) ||
-        pairs.length > 40 ||
+        pairs.length > LIMITS.maxConvertPairs ||
         pairs.some((p) => !p)
       ) {
         return amapFailure(reply, 400, "INVALID_PARAMS", "20000");

@@ -1,6 +1,6 @@
 import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
-import { SmallestOf } from "./SmallestOf";
+import { rankWindow } from "./rankWindow";
 
 /** What the index needs of each shop; `id` is the row id in the table. */
 export interface IndexedShop {
@@ -24,17 +24,6 @@ export interface IndexHit {
   /** Metres from the query position; NaN without a position. */
   distance: number;
 }
-
-/** A match with its order keys. */
-interface Ranked {
-  key: number;
-  key2: number;
-  id: number;
-  distance: number;
-}
-
-const rankedBefore = (a: Ranked, b: Ranked): boolean =>
-  a.key < b.key || (a.key === b.key && (a.key2 < b.key2 || (a.key2 === b.key2 && a.id < b.id)));
 
 /** The "all of the first-level category" value of `category_l2`. */
 export const ALL_CATEGORIES = "全部分类";
@@ -93,6 +82,12 @@ export class ShopIndex {
   private readonly cellOrder: Int32Array;
   private readonly cells = new Map<number, [number, number]>();
   private readonly byCity = new Map<number, Int32Array>();
+  /** Scratch of a search: per match its order keys, distance and column index, and the matches' order. */
+  private readonly matchKey: Float64Array;
+  private readonly matchKey2: Float64Array;
+  private readonly matchDistance: Float64Array;
+  private readonly matchColumn: Int32Array;
+  private readonly matchOrder: Int32Array;
 
   constructor(shops: readonly IndexedShop[]) {
     const n = (this.n = shops.length);
@@ -106,6 +101,11 @@ export class ShopIndex {
     this.l1 = new Uint16Array(n);
     this.l2 = new Uint16Array(n);
     this.text = new Array(n);
+    this.matchKey = new Float64Array(n);
+    this.matchKey2 = new Float64Array(n);
+    this.matchDistance = new Float64Array(n);
+    this.matchColumn = new Int32Array(n);
+    this.matchOrder = new Int32Array(n);
     const cellKeys = new Float64Array(n);
     shops.forEach((s, i) => {
       this.ids[i] = s.id;
@@ -192,9 +192,10 @@ export class ShopIndex {
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
     const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
     const sort = query.sort;
-    // The best `from + size` matches, by (key, key2, id); a larger key sorts later.
+    // Every match's order keys (a larger key sorts later, ties by key2, then by id), then the window's ranks.
     const want = query.from + query.size;
-    const best = new SmallestOf<Ranked>(want, rankedBefore);
+    const { matchKey: key, matchKey2: key2, matchDistance: dist, matchColumn: column, ids } = this;
+    const order = this.matchOrder;
     let total = 0;
 
     for (const list of this.candidates(query, cityCode)) {
@@ -215,24 +216,36 @@ export class ShopIndex {
           distance = Math.sqrt(d2);
         }
         if (keyword && !this.text[i].includes(keyword)) continue;
+        if (want > 0) {
+          const stars = this.stars[i];
+          key[total] =
+            sort === "distance"
+              ? distance
+              : sort === "stars"
+                ? -stars
+                : -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance);
+          key2[total] = sort === "stars" && p ? distance : 0;
+          dist[total] = distance;
+          column[total] = i;
+          order[total] = total;
+        }
         total++;
-        if (want === 0) continue;
-        const stars = this.stars[i];
-        const candidate =
-          sort === "distance"
-            ? { key: distance, key2: 0, id: this.ids[i], distance }
-            : sort === "stars"
-              ? { key: -stars, key2: p ? distance : 0, id: this.ids[i], distance }
-              : {
-                  key: -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance),
-                  key2: 0,
-                  id: this.ids[i],
-                  distance,
-                };
-        best.offer(candidate);
       }
     }
-    const page = best.sorted().slice(query.from);
-    return { total, hits: page.map((b) => ({ id: b.id, distance: b.distance })) };
+    if (want === 0) return { total, hits: [] };
+    rankWindow(
+      order,
+      total,
+      query.from,
+      want,
+      (a, b) =>
+        key[a] < key[b] ||
+        (key[a] === key[b] &&
+          (key2[a] < key2[b] || (key2[a] === key2[b] && ids[column[a]] < ids[column[b]]))),
+    );
+    const hits: IndexHit[] = [];
+    for (let r = query.from; r < Math.min(want, total); r++)
+      hits.push({ id: ids[column[order[r]]], distance: dist[order[r]] });
+    return { total, hits };
   }
 }
