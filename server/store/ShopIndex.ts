@@ -82,11 +82,11 @@ export class ShopIndex {
   private readonly cellOrder: Int32Array;
   private readonly cells = new Map<number, [number, number]>();
   private readonly byCity = new Map<number, Int32Array>();
-  /** Scratch of a search: per match its order keys, distance and column index, and the matches' order. */
+  /** Scratch of a search: per match its order keys, distance and shop id, and the matches' order. */
   private readonly matchKey: Float64Array;
   private readonly matchKey2: Float64Array;
   private readonly matchDistance: Float64Array;
-  private readonly matchColumn: Int32Array;
+  private readonly matchId: Int32Array;
   private readonly matchOrder: Int32Array;
 
   constructor(shops: readonly IndexedShop[]) {
@@ -104,7 +104,7 @@ export class ShopIndex {
     this.matchKey = new Float64Array(n);
     this.matchKey2 = new Float64Array(n);
     this.matchDistance = new Float64Array(n);
-    this.matchColumn = new Int32Array(n);
+    this.matchId = new Int32Array(n);
     this.matchOrder = new Int32Array(n);
     const cellKeys = new Float64Array(n);
     shops.forEach((s, i) => {
@@ -194,7 +194,7 @@ export class ShopIndex {
     const sort = query.sort;
     // Every match's order keys (a larger key sorts later, ties by key2, then by id), then the window's ranks.
     const want = query.from + query.size;
-    const { matchKey: key, matchKey2: key2, matchDistance: dist, matchColumn: column, ids } = this;
+    const { matchKey: key, matchKey2: key2, matchDistance: dist, matchId: id } = this;
     const order = this.matchOrder;
     let total = 0;
 
@@ -226,7 +226,7 @@ export class ShopIndex {
                 : -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance);
           key2[total] = sort === "stars" && p ? distance : 0;
           dist[total] = distance;
-          column[total] = i;
+          id[total] = this.ids[i];
           order[total] = total;
         }
         total++;
@@ -240,12 +240,11 @@ export class ShopIndex {
       want,
       (a, b) =>
         key[a] < key[b] ||
-        (key[a] === key[b] &&
-          (key2[a] < key2[b] || (key2[a] === key2[b] && ids[column[a]] < ids[column[b]]))),
+        (key[a] === key[b] && (key2[a] < key2[b] || (key2[a] === key2[b] && id[a] < id[b]))),
     );
     const hits: IndexHit[] = [];
     for (let r = query.from; r < Math.min(want, total); r++)
-      hits.push({ id: ids[column[order[r]]], distance: dist[order[r]] });
+      hits.push({ id: id[order[r]], distance: dist[order[r]] });
     return { total, hits };
   }
 }
