@@ -55,16 +55,20 @@ async function main(): Promise<void> {
   const app = await createServer({ store });
 
   const typed = (i: number) => TYPED[i % TYPED.length];
+  const url = (keyword: string) =>
+    composeUrl("", SUGGEST_PATH, [
+      ["city", "上海"],
+      ["keyword", keyword],
+      ["size", 10],
+    ]);
+  for (const keyword of TYPED) {
+    const reply = await app.inject({ url: url(keyword) });
+    if (reply.statusCode !== 200) throw new Error(`suggest ${keyword}: HTTP ${reply.statusCode}`);
+  }
+  const sample = (await app.inject({ url: url("静") })).json().data.suggest_list as { name: string }[];
+  console.log(`"静" suggests ${sample.map((s) => s.name).join(", ")}`);
   const direct = await measure(RUNS, WARMUP, (i) => index.suggest("上海", typed(i), 10));
-  const inject = await measure(RUNS, WARMUP, (i) =>
-    app.inject({
-      url: composeUrl("", SUGGEST_PATH, [
-        ["city", "上海"],
-        ["keyword", typed(i)],
-        ["size", 10],
-      ]),
-    }),
-  );
+  const inject = await measure(RUNS, WARMUP, (i) => app.inject({ url: url(typed(i)) }));
   console.log("\n| suggestion query (上海, size 10) | p50 ms | p99 ms |\n|---|---|---|");
   console.log(`| index | ${direct.p50.toFixed(4)} | ${direct.p99.toFixed(4)} |`);
   console.log(`| inject (in-process HTTP) | ${inject.p50.toFixed(3)} | ${inject.p99.toFixed(3)} |`);
