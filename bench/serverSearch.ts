@@ -16,6 +16,7 @@ import { seedStore } from "../server/seed/seedStore";
 import { ShopQuery } from "../server/store/ShopStore";
 import { SqliteShopStore } from "../server/store/sqliteShopStore";
 import { httpGet } from "./httpGet";
+import { Figures, measure } from "./latency";
 
 const SCALE = 200_000;
 const WARMUP = 200;
@@ -83,23 +84,6 @@ const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
 ];
 const SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
 
-interface Figures {
-  p50: number;
-  p99: number;
-}
-
-async function measure(runs: number, once: (i: number) => unknown): Promise<Figures> {
-  for (let i = 0; i < (runs === SCAN_RUNS ? SCAN_WARMUP : WARMUP); i++) await once(i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = process.hrtime.bigint();
-    await once(i);
-    times.push(Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(runs * 0.5)], p99: times[Math.min(runs - 1, Math.floor(runs * 0.99))] };
-}
-
 /** A GET that must succeed. */
 async function get(agent: http.Agent, port: number, url: string): Promise<void> {
   const status = await httpGet(agent, port, url);
@@ -122,7 +106,7 @@ async function main(): Promise<void> {
   console.log(`${store.shopCount()} shops; nearby at the default point: ${sample.total} within 2000m`);
   const rows: [string, Figures][] = [];
   const row = async (label: string, runs: number, once: (i: number) => unknown) => {
-    const figures = await measure(runs, once);
+    const figures = await measure(runs, runs === SCAN_RUNS ? SCAN_WARMUP : WARMUP, once);
     rows.push([label, figures]);
     return figures;
   };
