@@ -6,16 +6,26 @@ import { colors, fontSizes } from "../app/theme";
 const searchIcon = require("../src/images/imgIndex/search.png");
 
 /**
- * The home screen's top bar: the fixed city label, which takes presses but
- * answers none, and the search button.
+ * The home screen's top bar: the name of the browsed city, which opens the
+ * city picker, and the search button.
  */
-export function IndexHeaderBar({ onPressSearch }: { onPressSearch: () => void }) {
+export function IndexHeaderBar({
+  city,
+  onPressCity,
+  onPressSearch,
+}: {
+  city: string;
+  onPressCity: () => void;
+  onPressSearch: () => void;
+}) {
   // On an edge-to-edge screen the bar starts below the status bar.
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="indexHeaderBar">
-      <Pressable>
-        <Text style={styles.city}>上海</Text>
+      <Pressable onPress={onPressCity} accessibilityRole="button" accessibilityHint="选择城市">
+        <Text style={styles.city} numberOfLines={1}>
+          {city}
+        </Text>
       </Pressable>
       <TouchableOpacity style={styles.search} onPress={onPressSearch} accessibilityRole="button">
         <Image source={searchIcon} style={styles.magnifier} />

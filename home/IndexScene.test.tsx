@@ -106,7 +106,7 @@ describe("IndexScene", () => {
     ]);
   });
 
-  it("draws the nearby avatars from the nearby reply and names the chosen city on the business-area tile only", async () => {
+  it("draws the nearby avatars from the nearby reply and names the chosen city in the header and on the business-area tile", async () => {
     const home = renderHome();
     await home.answer(BANNERS, { ret: 0, data: { banner_info: [{ id: 1 }] } });
     const hits = ["a", "b", "c"].map((n) => ({
@@ -118,7 +118,38 @@ describe("IndexScene", () => {
 
     act(() => home.ctx.events.publish("chooseCity", "北京"));
     expect(screen.getByText("北京最热门")).toBeTruthy();
+    expect(screen.getByText("北京")).toBeTruthy();
+    expect(screen.queryByText("上海")).toBeNull();
+    // A city that the table lacks goes back to 上海 in both places.
+    act(() => home.ctx.events.publish("chooseCity", "三亚"));
     expect(screen.getByText("上海")).toBeTruthy();
+    expect(screen.getByText("上海最热门")).toBeTruthy();
+  });
+
+  it("opens the city picker from the header's city name, handing it the device's city", () => {
+    const home = renderHome();
+    fireEvent.press(screen.getByText("上海"));
+    expect(home.navigator.pushed).toHaveLength(1);
+    const [route] = home.navigator.pushed as { name: string; params: { locatedCity: unknown } }[];
+    expect(route.name).toBe("CityPickerScene");
+    expect(route.params.locatedCity).toMatchObject({
+      located: expect.any(Function),
+      retry: expect.any(Function),
+    });
+  });
+
+  it("shows the no-position line for the city shown when the position is refused, and closes it for the run", async () => {
+    const home = renderHome();
+    await home.answer(BANNERS, { ret: 0, data: { banner_info: [{ id: 1 }] } });
+    expect(screen.queryByTestId("positionNotice")).toBeNull();
+    home.position.fail("refused");
+    await act(settle);
+    expect(screen.getByText("无法获取您的位置，已为您显示上海的门店")).toBeTruthy();
+    act(() => home.ctx.events.publish("chooseCity", "成都"));
+    expect(screen.getByText("无法获取您的位置，已为您显示成都的门店")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("positionNotice"));
+    expect(screen.queryByTestId("positionNotice")).toBeNull();
+    expect(home.position.asked).toBe(1);
   });
 
   it("gives way to the no-connection view offline, and to the search overlay alone while it is open", async () => {

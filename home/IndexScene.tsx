@@ -10,7 +10,9 @@ import { LiveItem } from "../net/replies/liveBlockReply";
 import { SearchView } from "../search/SearchView";
 import { FeedFooter } from "./feed/FeedFooter";
 import { FeedRow } from "./feed/FeedRow";
+import { DEFAULT_CITY } from "../app/Session";
 import { IndexHeaderBar } from "./IndexHeaderBar";
+import { PositionNotice } from "./PositionNotice";
 import { IndexSceneModel, ListHandle } from "./IndexSceneModel";
 import { liveVideoView } from "./liveVideoView";
 import { NoConnectView } from "./NoConnectView";
@@ -75,7 +77,17 @@ export function IndexScene({ navigator }: ScreenParams) {
 
   return (
     <View style={styles.screen}>
-      <IndexHeaderBar onPressSearch={touch(() => model._onPressSearch())} />
+      <IndexHeaderBar
+        city={state.headerCity ?? DEFAULT_CITY}
+        onPressCity={touch(() => model._onPressCity())}
+        onPressSearch={touch(() => model._onPressSearch())}
+      />
+      {state.showPositionNotice && (
+        <PositionNotice
+          city={state.headerCity ?? DEFAULT_CITY}
+          onClose={touch(() => model._onClosePositionNotice())}
+        />
+      )}
       {state.noConnectAuDebut ? (
         <NoConnectView message="似乎已断开与网络的连接" onReload={touch(() => model._onReload())} />
       ) : state.banners.length === 0 && state.bannerFailed ? (

@@ -3,6 +3,7 @@ import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { Subscription } from "../app/EventBus";
 import { CityResolution } from "../location/CityResolution";
+import { DeviceLocator } from "../location/DeviceLocator";
 import { isAreaDetail } from "../net/areaMetadata";
 import { decodeBannerReply } from "../net/replies/bannerReply";
 import { decodeHotBrandReply } from "../net/replies/hotBrandReply";
@@ -42,6 +43,9 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   readonly feed: InformationFeed;
   readonly history: BrowseHistoryStore;
   private readonly city: CityResolution;
+  readonly locator: DeviceLocator;
+  /** The no-position line, once closed, stays closed for the run. */
+  private positionNoticeClosed = false;
   private list: ListHandle | undefined;
   private reportTimer: TimerHandle | undefined;
   private endConnectivity: (() => void) | undefined;
@@ -56,7 +60,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     clearNoMoreHistoryBlock();
     this.history = new BrowseHistoryStore(ctx, this);
     this.feed = new InformationFeed(ctx, this, navigator);
-    this.city = new CityResolution(ctx, this);
+    this.city = new CityResolution(ctx, this, (city) => this.locator.deviceCityFound(city));
+    this.locator = new DeviceLocator(ctx, this.city, () => this.positionUnavailable());
   }
 
   private api(path: string): string {
@@ -88,6 +93,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
       events.subscribe("hideSearchScene", (flag) => this.setState({ showIndexSearchView: flag })),
       events.subscribe("chooseCity", (city) => this._chooseCityAction(city)),
     ];
+    this.locator.start();
   }
 
   override remove(): void {
@@ -97,7 +103,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.endConnectivity = undefined;
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
-    this.city.stopPositionWatch();
+    this.locator.stop();
     this.feed.remove();
     super.remove();
   }
@@ -191,6 +197,21 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.scrollToOffset(0, false);
   }
 
+  /** The header's city name: opens the city picker, which reads the device's city from the locator. */
+  _onPressCity(): void {
+    this.navigator.push({ name: "CityPickerScene", params: { locatedCity: this.locator } });
+  }
+
+  /** No device position: the line under the header tells so, unless the user closed it earlier in the run. */
+  private positionUnavailable(): void {
+    if (!this.positionNoticeClosed) this.setState({ showPositionNotice: true });
+  }
+
+  _onClosePositionNotice(): void {
+    this.positionNoticeClosed = true;
+    this.setState({ showPositionNotice: false });
+  }
+
   /** The header's search button; before city resolution has named a city it does nothing. */
   _onPressSearch(): void {
     if (this.ctx.session.globalSelectedCity !== undefined) this.setState({ showIndexSearchView: true });
@@ -270,8 +291,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   // City resolution and the device report.
 
+  /** City resolution from the defaults; a device position known by then is sent again after it. */
   _getPositionInfo(): void {
     this.city._getPositionInfo();
+    this.locator.positionRunStarted();
   }
 
   getCityInfoAmap(url: string): void {

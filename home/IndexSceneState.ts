@@ -34,6 +34,10 @@ export interface IndexSceneState {
   /** The footer says "没有新内容了" for a moment after a refresh that found nothing new. */
   showNoNewContent: boolean;
 
+  /** The browsed city (`globalSelectedCity`) that the header names; absent until city resolution sets it. */
+  headerCity?: string;
+  /** True while the line that says no device position could be had is shown. */
+  showPositionNotice?: boolean;
   networkType?: string;
   noConnectAuDebut?: boolean;
   nearByShopInfo?: ShopHit[];

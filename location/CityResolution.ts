@@ -27,6 +27,16 @@ const START_HOT_AREA_CITY_ID = "1";
 
 const defaultPosition = { city: DEFAULT_CITY, lat: DEFAULT_LATITUDE, lon: DEFAULT_LONGITUDE };
 
+/**
+ * What a reverse-geocoding answer may change:
+ * - "query": it was asked for the query position (the default point at a run's start);
+ * - "device": it was asked for the device's own point while the browsed city
+ *   follows the device: a known city found there also becomes the browsed city;
+ * - "deviceOnly": it was asked for the device's point while the user browses
+ *   another city: the answer only records the device's city.
+ */
+type RegeoTarget = "query" | "device" | "deviceOnly";
+
 /** What the device report posts; a field left undefined is not written. */
 export interface DeviceReport {
   latitude?: string;
@@ -45,10 +55,26 @@ export interface DeviceReport {
  * `reportDeviceInfo` when it fires.
  */
 export class CityResolution {
+  /**
+   * Whether the browsed city follows the device: true at every run's start,
+   * false once the user chooses a city other than the device's.
+   */
+  followsDevice = true;
+  /** The city key that reverse geocoding last found for the device's point. */
+  private deviceCity: string | undefined;
+
+  /** `onDeviceCity` hears the city found for each device point, or undefined when none was found. */
   constructor(
     private readonly ctx: AppContext,
     private readonly screen: StateHost<IndexSceneState>,
+    private readonly onDeviceCity: (city: string | undefined) => void = () => undefined,
   ) {}
+
+  /** The browsed city: the session's value, which the header names. */
+  private setSelectedCity(city: string): void {
+    this.ctx.session.globalSelectedCity = city;
+    this.screen.setState({ headerCity: city });
+  }
 
   private get base(): string {
     return this.ctx.settings.testAddress;
@@ -100,7 +126,8 @@ export class CityResolution {
   _getPositionInfo(): void {
     const { session } = this.ctx;
     session.getPositionFlag = -1;
-    session.globalSelectedCity = DEFAULT_CITY;
+    this.setSelectedCity(DEFAULT_CITY);
+    this.followsDevice = true;
     this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
     this.requestDefaults();
     this.getHotArea(this.hotAreaUrl(START_HOT_AREA_CITY_ID));
@@ -109,24 +136,55 @@ export class CityResolution {
 
   /** Sends reverse geocoding and settles the city from its answer. */
   getCityInfoAmap(url: string): void {
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      const reply = decodeRegeoReply(value);
-      if (reply.found) this.takeAmapCity(reply.cityName);
-      else this.fallBackToDefaults();
-    });
+    this.reverseGeocode(url, false);
   }
 
-  private takeAmapCity(amapName: string | undefined): void {
+  /** Reverse geocoding of the query position, or of the device's point (`ofDevice`). */
+  private reverseGeocode(url: string, ofDevice: boolean): void {
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        const reply = decodeRegeoReply(value);
+        // Whether the browsed city follows the device is read when the answer arrives: a choice made meanwhile holds.
+        const target: RegeoTarget = !ofDevice ? "query" : this.followsDevice ? "device" : "deviceOnly";
+        if (reply.found) {
+          const found = this.takeAmapCity(reply.cityName, target);
+          if (ofDevice) this.deviceCityFound(found);
+        } else {
+          if (target !== "deviceOnly") this.fallBackToDefaults();
+          if (ofDevice) this.deviceCityFound(undefined);
+        }
+      },
+      () => {
+        if (ofDevice) this.deviceCityFound(undefined);
+      },
+    );
+  }
+
+  private deviceCityFound(city: string | undefined): void {
+    this.deviceCity = city;
+    this.onDeviceCity(city);
+  }
+
+  /** Settles the city from AMap's name for it; answers the city key found, or undefined when the answer names none. */
+  private takeAmapCity(amapName: string | undefined, target: RegeoTarget): string | undefined {
     const { session } = this.ctx;
     // A reply without a usable name changes nothing.
-    if (amapName === undefined) return;
+    if (amapName === undefined) return undefined;
     const key = amapName.replace("市", "");
     const entry = this.entryOf(key);
+    if (target === "deviceOnly") {
+      session.getPositionFlag = entry ? 1 : 0;
+      session.globalRealCity = entry ? key : amapName;
+      return key;
+    }
     let cityId: string;
     if (entry) {
       this.screen.setState({ selectedCity: key });
       session.getPositionFlag = 1;
       session.globalRealCity = key;
+      // Where the user stands is the city browsed, while the browsed city follows the device.
+      if (target === "device") this.setSelectedCity(key);
       cityId = entry.city_id;
     } else {
       session.globalRealCity = amapName;
@@ -138,6 +196,7 @@ export class CityResolution {
     this.metadataFromSession(cityId);
     this.searchFromSession();
     this.getHotArea(this.hotAreaUrl(cityId));
+    return key;
   }
 
   /** A failed or slow reverse geocoding: back to the default city and point, whatever was chosen since. */
@@ -146,7 +205,7 @@ export class CityResolution {
     this.screen.setState({ selectedCity: DEFAULT_CITY });
     session.getPositionFlag = -1;
     this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
-    session.globalSelectedCity = DEFAULT_CITY;
+    this.setSelectedCity(DEFAULT_CITY);
     this.metadataFromSession(DEFAULT_CITY_ID);
   }
 
@@ -154,16 +213,18 @@ export class CityResolution {
   _chooseCityAction(city: string): void {
     const { session } = this.ctx;
     const entry = this.entryOf(city);
+    // Choosing the device's own city follows the device again; any other choice stops following it.
+    this.followsDevice = this.deviceCity !== undefined && city === this.deviceCity;
     if (!entry) {
       this.screen.setState({ selectedCity: DEFAULT_CITY });
-      session.globalSelectedCity = DEFAULT_CITY;
+      this.setSelectedCity(DEFAULT_CITY);
       this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
       this.requestDefaults();
       this.getHotArea(this.hotAreaUrl(DEFAULT_CITY_ID));
       return;
     }
     this.screen.setState({ selectedCity: city });
-    session.globalSelectedCity = city;
+    this.setSelectedCity(city);
     const located = session.getPositionFlag === 0 || session.getPositionFlag === 1;
     if (located && city === session.globalRealCity) {
       // The device's own city: query from the device position; while none is known, keep the query position.
@@ -221,10 +282,11 @@ export class CityResolution {
   }
 
   /**
-   * The handler for a device-position source (none is connected yet): a
-   * "lon,lat" answer becomes the device and query position and is
-   * reverse-geocoded as it came; any other answer falls back to the default
-   * point. Failures go to the debug log.
+   * The handler for the device-position source: sends the coordinate
+   * conversion; a "lon,lat" answer becomes the device position and is
+   * reverse-geocoded as it came. While the browsed city follows the device
+   * it also becomes the query position; any other answer then falls back to
+   * the default point. Failures go to the debug log.
    */
   changeCoordinateStyle(url: string): void {
     const { session, platform } = this.ctx;
@@ -232,22 +294,25 @@ export class CityResolution {
       this.ctx.requests.getGetData(url),
       (value) => {
         const reply = decodeCoordinateConvertReply(value);
+        const following = this.followsDevice;
         if (reply.converted) {
           session.globalRealLongitude = reply.lon;
           session.globalRealLatitude = reply.lat;
-          this.setQueryPosition(reply.lon, reply.lat);
-          this.getCityInfoAmap(this.reverseGeocodingUrl(reply.lonText + "," + reply.latText));
+          if (following) this.setQueryPosition(reply.lon, reply.lat);
+          this.reverseGeocode(this.reverseGeocodingUrl(reply.lonText + "," + reply.latText), true);
         } else {
+          this.deviceCityFound(undefined);
+          if (!following) return;
           session.getPositionFlag = -1;
           this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
           this.getCityInfoAmap(this.reverseGeocodingUrl(DEFAULT_LONGITUDE + "," + DEFAULT_LATITUDE));
           this.getSearchShopList(shortFormUrl(this.base, defaultPosition));
         }
       },
-      (error) => platform.log.log(failureText(error)),
+      (error) => {
+        platform.log.log(failureText(error));
+        this.deviceCityFound(undefined);
+      },
     );
   }
-
-  /** Removal step of the home screen: stops the device-position watch once a source is connected; none is yet. */
-  stopPositionWatch(): void {}
 }

@@ -10,6 +10,7 @@ import { createConnectivityMonitor } from "./connectivity";
 import { wechat } from "./wechat";
 import { hardwareBackButton } from "./backButton";
 import { cityPicker } from "./cityPicker";
+import { positionSource } from "./position";
 import { announceReady } from "./frameReady";
 import { Platform } from "./types";
 import { CityPicker } from "./cityPickerType";
@@ -31,6 +32,7 @@ export function createPlatform(apiBase: string): { platform: Platform; cityPicke
     log: debugLog,
     wechat,
     backButton: hardwareBackButton,
+    position: positionSource,
   };
   announceReady();
   return { platform, cityPicker };

@@ -2,11 +2,15 @@
  * Messages between the device frame page (web/) and the app's browser
  * platform forms. Both sides import this module; nothing else knows of it.
  */
+/** What the frame's Location control makes the device report: a point (WGS-84), positioning off, or permission refused. */
+export type FrameLocation = "off" | "refused" | { longitude: number; latitude: number };
+
 export type FrameToApp =
   | { type: "network"; value: string }
   | { type: "chooseCity"; city: string }
   | { type: "back"; id: number }
-  | { type: "wechatInstalled"; value: boolean };
+  | { type: "wechatInstalled"; value: boolean }
+  | { type: "location"; value: FrameLocation };
 
 export type AppToFrame =
   | { type: "ready" }

@@ -96,6 +96,34 @@ export interface BackButton {
   subscribe(handler: () => boolean): () => void;
 }
 
+/** A position fix of the device, in WGS-84 degrees (what GPS and browsers give). */
+export interface DeviceFix {
+  longitude: number;
+  latitude: number;
+}
+
+/** Why the device gives no position: the user refused the permission, or positioning is off or failing. */
+export type PositionProblem = "refused" | "off";
+
+/** What a position source's promise rejects with when no fix can be had. */
+export class PositionUnavailable extends Error {
+  constructor(readonly problem: PositionProblem) {
+    super("position unavailable: " + problem);
+    this.name = "PositionUnavailable";
+  }
+}
+
+/**
+ * The device's own position. The foreground permission is asked at most once
+ * per run, by the first `currentPosition`; later calls only check it.
+ */
+export interface PositionSource {
+  /** One current fix; rejects with `PositionUnavailable` when there is none. */
+  currentPosition(): Promise<DeviceFix>;
+  /** Hands each further fix to the handler until the returned function is called. */
+  watch(handler: (fix: DeviceFix) => void): () => void;
+}
+
 export interface Platform {
   http: HttpClient;
   timers: Timers;
@@ -108,4 +136,5 @@ export interface Platform {
   log: DebugLog;
   wechat: WeChat;
   backButton: BackButton;
+  position: PositionSource;
 }

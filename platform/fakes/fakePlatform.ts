@@ -12,6 +12,7 @@ import {
   WindowSize,
 } from "../types";
 import { FakeHttp } from "./FakeHttp";
+import { FakePositionSource } from "./FakePositionSource";
 import { FakeStore } from "./FakeStore";
 import { FakeTimers } from "./FakeTimers";
 
@@ -136,6 +137,7 @@ export function createFakePlatform() {
     log: new FakeLog(),
     wechat: new FakeWeChat(),
     backButton: new FakeBackButton(),
+    position: new FakePositionSource(),
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };

@@ -1,0 +1,23 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+
+/** The one line under the home header that says no device position could be had; a touch closes it. */
+export function PositionNotice({ city, onClose }: { city: string; onClose: () => void }) {
+  return (
+    <Pressable style={styles.line} onPress={onClose} testID="positionNotice" accessibilityRole="button">
+      <Text style={styles.text} numberOfLines={1}>
+        {"无法获取您的位置，已为您显示" + city + "的门店"}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    height: 30 * heightUnit,
+    paddingHorizontal: 20 * widthUnit,
+    justifyContent: "center",
+    backgroundColor: "#fff7e0",
+  },
+  text: { fontSize: 12 * widthUnit, color: "#8a6d1f" },
+});

@@ -1,0 +1,288 @@
+import { settle } from "../platform/fakes/fakePlatform";
+import { startHome } from "../home/homeTestFixture";
+import { DEVICE_REPORT_DELAY_MS } from "../home/IndexSceneModel";
+import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
+
+/**
+ * The device-position flow of the home screen on the fake position source:
+ * fix → coordinate conversion → reverse geocoding → the city's requests.
+ */
+
+const KEY = "5d3c8a1f9e2b4c7d8a6f0e1b2c3d4e5f";
+const BASE = "http://127.0.0.1:8080";
+const CONVERT = "/v3/assistant/coordinate/convert";
+const REGEO = "/v3/geocode/regeo";
+const REPORT = "/api/e-commerce/home/report-device-info";
+
+/** A GPS fix at 北京国贸 and what AMap's conversion makes of it. */
+const GUOMAO_GPS = { longitude: 116.45487, latitude: 39.90762 };
+const GUOMAO_AMAP = "116.461104,39.908987";
+/** About 500 m east of it, and 50 m east. */
+const EAST_500 = { longitude: 116.46073, latitude: 39.90762 };
+const EAST_50 = { longitude: 116.45546, latitude: 39.90762 };
+
+const regeoReply = (city: unknown, province: string) => ({
+  status: "1",
+  info: "OK",
+  regeocode: { addressComponent: { city, province, district: "" } },
+});
+
+async function home() {
+  const h = startHome();
+  // City resolution's own start: reverse geocoding of the default point finds 上海.
+  h.http.last(REGEO).replyJson(regeoReply([], "上海市"));
+  await settle();
+  let seen = h.http.requests.length;
+  /** The addresses sent since the last call (device reports aside), decoded, without their base. */
+  const sent = () => {
+    const urls = h.http.decodedUrls
+      .slice(seen)
+      .map((u) => u.replace(BASE, ""))
+      .filter((u) => !u.startsWith(REPORT));
+    seen = h.http.requests.length;
+    return urls;
+  };
+  /** Gives the fix, answers its conversion and the reverse geocoding of the converted point. */
+  const locateIn = async (
+    fix: { longitude: number; latitude: number },
+    amap: string,
+    city: unknown,
+    province: string,
+  ) => {
+    h.position.answer(fix);
+    await settle();
+    h.http.last(CONVERT).replyJson({ status: "1", info: "ok", locations: amap });
+    await settle();
+    h.http.last(REGEO).replyJson(regeoReply(city, province));
+    await settle();
+  };
+  return { ...h, sent, locateIn };
+}
+
+describe("device position at the home screen", () => {
+  it("converts the fix, reverse-geocodes the converted point, then asks for the found city's data there", async () => {
+    const h = await home();
+    expect(h.position.asked).toBe(1);
+    h.position.answer(GUOMAO_GPS);
+    await settle();
+    expect(h.sent()).toEqual([`${CONVERT}?key=${KEY}&locations=116.45487,39.90762&coordsys=gps`]);
+    h.http.last(CONVERT).replyJson({ status: "1", info: "ok", locations: GUOMAO_AMAP });
+    await settle();
+    expect(h.sent()).toEqual([`${REGEO}?key=${KEY}&location=${GUOMAO_AMAP}&radius=1000&extensions=all`]);
+    expect(h.ctx.session).toMatchObject({
+      globalRealLongitude: 116.461104,
+      globalRealLatitude: 39.908987,
+      globalCurrentLongitude: 116.461104,
+      globalCurrentLatitude: 39.908987,
+    });
+    h.http.last(REGEO).replyJson(regeoReply([], "北京市"));
+    await settle();
+    expect(h.sent()).toEqual([
+      "/api/e-commerce/shop/filter-meta-v3?city_id=002&location=[116.461104,39.908987]",
+      "/api/e-commerce/search/shop_info_list?city=北京&lat=39.908987&lon=116.461104&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      "/api/e-commerce/home/get-hot-area?city_id=002",
+    ]);
+    expect(h.ctx.session).toMatchObject({
+      globalSelectedCity: "北京",
+      globalRealCity: "北京",
+      getPositionFlag: 1,
+    });
+    expect(h.model.state).toMatchObject({ headerCity: "北京", selectedCity: "北京" });
+    expect(h.model.locator.located()).toEqual({ status: "located", city: "北京" });
+    expect(h.model.state.showPositionNotice).toBeUndefined();
+    expect(h.position.watching).toBe(1);
+  });
+
+  it("posts the device position in the report once one is known, and leaves it out otherwise", async () => {
+    const located = await home();
+    await located.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
+    located.timers.advance(DEVICE_REPORT_DELAY_MS);
+    expect(located.http.last(REPORT).body).toBe(
+      '{"latitude":"39.908987","longitude":"116.461104","city":"北京","device_token":"","user_id":"","report_type":"city"}',
+    );
+
+    const refused = await home();
+    refused.position.fail("refused");
+    await settle();
+    refused.timers.advance(DEVICE_REPORT_DELAY_MS);
+    expect(refused.http.last(REPORT).body).toBe(
+      '{"city":"上海","device_token":"","user_id":"","report_type":"city"}',
+    );
+  });
+
+  it.each([
+    ["refused", (h: Awaited<ReturnType<typeof home>>) => h.position.fail("refused")],
+    ["off", (h: Awaited<ReturnType<typeof home>>) => h.position.fail("off")],
+    ["without a fix in 10 s", (h: Awaited<ReturnType<typeof home>>) => h.timers.advance(FIRST_FIX_LIMIT_MS)],
+  ])(
+    "a position %s leaves 上海's data, shows the line once and asks nothing again",
+    async (_name, failIt) => {
+      const h = await home();
+      h.timers.advance(FIRST_FIX_LIMIT_MS - 1);
+      expect(h.model.state.showPositionNotice).toBeUndefined();
+      failIt(h);
+      await settle();
+      expect(h.model.state.showPositionNotice).toBe(true);
+      expect(h.model.locator.located()).toEqual({ status: "failed" });
+      // A fix that comes after all is ignored; nothing is asked again and no watch runs.
+      h.position.answer(GUOMAO_GPS);
+      h.timers.advance(60000);
+      await settle();
+      expect(h.sent()).toEqual([]);
+      expect(h.position.asked).toBe(1);
+      expect(h.position.watchesStarted).toBe(0);
+      expect(h.ctx.session).toMatchObject({ globalSelectedCity: "上海", globalCurrentLongitude: 121.484628 });
+      expect(h.model.state.headerCity).toBe("上海");
+
+      // Closed, the line stays closed even when a retry fails again.
+      h.model._onClosePositionNotice();
+      h.model.locator.retry();
+      expect(h.position.asked).toBe(2);
+      h.position.fail("refused");
+      await settle();
+      expect(h.model.state.showPositionNotice).toBe(false);
+    },
+  );
+
+  it("sends a watch update only after 30 s and a move of 100 m or more since the last fix sent", async () => {
+    const h = await home();
+    await h.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
+    h.sent();
+    h.position.move(EAST_500);
+    h.timers.advance(WATCH_MIN_INTERVAL_MS - 1);
+    h.position.move(EAST_500);
+    expect(h.sent()).toEqual([]);
+    h.timers.advance(1);
+    h.position.move(EAST_50);
+    expect(h.sent()).toEqual([]);
+    h.position.move(EAST_500);
+    expect(h.sent()).toEqual([`${CONVERT}?key=${KEY}&locations=116.46073,39.90762&coordsys=gps`]);
+    // The next one measures from the fix just sent.
+    h.timers.advance(WATCH_MIN_INTERVAL_MS);
+    h.position.move({ longitude: 116.46, latitude: 39.90762 });
+    expect(h.sent()).toEqual([]);
+  });
+
+  it("stops the watch and its timers when the home screen is removed", async () => {
+    const h = await home();
+    await h.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
+    expect(h.position.watching).toBe(1);
+    h.sent();
+    h.model.remove();
+    expect(h.position.watching).toBe(0);
+    expect(h.position.watchesStopped).toBe(1);
+    h.timers.advance(WATCH_MIN_INTERVAL_MS);
+    h.position.move(EAST_500);
+    h.model.locator.retry();
+    expect(h.sent()).toEqual([]);
+  });
+
+  it("removed before the first fix: no watch starts and the late fix sends nothing", async () => {
+    const h = await home();
+    h.model.remove();
+    h.position.answer(GUOMAO_GPS);
+    h.timers.advance(FIRST_FIX_LIMIT_MS);
+    await settle();
+    expect(h.sent()).toEqual([]);
+    expect(h.position.watchesStarted).toBe(0);
+    expect(h.model.state.showPositionNotice).toBeUndefined();
+  });
+
+  it("while another city is chosen, a move only records the device's city; choosing it again queries from the device", async () => {
+    const h = await home();
+    await h.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
+    h.model._chooseCityAction("成都");
+    h.sent();
+    h.timers.advance(WATCH_MIN_INTERVAL_MS);
+    h.position.move(EAST_500);
+    h.http.last(CONVERT).replyJson({ status: "1", locations: "116.466962,39.908987" });
+    await settle();
+    h.http.last(REGEO).replyJson(regeoReply([], "北京市"));
+    await settle();
+    expect(h.sent().map((url) => url.split("?")[0])).toEqual([CONVERT, REGEO]);
+    expect(h.ctx.session).toMatchObject({
+      globalSelectedCity: "成都",
+      globalCurrentLongitude: 104.066541,
+      globalRealLongitude: 116.466962,
+      globalRealCity: "北京",
+    });
+    expect(h.model.state).toMatchObject({ headerCity: "成都", selectedCity: "成都" });
+
+    h.model._chooseCityAction("北京");
+    expect(h.sent()[0]).toBe(
+      "/api/e-commerce/search/shop_info_list?city=北京&lat=39.908987&lon=116.466962&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+    );
+  });
+
+  it("a choice made while the device's point is being resolved holds when the answer comes", async () => {
+    const h = await home();
+    h.position.answer(GUOMAO_GPS);
+    await settle();
+    h.http.last(CONVERT).replyJson({ status: "1", locations: GUOMAO_AMAP });
+    await settle();
+    h.model._chooseCityAction("成都");
+    h.sent();
+    h.http.last(REGEO).replyJson(regeoReply([], "北京市"));
+    await settle();
+    expect(h.sent()).toEqual([]);
+    expect(h.ctx.session).toMatchObject({ globalSelectedCity: "成都", globalRealCity: "北京" });
+    expect(h.model.locator.located()).toEqual({ status: "located", city: "北京" });
+  });
+
+  it("a run of city resolution from the defaults sends the device's last fix again", async () => {
+    const h = await home();
+    await h.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
+    h.sent();
+    h.connectivity.report("cellular");
+    const urls = h.sent().map((url) => url.split("?")[0]);
+    expect(urls.slice(0, 4)).toEqual([
+      "/api/e-commerce/search/shop_info_list",
+      "/api/e-commerce/shop/filter-meta-v3",
+      "/api/e-commerce/home/get-hot-area",
+      REGEO,
+    ]);
+    expect(urls[4]).toBe(CONVERT);
+    expect(h.ctx.session.globalSelectedCity).toBe("上海");
+  });
+
+  it.each([
+    [
+      "a refused conversion",
+      (h: Awaited<ReturnType<typeof home>>) =>
+        h.http.last(CONVERT).replyJson({ status: "0", info: "INVALID_USER_KEY" }),
+    ],
+    ["a failed conversion", (h: Awaited<ReturnType<typeof home>>) => h.http.last(CONVERT).fail()],
+  ])(
+    "after %s the picker shows no city, and its retry converts the same fix again",
+    async (_name, failIt) => {
+      const h = await home();
+      h.position.answer(GUOMAO_GPS);
+      await settle();
+      failIt(h);
+      await settle();
+      expect(h.model.locator.located()).toEqual({ status: "failed" });
+      expect(h.model.state.showPositionNotice).toBeUndefined();
+      h.sent();
+      h.model.locator.retry();
+      expect(h.model.locator.located()).toEqual({ status: "locating" });
+      expect(h.sent()).toEqual([`${CONVERT}?key=${KEY}&locations=116.45487,39.90762&coordsys=gps`]);
+      expect(h.position.asked).toBe(1);
+    },
+  );
+
+  it("a device point in a city that the table lacks names it for the picker and keeps 上海's data", async () => {
+    const h = await home();
+    await h.locateIn({ longitude: 109.507, latitude: 18.255 }, "109.512,18.252", "三亚市", "海南省");
+    expect(h.ctx.session).toMatchObject({
+      globalSelectedCity: "上海",
+      getPositionFlag: 0,
+      globalRealCity: "三亚市",
+    });
+    expect(h.ctx.session).toMatchObject({
+      globalCurrentLongitude: 121.484628,
+      globalCurrentLatitude: 31.238101,
+    });
+    expect(h.model.locator.located()).toEqual({ status: "located", city: "三亚" });
+    expect(h.model.state.headerCity).toBe("上海");
+  });
+});

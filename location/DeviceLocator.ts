@@ -1,0 +1,174 @@
+import { AppContext } from "../app/AppContext";
+import { composeUrl } from "../net/urlText";
+import { DeviceFix, TimerHandle } from "../platform/types";
+import { CityResolution } from "./CityResolution";
+import { distanceM } from "./geo";
+
+export const COORDINATE_CONVERT_PATH = "/v3/assistant/coordinate/convert";
+/** Without a first fix this long after asking, the device position counts as unavailable. */
+export const FIRST_FIX_LIMIT_MS = 10000;
+/** A watch update that moved less than this since the last fix sent sends nothing. */
+export const WATCH_MIN_MOVE_M = 100;
+/** A watch update this soon after the last fix sent sends nothing. */
+export const WATCH_MIN_INTERVAL_MS = 30000;
+
+/** Where the device stands, as the city picker shows it. */
+export type LocatedCity = { status: "locating" } | { status: "located"; city: string } | { status: "failed" };
+
+/** What the city picker reads of the device's city, and its retry. */
+export interface LocatedCitySource {
+  located(): LocatedCity;
+  subscribe(listener: () => void): () => void;
+  retry(): void;
+}
+
+/**
+ * The home screen's device-position source: one current fix when the screen
+ * is first shown, then a watch while it stands. Each fix that is sent is
+ * converted from GPS to AMap coordinates (`changeCoordinateStyle`), which
+ * reverse-geocodes the converted point. No fix within the limit, a refused
+ * permission or positioning off call `onUnavailable`; nothing is asked again
+ * on its own.
+ */
+export class DeviceLocator implements LocatedCitySource {
+  private current: LocatedCity = { status: "locating" };
+  private listeners = new Set<() => void>();
+  private started = false;
+  private stopped = false;
+  /** Bumped for every request of a current fix, so that a late answer to an earlier one is ignored. */
+  private attempt = 0;
+  private limitTimer: TimerHandle | undefined;
+  private coolTimer: TimerHandle | undefined;
+  private cooling = false;
+  private lastSent: DeviceFix | undefined;
+  private stopWatch: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly city: CityResolution,
+    private readonly onUnavailable: () => void,
+  ) {}
+
+  located(): LocatedCity {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(located: LocatedCity): void {
+    this.current = located;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** The first showing of the home screen: asks for the device's position, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.askCurrentFix();
+  }
+
+  private askCurrentFix(): void {
+    const { position, timers } = this.ctx.platform;
+    const attempt = ++this.attempt;
+    this.set({ status: "locating" });
+    const settle = (): boolean => {
+      if (attempt !== this.attempt || this.stopped) return false;
+      this.attempt++;
+      if (this.limitTimer) timers.clearTimeout(this.limitTimer);
+      this.limitTimer = undefined;
+      return true;
+    };
+    this.limitTimer = timers.setTimeout(() => {
+      this.limitTimer = undefined;
+      if (settle()) this.unavailable();
+    }, FIRST_FIX_LIMIT_MS);
+    let pending: Promise<DeviceFix>;
+    try {
+      pending = position.currentPosition();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (fix) => {
+        if (!settle()) return;
+        this.send(fix);
+        this.stopWatch ??= position.watch((next) => this.moved(next));
+      },
+      () => {
+        if (settle()) this.unavailable();
+      },
+    );
+  }
+
+  private unavailable(): void {
+    this.set({ status: "failed" });
+    this.onUnavailable();
+  }
+
+  private moved(fix: DeviceFix): void {
+    if (this.stopped || this.cooling) return;
+    const last = this.lastSent;
+    if (last && distanceM(last.latitude, last.longitude, fix.latitude, fix.longitude) < WATCH_MIN_MOVE_M)
+      return;
+    this.send(fix);
+  }
+
+  /** Converts the fix to AMap's coordinates; the conversion's handler goes on to reverse geocoding. */
+  private send(fix: DeviceFix): void {
+    const { timers } = this.ctx.platform;
+    const { amapBaseAddress, amapKey } = this.ctx.settings;
+    this.lastSent = fix;
+    this.cooling = true;
+    if (this.coolTimer) timers.clearTimeout(this.coolTimer);
+    this.coolTimer = timers.setTimeout(() => {
+      this.coolTimer = undefined;
+      this.cooling = false;
+    }, WATCH_MIN_INTERVAL_MS);
+    if (this.current.status !== "located") this.set({ status: "locating" });
+    this.city.changeCoordinateStyle(
+      composeUrl(amapBaseAddress, COORDINATE_CONVERT_PATH, [
+        ["key", amapKey],
+        ["locations", fix.longitude + "," + fix.latitude],
+        ["coordsys", "gps"],
+      ]),
+    );
+  }
+
+  /** City resolution found a city for a device point, or none. */
+  deviceCityFound(city: string | undefined): void {
+    if (this.stopped) return;
+    this.set(city === undefined ? { status: "failed" } : { status: "located", city });
+  }
+
+  /**
+   * A run of city resolution started again from the defaults: the device's
+   * last fix, when there is one, is sent again so that the city follows the
+   * device once more.
+   */
+  positionRunStarted(): void {
+    if (this.lastSent && !this.stopped) this.send(this.lastSent);
+  }
+
+  /** The picker's retry: the last fix is sent again, or, without one, a current fix is asked for. */
+  retry(): void {
+    if (this.stopped || !this.started || this.current.status !== "failed") return;
+    if (this.lastSent) this.send(this.lastSent);
+    else this.askCurrentFix();
+  }
+
+  /** The home screen's removal: the watch and the timers end. */
+  stop(): void {
+    this.stopped = true;
+    this.attempt++;
+    const { timers } = this.ctx.platform;
+    if (this.limitTimer) timers.clearTimeout(this.limitTimer);
+    if (this.coolTimer) timers.clearTimeout(this.coolTimer);
+    this.limitTimer = this.coolTimer = undefined;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,45 @@
+import { DeviceFix, PositionProblem, PositionSource, PositionUnavailable } from "../types";
+
+/** A position source that the test answers by hand. */
+export class FakePositionSource implements PositionSource {
+  /** How many times a current fix was asked for. */
+  asked = 0;
+  private pending: { resolve: (fix: DeviceFix) => void; reject: (error: unknown) => void }[] = [];
+  private watchers = new Set<(fix: DeviceFix) => void>();
+  /** How many watches were started, and stopped. */
+  watchesStarted = 0;
+  watchesStopped = 0;
+
+  currentPosition(): Promise<DeviceFix> {
+    this.asked++;
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  watch(handler: (fix: DeviceFix) => void): () => void {
+    this.watchesStarted++;
+    const own = (fix: DeviceFix) => handler(fix);
+    this.watchers.add(own);
+    return () => {
+      if (this.watchers.delete(own)) this.watchesStopped++;
+    };
+  }
+
+  /** Answers every waiting request with the fix. */
+  answer(fix: DeviceFix): void {
+    this.pending.splice(0).forEach((p) => p.resolve(fix));
+  }
+
+  /** Fails every waiting request. */
+  fail(problem: PositionProblem): void {
+    this.pending.splice(0).forEach((p) => p.reject(new PositionUnavailable(problem)));
+  }
+
+  /** A watch update to every running watch. */
+  move(fix: DeviceFix): void {
+    this.watchers.forEach((w) => w(fix));
+  }
+
+  get watching(): number {
+    return this.watchers.size;
+  }
+}
