@@ -1,15 +1,16 @@
 import { globalCityTable } from "../app/cityList";
-import { AppToFrame, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
+import { AppToFrame, FrameLocation, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
 
 /**
  * The device frame around the app: the phone's parts that a browser lacks
- * (back button, connectivity, WeChat, a city picker) as controls, and the
+ * (back button, connectivity, position, WeChat, a city picker) as controls, and the
  * logs of what the app sends to WeChat and to its debug log.
  */
 const app = document.getElementById("app") as HTMLIFrameElement;
 const network = document.getElementById("network") as HTMLSelectElement;
 const wechat = document.getElementById("wechat") as HTMLInputElement;
 const city = document.getElementById("city") as HTMLSelectElement;
+const position = document.getElementById("location") as HTMLSelectElement;
 const backStatus = document.getElementById("backStatus") as HTMLElement;
 const shareLog = document.getElementById("shareLog") as HTMLUListElement;
 const debugLog = document.getElementById("debugLog") as HTMLUListElement;
@@ -18,6 +19,27 @@ const debugLog = document.getElementById("debugLog") as HTMLUListElement;
 const UNKNOWN_CITY = "苏州";
 for (const name of [...Object.keys(globalCityTable), UNKNOWN_CITY]) {
   city.add(new Option(name, name));
+}
+
+/**
+ * The Location control's points, in GPS coordinates (WGS-84) as a phone
+ * reports them: AMap's conversion moves each onto the named place.
+ */
+const PLACES: readonly [label: string, longitude: number, latitude: number][] = [
+  ["上海人民广场", 121.469162, 31.233629],
+  ["北京国贸", 116.454836, 39.907656],
+  ["成都春熙路", 104.078473, 30.659406],
+  ["杭州西湖", 120.150393, 30.257822],
+  ["三亚湾 (no table city)", 109.488348, 18.260137],
+];
+for (const [label, longitude, latitude] of PLACES)
+  position.add(new Option(label, `${longitude},${latitude}`));
+
+function locationSetting(): FrameLocation {
+  const value = position.value;
+  if (value === "off" || value === "refused") return value;
+  const [longitude, latitude] = value.split(",").map(Number);
+  return { longitude, latitude };
 }
 
 function send(message: FrameToApp): void {
@@ -47,6 +69,7 @@ document.getElementById("back")!.addEventListener("click", () => {
   send({ type: "back", id });
 });
 network.addEventListener("change", () => send({ type: "network", value: network.value }));
+position.addEventListener("change", () => send({ type: "location", value: locationSetting() }));
 wechat.addEventListener("change", () => send({ type: "wechatInstalled", value: wechat.checked }));
 document
   .getElementById("chooseCity")!
@@ -56,6 +79,7 @@ document
 function sendControls(): void {
   send({ type: "network", value: network.value });
   send({ type: "wechatInstalled", value: wechat.checked });
+  send({ type: "location", value: locationSetting() });
 }
 
 // The app asks with "ready" once its listeners are set up; its page's load
