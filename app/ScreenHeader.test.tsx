@@ -80,7 +80,7 @@ describe("ScreenHeader", () => {
     expect(flatStyle("screenHeader").paddingTop).toBe(Math.max(40, 20 * heightUnit));
     screen.unmount();
 
-    renderWithTopInset(40, <IndexHeaderBar onPressSearch={() => {}} />);
+    renderWithTopInset(40, <IndexHeaderBar city="上海" onPressCity={() => {}} onPressSearch={() => {}} />);
     expect(flatStyle("indexHeaderBar")).toMatchObject({ paddingTop: 40, height: 74 * heightUnit + 40 });
   });
 });
