@@ -2,6 +2,7 @@ import { ComponentType } from "react";
 import { BrandInfoScene } from "../brand/BrandInfoScene";
 import { GoodDetailScene } from "../brand/GoodDetailScene";
 import { IndexScene } from "../home/IndexScene";
+import { CityPickerScene } from "../location/CityPickerScene";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { BusinessAreaScene } from "../shops/BusinessAreaScene";
 import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
@@ -20,6 +21,7 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   TestScene,
   BrandInfoScene,
   GoodDetailScene,
+  CityPickerScene,
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {

@@ -21,7 +21,7 @@ describeInBrowser("device frame and app shell", () => {
   it("has the frame's controls and reports an unconsumed back press as closing the app", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
-    for (const name of ["Network", "City"]) await expect(page.getByLabel(name).count()).resolves.toBe(1);
+    for (const name of ["Network", "City", "Location"]) await expect(page.getByLabel(name).count()).resolves.toBe(1);
     await expect(page.getByLabel("WeChat installed").isChecked()).resolves.toBe(true);
     await expect(page.getByRole("list", { name: "Share log" }).count()).resolves.toBe(1);
     await expect(page.getByRole("list", { name: "Debug log" }).count()).resolves.toBe(1);

@@ -87,6 +87,12 @@ describeInBrowser("home screen in the device frame", () => {
       return [style.fontSize, style.fontWeight];
     });
     expect(cityFont).toEqual(["34px", "700"]);
+    // The frame's Location starts "off": the line under the header (30 high) says so until touched.
+    const notice = app.getByTestId("positionNotice");
+    expect((await box(notice)).slice(1)).toEqual([74, 375, 30]);
+    expect((await box(app.getByTestId("homeList"))).slice(1)).toEqual([104, 375, 563]);
+    await notice.click();
+    await notice.waitFor({ state: "detached" });
     // The header is 74 high; the list fills the rest.
     expect((await box(app.getByTestId("homeList"))).slice(1)).toEqual([74, 375, 593]);
     expect((await box(text("输入品牌、地点").locator(".."))).slice(2)).toEqual([150, 30]);
@@ -200,13 +206,14 @@ describeInBrowser("home screen in the device frame", () => {
     await expect(app.getByText("似乎已断开与网络的连接", { exact: true }).count()).resolves.toBe(0);
   });
 
-  it("names the chosen city on the business-area tile while the top bar still reads 上海", async () => {
+  it("names the city chosen in the frame in the top bar and on the business-area tile", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
     await app.getByText("上海最热门", { exact: true }).waitFor();
     await page.getByLabel("City", { exact: true }).selectOption("北京");
     await page.getByRole("button", { name: "Choose city", exact: true }).click();
     await app.getByText("北京最热门", { exact: true }).waitFor();
-    await expect(app.getByText("上海", { exact: true }).count()).resolves.toBe(1);
+    await app.getByText("北京", { exact: true }).waitFor();
+    await expect(app.getByText("上海", { exact: true }).count()).resolves.toBe(0);
   });
 });

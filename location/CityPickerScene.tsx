@@ -1,0 +1,222 @@
+import { useRef } from "react";
+import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from "react-native";
+import { useAppContext } from "../app/AppContext";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { ScreenParams } from "../app/Route";
+import { ScreenHeader } from "../app/ScreenHeader";
+import { colors, fontSizes } from "../app/theme";
+import { runTouch } from "../app/touchScope";
+import { useModelState } from "../app/useModelState";
+import { useScreenModel } from "../app/useScreenModel";
+import { noFocusOutline } from "../platform/noFocusOutline";
+import { CITY_FILTER_MAX_LENGTH, CityPickerSceneModel } from "./CityPickerSceneModel";
+import { CitySection } from "./citySections";
+
+const magnifier = require("../src/images/imgIndex/search.png");
+
+/** Wraps a handler as a touch, so that its state changes apply after it returns. */
+function touch(handler: () => void): () => void {
+  return () => runTouch(handler);
+}
+
+/**
+ * The city picker: a filter field, then the device's city ("当前定位"), the
+ * hot cities and every city under its pinyin letter, with a letter index
+ * down the right edge that scrolls to a letter. While the field holds text
+ * only the matching cities show.
+ */
+export function CityPickerScene(params: ScreenParams) {
+  const ctx = useAppContext();
+  const model = useScreenModel(() => new CityPickerSceneModel(ctx, params));
+  const state = useModelState(model);
+  const list = useRef<ScrollView>(null);
+  /** Where each letter's section starts within the list, as laid out. */
+  const sectionTops = useRef(new Map<string, number>());
+  const filtering = state.keyword.trim() !== "";
+
+  const located = state.located;
+  const locatedView =
+    located.status === "located" ? (
+      <TouchableOpacity
+        style={styles.cityButton}
+        onPress={touch(() => model._onPressLocated())}
+        testID="locatedCity"
+      >
+        <Text style={styles.cityButtonText}>{located.city}</Text>
+      </TouchableOpacity>
+    ) : located.status === "locating" ? (
+      <Text style={styles.locateText}>定位中…</Text>
+    ) : (
+      <View style={styles.locateRow}>
+        <Text style={styles.locateText}>定位失败</Text>
+        <TouchableOpacity
+          style={styles.retry}
+          onPress={touch(() => model._onRetryLocate())}
+          accessibilityRole="button"
+        >
+          <Text style={styles.retryText}>重新定位</Text>
+        </TouchableOpacity>
+      </View>
+    );
+
+  const sectionView = (section: CitySection) => (
+    <View
+      key={section.letter}
+      onLayout={(event) => sectionTops.current.set(section.letter, event.nativeEvent.layout.y)}
+      testID="citySection"
+    >
+      <Text style={styles.letter}>{section.letter}</Text>
+      {section.cities.map((city) => (
+        <TouchableOpacity
+          key={city}
+          style={styles.cityRow}
+          onPress={touch(() => model._onChooseCity(city))}
+          testID="cityRow"
+        >
+          <Text style={styles.cityRowText}>{city}</Text>
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        statusBarSpace
+        title="选择城市"
+        rule={colors.ruleLight}
+        onBack={touch(() => model._goBack())}
+      />
+      <View style={styles.searchBox}>
+        <Image source={magnifier} style={styles.magnifier} />
+        <TextInput
+          style={[styles.field, noFocusOutline]}
+          placeholder="输入城市名或拼音"
+          placeholderTextColor={colors.textHint}
+          maxLength={CITY_FILTER_MAX_LENGTH}
+          value={state.keyword}
+          onChangeText={(text) => model._onChangeKeyword(text)}
+          testID="cityFilter"
+        />
+      </View>
+      <View style={styles.body}>
+        <ScrollView ref={list} style={styles.list} keyboardShouldPersistTaps="handled" testID="cityList">
+          {!filtering && (
+            <View>
+              <Text style={styles.heading}>当前定位</Text>
+              <View style={styles.grid}>{locatedView}</View>
+              <Text style={styles.heading}>热门城市</Text>
+              <View style={styles.grid} testID="hotCities">
+                {model.hotCities().map((city) => (
+                  <TouchableOpacity
+                    key={city}
+                    style={styles.cityButton}
+                    onPress={touch(() => model._onChooseCity(city))}
+                  >
+                    <Text style={styles.cityButtonText}>{city}</Text>
+                  </TouchableOpacity>
+                ))}
+              </View>
+            </View>
+          )}
+          {state.sections.map(sectionView)}
+          {state.sections.length === 0 && <Text style={styles.empty}>没有找到相关城市</Text>}
+        </ScrollView>
+        {!filtering && (
+          <View style={styles.index} testID="letterIndex">
+            {state.sections.map((section) => (
+              <TouchableOpacity
+                key={section.letter}
+                style={styles.indexLetter}
+                onPress={() =>
+                  list.current?.scrollTo({ y: sectionTops.current.get(section.letter) ?? 0, animated: false })
+                }
+                accessibilityLabel={"跳到" + section.letter}
+              >
+                <Text style={styles.indexText}>{section.letter}</Text>
+              </TouchableOpacity>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  searchBox: {
+    width: 345 * widthUnit,
+    height: 30 * heightUnit,
+    alignSelf: "center",
+    marginVertical: 8 * heightUnit,
+    borderRadius: 4,
+    backgroundColor: colors.fieldGrey,
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
+  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  heading: {
+    paddingLeft: 15 * widthUnit,
+    paddingTop: 12 * heightUnit,
+    paddingBottom: 4 * heightUnit,
+    fontSize: fontSizes.secondary,
+    color: colors.textHint,
+  },
+  grid: {
+    width: 345 * widthUnit,
+    paddingLeft: 15 * widthUnit,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+  },
+  cityButton: {
+    width: 75 * widthUnit,
+    height: 30 * heightUnit,
+    marginRight: 6 * widthUnit,
+    marginTop: 6 * heightUnit,
+    borderRadius: 4,
+    backgroundColor: colors.pageGrey,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cityButtonText: { fontSize: fontSizes.body, color: colors.text },
+  locateRow: { flexDirection: "row", alignItems: "center", height: 36 * heightUnit },
+  locateText: { fontSize: fontSizes.body, color: colors.textSecondary, lineHeight: 36 * heightUnit },
+  retry: { marginLeft: 12 * widthUnit, paddingHorizontal: 10 * widthUnit, paddingVertical: 4 * heightUnit },
+  retryText: { fontSize: fontSizes.body, color: colors.refresh },
+  letter: {
+    paddingLeft: 15 * widthUnit,
+    paddingVertical: 4 * heightUnit,
+    marginTop: 8 * heightUnit,
+    backgroundColor: colors.panelGrey,
+    fontSize: fontSizes.secondary,
+    color: colors.textHint,
+  },
+  cityRow: {
+    height: 44 * heightUnit,
+    marginLeft: 15 * widthUnit,
+    marginRight: 30 * widthUnit,
+    justifyContent: "center",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.ruleLight,
+  },
+  cityRowText: { fontSize: fontSizes.body, color: colors.text },
+  empty: {
+    marginTop: 40 * heightUnit,
+    textAlign: "center",
+    fontSize: fontSizes.body,
+    color: colors.textHint,
+  },
+  index: { position: "absolute", right: 2 * widthUnit, top: 0, bottom: 0, justifyContent: "center" },
+  indexLetter: {
+    width: 22 * widthUnit,
+    height: 18 * heightUnit,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  indexText: { fontSize: fontSizes.small, color: colors.textSecondary },
+});
