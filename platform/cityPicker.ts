@@ -1,6 +1,9 @@
 import { CityPicker } from "./cityPickerType";
 
-/** The phone build has no city picker of its own yet: no choice ever arrives. */
+/**
+ * On the phone the city picker is the app's own screen (location/CityPickerScene),
+ * which publishes each choice itself: no choice arrives from outside the app.
+ */
 export const cityPicker: CityPicker = {
   subscribe: () => () => undefined,
 };
