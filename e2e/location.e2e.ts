@@ -136,7 +136,7 @@ describeInBrowser("device position in the device frame", () => {
     await app.getByTestId("cityRow").getByText("成都", { exact: true }).click();
     await header(app).getByText("成都", { exact: true }).waitFor();
     await app.getByText("成都最热门", { exact: true }).waitFor();
-    await expect(app.getByText("选择城市", { exact: true }).count()).resolves.toBe(0);
+    await app.getByText("选择城市", { exact: true }).waitFor({ state: "detached" });
   });
 
   it("'当前定位' names the device's city and choosing it queries around the device again", async () => {
@@ -146,6 +146,8 @@ describeInBrowser("device position in the device frame", () => {
     await header(app).getByText("杭州", { exact: true }).click();
     await app.getByTestId("hotCities").getByText("成都", { exact: true }).click();
     await header(app).getByText("成都", { exact: true }).waitFor();
+    // The picker has slid away before it is opened again.
+    await app.getByText("选择城市", { exact: true }).waitFor({ state: "detached" });
 
     await header(app).getByText("成都", { exact: true }).click();
     const located = app.getByTestId("locatedCity");
