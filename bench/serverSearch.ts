@@ -99,7 +99,14 @@ async function main(): Promise<void> {
   const app = await createServer({ store });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  // One kept-alive connection per loopback row: the rows in between block this
+  // process for longer than the server's keep-alive limit, and a connection that
+  // the server closes meanwhile would be reused by the next row and reset.
+  const agents: http.Agent[] = [];
+  const connection = () => {
+    agents.push(new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    return agents[agents.length - 1];
+  };
   const at = (i: number) => points[i % points.length];
 
   const sample = store.searchShops(nearbyQuery(DEFAULT_POINT));
@@ -118,8 +125,9 @@ async function main(): Promise<void> {
   const nearInject = await row("nearby, inject (in-process HTTP)", RUNS, (i) =>
     app.inject({ url: composeUrl("", SEARCH_PATH, nearbyPairs(at(i))) }),
   );
+  const nearAgent = connection();
   await row("nearby, loopback HTTP", RUNS, (i) =>
-    get(agent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))),
+    get(nearAgent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))),
   );
   const listIndex = await row("list+filters, store, geo index", RUNS, (i) =>
     store.searchShops(listQuery(at(i))),
@@ -130,8 +138,9 @@ async function main(): Promise<void> {
   await row("list+filters, inject (in-process HTTP)", RUNS, (i) =>
     app.inject({ url: composeUrl("", SEARCH_PATH, listPairs(at(i))) }),
   );
+  const listAgent = connection();
   await row("list+filters, loopback HTTP", RUNS, (i) =>
-    get(agent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))),
+    get(listAgent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))),
   );
 
   console.log("\n| query | p50 ms | p99 ms |\n|---|---|---|");
@@ -147,7 +156,7 @@ async function main(): Promise<void> {
     `target nearby >= 10x faster than full scan: ${speedup.toFixed(1)}x ${speedup >= 10 ? "met" : "MISSED"}`,
   );
 
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   await app.close();
   store.close();
 }
