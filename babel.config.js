@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ["babel-preset-expo"] };
+  // Under Jest (NODE_ENV "test") modules are CommonJS: there import() becomes a require() behind a promise.
+  const inTests = api.env("test");
+  return {
+    presets: ["babel-preset-expo"],
+    plugins: inTests ? ["@babel/plugin-transform-dynamic-import"] : [],
+  };
 };

@@ -1,4 +1,5 @@
-import { Image, StyleProp, StyleSheet, TouchableOpacity, ViewStyle } from "react-native";
+import { Image, StyleProp, StyleSheet, ViewStyle } from "react-native";
+import { PressableOpacity } from "./PressableOpacity";
 import { widthUnit } from "./designUnits";
 
 const backArrow = require("../src/images/imgBusinessArea/login_return.png");
@@ -6,7 +7,7 @@ const backArrow = require("../src/images/imgBusinessArea/login_return.png");
 /** The back arrow of the screens' headers: a 44-unit press area that dims while pressed. */
 export function BackArrowButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <TouchableOpacity
+    <PressableOpacity
       style={[styles.pressArea, style]}
       onPress={onPress}
       accessibilityRole="button"
@@ -14,7 +15,7 @@ export function BackArrowButton({ onPress, style }: { onPress: () => void; style
       testID="backArrow"
     >
       <Image source={backArrow} style={styles.picture} resizeMode="contain" />
-    </TouchableOpacity>
+    </PressableOpacity>
   );
 }
 

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "./PressableOpacity";
 import { widthUnit } from "./designUnits";
 import { colors, fontSizes } from "./theme";
 
@@ -25,23 +26,23 @@ export function ConfirmDialog({
       <View style={styles.box} accessibilityRole="alert">
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
-          <TouchableOpacity
+          <PressableOpacity
             style={styles.button}
             onPress={onCancel}
             accessibilityRole="button"
             testID="confirmDialogCancel"
           >
             <Text style={styles.cancelText}>{cancelText}</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
           <View style={styles.divider} />
-          <TouchableOpacity
+          <PressableOpacity
             style={styles.button}
             onPress={onConfirm}
             accessibilityRole="button"
             testID="confirmDialogConfirm"
           >
             <Text style={styles.confirmText}>{confirmText}</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
         </View>
       </View>
     </View>

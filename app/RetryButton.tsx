@@ -1,12 +1,13 @@
-import { StyleSheet, Text, TouchableOpacity } from "react-native";
+import { StyleSheet, Text } from "react-native";
+import { PressableOpacity } from "./PressableOpacity";
 import { colors, fontSizes } from "./theme";
 
 /** The framed "点击重试" button of the failure views, 40 points below what precedes it. */
 export function RetryButton({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.retry} onPress={onPress} accessibilityRole="button">
+    <PressableOpacity style={styles.retry} onPress={onPress} accessibilityRole="button">
       <Text style={styles.retryText}>点击重试</Text>
-    </TouchableOpacity>
+    </PressableOpacity>
   );
 }
 

@@ -1,27 +1,28 @@
 import { ComponentType } from "react";
-import { BrandInfoScene } from "../brand/BrandInfoScene";
-import { GoodDetailScene } from "../brand/GoodDetailScene";
 import { IndexScene } from "../home/IndexScene";
-import { CityPickerScene } from "../location/CityPickerScene";
-import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
-import { BusinessAreaScene } from "../shops/BusinessAreaScene";
-import { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
-import { TestScene } from "../shoppage/TestScene";
+import { loadOnFirstUse } from "./loadOnFirstUse";
 import { ScreenParams } from "./Route";
 
 /**
  * The route table: scene name to screen. Names are matched exactly, case
- * and all; a name outside the table gives an empty scene.
+ * and all; a name outside the table gives an empty scene. The home screen is
+ * in the start bundle; every other screen's code is fetched on its first push.
  */
 export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
   IndexScene,
-  BusinessAreaAllShopScene,
-  BusinessAreaShopInfoH5Scene,
-  BusinessAreaScene,
-  TestScene,
-  BrandInfoScene,
-  GoodDetailScene,
-  CityPickerScene,
+  BusinessAreaAllShopScene: loadOnFirstUse(() =>
+    import("../shops/BusinessAreaAllShopScene").then((m) => m.BusinessAreaAllShopScene),
+  ),
+  BusinessAreaShopInfoH5Scene: loadOnFirstUse(() =>
+    import("../shoppage/BusinessAreaShopInfoH5Scene").then((m) => m.BusinessAreaShopInfoH5Scene),
+  ),
+  BusinessAreaScene: loadOnFirstUse(() =>
+    import("../shops/BusinessAreaScene").then((m) => m.BusinessAreaScene),
+  ),
+  TestScene: loadOnFirstUse(() => import("../shoppage/TestScene").then((m) => m.TestScene)),
+  BrandInfoScene: loadOnFirstUse(() => import("../brand/BrandInfoScene").then((m) => m.BrandInfoScene)),
+  GoodDetailScene: loadOnFirstUse(() => import("../brand/GoodDetailScene").then((m) => m.GoodDetailScene)),
+  CityPickerScene: loadOnFirstUse(() => import("../location/CityPickerScene").then((m) => m.CityPickerScene)),
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {

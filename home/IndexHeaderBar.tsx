@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
@@ -27,12 +28,12 @@ export function IndexHeaderBar({
           {city}
         </Text>
       </Pressable>
-      <TouchableOpacity style={styles.search} onPress={onPressSearch} accessibilityRole="button">
+      <PressableOpacity style={styles.search} onPress={onPressSearch} accessibilityRole="button">
         <Image source={searchIcon} style={styles.magnifier} />
         <Text style={styles.searchText} numberOfLines={1}>
           输入品牌、地点
         </Text>
-      </TouchableOpacity>
+      </PressableOpacity>
     </View>
   );
 }

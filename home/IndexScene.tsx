@@ -1,5 +1,6 @@
 import { useCallback } from "react";
-import { FlatList, Image, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
@@ -7,7 +8,7 @@ import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { LiveItem } from "../net/replies/liveBlockReply";
-import { SearchView } from "../search/SearchView";
+import { SearchViewOnFirstUse } from "../search/SearchViewOnFirstUse";
 import { FeedFooter } from "./feed/FeedFooter";
 import { FeedRow } from "./feed/FeedRow";
 import { DEFAULT_CITY } from "../app/Session";
@@ -43,7 +44,13 @@ export function IndexScene({ navigator }: ScreenParams) {
   const registerList = useCallback((list: ListHandle | null) => model.setListHandle(list), [model]);
 
   if (state.showIndexSearchView) {
-    return <SearchView navigator={navigator} searchFrom="indexPage" arrAreaDetail={state.arrAreaDetail} />;
+    return (
+      <SearchViewOnFirstUse
+        navigator={navigator}
+        searchFrom="indexPage"
+        arrAreaDetail={state.arrAreaDetail}
+      />
+    );
   }
 
   const _renderHeader = () => (
@@ -121,14 +128,14 @@ export function IndexScene({ navigator }: ScreenParams) {
         />
       )}
       {listShown && state.showToTopButton && (
-        <TouchableOpacity
+        <PressableOpacity
           style={styles.toTop}
           onPress={touch(() => model._onPressToTop())}
           accessibilityRole="button"
           accessibilityLabel="回到顶部"
         >
           <Image source={toTopPicture} style={styles.toTopPicture} />
-        </TouchableOpacity>
+        </PressableOpacity>
       )}
     </View>
   );

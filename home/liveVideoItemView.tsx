@@ -1,5 +1,6 @@
 import { ReactElement } from "react";
-import { Image, StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
 import { LiveItem } from "../net/replies/liveBlockReply";
@@ -19,7 +20,7 @@ export function liveVideoItemView(
   const live = item.qz_status === "available";
   const cover = shop.live_cover_img;
   return (
-    <TouchableHighlight
+    <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={() => onPress(item)}
       style={styles.card}
@@ -47,7 +48,7 @@ export function liveVideoItemView(
           </Text>
         </View>
       </View>
-    </TouchableHighlight>
+    </PressableHighlight>
   );
 }
 

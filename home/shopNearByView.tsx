@@ -1,6 +1,7 @@
 import { ReactElement } from "react";
 import { ShopHit } from "../net/shopSearchQuery";
-import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { shopNearByImageView } from "./shopNearByImageView";
 import { tileStyles } from "./tileStyles";
@@ -9,7 +10,7 @@ import { colors } from "../app/theme";
 /** The nearby-shops tile: its two texts on one line and the stacked avatars of the nearby hits below. */
 export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: () => void): ReactElement {
   return (
-    <TouchableHighlight
+    <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={[tileStyles.tile, styles.tile]}
@@ -25,7 +26,7 @@ export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: ()
         </View>
         <View style={styles.avatarBox}>{shopNearByImageView(hits)}</View>
       </View>
-    </TouchableHighlight>
+    </PressableHighlight>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ReactElement } from "react";
-import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { tileStyles } from "./tileStyles";
 import { colors } from "../app/theme";
@@ -7,7 +8,7 @@ import { colors } from "../app/theme";
 /** One of the two small tiles of the home header: a title above a one-line subtitle. */
 export function smallTileView(title: string, subtitle: string, onPress: () => void): ReactElement {
   return (
-    <TouchableHighlight
+    <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={[tileStyles.tile, styles.tile]}
@@ -20,7 +21,7 @@ export function smallTileView(title: string, subtitle: string, onPress: () => vo
           {subtitle}
         </Text>
       </View>
-    </TouchableHighlight>
+    </PressableHighlight>
   );
 }
 

@@ -109,7 +109,8 @@ describe("SearchView", () => {
 });
 
 describe("SearchView inside the all-shops screen", () => {
-  function renderAllShops() {
+  /** The all-shops screen with its overlay open, once the overlay's code has loaded. */
+  async function renderAllShops() {
     const { ctx, fakes } = sceneContext();
     const navigator = recordingNavigator();
     render(
@@ -124,6 +125,7 @@ describe("SearchView inside the all-shops screen", () => {
     );
     act(() => fakes.deferral.endInteractions());
     fireEvent.press(screen.getByTestId("searchButton"));
+    await screen.findByText("热门搜索");
     return { fakes, pushed: navigator.pushed };
   }
 
@@ -137,9 +139,8 @@ describe("SearchView inside the all-shops screen", () => {
       "静安寺",
     ],
     ["a hot keyword", () => fireEvent.press(screen.getByText("ZARA")), "ZARA"],
-  ])("%s closes the overlay and searches the screen's own list", (_case, search, keyword) => {
-    const { fakes, pushed } = renderAllShops();
-    expect(screen.getByText("热门搜索")).toBeTruthy();
+  ])("%s closes the overlay and searches the screen's own list", async (_case, search, keyword) => {
+    const { fakes, pushed } = await renderAllShops();
     search();
     expect(screen.queryByText("热门搜索")).toBeNull();
     expect(screen.getByTestId("searchButton")).toHaveTextContent(keyword);
@@ -147,8 +148,8 @@ describe("SearchView inside the all-shops screen", () => {
     expect(pushed).toEqual([]);
   });
 
-  it("取消 closes the overlay and shows the list as it was", () => {
-    renderAllShops();
+  it("取消 closes the overlay and shows the list as it was", async () => {
+    await renderAllShops();
     fireEvent.press(screen.getByText("取消"));
     expect(screen.queryByText("热门搜索")).toBeNull();
     expect(screen.getByText("输入品牌，地点")).toBeTruthy();

@@ -1,14 +1,7 @@
 import { useLayoutEffect } from "react";
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableHighlight,
-  TouchableOpacity,
-  View,
-} from "react-native";
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
@@ -50,9 +43,9 @@ export function SearchView(props: SearchViewProps) {
       <ScreenHeader
         statusBarSpace
         right={
-          <TouchableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
+          <PressableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
             <Text style={styles.cancelText}>取消</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
         }
       >
         <View style={styles.searchBox}>
@@ -101,18 +94,18 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
     <>
       <View style={[styles.label, styles.labelRow]}>
         <Text style={styles.labelText}>最近搜索</Text>
-        <TouchableOpacity
+        <PressableOpacity
           onPress={() => runTouch(() => model._onPressClearRecent())}
           accessibilityRole="button"
           testID="clearRecentSearch"
         >
           <Text style={styles.labelText}>清除</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       </View>
       <View style={styles.rule} />
       <View style={[styles.hotItems, styles.recentItems]}>
         {state.recentSearchItems.map((keyword) => (
-          <TouchableHighlight
+          <PressableHighlight
             key={keyword}
             style={styles.hotItem}
             underlayColor={colors.fieldGrey}
@@ -123,7 +116,7 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
             <Text style={styles.hotItemText} numberOfLines={1}>
               {keyword}
             </Text>
-          </TouchableHighlight>
+          </PressableHighlight>
         ))}
       </View>
     </>
@@ -135,7 +128,7 @@ function suggestView(model: SearchViewModel, state: SearchViewState) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" testID="suggestList">
       {state.suggestList.map((item) => (
-        <TouchableHighlight
+        <PressableHighlight
           key={item.kind + "\n" + item.name}
           style={styles.suggestRow}
           underlayColor={colors.fieldGrey}
@@ -149,7 +142,7 @@ function suggestView(model: SearchViewModel, state: SearchViewState) {
               {KIND_LABELS[item.kind]} · {item.shop_count}家门店
             </Text>
           </View>
-        </TouchableHighlight>
+        </PressableHighlight>
       ))}
     </ScrollView>
   );
@@ -175,7 +168,7 @@ function hotSearchView(model: SearchViewModel) {
   return (
     <View style={styles.hotItems}>
       {model.currentHotItems().map((keyword) => (
-        <TouchableHighlight
+        <PressableHighlight
           key={keyword}
           style={styles.hotItem}
           underlayColor={colors.fieldGrey}
@@ -183,7 +176,7 @@ function hotSearchView(model: SearchViewModel) {
           testID="hotSearchItem"
         >
           <Text style={styles.hotItemText}>{keyword}</Text>
-        </TouchableHighlight>
+        </PressableHighlight>
       ))}
     </View>
   );

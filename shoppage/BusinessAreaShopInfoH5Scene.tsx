@@ -1,4 +1,5 @@
-import { Image, StyleSheet, TouchableOpacity, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
@@ -23,14 +24,14 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
       <ScreenHeader
         onBack={() => runTouch(() => model._onPressBack())}
         right={
-          <TouchableOpacity
+          <PressableOpacity
             style={styles.shareArea}
             onPress={() => runTouch(() => model._onPressShare())}
             accessibilityRole="button"
             accessibilityLabel="分享"
           >
             <Image source={sharePicture} style={styles.sharePicture} />
-          </TouchableOpacity>
+          </PressableOpacity>
         }
       />
       <WebPageView model={model} style={styles.webView} testID="storePage" />

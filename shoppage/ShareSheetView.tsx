@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { Animated, Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { Animated, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { ShareSheet, ShareSheetState } from "./ShareSheet";
@@ -28,18 +29,18 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
       </Animated.View>
       <Animated.View style={[styles.panel, { transform: [{ translateY: blankHeight }] }]} testID="sharePanel">
         <View style={styles.targets}>
-          <TouchableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("session"))}>
+          <PressableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("session"))}>
             <Image source={weixinPicture} style={styles.targetPicture} />
             <Text style={styles.targetLabel}>微信好友</Text>
-          </TouchableOpacity>
-          <TouchableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("timeline"))}>
+          </PressableOpacity>
+          <PressableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("timeline"))}>
             <Image source={friendPicture} style={styles.targetPicture} />
             <Text style={styles.targetLabel}>朋友圈</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
         </View>
-        <TouchableOpacity style={styles.cancel} onPress={hide}>
+        <PressableOpacity style={styles.cancel} onPress={hide}>
           <Text style={styles.cancelText}>取消</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       </Animated.View>
     </View>
   );

@@ -1,13 +1,6 @@
 import { useCallback, useMemo } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  ListRenderItemInfo,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { ShopHit } from "../net/shopSearchQuery";
@@ -61,14 +54,14 @@ export function AllShopList({
       {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
       <View style={styles.footer}>
         {firstPageFailed || morePageFailed ? (
-          <TouchableOpacity
+          <PressableOpacity
             style={styles.retry}
             onPress={() => runTouch(() => model._onPressRetry())}
             accessibilityRole="button"
             testID="listRetry"
           >
             <Text style={styles.footerText}>加载失败，点击重试</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
         ) : refreshNoMoreShop ? (
           <Text style={styles.footerText}>没有更多东西了</Text>
         ) : (

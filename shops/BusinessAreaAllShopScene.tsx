@@ -1,11 +1,12 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { SearchView } from "../search/SearchView";
+import { SearchViewOnFirstUse } from "../search/SearchViewOnFirstUse";
 import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
@@ -23,14 +24,18 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
 
   if (state.showAllShopSearchView) {
     return (
-      <SearchView navigator={model.navigator} searchFrom="allShopScene" arrAreaDetail={model.arrAreaDetail} />
+      <SearchViewOnFirstUse
+        navigator={model.navigator}
+        searchFrom="allShopScene"
+        arrAreaDetail={model.arrAreaDetail}
+      />
     );
   }
   const keyword = state.searchKeyWord;
   return (
     <View style={styles.screen}>
       <ScreenHeader statusBarSpace onBack={() => runTouch(() => model._goBack())}>
-        <TouchableOpacity
+        <PressableOpacity
           style={styles.search}
           onPress={() => runTouch(() => model._openSearchView())}
           testID="searchButton"
@@ -39,7 +44,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
           <Text style={styles.searchText} numberOfLines={1}>
             {keyword ? keyword : "输入品牌，地点"}
           </Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       </ScreenHeader>
       <FilterPanelTabs model={model} state={state} />
       <View style={styles.body}>

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
@@ -25,7 +26,7 @@ export function BusinessAreaScene(params: ScreenParams) {
           {state.arrondisementArea.map((name, index) => {
             const selected = name === state.selectedTab;
             return (
-              <TouchableOpacity
+              <PressableOpacity
                 key={index}
                 style={[styles.regionRow, selected && styles.regionRowSelected]}
                 onPress={() => runTouch(() => model.chooseArea(name))}
@@ -38,7 +39,7 @@ export function BusinessAreaScene(params: ScreenParams) {
                   </Text>
                   {selected ? <View style={styles.regionBar} /> : null}
                 </View>
-              </TouchableOpacity>
+              </PressableOpacity>
             );
           })}
         </ScrollView>
@@ -49,7 +50,7 @@ export function BusinessAreaScene(params: ScreenParams) {
           testID="areaColumn"
         >
           {model.areaRows().map((entry, index) => (
-            <TouchableOpacity
+            <PressableOpacity
               key={index}
               style={styles.areaRow}
               onPress={() => runTouch(() => model._onPressArea(entry))}
@@ -58,7 +59,7 @@ export function BusinessAreaScene(params: ScreenParams) {
               <Text style={styles.areaText} numberOfLines={1}>
                 {entry.area}
               </Text>
-            </TouchableOpacity>
+            </PressableOpacity>
           ))}
         </ScrollView>
       </View>

@@ -1,5 +1,5 @@
 import { ReactElement } from "react";
-import { StyleSheet, TouchableWithoutFeedback, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
@@ -34,9 +34,9 @@ export function FilterPanel(props: PanelProps) {
   return (
     <View style={styles.area}>
       <View style={styles.content}>{choosePanelView(state.selectButton, props)}</View>
-      <TouchableWithoutFeedback onPress={() => runTouch(() => model.foldPanel())} testID="panelDim">
+      <Pressable onPress={() => runTouch(() => model.foldPanel())} testID="panelDim">
         <View style={styles.dim} />
-      </TouchableWithoutFeedback>
+      </Pressable>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
@@ -17,32 +18,32 @@ export function FilterPanelChips({
     chips.map((name) => {
       const selected = model.liveFilterJudgeExit(name, state.liveFilterSelectedData) === 1;
       return (
-        <TouchableOpacity
+        <PressableOpacity
           key={name}
           onPress={() => runTouch(() => model.pressChip(name))}
           style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
           accessibilityState={{ selected }}
         >
           <Text style={styles.chipText}>{name}</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       );
     });
   return (
     <View style={styles.panel}>
       <View style={styles.chips}>{liveFilterItemView(state.liveFilterOriginData)}</View>
       <View style={styles.buttons}>
-        <TouchableOpacity
+        <PressableOpacity
           style={[styles.button, styles.reset]}
           onPress={() => runTouch(() => model.resetFilter())}
         >
           <Text style={styles.buttonText}>重置</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
+        </PressableOpacity>
+        <PressableOpacity
           style={[styles.button, styles.confirm]}
           onPress={() => runTouch(() => model.confirmFilter())}
         >
           <Text style={styles.buttonText}>确定</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       </View>
     </View>
   );

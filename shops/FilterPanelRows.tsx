@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { colors, fontSizes } from "../app/theme";
@@ -11,7 +12,7 @@ import { colors, fontSizes } from "../app/theme";
 export function ChoiceRow(props: { label: string; chosen: boolean; width: number; onPress: () => void }) {
   const { label, chosen, width, onPress } = props;
   return (
-    <TouchableHighlight
+    <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={() => runTouch(onPress)}
       style={[styles.choice, { width }, chosen && styles.chosen]}
@@ -23,7 +24,7 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
         </Text>
         {chosen ? <View style={styles.chosenBar} /> : null}
       </View>
-    </TouchableHighlight>
+    </PressableHighlight>
   );
 }
 
@@ -31,7 +32,7 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
 export function CountRowView(props: { name: string; count: string; onPress: () => void }) {
   const { name, count, onPress } = props;
   return (
-    <TouchableHighlight
+    <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={() => runTouch(onPress)}
       style={styles.count}
@@ -42,7 +43,7 @@ export function CountRowView(props: { name: string; count: string; onPress: () =
         </Text>
         <Text style={styles.countValue}>{count}</Text>
       </View>
-    </TouchableHighlight>
+    </PressableHighlight>
   );
 }
 

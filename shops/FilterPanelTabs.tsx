@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
@@ -26,7 +27,7 @@ export function FilterPanelTabs({
       {tabs.map(([tab, label]) => {
         const open = state.selectPanelUnfolded && state.selectButton === tab;
         return (
-          <TouchableOpacity
+          <PressableOpacity
             key={tab}
             style={styles.tab}
             onPress={() => runTouch(() => model.pressTab(tab))}
@@ -39,7 +40,7 @@ export function FilterPanelTabs({
               style={[styles.triangle, open ? styles.triangleUp : styles.triangleDown]}
               testID={open ? "triangleUp" : "triangleDown"}
             />
-          </TouchableOpacity>
+          </PressableOpacity>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
 import { memo, ReactElement, useState } from "react";
-import { Image, ImageSourcePropType, StyleSheet, Text, TouchableHighlight, View } from "react-native";
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
+import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
 import { runTouch } from "../app/touchScope";
@@ -103,7 +104,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
 
   return (
     <View style={styles.row} testID="shopRow">
-      <TouchableHighlight underlayColor={colors.fieldGrey} onPress={open} style={styles.block}>
+      <PressableHighlight underlayColor={colors.fieldGrey} onPress={open} style={styles.block}>
         <View>
           <View style={styles.band}>
             <Image
@@ -150,7 +151,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
             </View>
           ) : null}
         </View>
-      </TouchableHighlight>
+      </PressableHighlight>
     </View>
   );
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../../app/PressableOpacity";
 import { heightUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
 import { IndexSceneState } from "../IndexSceneState";
@@ -19,9 +20,9 @@ export function FeedFooter({ feed }: { state: IndexSceneState; feed: Information
       {shows === "noNewContent" ? (
         <Text style={styles.notice}>没有新内容了</Text>
       ) : shows === "retry" ? (
-        <TouchableOpacity onPress={() => runTouch(() => feed._onPressRetry())} accessibilityRole="button">
+        <PressableOpacity onPress={() => runTouch(() => feed._onPressRetry())} accessibilityRole="button">
           <Text style={styles.notice}>加载失败，点击重试</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       ) : shows === "endButton" ? (
         <FeedRefreshButton
           text="到底啦，点这里看点新的吧"

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
+import { Image, StyleSheet, Text } from "react-native";
+import { PressableOpacity } from "../../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../../app/designUnits";
 import { colors, fontSizes } from "../../app/theme";
 
@@ -7,10 +8,10 @@ const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
 /** The feed's refresh button: the refresh picture and a line of text, as both of the feed's buttons show it. */
 export function FeedRefreshButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
+    <PressableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
       <Image source={refreshIcon} style={styles.icon} />
       <Text style={styles.text}>{text}</Text>
-    </TouchableOpacity>
+    </PressableOpacity>
   );
 }
 

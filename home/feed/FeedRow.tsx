@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
+import { PressableOpacity } from "../../app/PressableOpacity";
 import { useAppContext } from "../../app/AppContext";
 import { heightUnit, widthUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
@@ -43,7 +44,7 @@ export function FeedRow({
     <View style={styles.row}>
       <View style={styles.card} testID="feedCard">
         <View style={styles.band}>
-          <TouchableOpacity
+          <PressableOpacity
             style={styles.brand}
             onPress={() => runTouch(() => feed._onPressBrand(entry, "index"))}
             accessibilityRole="button"
@@ -57,26 +58,26 @@ export function FeedRow({
                 {displayText(entry.brand_slogan)}
               </Text>
             </View>
-          </TouchableOpacity>
-          <TouchableOpacity
+          </PressableOpacity>
+          <PressableOpacity
             style={styles.shopButton}
             onPress={() => runTouch(() => feed._onPressBrand(entry, "shop"))}
             accessibilityRole="button"
           >
             <Image source={shopIcon} style={styles.shopIcon} />
             <Text style={styles.shopText}>门店</Text>
-          </TouchableOpacity>
+          </PressableOpacity>
         </View>
         <View style={styles.goods}>
           {goods.map((good, i) => (
-            <TouchableOpacity
+            <PressableOpacity
               key={i}
               onPress={() => runTouch(() => feed._onPressGood(good))}
               accessibilityRole="imagebutton"
               testID="goodPicture"
             >
               <Image source={{ uri: supportWebpImg(displayText(good.good_img)) }} style={styles.good} />
-            </TouchableOpacity>
+            </PressableOpacity>
           ))}
         </View>
       </View>
