@@ -69,6 +69,8 @@ describe("screens under StrictMode", () => {
         params: { from: "indexPage", selectedArea: "2000米", arrAreaDetail: sampleAreaDetail },
       }),
     );
+    // The pushed screen's code is fetched on first use.
+    await act(settle);
     const listRequests = () => app.http.matching(ALL_SHOPS).filter((r) => r.url.includes("from="));
     const before = listRequests().length;
     expect(app.http.matching(PROMOTED)).toHaveLength(0);
