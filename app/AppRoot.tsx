@@ -6,6 +6,7 @@ import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { globalCityTable } from "./cityList";
+import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";
 import { resolveSettings } from "./settings";
@@ -18,6 +19,13 @@ function startApp(): { context: AppContext; stack: NavigatorStack; cityPicker: C
   return { context, stack: new NavigatorStack(), cityPicker };
 }
 
+/**
+ * The code of the screens not shown at start is fetched this long after the
+ * start, once the home screen has drawn its content, so that later pushes
+ * find it at hand (and find it offline too).
+ */
+export const PRELOAD_AFTER_MS = 1500;
+
 /** In development React's StrictMode checks that the views' drawing and effects can be repeated. */
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
@@ -25,6 +33,11 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 export function AppRoot() {
   const [app] = useState(startApp);
   useEffect(() => app.cityPicker.subscribe((city) => app.context.events.publish("chooseCity", city)), [app]);
+  useEffect(() => {
+    const { timers } = app.context.platform;
+    const preload = timers.setTimeout(preloadCodeOnFirstUse, PRELOAD_AFTER_MS);
+    return () => timers.clearTimeout(preload);
+  }, [app]);
   return (
     <DevelopmentChecks>
       <SafeAreaProvider>
