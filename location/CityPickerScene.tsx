@@ -1,5 +1,6 @@
 import { useRef } from "react";
-import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from "react-native";
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
@@ -37,25 +38,25 @@ export function CityPickerScene(params: ScreenParams) {
   const located = state.located;
   const locatedView =
     located.status === "located" ? (
-      <TouchableOpacity
+      <PressableOpacity
         style={styles.cityButton}
         onPress={touch(() => model._onPressLocated())}
         testID="locatedCity"
       >
         <Text style={styles.cityButtonText}>{located.city}</Text>
-      </TouchableOpacity>
+      </PressableOpacity>
     ) : located.status === "locating" ? (
       <Text style={styles.locateText}>定位中…</Text>
     ) : (
       <View style={styles.locateRow}>
         <Text style={styles.locateText}>定位失败</Text>
-        <TouchableOpacity
+        <PressableOpacity
           style={styles.retry}
           onPress={touch(() => model._onRetryLocate())}
           accessibilityRole="button"
         >
           <Text style={styles.retryText}>重新定位</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       </View>
     );
 
@@ -67,14 +68,14 @@ export function CityPickerScene(params: ScreenParams) {
     >
       <Text style={styles.letter}>{section.letter}</Text>
       {section.cities.map((city) => (
-        <TouchableOpacity
+        <PressableOpacity
           key={city}
           style={styles.cityRow}
           onPress={touch(() => model._onChooseCity(city))}
           testID="cityRow"
         >
           <Text style={styles.cityRowText}>{city}</Text>
-        </TouchableOpacity>
+        </PressableOpacity>
       ))}
     </View>
   );
@@ -108,13 +109,13 @@ export function CityPickerScene(params: ScreenParams) {
               <Text style={styles.heading}>热门城市</Text>
               <View style={styles.grid} testID="hotCities">
                 {model.hotCities().map((city) => (
-                  <TouchableOpacity
+                  <PressableOpacity
                     key={city}
                     style={styles.cityButton}
                     onPress={touch(() => model._onChooseCity(city))}
                   >
                     <Text style={styles.cityButtonText}>{city}</Text>
-                  </TouchableOpacity>
+                  </PressableOpacity>
                 ))}
               </View>
             </View>
@@ -125,7 +126,7 @@ export function CityPickerScene(params: ScreenParams) {
         {!filtering && (
           <View style={styles.index} testID="letterIndex">
             {state.sections.map((section) => (
-              <TouchableOpacity
+              <PressableOpacity
                 key={section.letter}
                 style={styles.indexLetter}
                 onPress={() =>
@@ -134,7 +135,7 @@ export function CityPickerScene(params: ScreenParams) {
                 accessibilityLabel={"跳到" + section.letter}
               >
                 <Text style={styles.indexText}>{section.letter}</Text>
-              </TouchableOpacity>
+              </PressableOpacity>
             ))}
           </View>
         )}
