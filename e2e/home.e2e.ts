@@ -206,6 +206,25 @@ describeInBrowser("home screen in the device frame", () => {
     await expect(app.getByText("似乎已断开与网络的连接", { exact: true }).count()).resolves.toBe(0);
   });
 
+  it("asks again for the live blocks that failed at the start once the network comes back", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    await frame.setFault(LIVE, "status500");
+    await frame.reloadApp();
+    const { app } = frame;
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    await app.getByText("门店直播", { exact: true }).waitFor();
+    await expect(app.getByTestId("liveBlock").count()).resolves.toBe(0);
+
+    await frame.clearFaults();
+    await page.getByLabel("Network", { exact: true }).selectOption("none");
+    await app.getByText("似乎已断开与网络的连接", { exact: true }).waitFor();
+    const again = page.waitForRequest((r) => r.url().includes(LIVE));
+    await page.getByLabel("Network", { exact: true }).selectOption("wifi");
+    await again;
+    await app.getByTestId("liveBlock").first().waitFor();
+  });
+
   it("names the city chosen in the frame in the top bar and on the business-area tile", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
