@@ -1,5 +1,9 @@
-import { NativeModules } from "react-native";
+import { LumarinWeChatModule, loadWeChatModule } from "../modules/lumarin-wechat";
 import { wechat } from "./wechat";
+
+jest.mock("../modules/lumarin-wechat", () => ({ loadWeChatModule: jest.fn(() => null) }));
+const linked = (module: Partial<LumarinWeChatModule> | null) =>
+  jest.mocked(loadWeChatModule).mockReturnValue(module as LumarinWeChatModule | null);
 
 const message = {
   title: "ZARA(静安寺店)",
@@ -9,26 +13,25 @@ const message = {
   webpageUrl: "http://h/android_h5/store_page?uuid=u1",
 };
 
-describe("WeChat native adapter", () => {
-  afterEach(() => {
-    delete (NativeModules as Record<string, unknown>).WeChat;
-  });
+describe("WeChat on the phone", () => {
+  afterEach(() => linked(null));
 
-  it("answers not installed, and refuses the rest, in a build without the SDK", async () => {
+  it("answers not installed, and refuses the rest, in a build without the module", async () => {
     await expect(wechat.isWXAppInstalled()).resolves.toBe(false);
+    await expect(wechat.registerApp("wx8c4e2a1f6b9d3e75")).rejects.toThrow();
     await expect(wechat.shareToSession(message)).rejects.toThrow();
   });
 
-  it("speaks the module's callback convention and maps the message to its web-page share", async () => {
+  it("registers, asks, and shares the message as a web page to a chat or to Moments", async () => {
     const shared: unknown[] = [];
-    (NativeModules as Record<string, unknown>).WeChat = {
-      registerApp: (_id: string, _link: string, done: (e: unknown, r?: unknown) => void) => done(null, true),
-      isWXAppInstalled: (done: (e: unknown, r?: unknown) => void) => done(null, true),
-      shareWebpage: (data: unknown, done: (e: unknown, r?: unknown) => void) => {
-        shared.push(data);
-        done(null, { errCode: 0 });
+    linked({
+      registerApp: async () => true,
+      isWXAppInstalled: async () => true,
+      shareWebpage: async (share) => {
+        shared.push(share);
+        return 0;
       },
-    };
+    });
     await expect(wechat.registerApp("wx8c4e2a1f6b9d3e75")).resolves.toBe(true);
     await expect(wechat.isWXAppInstalled()).resolves.toBe(true);
     await wechat.shareToSession(message);
@@ -45,10 +48,12 @@ describe("WeChat native adapter", () => {
     ]);
   });
 
-  it("turns an error text from the module into a failure", async () => {
-    (NativeModules as Record<string, unknown>).WeChat = {
-      isWXAppInstalled: (done: (e: unknown) => void) => done("not registered"),
-    };
-    await expect(wechat.isWXAppInstalled()).rejects.toThrow("not registered");
+  it("passes the module's failures on", async () => {
+    linked({
+      isWXAppInstalled: () => Promise.reject(new Error("registerApp has not been called")),
+      shareWebpage: () => Promise.reject(new Error("WeChat answered the share with -2")),
+    });
+    await expect(wechat.isWXAppInstalled()).rejects.toThrow("registerApp has not been called");
+    await expect(wechat.shareToTimeline(message)).rejects.toThrow("-2");
   });
 });
