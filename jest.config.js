@@ -1,5 +1,5 @@
 // Unit tests: the app's logic and views under jest-expo, the development
-// server under plain Node. Browser tests have their own config in e2e/.
+// server and the phone build's configuration under plain Node. Browser tests have their own config in e2e/.
 const ignore = ["/node_modules/", "/dist/", "/.tmp/", "/e2e/", "/bench/"];
 
 module.exports = {
@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testPathIgnorePatterns: [...ignore, "/server/"],
+      testPathIgnorePatterns: [...ignore, "/server/", "/config/"],
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {
@@ -18,6 +18,14 @@ module.exports = {
       transform: { "\\.[jt]sx?$": "babel-jest" },
       // light-my-request (Fastify's inject) requires "cookie", which ships only as ES modules.
       transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+    },
+    {
+      // The phone build's configuration and the Android project that it generates.
+      displayName: "config",
+      testEnvironment: "node",
+      roots: ["<rootDir>/config"],
+      testPathIgnorePatterns: ignore,
+      transform: { "\\.[jt]sx?$": "babel-jest" },
     },
   ],
 };
