@@ -4,6 +4,7 @@ import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
 const LIST = "/api/e-commerce/search/shop_info_list";
 const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
 const METADATA = "/api/e-commerce/shop/filter-meta-v3";
+const PAGING = "/api/e-commerce/home/information-flow/paging";
 
 /** Texts that a server or a user could hand the app: markup, a very long text, emoji, a lone surrogate, a right-to-left override. */
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
@@ -138,6 +139,39 @@ describeInBrowser("hostile text in the device frame", () => {
     await expectOneLine(names);
     await expectOneLine(visible(app.getByTestId("shopArea")));
     await frame.screenshot("hostile-shopRows");
+  });
+
+  it("draws hostile brand names and slogans of the feed as text on their cards' lines, and runs none of them", async () => {
+    const { page } = frame;
+    // The server's own pages, with the first cards' texts replaced; a record where a text belongs draws as nothing.
+    await page.route(
+      (url) => url.pathname === PAGING,
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as {
+          data: { top_meta: { data: Record<string, unknown>[] } };
+        };
+        reply.data.top_meta.data.forEach((entry, i) => {
+          entry.brand_nickname = HOSTILE[i % HOSTILE.length];
+          entry.brand_slogan = i === 0 ? { text: "not a text" } : HOSTILE[(i + 1) % HOSTILE.length];
+        });
+        await route.fulfill({ contentType: "application/json", body: JSON.stringify(reply) });
+      },
+    );
+    // A first start ever, so that the cards come from the served pages rather than from the stored history.
+    await frame.app.getByTestId("feedCard").first().waitFor();
+    await frame.app.evaluate(() => localStorage.clear());
+    await frame.reloadApp();
+    const { app } = frame;
+    const cards = app.getByTestId("feedCard");
+    await cards.nth(HOSTILE.length - 1).waitFor();
+    expect((await cards.first().textContent())?.startsWith(MARKUP + "门店")).toBe(true);
+    const markup = cards.getByText(MARKUP, { exact: true });
+    await expect(markup.count()).resolves.toBeGreaterThanOrEqual(2);
+    await expectOneLine(markup);
+    await expectOneLine(cards.getByText(LONG, { exact: true }));
+    await expectOneLine(cards.getByText(EMOJI, { exact: true }));
+    await expectStacked(cards, { min: 1, max: 1000 });
+    await expectNothingRan(app);
   });
 
   it("draws hostile area names in the directory on their rows, and a press sends the name as one value", async () => {
