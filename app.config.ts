@@ -10,6 +10,9 @@ const { cleartextHosts, phoneSettingsFromEnvironment } = load<typeof PhoneSettin
 const { withCleartextHosts } = load<typeof CleartextHosts>("./config/withCleartextHosts");
 const { withWeChat } = load<typeof WeChatPlugin>("./modules/lumarin-wechat/plugin/withWeChat");
 
+/** Why the app asks for the position, where the platform shows the app's own text with its question. */
+const LOCATION_RATIONALE = "沐岚用你的位置查找附近的门店和商圈，并按距离排列";
+
 /**
  * The app's configuration. The phone's settings are read from the build's
  * environment (README, "Phone build") into `extra.settings`; the Android
@@ -27,8 +30,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ["android", "web"],
     android: {
       package: "com.lumarin.android",
-      // The position source asks for the foreground location only (the system shows its own dialog).
-      permissions: ["android.permission.ACCESS_COARSE_LOCATION", "android.permission.ACCESS_FINE_LOCATION"],
       // The project template's extras, which nothing in the app uses.
       blockedPermissions: [
         "android.permission.SYSTEM_ALERT_WINDOW",
@@ -40,6 +41,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: "metro", output: "single" },
     experiments: { baseUrl: "/app" },
     extra: { ...config.extra, settings },
+    plugins: [
+      // The position source asks for the foreground location only: no background location, no service.
+      [
+        "expo-location",
+        {
+          locationWhenInUsePermission: LOCATION_RATIONALE,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+    ],
   };
   return withWeChat(withCleartextHosts(app, { hosts: cleartextHosts(settings) }), {
     appId: settings.wechatAppId,

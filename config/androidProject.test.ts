@@ -161,7 +161,15 @@ describe("the generated Android project", () => {
     const expo = path.join(root, "node_modules", "expo", "bin", "cli");
     const result = project.run([expo, "config", "--type", "public", "--json"]);
     expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout).extra.settings).toEqual({
+    const config = JSON.parse(result.stdout);
+    // The foreground location permission comes with the app's own Chinese text where the platform shows one.
+    const location = config.plugins.find((p: unknown) => Array.isArray(p) && p[0] === "expo-location");
+    expect(location[1]).toMatchObject({
+      isAndroidBackgroundLocationEnabled: false,
+      isAndroidForegroundServiceEnabled: false,
+    });
+    expect(location[1].locationWhenInUsePermission).toMatch(/^[\u4e00-\u9fff]/);
+    expect(config.extra.settings).toEqual({
       testAddress: "http://192.168.31.20:8080",
       amapBaseAddress: "http://192.168.31.20:8080",
       amapKey: "0123456789abcdef0123456789abcdef",
