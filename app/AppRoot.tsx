@@ -14,7 +14,7 @@ import { resolveSettings } from "./settings";
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
 function startApp(): { context: AppContext; stack: NavigatorStack; cityPicker: CityPicker } {
   const settings = resolveSettings(runtimeSettingOverrides());
-  const { platform, cityPicker } = createPlatform(settings.testAddress);
+  const { platform, cityPicker } = createPlatform();
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }));
   return { context, stack: new NavigatorStack(), cityPicker };
 }

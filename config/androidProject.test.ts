@@ -48,6 +48,10 @@ function templateFile(): string {
   return file;
 }
 
+/** The copies made by this file's tests, removed at its end. */
+const created: string[] = [];
+afterAll(() => created.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 interface Project {
   dir: string;
   read(relative: string): string;
@@ -57,6 +61,7 @@ interface Project {
 function copyOfApp(settings: Record<string, string>): Project {
   mkdirSync(tmp, { recursive: true });
   const dir = mkdtempSync(path.join(tmp, "prebuild-"));
+  created.push(dir);
   for (const entry of readdirSync(root)) {
     if (!LEFT_OUT.has(entry))
       cpSync(path.join(root, entry), path.join(dir, entry), {
@@ -101,9 +106,6 @@ const domainsOf = (xml: string) => [...xml.matchAll(/<domain\b[^>]*>([^<]*)<\/do
 /** The opening tags of one element name in the manifest. */
 const tags = (xml: string, name: string) => xml.match(new RegExp(`<${name}\\b[^>]*>`, "g")) ?? [];
 
-const created: string[] = [];
-afterAll(() => created.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 describe("the generated Android project", () => {
   const settings = {
     TEST_ADDRESS: "http://192.168.31.20:8080",
@@ -114,7 +116,6 @@ describe("the generated Android project", () => {
   let project: Project;
   beforeAll(() => {
     project = prebuild(settings);
-    created.push(project.dir);
   }, 120_000);
 
   it("lets WeChat be found and call back, with the configured app id", () => {
@@ -203,7 +204,6 @@ describe("the generated Android project", () => {
       AMAP_BASE_ADDRESS: "https://restapi.amap.com",
       BRAND_IMAGE_HOST: "https://img.example.cn",
     });
-    created.push(secure.dir);
     const release = secure.read(RELEASE_NETWORK);
     expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(domainsOf(release)).toEqual([]);

@@ -14,19 +14,15 @@ describe("phone connectivity monitor", () => {
     addEventListener.mockClear();
   });
 
-  it("checks reachability itself, against the API server, not with the system's own check", async () => {
-    createConnectivityMonitor("http://api.example:8080");
+  it("turns NetInfo's reachability probe off: nothing reads its answer", () => {
+    createConnectivityMonitor();
     const [config] = configure.mock.calls[0];
-    expect(config).toMatchObject({
-      reachabilityUrl: "http://api.example:8080/api/e-commerce/home/get-hot-brand",
-      useNativeReachability: false,
-    });
-    await expect(config.reachabilityTest({ status: 200 })).resolves.toBe(true);
-    await expect(config.reachabilityTest({ status: 502 })).resolves.toBe(false);
+    expect(config.reachabilityShouldRun()).toBe(false);
+    expect(config.useNativeReachability).toBe(false);
   });
 
   it("reports the network type when it is known and each time it changes, not on reachability results", () => {
-    const monitor = createConnectivityMonitor("http://api.example:8080");
+    const monitor = createConnectivityMonitor();
     const heard: string[] = [];
     monitor.subscribe((type) => heard.push(type));
     const listener = addEventListener.mock.calls[0][0] as (s: NetInfoState) => void;

@@ -2,22 +2,16 @@ import NetInfo from "@react-native-community/netinfo";
 import { ConnectivityMonitor } from "./types";
 
 /**
- * NetInfo on the phone. Its default reachability check calls a host that the
- * app's users in mainland China cannot reach, and with native reachability on
- * Android asks the system's own check instead of the configured address; so
- * the check is made by NetInfo itself, against the API server.
+ * NetInfo on the phone. The app reads only the network type, so NetInfo's
+ * reachability probe (a request every minute, by default to a host that the
+ * app's users in mainland China cannot reach) is turned off.
  *
  * NetInfo calls its listeners on every change of its state, also when only
- * the reachability result or the details change; a subscriber hears the
- * network type once it is known and then each time it changes, as the
- * browser form does.
+ * the details change; a subscriber hears the network type once it is known
+ * and then each time it changes, as the browser form does.
  */
-export function createConnectivityMonitor(apiBase: string): ConnectivityMonitor {
-  NetInfo.configure({
-    reachabilityUrl: apiBase + "/api/e-commerce/home/get-hot-brand",
-    reachabilityTest: async (response) => response.status === 200,
-    useNativeReachability: false,
-  });
+export function createConnectivityMonitor(): ConnectivityMonitor {
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
   return {
     subscribe(handler) {
       let last: string | undefined;

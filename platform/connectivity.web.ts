@@ -5,10 +5,9 @@ import { ConnectivityMonitor } from "./types";
  * In the device frame the "Network" select decides the network type; the app
  * alone in a browser follows the browser's online state. Like the phone's
  * monitor, a subscriber hears the current type once it is known, then each
- * change. (The API base is only needed by the phone form, for its
- * reachability probe.)
+ * change.
  */
-export function createConnectivityMonitor(_apiBase: string): ConnectivityMonitor {
+export function createConnectivityMonitor(): ConnectivityMonitor {
   const handlers = new Set<(type: string) => void>();
   let current: string | undefined;
   const report = (type: string) => {

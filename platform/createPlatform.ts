@@ -19,12 +19,12 @@ import { CityPicker } from "./cityPickerType";
  * The real platform forms of this build. The bundler picks each module's
  * browser form (`*.web.ts`) or phone form by platform.
  */
-export function createPlatform(apiBase: string): { platform: Platform; cityPicker: CityPicker } {
+export function createPlatform(): { platform: Platform; cityPicker: CityPicker } {
   const platform: Platform = {
     http: fetchHttpClient,
     timers: systemTimers,
     store: asyncStorageStore,
-    connectivity: createConnectivityMonitor(apiBase),
+    connectivity: createConnectivityMonitor(),
     deferral: new TransitionDeferral(),
     window: dimensionsWindow,
     random: mathRandom,
