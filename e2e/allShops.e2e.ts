@@ -178,4 +178,28 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await app.getByText(nextHits[0]._source.name, { exact: true }).first().waitFor();
     await expect(retry.count()).resolves.toBe(0);
   });
+
+  it("a slow first page keeps the spinner until the 6-second limit, then offers the retry", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    await page.clock.install();
+    await frame.reloadApp();
+    const { app } = frame;
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    await frame.setFault(LIST, "delay", 20000);
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === LIST);
+    await app.getByText("附近门店", { exact: true }).click();
+    await sent;
+    const retry = app.getByText("加载失败，点击重试", { exact: true });
+    const spinner = app.getByTestId("allShopList").getByRole("progressbar");
+    await spinner.waitFor();
+    // The page's time stands still from here: only the test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.runFor(5600);
+    await expect(retry.count()).resolves.toBe(0);
+    await expect(spinner.count()).resolves.toBe(1);
+    await page.clock.runFor(600);
+    await retry.waitFor();
+    await expect(spinner.count()).resolves.toBe(0);
+  });
 });

@@ -192,6 +192,28 @@ describeInBrowser("home screen in the device frame", () => {
     },
   );
 
+  it("keeps the loading picture for a slow banner reply until the 6-second limit, then shows the failure view", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    await page.clock.install();
+    await frame.setFault(BANNERS, "delay", 20000);
+    const sent = page.waitForRequest((r) => r.url().includes(BANNERS));
+    await frame.reloadApp();
+    const { app } = frame;
+    await sent;
+    const loading = app.getByTestId("loadingPicture");
+    const failed = app.getByText("加载失败", { exact: true });
+    await loading.waitFor();
+    // The page's time stands still from here: only the test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.runFor(5600);
+    await expect(failed.count()).resolves.toBe(0);
+    await expect(loading.count()).resolves.toBe(1);
+    await page.clock.runFor(600);
+    await failed.waitFor();
+    await expect(loading.count()).resolves.toBe(0);
+  });
+
   it("gives way to the no-connection view offline and comes back on wifi", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
