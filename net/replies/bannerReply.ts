@@ -28,13 +28,17 @@ function bannerOf(value: unknown): Banner | undefined {
 
 /**
  * A banner reply: `status` "-1" (the timeout reply among them) is a failure
- * with no banners; any other status gives `data.banner_info`, no banners when
- * that is not a list. A body that is not an object, or a reply that passes
- * the test without `data`, stops the handler.
+ * with no banners; any other status gives the list `data.banner_info`, and a
+ * reply whose `banner_info` is missing or not a list is a failure with no
+ * banners too (an empty list is no failure: the server has no banners). A
+ * body that is not an object, or a reply that passes the test without
+ * `data`, stops the handler.
  */
 export function decodeBannerReply(value: unknown): BannerReply {
   const envelope = envelopeOf(value);
   if (!envelope) throw new ReplyShapeError("reply without a body");
   if (envelope.status === "-1") return { failed: true, banners: [] };
-  return { failed: false, banners: listOf(recordAt(envelope.data, "data").banner_info, bannerOf) };
+  const list = recordAt(envelope.data, "data").banner_info;
+  if (!Array.isArray(list)) return { failed: true, banners: [] };
+  return { failed: false, banners: listOf(list, bannerOf) };
 }
