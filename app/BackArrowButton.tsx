@@ -14,7 +14,7 @@ export function BackArrowButton({ onPress, style }: { onPress: () => void; style
       accessibilityLabel="返回"
       testID="backArrow"
     >
-      <Image source={backArrow} style={styles.picture} resizeMode="contain" />
+      <Image source={backArrow} style={styles.picture} resizeMode="contain" accessible={false} />
     </PressableOpacity>
   );
 }

@@ -30,6 +30,7 @@ export function ConfirmDialog({
             style={styles.button}
             onPress={onCancel}
             accessibilityRole="button"
+            accessibilityLabel={cancelText}
             testID="confirmDialogCancel"
           >
             <Text style={styles.cancelText}>{cancelText}</Text>
@@ -39,6 +40,7 @@ export function ConfirmDialog({
             style={styles.button}
             onPress={onConfirm}
             accessibilityRole="button"
+            accessibilityLabel={confirmText}
             testID="confirmDialogConfirm"
           >
             <Text style={styles.confirmText}>{confirmText}</Text>

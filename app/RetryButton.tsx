@@ -5,7 +5,12 @@ import { colors, fontSizes } from "./theme";
 /** The framed "点击重试" button of the failure views, 40 points below what precedes it. */
 export function RetryButton({ onPress }: { onPress: () => void }) {
   return (
-    <PressableOpacity style={styles.retry} onPress={onPress} accessibilityRole="button">
+    <PressableOpacity
+      style={styles.retry}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="点击重试"
+    >
       <Text style={styles.retryText}>点击重试</Text>
     </PressableOpacity>
   );

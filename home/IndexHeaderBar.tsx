@@ -23,13 +23,23 @@ export function IndexHeaderBar({
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="indexHeaderBar">
-      <Pressable onPress={onPressCity} accessibilityRole="button" accessibilityHint="选择城市">
+      <Pressable
+        onPress={onPressCity}
+        accessibilityRole="button"
+        accessibilityLabel={city}
+        accessibilityHint="选择城市"
+      >
         <Text style={styles.city} numberOfLines={1}>
           {city}
         </Text>
       </Pressable>
-      <PressableOpacity style={styles.search} onPress={onPressSearch} accessibilityRole="button">
-        <Image source={searchIcon} style={styles.magnifier} />
+      <PressableOpacity
+        style={styles.search}
+        onPress={onPressSearch}
+        accessibilityRole="search"
+        accessibilityLabel="搜索：输入品牌、地点"
+      >
+        <Image source={searchIcon} style={styles.magnifier} accessible={false} />
         <Text style={styles.searchText} numberOfLines={1}>
           输入品牌、地点
         </Text>

@@ -101,7 +101,12 @@ export function IndexScene({ navigator }: ScreenParams) {
         <NoConnectView message="加载失败" onReload={touch(() => model._onReload())} />
       ) : state.banners.length === 0 ? (
         <View style={styles.loading}>
-          <Image source={loadingPicture} style={styles.loadingPicture} testID="loadingPicture" />
+          <Image
+            source={loadingPicture}
+            style={styles.loadingPicture}
+            testID="loadingPicture"
+            accessibilityLabel="正在加载"
+          />
         </View>
       ) : (
         <FlatList
@@ -134,7 +139,7 @@ export function IndexScene({ navigator }: ScreenParams) {
           accessibilityRole="button"
           accessibilityLabel="回到顶部"
         >
-          <Image source={toTopPicture} style={styles.toTopPicture} />
+          <Image source={toTopPicture} style={styles.toTopPicture} accessible={false} />
         </PressableOpacity>
       )}
     </View>

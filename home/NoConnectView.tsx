@@ -13,7 +13,7 @@ const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
 export function NoConnectView({ message, onReload }: { message: string; onReload: () => void }) {
   return (
     <View style={styles.column}>
-      <Image source={noConnectPicture} style={styles.picture} />
+      <Image source={noConnectPicture} style={styles.picture} accessibilityLabel="网络未连接" />
       <Text style={styles.message}>{message}</Text>
       <RetryButton onPress={onReload} />
     </View>

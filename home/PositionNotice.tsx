@@ -3,10 +3,18 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 
 /** The one line under the home header that says no device position could be had; a touch closes it. */
 export function PositionNotice({ city, onClose }: { city: string; onClose: () => void }) {
+  const text = "无法获取您的位置，已为您显示" + city + "的门店";
   return (
-    <Pressable style={styles.line} onPress={onClose} testID="positionNotice" accessibilityRole="button">
+    <Pressable
+      style={styles.line}
+      onPress={onClose}
+      testID="positionNotice"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="关闭提示"
+    >
       <Text style={styles.text} numberOfLines={1}>
-        {"无法获取您的位置，已为您显示" + city + "的门店"}
+        {text}
       </Text>
     </Pressable>
   );

@@ -25,18 +25,25 @@ export function liveVideoItemView(
       onPress={() => onPress(item)}
       style={styles.card}
       testID="liveCard"
+      accessibilityRole="button"
+      accessibilityLabel={shop.name + "，" + (live ? "直播中" : "休息中") + "，" + shop.viewNum + "人观看"}
     >
       <View>
         <View style={styles.cover}>
           {cover !== undefined && (
-            <Image source={{ uri: cover }} style={styles.coverPicture} resizeMode="cover" />
+            <Image
+              source={{ uri: cover }}
+              style={styles.coverPicture}
+              resizeMode="cover"
+              accessible={false}
+            />
           )}
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {shop.name}
         </Text>
         <View style={styles.viewers}>
-          <Image source={watchIcon} style={styles.eye} />
+          <Image source={watchIcon} style={styles.eye} accessible={false} />
           <Text style={styles.viewNum} numberOfLines={1}>
             {shop.viewNum}
           </Text>

@@ -10,7 +10,7 @@ export function shopNearByImageView(hits: readonly ShopHit[] | undefined): React
   return avatarStack(hits).map((avatar, k) => (
     <View key={k} testID="nearbyAvatar" style={[styles.avatar, { right: avatar.right * widthUnit }]}>
       {avatar.imgUrl !== undefined && (
-        <Image source={{ uri: avatar.imgUrl }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri: avatar.imgUrl }} style={styles.picture} resizeMode="cover" accessible={false} />
       )}
     </View>
   ));

@@ -14,6 +14,8 @@ export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: ()
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={[tileStyles.tile, styles.tile]}
+      accessibilityRole="button"
+      accessibilityLabel="附近门店，附近有什么"
     >
       <View style={styles.inner}>
         <View style={styles.lines}>

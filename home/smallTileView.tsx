@@ -12,6 +12,8 @@ export function smallTileView(title: string, subtitle: string, onPress: () => vo
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={[tileStyles.tile, styles.tile]}
+      accessibilityRole="button"
+      accessibilityLabel={title + "，" + subtitle}
     >
       <View style={styles.inner}>
         <Text style={tileStyles.title} numberOfLines={1}>

@@ -42,6 +42,8 @@ export function CityPickerScene(params: ScreenParams) {
         style={styles.cityButton}
         onPress={touch(() => model._onPressLocated())}
         testID="locatedCity"
+        accessibilityRole="button"
+        accessibilityLabel={"当前定位城市：" + located.city}
       >
         <Text style={styles.cityButtonText}>{located.city}</Text>
       </PressableOpacity>
@@ -54,6 +56,7 @@ export function CityPickerScene(params: ScreenParams) {
           style={styles.retry}
           onPress={touch(() => model._onRetryLocate())}
           accessibilityRole="button"
+          accessibilityLabel="重新定位"
         >
           <Text style={styles.retryText}>重新定位</Text>
         </PressableOpacity>
@@ -73,6 +76,8 @@ export function CityPickerScene(params: ScreenParams) {
           style={styles.cityRow}
           onPress={touch(() => model._onChooseCity(city))}
           testID="cityRow"
+          accessibilityRole="button"
+          accessibilityLabel={city}
         >
           <Text style={styles.cityRowText}>{city}</Text>
         </PressableOpacity>
@@ -89,7 +94,7 @@ export function CityPickerScene(params: ScreenParams) {
         onBack={touch(() => model._goBack())}
       />
       <View style={styles.searchBox}>
-        <Image source={magnifier} style={styles.magnifier} />
+        <Image source={magnifier} style={styles.magnifier} accessible={false} />
         <TextInput
           style={[styles.field, noFocusOutline]}
           placeholder="输入城市名或拼音"
@@ -113,6 +118,8 @@ export function CityPickerScene(params: ScreenParams) {
                     key={city}
                     style={styles.cityButton}
                     onPress={touch(() => model._onChooseCity(city))}
+                    accessibilityRole="button"
+                    accessibilityLabel={city}
                   >
                     <Text style={styles.cityButtonText}>{city}</Text>
                   </PressableOpacity>
@@ -132,6 +139,7 @@ export function CityPickerScene(params: ScreenParams) {
                 onPress={() =>
                   list.current?.scrollTo({ y: sectionTops.current.get(section.letter) ?? 0, animated: false })
                 }
+                accessibilityRole="button"
                 accessibilityLabel={"跳到" + section.letter}
               >
                 <Text style={styles.indexText}>{section.letter}</Text>

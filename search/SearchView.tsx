@@ -43,13 +43,18 @@ export function SearchView(props: SearchViewProps) {
       <ScreenHeader
         statusBarSpace
         right={
-          <PressableOpacity style={styles.cancel} onPress={() => runTouch(() => model._onPressCancel())}>
+          <PressableOpacity
+            style={styles.cancel}
+            onPress={() => runTouch(() => model._onPressCancel())}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+          >
             <Text style={styles.cancelText}>取消</Text>
           </PressableOpacity>
         }
       >
         <View style={styles.searchBox}>
-          <Image source={magnifier} style={styles.magnifier} />
+          <Image source={magnifier} style={styles.magnifier} accessible={false} />
           <TextInput
             style={[styles.field, noFocusOutline]}
             autoFocus
@@ -97,6 +102,7 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
         <PressableOpacity
           onPress={() => runTouch(() => model._onPressClearRecent())}
           accessibilityRole="button"
+          accessibilityLabel="清除最近搜索"
           testID="clearRecentSearch"
         >
           <Text style={styles.labelText}>清除</Text>
@@ -111,6 +117,7 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
             underlayColor={colors.fieldGrey}
             onPress={() => runTouch(() => model._onPressRecentItem(keyword))}
             accessibilityRole="button"
+            accessibilityLabel={keyword}
             testID="recentSearchItem"
           >
             <Text style={styles.hotItemText} numberOfLines={1}>
@@ -134,6 +141,7 @@ function suggestView(model: SearchViewModel, state: SearchViewState) {
           underlayColor={colors.fieldGrey}
           onPress={() => runTouch(() => model._onPressSuggestItem(item))}
           accessibilityRole="button"
+          accessibilityLabel={item.name}
           testID="suggestItem"
         >
           <View style={styles.suggestLine}>
@@ -174,6 +182,8 @@ function hotSearchView(model: SearchViewModel) {
           underlayColor={colors.fieldGrey}
           onPress={() => runTouch(() => model._onPressHotItem(keyword))}
           testID="hotSearchItem"
+          accessibilityRole="button"
+          accessibilityLabel={keyword}
         >
           <Text style={styles.hotItemText}>{keyword}</Text>
         </PressableHighlight>

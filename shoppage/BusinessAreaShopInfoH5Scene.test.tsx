@@ -32,11 +32,15 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
 afterEach(() => jest.useRealTimers());
 
 const sheetTop = () =>
-  screen.getByTestId("shareSheet").props.style.find((s: { top?: number }) => "top" in s).top;
+  screen
+    .getByTestId("shareSheet", { includeHiddenElements: true })
+    .props.style.find((s: { top?: number }) => "top" in s).top;
 
 /** The dimmed blank area's height in design units: how far the panel is moved down from the sheet's top. */
 function blankHeight(): number {
-  const { transform } = StyleSheet.flatten(screen.getByTestId("sharePanel").props.style);
+  const { transform } = StyleSheet.flatten(
+    screen.getByTestId("sharePanel", { includeHiddenElements: true }).props.style,
+  );
   return (transform as { translateY: number }[])[0].translateY / heightUnit;
 }
 
@@ -85,8 +89,11 @@ describe("BusinessAreaShopInfoH5Scene", () => {
   ])("opens the sheet from the share button and closes it by %s", async (_case, close) => {
     const { timers } = renderStorePage();
     expect(sheetTop()).toBe(hidden);
+    // Below the window, the hidden sheet is out of reach of screen readers too.
+    expect(screen.queryByRole("button", { name: "分享给微信好友" })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "分享" }));
     expect(sheetTop()).toBe(0);
+    expect(screen.getByRole("button", { name: "分享给微信好友" })).toBeTruthy();
     close();
     await act(settle);
     act(() => timers.advance(200));

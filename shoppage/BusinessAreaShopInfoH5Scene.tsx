@@ -30,7 +30,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
             accessibilityRole="button"
             accessibilityLabel="分享"
           >
-            <Image source={sharePicture} style={styles.sharePicture} />
+            <Image source={sharePicture} style={styles.sharePicture} accessible={false} />
           </PressableOpacity>
         }
       />

@@ -18,27 +18,48 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
   const [dimShift] = useState(() => Animated.subtract(blankHeight, SHEET_HEIGHT));
   const hide = () => runTouch(() => sheet.hide());
   return (
-    <View style={[styles.sheet, { top: state.shareContainerTop }]} testID="shareSheet">
+    <View
+      style={[styles.sheet, { top: state.shareContainerTop }]}
+      testID="shareSheet"
+      // Below the window while hidden: out of reach of screen readers too.
+      aria-hidden={state.shareContainerTop !== 0}
+    >
       <Animated.View style={[styles.blank, { transform: [{ translateY: dimShift }] }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hide}
           testID="shareBlank"
+          accessibilityRole="button"
           accessibilityLabel="关闭分享"
         />
       </Animated.View>
       <Animated.View style={[styles.panel, { transform: [{ translateY: blankHeight }] }]} testID="sharePanel">
         <View style={styles.targets}>
-          <PressableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("session"))}>
-            <Image source={weixinPicture} style={styles.targetPicture} />
+          <PressableOpacity
+            style={styles.target}
+            onPress={() => runTouch(() => sheet._shareTo("session"))}
+            accessibilityRole="button"
+            accessibilityLabel="分享给微信好友"
+          >
+            <Image source={weixinPicture} style={styles.targetPicture} accessible={false} />
             <Text style={styles.targetLabel}>微信好友</Text>
           </PressableOpacity>
-          <PressableOpacity style={styles.target} onPress={() => runTouch(() => sheet._shareTo("timeline"))}>
-            <Image source={friendPicture} style={styles.targetPicture} />
+          <PressableOpacity
+            style={styles.target}
+            onPress={() => runTouch(() => sheet._shareTo("timeline"))}
+            accessibilityRole="button"
+            accessibilityLabel="分享到朋友圈"
+          >
+            <Image source={friendPicture} style={styles.targetPicture} accessible={false} />
             <Text style={styles.targetLabel}>朋友圈</Text>
           </PressableOpacity>
         </View>
-        <PressableOpacity style={styles.cancel} onPress={hide}>
+        <PressableOpacity
+          style={styles.cancel}
+          onPress={hide}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        >
           <Text style={styles.cancelText}>取消</Text>
         </PressableOpacity>
       </Animated.View>

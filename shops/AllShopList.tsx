@@ -58,6 +58,7 @@ export function AllShopList({
             style={styles.retry}
             onPress={() => runTouch(() => model._onPressRetry())}
             accessibilityRole="button"
+            accessibilityLabel="加载失败，点击重试"
             testID="listRetry"
           >
             <Text style={styles.footerText}>加载失败，点击重试</Text>

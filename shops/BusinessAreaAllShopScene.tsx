@@ -39,8 +39,10 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
           style={styles.search}
           onPress={() => runTouch(() => model._openSearchView())}
           testID="searchButton"
+          accessibilityRole="search"
+          accessibilityLabel={"搜索：" + (keyword ? keyword : "输入品牌，地点")}
         >
-          <Image source={magnifier} style={styles.magnifier} />
+          <Image source={magnifier} style={styles.magnifier} accessible={false} />
           <Text style={styles.searchText} numberOfLines={1}>
             {keyword ? keyword : "输入品牌，地点"}
           </Text>

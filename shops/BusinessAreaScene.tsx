@@ -32,6 +32,8 @@ export function BusinessAreaScene(params: ScreenParams) {
                 onPress={() => runTouch(() => model.chooseArea(name))}
                 aria-selected={selected}
                 testID="regionRow"
+                accessibilityRole="tab"
+                accessibilityLabel={name}
               >
                 <View style={styles.regionName}>
                   <Text style={selected ? styles.regionTextSelected : styles.regionText} numberOfLines={1}>
@@ -55,6 +57,8 @@ export function BusinessAreaScene(params: ScreenParams) {
               style={styles.areaRow}
               onPress={() => runTouch(() => model._onPressArea(entry))}
               testID="areaRow"
+              accessibilityRole="button"
+              accessibilityLabel={entry.area}
             >
               <Text style={styles.areaText} numberOfLines={1}>
                 {entry.area}

@@ -34,7 +34,12 @@ export function FilterPanel(props: PanelProps) {
   return (
     <View style={styles.area}>
       <View style={styles.content}>{choosePanelView(state.selectButton, props)}</View>
-      <Pressable onPress={() => runTouch(() => model.foldPanel())} testID="panelDim">
+      <Pressable
+        onPress={() => runTouch(() => model.foldPanel())}
+        testID="panelDim"
+        accessibilityRole="button"
+        accessibilityLabel="收起筛选"
+      >
         <View style={styles.dim} />
       </Pressable>
     </View>

@@ -23,6 +23,8 @@ export function FilterPanelChips({
           onPress={() => runTouch(() => model.pressChip(name))}
           style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
           accessibilityState={{ selected }}
+          accessibilityRole="checkbox"
+          accessibilityLabel={name}
         >
           <Text style={styles.chipText}>{name}</Text>
         </PressableOpacity>
@@ -35,12 +37,16 @@ export function FilterPanelChips({
         <PressableOpacity
           style={[styles.button, styles.reset]}
           onPress={() => runTouch(() => model.resetFilter())}
+          accessibilityRole="button"
+          accessibilityLabel="重置"
         >
           <Text style={styles.buttonText}>重置</Text>
         </PressableOpacity>
         <PressableOpacity
           style={[styles.button, styles.confirm]}
           onPress={() => runTouch(() => model.confirmFilter())}
+          accessibilityRole="button"
+          accessibilityLabel="确定"
         >
           <Text style={styles.buttonText}>确定</Text>
         </PressableOpacity>

@@ -17,6 +17,8 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
       onPress={() => runTouch(onPress)}
       style={[styles.choice, { width }, chosen && styles.chosen]}
       accessibilityState={{ selected: chosen }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
     >
       <View style={styles.choiceInner}>
         <Text style={[styles.choiceLabel, chosen && styles.chosenLabel]} numberOfLines={1}>
@@ -36,6 +38,8 @@ export function CountRowView(props: { name: string; count: string; onPress: () =
       underlayColor={colors.fieldGrey}
       onPress={() => runTouch(onPress)}
       style={styles.count}
+      accessibilityRole="button"
+      accessibilityLabel={name + "，" + count}
     >
       <View style={styles.countInner}>
         <Text style={styles.countName} numberOfLines={1}>

@@ -32,6 +32,9 @@ export function FilterPanelTabs({
             style={styles.tab}
             onPress={() => runTouch(() => model.pressTab(tab))}
             testID={`tab-${tab}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ expanded: open }}
           >
             <Text style={[styles.label, open && styles.labelOpen]} numberOfLines={1}>
               {label}

@@ -94,6 +94,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const shop = row.shopInfoItem;
   const imgUrl = shop.imgUrl;
   const offer = offerText(shop);
+  const isAd = Number(rowID) <= LAST_AD_ROW;
   const open = () =>
     runTouch(() =>
       navigator.push({
@@ -104,7 +105,15 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
 
   return (
     <View style={styles.row} testID="shopRow">
-      <PressableHighlight underlayColor={colors.fieldGrey} onPress={open} style={styles.block}>
+      <PressableHighlight
+        underlayColor={colors.fieldGrey}
+        onPress={open}
+        style={styles.block}
+        accessibilityRole="button"
+        accessibilityLabel={[shop.name, shop.area, distanceLabel(row.shopDistance), isAd && "广告", offer]
+          .filter((part) => typeof part === "string" && part !== "")
+          .join("，")}
+      >
         <View>
           <View style={styles.band}>
             <Image
@@ -112,6 +121,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
               resizeMode="contain"
               source={imgUrl === "" ? logoPlaceholder : { uri: imgUrl }}
               testID={imgUrl === "" ? "logoPlaceholder" : "logo"}
+              accessible={false}
             />
             <View style={styles.info}>
               <View style={styles.nameLine}>
@@ -122,7 +132,12 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
               </View>
               <View style={styles.stars}>
                 {judgeStar(shop.stars).map((picture, i) => (
-                  <Image key={i} source={picture} style={[styles.star, i > 0 && styles.starGap]} />
+                  <Image
+                    key={i}
+                    source={picture}
+                    style={[styles.star, i > 0 && styles.starGap]}
+                    accessible={false}
+                  />
                 ))}
               </View>
               <Text style={styles.area} numberOfLines={1} testID="shopArea">
@@ -130,7 +145,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
               </Text>
             </View>
             <View style={styles.right}>
-              {Number(rowID) <= LAST_AD_ROW ? (
+              {isAd ? (
                 <View style={styles.adMark}>
                   <Text style={styles.adText}>广告</Text>
                 </View>

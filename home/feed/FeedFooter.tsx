@@ -20,7 +20,11 @@ export function FeedFooter({ feed }: { state: IndexSceneState; feed: Information
       {shows === "noNewContent" ? (
         <Text style={styles.notice}>没有新内容了</Text>
       ) : shows === "retry" ? (
-        <PressableOpacity onPress={() => runTouch(() => feed._onPressRetry())} accessibilityRole="button">
+        <PressableOpacity
+          onPress={() => runTouch(() => feed._onPressRetry())}
+          accessibilityRole="button"
+          accessibilityLabel="加载失败，点击重试"
+        >
           <Text style={styles.notice}>加载失败，点击重试</Text>
         </PressableOpacity>
       ) : shows === "endButton" ? (

@@ -8,8 +8,13 @@ const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
 /** The feed's refresh button: the refresh picture and a line of text, as both of the feed's buttons show it. */
 export function FeedRefreshButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <PressableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
-      <Image source={refreshIcon} style={styles.icon} />
+    <PressableOpacity
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
+      <Image source={refreshIcon} style={styles.icon} accessible={false} />
       <Text style={styles.text}>{text}</Text>
     </PressableOpacity>
   );

@@ -48,8 +48,9 @@ export function FeedRow({
             style={styles.brand}
             onPress={() => runTouch(() => feed._onPressBrand(entry, "index"))}
             accessibilityRole="button"
+            accessibilityLabel={"品牌主页：" + displayText(entry.brand_nickname)}
           >
-            <Image source={{ uri: logo }} style={styles.logo} testID="brandLogo" />
+            <Image source={{ uri: logo }} style={styles.logo} testID="brandLogo" accessible={false} />
             <View style={styles.brandTexts}>
               <Text style={styles.nickname} numberOfLines={1}>
                 {displayText(entry.brand_nickname)}
@@ -63,8 +64,9 @@ export function FeedRow({
             style={styles.shopButton}
             onPress={() => runTouch(() => feed._onPressBrand(entry, "shop"))}
             accessibilityRole="button"
+            accessibilityLabel={"品牌门店：" + displayText(entry.brand_nickname)}
           >
-            <Image source={shopIcon} style={styles.shopIcon} />
+            <Image source={shopIcon} style={styles.shopIcon} accessible={false} />
             <Text style={styles.shopText}>门店</Text>
           </PressableOpacity>
         </View>
@@ -74,9 +76,14 @@ export function FeedRow({
               key={i}
               onPress={() => runTouch(() => feed._onPressGood(good))}
               accessibilityRole="imagebutton"
+              accessibilityLabel={"商品" + (i + 1)}
               testID="goodPicture"
             >
-              <Image source={{ uri: supportWebpImg(displayText(good.good_img)) }} style={styles.good} />
+              <Image
+                source={{ uri: supportWebpImg(displayText(good.good_img)) }}
+                style={styles.good}
+                accessible={false}
+              />
             </PressableOpacity>
           ))}
         </View>

@@ -1,0 +1,42 @@
+/* global describe, it */
+const { RuleTester } = require("eslint");
+const rule = require("./accessibleTouchables");
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+const tester = new RuleTester({
+  languageOptions: {
+    ecmaVersion: 2022,
+    sourceType: "module",
+    parserOptions: { ecmaFeatures: { jsx: true } },
+  },
+});
+
+tester.run("accessible-touchables", rule, {
+  valid: [
+    '<PressableOpacity onPress={go} accessibilityRole="button" accessibilityLabel="返回" />',
+    '<Pressable onPress={go} role="button" aria-label="关闭分享" />',
+    '<TouchableHighlight onPress={go} accessibilityRole="button" accessibilityLabel={name} />',
+    '<Text onPress={go} accessibilityRole="button" accessibilityLabel={`取消`} />',
+    // A wrapper that spreads its props: its callers are checked.
+    "<Pressable {...props} />",
+    // The app's own components with an onPress prop check the touchable inside them.
+    "<RetryButton onPress={retry} />",
+    "<Text>门店</Text>",
+    '<Image source={logo} accessibilityLabel="正在加载" />',
+    "<Image source={logo} accessible={false} />",
+  ],
+  invalid: [
+    { code: '<TouchableOpacity onPress={go} accessibilityLabel="返回" />', errors: [{ messageId: "role" }] },
+    { code: '<Pressable onPress={go} accessibilityRole="button" />', errors: [{ messageId: "label" }] },
+    { code: "<PressableHighlight onPress={go} />", errors: [{ messageId: "role" }, { messageId: "label" }] },
+    { code: "<View onPress={go} />", errors: [{ messageId: "role" }, { messageId: "label" }] },
+    {
+      code: '<Pressable onPress={go} accessibilityRole="button" accessibilityLabel="Back" />',
+      errors: [{ messageId: "chinese" }],
+    },
+    { code: '<Image source={logo} aria-label="logo" />', errors: [{ messageId: "chinese" }] },
+    { code: "<Image source={logo} />", errors: [{ messageId: "picture" }] },
+    { code: "<Image source={logo} accessible={true} />", errors: [{ messageId: "picture" }] },
+  ],
+});
