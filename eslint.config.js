@@ -13,6 +13,26 @@ module.exports = defineConfig([
     rules: { "lumarin/accessible-touchables": "error" },
   },
   {
+    // Colours and type sizes of the app's views come from app/theme.ts (the platform forms and the
+    // benchmark's blank app stand apart from it).
+    files: ["**/*.tsx"],
+    ignores: ["**/*.test.tsx", "__mocks__/**", "platform/**", "bench/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]",
+          message: "Take colours from app/theme.ts.",
+        },
+        {
+          selector:
+            "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > BinaryExpression > Literal",
+          message: "Take type sizes from app/theme.ts.",
+        },
+      ],
+    },
+  },
+  {
     // Node scripts and configs written as CommonJS.
     files: ["scripts/**/*.js", "*.config.js", "e2e/**/*.js", "jest.setup.js"],
     languageOptions: {

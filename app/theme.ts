@@ -43,6 +43,9 @@ export const colors = {
   keywordFrame: "#979797",
   /** The frame of the ad mark. */
   adFrame: "#D8D8D8",
+  /** The notice line under the home header: its pale yellow band and its dark yellow text. */
+  noticeBand: "#fff7e0",
+  noticeText: "#8a6d1f",
   /** The dimmed page above the share sheet. */
   dimSheet: "rgba(0,0,0,0.5)",
   /** The dimmed area under an open filter panel. */

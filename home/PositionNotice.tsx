@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 
+import { colors, fontSizes } from "../app/theme";
+
 /** The one line under the home header that says no device position could be had; a touch closes it. */
 export function PositionNotice({ city, onClose }: { city: string; onClose: () => void }) {
   const text = "无法获取您的位置，已为您显示" + city + "的门店";
@@ -25,7 +27,7 @@ const styles = StyleSheet.create({
     height: 30 * heightUnit,
     paddingHorizontal: 20 * widthUnit,
     justifyContent: "center",
-    backgroundColor: "#fff7e0",
+    backgroundColor: colors.noticeBand,
   },
-  text: { fontSize: 12 * widthUnit, color: "#8a6d1f" },
+  text: { fontSize: fontSizes.caption * widthUnit, color: colors.noticeText },
 });

@@ -5,6 +5,7 @@ import { runTouch } from "../../app/touchScope";
 import { IndexSceneState } from "../IndexSceneState";
 import { FeedRefreshButton } from "./FeedRefreshButton";
 import { InformationFeed } from "./InformationFeed";
+import { colors, fontSizes } from "../../app/theme";
 
 /**
  * The footer of the home list (`_renderFooter`): for a moment after a refresh
@@ -41,5 +42,5 @@ export function FeedFooter({ feed }: { state: IndexSceneState; feed: Information
 
 const styles = StyleSheet.create({
   footer: { height: 80 * heightUnit, alignItems: "center", justifyContent: "center" },
-  notice: { fontSize: 14, color: "#999" },
+  notice: { fontSize: fontSizes.body, color: colors.textHint },
 });
