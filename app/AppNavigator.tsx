@@ -95,7 +95,7 @@ function Scene({
     >
       <SceneLeaving.Provider value={phase === "leaving"}>
         {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
-        <ScreenErrorBoundary onBack={isBottom ? undefined : () => stack.pop()}>
+        <ScreenErrorBoundary scope={entry} onBack={isBottom ? undefined : () => stack.pop()}>
           {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
         </ScreenErrorBoundary>
       </SceneLeaving.Provider>

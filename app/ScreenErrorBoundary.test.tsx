@@ -18,10 +18,20 @@ const built: Record<string, number> = {};
 /** Screens whose next drawing throws, as a screen fed a value it cannot draw would. */
 const failing = new Set<string>();
 
+/** How many of each kind's models are started and not removed. */
+const live: Record<string, number> = {};
+
 class LabelModel extends ScreenModel<{ label: string }> {
-  constructor(label: string) {
+  constructor(private readonly label: string) {
     super({ label });
     built[label] = (built[label] ?? 0) + 1;
+  }
+  override start(): void {
+    live[this.label] = (live[this.label] ?? 0) + 1;
+  }
+  override remove(): void {
+    live[this.label] -= 1;
+    super.remove();
   }
 }
 
@@ -49,6 +59,7 @@ function renderApp(bottom: string) {
 beforeEach(() => {
   failing.clear();
   Object.keys(built).forEach((key) => delete built[key]);
+  Object.keys(live).forEach((key) => delete live[key]);
   jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -79,6 +90,17 @@ describe("a screen that throws while drawing", () => {
     fireEvent.press(screen.getByText("点击重试"));
     expect(screen.getByText("flaky #" + (before + 1))).toBeTruthy();
     expect(screen.queryByText("页面出错了")).toBeNull();
+    // The models started for the drawings that threw are gone; only the new one lives.
+    expect(live.flaky).toBe(1);
+  });
+
+  it("removes every model started for a screen that threw in its first drawing", () => {
+    const { stack } = renderApp("home");
+    failing.add("first");
+    act(() => stack.push({ name: "Label", params: { label: "first" } }));
+    expect(built.first).toBeGreaterThan(0);
+    expect(live.first).toBe(0);
+    expect(live.home).toBe(1);
   });
 
   it("on the home screen shows no back arrow, and a retry that throws again shows the error view again", () => {

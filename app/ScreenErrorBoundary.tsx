@@ -3,11 +3,14 @@ import { StyleSheet, Text, View } from "react-native";
 import { failureText } from "../net/replyHandling";
 import { AppContext, AppContextReact } from "./AppContext";
 import { heightUnit } from "./designUnits";
+import { PendingModels, pendingModelsOf } from "./PendingModels";
 import { RetryButton } from "./RetryButton";
 import { ScreenHeader } from "./ScreenHeader";
 import { colors, fontSizes } from "./theme";
 
 interface Props {
+  /** What stays the same while the screen is rebuilt: its stack entry. */
+  scope: object;
   /** The back arrow's press; without it (the home screen) the error view has no back arrow. */
   onBack?: () => void;
   children: ReactNode;
@@ -35,12 +38,22 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown): void {
     (this.context as AppContext | undefined)?.platform.log.log(failureText(error));
+    // The views that threw in their first drawing were never mounted: their started models are removed here.
+    const pending = pendingModelsOf(this.props.scope);
+    pending.forEach((model) => model.remove());
+    pending.clear();
   }
 
   private retry = () => this.setState(({ build }) => ({ failed: false, build: build + 1 }));
 
   override render() {
-    if (!this.state.failed) return <Fragment key={this.state.build}>{this.props.children}</Fragment>;
+    if (!this.state.failed) {
+      return (
+        <PendingModels.Provider value={pendingModelsOf(this.props.scope)}>
+          <Fragment key={this.state.build}>{this.props.children}</Fragment>
+        </PendingModels.Provider>
+      );
+    }
     return (
       <View style={styles.screen} testID="screenError">
         <ScreenHeader onBack={this.props.onBack} />

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState } from "react";
+import { EndableModel, PendingModels } from "./PendingModels";
 import { SceneLeaving } from "./SceneLeaving";
 import { ScreenModel } from "./ScreenModel";
 
@@ -12,12 +13,18 @@ import { ScreenModel } from "./ScreenModel";
  * shows or removes a model a second time. An unmount is taken as real once
  * it has not been followed by a new mount in the same turn.
  */
-class ModelLife<M extends ScreenModel<object>> {
+class ModelLife<M extends ScreenModel<object>> implements EndableModel {
   private model?: M;
   private shownOnce = false;
   private mounts = 0;
 
-  constructor(private readonly create: () => M) {}
+  /** Until its view is mounted the life is pending, for the error boundary to end if the view never is. */
+  constructor(
+    private readonly create: () => M,
+    private readonly pending: Set<EndableModel> | undefined,
+  ) {
+    pending?.add(this);
+  }
 
   /** The model, built and started on the first call. */
   started(): M {
@@ -29,6 +36,7 @@ class ModelLife<M extends ScreenModel<object>> {
   }
 
   mount(): () => void {
+    this.pending?.delete(this);
     const model = this.started();
     this.mounts++;
     if (!this.shownOnce) {
@@ -49,7 +57,8 @@ class ModelLife<M extends ScreenModel<object>> {
 }
 
 export function useScreenModel<M extends ScreenModel<object>>(create: () => M): M {
-  const [life] = useState(() => new ModelLife(create));
+  const pending = useContext(PendingModels);
+  const [life] = useState(() => new ModelLife(create, pending));
   const model = life.started();
   const leaving = useContext(SceneLeaving);
   useEffect(() => life.mount(), [life]);
