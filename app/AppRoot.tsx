@@ -24,7 +24,7 @@ function startApp(): { context: AppContext; stack: NavigatorStack; cityPicker: C
  * start, once the home screen has drawn its content, so that later pushes
  * find it at hand (and find it offline too).
  */
-export const PRELOAD_AFTER_MS = 1500;
+export const PRELOAD_AFTER_MS = 3000;
 
 /** In development React's StrictMode checks that the views' drawing and effects can be repeated. */
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;

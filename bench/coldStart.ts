@@ -11,7 +11,7 @@
  * - JS heap after start: used heap after a garbage collection, once settled;
  * - DOM nodes: elements in the document, once settled.
  * Prints the medians, the app's figures over the blank's, and the size of the
- * scripts each loaded at start, raw and gzip.
+ * scripts each asked for before its first real content, raw and gzip.
  * Run with `npm run bench:cold` (RUNS=n for more than 9 runs each).
  */
 import fs from "node:fs";
@@ -86,10 +86,6 @@ async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: 
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "zh-CN" });
   try {
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on("response", (response) => {
-      if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
-    });
     await page.addInitScript(watchScript(subject.marker));
     await page.goto(subject.url);
     await page.waitForFunction("window.__bench.content !== undefined", undefined, {
@@ -99,13 +95,16 @@ async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: 
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = await cdp.send("Runtime.getHeapUsage");
-    const figures = (await page.evaluate(
-      "({ ...window.__bench, domNodes: document.getElementsByTagName('*').length })",
-    )) as { firstRender: number; content: number; lcp: number; domNodes: number };
-    return {
-      sample: { ...figures, heapMB: heap.usedSize / 1024 / 1024 },
-      scripts,
-    };
+    // The scripts asked for before the first real content: what the start needed.
+    const { scripts, ...figures } = (await page.evaluate(`({
+      ...window.__bench,
+      domNodes: document.getElementsByTagName("*").length,
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" && e.startTime < window.__bench.content)
+        .map((e) => new URL(e.name).pathname),
+    })`)) as { firstRender: number; content: number; lcp: number; domNodes: number; scripts: string[] };
+    return { sample: { ...figures, heapMB: heap.usedSize / 1024 / 1024 }, scripts };
   } finally {
     await context.close();
   }

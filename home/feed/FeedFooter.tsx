@@ -1,8 +1,8 @@
+import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../../app/PressableOpacity";
 import { heightUnit } from "../../app/designUnits";
 import { runTouch } from "../../app/touchScope";
-import { IndexSceneState } from "../IndexSceneState";
 import { FeedRefreshButton } from "./FeedRefreshButton";
 import { InformationFeed } from "./InformationFeed";
 import { colors, fontSizes } from "../../app/theme";
@@ -11,11 +11,10 @@ import { colors, fontSizes } from "../../app/theme";
  * The footer of the home list (`_renderFooter`): for a moment after a refresh
  * that found nothing new, a word saying so; a retry after a failed start with
  * nothing to show; the end button once there is nothing left to load or
- * replay; otherwise a spinner. `state` is passed so
- * that the footer is drawn again with each change of the home screen's state.
+ * replay; otherwise a spinner. It is drawn again only when what it shows changes.
  */
-export function FeedFooter({ feed }: { state: IndexSceneState; feed: InformationFeed }) {
-  const shows = feed.footerShows();
+export const FeedFooter = memo(function FeedFooter({ feed }: { feed: InformationFeed }) {
+  const shows = useSyncExternalStore(feed.subscribe, () => feed.footerShows());
   return (
     <View style={styles.footer}>
       {shows === "noNewContent" ? (
@@ -38,7 +37,7 @@ export function FeedFooter({ feed }: { state: IndexSceneState; feed: Information
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { height: 80 * heightUnit, alignItems: "center", justifyContent: "center" },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../../app/PressableOpacity";
 import { useAppContext } from "../../app/AppContext";
@@ -21,9 +21,10 @@ export const DEFAULT_BRAND_LOGO_PATH = "/brand/detail_page/brand_default_logo.pn
 /**
  * One feed entry of the home list (`_renderRow`): the brand card, and under it
  * the seen-up-to-here button where it belongs. Whatever the entry holds, the
- * card draws texts only as texts and pictures only from texts.
+ * card draws texts only as texts and pictures only from texts. Drawn again only
+ * when its entry, its place or its button changes.
  */
-export function FeedRow({
+export const FeedRow = memo(function FeedRow({
   entry,
   index,
   feed,
@@ -96,7 +97,7 @@ export function FeedRow({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { alignItems: "center" },

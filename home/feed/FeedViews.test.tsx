@@ -19,7 +19,7 @@ function renderFeed(run: ReturnType<typeof buildFeed>) {
       <FlatList
         data={state.propsBrandInfo}
         renderItem={({ item, index }) => <FeedRow entry={item} index={index} feed={run.feed} />}
-        ListFooterComponent={<FeedFooter state={state} feed={run.feed} />}
+        ListFooterComponent={<FeedFooter feed={run.feed} />}
         initialNumToRender={30}
       />
     );

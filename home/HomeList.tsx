@@ -1,0 +1,65 @@
+import { memo, useCallback, useMemo } from "react";
+import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
+import { heightUnit } from "../app/designUnits";
+import { runTouch } from "../app/touchScope";
+import { useModelField } from "../app/useModelField";
+import { FeedEntry } from "../net/replies/feedPageReply";
+import { FeedFooter } from "./feed/FeedFooter";
+import { FeedRow } from "./feed/FeedRow";
+import { IndexListHeader } from "./IndexListHeader";
+import { IndexSceneModel, ListHandle } from "./IndexSceneModel";
+
+const HEADER_BAR_HEIGHT = 74;
+/**
+ * The list fills the window below the top bar, so its visible height is the
+ * rest of the design screen; the end is reached within 30 design units of it.
+ */
+const END_REACHED_THRESHOLD = (30 * heightUnit) / ((667 - HEADER_BAR_HEIGHT) * heightUnit);
+/** Rows drawn with the first content: the header fills the first screen, so one card is enough. */
+const INITIAL_ROWS = 2;
+
+const keyOfRow = (_: FeedEntry, index: number) => String(index);
+
+/**
+ * The home list: the header sections, the feed's rows and its footer, with
+ * pull-to-refresh. Every callback and the header element stay the same from
+ * one drawing to the next, so the list draws again only when its rows or its
+ * refresh state change, and then only the rows that changed.
+ */
+export const HomeList = memo(function HomeList({ model }: { model: IndexSceneModel }) {
+  const rows = useModelField(model, (s) => s.propsBrandInfo);
+  const refreshing = useModelField(model, (s) => s.isRefreshing);
+  const { feed } = model;
+  const registerList = useCallback((list: ListHandle | null) => model.setListHandle(list), [model]);
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<FeedEntry>) => <FeedRow entry={item} index={index} feed={feed} />,
+    [feed],
+  );
+  const header = useMemo(() => <IndexListHeader model={model} />, [model]);
+  const footer = useMemo(() => <FeedFooter feed={feed} />, [feed]);
+  const onRefresh = useCallback(() => runTouch(() => model._onRefresh("onRefresh")), [model]);
+  const onEndReached = useCallback(() => model._onEndReached(), [model]);
+  return (
+    <FlatList
+      ref={registerList}
+      testID="homeList"
+      style={styles.list}
+      data={rows}
+      keyExtractor={keyOfRow}
+      renderItem={renderRow}
+      initialNumToRender={INITIAL_ROWS}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      refreshControl={<RefreshControl refreshing={refreshing} title="正在刷新..." onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onScroll={model._onScroll}
+      scrollEventThrottle={1}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

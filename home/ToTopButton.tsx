@@ -1,0 +1,35 @@
+import { memo, useMemo } from "react";
+import { Image, StyleSheet } from "react-native";
+import { heightUnit, widthUnit } from "../app/designUnits";
+import { PressableOpacity } from "../app/PressableOpacity";
+import { runTouch } from "../app/touchScope";
+import { useModelField } from "../app/useModelField";
+import { IndexSceneModel } from "./IndexSceneModel";
+
+const toTopPicture = require("../src/images/imgGoodDetail/top.png");
+
+/**
+ * The back-to-top button over the home list, while `showToTopButton` holds.
+ * It alone reads that flag, so a crossing of the scroll threshold draws
+ * nothing else again.
+ */
+export const ToTopButton = memo(function ToTopButton({ model }: { model: IndexSceneModel }) {
+  const shown = useModelField(model, (s) => s.showToTopButton);
+  const onPress = useMemo(() => () => runTouch(() => model._onPressToTop()), [model]);
+  if (!shown) return null;
+  return (
+    <PressableOpacity
+      style={styles.toTop}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="回到顶部"
+    >
+      <Image source={toTopPicture} style={styles.toTopPicture} accessible={false} />
+    </PressableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  toTop: { position: "absolute", right: 20 * widthUnit, bottom: 50 * heightUnit },
+  toTopPicture: { width: 44 * widthUnit, height: 44 * widthUnit },
+});
