@@ -1,11 +1,11 @@
-import { useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
+import { useModelField } from "../app/useModelField";
 import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
-import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ShopListItem } from "./ShopListItem";
 import { colors, fontSizes } from "../app/theme";
 
@@ -30,15 +30,46 @@ function rowsOf(origin: string, hits: readonly ShopHit[]): Row[] {
 
 const keyOf = (row: Row) => row.key;
 
-/** The list: the promoted rows, then the hits; a footer with the end text or a spinner. */
-export function AllShopList({
-  model,
-  state,
-}: {
-  model: BusinessAreaAllShopSceneModel;
-  state: BusinessAreaAllShopSceneState;
-}) {
-  const { adShopList, shopInfo, refreshNoMoreShop, hasNoShop, firstPageFailed, morePageFailed } = state;
+type Props = { model: BusinessAreaAllShopSceneModel };
+
+/** The list's footer (`_renderFooter`): the empty-result notice, then a retry, the end text or a spinner. */
+const AllShopFooter = memo(function AllShopFooter({ model }: Props) {
+  const hasNoShop = useModelField(model, (s) => s.hasNoShop);
+  const failed = useModelField(model, (s) => s.firstPageFailed || s.morePageFailed);
+  const ended = useModelField(model, (s) => s.refreshNoMoreShop);
+  const onRetry = useCallback(() => runTouch(() => model._onPressRetry()), [model]);
+  return (
+    <View testID="allShopFooter">
+      {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
+      <View style={styles.footer}>
+        {failed ? (
+          <PressableOpacity
+            style={styles.retry}
+            onPress={onRetry}
+            accessibilityRole="button"
+            testID="listRetry"
+          >
+            <Text style={styles.footerText}>加载失败，点击重试</Text>
+          </PressableOpacity>
+        ) : ended ? (
+          <Text style={styles.footerText}>没有更多东西了</Text>
+        ) : (
+          <ActivityIndicator color={colors.textHint} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The list: the promoted rows, then the hits; the footer below them. It
+ * reads only the two hit lists, its callbacks and footer stay the same from
+ * one drawing to the next, and the rows are memoised, so a change of the
+ * screen's state elsewhere draws none of it again.
+ */
+export const AllShopList = memo(function AllShopList({ model }: Props) {
+  const adShopList = useModelField(model, (s) => s.adShopList);
+  const shopInfo = useModelField(model, (s) => s.shopInfo);
   const rows = useMemo(
     () => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)],
     [adShopList, shopInfo],
@@ -49,38 +80,19 @@ export function AllShopList({
     ),
     [model],
   );
-  const _renderFooter = () => (
-    <View testID="allShopFooter">
-      {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}
-      <View style={styles.footer}>
-        {firstPageFailed || morePageFailed ? (
-          <PressableOpacity
-            style={styles.retry}
-            onPress={() => runTouch(() => model._onPressRetry())}
-            accessibilityRole="button"
-            accessibilityLabel="加载失败，点击重试"
-            testID="listRetry"
-          >
-            <Text style={styles.footerText}>加载失败，点击重试</Text>
-          </PressableOpacity>
-        ) : refreshNoMoreShop ? (
-          <Text style={styles.footerText}>没有更多东西了</Text>
-        ) : (
-          <ActivityIndicator color={colors.textHint} />
-        )}
-      </View>
-    </View>
-  );
+  const footer = useMemo(() => <AllShopFooter model={model} />, [model]);
+  const onEndReached = useCallback(() => model._onEndReached(), [model]);
+  const onScroll = useCallback(() => model._onScroll(), [model]);
   return (
     <FlatList
       style={styles.list}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      ListFooterComponent={_renderFooter}
-      onEndReached={() => model._onEndReached()}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
-      onScroll={() => model._onScroll()}
+      onScroll={onScroll}
       scrollEventThrottle={100}
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
@@ -88,7 +100,7 @@ export function AllShopList({
       testID="allShopList"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { height: LIST_HEIGHT, flexGrow: 0, backgroundColor: colors.white },

@@ -53,7 +53,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
         {state.selectPanelUnfolded ? (
           <FilterPanel model={model} state={state} />
         ) : (
-          <AllShopList model={model} state={state} />
+          <AllShopList model={model} />
         )}
       </View>
     </View>

@@ -1,0 +1,57 @@
+// First: the counter must be in place before React's renderer loads.
+import { takeRenders } from "../app/testing/renderCounter";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { AppContextReact } from "../app/AppContext";
+import { NavigatorHandle } from "../app/Route";
+import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
+import { settle } from "../platform/fakes/fakePlatform";
+import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
+import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+
+async function renderListOf(count: number) {
+  const { ctx, fakes } = sceneContext();
+  const navigator: NavigatorHandle = { push: () => {}, pop: () => {} };
+  render(
+    <AppContextReact.Provider value={ctx}>
+      <BusinessAreaAllShopScene
+        from="indexPage"
+        selectedArea="2000米"
+        arrAreaDetail={sampleAreaDetail}
+        navigator={navigator}
+      />
+    </AppContextReact.Provider>,
+  );
+  act(() => fakes.deferral.endInteractions());
+  fakes.http.last(SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(count, "p")));
+  await act(settle);
+  takeRenders();
+  return fakes;
+}
+
+describe("what the all-shops list draws again", () => {
+  it("a scroll, which clears the empty-result flag, draws no row", async () => {
+    await renderListOf(5);
+    fireEvent.scroll(screen.getByTestId("allShopList"), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100 },
+        contentSize: { width: 375, height: 2000 },
+        layoutMeasurement: { width: 375, height: 540 },
+      },
+    });
+    expect(takeRenders().ShopListItem ?? 0).toBe(0);
+  });
+
+  it("a further page draws its new rows only, and the footer keeps its place (no remount)", async () => {
+    const fakes = await renderListOf(4);
+    const footer = screen.getByTestId("allShopFooter");
+    act(() => fireEvent(screen.getByTestId("allShopList"), "onEndReached"));
+    takeRenders();
+    fakes.http.last(SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(15, "q")));
+    await act(settle);
+    const drawn = takeRenders();
+    const mounted = screen.getAllByTestId("shopRow").length - 4;
+    expect(mounted).toBeGreaterThan(0);
+    expect(drawn.ShopListItem).toBe(mounted);
+    expect(screen.getByTestId("allShopFooter")).toBe(footer);
+  });
+});
