@@ -1,5 +1,6 @@
 import { ReactElement } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
+import { NearViewportImage } from "../platform/NearViewportImage";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
@@ -31,7 +32,7 @@ export function liveVideoItemView(
       <View>
         <View style={styles.cover}>
           {cover !== undefined && (
-            <Image
+            <NearViewportImage
               source={{ uri: cover }}
               style={styles.coverPicture}
               resizeMode="cover"

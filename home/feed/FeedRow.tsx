@@ -1,5 +1,6 @@
 import { memo, useSyncExternalStore } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
+import { NearViewportImage } from "../../platform/NearViewportImage";
 import { PressableOpacity } from "../../app/PressableOpacity";
 import { useAppContext } from "../../app/AppContext";
 import { heightUnit, widthUnit } from "../../app/designUnits";
@@ -51,7 +52,12 @@ export const FeedRow = memo(function FeedRow({
             accessibilityRole="button"
             accessibilityLabel={"品牌主页：" + displayText(entry.brand_nickname)}
           >
-            <Image source={{ uri: logo }} style={styles.logo} testID="brandLogo" accessible={false} />
+            <NearViewportImage
+              source={{ uri: logo }}
+              style={styles.logo}
+              testID="brandLogo"
+              accessible={false}
+            />
             <View style={styles.brandTexts}>
               <Text style={styles.nickname} numberOfLines={1}>
                 {displayText(entry.brand_nickname)}
@@ -80,7 +86,7 @@ export const FeedRow = memo(function FeedRow({
               accessibilityLabel={"商品" + (i + 1)}
               testID="goodPicture"
             >
-              <Image
+              <NearViewportImage
                 source={{ uri: supportWebpImg(displayText(good.good_img)) }}
                 style={styles.good}
                 accessible={false}
