@@ -13,13 +13,21 @@ interface PageReply {
 const isPage = (meta: string, page: number) => (response: Response) =>
   response.url().includes(PAGING) && response.url().includes(`meta_id=${meta}&page=${page}`);
 
-/** The first goods picture of each feed card drawn, top to bottom: it tells the entries apart. */
+/**
+ * The first goods picture of each feed card drawn, top to bottom: it tells the
+ * entries apart. A card far from view has not loaded it yet; its place names it.
+ */
 function cardPictures(app: Frame): Promise<(string | null)[]> {
-  return app
-    .getByTestId("feedCard")
-    .evaluateAll((cards) =>
-      cards.map((card) => card.querySelector('[data-testid="goodPicture"] img')?.getAttribute("src") ?? null),
-    );
+  return app.getByTestId("feedCard").evaluateAll((cards) =>
+    cards.map((card) => {
+      const picture = card.querySelector('[data-testid="goodPicture"]');
+      return (
+        picture?.querySelector("img")?.getAttribute("src") ??
+        picture?.querySelector("[data-src]")?.getAttribute("data-src") ??
+        null
+      );
+    }),
+  );
 }
 
 /** Scrolls the home list (the scroll box around the feed cards) to its end. */

@@ -15,8 +15,6 @@ const HEADER_BAR_HEIGHT = 74;
  * rest of the design screen; the end is reached within 30 design units of it.
  */
 const END_REACHED_THRESHOLD = (30 * heightUnit) / ((667 - HEADER_BAR_HEIGHT) * heightUnit);
-/** Rows drawn with the first content: the header fills the first screen, so one card is enough. */
-const INITIAL_ROWS = 2;
 
 const keyOfRow = (_: FeedEntry, index: number) => String(index);
 
@@ -47,7 +45,6 @@ export const HomeList = memo(function HomeList({ model }: { model: IndexSceneMod
       data={rows}
       keyExtractor={keyOfRow}
       renderItem={renderRow}
-      initialNumToRender={INITIAL_ROWS}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       refreshControl={<RefreshControl refreshing={refreshing} title="正在刷新..." onRefresh={onRefresh} />}

@@ -16,7 +16,8 @@ function scrollingAncestor(node: Element): Element | null {
 /**
  * In the browser: an image that is asked for only when it comes near the
  * visible part of the list it is in; until then an empty box of the same
- * style holds its place. Once asked for, it stays.
+ * style holds its place, naming the address it will load (data-src). Once
+ * asked for, it stays.
  */
 export function NearViewportImage(props: ImageProps) {
   const [near, setNear] = useState(false);
@@ -36,5 +37,11 @@ export function NearViewportImage(props: ImageProps) {
     return () => observer.disconnect();
   }, [near]);
   if (near) return <Image {...props} />;
-  return <View ref={placeholder} style={props.style as StyleProp<ViewStyle>} testID={props.testID} />;
+  const { source } = props;
+  const address = source && typeof source === "object" && "uri" in source ? source.uri : undefined;
+  // react-native-web writes a dataSet as data-* attributes.
+  const dataSet = { dataSet: { src: address } } as object;
+  return (
+    <View ref={placeholder} style={props.style as StyleProp<ViewStyle>} testID={props.testID} {...dataSet} />
+  );
 }
