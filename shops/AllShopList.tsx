@@ -47,6 +47,7 @@ const AllShopFooter = memo(function AllShopFooter({ model }: Props) {
             style={styles.retry}
             onPress={onRetry}
             accessibilityRole="button"
+            accessibilityLabel="加载失败，点击重试"
             testID="listRetry"
           >
             <Text style={styles.footerText}>加载失败，点击重试</Text>

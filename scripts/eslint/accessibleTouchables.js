@@ -12,7 +12,7 @@ const TOUCHABLES = new Set([
   "TouchableHighlight",
   "TouchableWithoutFeedback",
 ]);
-const PICTURES = new Set(["Image", "ImageBackground"]);
+const PICTURES = new Set(["Image", "ImageBackground", "NearViewportImage"]);
 /** Kit elements that take presses only when given onPress; the app's own components check their insides. */
 const PRESSED_WITH_ON_PRESS = new Set(["Text", "View"]);
 const CHINESE = /[\u3400-\u9fff]/;
