@@ -42,7 +42,12 @@ async function appFrame(page: Page): Promise<Frame> {
 }
 
 /** Opens the device frame with the app in a fresh browser profile. */
-export async function openDeviceFrame(): Promise<DeviceFrame> {
+export async function openDeviceFrame(
+  options: {
+    /** Runs on the new page before the device frame loads (for a fake clock or routes). */
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<DeviceFrame> {
   const baseUrl = process.env.E2E_BASE_URL;
   const install = process.env.E2E_CHROMIUM;
   if (!baseUrl || !install)
@@ -52,6 +57,7 @@ export async function openDeviceFrame(): Promise<DeviceFrame> {
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on("request", (r) => requests.push(r));
+  await options.beforeLoad?.(page);
   await page.goto(baseUrl + "/");
   const frame: DeviceFrame = {
     browser,
