@@ -34,6 +34,8 @@ interface Operation {
   name: string;
   /** Whether a request is one of this operation's. */
   matches(url: URL, method: string): boolean;
+  /** Before the app starts: what the device frame must offer for the start to send the operation. */
+  beforeStart?(cell: Cell): Promise<void>;
   /** From a freshly started app with the home list shown: what makes the app send the operation. */
   trigger?(cell: Cell): Promise<void>;
   /** How far the app's clock moves before the operation is sent (the device report waits 10 s). */
@@ -77,6 +79,19 @@ async function openAllShops(cell: Cell): Promise<void> {
 async function openStorePage(cell: Cell): Promise<void> {
   await openAllShops(cell);
   await cell.frame.app.getByTestId("shopRow").filter({ visible: true }).first().click();
+}
+
+const isListPage = (url: URL) =>
+  url.pathname === "/api/e-commerce/search/shop_info_list" && url.searchParams.get("size") === "15";
+
+/** Scrolls the all-shops list to its end a few times, as the list asks for the next page once it has measured its rows. */
+async function scrollListToEnd(cell: Cell): Promise<void> {
+  await cell.frame.app.getByTestId("shopRow").filter({ visible: true }).first().waitFor();
+  const list = cell.frame.app.getByTestId("allShopList").filter({ visible: true });
+  for (let i = 0; i < 5; i++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await cell.frame.page.waitForTimeout(150);
+  }
 }
 
 async function typeInSearch(cell: Cell, text: string): Promise<void> {
@@ -185,8 +200,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "all-shops page",
-    matches: (url) =>
-      url.pathname === "/api/e-commerce/search/shop_info_list" && url.searchParams.get("size") === "15",
+    matches: (url) => isListPage(url) && url.searchParams.get("from") === "0",
     trigger: openAllShops,
     async recover(cell) {
       const retry = visibleText(cell, "加载失败，点击重试");
@@ -198,6 +212,34 @@ const OPERATIONS: Operation[] = [
       }
       await cell.answeredAgain();
       await cell.frame.app.getByTestId("shopRow").filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    name: "all-shops further page",
+    matches: (url) => isListPage(url) && url.searchParams.get("from") !== "0",
+    async trigger(cell) {
+      await openAllShops(cell);
+      await scrollListToEnd(cell);
+    },
+    async recover(cell) {
+      const retry = visibleText(cell, "加载失败，点击重试");
+      if ((await retry.count()) > 0) await retry.click();
+      else await scrollListToEnd(cell);
+      await cell.answeredAgain();
+    },
+  },
+  {
+    name: "coordinate conversion",
+    matches: pathIs("/v3/assistant/coordinate/convert"),
+    // The device's position at start: its fix is converted.
+    async beforeStart(cell) {
+      await cell.frame.page.getByLabel("Location", { exact: true }).selectOption({ label: "上海人民广场" });
+    },
+    async recover(cell) {
+      // A new fix far from the last one, once the 30-second pause between fixes is over, is converted again.
+      await cell.frame.page.clock.fastForward(31000);
+      await cell.frame.page.getByLabel("Location", { exact: true }).selectOption({ label: "北京国贸" });
+      await cell.answeredAgain();
     },
   },
   {
@@ -398,9 +440,11 @@ describeInBrowser("fault matrix in the device frame", () => {
       // A first start on a phone: nothing stored, so every cell starts alike.
       await frame.app.evaluate(() => localStorage.clear());
       await frame.page.getByLabel("Network", { exact: true }).selectOption("wifi");
+      await frame.page.getByLabel("Location", { exact: true }).selectOption("off");
       let began!: () => void;
       const faultBegan = new Promise<void>((resolve) => (began = resolve));
       active = { operation, fault, began, held: [] };
+      await operation.beforeStart?.(cell);
       await frame.reloadApp();
       if (operation.trigger) {
         await homeShown(cell);
