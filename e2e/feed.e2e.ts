@@ -125,3 +125,64 @@ describeInBrowser("information feed in the device frame", () => {
     await frame.screenshot("feed-history-end");
   });
 });
+
+describeInBrowser("a start whose walk finds no new page", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it("shows today's history, stays open to refreshes, and a refresh says 没有新内容了 for a moment", async () => {
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { page, baseUrl } = frame;
+    // Every meta of the server's chain, read to its last page.
+    const marks: Record<string, string> = {};
+    for (let id = "", bottom = false; !bottom;) {
+      const reply = await (
+        await fetch(`${baseUrl}/api/e-commerce/home/information-flow/get-meta?meta_id=${id}`)
+      ).json();
+      const meta = reply.data.meta_info;
+      marks[meta.meta_id] = JSON.stringify({ history_page: Math.ceil(meta.total_block_cnt / 10) });
+      bottom = meta.bottom_meta_tag;
+      id = meta.next_meta_id;
+    }
+    const pageOne = (await (await fetch(`${baseUrl}${PAGING}?meta_id=meta_1001&page=1`)).json()) as PageReply;
+    const pageTwo = (await (await fetch(`${baseUrl}${PAGING}?meta_id=meta_1001&page=2`)).json()) as PageReply;
+    const history = [...pageTwo.data.top_meta.data, ...pageOne.data.top_meta.data];
+    // Written by hand in the page (the test's compiled helpers do not reach it).
+    await frame.app.evaluate(
+      (stored) => {
+        localStorage.clear();
+        const now = new Date();
+        const two = (n: number) => String(n).padStart(2, "0");
+        const today = now.getFullYear() + "-" + two(now.getMonth() + 1) + "-" + two(now.getDate());
+        for (const id of Object.keys(stored.marks)) localStorage.setItem(id, stored.marks[id]);
+        localStorage.setItem("last_time_browse_real", today);
+        localStorage.setItem(today, JSON.stringify({ block_info: stored.history, last_time_browse: "-1" }));
+      },
+      { marks, history },
+    );
+    const pagesAsked = () => frame.requests.filter((r) => r.url().includes(PAGING)).length;
+    const before = pagesAsked();
+    await frame.reloadApp();
+    const { app } = frame;
+
+    // No page is asked for, and the history's newest entries are shown at once.
+    const pictures = history.map((e) => e.block_info[0].good_img);
+    await app.getByTestId("feedCard").first().waitFor();
+    const shown = await cardPictures(app);
+    expect(shown.length).toBeGreaterThanOrEqual(10);
+    expect(shown).toEqual(pictures.slice(0, shown.length));
+    await scrollToEnd(app);
+    await until(() => cardPictures(app), pictures);
+    expect(pagesAsked()).toBe(before);
+
+    // The end button refreshes: nothing is new, and the footer says so for two seconds.
+    await scrollToEnd(app);
+    await app.getByText("到底啦，点这里看点新的吧", { exact: true }).click();
+    const notice = app.getByText("没有新内容了", { exact: true });
+    await notice.waitFor();
+    await frame.screenshot("feed-nothing-new");
+    await page.clock.fastForward(2000);
+    await notice.waitFor({ state: "detached" });
+    expect(pagesAsked()).toBe(before);
+  });
+});
