@@ -1,7 +1,7 @@
 import { ComponentType, createElement, useEffect, useState, useSyncExternalStore } from "react";
-import { Animated, Dimensions, StyleSheet, View } from "react-native";
+import { Dimensions, Easing, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
-import { nativeDriver } from "../platform/nativeDriver";
+import { SlidingView } from "../platform/SlidingView";
 import { Deferral } from "../platform/types";
 import { NavigatorStack } from "./NavigatorStack";
 import { DrawnScene, NavigatorTransitions } from "./NavigatorTransitions";
@@ -14,6 +14,8 @@ import { colors } from "./theme";
 type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
 
 const SLIDE_MS = 250;
+/** The kit's default easing of a timed run: slow at both ends. */
+const SLIDE_EASING = Easing.inOut(Easing.ease);
 
 /**
  * The stack navigator: every route on the stack keeps its screen mounted,
@@ -73,23 +75,18 @@ function Scene({
   transitions: NavigatorTransitions;
 }) {
   const { entry, phase, visible, isTop } = scene;
-  const [offset] = useState(
-    () => new Animated.Value(phase === "entering" ? Dimensions.get("window").width : 0),
-  );
-  useEffect(() => {
-    if (phase === "settled") return;
-    const slide = Animated.timing(offset, {
-      toValue: phase === "entering" ? 0 : Dimensions.get("window").width,
-      duration: SLIDE_MS,
-      useNativeDriver: nativeDriver,
-    });
-    slide.start(({ finished }) => finished && transitions.slideEnded(entry.key));
-    return () => slide.stop();
-  }, [phase, offset, transitions, entry.key]);
+  const width = Dimensions.get("window").width;
+  const [start] = useState(() => (phase === "entering" ? width : 0));
   const Screen = screens(entry.route.name);
   return (
-    <Animated.View
-      style={[styles.scene, { transform: [{ translateX: offset }] }, !visible && hiddenScreenStyle]}
+    <SlidingView
+      axis="x"
+      from={start}
+      to={phase === "leaving" ? width : 0}
+      duration={SLIDE_MS}
+      easing={SLIDE_EASING}
+      onArrive={() => transitions.slideEnded(entry.key)}
+      style={[styles.scene, !visible && hiddenScreenStyle]}
       pointerEvents={isTop ? "auto" : "none"}
       aria-hidden={!isTop}
     >
@@ -99,7 +96,7 @@ function Scene({
           {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
         </ScreenErrorBoundary>
       </SceneLeaving.Provider>
-    </Animated.View>
+    </SlidingView>
   );
 }
 

@@ -8,7 +8,7 @@ import { decodeSuggestReply } from "../net/replies/suggestReply";
 import { SuggestItem, suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
-import { SEARCH_FROM_INDEX } from "../shops/BusinessAreaAllShopSceneModel";
+import { SEARCH_FROM_INDEX } from "../shops/allShopsOrigins";
 import { RecentSearchStore } from "./RecentSearchStore";
 
 /** The origin of an overlay shown by the all-shops screen. */

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { Animated, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Easing, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { ShareSheet, ShareSheetState } from "./ShareSheet";
-import { useLinearAnimation } from "./useLinearAnimation";
+import { SlidingView } from "../platform/SlidingView";
 import { colors, fontSizes } from "../app/theme";
 
 const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
@@ -13,9 +13,9 @@ const friendPicture = require("../src/images/imgBusinessArea/friend.png");
 /** The share sheet over the whole store page: the dimmed blank area, the two targets and "取消". */
 export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet: ShareSheet }) {
   // The blank area's height moves the panel and the dimmed area's bottom edge by transforms only,
-  // which the native driver can run.
-  const blankHeight = useLinearAnimation(state.shareBlankHeight);
-  const [dimShift] = useState(() => Animated.subtract(blankHeight, SHEET_HEIGHT));
+  // which the phone's native driver can run: both run linearly to each new height together.
+  const { toValue, duration } = state.shareBlankHeight;
+  const [firstHeight] = useState(toValue);
   const hide = () => runTouch(() => sheet.hide());
   return (
     <View
@@ -24,7 +24,14 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
       // Below the window while hidden: out of reach of screen readers too.
       aria-hidden={state.shareContainerTop !== 0}
     >
-      <Animated.View style={[styles.blank, { transform: [{ translateY: dimShift }] }]}>
+      <SlidingView
+        axis="y"
+        from={firstHeight - SHEET_HEIGHT}
+        to={toValue - SHEET_HEIGHT}
+        duration={duration}
+        easing={Easing.linear}
+        style={styles.blank}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hide}
@@ -32,8 +39,16 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
           accessibilityRole="button"
           accessibilityLabel="关闭分享"
         />
-      </Animated.View>
-      <Animated.View style={[styles.panel, { transform: [{ translateY: blankHeight }] }]} testID="sharePanel">
+      </SlidingView>
+      <SlidingView
+        axis="y"
+        from={firstHeight}
+        to={toValue}
+        duration={duration}
+        easing={Easing.linear}
+        style={styles.panel}
+        testID="sharePanel"
+      >
         <View style={styles.targets}>
           <PressableOpacity
             style={styles.target}
@@ -62,7 +77,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         >
           <Text style={styles.cancelText}>取消</Text>
         </PressableOpacity>
-      </Animated.View>
+      </SlidingView>
     </View>
   );
 }

@@ -40,11 +40,8 @@ import {
   initialBusinessAreaAllShopSceneState,
   PanelValue,
 } from "./BusinessAreaAllShopSceneState";
+import { FROM_LIVE_VIDEO, SEARCH_FROM_INDEX } from "./allShopsOrigins";
 
-/** The route parameter `searchFrom` of a push from the home screen's search overlay. */
-export const SEARCH_FROM_INDEX = "indexPage";
-/** The route parameter `from` of a push from the home screen's live tile. */
-export const FROM_LIVE_VIDEO = "liveVideoPage";
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";
 

@@ -1,2 +1,0 @@
-/** The browser has no native animation driver: slides run in JavaScript. */
-export const nativeDriver = false;
