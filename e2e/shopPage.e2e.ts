@@ -156,6 +156,8 @@ describeInBrowser("shop page in the device frame", () => {
     // The same server under another name is another origin.
     const foreign = frame.baseUrl.replace("127.0.0.1", "localhost") + "/android_h5/index";
     const pageFrame = app.childFrames().find((f) => f.url().includes("/android_h5/store_page"))!;
+    // The web view keeps links in its origin from the page's load on; the heading shows before that.
+    await pageFrame.waitForLoadState("load");
 
     // A link to another origin opens in a browser tab of its own; the page stays.
     await pageFrame.evaluate((href) => {
