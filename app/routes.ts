@@ -6,7 +6,8 @@ import { ScreenParams } from "./Route";
 /**
  * The route table: scene name to screen. Names are matched exactly, case
  * and all; a name outside the table gives an empty scene. The home screen is
- * in the start bundle; every other screen's code is fetched on its first push.
+ * in the start bundle; every other screen's code is fetched on its first push
+ * (the web page screens together, the city picker with the search overlay).
  */
 export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
   IndexScene,
@@ -14,15 +15,15 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
     import("../shops/BusinessAreaAllShopScene").then((m) => m.BusinessAreaAllShopScene),
   ),
   BusinessAreaShopInfoH5Scene: loadOnFirstUse(() =>
-    import("../shoppage/BusinessAreaShopInfoH5Scene").then((m) => m.BusinessAreaShopInfoH5Scene),
+    import("./webPageScreens").then((m) => m.BusinessAreaShopInfoH5Scene),
   ),
   BusinessAreaScene: loadOnFirstUse(() =>
     import("../shops/BusinessAreaScene").then((m) => m.BusinessAreaScene),
   ),
-  TestScene: loadOnFirstUse(() => import("../shoppage/TestScene").then((m) => m.TestScene)),
-  BrandInfoScene: loadOnFirstUse(() => import("../brand/BrandInfoScene").then((m) => m.BrandInfoScene)),
-  GoodDetailScene: loadOnFirstUse(() => import("../brand/GoodDetailScene").then((m) => m.GoodDetailScene)),
-  CityPickerScene: loadOnFirstUse(() => import("../location/CityPickerScene").then((m) => m.CityPickerScene)),
+  TestScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.TestScene)),
+  BrandInfoScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.BrandInfoScene)),
+  GoodDetailScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.GoodDetailScene)),
+  CityPickerScene: loadOnFirstUse(() => import("./textFieldScreens").then((m) => m.CityPickerScene)),
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {

@@ -8,7 +8,7 @@ import { colors } from "../app/theme";
 import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { useScreenModel } from "../app/useScreenModel";
-import { SearchViewOnFirstUse } from "../search/SearchViewOnFirstUse";
+import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
 import { HomeList } from "./HomeList";
 import { IndexHeaderBar } from "./IndexHeaderBar";
 import { IndexSceneModel } from "./IndexSceneModel";

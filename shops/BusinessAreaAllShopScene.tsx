@@ -6,7 +6,7 @@ import { ScreenParams } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { SearchViewOnFirstUse } from "../search/SearchViewOnFirstUse";
+import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
 import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";

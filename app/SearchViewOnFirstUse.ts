@@ -1,7 +1,7 @@
-import { loadOnFirstUse } from "../app/loadOnFirstUse";
-import type { SearchViewProps } from "./SearchViewModel";
+import type { SearchViewProps } from "../search/SearchViewModel";
+import { loadOnFirstUse } from "./loadOnFirstUse";
 
 /** The search overlay, its code fetched when it first opens (from the home or the all-shops screen). */
 export const SearchViewOnFirstUse = loadOnFirstUse<SearchViewProps>(() =>
-  import("./SearchView").then((m) => m.SearchView),
+  import("./textFieldScreens").then((m) => m.SearchView),
 );
