@@ -408,6 +408,9 @@ describeInBrowser("fault matrix in the device frame", () => {
         header,
         "-".repeat(header.length),
         ...lines,
+        ...OPERATIONS.flatMap((o) =>
+          Object.entries(o.notApplicable ?? {}).map(([fault, why]) => `n/a ${o.name} × ${fault}: ${why}`),
+        ),
         ...failures.map((f) => `${f.operation} × ${f.fault}: ${f.result}`),
       ].join("\n"),
     );
