@@ -11,17 +11,13 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import path from "node:path";
 import { composeUrl, QueryPairs } from "../net/urlText";
-import { projectRoot } from "../server/config";
 import { createServer } from "../server/createServer";
 import { LIMITS } from "../server/limits";
 import { createPrng } from "../server/seed/prng";
-import { seedStore } from "../server/seed/seedStore";
-import { SqliteShopStore } from "../server/store/sqliteShopStore";
 import { httpGet } from "./httpGet";
+import { openBenchStore } from "./benchStore";
 
-const SCALE = 200_000;
 /** Each kind alone: this many unmeasured, then this many measured, one at a time. */
 const ALONE_WARMUP = 5;
 const ALONE_RUNS = 40;
@@ -133,13 +129,7 @@ async function alone(agent: http.Agent, port: number, url: string, status: numbe
 }
 
 async function main(): Promise<void> {
-  const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
-  const openStart = Date.now();
-  const store = new SqliteShopStore(file);
-  console.log(`data file opened and checked in ${Date.now() - openStart} ms`);
-  const seedStart = Date.now();
-  if (seedStore(store, SCALE))
-    console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  const store = openBenchStore();
   const app = await createServer({ store });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;

@@ -7,18 +7,14 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import path from "node:path";
 import { composeUrl, QueryPairs } from "../net/urlText";
 import { createServer } from "../server/createServer";
-import { projectRoot } from "../server/config";
 import { createPrng } from "../server/seed/prng";
-import { seedStore } from "../server/seed/seedStore";
 import { ShopQuery } from "../server/store/ShopStore";
-import { SqliteShopStore } from "../server/store/sqliteShopStore";
 import { httpGet } from "./httpGet";
 import { Figures, measure } from "./latency";
+import { openBenchStore } from "./benchStore";
 
-const SCALE = 200_000;
 const WARMUP = 200;
 const RUNS = 2000;
 const SCAN_RUNS = 100;
@@ -91,11 +87,7 @@ async function get(agent: http.Agent, port: number, url: string): Promise<void> 
 }
 
 async function main(): Promise<void> {
-  const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
-  const store = new SqliteShopStore(file);
-  const seedStart = Date.now();
-  if (seedStore(store, SCALE))
-    console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  const store = openBenchStore();
   const app = await createServer({ store });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;

@@ -5,17 +5,13 @@
  * types them. Run with `npm run bench:suggest`; it shares the data file of
  * `npm run bench:server` under .tmp/bench/ (seeded on the first run).
  */
-import path from "node:path";
 import { composeUrl } from "../net/urlText";
-import { projectRoot } from "../server/config";
 import { createServer } from "../server/createServer";
 import { SUGGEST_PATH } from "../net/searchSuggest";
-import { seedStore } from "../server/seed/seedStore";
-import { SqliteShopStore } from "../server/store/sqliteShopStore";
 import { buildSuggestIndex } from "../server/suggest/buildSuggestIndex";
 import { measure } from "./latency";
+import { openBenchStore } from "./benchStore";
 
-const SCALE = 200_000;
 const WARMUP = 500;
 const RUNS = 5000;
 /** Texts as typed letter by letter, Chinese and Latin, matching many names, one or none. */
@@ -38,11 +34,7 @@ const TYPED = [
 ];
 
 async function main(): Promise<void> {
-  const file = path.join(projectRoot, ".tmp", "bench", `shops-${SCALE}.sqlite`);
-  const store = new SqliteShopStore(file);
-  const seedStart = Date.now();
-  if (seedStore(store, SCALE))
-    console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  const store = openBenchStore();
   // The shop search index is built on the first search; build it first so that only the names are timed.
   store.searchShops({ city: "上海", sort: "composite", from: 0, size: 0 });
   const buildStart = process.hrtime.bigint();
