@@ -1,4 +1,4 @@
-import { KeyedQueue } from "../home/feed/KeyedQueue";
+import { KeyedQueue } from "../app/KeyedQueue";
 import { failureText } from "../net/replyHandling";
 import { DebugLog, KeyValueStore } from "../platform/types";
 

@@ -7,7 +7,7 @@ import { dayKey } from "./dayKey";
 import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
 import { DayRecord, NO_EARLIER_DAY, pageMarkText, parseDayRecord, parsePageMark } from "./historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
-import { KeyedQueue } from "./KeyedQueue";
+import { KeyedQueue } from "../../app/KeyedQueue";
 
 /** The key of the pointer to the newest day; its value is the bare day key. */
 export const LAST_TIME_BROWSE_REAL_KEY = "last_time_browse_real";
