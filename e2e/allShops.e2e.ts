@@ -180,11 +180,8 @@ describeInBrowser("all-shops screen in the device frame", () => {
   });
 
   it("a slow first page keeps the spinner until the 6-second limit, then offers the retry", async () => {
-    frame = await openDeviceFrame();
-    const { page } = frame;
-    await page.clock.install();
-    await frame.reloadApp();
-    const { app } = frame;
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { page, app } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
     await frame.setFault(LIST, "delay", 20000);
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === LIST);

@@ -7,12 +7,9 @@ describeInBrowser("navigator slides in the device frame", () => {
   afterEach(() => frame?.close());
 
   it("halfway through a push both screens are drawn: the lower one at the left, the new one sliding in", async () => {
-    frame = await openDeviceFrame();
-    const { page } = frame;
-    // The app's clock is under the test's control from its next load on.
-    await page.clock.install();
-    await frame.reloadApp();
-    const { app } = frame;
+    // The app's clock is under the test's control from its load on.
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { page, app } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
     await app.getByTestId("liveCard").first().waitFor();
     await page.waitForLoadState("networkidle");

@@ -21,11 +21,9 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
   afterEach(() => frame?.close());
 
   it("remembers a search, suggests a place as you type, opens its list and forgets the recent searches", async () => {
-    frame = await openDeviceFrame();
+    // The app starts under Playwright's clock, so that the typing pause can be run through, not waited for.
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
     const { page } = frame;
-    // The app starts again under Playwright's clock, so that the typing pause can be run through, not waited for.
-    await page.clock.install();
-    await frame.reloadApp();
     const app = () => frame.app;
     const openOverlay = async () => {
       await visible(app().getByText("输入品牌、地点", { exact: true })).click();
