@@ -48,10 +48,10 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
           </Text>
         </PressableOpacity>
       </ScreenHeader>
-      <FilterPanelTabs model={model} state={state} />
+      <FilterPanelTabs model={model.filterPanel} state={state} />
       <View style={styles.body}>
         {state.selectPanelUnfolded ? (
-          <FilterPanel model={model} state={state} />
+          <FilterPanel model={model.filterPanel} state={state} />
         ) : (
           <AllShopList model={model} />
         )}

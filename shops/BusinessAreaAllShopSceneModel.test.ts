@@ -141,13 +141,13 @@ describe("all-shops screen: start and entries", () => {
     expect(model.state.selectedAreaList).toEqual([]);
     press(
       model,
-      (m) => m.pressTab("businessArea"),
-      (m) => m.pressRegion("热门商圈"),
+      (m) => m.filterPanel.pressTab("businessArea"),
+      (m) => m.filterPanel.pressRegion("热门商圈"),
     );
     expect(model.state.selectedAreaList).toEqual([]);
-    press(model, (m) => m.pressTab("sorter"));
-    expect(model.sorterTabList().map((c) => c.category_name)).toEqual(["全部分类"]);
-    expect(model.getSorterItemList("美食", undefined)).toBeUndefined();
+    press(model, (m) => m.filterPanel.pressTab("sorter"));
+    expect(model.filterPanel.sorterTabList().map((c) => c.category_name)).toEqual(["全部分类"]);
+    expect(model.filterPanel.getSorterItemList("美食", undefined)).toBeUndefined();
     await answerList(scene, 3);
     expect(model.state.shopInfo).toHaveLength(3);
   });
@@ -237,8 +237,8 @@ describe("all-shops screen: replies and paging", () => {
     scene.model._onEndReached();
     press(
       scene.model,
-      (m) => m.pressTab("order"),
-      (m) => m.pressOrder("评价最好"),
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
     );
     await answerList(scene, 15, "new");
     scene.model._onEndReached();
@@ -334,8 +334,8 @@ describe("all-shops screen: replies and paging", () => {
     const stale = scene.lastList();
     press(
       scene.model,
-      (m) => m.pressTab("order"),
-      (m) => m.pressOrder("评价最好"),
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
     );
     stale.fail();
     await settle();
@@ -349,8 +349,8 @@ describe("all-shops screen: replies and paging", () => {
     expect(scene.model.state.firstPageFailed).toBe(true);
     press(
       scene.model,
-      (m) => m.pressTab("order"),
-      (m) => m.pressOrder("评价最好"),
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
     );
     expect(scene.model.state.firstPageFailed).toBe(false);
   });
@@ -379,8 +379,8 @@ describe("all-shops screen: replies and paging", () => {
       const stale = scene.lastList();
       press(
         scene.model,
-        (m) => m.pressTab("businessArea"),
-        (m) => m.pressArea("1000米"),
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressArea("1000米"),
       );
       await answerList(scene, 5, "new");
       stale.replyJson(hitReply(shopHits(15, "stale")));
@@ -400,8 +400,8 @@ describe("all-shops screen: replies and paging", () => {
     const scene = openAllShopScene();
     press(
       scene.model,
-      (m) => m.pressTab("order"),
-      (m) => m.pressOrder("评价最好"),
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
     );
     scene.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(3, "ad")));
     await settle();
@@ -416,11 +416,11 @@ describe("all-shops screen: events, header and removal", () => {
     const { model } = scene;
     press(
       model,
-      (m) => m.pressTab("order"),
-      (m) => m.pressOrder("评价最好"),
-      (m) => m.pressTab("sorter"),
-      (m) => m.pressCategory("美食"),
-      (m) => m.pressSubcategory("火锅"),
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
+      (m) => m.filterPanel.pressTab("sorter"),
+      (m) => m.filterPanel.pressCategory("美食"),
+      (m) => m.filterPanel.pressSubcategory("火锅"),
     );
     await answerList(scene, 15);
     model._onEndReached();
@@ -468,9 +468,9 @@ describe("all-shops screen: events, header and removal", () => {
       });
       press(
         scene.model,
-        (m) => m.pressTab("businessArea"),
-        (m) => m.pressRegion("热门商圈"),
-        (m) => m.foldPanel(),
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressRegion("热门商圈"),
+        (m) => m.filterPanel.foldPanel(),
       );
       scene.ctx.events.publish("sendSearchKeyword", "鞋");
       expect(queryOf(scene.lastList().url)).toMatchObject({ keyword: "鞋", region, range });
@@ -544,126 +544,134 @@ describe("filter bar", () => {
   it.each<{ case: string; steps: Step[]; selectButton: string; open: boolean; hasNoShop: boolean }>([
     {
       case: "folded, press category",
-      steps: [(m) => m.pressTab("sorter")],
+      steps: [(m) => m.filterPanel.pressTab("sorter")],
       selectButton: "sorter",
       open: true,
       hasNoShop: true,
     },
     {
       case: "folded, press area",
-      steps: [(m) => m.pressTab("businessArea")],
+      steps: [(m) => m.filterPanel.pressTab("businessArea")],
       selectButton: "businessArea",
       open: true,
       hasNoShop: false,
     },
     {
       case: "folded, press order",
-      steps: [(m) => m.pressTab("order")],
+      steps: [(m) => m.filterPanel.pressTab("order")],
       selectButton: "order",
       open: true,
       hasNoShop: true,
     },
     {
       case: "open on T, press T",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("sorter")],
+      steps: [(m) => m.filterPanel.pressTab("sorter"), (m) => m.filterPanel.pressTab("sorter")],
       selectButton: "sorter",
       open: false,
       hasNoShop: true,
     },
     {
       case: "open on filter, press filter",
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressTab("filter")],
+      steps: [(m) => m.filterPanel.pressTab("filter"), (m) => m.filterPanel.pressTab("filter")],
       selectButton: "filter",
       open: false,
       hasNoShop: false,
     },
     {
       case: "open on sorter, press order",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressTab("order")],
+      steps: [(m) => m.filterPanel.pressTab("sorter"), (m) => m.filterPanel.pressTab("order")],
       selectButton: "order",
       open: true,
       hasNoShop: false,
     },
     {
       case: "open on order, press sorter",
-      steps: [(m) => m.pressTab("order"), (m) => m.pressTab("sorter")],
+      steps: [(m) => m.filterPanel.pressTab("order"), (m) => m.filterPanel.pressTab("sorter")],
       selectButton: "sorter",
       open: true,
       hasNoShop: true,
     },
     {
       case: "open, tap the dimmed area",
-      steps: [(m) => m.pressTab("order"), (m) => m.foldPanel()],
+      steps: [(m) => m.filterPanel.pressTab("order"), (m) => m.filterPanel.foldPanel()],
       selectButton: "order",
       open: false,
       hasNoShop: true,
     },
     {
       case: "folded after dimmed area, press order again",
-      steps: [(m) => m.pressTab("order"), (m) => m.foldPanel(), (m) => m.pressTab("order")],
+      steps: [
+        (m) => m.filterPanel.pressTab("order"),
+        (m) => m.filterPanel.foldPanel(),
+        (m) => m.filterPanel.pressTab("order"),
+      ],
       selectButton: "order",
       open: true,
       hasNoShop: true,
     },
     {
       case: "area panel, press a region",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("黄浦区")],
+      steps: [(m) => m.filterPanel.pressTab("businessArea"), (m) => m.filterPanel.pressRegion("黄浦区")],
       selectButton: "businessArea",
       open: true,
       hasNoShop: false,
     },
     {
       case: "area panel, press an area",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米")],
+      steps: [(m) => m.filterPanel.pressTab("businessArea"), (m) => m.filterPanel.pressArea("1000米")],
       selectButton: "",
       open: false,
       hasNoShop: false,
     },
     {
       case: "category panel, press all categories",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("全部分类")],
+      steps: [(m) => m.filterPanel.pressTab("sorter"), (m) => m.filterPanel.pressCategory("全部分类")],
       selectButton: "",
       open: false,
       hasNoShop: true,
     },
     {
       case: "category panel, press a first-level category",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食")],
+      steps: [(m) => m.filterPanel.pressTab("sorter"), (m) => m.filterPanel.pressCategory("美食")],
       selectButton: "sorter",
       open: true,
       hasNoShop: true,
     },
     {
       case: "category panel, press a subcategory",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.pressSubcategory("火锅")],
+      steps: [
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("美食"),
+        (m) => m.filterPanel.pressSubcategory("火锅"),
+      ],
       selectButton: "",
       open: false,
       hasNoShop: true,
     },
     {
       case: "order panel, press a label",
-      steps: [(m) => m.pressTab("order"), (m) => m.pressOrder("评价最好")],
+      steps: [(m) => m.filterPanel.pressTab("order"), (m) => m.filterPanel.pressOrder("评价最好")],
       selectButton: "",
       open: false,
       hasNoShop: true,
     },
     {
       case: "filter panel, press a chip",
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("优惠")],
+      steps: [(m) => m.filterPanel.pressTab("filter"), (m) => m.filterPanel.pressChip("优惠")],
       selectButton: "filter",
       open: true,
       hasNoShop: true,
     },
     {
       case: "filter panel, press reset",
-      steps: [(m) => m.pressTab("filter"), (m) => m.resetFilter()],
+      steps: [(m) => m.filterPanel.pressTab("filter"), (m) => m.filterPanel.resetFilter()],
       selectButton: "filter",
       open: true,
       hasNoShop: true,
     },
     {
       case: "filter panel, press confirm",
-      steps: [(m) => m.pressTab("filter"), (m) => m.confirmFilter()],
+      steps: [(m) => m.filterPanel.pressTab("filter"), (m) => m.filterPanel.confirmFilter()],
       selectButton: "",
       open: false,
       hasNoShop: true,
@@ -690,23 +698,27 @@ describe("filter bar", () => {
   }>([
     {
       press: "a distance under the nearby region",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressArea("1000米")],
+      steps: [(m) => m.filterPanel.pressTab("businessArea"), (m) => m.filterPanel.pressArea("1000米")],
       query: { range: "1000m" },
       state: { selectedArea: "1000米" },
     },
     {
       press: "the whole-city row under the hot region",
       steps: [
-        (m) => m.pressTab("businessArea"),
-        (m) => m.pressRegion("热门商圈"),
-        (m) => m.pressArea("全部商圈"),
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressRegion("热门商圈"),
+        (m) => m.filterPanel.pressArea("全部商圈"),
       ],
       query: {},
       state: { selectedArea: "全部商圈", selectedTab: "热门商圈" },
     },
     {
       press: "an area of a district",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("黄浦区"), (m) => m.pressArea("外滩")],
+      steps: [
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressRegion("黄浦区"),
+        (m) => m.filterPanel.pressArea("外滩"),
+      ],
       query: { region: "外滩" },
       state: { selectedArea: "外滩" },
     },
@@ -714,57 +726,61 @@ describe("filter bar", () => {
       press: "an order after browsing away from the nearby region",
       entry: { from: "indexPage", selectedArea: "2000米" },
       steps: [
-        (m) => m.pressTab("businessArea"),
-        (m) => m.pressArea("500米"),
-        (m) => m.pressTab("businessArea"),
-        (m) => m.pressRegion("热门商圈"),
-        (m) => m.foldPanel(),
-        (m) => m.pressTab("order"),
-        (m) => m.pressOrder("评价最好"),
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressArea("500米"),
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressRegion("热门商圈"),
+        (m) => m.filterPanel.foldPanel(),
+        (m) => m.filterPanel.pressTab("order"),
+        (m) => m.filterPanel.pressOrder("评价最好"),
       ],
       query: { region: "500米", sort: "stars" },
       state: { orderTab: "评价最好", selectedArea: "500米" },
     },
     {
       press: "the same order label again",
-      steps: [(m) => m.pressTab("order"), (m) => m.pressOrder("综合排序")],
+      steps: [(m) => m.filterPanel.pressTab("order"), (m) => m.filterPanel.pressOrder("综合排序")],
       query: { region: "静安寺" },
     },
     {
       press: "all categories after a subcategory",
       steps: [
-        (m) => m.pressTab("sorter"),
-        (m) => m.pressCategory("美食"),
-        (m) => m.pressSubcategory("火锅"),
-        (m) => m.pressTab("sorter"),
-        (m) => m.pressCategory("全部分类"),
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("美食"),
+        (m) => m.filterPanel.pressSubcategory("火锅"),
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("全部分类"),
       ],
       query: { region: "静安寺" },
       state: { sorterTab: "全部分类", sorterItem: "全部分类" },
     },
     {
       press: "a subcategory",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("服饰"), (m) => m.pressSubcategory("女装")],
+      steps: [
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("服饰"),
+        (m) => m.filterPanel.pressSubcategory("女装"),
+      ],
       query: { region: "静安寺", category_l1: "服饰", category_l2: "女装" },
       state: { sorterTab: "服饰", sorterItem: "女装" },
     },
     {
       press: "an order after a first-level category folded without a subcategory",
       steps: [
-        (m) => m.pressTab("sorter"),
-        (m) => m.pressCategory("美食"),
-        (m) => m.pressTab("order"),
-        (m) => m.pressOrder("评价最好"),
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("美食"),
+        (m) => m.filterPanel.pressTab("order"),
+        (m) => m.filterPanel.pressOrder("评价最好"),
       ],
       query: { region: "静安寺", sort: "stars", category_l1: "美食", category_l2: "全部分类" },
     },
     {
       press: "confirm with both chips",
       steps: [
-        (m) => m.pressTab("filter"),
-        (m) => m.pressChip("直播"),
-        (m) => m.pressChip("优惠"),
-        (m) => m.confirmFilter(),
+        (m) => m.filterPanel.pressTab("filter"),
+        (m) => m.filterPanel.pressChip("直播"),
+        (m) => m.filterPanel.pressChip("优惠"),
+        (m) => m.filterPanel.confirmFilter(),
       ],
       query: { region: "静安寺", has_live_broadcast: "1", has_event: "1" },
       state: { liveFilterSelectedData: ["直播", "优惠"] },
@@ -772,11 +788,11 @@ describe("filter bar", () => {
     {
       press: "confirm after a chip pressed twice",
       steps: [
-        (m) => m.pressTab("filter"),
-        (m) => m.pressChip("直播"),
-        (m) => m.pressChip("优惠"),
-        (m) => m.pressChip("直播"),
-        (m) => m.confirmFilter(),
+        (m) => m.filterPanel.pressTab("filter"),
+        (m) => m.filterPanel.pressChip("直播"),
+        (m) => m.filterPanel.pressChip("优惠"),
+        (m) => m.filterPanel.pressChip("直播"),
+        (m) => m.filterPanel.confirmFilter(),
       ],
       query: { region: "静安寺", has_event: "1" },
       state: { liveFilterSelectedData: ["优惠"] },
@@ -785,10 +801,10 @@ describe("filter bar", () => {
       press: "confirm after reset",
       entry: { from: "liveVideoPage", selectedArea: "全部商圈" },
       steps: [
-        (m) => m.pressTab("filter"),
-        (m) => m.pressChip("优惠"),
-        (m) => m.resetFilter(),
-        (m) => m.confirmFilter(),
+        (m) => m.filterPanel.pressTab("filter"),
+        (m) => m.filterPanel.pressChip("优惠"),
+        (m) => m.filterPanel.resetFilter(),
+        (m) => m.filterPanel.confirmFilter(),
       ],
       query: {},
       state: { liveFilterSelectedData: [] },
@@ -815,17 +831,29 @@ describe("filter bar", () => {
   it.each<{ choice: string; steps: Step[]; query: Record<string, string> }>([
     {
       choice: "the live chip",
-      steps: [(m) => m.pressTab("filter"), (m) => m.pressChip("直播"), (m) => m.pressTab("filter")],
+      steps: [
+        (m) => m.filterPanel.pressTab("filter"),
+        (m) => m.filterPanel.pressChip("直播"),
+        (m) => m.filterPanel.pressTab("filter"),
+      ],
       query: { has_live_broadcast: "1" },
     },
     {
       choice: "a browsed region",
-      steps: [(m) => m.pressTab("businessArea"), (m) => m.pressRegion("热门商圈"), (m) => m.foldPanel()],
+      steps: [
+        (m) => m.filterPanel.pressTab("businessArea"),
+        (m) => m.filterPanel.pressRegion("热门商圈"),
+        (m) => m.filterPanel.foldPanel(),
+      ],
       query: { range: "", region: "2000米" },
     },
     {
       choice: "a first-level category",
-      steps: [(m) => m.pressTab("sorter"), (m) => m.pressCategory("美食"), (m) => m.foldPanel()],
+      steps: [
+        (m) => m.filterPanel.pressTab("sorter"),
+        (m) => m.filterPanel.pressCategory("美食"),
+        (m) => m.filterPanel.foldPanel(),
+      ],
       query: { range: "2000m", category_l1: "美食", category_l2: "全部分类" },
     },
   ])(
@@ -860,16 +888,16 @@ describe("filter bar", () => {
     const { model } = openAllShopScene();
     press(
       model,
-      (m) => m.pressTab("sorter"),
-      (m) => m.pressCategory("美食"),
+      (m) => m.filterPanel.pressTab("sorter"),
+      (m) => m.filterPanel.pressCategory("美食"),
     );
-    expect(model.sorterTabLabel()).toBe("全部分类");
+    expect(model.filterPanel.sorterTabLabel()).toBe("全部分类");
     expect(
-      model
+      model.filterPanel
         .getSorterItemList(model.state.sorterTab, sampleAreaDetail.category_meta_info)
         ?.map((c) => c.category_name),
     ).toEqual(["火锅", "咖啡"]);
-    press(model, (m) => m.pressSubcategory("咖啡"));
-    expect(model.sorterTabLabel()).toBe("咖啡");
+    press(model, (m) => m.filterPanel.pressSubcategory("咖啡"));
+    expect(model.filterPanel.sorterTabLabel()).toBe("咖啡");
   });
 });

@@ -2,18 +2,7 @@ import { AppContext } from "../app/AppContext";
 import { Subscription } from "../app/EventBus";
 import { NavigatorHandle, ScreenParams } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import {
-  Area,
-  Category,
-  getJsonKey as jsonKeyOf,
-  getSelectAreaList as selectAreaListOf,
-  getSorterItemList as sorterItemListOf,
-  HeldAreaMetadata,
-  heldAreaMetadataOf,
-  HOT_REGION,
-  isAreaDetail,
-  SubCategory,
-} from "../net/areaMetadata";
+import { HeldAreaMetadata, heldAreaMetadataOf, HOT_REGION } from "../net/areaMetadata";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { handleReply } from "../net/replyHandling";
 import {
@@ -23,12 +12,10 @@ import {
   categoryValues,
   flagValues,
   isDistanceAreaBySuffix,
-  judgeBusinessItem as isDistanceAreaOfPanel,
   LIST_PAGE_SIZE,
   listFormUrl,
   ListFormQuery,
   LIVE_CHIP,
-  liveFilterJudgeExit as chipFlag,
   NEARBY_REGION,
   positionFromSession,
   promotedFormUrl,
@@ -38,8 +25,8 @@ import {
 import {
   BusinessAreaAllShopSceneState,
   initialBusinessAreaAllShopSceneState,
-  PanelValue,
 } from "./BusinessAreaAllShopSceneState";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { FROM_LIVE_VIDEO, SEARCH_FROM_INDEX } from "./allShopsOrigins";
 
 /** The nearby entry's first query searches within this ring. */
@@ -71,6 +58,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   readonly navigator: NavigatorHandle;
   /** The city's metadata as the pusher gave it, kept unchanged for the screen's life. */
   readonly arrAreaDetail: HeldAreaMetadata;
+  /** The filter bar and its panels, working this screen's state record. */
+  readonly filterPanel: FilterPanelModel;
   private readonly params: ScreenParams;
   private subscriptions: Subscription[] = [];
   private deferredStart: { cancel(): void } | undefined;
@@ -89,14 +78,19 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     this.params = params;
     this.navigator = params.navigator;
     this.arrAreaDetail = heldAreaMetadataOf(params.arrAreaDetail);
+    this.filterPanel = new FilterPanelModel(this, {
+      session: ctx.session,
+      arrAreaDetail: this.arrAreaDetail,
+      sendList: (parts) => this.sendList(parts),
+    });
   }
 
   // Lifecycle.
 
   override start(): void {
     this.setState({
-      arrondisementArea: this.getJsonKey(this.arrAreaDetail),
-      selectedAreaList: this.getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
+      arrondisementArea: this.filterPanel.getJsonKey(this.arrAreaDetail),
+      selectedAreaList: this.filterPanel.getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
     });
     this.deferredStart = this.ctx.platform.deferral.runAfterInteractions(() => {
       this.deferredStart = undefined;
@@ -138,7 +132,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
         searchKeyWord: "",
         selectedArea,
         selectedTab: HOT_REGION,
-        selectedAreaList: this.getSelectAreaList(HOT_REGION, this.arrAreaDetail) ?? [],
+        selectedAreaList: this.filterPanel.getSelectAreaList(HOT_REGION, this.arrAreaDetail) ?? [],
         liveFilterSelectedData: [LIVE_CHIP],
       });
       this.sendFirstPage({ ...areaValues(ALL_AREAS, false) });
@@ -171,7 +165,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       ...positionFromSession(this.ctx.session),
       keyword: s.searchKeyWord ?? "",
       sort: sortForLabel(s.orderTab),
-      ...areaValues(s.selectedArea, this.judgeBusinessItem(s.selectedTab, s.selectedArea)),
+      ...areaValues(s.selectedArea, this.filterPanel.judgeBusinessItem(s.selectedTab, s.selectedArea)),
       from: 0,
       ...flagValues(s.liveFilterSelectedData),
       ...categoryValues(s.sorterTab, s.sorterItem),
@@ -295,139 +289,9 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     );
   }
 
-  // Derived lists of the panels.
-
-  getJsonKey(metadata: HeldAreaMetadata): string[] {
-    return jsonKeyOf(metadata, this.ctx.session);
-  }
-
-  getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
-    return selectAreaListOf(name, metadata);
-  }
-
-  getSorterItemList(name: string, categories: readonly Category[] | undefined): SubCategory[] | undefined {
-    return sorterItemListOf(name, categories);
-  }
-
-  /** The city's first-level categories as the metadata gives them; undefined when it has none. */
-  categoryMetaInfo(): Category[] | undefined {
-    return isAreaDetail(this.arrAreaDetail) ? this.arrAreaDetail.category_meta_info : undefined;
-  }
-
-  /** The category panel's left column: all categories, then the city's first-level categories. */
-  sorterTabList(): readonly Readonly<Category>[] {
-    return [this.state.defaultSorterTab, ...(this.categoryMetaInfo() ?? [])];
-  }
-
-  /** The category tab's label: all categories, or the chosen subcategory. */
-  sorterTabLabel(): string {
-    const { sorterTab, sorterItem } = this.state;
-    return sorterTab === ALL_CATEGORIES ? ALL_CATEGORIES : sorterItem;
-  }
-
-  // The filter bar.
-
-  judgeBusinessItem(tab: string, area: string): boolean {
-    return isDistanceAreaOfPanel(tab, area, this.state.distanceList);
-  }
-
-  liveFilterJudgeExit(name: string, selection: readonly string[]): 0 | 1 {
-    return chipFlag(selection, name);
-  }
-
-  liveFilterPush(name: string, selection: readonly string[]): void {
-    this.setState({ liveFilterSelectedData: [...selection, name] });
-  }
-
-  liveFilterPop(name: string, selection: readonly string[]): void {
-    this.setState({ liveFilterSelectedData: selection.filter((chip) => chip !== name) });
-  }
-
-  /** A left-column choice of the open panel. */
-  chooseButtonInfo(name: string): void {
-    switch (this.state.selectButton) {
-      case "businessArea":
-        this.setState({
-          selectedTab: name,
-          selectedAreaList: this.getSelectAreaList(name, this.arrAreaDetail) ?? [],
-        });
-        break;
-      case "sorter":
-        this.setState({ sorterTab: name });
-        break;
-      case "order":
-        this.setState({ orderTab: name });
-        break;
-      default:
-        break;
-    }
-  }
-
-  /** A tab press: opens its panel, folds it when it is the open one, or switches to it. */
-  pressTab(tab: Exclude<PanelValue, "">): void {
-    const { selectPanelUnfolded, selectButton } = this.state;
-    const change: Partial<BusinessAreaAllShopSceneState> = { refreshNoMoreShop: false };
-    if (!selectPanelUnfolded) Object.assign(change, { selectButton: tab, selectPanelUnfolded: true });
-    else if (selectButton === tab) change.selectPanelUnfolded = false;
-    else change.selectButton = tab;
-    // The empty-result notice goes with any area tab press, and with an order
-    // or filter tab press that folds or switches an open panel.
-    if (tab === "businessArea" || ((tab === "order" || tab === "filter") && selectPanelUnfolded)) {
-      change.hasNoShop = false;
-    }
-    this.setState(change);
-  }
-
-  /** The dimmed area under an open panel folds it; every choice stays. */
-  foldPanel(): void {
-    this.setState({ selectPanelUnfolded: false, refreshNoMoreShop: false });
-  }
-
-  pressRegion(name: string): void {
-    this.chooseButtonInfo(name);
-  }
-
-  pressArea(area: string): void {
-    this.setState({ selectedArea: area });
-    this.sendChoice({ ...areaValues(area, this.judgeBusinessItem(this.state.selectedTab, area)) });
-  }
-
-  pressCategory(name: string): void {
-    this.chooseButtonInfo(name);
-    if (name !== ALL_CATEGORIES) return;
-    this.setState({ sorterItem: ALL_CATEGORIES });
-    this.sendChoice({ ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES) });
-  }
-
-  pressSubcategory(name: string): void {
-    this.setState({ sorterItem: name });
-    this.sendChoice({ ...categoryValues(this.state.sorterTab, name) });
-  }
-
-  pressOrder(label: string): void {
-    this.chooseButtonInfo(label);
-    this.sendChoice({ sort: sortForLabel(label) });
-  }
-
-  pressChip(name: string): void {
-    const selection = this.state.liveFilterSelectedData;
-    if (this.liveFilterJudgeExit(name, selection) === 1) this.liveFilterPop(name, selection);
-    else this.liveFilterPush(name, selection);
-  }
-
-  resetFilter(): void {
-    this.setState({ liveFilterSelectedData: [] });
-  }
-
-  confirmFilter(): void {
-    this.sendChoice({});
-  }
-
-  /** Common step of every press that asks for a new list: fold, empty the list, send its first page. */
-  private sendChoice(parts: Partial<ListFormQuery>): void {
+  /** A new list asked for by the filter panel: empty the list, send its first page. */
+  private sendList(parts: Partial<ListFormQuery>): void {
     this.setState({
-      selectButton: "",
-      selectPanelUnfolded: false,
       shopInfo: [],
       loaded: LIST_PAGE_SIZE,
       refreshNoMoreShop: false,

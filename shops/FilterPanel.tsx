@@ -2,7 +2,7 @@ import { ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelArea } from "./FilterPanelArea";
 import { FilterPanelChips } from "./FilterPanelChips";
@@ -10,7 +10,7 @@ import { FilterPanelOrder } from "./FilterPanelOrder";
 import { FilterPanelSorter } from "./FilterPanelSorter";
 import { colors } from "../app/theme";
 
-type PanelProps = { model: BusinessAreaAllShopSceneModel; state: BusinessAreaAllShopSceneState };
+type PanelProps = { model: FilterPanelModel; state: BusinessAreaAllShopSceneState };
 
 /** The open panel's content for a panel value; nothing for any other value. */
 function choosePanelView(panel: PanelValue, props: PanelProps): ReactElement | null {

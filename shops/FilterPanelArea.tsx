@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 import { widthUnit } from "../app/designUnits";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { areaRows, regionNames } from "./panelRows";
@@ -11,7 +11,7 @@ export function FilterPanelArea({
   model,
   state,
 }: {
-  model: BusinessAreaAllShopSceneModel;
+  model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
   return (

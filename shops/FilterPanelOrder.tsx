@@ -1,6 +1,6 @@
 import { View } from "react-native";
 import { widthUnit } from "../app/designUnits";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow } from "./FilterPanelRows";
 import { colors } from "../app/theme";
@@ -10,7 +10,7 @@ export function FilterPanelOrder({
   model,
   state,
 }: {
-  model: BusinessAreaAllShopSceneModel;
+  model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
   return (

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 import { widthUnit } from "../app/designUnits";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow, CountRowView } from "./FilterPanelRows";
 import { categoryNames, CountRow, subcategoryRows } from "./panelRows";
@@ -11,7 +11,7 @@ export function FilterPanelSorter({
   model,
   state,
 }: {
-  model: BusinessAreaAllShopSceneModel;
+  model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
   const subcategories = subcategoryRows(model.getSorterItemList(state.sorterTab, model.categoryMetaInfo()));

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
 import { colors, fontSizes } from "../app/theme";
 
@@ -13,7 +13,7 @@ export function FilterPanelTabs({
   model,
   state,
 }: {
-  model: BusinessAreaAllShopSceneModel;
+  model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
   const tabs: [Tab, string][] = [

@@ -1,0 +1,187 @@
+import { Session } from "../app/Session";
+import { StateHost } from "../app/StateHost";
+import {
+  Area,
+  Category,
+  getJsonKey as jsonKeyOf,
+  getSelectAreaList as selectAreaListOf,
+  getSorterItemList as sorterItemListOf,
+  HeldAreaMetadata,
+  isAreaDetail,
+  SubCategory,
+} from "../net/areaMetadata";
+import {
+  ALL_CATEGORIES,
+  areaValues,
+  categoryValues,
+  judgeBusinessItem as isDistanceAreaOfPanel,
+  ListFormQuery,
+  liveFilterJudgeExit as chipFlag,
+  sortForLabel,
+} from "../net/shopSearchQuery";
+import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
+
+/** What the filter panel needs of the all-shops screen that holds it, beside its state record. */
+export interface FilterPanelHost {
+  readonly session: Session;
+  /** The city's metadata the screen was given. */
+  readonly arrAreaDetail: HeldAreaMetadata;
+  /** Empties the list and sends its first page, composed from the state with these values over it. */
+  sendList(parts: Partial<ListFormQuery>): void;
+}
+
+/**
+ * The filter bar and its panels (area or distance, category, order, live and
+ * offer chips) of the all-shops screen. The choices live in the screen's
+ * state record; a choice that asks for a new list folds the panel and has
+ * the screen send the list's first page.
+ */
+export class FilterPanelModel {
+  constructor(
+    private readonly screen: StateHost<BusinessAreaAllShopSceneState>,
+    private readonly host: FilterPanelHost,
+  ) {}
+
+  private get state(): Readonly<BusinessAreaAllShopSceneState> {
+    return this.screen.state;
+  }
+
+  private setState(change: Partial<BusinessAreaAllShopSceneState>): void {
+    this.screen.setState(change);
+  }
+
+  // Derived lists of the panels.
+
+  getJsonKey(metadata: HeldAreaMetadata): string[] {
+    return jsonKeyOf(metadata, this.host.session);
+  }
+
+  getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
+    return selectAreaListOf(name, metadata);
+  }
+
+  getSorterItemList(name: string, categories: readonly Category[] | undefined): SubCategory[] | undefined {
+    return sorterItemListOf(name, categories);
+  }
+
+  /** The city's first-level categories as the metadata gives them; undefined when it has none. */
+  categoryMetaInfo(): Category[] | undefined {
+    const metadata = this.host.arrAreaDetail;
+    return isAreaDetail(metadata) ? metadata.category_meta_info : undefined;
+  }
+
+  /** The category panel's left column: all categories, then the city's first-level categories. */
+  sorterTabList(): readonly Readonly<Category>[] {
+    return [this.state.defaultSorterTab, ...(this.categoryMetaInfo() ?? [])];
+  }
+
+  /** The category tab's label: all categories, or the chosen subcategory. */
+  sorterTabLabel(): string {
+    const { sorterTab, sorterItem } = this.state;
+    return sorterTab === ALL_CATEGORIES ? ALL_CATEGORIES : sorterItem;
+  }
+
+  // The filter bar.
+
+  judgeBusinessItem(tab: string, area: string): boolean {
+    return isDistanceAreaOfPanel(tab, area, this.state.distanceList);
+  }
+
+  liveFilterJudgeExit(name: string, selection: readonly string[]): 0 | 1 {
+    return chipFlag(selection, name);
+  }
+
+  liveFilterPush(name: string, selection: readonly string[]): void {
+    this.setState({ liveFilterSelectedData: [...selection, name] });
+  }
+
+  liveFilterPop(name: string, selection: readonly string[]): void {
+    this.setState({ liveFilterSelectedData: selection.filter((chip) => chip !== name) });
+  }
+
+  /** A left-column choice of the open panel. */
+  chooseButtonInfo(name: string): void {
+    switch (this.state.selectButton) {
+      case "businessArea":
+        this.setState({
+          selectedTab: name,
+          selectedAreaList: this.getSelectAreaList(name, this.host.arrAreaDetail) ?? [],
+        });
+        break;
+      case "sorter":
+        this.setState({ sorterTab: name });
+        break;
+      case "order":
+        this.setState({ orderTab: name });
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** A tab press: opens its panel, folds it when it is the open one, or switches to it. */
+  pressTab(tab: Exclude<PanelValue, "">): void {
+    const { selectPanelUnfolded, selectButton } = this.state;
+    const change: Partial<BusinessAreaAllShopSceneState> = { refreshNoMoreShop: false };
+    if (!selectPanelUnfolded) Object.assign(change, { selectButton: tab, selectPanelUnfolded: true });
+    else if (selectButton === tab) change.selectPanelUnfolded = false;
+    else change.selectButton = tab;
+    // The empty-result notice goes with any area tab press, and with an order
+    // or filter tab press that folds or switches an open panel.
+    if (tab === "businessArea" || ((tab === "order" || tab === "filter") && selectPanelUnfolded)) {
+      change.hasNoShop = false;
+    }
+    this.setState(change);
+  }
+
+  /** The dimmed area under an open panel folds it; every choice stays. */
+  foldPanel(): void {
+    this.setState({ selectPanelUnfolded: false, refreshNoMoreShop: false });
+  }
+
+  pressRegion(name: string): void {
+    this.chooseButtonInfo(name);
+  }
+
+  pressArea(area: string): void {
+    this.setState({ selectedArea: area });
+    this.sendChoice({ ...areaValues(area, this.judgeBusinessItem(this.state.selectedTab, area)) });
+  }
+
+  pressCategory(name: string): void {
+    this.chooseButtonInfo(name);
+    if (name !== ALL_CATEGORIES) return;
+    this.setState({ sorterItem: ALL_CATEGORIES });
+    this.sendChoice({ ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES) });
+  }
+
+  pressSubcategory(name: string): void {
+    this.setState({ sorterItem: name });
+    this.sendChoice({ ...categoryValues(this.state.sorterTab, name) });
+  }
+
+  pressOrder(label: string): void {
+    this.chooseButtonInfo(label);
+    this.sendChoice({ sort: sortForLabel(label) });
+  }
+
+  pressChip(name: string): void {
+    const selection = this.state.liveFilterSelectedData;
+    if (this.liveFilterJudgeExit(name, selection) === 1) this.liveFilterPop(name, selection);
+    else this.liveFilterPush(name, selection);
+  }
+
+  resetFilter(): void {
+    this.setState({ liveFilterSelectedData: [] });
+  }
+
+  confirmFilter(): void {
+    this.sendChoice({});
+  }
+
+  /** Common step of every press that asks for a new list: fold, then the screen sends the list's first page. */
+  private sendChoice(parts: Partial<ListFormQuery>): void {
+    this.setState({ selectButton: "", selectPanelUnfolded: false });
+    this.host.sendList(parts);
+  }
+}
