@@ -1,41 +1,50 @@
 /**
  * Cold start of the app's web export beside a blank Expo app of the same SDK
  * (bench/blank-app: one FlatList of 100 rows), both exported with the
- * project's expo and served by the same code (registerWebExport: the same
- * compression and cache headers). In Chromium, each run opens a fresh
- * context (empty cache) on a 375 × 667 page, alternating the two apps, and
- * measures from the navigation's start:
- * - first render: the first element that React puts into the page's root;
- * - first real content: "门店直播" visible for the app, the first row for the blank app;
- * - LCP: the largest contentful paint reported by then plus a settling time;
+ * project's expo, both compressed once as the build does (brotli and gzip
+ * kept beside the files) and served by the same code, each by a server in a
+ * process of its own (coldStartServer.ts). In Chromium, each run opens a
+ * fresh context (empty cache) on a 375 × 667 page, alternating the two apps,
+ * and measures from the navigation's start:
+ * - first render: the frame after the first element with content (a text or
+ *   a picture) went into the page's root;
+ * - first real content: the frame in which "门店直播" (for the app) or the
+ *   first row (for the blank app) is on screen;
+ * - FCP and LCP: the browser's first contentful and largest contentful paint;
  * - JS heap after start: used heap after a garbage collection, once settled;
  * - DOM nodes: elements in the document, once settled.
- * Prints the medians, the app's figures over the blank's, and the size of the
- * scripts each asked for before its first real content, raw and gzip.
- * Run with `npm run bench:cold` (RUNS=n for more than 9 runs each).
+ * No script of the harness runs in the page while it starts: the first two
+ * marks come from a watcher that both servers put into their index page
+ * (startMarks.ts), and everything is read through the DevTools protocol once
+ * the page has settled, the heap first.
+ * Prints the medians, the app's figures over the blank's, the size of the
+ * scripts each asked for before its first real content (raw, gzip and
+ * brotli as served), and, for the last run of each, the long frames before
+ * the first real content with their scripts (where the time went).
+ * Run with `npm run bench:cold` (RUNS=n for more than 15 runs each).
  */
+import { ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import zlib from "node:zlib";
-import Fastify from "fastify";
-import { Browser } from "playwright-core";
+import readline from "node:readline";
+import { Browser, CDPSession } from "playwright-core";
 import { launchChromium, locateChromium } from "../e2e/chromium";
 import { defaultConfig } from "../server/config";
-import { createServer } from "../server/createServer";
-import { ensureWebBuild, exportWeb, registerWebExport } from "../server/webApp";
+import { compressExport, ensureWebBuild, exportWeb } from "../server/webApp";
 
-const RUNS = Math.max(1, Number(process.env.RUNS ?? 9));
-/** After first real content, the page is left this long before LCP, heap and DOM are read. */
-const SETTLE_MS = 2000;
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 15));
+/**
+ * The page is read this long after the navigation began: well after its
+ * start, and before the app fetches the code of its other screens (3 s).
+ */
+const SETTLE_MS = 2500;
+/** A start that has not shown its content by the settling time is read again later, up to this long. */
 const CONTENT_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 375, height: 667 };
 
 interface Subject {
   label: string;
   url: string;
-  /** The text whose appearance on screen is the first real content. */
-  marker: string;
   /** The export's folder, to size the scripts that the page loaded. */
   dir: string;
 }
@@ -43,71 +52,128 @@ interface Subject {
 interface Sample {
   firstRender: number;
   content: number;
+  fcp: number;
   lcp: number;
   heapMB: number;
   domNodes: number;
 }
 
-/**
- * Watches the page from its first script on: the first element in #root, and
- * the first frame in which an element whose own text is the marker lies in
- * the viewport. Sent as text: the page must not see helpers that the
- * TypeScript runner adds to compiled functions.
- */
-function watchScript(marker: string): string {
-  return `(() => {
-  const bench = { lcp: 0 };
-  window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.lcp = entry.startTime;
-  }).observe({ type: "largest-contentful-paint", buffered: true });
-  const marker = ${JSON.stringify(marker)};
-  const shown = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue !== marker) continue;
-      const box = node.parentElement.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
-    }
-    return false;
-  };
-  const check = () => {
-    const root = document.getElementById("root");
-    if (bench.firstRender === undefined && root && root.firstElementChild) bench.firstRender = performance.now();
-    if (bench.content === undefined && document.body && shown()) bench.content = performance.now();
-    if (bench.content === undefined) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
+/** A long frame before the first real content: when, how long, and the scripts that ran in it. */
+interface LongFrame {
+  start: number;
+  duration: number;
+  blocking: number;
+  styleAndLayout: number;
+  scripts: { invoker: string; duration: number; forcedLayout: number; source: string }[];
 }
 
-/** One cold start: a fresh context, the page opened, measured once settled. Also gives the scripts it loaded. */
-async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: Sample; scripts: string[] }> {
+interface Marks {
+  firstRender?: number;
+  content?: number;
+  fcp?: number;
+  lcp?: number;
+  domNodes: number;
+  scripts: string[];
+  longFrames: LongFrame[];
+}
+
+/** Evaluates an expression in the page's own world through the protocol and gives its value. */
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const result = await cdp.send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true });
+  if (result.exceptionDetails) throw new Error(`in the page: ${result.exceptionDetails.text}`);
+  return result.result.value as T;
+}
+
+/** What the page noted of its start, read once it has settled. */
+const READ_MARKS = `(async () => {
+  const marks = window.__startMarks || {};
+  const buffered = (type) =>
+    new Promise((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        observer.disconnect();
+        resolve(list.getEntries());
+      });
+      try {
+        observer.observe({ type, buffered: true });
+      } catch {
+        resolve([]);
+      }
+      setTimeout(() => resolve([]), 200);
+    });
+  const lcps = await buffered("largest-contentful-paint");
+  const frames = await buffered("long-animation-frame");
+  const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+  const content = marks.content ?? Infinity;
+  return {
+    firstRender: marks.firstRender,
+    content: marks.content,
+    fcp: fcp && fcp.startTime,
+    lcp: lcps.length ? lcps[lcps.length - 1].startTime : undefined,
+    domNodes: document.getElementsByTagName("*").length,
+    scripts: performance
+      .getEntriesByType("resource")
+      .filter((e) => e.initiatorType === "script" && e.startTime < content)
+      .map((e) => new URL(e.name).pathname),
+    longFrames: frames
+      .filter((f) => f.startTime < content)
+      .map((f) => ({
+        start: f.startTime,
+        duration: f.duration,
+        blocking: f.blockingDuration,
+        styleAndLayout: f.renderStart ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
+        scripts: f.scripts.map((s) => ({
+          invoker: s.invoker,
+          duration: s.duration,
+          forcedLayout: s.forcedStyleAndLayoutDuration,
+          source: (s.sourceURL || "").split("/").pop() + (s.sourceFunctionName ? " " + s.sourceFunctionName : ""),
+        })),
+      })),
+  };
+})()`;
+
+/** One cold start: a fresh context, the page opened, read once settled. Also gives the scripts and long frames. */
+async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: Sample; marks: Marks }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "zh-CN" });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchScript(subject.marker));
-    await page.goto(subject.url);
-    await page.waitForFunction("window.__bench.content !== undefined", undefined, {
-      timeout: CONTENT_TIMEOUT_MS,
-    });
-    await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const heap = await cdp.send("Runtime.getHeapUsage");
-    // The scripts asked for before the first real content: what the start needed.
-    const { scripts, ...figures } = (await page.evaluate(`({
-      ...window.__bench,
-      domNodes: document.getElementsByTagName("*").length,
-      scripts: performance
-        .getEntriesByType("resource")
-        .filter((e) => e.initiatorType === "script" && e.startTime < window.__bench.content)
-        .map((e) => new URL(e.name).pathname),
-    })`)) as { firstRender: number; content: number; lcp: number; domNodes: number; scripts: string[] };
-    return { sample: { ...figures, heapMB: heap.usedSize / 1024 / 1024 }, scripts };
+    await cdp.send("Page.enable");
+    const loaded = new Promise<void>((resolve) => cdp.once("Page.loadEventFired", () => resolve()));
+    const navigated = Date.now();
+    await cdp.send("Page.navigate", { url: subject.url });
+    await loaded;
+    // Waiting happens here, outside the page.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, SETTLE_MS - (Date.now() - navigated))));
+    let heap = await readHeap(cdp);
+    let marks = await evaluate<Marks>(cdp, READ_MARKS);
+    // A start slower than the settling time (a loaded machine): read again once it has shown its content.
+    for (let waited = SETTLE_MS; marks.content === undefined && waited < CONTENT_TIMEOUT_MS; waited += 500) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      marks = await evaluate<Marks>(cdp, READ_MARKS);
+      if (marks.content !== undefined) heap = await readHeap(cdp);
+    }
+    if (marks.content === undefined || marks.firstRender === undefined)
+      throw new Error(`${subject.label}: no first real content within ${CONTENT_TIMEOUT_MS} ms`);
+    return {
+      sample: {
+        firstRender: marks.firstRender,
+        content: marks.content,
+        fcp: marks.fcp ?? NaN,
+        lcp: marks.lcp ?? NaN,
+        heapMB: heap,
+        domNodes: marks.domNodes,
+      },
+      marks,
+    };
   } finally {
     await context.close();
   }
+}
+
+async function readHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  return heap.usedSize / 1024 / 1024;
 }
 
 function median(values: number[]): number {
@@ -116,20 +182,54 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Raw and gzip size (level 6, as a server would send it) of the scripts loaded at start. */
-function scriptSizes(subject: Subject, scripts: string[]): { raw: number; gzip: number; files: number } {
-  let raw = 0;
-  let gzip = 0;
-  const files = [...new Set(scripts)].filter((p) => p.startsWith("/app/"));
-  for (const urlPath of files) {
-    const body = fs.readFileSync(path.join(subject.dir, decodeURIComponent(urlPath.slice("/app/".length))));
-    raw += body.length;
-    gzip += zlib.gzipSync(body, { level: 6 }).length;
+/** Raw size and the sizes of the gzip and brotli forms kept beside them, of the scripts loaded at start. */
+function scriptSizes(subject: Subject, scripts: string[]): { raw: number; gzip: number; br: number; files: number } {
+  const sizes = { raw: 0, gzip: 0, br: 0, files: 0 };
+  for (const urlPath of new Set(scripts)) {
+    if (!urlPath.startsWith("/app/")) continue;
+    const file = path.join(subject.dir, decodeURIComponent(urlPath.slice("/app/".length)));
+    sizes.raw += fs.statSync(file).size;
+    sizes.gzip += fs.statSync(file + ".gz").size;
+    sizes.br += fs.statSync(file + ".br").size;
+    sizes.files++;
   }
-  return { raw, gzip, files: files.length };
+  return sizes;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Starts one server process and gives its address once it listens. */
+async function startServer(args: string[]): Promise<{ url: string; child: ChildProcess }> {
+  const tsx = path.join(defaultConfig.root, "node_modules", ".bin", "tsx");
+  const child = spawn(tsx, [path.join(__dirname, "coldStartServer.ts"), ...args], {
+    cwd: defaultConfig.root,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const lines = readline.createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`server ${args[0]} ended (${code}) before it listened`)));
+    lines.on("line", (line) => {
+      if (line.startsWith("{")) resolve((JSON.parse(line) as { url: string }).url);
+    });
+  });
+  return { url, child };
+}
+
+function printLongFrames(label: string, frames: LongFrame[]): void {
+  console.log(`long frames before first real content, ${label} (last run):`);
+  if (frames.length === 0) console.log("  none");
+  for (const frame of frames) {
+    console.log(
+      `  at ${frame.start.toFixed(0)} ms: ${frame.duration.toFixed(0)} ms` +
+        ` (blocking ${frame.blocking.toFixed(0)}, style and layout ${frame.styleAndLayout.toFixed(0)})`,
+    );
+    for (const script of frame.scripts.filter((s) => s.duration >= 1))
+      console.log(
+        `    ${script.duration.toFixed(0)} ms ${script.invoker} [${script.source}]` +
+          (script.forcedLayout >= 1 ? `, forced layout ${script.forcedLayout.toFixed(0)} ms` : ""),
+      );
+  }
+}
 
 async function main(): Promise<void> {
   const root = defaultConfig.root;
@@ -140,32 +240,19 @@ async function main(): Promise<void> {
   fs.rmSync(blankDir, { recursive: true, force: true });
   console.log("exporting the blank app ...");
   await exportWeb(blankRoot, blankDir);
-  const blank = Fastify();
-  await registerWebExport(blank, {
-    dir: blankDir,
-    indexHtml: fs.readFileSync(path.join(blankDir, "index.html"), "utf8"),
-  });
-  const blankUrl = await blank.listen({ port: 0, host: "127.0.0.1" });
-
+  await compressExport(blankDir);
   console.log("exporting the app (when its sources changed) ...");
   const appDir = await ensureWebBuild(root);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-bench-cold-"));
-  const server = await createServer({
-    ...defaultConfig,
-    port: 0,
-    dataPath: path.join(dataDir, "bench.sqlite"),
-    serveApp: true,
-  });
-  const appUrl = await server.listen({ port: 0, host: "127.0.0.1" });
 
+  const servers = await Promise.all([startServer(["app"]), startServer(["blank", blankDir])]);
   const subjects: Subject[] = [
-    { label: "app", url: appUrl + "/app/", marker: "门店直播", dir: appDir },
-    { label: "blank", url: blankUrl + "/app/", marker: "Row 1", dir: blankDir },
+    { label: "app", url: servers[0].url + "/app/", dir: appDir },
+    { label: "blank", url: servers[1].url + "/app/", dir: blankDir },
   ];
   const browser = await launchChromium(install);
   try {
     const samples: Record<string, Sample[]> = { app: [], blank: [] };
-    const scripts: Record<string, string[]> = { app: [], blank: [] };
+    const last: Record<string, Marks> = {};
     // One warm-up each (file system and server caches), then alternating runs, each order half the time.
     for (const subject of subjects) await coldStart(browser, subject);
     for (let run = 0; run < RUNS; run++) {
@@ -173,7 +260,7 @@ async function main(): Promise<void> {
       for (const subject of order) {
         const result = await coldStart(browser, subject);
         samples[subject.label].push(result.sample);
-        scripts[subject.label] = result.scripts;
+        last[subject.label] = result.marks;
       }
       process.stdout.write(".");
     }
@@ -184,6 +271,7 @@ async function main(): Promise<void> {
     const rows: [string, keyof Sample, string][] = [
       ["first render", "firstRender", "ms"],
       ["first real content", "content", "ms"],
+      ["FCP", "fcp", "ms"],
       ["LCP", "lcp", "ms"],
       ["JS heap after start", "heapMB", "MB"],
       ["DOM nodes", "domNodes", ""],
@@ -194,18 +282,21 @@ async function main(): Promise<void> {
       const a = median(samples.app.map((s) => s[key]));
       const b = median(samples.blank.map((s) => s[key]));
       ratios[key] = a / b;
-      const digits = unit === "MB" ? 1 : 0;
+      const digits = unit === "MB" ? 2 : 0;
       console.log(
         `${name.padEnd(22)}  ${(a.toFixed(digits) + " " + unit).padEnd(13)}  ${(b.toFixed(digits) + " " + unit).padEnd(15)}  ${(a / b).toFixed(2)}×`,
       );
     }
-    const appSize = scriptSizes(subjects[0], scripts.app);
-    const blankSize = scriptSizes(subjects[1], scripts.blank);
+    const appSize = scriptSizes(subjects[0], last.app.scripts);
+    const blankSize = scriptSizes(subjects[1], last.blank.scripts);
     console.log(
-      `scripts at start: app ${appSize.files} file(s) ${kb(appSize.raw)} raw / ${kb(appSize.gzip)} gzip; ` +
-        `blank ${blankSize.files} file(s) ${kb(blankSize.raw)} raw / ${kb(blankSize.gzip)} gzip; ` +
-        `ratio raw ${(appSize.raw / blankSize.raw).toFixed(2)}×, gzip ${(appSize.gzip / blankSize.gzip).toFixed(2)}×`,
+      `scripts at start: app ${appSize.files} file(s) ${kb(appSize.raw)} raw / ${kb(appSize.gzip)} gzip / ${kb(appSize.br)} br; ` +
+        `blank ${blankSize.files} file(s) ${kb(blankSize.raw)} raw / ${kb(blankSize.gzip)} gzip / ${kb(blankSize.br)} br; ` +
+        `ratio raw ${(appSize.raw / blankSize.raw).toFixed(2)}×, gzip ${(appSize.gzip / blankSize.gzip).toFixed(2)}×, ` +
+        `br ${(appSize.br / blankSize.br).toFixed(2)}×`,
     );
+    printLongFrames("app", last.app.longFrames);
+    printLongFrames("blank", last.blank.longFrames);
     const gzipRatio = appSize.gzip / blankSize.gzip;
     const ok = ratios.content <= 1.5 && ratios.lcp <= 1.5 && ratios.heapMB <= 1.5 && gzipRatio <= 1.25;
     console.log(
@@ -216,9 +307,7 @@ async function main(): Promise<void> {
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
-    await server.close();
-    await blank.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const { child } of servers) child.kill("SIGTERM");
   }
 }
 

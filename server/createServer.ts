@@ -29,6 +29,8 @@ export interface CreateServerOptions extends Partial<ServerConfig> {
   /** A store to use instead of the SQLite file of `dataPath`; it is used as it is, not seeded. */
   store?: ShopStore;
   logger?: FastifyServerOptions["logger"];
+  /** Hooks or routes of the caller's own (a benchmark's, say), added before the server is made ready. */
+  beforeReady?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 /** The settings handed to the browser app; empty ones are left out so that the app's origin defaults apply. */
@@ -46,7 +48,7 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
 
 /** Builds the development server with its store, routes and (optionally) the web app, ready to listen. */
 export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
-  const { serveApp = false, store: givenStore, logger = false, ...overrides } = options;
+  const { serveApp = false, store: givenStore, logger = false, beforeReady, ...overrides } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
   const app = Fastify({
     logger: withRequestRedaction(logger),
@@ -93,6 +95,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerImageRoutes(app, context);
   registerAmapRoutes(app, config.amapKey);
   if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));
+  await beforeReady?.(app);
 
   await app.ready();
   return app;

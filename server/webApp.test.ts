@@ -5,6 +5,7 @@ import zlib from "node:zlib";
 import Fastify, { FastifyInstance } from "fastify";
 import {
   appSourceHash,
+  compressExport,
   hasContentHash,
   IMMUTABLE_CACHE,
   injectSettings,
@@ -75,6 +76,7 @@ describe("serving the web export", () => {
       path.join(dist, "metadata.json"),
       JSON.stringify({ version: 0, padding: "m".repeat(2000) }),
     );
+    await compressExport(dist);
     app = Fastify();
     app.get("/api/x", async () => ({ data: "d".repeat(5000) }));
     await registerWebApp(app, root, {});
@@ -94,9 +96,10 @@ describe("serving the web export", () => {
   it.each([
     ["/app/" + bundleName, "gzip, deflate, br", "br"],
     ["/app/" + bundleName, "gzip", "gzip"],
-    ["/app/", "br;q=1, gzip;q=0.5", "br"],
+    ["/app/" + bundleName, "br;q=0, gzip", "gzip"],
+    ["/app/metadata.json", "br", "br"],
     ["/frame.js", "gzip", "gzip"],
-    ["/", "br", "br"],
+    ["/frame.js", "gzip, br", "br"],
   ])(
     "%s with Accept-Encoding %s comes %s-compressed and decodes to the plain body",
     async (url, accept, encoding) => {
@@ -116,6 +119,27 @@ describe("serving the web export", () => {
     expect(reply.body).toBe(bundle);
   });
 
+  it("keeps the best brotli and gzip forms beside each script, made once with the export", () => {
+    const dist = path.join(root, "dist", `web-${appSourceHash(root)}`);
+    const file = path.join(dist, bundleName);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(file + ".br")).toString()).toBe(bundle);
+    expect(zlib.gunzipSync(fs.readFileSync(file + ".gz")).toString()).toBe(bundle);
+    // The index page is served from memory, not from these files.
+    expect(fs.readdirSync(dist).filter((name) => name.startsWith("index.html."))).toEqual([]);
+  });
+
+  it("compresses nothing per request: the same request twice gets the very same bytes", async () => {
+    const headers = { "accept-encoding": "br" };
+    const first = await app.inject({ url: "/app/" + bundleName, headers });
+    fs.writeFileSync(path.join(root, "dist", `web-${appSourceHash(root)}`, bundleName + ".br"), "kept");
+    const second = await app.inject({ url: "/app/" + bundleName, headers });
+    expect(second.body).toBe("kept");
+    fs.writeFileSync(
+      path.join(root, "dist", `web-${appSourceHash(root)}`, bundleName + ".br"),
+      first.rawPayload,
+    );
+  });
+
   it.each([
     ["/app/" + bundleName, IMMUTABLE_CACHE],
     ["/app/", REVALIDATE_CACHE],
@@ -123,10 +147,17 @@ describe("serving the web export", () => {
     ["/app/metadata.json", REVALIDATE_CACHE],
     ["/frame.js", REVALIDATE_CACHE],
     ["/", REVALIDATE_CACHE],
-  ])("%s is cached with %s", async (url, cacheControl) => {
-    const reply = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers["cache-control"]).toBe(cacheControl);
+  ])("%s is cached with %s, whichever encoding goes out", async (url, cacheControl) => {
+    for (const accept of ["br", "gzip", "identity"]) {
+      const reply = await app.inject({ url, headers: { "accept-encoding": accept } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["cache-control"]).toBe(cacheControl);
+    }
+  });
+
+  it("names Accept-Encoding in Vary for the files sent in several encodings", async () => {
+    const reply = await app.inject({ url: "/app/" + bundleName, headers: { "accept-encoding": "br" } });
+    expect(reply.headers.vary).toContain("Accept-Encoding");
   });
 
   it("answers a revalidation of a file without a hash with 304 while they are unchanged", async () => {

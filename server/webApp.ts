@@ -2,9 +2,10 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
 import { FastifyInstance, FastifyReply } from "fastify";
-import fastifyCompress from "@fastify/compress";
+import { negotiate } from "@fastify/accept-negotiator";
 import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
 import { Settings } from "../app/settings";
@@ -14,6 +15,11 @@ import { RUNTIME_SETTINGS_GLOBAL } from "../platform/runtimeSettings.web";
 const SOURCE_FILES = ["index.ts", "app.json", "babel.config.js", "metro.config.js", "package-lock.json"];
 const SOURCE_DIRS = ["app", "net", "location", "home", "search", "shops", "shoppage", "src", "platform"];
 const KEEP_BUILDS = 3;
+/**
+ * Changes when the way a build is made changes (not its sources), so that
+ * builds made the old way are made again: 2 adds the compressed copies.
+ */
+const BUILD_FORMAT = "2";
 
 function listFiles(dir: string, out: string[]): void {
   if (!fs.existsSync(dir)) return;
@@ -28,7 +34,7 @@ function listFiles(dir: string, out: string[]): void {
 export function appSourceHash(root: string): string {
   const files: string[] = SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f));
   for (const dir of SOURCE_DIRS) listFiles(path.join(root, dir), files);
-  const hash = createHash("sha256");
+  const hash = createHash("sha256").update(BUILD_FORMAT).update("\0");
   for (const file of files.map((f) => path.relative(root, f).split(path.sep).join("/")).sort()) {
     hash
       .update(file)
@@ -94,6 +100,7 @@ export function ensureWebBuild(root: string): Promise<string> {
       const tmp = path.join(dist, `.web-tmp-${process.pid}-${Date.now()}`);
       try {
         await exportWeb(root, tmp);
+        await compressExport(tmp);
         try {
           fs.renameSync(tmp, target);
         } catch (error) {
@@ -157,16 +164,56 @@ export function hasContentHash(fileName: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(fileName));
 }
 
+/** The files of an export that are sent compressed: scripts, styles and the other text files. */
+const COMPRESSIBLE = /\.(js|css|json|svg|map|txt)$/i;
+
+/** The encodings kept beside each compressible file, in the order they are preferred, with their file suffixes. */
+const PRECOMPRESSED = [
+  { encoding: "br", suffix: ".br" },
+  { encoding: "gzip", suffix: ".gz" },
+] as const;
+
+const brotliBest = promisify(zlib.brotliCompress);
+const gzipBest = promisify(zlib.gzip);
+
+/** One text compressed at the best quality of each encoding, in the order of PRECOMPRESSED. */
+export function compressBest(body: Buffer): Promise<[Buffer, Buffer]> {
+  return Promise.all([
+    brotliBest(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipBest(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+}
+
 /**
- * Compression of the app's pages, scripts and styles, chosen by the request's
- * Accept-Encoding: brotli first, then gzip. Brotli runs at quality 6, which
- * keeps nearly all of quality 11's gain at a small fraction of its time (the
- * files are compressed on each request).
+ * Writes the brotli and gzip forms of every script, style and other text
+ * file of an export beside it ("x.js.br", "x.js.gz"), once, when the export
+ * is made; the server then sends them as files and compresses nothing per
+ * request.
  */
-const COMPRESSION = {
-  encodings: ["br", "gzip"] as ("br" | "gzip")[],
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
-};
+export async function compressExport(dir: string): Promise<void> {
+  const files: string[] = [];
+  listFiles(dir, files);
+  await Promise.all(
+    files
+      .filter((file) => COMPRESSIBLE.test(file))
+      .map(async (file) => {
+        const packed = await compressBest(fs.readFileSync(file));
+        PRECOMPRESSED.forEach(({ suffix }, i) => fs.writeFileSync(file + suffix, packed[i]));
+      }),
+  );
+}
+
+/** A file's name without the suffix of its compressed form: what its cache rule and its type go by. */
+function plainName(file: string): string {
+  const form = PRECOMPRESSED.find(({ suffix }) => file.endsWith(suffix));
+  return form ? file.slice(0, -form.suffix.length) : file;
+}
 
 /** A web export to serve: its folder and its index page, or why it could not be built. */
 export type WebExport = { dir: string; indexHtml: string } | { error: string };
@@ -174,51 +221,72 @@ export type WebExport = { dir: string; indexHtml: string } | { error: string };
 /**
  * Serves a web export under "/app/": the index page at "/app" and "/app/",
  * revalidated; the export's files, those with a hash in their names cached
- * for good and the rest revalidated. All of it goes out compressed when the
- * browser accepts it.
+ * for good and the rest revalidated, whichever encoding goes out. A browser
+ * that accepts brotli or gzip gets the form kept beside the file.
  */
 export async function registerWebExport(app: FastifyInstance, web: WebExport): Promise<void> {
-  // A scope of its own, so that compression applies to these routes only.
-  await app.register(async (scope) => {
-    await scope.register(fastifyCompress, COMPRESSION);
-    const sendIndex = async (_request: unknown, reply: FastifyReply) => {
-      if ("error" in web)
-        return reply
-          .code(503)
-          .type("text/plain; charset=utf-8")
-          .send(`the web app could not be built:\n${web.error}`);
+  const sendIndex = async (_request: unknown, reply: FastifyReply) => {
+    if ("error" in web)
       return reply
-        .type("text/html; charset=utf-8")
-        .header("Cache-Control", REVALIDATE_CACHE)
-        .send(web.indexHtml);
-    };
-    scope.get("/app", sendIndex);
-    scope.get("/app/", sendIndex);
-    if ("dir" in web)
-      await scope.register(fastifyStatic, {
-        root: web.dir,
-        prefix: "/app/",
-        index: false,
-        decorateReply: false,
-        cacheControl: false,
-        setHeaders: (response, file) =>
-          response.setHeader("Cache-Control", hasContentHash(file) ? IMMUTABLE_CACHE : REVALIDATE_CACHE),
-      });
-  });
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send(`the web app could not be built:\n${web.error}`);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", REVALIDATE_CACHE)
+      .send(web.indexHtml);
+  };
+  app.get("/app", sendIndex);
+  app.get("/app/", sendIndex);
+  if ("dir" in web)
+    await app.register(fastifyStatic, {
+      root: web.dir,
+      prefix: "/app/",
+      index: false,
+      decorateReply: false,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (response, file) => {
+        const plain = plainName(file);
+        response.setHeader("Cache-Control", hasContentHash(plain) ? IMMUTABLE_CACHE : REVALIDATE_CACHE);
+        if (COMPRESSIBLE.test(plain)) response.setHeader("Vary", "Accept-Encoding");
+      },
+    });
+}
+
+/** The device frame's script and its compressed forms, made once. */
+interface FrameScript {
+  ok: boolean;
+  forms: { encoding: string | undefined; body: Buffer }[];
+}
+
+const FRAME_ENCODINGS = PRECOMPRESSED.map(({ encoding }) => encoding as string);
+
+async function frameScript(root: string): Promise<FrameScript> {
+  const { code, ok } = await bundleFrame(root);
+  const plain = Buffer.from(code);
+  const packed = await compressBest(plain);
+  return {
+    ok,
+    forms: [
+      ...PRECOMPRESSED.map(({ encoding }, i) => ({ encoding: encoding as string, body: packed[i] })),
+      { encoding: undefined, body: plain },
+    ],
+  };
 }
 
 /**
  * Serves the device frame page at "/", its script at "/frame.js" and the web
  * export of the app under "/app/", with the run-time settings put into the
- * app's index page. The frame's page and script go out compressed too.
+ * app's index page. The frame's script is compressed once, when it is built.
  */
 export async function registerWebApp(
   app: FastifyInstance,
   root: string,
   settings: Partial<Settings>,
 ): Promise<void> {
-  const frame = await bundleFrame(root);
-  if (!frame.ok) app.log.warn(frame.code);
+  const frame = await frameScript(root);
+  if (!frame.ok) app.log.warn(frame.forms[frame.forms.length - 1].body.toString());
   let web: WebExport;
   try {
     const dir = await ensureWebBuild(root);
@@ -228,24 +296,25 @@ export async function registerWebApp(
     app.log.error(web.error);
   }
 
-  await app.register(async (scope) => {
-    await scope.register(fastifyCompress, COMPRESSION);
-    scope.get("/", async (_request, reply) => {
-      const file = path.join(root, "web", "index.html");
-      if (!fs.existsSync(file))
-        return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
-      return reply
-        .type("text/html; charset=utf-8")
-        .header("Cache-Control", REVALIDATE_CACHE)
-        .send(fs.readFileSync(file));
-    });
-    scope.get("/frame.js", async (_request, reply) =>
-      reply
-        .code(frame.ok ? 200 : 503)
-        .type("text/javascript; charset=utf-8")
-        .header("Cache-Control", REVALIDATE_CACHE)
-        .send(frame.code),
-    );
+  app.get("/", async (_request, reply) => {
+    const file = path.join(root, "web", "index.html");
+    if (!fs.existsSync(file))
+      return reply.code(404).type("text/plain; charset=utf-8").send("web/index.html is missing");
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", REVALIDATE_CACHE)
+      .send(fs.readFileSync(file));
+  });
+  app.get("/frame.js", async (request, reply) => {
+    const chosen = negotiate(request.headers["accept-encoding"] ?? "", FRAME_ENCODINGS);
+    const form = frame.forms.find(({ encoding }) => encoding === chosen) ?? frame.forms[frame.forms.length - 1];
+    if (form.encoding) reply.header("Content-Encoding", form.encoding);
+    return reply
+      .code(frame.ok ? 200 : 503)
+      .type("text/javascript; charset=utf-8")
+      .header("Cache-Control", REVALIDATE_CACHE)
+      .header("Vary", "Accept-Encoding")
+      .send(form.body);
   });
   await registerWebExport(app, web);
 }

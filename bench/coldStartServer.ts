@@ -1,0 +1,68 @@
+/**
+ * One server of the cold-start benchmark, in a process of its own so that
+ * serving never competes with the measuring process: `app` runs the
+ * development server with the web app (as `npm start` does), `blank <dir>`
+ * serves the blank app's export from <dir> by the same code. Both put the
+ * same small watcher script into their index page (see startMarks.ts) and
+ * print their address as one JSON line once they listen.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Fastify, { FastifyInstance } from "fastify";
+import { defaultConfig } from "../server/config";
+import { createServer } from "../server/createServer";
+import { registerWebExport } from "../server/webApp";
+import { startMarksScript } from "./startMarks";
+
+/** Puts the watcher first into the head of every index page of the app, before any of the app's scripts. */
+function addWatcher(server: FastifyInstance, marker: string): void {
+  const script = `<script>${startMarksScript(marker)}</script>`;
+  server.addHook("onSend", async (request, _reply, payload) => {
+    const isIndex = request.url === "/app" || request.url === "/app/";
+    if (!isIndex || typeof payload !== "string") return payload;
+    return payload.replace(/<head>/i, (head) => head + script);
+  });
+}
+
+async function main(): Promise<void> {
+  const [kind, dir] = process.argv.slice(2);
+  let server: FastifyInstance;
+  let cleanUp = () => undefined as void;
+  if (kind === "app") {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-bench-cold-"));
+    cleanUp = () => fs.rmSync(dataDir, { recursive: true, force: true });
+    server = await createServer({
+      ...defaultConfig,
+      port: 0,
+      dataPath: path.join(dataDir, "bench.sqlite"),
+      serveApp: true,
+      // The watcher goes in before the server is ready.
+      beforeReady: (app) => addWatcher(app, "门店直播"),
+    });
+  } else if (kind === "blank" && dir) {
+    server = Fastify();
+    addWatcher(server, "Row 1");
+    await registerWebExport(server, { dir, indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8") });
+  } else {
+    throw new Error("usage: coldStartServer.ts app | blank <export folder>");
+  }
+  const url = await server.listen({ port: 0, host: "127.0.0.1" });
+  console.log(JSON.stringify({ url }));
+  const stop = () => {
+    void server.close().finally(() => {
+      cleanUp();
+      process.exit(0);
+    });
+  };
+  process.on("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  // The measuring process going away ends this one too.
+  process.stdin.on("end", stop);
+  process.stdin.resume();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
