@@ -1,26 +1,43 @@
 import { createContext, useContext } from "react";
 import { Platform } from "../platform/types";
 import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
+import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "./settings";
 
-/** What every screen's model is built with: the platform, the session, the settings, the bus and the request helpers. */
+/**
+ * What every screen's model is built with: the platform, the session, the
+ * settings, the bus, the request helpers and the back button's layers.
+ */
 export interface AppContext {
   platform: Platform;
   session: Session;
   settings: Settings;
   events: EventBus;
   requests: RequestHelpers;
+  /**
+   * Where a layer registers its back-button handler while it is open. Inside
+   * a screen of the navigator this is that screen's registration (heard only
+   * while the screen is on top); outside the navigator it is the app's, over
+   * every screen.
+   */
+  back: BackLayers;
 }
 
-export function createAppContext(platform: Platform, settings: Settings, session: Session): AppContext {
+export function createAppContext(
+  platform: Platform,
+  settings: Settings,
+  session: Session,
+  back: BackLayers = new BackPressDispatcher(platform),
+): AppContext {
   return {
     platform,
     session,
     settings,
     events: new EventBus(),
     requests: createRequestHelpers(platform),
+    back,
   };
 }
 

@@ -1,8 +1,19 @@
-import { ComponentType, createElement, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  ComponentType,
+  createElement,
+  ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Dimensions, Easing, StyleSheet, View } from "react-native";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
 import { SlidingView } from "../platform/SlidingView";
 import { Deferral } from "../platform/types";
+import { AppContextReact } from "./AppContext";
+import { BackPressDispatcher } from "./BackPressDispatcher";
 import { NavigatorStack } from "./NavigatorStack";
 import { DrawnScene, NavigatorTransitions } from "./NavigatorTransitions";
 import { ScreenParams, screenParams } from "./Route";
@@ -22,17 +33,23 @@ const SLIDE_EASING = Easing.inOut(Easing.ease);
  * with its state, timers and subscriptions. A pushed screen slides in from
  * the right over the screen beneath, which stays drawn until the slide has
  * ended; a popped screen slides out to the right over the screen beneath.
+ * With a back-button dispatcher, each screen's layers register with it as
+ * that screen's (heard only while it is on top), and a press that no layer
+ * takes pops the top screen with the same slide.
  */
 export function AppNavigator({
   stack,
   deferral,
+  back,
   screens = screenFor,
 }: {
   stack: NavigatorStack;
   deferral: Deferral;
+  back?: BackPressDispatcher;
   screens?: ScreenLookup;
 }) {
   const [transitions] = useState(() => new NavigatorTransitions(deferral, stack.stack));
+  useEffect(() => back?.followNavigator(stack), [back, stack]);
   // The stack is followed outside React's rendering, so that a push counts as a running
   // transition before the pushed screen's start steps run.
   useEffect(() => {
@@ -52,6 +69,7 @@ export function AppNavigator({
           scene={scene}
           isBottom={index === 0}
           stack={stack}
+          back={back}
           screens={screens}
           transitions={transitions}
         />
@@ -64,6 +82,7 @@ function Scene({
   scene,
   isBottom,
   stack,
+  back,
   screens,
   transitions,
 }: {
@@ -71,6 +90,7 @@ function Scene({
   /** The home screen at the bottom of the stack, which has nowhere to go back to. */
   isBottom: boolean;
   stack: NavigatorStack;
+  back: BackPressDispatcher | undefined;
   screens: ScreenLookup;
   transitions: NavigatorTransitions;
 }) {
@@ -91,13 +111,33 @@ function Scene({
       aria-hidden={!isTop}
     >
       <SceneLeaving.Provider value={phase === "leaving"}>
-        {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
-        <ScreenErrorBoundary scope={entry} onBack={isBottom ? undefined : () => stack.pop()}>
-          {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
-        </ScreenErrorBoundary>
+        <SceneBackLayers back={back} entryKey={entry.key}>
+          {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
+          <ScreenErrorBoundary scope={entry} onBack={isBottom ? undefined : () => stack.pop()}>
+            {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
+          </ScreenErrorBoundary>
+        </SceneBackLayers>
       </SceneLeaving.Provider>
     </SlidingView>
   );
+}
+
+/** Hands the scene's models an app context whose back-button layers are this scene's own. */
+function SceneBackLayers({
+  back,
+  entryKey,
+  children,
+}: {
+  back: BackPressDispatcher | undefined;
+  entryKey: number;
+  children: ReactNode;
+}) {
+  const context = useContext(AppContextReact);
+  const sceneContext = useMemo(
+    () => (context && back ? { ...context, back: back.screen(entryKey) } : context),
+    [context, back, entryKey],
+  );
+  return <AppContextReact.Provider value={sceneContext}>{children}</AppContextReact.Provider>;
 }
 
 const styles = StyleSheet.create({

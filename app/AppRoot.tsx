@@ -3,8 +3,10 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { CityPicker } from "../platform/cityPickerType";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
+import { ToastHost } from "../platform/ToastHost";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
+import { BackPressDispatcher } from "./BackPressDispatcher";
 import { globalCityTable } from "./cityList";
 import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { NavigatorStack } from "./NavigatorStack";
@@ -12,11 +14,17 @@ import { createSession } from "./Session";
 import { resolveSettings } from "./settings";
 
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
-function startApp(): { context: AppContext; stack: NavigatorStack; cityPicker: CityPicker } {
+function startApp(): {
+  context: AppContext;
+  stack: NavigatorStack;
+  back: BackPressDispatcher;
+  cityPicker: CityPicker;
+} {
   const settings = resolveSettings(runtimeSettingOverrides());
   const { platform, cityPicker } = createPlatform();
-  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }));
-  return { context, stack: new NavigatorStack(), cityPicker };
+  const back = new BackPressDispatcher(platform);
+  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back);
+  return { context, stack: new NavigatorStack(), back, cityPicker };
 }
 
 /**
@@ -42,7 +50,8 @@ export function AppRoot() {
     <DevelopmentChecks>
       <SafeAreaProvider>
         <AppContextReact.Provider value={app.context}>
-          <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} />
+          <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
+          <ToastHost />
         </AppContextReact.Provider>
       </SafeAreaProvider>
     </DevelopmentChecks>

@@ -18,16 +18,32 @@ describeInBrowser("device frame and app shell", () => {
     expect(await reply?.json()).toMatchObject({ ret: 0 });
   });
 
-  it("has the frame's controls and reports an unconsumed back press as closing the app", async () => {
-    frame = await openDeviceFrame();
-    const { page } = frame;
-    for (const name of ["Network", "City", "Location"]) await expect(page.getByLabel(name).count()).resolves.toBe(1);
+  it("has the frame's controls; Back on home shows the exit hint, and a second press within 2 s would close the app", async () => {
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { page, app } = frame;
+    for (const name of ["Network", "City", "Location"])
+      await expect(page.getByLabel(name).count()).resolves.toBe(1);
     await expect(page.getByLabel("WeChat installed").isChecked()).resolves.toBe(true);
     await expect(page.getByRole("list", { name: "Share log" }).count()).resolves.toBe(1);
     await expect(page.getByRole("list", { name: "Debug log" }).count()).resolves.toBe(1);
-    await frame.app.getByText("输入品牌、地点").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await app.getByText("输入品牌、地点").waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const back = page.getByRole("button", { name: "Back" });
+    const toast = app.getByRole("alert").filter({ hasText: "再按一次退出沐岚" });
+    await back.click();
+    await page.getByText("Back press handled: exit hint shown").waitFor();
+    await toast.waitFor();
+    await page.clock.runFor(1900);
+    await back.click();
     await page.getByText("Back press not handled: the app would close").waitFor();
+    // The hint's 2 s have passed: the next press shows it again, and it goes after its own 2 s.
+    await page.clock.runFor(100);
+    await toast.waitFor({ state: "detached" });
+    await back.click();
+    await page.getByText("Back press handled: exit hint shown").waitFor();
+    await toast.waitFor();
+    await page.clock.runFor(2000);
+    await toast.waitFor({ state: "detached" });
   });
 
   it("takes messages only from the frame around it, not from another window of the same origin", async () => {
@@ -41,7 +57,7 @@ describeInBrowser("device frame and app shell", () => {
     }, FRAME_CHANNEL);
     // A round trip through the frame's Back button: by its answer the forged message has been handled.
     await page.getByRole("button", { name: "Back" }).click();
-    await page.getByText("Back press not handled: the app would close").waitFor();
+    await page.getByText("Back press handled: exit hint shown").waitFor();
     await app.getByText("上海最热门", { exact: true }).waitFor();
     await expect(app.getByText("北京最热门", { exact: true }).count()).resolves.toBe(0);
     // The frame's own city choice still arrives.

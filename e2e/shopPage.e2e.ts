@@ -71,15 +71,10 @@ describeInBrowser("shop page in the device frame", () => {
     await storePage.locator("h1").filter({ hasNotText: shop.name }).waitFor();
     const back = page.getByRole("button", { name: "Back" });
     await back.click();
-    await page.getByText("Back press handled by the app").waitFor();
+    await page.getByText("Back press handled: the web view went back").waitFor();
     await storePage.locator("h1", { hasText: shop.name }).waitFor();
     await storePage.locator("#brand-link").waitFor();
     await app.getByRole("button", { name: "分享" }).waitFor();
-
-    // At the first page again, Back is left to the platform.
-    await back.click();
-    await page.getByText("Back press not handled: the app would close").waitFor();
-    await expect(app.getByRole("button", { name: "分享" }).isVisible()).resolves.toBe(true);
 
     // The share sheet rises to 460 of the 667 design points, and "微信好友" shares the page's shared link.
     await app.getByRole("button", { name: "分享" }).click();
@@ -123,6 +118,15 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(sheetTop()).resolves.toBe(0);
     await expect(shareLog.count()).resolves.toBe(1);
     await frame.screenshot("share-sheet-no-wechat");
+
+    // Back closes the open sheet as "取消" does; at the page's first page the next Back pops the screen.
+    await back.click();
+    await page.getByText("Back press handled: closed a layer").waitFor();
+    await expect(settled(sheetTop, (top) => top >= 667)).resolves.toBeGreaterThanOrEqual(667);
+    await back.click();
+    await page.getByText("Back press handled: popped to the screen beneath").waitFor();
+    await app.getByTestId("shopRow").first().waitFor();
+    await app.locator('iframe[title="网页"]').waitFor({ state: "detached" });
   });
 
   it("pops on the back arrow while the page has history, and a page opened later still goes back inside itself", async () => {
@@ -136,7 +140,7 @@ describeInBrowser("shop page in the device frame", () => {
       await storePage.locator("#brand-shops-link").click();
       await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
       await back.click();
-      await page.getByText("Back press handled by the app").waitFor();
+      await page.getByText("Back press handled: the web view went back").waitFor();
       await storePage.locator("h1", { hasText: shopName }).waitFor();
       await storePage.locator("#brand-shops-link").click();
       await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
@@ -173,7 +177,7 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(tab.then((t) => t.url())).resolves.toBe(foreign);
     await expect(storePage.locator("h1").textContent()).resolves.toBe(shopName);
 
-    // A page that sends itself to another origin is brought back, and Back is still not consumed.
+    // A page that sends itself to another origin is brought back without history of its own: Back pops the screen.
     const returned = page.waitForRequest(
       (r) => r.url().includes("/android_h5/store_page") && r.frame() !== app,
     );
@@ -181,6 +185,7 @@ describeInBrowser("shop page in the device frame", () => {
     await returned;
     await storePage.locator("h1", { hasText: shopName }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
-    await page.getByText("Back press not handled: the app would close").waitFor();
+    await page.getByText("Back press handled: popped to the screen beneath").waitFor();
+    await app.getByText("门店直播", { exact: true }).waitFor();
   });
 });

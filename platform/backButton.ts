@@ -3,7 +3,7 @@ import { BackButton } from "./types";
 
 export const hardwareBackButton: BackButton = {
   subscribe(handler) {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => handler() !== "unhandled");
     return () => subscription.remove();
   },
 };

@@ -9,6 +9,7 @@ import { debugLog } from "./debugLog";
 import { createConnectivityMonitor } from "./connectivity";
 import { wechat } from "./wechat";
 import { hardwareBackButton } from "./backButton";
+import { toasts } from "./toasts";
 import { cityPicker } from "./cityPicker";
 import { positionSource } from "./position";
 import { announceReady } from "./frameReady";
@@ -32,6 +33,7 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     log: debugLog,
     wechat,
     backButton: hardwareBackButton,
+    toasts,
     position: positionSource,
   };
   announceReady();

@@ -2,6 +2,8 @@
  * Messages between the device frame page (web/) and the app's browser
  * platform forms. Both sides import this module; nothing else knows of it.
  */
+import type { BackPressOutcome } from "./types";
+
 /** What the frame's Location control makes the device report: a point (WGS-84), positioning off, or permission refused. */
 export type FrameLocation = "off" | "refused" | { longitude: number; latitude: number };
 
@@ -14,7 +16,7 @@ export type FrameToApp =
 
 export type AppToFrame =
   | { type: "ready" }
-  | { type: "backResult"; id: number; consumed: boolean }
+  | { type: "backResult"; id: number; consumed: boolean; outcome: BackPressOutcome }
   | { type: "share"; scene: "session" | "timeline"; message: unknown }
   | { type: "log"; text: string };
 

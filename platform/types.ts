@@ -91,9 +91,29 @@ export interface WeChat {
   shareToTimeline(message: WeChatShareMessage): Promise<unknown>;
 }
 
-/** The hardware back button. A handler answers whether it consumed the press; the newest handler is asked first. */
+/**
+ * What the app did with one press of the back button. Every outcome but
+ * "unhandled" consumes the press; an unhandled press takes the platform's
+ * default course (on a phone the app closes).
+ * - "popped": the top screen went back to the one beneath;
+ * - "closedLayer": a dialog, sheet, panel or overlay closed;
+ * - "webViewBack": a web view went back one page in its own history;
+ * - "exitHint": the home screen said that one more press leaves the app;
+ * - "kept": a layer that Back must not close took the press and stays.
+ */
+export type BackPressOutcome = "popped" | "closedLayer" | "webViewBack" | "exitHint" | "kept" | "unhandled";
+
+/** The hardware back button. The newest handler is asked first; the first that does not answer "unhandled" ends the press. */
 export interface BackButton {
-  subscribe(handler: () => boolean): () => void;
+  subscribe(handler: () => BackPressOutcome): () => void;
+}
+
+/**
+ * Short messages at the bottom of the screen that go away by themselves
+ * (about 2 seconds) and are read out by screen readers. One shows at a time.
+ */
+export interface Toasts {
+  show(text: string): void;
 }
 
 /** A position fix of the device, in WGS-84 degrees (what GPS and browsers give). */
@@ -136,5 +156,6 @@ export interface Platform {
   log: DebugLog;
   wechat: WeChat;
   backButton: BackButton;
+  toasts: Toasts;
   position: PositionSource;
 }

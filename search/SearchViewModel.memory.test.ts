@@ -132,13 +132,12 @@ describe("search overlay: recent searches", () => {
 
   it("while the confirmation is open the back button closes it, and only then", async () => {
     const { model, backButton, store } = await shownWith("indexPage", ["ZARA"]);
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
     runTouch(() => model._onPressClearRecent());
     runTouch(() => model._onPressClearRecent());
-    expect(backButton.subscriberCount).toBe(1);
-    expect(backButton.press()).toBe(true);
+    expect(backButton.press()).toBe("closedLayer");
     expect(model.state.clearRecentConfirmVisible).toBe(false);
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
     for (const close of [
       (m: SearchViewModel) => runTouch(() => m._onPressClearRecentCancel()),
       (m: SearchViewModel) => runTouch(() => m._onPressClearRecentConfirm()),
@@ -146,7 +145,7 @@ describe("search overlay: recent searches", () => {
     ]) {
       runTouch(() => model._onPressClearRecent());
       close(model);
-      expect(backButton.subscriberCount).toBe(0);
+      expect(backButton.press()).toBe("unhandled");
     }
     await settle();
     expect(store.data.has(SH)).toBe(false);

@@ -225,9 +225,9 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
   /** "清除" beside the recent searches: asks first. While it asks, the back button closes the question. */
   _onPressClearRecent(): void {
     this.setState({ clearRecentConfirmVisible: true });
-    this.releaseBackButton ??= this.ctx.platform.backButton.subscribe(() => {
+    this.releaseBackButton ??= this.ctx.back.register(() => {
       this.closeClearRecentConfirm();
-      return true;
+      return "closedLayer";
     });
   }
 

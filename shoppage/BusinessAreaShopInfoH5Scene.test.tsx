@@ -63,23 +63,29 @@ describe("BusinessAreaShopInfoH5Scene", () => {
         isTopFrame: true,
       }),
     ).toBe(true);
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
     act(() =>
       fireEvent(page, "navigationStateChange", {
         canGoBack: true,
         url: "http://shops.test/android_h5/goods_page",
       }),
     );
-    expect(backButton.press()).toBe(true);
+    expect(backButton.press()).toBe("webViewBack");
   });
 
   it("pops on the back arrow and gives the button up when removed", async () => {
     const { navigator, backButton, view } = renderStorePage();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+    act(() =>
+      fireEvent(screen.getByTestId("storePage"), "navigationStateChange", {
+        canGoBack: true,
+        url: "http://x/",
+      }),
+    );
     view.unmount();
     await Promise.resolve();
-    expect(backButton.subscriberCount).toBe(0);
+    expect(backButton.press()).toBe("unhandled");
   });
 
   it.each([
@@ -148,13 +154,13 @@ describe("TestScene", () => {
         url: "http://shops.test/android_h5/brand_page",
       }),
     );
-    expect(backButton.press()).toBe(true);
+    expect(backButton.press()).toBe("webViewBack");
     act(() =>
       fireEvent(page, "navigationStateChange", {
         canGoBack: false,
         url: "http://shops.test/android_h5/index",
       }),
     );
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
   });
 });

@@ -145,12 +145,27 @@ describe("share sheet", () => {
     expect(timers.armedCount).toBe(0);
   });
 
-  it("leaves the hardware back button to the page while the sheet is open, and stays open", () => {
-    const { model, sheet, openSheet, backButton, webView } = openShopPage();
+  it("closes on the hardware back button as 取消 does, before the page goes back; then Back is the page's again", () => {
+    const { model, sheet, openSheet, backButton, webView, timers } = openShopPage();
     model._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
     openSheet();
-    expect(backButton.press()).toBe(true);
+    openSheet();
+    expect(backButton.press()).toBe("closedLayer");
+    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(sheet()).toEqual({ top: 0, blank: fallingBlank });
+    timers.advance(200);
+    expect(sheet()).toEqual({ top: hidden, blank: fallingBlank });
+    expect(backButton.press()).toBe("webViewBack");
     expect(webView.goBack).toHaveBeenCalledTimes(1);
-    expect(sheet()).toEqual({ top: 0, blank: openBlank });
+  });
+
+  it.each([
+    ["取消", (m: BusinessAreaShopInfoH5SceneModel) => runTouch(() => m.shareSheet.hide())],
+    ["the screen's removal", (m: BusinessAreaShopInfoH5SceneModel) => m.remove()],
+  ])("lets go of the back button on %s", (_name, close) => {
+    const { model, openSheet, backButton } = openShopPage();
+    openSheet();
+    close(model);
+    expect(backButton.press()).toBe("unhandled");
   });
 });

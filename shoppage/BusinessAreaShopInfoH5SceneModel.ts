@@ -34,12 +34,13 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       shopName: text(params.shopName),
       shopLogoUrl: text(params.shopLogoUrl),
     };
-    super(
-      ctx.platform.backButton,
-      storePageAddress(ctx.settings.testAddress, shop.uuid),
-      initialShareSheetState(),
-    );
+    super(ctx.back, storePageAddress(ctx.settings.testAddress, shop.uuid), initialShareSheetState());
     this.shareSheet = new ShareSheet(ctx, this, shop);
+  }
+
+  override remove(): void {
+    this.shareSheet.release();
+    super.remove();
   }
 
   /** The back arrow pops the screen, whatever the page's own history. */

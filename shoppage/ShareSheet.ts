@@ -45,17 +45,27 @@ export interface SharedShop {
  * lives in the store page screen's record.
  */
 export class ShareSheet {
+  /** Ends the back button's hold on the open sheet. */
+  private releaseBack: (() => void) | undefined;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly screen: StateHost<ShareSheetState>,
     private readonly shop: SharedShop,
   ) {}
 
-  /** Opens the sheet: it covers the window at once and the panel rises over 300 ms. */
+  /**
+   * Opens the sheet: it covers the window at once and the panel rises over
+   * 300 ms. While it is open the back button closes it, as "取消" does.
+   */
   show(): void {
     this.screen.setState({
       shareContainerTop: 0,
       shareBlankHeight: { toValue: BLANK_OPEN_HEIGHT, duration: OPEN_MS },
+    });
+    this.releaseBack ??= this.ctx.back.register(() => {
+      this.hide();
+      return "closedLayer";
     });
   }
 
@@ -64,6 +74,7 @@ export class ShareSheet {
    * that time is up the sheet leaves the window so the page takes touches again.
    */
   hide(): void {
+    this.release();
     this.screen.setState({ shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS } });
     this.ctx.platform.timers.setTimeout(
       () => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }),
@@ -92,6 +103,12 @@ export class ShareSheet {
       },
       () => {},
     );
+  }
+
+  /** Lets go of the back button (when the sheet closes, or its screen is removed). */
+  release(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 
   private message(): WeChatShareMessage {

@@ -36,7 +36,7 @@ const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSce
     "store page",
     (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" }),
   ],
-  ["index page", (ctx) => new WebPageSceneModel(ctx.platform.backButton, "http://h/android_h5/index", {})],
+  ["index page", (ctx) => new WebPageSceneModel(ctx.back, "http://h/android_h5/index", {})],
 ];
 
 function open(create: (typeof screens)[number][1]) {
@@ -57,18 +57,18 @@ describe.each(screens)("hardware back on the %s", (_name, create) => {
   it("is not consumed before the web view has reported a navigation", () => {
     const { backButton, model } = open(create);
     expect(model.state.backButtonEnabled).toBeUndefined();
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
   });
 
   it("goes back inside the page while it has history, then is left to the platform at the first page", () => {
     const { backButton, attach } = open(create);
     const history = attach();
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
     history.follow("http://h/android_h5/brand_page?v_id=1");
     history.follow("http://h/android_h5/goods_page?good_id=2");
-    expect([backButton.press(), backButton.press()]).toEqual([true, true]);
+    expect([backButton.press(), backButton.press()]).toEqual(["webViewBack", "webViewBack"]);
     expect(history.pages).toHaveLength(1);
-    expect(backButton.press()).toBe(false);
+    expect(backButton.press()).toBe("unhandled");
     expect(history.goBackCalls).toBe(2);
   });
 
@@ -76,12 +76,11 @@ describe.each(screens)("hardware back on the %s", (_name, create) => {
     const fakes = createFakePlatform();
     const model = create(createAppContext(fakes.platform, { ...defaultSettings }, createSession({})));
     model.start();
-    expect(fakes.backButton.subscriberCount).toBe(0);
-    model.shown();
-    expect(fakes.backButton.subscriberCount).toBe(1);
     model._onNavigationStateChange({ canGoBack: true, url: "http://h/x" });
+    expect(fakes.backButton.press()).toBe("unhandled");
+    model.shown();
+    expect(fakes.backButton.press()).toBe("webViewBack");
     model.remove();
-    expect(fakes.backButton.subscriberCount).toBe(0);
-    expect(fakes.backButton.press()).toBe(false);
+    expect(fakes.backButton.press()).toBe("unhandled");
   });
 });

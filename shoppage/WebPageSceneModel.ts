@@ -1,5 +1,5 @@
 import { ScreenModel } from "../app/ScreenModel";
-import { BackButton } from "../platform/types";
+import { BackAction, BackLayers } from "../app/BackPressDispatcher";
 import { WebViewHandle, WebViewNavigation } from "../platform/WebViewTypes";
 
 export interface WebPageState {
@@ -11,14 +11,15 @@ export interface WebPageState {
  * A screen that shows one page of the app's server in a web view. The
  * hardware back button moves back through the page's own history first:
  * while the page can go back, a press takes the web view back one page and
- * is consumed; otherwise the press is left to the platform.
+ * is consumed; otherwise the press goes on to what lies beneath (the
+ * navigator pops the screen).
  */
 export class WebPageSceneModel<S extends WebPageState = WebPageState> extends ScreenModel<S> {
   private webView: WebViewHandle | undefined;
   private unsubscribeBack: (() => void) | undefined;
 
   constructor(
-    private readonly backButton: BackButton,
+    private readonly back: BackLayers,
     /** The address that the web view loads. */
     readonly address: string,
     initial: S,
@@ -27,7 +28,7 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
   }
 
   override shown(): void {
-    this.unsubscribeBack = this.backButton.subscribe(this._onBackPress);
+    this.unsubscribeBack = this.back.register(this._onBackPress);
   }
 
   override remove(): void {
@@ -45,10 +46,10 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
     this.setState({ backButtonEnabled: navigation.canGoBack === true } as Partial<S>);
   };
 
-  /** The hardware back handler; answers whether it consumed the press. */
-  _onBackPress = (): boolean => {
+  /** The hardware back handler: while the page can go back, the web view goes back one page. */
+  _onBackPress = (): BackAction | false => {
     if (!this.state.backButtonEnabled) return false;
     this.webView?.goBack();
-    return true;
+    return "webViewBack";
   };
 }

@@ -1,5 +1,6 @@
 import { globalCityTable } from "../app/cityList";
 import { AppToFrame, FrameLocation, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
+import type { BackPressOutcome } from "../platform/types";
 
 /**
  * The device frame around the app: the phone's parts that a browser lacks
@@ -59,6 +60,16 @@ function describeShare(scene: string, message: unknown): string {
   return [target, m.title, m.description, m.thumbImage, m.webpageUrl].map((v) => String(v ?? "")).join(" · ");
 }
 
+/** What the Back button's log says the app did with a press. */
+const backReport: Record<BackPressOutcome, string> = {
+  popped: "Back press handled: popped to the screen beneath",
+  closedLayer: "Back press handled: closed a layer",
+  webViewBack: "Back press handled: the web view went back",
+  exitHint: "Back press handled: exit hint shown",
+  kept: "Back press handled: the open dialog stays",
+  unhandled: "Back press not handled: the app would close",
+};
+
 let nextBackId = 1;
 const pendingBack = new Set<number>();
 
@@ -96,9 +107,7 @@ window.addEventListener("message", (event: MessageEvent) => {
       break;
     case "backResult":
       if (!pendingBack.delete(message.id)) return;
-      backStatus.textContent = message.consumed
-        ? "Back press handled by the app"
-        : "Back press not handled: the app would close";
+      backStatus.textContent = backReport[message.outcome];
       break;
     case "share":
       appendLine(shareLog, describeShare(message.scene, message.message));

@@ -1,5 +1,6 @@
 import {
   BackButton,
+  BackPressOutcome,
   Calendar,
   ConnectivityMonitor,
   DebugLog,
@@ -9,6 +10,7 @@ import {
   WeChat,
   WeChatScene,
   WeChatShareMessage,
+  Toasts,
   WindowSize,
 } from "../types";
 import { FakeHttp } from "./FakeHttp";
@@ -102,17 +104,29 @@ export class FakeWeChat implements WeChat {
 }
 
 export class FakeBackButton implements BackButton {
-  private handlers: (() => boolean)[] = [];
-  subscribe(handler: () => boolean): () => void {
+  private handlers: (() => BackPressOutcome)[] = [];
+  subscribe(handler: () => BackPressOutcome): () => void {
     this.handlers.push(handler);
     return () => (this.handlers = this.handlers.filter((h) => h !== handler));
   }
-  /** Presses the button; answers whether a handler consumed the press. */
-  press(): boolean {
-    return [...this.handlers].reverse().some((h) => h());
+  /** Presses the button; answers what the app did ("unhandled": the platform's default course). */
+  press(): BackPressOutcome {
+    for (const handler of [...this.handlers].reverse()) {
+      const outcome = handler();
+      if (outcome !== "unhandled") return outcome;
+    }
+    return "unhandled";
   }
   get subscriberCount(): number {
     return this.handlers.length;
+  }
+}
+
+/** Records every short message, in order. */
+export class FakeToasts implements Toasts {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
   }
 }
 
@@ -137,6 +151,7 @@ export function createFakePlatform() {
     log: new FakeLog(),
     wechat: new FakeWeChat(),
     backButton: new FakeBackButton(),
+    toasts: new FakeToasts(),
     position: new FakePositionSource(),
   };
   const platform: Platform = fakes;
