@@ -16,6 +16,12 @@ const encoded = (value: string) =>
 
 const webPage = (app: Frame): FrameLocator => app.frameLocator('iframe[title="网页"]');
 
+/** Waits for the load of the page now in the web view, after which the web view has reported its navigation. */
+async function webPageLoaded(app: Frame): Promise<void> {
+  const frame = await (await app.locator('iframe[title="网页"]').elementHandle())!.contentFrame();
+  await frame!.waitForLoadState("load");
+}
+
 /** Asks `read` again until its answer passes `check`, for up to five seconds; answers the last reading. */
 async function settled<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
   const end = Date.now() + 5000;
@@ -69,6 +75,7 @@ describeInBrowser("shop page in the device frame", () => {
     await storePage.locator("#brand-link").click();
     await storePage.locator("#brand-link").waitFor({ state: "detached" });
     await storePage.locator("h1").filter({ hasNotText: shop.name }).waitFor();
+    await webPageLoaded(app);
     const back = page.getByRole("button", { name: "Back" });
     await back.click();
     await page.getByText("Back press handled: the web view went back").waitFor();
@@ -139,6 +146,7 @@ describeInBrowser("shop page in the device frame", () => {
       const shopName = (await storePage.locator("h1").textContent())!;
       await storePage.locator("#brand-shops-link").click();
       await storePage.locator("h1").filter({ hasNotText: shopName }).waitFor();
+      await webPageLoaded(app);
       await back.click();
       await page.getByText("Back press handled: the web view went back").waitFor();
       await storePage.locator("h1", { hasText: shopName }).waitFor();
