@@ -1,3 +1,5 @@
+import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { defaultSettings } from "../app/settings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
@@ -9,6 +11,11 @@ export interface ServerConfig {
   root: string;
   port: number;
   host: string;
+  /** Addresses of the PostgreSQL primary (every write) and of a replica (reads); empty uses the SQLite file. */
+  databaseUrl: string;
+  databaseReplicaUrl: string;
+  /** API processes that `npm start` runs on the one port. */
+  workers: number;
   /** SQLite data file, created and seeded on first start; ":memory:" keeps it in memory. */
   dataPath: string;
   /** Number of shops seeded. */
@@ -31,6 +38,9 @@ export const defaultConfig: Readonly<ServerConfig> = {
   root: projectRoot,
   port: 8080,
   host: "127.0.0.1",
+  databaseUrl: "",
+  databaseReplicaUrl: "",
+  workers: 1,
   dataPath: "data/lumarin.sqlite",
   shopScale: DEFAULT_SHOP_SCALE,
   faultsEnabled: false,
@@ -40,21 +50,71 @@ export const defaultConfig: Readonly<ServerConfig> = {
   testAddress: "",
 };
 
+/** Environment variables as the process has them. */
+export type Environment = Record<string, string | undefined>;
+
+/** Most API processes that `npm start` runs by default. */
+export const MAX_DEFAULT_WORKERS = 8;
+
+/** A setting that cannot be used; its message is one line naming the setting and what it must be. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ConfigError";
+  }
+}
+
 function wholeNumber(name: string, text: string, min: number, max: number): number {
   if (!/^\d+$/.test(text) || +text < min || +text > max)
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text.slice(0, 40)}"`);
   return +text;
 }
 
-/** Reads the settings from environment variables; unset ones keep their defaults, bad ones throw. */
-export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function hostAddress(text: string): string {
+  if (net.isIP(text) || HOST_NAME.test(text)) return text;
+  throw new ConfigError(`HOST must be an IP address or a host name, got "${text.slice(0, 40)}"`);
+}
+
+/** A PostgreSQL address; the message never repeats it, as it may carry a password. */
+function databaseAddress(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || (!url.hostname && !url.searchParams.get("host")))
+    throw new ConfigError(`${name} must be a postgres://user@host:port/database address`);
+  return text;
+}
+
+/** Reads the settings from environment variables; unset ones keep their defaults, bad ones throw a `ConfigError`. */
+export function readConfig(env: Environment): ServerConfig {
   const config: ServerConfig = { ...defaultConfig };
   if (env.PORT) config.port = wholeNumber("PORT", env.PORT, 0, 65535);
-  if (env.HOST) config.host = env.HOST;
+  if (env.HOST) config.host = hostAddress(env.HOST);
+  config.workers = env.WORKERS
+    ? wholeNumber("WORKERS", env.WORKERS, 1, 64)
+    : Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS);
+  if (env.DATABASE_URL) config.databaseUrl = databaseAddress("DATABASE_URL", env.DATABASE_URL);
+  if (env.DATABASE_REPLICA_URL) {
+    if (!env.DATABASE_URL)
+      throw new ConfigError("DATABASE_REPLICA_URL needs DATABASE_URL (the primary) as well");
+    config.databaseReplicaUrl = databaseAddress("DATABASE_REPLICA_URL", env.DATABASE_REPLICA_URL);
+  }
   if (env.DATA_PATH) config.dataPath = env.DATA_PATH;
   if (env.SHOP_SCALE) config.shopScale = wholeNumber("SHOP_SCALE", env.SHOP_SCALE, 0, 2_000_000);
   config.faultsEnabled = env.FAULTS === "1";
-  if (env.FAULT_RULES) config.faultRules = parseFaultRules(env.FAULT_RULES);
+  if (env.FAULT_RULES) {
+    try {
+      config.faultRules = parseFaultRules(env.FAULT_RULES);
+    } catch (error) {
+      throw new ConfigError(`FAULT_RULES: ${(error as Error).message}`);
+    }
+  }
   if (env.AMAP_KEY) config.amapKey = env.AMAP_KEY;
   if (env.WECHAT_APP_ID) config.wechatAppId = env.WECHAT_APP_ID;
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");

@@ -1,3 +1,7 @@
+import { EventEmitter } from "node:events";
+import http, { ServerResponse } from "node:http";
+import { AddressInfo } from "node:net";
+import { closeStalledReply } from "./closeStalledReply";
 import { LIMITS } from "./limits";
 import { startTestServer } from "./testServer";
 
@@ -14,5 +18,89 @@ describe("createServer", () => {
     });
     // An injected delay must end before the idle socket is cut.
     expect(LIMITS.idleSocketTimeoutMs).toBeGreaterThan(LIMITS.maxFaultDelayMs);
+  });
+});
+
+describe("replies", () => {
+  let app: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    app = await startTestServer({ shopScale: 200 });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(() => app.close());
+  const port = () => (app.server.address() as AddressInfo).port;
+
+  it.each<[string, string]>([
+    ["an unknown address", "/api/<script>"],
+    ["a refused query", "/api/e-commerce/shop/search?city=%3Cb%3E"],
+  ])("the JSON error body of %s carries nosniff", async (_label, url) => {
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  /** The banner picture address answered to a request with the given Host header, over a real socket. */
+  const bannerBase = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: "127.0.0.1",
+            port: port(),
+            path: "/api/e-commerce/home/get-banner-info",
+            headers: { host },
+          },
+          (res) => {
+            let body = "";
+            res.on("data", (chunk) => (body += chunk));
+            res.on("end", () => resolve(new URL(JSON.parse(body).data.banner_info[0].img_url).host));
+          },
+        )
+        .on("error", reject);
+    });
+
+  it("uses the Host header for addresses only when it names this server", async () => {
+    expect(await bannerBase(`127.0.0.1:${port()}`)).toBe(`127.0.0.1:${port()}`);
+    expect(await bannerBase(`localhost:${port()}`)).toBe(`localhost:${port()}`);
+    expect(await bannerBase("evil.example:80")).toBe(`127.0.0.1:${port()}`);
+    expect(await bannerBase(`127.0.0.1:${port() + 1}`)).toBe(`127.0.0.1:${port()}`);
+  });
+
+  it("the configured public address wins over any Host header", async () => {
+    const configured = await startTestServer({ shopScale: 200, testAddress: "https://shops.example" });
+    const reply = await configured.inject({
+      url: "/api/e-commerce/home/get-banner-info",
+      headers: { host: "evil.example" },
+    });
+    await configured.close();
+    expect(reply.json().data.banner_info[0].img_url).toMatch(/^https:\/\/shops\.example\//);
+  });
+});
+
+describe("closeStalledReply", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const fakeReply = () => {
+    const socket = { destroy: jest.fn() };
+    const response = Object.assign(new EventEmitter(), { socket }) as unknown as ServerResponse;
+    return { response, socket };
+  };
+
+  it("cuts a client that has not taken its reply within the limit", () => {
+    const { response, socket } = fakeReply();
+    closeStalledReply(response, LIMITS.replyDrainTimeoutMs);
+    jest.advanceTimersByTime(LIMITS.replyDrainTimeoutMs - 1);
+    expect(socket.destroy).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(socket.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["finish", "close"])("leaves the connection alone once the reply ends (%s)", (event) => {
+    const { response, socket } = fakeReply();
+    closeStalledReply(response, LIMITS.replyDrainTimeoutMs);
+    jest.advanceTimersByTime(1000);
+    response.emit(event);
+    jest.advanceTimersByTime(LIMITS.replyDrainTimeoutMs * 2);
+    expect(socket.destroy).not.toHaveBeenCalled();
   });
 });

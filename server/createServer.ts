@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance, FastifyServerOptions } from "fastify";
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import path from "node:path";
 import { Settings } from "../app/settings";
 import { defaultConfig, ServerConfig } from "./config";
@@ -6,6 +6,7 @@ import { registerFaults } from "./faults";
 import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
+import { closeStalledReply } from "./closeStalledReply";
 import { failureBody, noSuchOperationBody } from "./reply";
 import { withRequestRedaction } from "./requestLog";
 import { registerAmapRoutes } from "./routes/amapRoutes";
@@ -78,13 +79,24 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     if (code === 500) request.log.error(error);
     return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
   });
-  app.setNotFoundHandler((request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith("/android_h5/"))
       return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
     return reply.code(404).send(noSuchOperationBody(request.method, request.url));
+  };
+  app.setNotFoundHandler(notFound);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    // Error bodies echo what the client sent: a browser must never read them as anything but their type.
+    if (reply.statusCode >= 400) reply.header("x-content-type-options", "nosniff");
+    closeStalledReply(reply.raw, LIMITS.replyDrainTimeoutMs);
+    return payload;
   });
 
   registerFaults(app, config.faultsEnabled, config.faultRules);
+  // An address that names no operation answers so before its body is read, whatever the body.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.is404) await notFound(request, reply);
+  });
   const context: RouteContext = { store, baseOf: (request) => publicBase(request, config.testAddress) };
   registerSearchRoutes(app, context);
   registerSuggestRoutes(app, buildSuggestIndex(store));

@@ -105,6 +105,37 @@ describe("fault injection", () => {
   });
 });
 
+describe("the fault address seen from off the loopback interface", () => {
+  const servers: FastifyInstance[] = [];
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+  const JSON_TYPE = { "content-type": "application/json" };
+
+  it.each<[string, InjectOptions]>([
+    ["a body that is not JSON", { method: "POST", payload: "{bad", headers: JSON_TYPE }],
+    [
+      "an oversized body",
+      { method: "POST", payload: `{"path":"${"x".repeat(20_000)}"}`, headers: JSON_TYPE },
+    ],
+    ["a clearing with a bad body", { method: "DELETE", payload: "{bad", headers: JSON_TYPE }],
+    ["a PUT", { method: "PUT", payload: "{}", headers: JSON_TYPE }],
+    ["a list", { method: "GET" }],
+  ])("%s answers exactly as an unknown address does, faults on or off", async (_label, request) => {
+    for (const faultsEnabled of [true, false]) {
+      const app = await startTestServer({ faultsEnabled, shopScale: 100 });
+      servers.push(app);
+      const remote = { ...request, remoteAddress: "10.1.2.3" };
+      const faults = await app.inject({ ...remote, url: "/__faults" });
+      const unknown = await app.inject({ ...remote, url: "/__nothing" });
+      expect([
+        faults.statusCode,
+        faults.body.replace("/__faults", "/__nothing"),
+        faults.headers["content-type"],
+      ]).toEqual([unknown.statusCode, unknown.body, unknown.headers["content-type"]]);
+      expect(faults.statusCode).toBe(404);
+    }
+  });
+});
+
 describe("parseFaultRules", () => {
   it("reads rules separated by semicolons", () => {
     expect(parseFaultRules("/a=delay:7000; /b=drop")).toEqual([
@@ -112,7 +143,7 @@ describe("parseFaultRules", () => {
       { path: "/b", kind: "drop" },
     ]);
   });
-  it.each(["/a", "/a=boom", "/a=delay:x"])("refuses %s", (text) => {
+  it.each(["/a", "/a=boom", "/a=delay:x", "/x=delay:abc"])("refuses %s", (text) => {
     expect(() => parseFaultRules(text)).toThrow();
   });
 });

@@ -65,6 +65,8 @@ export const LIMITS = {
   keepAliveTimeoutMs: 5_000,
   /** A connection with no traffic either way is closed after this; longer than the longest injected delay. */
   idleSocketTimeoutMs: 130_000,
+  /** A client that has not taken the whole of a reply this long after it began is cut off. */
+  replyDrainTimeoutMs: 30_000,
   /** How often the headers and request timeouts are checked. */
   timeoutCheckIntervalMs: 2_000,
 } as const;

@@ -1,4 +1,4 @@
-import { readConfig } from "./config";
+import { ConfigError, readConfig } from "./config";
 import { createServer } from "./createServer";
 import { DataFileError } from "./store/DataFileError";
 
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  // A data file that cannot be used is the user's to move away: one line says which and why.
-  console.error(error instanceof DataFileError ? error.message : error);
+  // A setting or a data file that cannot be used is the user's to mend: one line says which and why.
+  console.error(error instanceof DataFileError || error instanceof ConfigError ? error.message : error);
   process.exit(1);
 });

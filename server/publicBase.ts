@@ -1,14 +1,28 @@
 import { FastifyRequest } from "fastify";
+import { isLoopback } from "./faults";
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** The address and port that a connection was received on, as a Host header names them. */
+function localHostOf(request: FastifyRequest): string | undefined {
+  const { localAddress, localPort } = request.socket;
+  if (!localAddress || !localPort) return undefined;
+  const address = localAddress.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, "$1");
+  return `${address.includes(":") ? `[${address}]` : address}:${localPort}`;
+}
 
 /**
- * Scheme and host under which the client reached this server, for the
- * addresses of images and pages in replies. The configured address wins; a
- * Host header of unexpected form falls back to the loopback address.
+ * Scheme and host of this server for the addresses of images and pages in
+ * replies. The configured public address wins. Without one, it is the
+ * address and port that the connection reached; the request's Host header
+ * is used only when it names that same host (or "localhost" on loopback), so
+ * that a client cannot put a host of its choosing into the addresses.
  */
 export function publicBase(request: FastifyRequest, configured: string): string {
   if (configured) return configured;
-  const host = request.headers.host ?? "";
-  return `${request.protocol}://${HOST_PATTERN.test(host) ? host : "127.0.0.1"}`;
+  const local = localHostOf(request);
+  if (!local) return `${request.protocol}://127.0.0.1`;
+  const host = (request.headers.host ?? "").toLowerCase();
+  const port = local.slice(local.lastIndexOf(":") + 1);
+  const names = [local];
+  if (isLoopback(request.socket.localAddress)) names.push(`localhost:${port}`);
+  return `${request.protocol}://${names.includes(host) ? host : local}`;
 }

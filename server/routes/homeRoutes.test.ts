@@ -82,30 +82,47 @@ describe("home operations", () => {
       expect({ latitude, longitude }).toEqual({ latitude: expected.latitude, longitude: expected.longitude });
     });
 
-    it.each([
-      `"latitude":true`,
-      `"latitude":"true"`,
-      `"latitude":1e400`,
-      `"latitude":"1e400"`,
-      `"latitude":[31.2]`,
-      `"latitude":["31.2"]`,
-      `"latitude":{}`,
-      `"latitude":"90.5"`,
-      `"longitude":"-180.0001"`,
-      `"longitude":"121.48abc"`,
-      `"longitude":" 121.48"`,
-      `"longitude":"0x1F"`,
-      `"longitude":"NaN"`,
-      `"longitude":"Infinity"`,
-    ])("%s is refused with a 400 and nothing is stored", async (coordinates) => {
-      stored.mockClear();
-      const reply = await post(coordinates);
-      expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({
-        status: "-1",
-        ret: -1,
-        message: expect.stringMatching(/(latitude|longitude) must be a decimal number/),
+    const postBody = (body: string) =>
+      server.inject({
+        method: "POST",
+        url: "/api/e-commerce/home/report-device-info",
+        headers: APP_HEADERS,
+        payload: body,
       });
+    const REPORT = `"device_token":"","user_id":"","report_type":"city"`;
+    const AT_SHANGHAI = `"latitude":"31.2","longitude":"121.4"`;
+
+    it.each<[string, RegExp]>([
+      ...[
+        `"latitude":true`,
+        `"latitude":"true"`,
+        `"latitude":1e400`,
+        `"latitude":"1e400"`,
+        `"latitude":[31.2]`,
+        `"latitude":["31.2"]`,
+        `"latitude":{}`,
+        `"latitude":"90.5"`,
+        `"latitude":"90.0000000000000001"`,
+        `"longitude":"-180.0001"`,
+        `"longitude":"121.48abc"`,
+        `"longitude":" 121.48"`,
+        `"longitude":"0x1F"`,
+        `"longitude":"NaN"`,
+        `"longitude":"Infinity"`,
+      ].map((c): [string, RegExp] => [`{${c},${REPORT}}`, /(latitude|longitude) must be a decimal number/]),
+      [`{"latitude":"31.2",${REPORT}}`, /latitude and longitude must be given together/],
+      [`{"longitude":"121.4","latitude":"",${REPORT}}`, /latitude and longitude must be given together/],
+      [
+        `{${AT_SHANGHAI},"device_token":true,"user_id":"","report_type":"city"}`,
+        /device_token must be a text/,
+      ],
+      [`{${AT_SHANGHAI},"device_token":"","user_id":12345,"report_type":"city"}`, /user_id must be a text/],
+      [`{${AT_SHANGHAI},"city":["上海"],${REPORT}}`, /city must be a text/],
+    ])("%s is refused with a 400 and nothing is stored", async (body, message) => {
+      stored.mockClear();
+      const reply = await postBody(body);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ status: "-1", ret: -1, message: expect.stringMatching(message) });
       expect(stored).not.toHaveBeenCalled();
     });
   });

@@ -6,10 +6,19 @@ import { SqliteShopStore } from "./sqliteShopStore";
 
 const PAGE = 4096;
 
+/** A text file that is not SQLite. */
+function notes(dir: string): string {
+  const file = path.join(dir, "notes.sqlite");
+  if (!fs.existsSync(file)) fs.writeFileSync(file, "shopping list: tea, rice, soap\n".repeat(200));
+  return file;
+}
+
 /**
  * Writes, under `dir`, data files that the server must refuse to start on
  * (for tests): one with a damaged page, one cut short, one that is not
- * SQLite, and one SQLite file of another program. Answers label and path.
+ * SQLite, SQLite files of other programs (one with a `meta` table like this
+ * server's), one whose shop row carries a damaged text, a folder, and a path
+ * under a file. Answers label and path.
  */
 export function badDataFiles(dir: string): [string, string][] {
   const sound = (name: string) => {
@@ -28,8 +37,7 @@ export function badDataFiles(dir: string): [string, string][] {
   const truncated = sound("truncated.sqlite");
   fs.truncateSync(truncated, Math.floor(fs.statSync(truncated).size / 2));
 
-  const foreign = path.join(dir, "notes.sqlite");
-  fs.writeFileSync(foreign, "shopping list: tea, rice, soap\n".repeat(200));
+  const foreign = notes(dir);
 
   const otherProgram = path.join(dir, "other.sqlite");
   const db = new Database(otherProgram);
@@ -38,10 +46,29 @@ export function badDataFiles(dir: string): [string, string][] {
   );
   db.close();
 
+  const lookalike = path.join(dir, "lookalike.sqlite");
+  const other = new Database(lookalike);
+  other.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT); CREATE TABLE notes (body TEXT);");
+  other.close();
+
+  const damagedRow = sound("damaged-row.sqlite");
+  const edit = new Database(damagedRow);
+  edit.prepare("UPDATE shops SET events = ? WHERE id = 7").run('[{"event_id":"1","event_na');
+  edit.close();
+
+  const folder = path.join(dir, "folder.sqlite");
+  fs.mkdirSync(folder);
+
+  const underFile = path.join(notes(dir), "data.sqlite");
+
   return [
     ["with a damaged page", damaged],
     ["cut short", truncated],
     ["that is not SQLite", foreign],
     ["of another program", otherProgram],
+    ["of another program with a meta table", lookalike],
+    ["with a damaged text in a shop row", damagedRow],
+    ["that is a folder", folder],
+    ["under a path that is a file", underFile],
   ];
 }

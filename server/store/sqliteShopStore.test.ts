@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -74,18 +76,74 @@ describe("the data file check at opening", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-data-"));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it.each(badDataFiles(dir))("a file %s is refused in one line naming it and the cure", (_label, file) => {
-    let error: unknown;
+  const refusal = (file: string): Error => {
     try {
       new SqliteShopStore(file).close();
     } catch (e) {
-      error = e;
+      return e as Error;
     }
-    expect(error).toBeInstanceOf(DataFileError);
-    const message = (error as Error).message;
-    expect(message).toContain(file);
-    expect(message).toMatch(/move it away/);
-    expect(message).not.toMatch(/\n/);
+    throw new Error(`${file} was opened`);
+  };
+  /** A digest of the file's bytes (its header records the journal mode), or the listing of a folder. */
+  const contents = (file: string) =>
+    fs.statSync(file).isDirectory()
+      ? fs.readdirSync(file).join()
+      : createHash("sha1").update(fs.readFileSync(file)).digest("hex");
+
+  it.each(badDataFiles(dir))(
+    "a file %s is refused in one line naming it and the cure, and is left as it was",
+    (_label, file) => {
+      const before = fs.existsSync(file) ? contents(file) : undefined;
+      const error = refusal(file);
+      expect(error).toBeInstanceOf(DataFileError);
+      expect(error.message).toContain(file);
+      expect(error.message).toMatch(/move it away/);
+      expect(error.message).not.toMatch(/\n/);
+      if (before) expect(contents(file)).toEqual(before);
+    },
+  );
+
+  it.each<[string, string]>([
+    ["the data file", "file"],
+    ["its folder", "folder"],
+  ])("a file whose %s cannot be written is refused before it is opened", (_label, which) => {
+    const file = path.join(dir, `locked-${which}.sqlite`);
+    const store = new SqliteShopStore(file);
+    seedStore(store, 100);
+    store.close();
+    // Root may write anything whatever the modes: the file system's answer is what is faked here.
+    const real = fs.accessSync;
+    const access = jest.spyOn(fs, "accessSync").mockImplementation((at, mode) => {
+      if (at === (which === "file" ? file : dir) && mode! & fs.constants.W_OK)
+        throw Object.assign(new Error("EACCES: permission denied"), { code: "EACCES" });
+      return real(at, mode);
+    });
+    try {
+      expect(refusal(file).message).toMatch(/cannot be written \(permission denied\)/);
+    } finally {
+      access.mockRestore();
+    }
+  });
+
+  it("a shop row damaged after the start is skipped and told, never an error", () => {
+    const file = path.join(dir, "later.sqlite");
+    const told: string[] = [];
+    const store = new SqliteShopStore(file, (message) => told.push(message));
+    seedStore(store, 300);
+    const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 5 };
+    const [first, second] = store.searchShops(query).hits.map((h) => h.shop);
+    const edit = new Database(file);
+    edit.prepare("UPDATE shops SET events = '{cut' WHERE uuid = ?").run(first.uuid);
+    edit.close();
+    const after = store.searchShops(query);
+    expect(after.hits.map((h) => h.shop.uuid)).not.toContain(first.uuid);
+    expect(after.hits[0].shop.uuid).toBe(second.uuid);
+    expect(store.shopByUuid(first.uuid)).toBeUndefined();
+    expect(told).toEqual([
+      expect.stringMatching(/^shop row \d+ skipped/),
+      expect.stringMatching(/^shop row/),
+    ]);
+    store.close();
   });
 
   it("a new or empty file, and a file this server wrote, open and keep their shops", () => {

@@ -92,6 +92,12 @@ const SHOP_COLUMNS =
 const D2 =
   "(((s.lon - @lon0) * @kx) * ((s.lon - @lon0) * @kx) + ((s.lat - @lat0) * @ky) * ((s.lat - @lat0) * @ky))";
 
+function eventsOf(text: string): ShopRecord["events"] {
+  const events = JSON.parse(text);
+  if (!Array.isArray(events)) throw new Error("the offers text is not a JSON list");
+  return events;
+}
+
 function toRecord(row: ShopRow): ShopRecord {
   return {
     uuid: row.uuid,
@@ -112,7 +118,7 @@ function toRecord(row: ShopRow): ShopRecord {
     has_live_broadcast: row.has_live === 1,
     live_status: row.live_status,
     view_num: row.view_num,
-    events: JSON.parse(row.events),
+    events: eventsOf(row.events),
     promoted: row.promoted === 1,
   };
 }
@@ -131,19 +137,117 @@ function searchText(shop: ShopRecord): string {
     .toLowerCase();
 }
 
+const OWN_TABLES = ["meta", "shops", "device_reports"];
+
+/** The columns of each of this server's tables, as SCHEMA makes them. */
+function ownColumns(): Map<string, string[]> {
+  const db = new Database(":memory:");
+  db.exec(SCHEMA);
+  const columns = new Map(
+    OWN_TABLES.map((table) => [
+      table,
+      (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name),
+    ]),
+  );
+  db.close();
+  return columns;
+}
+
 /**
  * Throws unless the file is sound by SQLite's quick check and is either new
- * (no tables) or this server's (it has the `meta` table). A file that is not
- * SQLite at all, or is cut short, fails on its first read.
+ * (no tables) or this server's: its tables are among this server's, `meta`
+ * among them, each with this server's columns, and every shop's offers text
+ * is a JSON array. Read only: nothing is written to a file before it passes.
+ * A file that is not SQLite at all, or is cut short, fails on its first read.
  */
 function checkDataFile(db: Database.Database): void {
   const problems = (db.pragma("quick_check") as { quick_check: string }[])
     .map((row) => row.quick_check)
     .filter((text) => text !== "ok");
   if (problems.length > 0) throw new Error(`damaged: ${problems.join("; ")}`);
-  const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all();
-  if (tables.length > 0 && !tables.includes("meta"))
-    throw new Error(`the tables of another program: ${tables.slice(0, 5).join(", ")}`);
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]
+  ).filter((name) => !name.startsWith("sqlite_"));
+  if (tables.length === 0) return;
+  const foreign = tables.filter((name) => !OWN_TABLES.includes(name));
+  if (foreign.length > 0 || !tables.includes("meta"))
+    throw new Error(
+      `the tables of another program: ${(foreign.length > 0 ? foreign : tables).slice(0, 5).join(", ")}`,
+    );
+  for (const [table, columns] of ownColumns()) {
+    if (!tables.includes(table)) continue;
+    const present = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+    const missing = columns.filter((name) => !present.includes(name));
+    if (missing.length > 0) throw new Error(`table ${table} lacks the columns ${missing.join(", ")}`);
+  }
+  if (tables.includes("shops")) {
+    const damaged = db
+      .prepare("SELECT id FROM shops WHERE NOT json_valid(events) OR json_type(events) <> 'array' LIMIT 1")
+      .pluck()
+      .get();
+    if (damaged !== undefined)
+      throw new Error(`damaged: the offers text of shop row ${damaged} is not a JSON list`);
+  }
+}
+
+/** Why a file cannot be used, found by the file system before SQLite opens it; undefined if none. */
+function pathProblem(file: string): string | undefined {
+  let stat: fs.Stats | undefined;
+  try {
+    stat = fs.statSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOTDIR") return "a part of its path is a file, not a folder";
+    if (code !== "ENOENT") return (error as Error).message;
+  }
+  if (stat?.isDirectory()) return "it is a folder, not a file";
+  if (stat && !stat.isFile()) return "it is not a regular file";
+  const dir = path.dirname(file);
+  try {
+    if (stat) fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    fs.mkdirSync(dir, { recursive: true });
+    // SQLite keeps its journal files beside the data file.
+    fs.accessSync(dir, fs.constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOTDIR" || code === "EEXIST") return "a part of its path is a file, not a folder";
+    if (code === "EACCES" || code === "EPERM" || code === "EROFS")
+      return `it cannot be written (${code === "EROFS" ? "read-only file system" : "permission denied"})`;
+    return (error as Error).message;
+  }
+  return undefined;
+}
+
+/** Opens the data file for writing only once the file system and a read-only look at it find it usable. */
+function openDataFile(file: string): Database.Database {
+  if (file === ":memory:") {
+    const db = new Database(file);
+    db.exec(SCHEMA);
+    return db;
+  }
+  const problem = pathProblem(file);
+  if (problem) throw new DataFileError(file, problem);
+  if (fs.existsSync(file) && fs.statSync(file).size > 0) {
+    let reader: Database.Database | undefined;
+    try {
+      reader = new Database(file, { readonly: true, fileMustExist: true });
+      checkDataFile(reader);
+    } catch (error) {
+      throw new DataFileError(file, error instanceof Error ? error.message : String(error));
+    } finally {
+      reader?.close();
+    }
+  }
+  const db = new Database(file);
+  try {
+    db.pragma("busy_timeout = 60000");
+    db.pragma("journal_mode = WAL");
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db.close();
+    throw new DataFileError(file, error instanceof Error ? error.message : String(error));
+  }
 }
 
 /**
@@ -159,18 +263,29 @@ export class SqliteShopStore implements ShopStore {
   private readonly categoryCache = new Map<string, CategoryCount[]>();
   private index: ShopIndex | undefined;
 
-  /** Opens (or creates) the data file; a file that cannot be used throws a `DataFileError`. */
-  constructor(file: string) {
-    if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    this.db = new Database(file);
+  /**
+   * Opens (or creates) the data file; a file that cannot be used throws a
+   * `DataFileError`. A shop row found damaged later is skipped and told to
+   * `onDamagedRow`.
+   */
+  constructor(
+    file: string,
+    private readonly onDamagedRow: (message: string) => void = (message) => console.warn(message),
+  ) {
+    this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
+  }
+
+  private recordsOf(rows: readonly ShopRow[]): ShopRecord[] {
+    return rows.flatMap((row) => this.recordOf(row) ?? []);
+  }
+
+  /** The record of a row, or undefined (told to `onDamagedRow`) when its texts are damaged. */
+  private recordOf(row: ShopRow): ShopRecord | undefined {
     try {
-      this.db.pragma("busy_timeout = 60000");
-      checkDataFile(this.db);
-      if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
-      this.db.exec(SCHEMA);
+      return toRecord(row);
     } catch (error) {
-      this.db.close();
-      throw new DataFileError(file, error instanceof Error ? error.message : String(error));
+      this.onDamagedRow(`shop row ${row.id} skipped: ${(error as Error).message}`);
+      return undefined;
     }
   }
 
@@ -205,10 +320,13 @@ export class SqliteShopStore implements ShopStore {
     const byId = new Map(rows.map((row) => [row.id, row]));
     return {
       total,
-      hits: hits.map((h) => ({
-        shop: toRecord(byId.get(h.id)!),
-        distance: Number.isNaN(h.distance) ? undefined : Math.round(h.distance),
-      })),
+      hits: hits.flatMap((h) => {
+        const row = byId.get(h.id);
+        const shop = row && this.recordOf(row);
+        return shop
+          ? [{ shop, distance: Number.isNaN(h.distance) ? undefined : Math.round(h.distance) }]
+          : [];
+      }),
     };
   }
 
@@ -268,10 +386,11 @@ export class SqliteShopStore implements ShopStore {
     ).all({ ...params, limit: query.size, offset: query.from }) as ShopRow[];
     return {
       total,
-      hits: rows.map((row) => ({
-        shop: toRecord(row),
-        distance: row.d2 === null || row.d2 === undefined ? undefined : Math.round(Math.sqrt(row.d2)),
-      })),
+      hits: rows.flatMap((row) => {
+        const shop = this.recordOf(row);
+        const distance = row.d2 === null || row.d2 === undefined ? undefined : Math.round(Math.sqrt(row.d2));
+        return shop ? [{ shop, distance }] : [];
+      }),
     };
   }
 
@@ -334,7 +453,7 @@ export class SqliteShopStore implements ShopStore {
   shopByUuid(uuid: string): ShopRecord | undefined {
     const row = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = ?`).get(uuid) as
       ShopRow | undefined;
-    return row ? toRecord(row) : undefined;
+    return row && this.recordOf(row);
   }
 
   shopsOfBrand(brandCode: string, city: string | undefined, limit: number): ShopRecord[] {
@@ -345,14 +464,14 @@ export class SqliteShopStore implements ShopStore {
       : this.statement(
           `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? ORDER BY s.stars DESC, s.id LIMIT ?`,
         ).all(brandCode, limit);
-    return (rows as ShopRow[]).map(toRecord);
+    return this.recordsOf(rows as ShopRow[]);
   }
 
   liveShops(city: string, limit: number): ShopRecord[] {
     const rows = this.statement(
       `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.city = ? AND s.has_live = 1 ORDER BY s.view_num DESC, s.id LIMIT ?`,
     ).all(city, limit) as ShopRow[];
-    return rows.map(toRecord);
+    return this.recordsOf(rows);
   }
 
   insertShops(shops: readonly ShopRecord[]): void {

@@ -1,0 +1,14 @@
+import { ServerResponse } from "node:http";
+
+/**
+ * Cuts the connection of a client that does not read its reply: from now
+ * (the reply being sent), it must be handed over in full (`finish`) within
+ * `ms`, or the socket is destroyed. The idle-socket limit is longer, to
+ * outlast injected delays, so it cannot serve here.
+ */
+export function closeStalledReply(response: ServerResponse, ms: number): void {
+  const timer = setTimeout(() => response.socket?.destroy(), ms);
+  const stop = () => clearTimeout(timer);
+  response.once("finish", stop);
+  response.once("close", stop);
+}

@@ -1,0 +1,56 @@
+import { ConfigError, Environment, MAX_DEFAULT_WORKERS, readConfig } from "./config";
+
+describe("readConfig", () => {
+  it("reads the addresses of the stores and the number of API processes", () => {
+    const config = readConfig({
+      HOST: "0.0.0.0",
+      WORKERS: "3",
+      DATABASE_URL: "postgres://shop@db1:5432/lumarin",
+      DATABASE_REPLICA_URL: "postgresql://shop@db2/lumarin",
+    });
+    expect(config).toMatchObject({
+      host: "0.0.0.0",
+      workers: 3,
+      databaseUrl: "postgres://shop@db1:5432/lumarin",
+      databaseReplicaUrl: "postgresql://shop@db2/lumarin",
+    });
+    expect(readConfig({}).workers).toBeGreaterThanOrEqual(1);
+    expect(readConfig({}).workers).toBeLessThanOrEqual(MAX_DEFAULT_WORKERS);
+    expect(readConfig({ HOST: "::1" }).host).toBe("::1");
+  });
+
+  it.each<[string, Environment, RegExp]>([
+    [
+      "a port that is not a number",
+      { PORT: "abc" },
+      /^PORT must be a whole number from 0 to 65535, got "abc"$/,
+    ],
+    ["a port out of range", { PORT: "70000" }, /^PORT must be/],
+    ["a host with a path in it", { HOST: "127.0.0.1/x" }, /^HOST must be an IP address or a host name/],
+    ["a shop scale with a unit", { SHOP_SCALE: "200k" }, /^SHOP_SCALE must be a whole number/],
+    ["a fault delay that is not a number", { FAULT_RULES: "/x=delay:abc" }, /^FAULT_RULES: a delay needs ms/],
+    ["a fault rule without a kind", { FAULT_RULES: "/x" }, /^FAULT_RULES: fault rule must read path=kind/],
+    ["no workers", { WORKERS: "0" }, /^WORKERS must be a whole number from 1/],
+    [
+      "a database address of another kind",
+      { DATABASE_URL: "mysql://u:secret@h/db" },
+      /^DATABASE_URL must be a postgres:/,
+    ],
+    ["a database address that is no address", { DATABASE_URL: "db1:5432" }, /^DATABASE_URL must be/],
+    [
+      "a replica without a primary",
+      { DATABASE_REPLICA_URL: "postgres://u@h/db" },
+      /^DATABASE_REPLICA_URL needs DATABASE_URL/,
+    ],
+  ])("%s is one line naming the setting", (_label, env, message) => {
+    let error: unknown;
+    try {
+      readConfig(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toMatch(/\n|secret/);
+  });
+});
