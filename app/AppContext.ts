@@ -4,7 +4,7 @@ import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
-import { Settings } from "./settings";
+import { Settings } from "../contract/appSettings";
 
 /**
  * What every screen's model is built with: the platform, the session, the

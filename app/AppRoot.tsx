@@ -7,7 +7,7 @@ import { ToastHost } from "../platform/ToastHost";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { BackPressDispatcher } from "./BackPressDispatcher";
-import { globalCityTable } from "./cityList";
+import { globalCityTable } from "../contract/cityList";
 import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";

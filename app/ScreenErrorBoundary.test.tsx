@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { globalCityTable } from "./cityList";
+import { globalCityTable } from "../contract/cityList";
 import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform";
 import { AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";

@@ -1,4 +1,4 @@
-import { CityList } from "./cityList";
+import { CityList } from "../contract/cityList";
 
 /**
  * The process-wide values that the screens share. Each is absent

@@ -5,14 +5,15 @@ import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, shopHits } from "../shops/allShopsFixture";
 import { AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
-import { globalCityTable } from "./cityList";
+import { globalCityTable } from "../contract/cityList";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";
 import { defaultSettings } from "./settings";
+import { BANNER_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
-const BANNERS = "/api/e-commerce/home/get-banner-info";
-const ALL_SHOPS = "/api/e-commerce/search/shop_info_list";
-const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
+const BANNERS = BANNER_PATH;
+const ALL_SHOPS = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 
 /** The app's navigator on fakes, with the app's own deferral, rendered in StrictMode or not. */
 function renderApp(strict: boolean) {

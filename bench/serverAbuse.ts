@@ -11,12 +11,13 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import { composeUrl, QueryPairs } from "../net/urlText";
+import { composeUrl, QueryPairs } from "../contract/urlText";
 import { createServer } from "../server/createServer";
 import { LIMITS } from "../server/limits";
 import { createPrng } from "../server/seed/prng";
 import { httpGet } from "./httpGet";
 import { openBenchStore } from "./benchStore";
+import { AREA_METADATA_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 /** Each kind alone: this many unmeasured, then this many measured, one at a time. */
 const ALONE_WARMUP = 5;
@@ -30,8 +31,8 @@ const LOADED_DEADLINE_MS = 60_000;
 const WORST_CPU_TARGET_MS = 5;
 const LOADED_P99_TARGET_MS = 50;
 
-const SEARCH = "/api/e-commerce/search/shop_info_list";
-const AREA_META = "/api/e-commerce/shop/filter-meta-v3";
+const SEARCH = SHOP_SEARCH_PATH;
+const AREA_META = AREA_METADATA_PATH;
 const DEFAULT_POINT = { lat: 31.238101, lon: 121.484628 };
 
 /** The app's list form, with any value replaced. */

@@ -7,13 +7,14 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import { composeUrl, QueryPairs } from "../net/urlText";
+import { composeUrl, QueryPairs } from "../contract/urlText";
 import { createServer } from "../server/createServer";
 import { createPrng } from "../server/seed/prng";
 import { ShopQuery } from "../server/store/ShopStore";
 import { httpGet } from "./httpGet";
 import { Figures, measure } from "./latency";
 import { openBenchStore } from "./benchStore";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 const WARMUP = 200;
 const RUNS = 2000;
@@ -78,7 +79,6 @@ const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
   ["category_l1", "服饰"],
   ["category_l2", "女装"],
 ];
-const SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
 
 /** A GET that must succeed. */
 async function get(agent: http.Agent, port: number, url: string): Promise<void> {
@@ -115,11 +115,11 @@ async function main(): Promise<void> {
     store.searchShops(nearbyQuery(at(i), true)),
   );
   const nearInject = await row("nearby, inject (in-process HTTP)", RUNS, (i) =>
-    app.inject({ url: composeUrl("", SEARCH_PATH, nearbyPairs(at(i))) }),
+    app.inject({ url: composeUrl("", SHOP_SEARCH_PATH, nearbyPairs(at(i))) }),
   );
   const nearAgent = connection();
   await row("nearby, loopback HTTP", RUNS, (i) =>
-    get(nearAgent, port, composeUrl("", SEARCH_PATH, nearbyPairs(at(i)))),
+    get(nearAgent, port, composeUrl("", SHOP_SEARCH_PATH, nearbyPairs(at(i)))),
   );
   const listIndex = await row("list+filters, store, geo index", RUNS, (i) =>
     store.searchShops(listQuery(at(i))),
@@ -128,11 +128,11 @@ async function main(): Promise<void> {
     store.searchShops(listQuery(at(i), true)),
   );
   await row("list+filters, inject (in-process HTTP)", RUNS, (i) =>
-    app.inject({ url: composeUrl("", SEARCH_PATH, listPairs(at(i))) }),
+    app.inject({ url: composeUrl("", SHOP_SEARCH_PATH, listPairs(at(i))) }),
   );
   const listAgent = connection();
   await row("list+filters, loopback HTTP", RUNS, (i) =>
-    get(listAgent, port, composeUrl("", SEARCH_PATH, listPairs(at(i)))),
+    get(listAgent, port, composeUrl("", SHOP_SEARCH_PATH, listPairs(at(i)))),
   );
 
   console.log("\n| query | p50 ms | p99 ms |\n|---|---|---|");

@@ -5,12 +5,12 @@
  * types them. Run with `npm run bench:suggest`; it shares the data file of
  * `npm run bench:server` under .tmp/bench/ (seeded on the first run).
  */
-import { composeUrl } from "../net/urlText";
+import { composeUrl } from "../contract/urlText";
 import { createServer } from "../server/createServer";
-import { SUGGEST_PATH } from "../net/searchSuggest";
 import { buildSuggestIndex } from "../server/suggest/buildSuggestIndex";
 import { measure } from "./latency";
 import { openBenchStore } from "./benchStore";
+import { SUGGEST_PATH } from "../contract/operations";
 
 const WARMUP = 500;
 const RUNS = 5000;

@@ -21,8 +21,9 @@ import { Frame, Route } from "playwright-core";
 import { launchChromium, locateChromium } from "../e2e/chromium";
 import { defaultConfig } from "../server/config";
 import { createServer } from "../server/createServer";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
+const LIST = SHOP_SEARCH_PATH;
 const PAGES = 100;
 const PAGE_SIZE = 15;
 /** Pixels scrolled per frame: about a row every other frame. */

@@ -5,6 +5,7 @@ import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { BrandInfoScene } from "./BrandInfoScene";
 import { GoodDetailScene } from "./GoodDetailScene";
+import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
 
 function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
   const fakes = createFakePlatform();
@@ -20,8 +21,8 @@ function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) =
 
 describe("the feed's two screens", () => {
   it.each([
-    ["index", "品牌主页", "http://shops.test/android_h5/brand_page?app=true&v_id=v_zara"],
-    ["shop", "品牌门店", "http://shops.test/android_h5/brand_shops?app=true&v_id=v_zara"],
+    ["index", "品牌主页", `http://shops.test${BRAND_PAGE_PATH}?app=true&v_id=v_zara`],
+    ["shop", "品牌门店", `http://shops.test${BRAND_SHOPS_PAGE_PATH}?app=true&v_id=v_zara`],
   ])(
     "BrandInfoScene on its %s tab shows the server's page under a header whose arrow goes back",
     (tab, title, uri) => {
@@ -38,9 +39,9 @@ describe("the feed's two screens", () => {
   it.each([
     [
       { good_id: "zara-3", good_img: "http://shops.test/images/goods/zara-3.png" },
-      "http://shops.test/android_h5/goods_page?app=true&good_id=zara-3",
+      `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=zara-3`,
     ],
-    ["not a record", "http://shops.test/android_h5/goods_page?app=true&good_id="],
+    ["not a record", `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=`],
   ])("GoodDetailScene of %p shows the goods page", (goodDetail, uri) => {
     renderScene((nav) => <GoodDetailScene navigator={nav} goodDetail={goodDetail} />);
     expect(screen.getByTestId("goodsPage").props.source).toEqual({ uri });

@@ -1,4 +1,5 @@
-import { Settings, resolveSettings } from "../app/settings";
+import { Settings } from "../contract/appSettings";
+import { resolveSettings } from "../app/settings";
 
 /** The environment variables that set the phone build's settings (read when the build is configured). */
 export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {

@@ -1,8 +1,9 @@
 import { Frame, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
-const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
+const LIST = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 
 interface Hit {
   _source: { name: string; uuid: string };

@@ -1,7 +1,8 @@
 import { Locator, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
+const LIST = SHOP_SEARCH_PATH;
 
 interface Region {
   region: string;

@@ -1,5 +1,21 @@
 import { Page, Route } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import {
+  AREA_METADATA_PATH,
+  BANNER_PATH,
+  COORDINATE_CONVERT_PATH,
+  DEVICE_REPORT_PATH,
+  FEED_META_PATH,
+  FEED_PAGE_PATH,
+  HOT_AREA_PATH,
+  HOT_BRAND_PATH,
+  LIVE_BLOCK_PATH,
+  PROMOTED_SHOP_SEARCH_PATH,
+  REVERSE_GEOCODING_PATH,
+  SHOP_SEARCH_PATH,
+  STORE_PAGE_PATH,
+  SUGGEST_PATH,
+} from "../contract/operations";
 
 /**
  * Every operation the app sends, each answered with every kind of fault, in
@@ -81,8 +97,7 @@ async function openStorePage(cell: Cell): Promise<void> {
   await cell.frame.app.getByTestId("shopRow").filter({ visible: true }).first().click();
 }
 
-const isListPage = (url: URL) =>
-  url.pathname === "/api/e-commerce/search/shop_info_list" && url.searchParams.get("size") === "15";
+const isListPage = (url: URL) => url.pathname === SHOP_SEARCH_PATH && url.searchParams.get("size") === "15";
 
 /** Scrolls the all-shops list to its end a few times, as the list asks for the next page once it has measured its rows. */
 async function scrollListToEnd(cell: Cell): Promise<void> {
@@ -102,7 +117,7 @@ async function typeInSearch(cell: Cell, text: string): Promise<void> {
 const OPERATIONS: Operation[] = [
   {
     name: "feed meta",
-    matches: pathIs("/api/e-commerce/home/information-flow/get-meta"),
+    matches: pathIs(FEED_META_PATH),
     async recover(cell) {
       await retryOrReconnect(cell, "加载失败，点击重试");
       await cell.frame.app.getByTestId("feedCard").first().waitFor();
@@ -110,7 +125,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "feed page",
-    matches: pathIs("/api/e-commerce/home/information-flow/paging"),
+    matches: pathIs(FEED_PAGE_PATH),
     async recover(cell) {
       // A failed start offers its retry; a page that was drawn as it came is followed by the next one.
       await retryOrReconnect(cell, "加载失败，点击重试", "到底啦，点这里看点新的吧");
@@ -120,7 +135,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "banners",
-    matches: pathIs("/api/e-commerce/home/get-banner-info"),
+    matches: pathIs(BANNER_PATH),
     async recover(cell) {
       await retryOrReconnect(cell, "点击重试");
       await homeShown(cell);
@@ -128,7 +143,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "hot brands",
-    matches: pathIs("/api/e-commerce/home/get-hot-brand"),
+    matches: pathIs(HOT_BRAND_PATH),
     async recover(cell) {
       await reconnect(cell);
       await cell.answeredAgain();
@@ -136,7 +151,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "live blocks",
-    matches: pathIs("/api/e-commerce/home/live-block/get-block-list"),
+    matches: pathIs(LIVE_BLOCK_PATH),
     async recover(cell) {
       await reconnect(cell);
       await cell.frame.app.getByTestId("liveCard").first().waitFor();
@@ -144,7 +159,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "reverse geocoding",
-    matches: pathIs("/v3/geocode/regeo"),
+    matches: pathIs(REVERSE_GEOCODING_PATH),
     async recover(cell) {
       await reconnect(cell);
       await cell.answeredAgain();
@@ -152,8 +167,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "nearby shops",
-    matches: (url) =>
-      url.pathname === "/api/e-commerce/search/shop_info_list" && url.searchParams.get("size") === "8",
+    matches: (url) => url.pathname === SHOP_SEARCH_PATH && url.searchParams.get("size") === "8",
     async recover(cell) {
       await reconnect(cell);
       await cell.frame.app.getByTestId("nearbyAvatar").first().waitFor();
@@ -161,7 +175,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "area metadata",
-    matches: pathIs("/api/e-commerce/shop/filter-meta-v3"),
+    matches: pathIs(AREA_METADATA_PATH),
     async recover(cell) {
       await reconnect(cell);
       await cell.answeredAgain();
@@ -171,7 +185,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "hot areas",
-    matches: pathIs("/api/e-commerce/home/get-hot-area"),
+    matches: pathIs(HOT_AREA_PATH),
     async recover(cell) {
       await reconnect(cell);
       await cell.answeredAgain();
@@ -179,7 +193,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "device report",
-    matches: (url, method) => method === "POST" && url.pathname === "/api/e-commerce/home/report-device-info",
+    matches: (url, method) => method === "POST" && url.pathname === DEVICE_REPORT_PATH,
     sentAfterMs: 10500,
     async recover(cell) {
       // The report is sent once per start and its reply is not read: the app simply goes on.
@@ -189,7 +203,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "promoted shops",
-    matches: pathIs("/api/e-commerce/search/promotion/shop_info_list"),
+    matches: pathIs(PROMOTED_SHOP_SEARCH_PATH),
     trigger: openAllShops,
     async recover(cell) {
       await cell.frame.app.getByTestId("shopRow").filter({ visible: true }).first().waitFor();
@@ -230,7 +244,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "coordinate conversion",
-    matches: pathIs("/v3/assistant/coordinate/convert"),
+    matches: pathIs(COORDINATE_CONVERT_PATH),
     // The device's position at start: its fix is converted.
     async beforeStart(cell) {
       await cell.frame.page.getByLabel("Location", { exact: true }).selectOption({ label: "上海人民广场" });
@@ -244,7 +258,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "search suggestions",
-    matches: pathIs("/api/e-commerce/search/suggest"),
+    matches: pathIs(SUGGEST_PATH),
     trigger: (cell) => typeInSearch(cell, "静安"),
     async recover(cell) {
       await cell.frame.app.getByTestId("searchField").filter({ visible: true }).fill("静安寺");
@@ -253,7 +267,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: "shop page",
-    matches: pathIs("/android_h5/store_page"),
+    matches: pathIs(STORE_PAGE_PATH),
     trigger: openStorePage,
     async recover(cell) {
       await goBack(cell);

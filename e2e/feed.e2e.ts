@@ -1,7 +1,8 @@
 import { Frame, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "../contract/operations";
 
-const PAGING = "/api/e-commerce/home/information-flow/paging";
+const PAGING = FEED_PAGE_PATH;
 
 interface FeedEntry {
   block_info: { good_img: string }[];
@@ -136,9 +137,7 @@ describeInBrowser("a start whose walk finds no new page", () => {
     // Every meta of the server's chain, read to its last page.
     const marks: Record<string, string> = {};
     for (let id = "", bottom = false; !bottom;) {
-      const reply = await (
-        await fetch(`${baseUrl}/api/e-commerce/home/information-flow/get-meta?meta_id=${id}`)
-      ).json();
+      const reply = await (await fetch(`${baseUrl}${FEED_META_PATH}?meta_id=${id}`)).json();
       const meta = reply.data.meta_info;
       marks[meta.meta_id] = JSON.stringify({ history_page: Math.ceil(meta.total_block_cnt / 10) });
       bottom = meta.bottom_meta_tag;

@@ -1,5 +1,6 @@
 import { FRAME_CHANNEL } from "../platform/frameProtocol";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { BANNER_PATH } from "../contract/operations";
 
 describeInBrowser("device frame and app shell", () => {
   let frame: DeviceFrame;
@@ -8,7 +9,7 @@ describeInBrowser("device frame and app shell", () => {
   it("shows the home route inside the phone frame and sends a real GET with the request headers", async () => {
     frame = await openDeviceFrame();
     await frame.app.getByText("输入品牌、地点").waitFor();
-    const request = await frame.request("/api/e-commerce/home/get-banner-info");
+    const request = await frame.request(BANNER_PATH);
     expect(request.method()).toBe("GET");
     const headers = await request.allHeaders();
     expect(headers["content-type"]).toBe("application/json");

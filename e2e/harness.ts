@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { Browser, Frame, Page, Request } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
+import { AREA_METADATA_PATH } from "../contract/operations";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
 
@@ -91,7 +92,7 @@ export async function openDeviceFrame(
       frame.app = await appFrame(page);
     },
     async reloadAppForAreaMetadata<T>() {
-      const reply = page.waitForResponse((r) => r.url().includes("/api/e-commerce/shop/filter-meta-v3"));
+      const reply = page.waitForResponse((r) => r.url().includes(AREA_METADATA_PATH));
       await frame.reloadApp();
       return ((await (await reply).json()) as { data: T }).data;
     },

@@ -1,8 +1,9 @@
 import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
-const NEARBY = "/api/e-commerce/search/shop_info_list";
-const LIVE = "/api/e-commerce/home/live-block/get-block-list";
-const BANNERS = "/api/e-commerce/home/get-banner-info";
+const NEARBY = SHOP_SEARCH_PATH;
+const LIVE = LIVE_BLOCK_PATH;
+const BANNERS = BANNER_PATH;
 
 interface NearbyReply {
   data: { shop_info_list: { hits: { hits: { _source: { imgUrl: string } }[] } } };

@@ -1,10 +1,16 @@
 import { Frame, Locator, Page } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import {
+  AREA_METADATA_PATH,
+  FEED_PAGE_PATH,
+  PROMOTED_SHOP_SEARCH_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
-const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
-const METADATA = "/api/e-commerce/shop/filter-meta-v3";
-const PAGING = "/api/e-commerce/home/information-flow/paging";
+const LIST = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
+const METADATA = AREA_METADATA_PATH;
+const PAGING = FEED_PAGE_PATH;
 
 /** Texts that a server or a user could hand the app: markup, a very long text, emoji, a lone surrogate, a right-to-left override. */
 const MARKUP = '<img src=x onerror="window.__pwned=1">';

@@ -1,10 +1,11 @@
 import { Browser, Frame, Page, Request } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { COORDINATE_CONVERT_PATH, DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
-const NEARBY = "/api/e-commerce/search/shop_info_list";
-const CONVERT = "/v3/assistant/coordinate/convert";
-const REPORT = "/api/e-commerce/home/report-device-info";
+const NEARBY = SHOP_SEARCH_PATH;
+const CONVERT = COORDINATE_CONVERT_PATH;
+const REPORT = DEVICE_REPORT_PATH;
 const REFUSED_NOTICE = "无法获取您的位置，已为您显示上海的门店";
 /** 北京国贸 as the frame's Location control reports it (GPS), and as AMap places it. */
 const GUOMAO_GPS = { longitude: 116.454836, latitude: 39.907656 };

@@ -1,9 +1,10 @@
 import { Frame, Locator, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { AREA_METADATA_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
-const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
-const METADATA = "/api/e-commerce/shop/filter-meta-v3";
+const LIST = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
+const METADATA = AREA_METADATA_PATH;
 const SHANGHAI_KEYWORDS = ["人民广场", "静安寺", "ZARA", "南京西路", "adidas", "sandro", "forever21"];
 
 interface Hit {

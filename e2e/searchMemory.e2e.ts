@@ -1,9 +1,9 @@
 import { Locator, Response } from "playwright-core";
-import { SUGGEST_PATH } from "../net/searchSuggest";
 import { SUGGEST_DELAY_MS } from "../search/SearchViewModel";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
-const LIST = "/api/e-commerce/search/shop_info_list";
+const LIST = SHOP_SEARCH_PATH;
 
 interface HitReply {
   data: { shop_info_list: { hits: { total: number; hits: { _source: { name: string; area: string } }[] } } };

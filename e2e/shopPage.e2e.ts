@@ -1,5 +1,6 @@
 import { Frame, FrameLocator, Locator } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 /** The shop search and the promoted shops, whose hits are the rows of the all-shops list. */
 const SHOP_SEARCH = "/shop_info_list?";
@@ -66,7 +67,7 @@ describeInBrowser("shop page in the device frame", () => {
     const storePage = webPage(app);
     await storePage.locator("h1", { hasText: shop.name }).waitFor();
     await expect(app.locator('iframe[title="网页"]').getAttribute("src")).resolves.toBe(
-      `${frame.baseUrl}/android_h5/store_page?&app=true&uuid=${encoded(shop.uuid)}`,
+      `${frame.baseUrl}${STORE_PAGE_PATH}?&app=true&uuid=${encoded(shop.uuid)}`,
     );
     await page.waitForTimeout(300); // the push transition's slide
     await frame.screenshot("shop-page");
@@ -102,7 +103,7 @@ describeInBrowser("shop page in the device frame", () => {
         shop.name,
         "快和我来沐岚看直播，逛门店吧~",
         shop.imgUrl,
-        `${frame.baseUrl}/android_h5/store_page?uuid=${encoded(shop.uuid)}`,
+        `${frame.baseUrl}${STORE_PAGE_PATH}?uuid=${encoded(shop.uuid)}`,
       ].join(" · "),
     ]);
     await expect(
@@ -166,8 +167,8 @@ describeInBrowser("shop page in the device frame", () => {
     await app.getByTestId("liveCard").first().click();
     const shopName = (await storePage.locator("h1").textContent())!;
     // The same server under another name is another origin.
-    const foreign = frame.baseUrl.replace("127.0.0.1", "localhost") + "/android_h5/index";
-    const pageFrame = app.childFrames().find((f) => f.url().includes("/android_h5/store_page"))!;
+    const foreign = frame.baseUrl.replace("127.0.0.1", "localhost") + INDEX_PAGE_PATH;
+    const pageFrame = app.childFrames().find((f) => f.url().includes(STORE_PAGE_PATH))!;
     // The web view keeps links in its origin from the page's load on; the heading shows before that.
     await pageFrame.waitForLoadState("load");
 
@@ -186,9 +187,7 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(storePage.locator("h1").textContent()).resolves.toBe(shopName);
 
     // A page that sends itself to another origin is brought back without history of its own: Back pops the screen.
-    const returned = page.waitForRequest(
-      (r) => r.url().includes("/android_h5/store_page") && r.frame() !== app,
-    );
+    const returned = page.waitForRequest((r) => r.url().includes(STORE_PAGE_PATH) && r.frame() !== app);
     await pageFrame.evaluate((href) => location.assign(href), foreign);
     await returned;
     await storePage.locator("h1", { hasText: shopName }).waitFor();

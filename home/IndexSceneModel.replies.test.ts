@@ -1,10 +1,11 @@
 import { runTouch } from "../app/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { startHome } from "./homeTestFixture";
+import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 
-const BANNERS = "/api/e-commerce/home/get-banner-info";
-const HOT_BRANDS = "/api/e-commerce/home/get-hot-brand";
-const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+const BANNERS = BANNER_PATH;
+const HOT_BRANDS = HOT_BRAND_PATH;
+const LIVE = LIVE_BLOCK_PATH;
 
 type Home = ReturnType<typeof startHome>;
 type Answer = (home: Home, path: string) => void;
@@ -247,7 +248,7 @@ describe("getLiveVideoList", () => {
 });
 
 describe("the feed after a start whose walk failed", () => {
-  const META = "/api/e-commerce/home/information-flow/get-meta";
+  const META = FEED_META_PATH;
 
   it.each<[string, (home: Home) => void, number]>([
     ["a report of a network", (home) => home.connectivity.report("wifi"), 1],

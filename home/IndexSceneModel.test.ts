@@ -3,12 +3,20 @@ import { settle } from "../platform/fakes/fakePlatform";
 import { browseHistoryPosition } from "./feed/browseHistoryPosition";
 import { buildHome, startHome } from "./homeTestFixture";
 import { ListHandle } from "./IndexSceneModel";
+import {
+  BANNER_PATH,
+  DEVICE_REPORT_PATH,
+  FEED_META_PATH,
+  HOT_BRAND_PATH,
+  LIVE_BLOCK_PATH,
+  REVERSE_GEOCODING_PATH,
+} from "../contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
-const REGEO = "/v3/geocode/regeo";
-const BANNERS = "/api/e-commerce/home/get-banner-info";
-const HOT_BRANDS = "/api/e-commerce/home/get-hot-brand";
-const REPORT = "/api/e-commerce/home/report-device-info";
+const REGEO = REVERSE_GEOCODING_PATH;
+const BANNERS = BANNER_PATH;
+const HOT_BRANDS = HOT_BRAND_PATH;
+const REPORT = DEVICE_REPORT_PATH;
 
 const scroll = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
 
@@ -38,9 +46,9 @@ describe("home screen start", () => {
       .sort((a, b) => a[1] - b[1])
       .map(([name]) => name);
     expect(order).toEqual(["feedMeta", "history", "city", "connectivity", "banners", "live"]);
-    expect(steps.feedMeta).toHaveBeenCalledWith(BASE + "/api/e-commerce/home/information-flow/get-meta");
+    expect(steps.feedMeta).toHaveBeenCalledWith(BASE + FEED_META_PATH);
     expect(steps.banners).toHaveBeenCalledWith(BASE + BANNERS);
-    expect(steps.live).toHaveBeenCalledWith(BASE + "/api/e-commerce/home/live-block/get-block-list");
+    expect(steps.live).toHaveBeenCalledWith(BASE + LIVE_BLOCK_PATH);
     expect(home.connectivity.subscriberCount).toBe(1);
     expect(home.wechat.registered).toEqual([]);
     expect(home.http.matching(HOT_BRANDS)).toHaveLength(0);

@@ -9,13 +9,13 @@ import { decodeBannerReply } from "../net/replies/bannerReply";
 import { decodeHotBrandReply } from "../net/replies/hotBrandReply";
 import { decodeLiveBlockReply, LiveItem } from "../net/replies/liveBlockReply";
 import { failureText, handleReply } from "../net/replyHandling";
-import { composeUrl } from "../net/urlText";
+import { composeUrl } from "../contract/urlText";
 import { TimerHandle } from "../platform/types";
 import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
-import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "./homeApiPaths";
+import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;

@@ -2,19 +2,26 @@
 import { takeRenders } from "../app/testing/renderCounter";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact, createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { entries } from "./feed/feedTestFixture";
 import { recordingNavigator } from "./homeTestFixture";
 import { IndexScene } from "./IndexScene";
+import {
+  BANNER_PATH,
+  FEED_META_PATH,
+  FEED_PAGE_PATH,
+  LIVE_BLOCK_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
-const BANNERS = "/api/e-commerce/home/get-banner-info";
-const LIVE = "/api/e-commerce/home/live-block/get-block-list";
-const NEARBY = "/api/e-commerce/search/shop_info_list";
-const META = "/api/e-commerce/home/information-flow/get-meta";
-const PAGING = "/api/e-commerce/home/information-flow/paging";
+const BANNERS = BANNER_PATH;
+const LIVE = LIVE_BLOCK_PATH;
+const NEARBY = SHOP_SEARCH_PATH;
+const META = FEED_META_PATH;
+const PAGING = FEED_PAGE_PATH;
 
 const liveItem = (name: string) => ({
   uuid: "u-" + name,

@@ -1,5 +1,5 @@
 import { createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { NavigatorHandle, Route } from "../app/Route";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact, createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";

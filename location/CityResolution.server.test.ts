@@ -3,9 +3,10 @@ import { decodeRegeoReply } from "../net/replies/regeoReply";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { request as httpRequest } from "node:http";
 import { createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { createSession, DEFAULT_CITY } from "../app/Session";
-import { defaultSettings, Settings } from "../app/settings";
+import { defaultSettings } from "../app/settings";
+import { Settings } from "../contract/appSettings";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
 import { getJsonKey, getSelectAreaList } from "../net/areaMetadata";
 import { handleReply } from "../net/replyHandling";
@@ -23,6 +24,7 @@ import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { HttpClient, HttpReply, HttpRequest } from "../platform/types";
 import { createServer } from "../server/createServer";
 import { CityResolution } from "./CityResolution";
+import { REVERSE_GEOCODING_PATH } from "../contract/operations";
 
 /**
  * City resolution and the composed shop searches against the development
@@ -111,7 +113,7 @@ describe("against the development server", () => {
     const regeo = await getJson(
       ctx,
       http,
-      `${origin}/v3/geocode/regeo?key=${settings.amapKey}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
+      `${origin}${REVERSE_GEOCODING_PATH}?key=${settings.amapKey}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
     );
     expect(regeo).toMatchObject({ regeocode: { addressComponent: { city: [], province: "上海市" } } });
     expect(decodeRegeoReply(regeo)).toEqual({ found: true, cityName: "上海市" });

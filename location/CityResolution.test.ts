@@ -1,25 +1,31 @@
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { createAppContext } from "../app/AppContext";
-import { CityList, globalCityTable } from "../app/cityList";
+import { CityList, globalCityTable } from "../contract/cityList";
 import { createSession, Session } from "../app/Session";
-import { defaultSettings, Settings } from "../app/settings";
+import { defaultSettings } from "../app/settings";
+import { Settings } from "../contract/appSettings";
 import { StateHost } from "../app/StateHost";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { TimerHandle } from "../platform/types";
 import { CityResolution } from "./CityResolution";
+import {
+  AREA_METADATA_PATH,
+  DEVICE_REPORT_PATH,
+  HOT_AREA_PATH,
+  REVERSE_GEOCODING_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
 const API = "http://api.test";
 const AMAP = "http://amap.test";
 const settings: Settings = { ...defaultSettings, testAddress: API, amapBaseAddress: AMAP };
 const KEY = settings.amapKey;
 
-const DEFAULT_NEARBY =
-  "/api/e-commerce/search/shop_info_list?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8";
-const FIXED_METADATA = "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[121.484628, 31.238101]";
-const DEFAULT_POINT_METADATA =
-  "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[121.484628,31.238101]";
-const DEFAULT_REGEO = `/v3/geocode/regeo?key=${KEY}&location=121.484628,31.238101&radius=1000&extensions=all`;
+const DEFAULT_NEARBY = `${SHOP_SEARCH_PATH}?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`;
+const FIXED_METADATA = `${AREA_METADATA_PATH}?city_id=001&location=[121.484628, 31.238101]`;
+const DEFAULT_POINT_METADATA = `${AREA_METADATA_PATH}?city_id=001&location=[121.484628,31.238101]`;
+const DEFAULT_REGEO = `${REVERSE_GEOCODING_PATH}?key=${KEY}&location=121.484628,31.238101&radius=1000&extensions=all`;
 const HANGZHOU = { lon: 120.15507, lat: 30.274084 };
 
 /** A screen's state record with an immediate setState, as the home screen's model applies it outside touches. */
@@ -77,15 +83,16 @@ describe("city resolution at start", () => {
     expect(fake.http.decodedUrls).toEqual([
       API + DEFAULT_NEARBY,
       API + FIXED_METADATA,
-      API + "/api/e-commerce/home/get-hot-area?city_id=1",
+      API + `${HOT_AREA_PATH}?city_id=1`,
       AMAP + DEFAULT_REGEO,
     ]);
     expect(fake.http.urls).toEqual([
       API +
-        "/api/e-commerce/search/shop_info_list?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      API + "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=%5B121.484628%2C%2031.238101%5D",
-      API + "/api/e-commerce/home/get-hot-area?city_id=1",
-      AMAP + `/v3/geocode/regeo?key=${KEY}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
+        `${SHOP_SEARCH_PATH}?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      API + `${AREA_METADATA_PATH}?city_id=001&location=%5B121.484628%2C%2031.238101%5D`,
+      API + `${HOT_AREA_PATH}?city_id=1`,
+      AMAP +
+        `${REVERSE_GEOCODING_PATH}?key=${KEY}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
     ]);
     expect(fake.http.requests.every((request) => request.method === "GET")).toBe(true);
   });
@@ -100,18 +107,18 @@ describe("reverse geocoding reply", () => {
     const { fake, session, screen, city, newRequests } = setup();
     city._getPositionInfo();
     newRequests();
-    fake.http.last("/v3/geocode/regeo").replyJson(reply);
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(reply);
     await settle();
     expect(screen.state.selectedCity).toBe(key);
     expect(session).toMatchObject({ getPositionFlag: 1, globalRealCity: key, globalSelectedCity: "上海" });
     expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
     expect(newRequests()).toEqual([
-      `/api/e-commerce/shop/filter-meta-v3?city_id=${cityId}&location=[121.484628,31.238101]`,
+      `${AREA_METADATA_PATH}?city_id=${cityId}&location=[121.484628,31.238101]`,
       DEFAULT_NEARBY,
-      `/api/e-commerce/home/get-hot-area?city_id=${cityId}`,
+      `${HOT_AREA_PATH}?city_id=${cityId}`,
     ]);
     expect(fake.http.last("filter-meta-v3").url).toBe(
-      API + `/api/e-commerce/shop/filter-meta-v3?city_id=${cityId}&location=%5B121.484628%2C31.238101%5D`,
+      API + `${AREA_METADATA_PATH}?city_id=${cityId}&location=%5B121.484628%2C31.238101%5D`,
     );
   });
 
@@ -120,15 +127,15 @@ describe("reverse geocoding reply", () => {
     city._getPositionInfo();
     city._chooseCityAction("杭州");
     newRequests();
-    fake.http.last("/v3/geocode/regeo").replyJson(amapReply([], "上海市"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply([], "上海市"));
     await settle();
     expect(screen.state.selectedCity).toBe("上海");
     expect(session.globalSelectedCity).toBe("杭州");
     expect(position(session)).toEqual(HANGZHOU);
     expect(newRequests()).toEqual([
-      "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[120.15507,30.274084]",
-      "/api/e-commerce/search/shop_info_list?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      "/api/e-commerce/home/get-hot-area?city_id=001",
+      `${AREA_METADATA_PATH}?city_id=001&location=[120.15507,30.274084]`,
+      `${SHOP_SEARCH_PATH}?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `${HOT_AREA_PATH}?city_id=001`,
     ]);
   });
 
@@ -138,7 +145,7 @@ describe("reverse geocoding reply", () => {
     city._chooseCityAction("杭州");
     screen.setState({ selectedCity: "杭州" });
     newRequests();
-    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("苏州市", "江苏省"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("苏州市", "江苏省"));
     await settle();
     expect(screen.state.selectedCity).toBe("上海");
     expect(session).toMatchObject({
@@ -149,8 +156,8 @@ describe("reverse geocoding reply", () => {
     expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
     expect(newRequests()).toEqual([
       DEFAULT_POINT_METADATA,
-      "/api/e-commerce/search/shop_info_list?city=杭州&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      "/api/e-commerce/home/get-hot-area?city_id=001",
+      `${SHOP_SEARCH_PATH}?city=杭州&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `${HOT_AREA_PATH}?city_id=001`,
     ]);
   });
 
@@ -160,17 +167,17 @@ describe("reverse geocoding reply", () => {
       沙市: { city_id: "099", location: [112.25, 30.31], pinyin: "sha shi" },
     });
     city._getPositionInfo();
-    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("沙市市"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("沙市市"));
     await settle();
     expect(screen.state.selectedCity).toBe("沙市");
     expect(session.globalRealCity).toBe("沙市");
-    expect(fake.http.last("/get-hot-area").url).toBe(API + "/api/e-commerce/home/get-hot-area?city_id=099");
+    expect(fake.http.last("/get-hot-area").url).toBe(API + `${HOT_AREA_PATH}?city_id=099`);
   });
 
   it("treats a name that looks like an object member as a city that the table lacks", async () => {
     const { fake, session, city } = setup();
     city._getPositionInfo();
-    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("constructor"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("constructor"));
     await settle();
     expect(session).toMatchObject({ getPositionFlag: 0, globalRealCity: "constructor" });
   });
@@ -186,7 +193,7 @@ describe("reverse geocoding reply", () => {
       screen.setState({ selectedCity: "杭州" });
       newRequests();
       answer(
-        () => fake.http.last("/v3/geocode/regeo").replyJson({ status: "0", info: "INVALID_USER_KEY" }),
+        () => fake.http.last(REVERSE_GEOCODING_PATH).replyJson({ status: "0", info: "INVALID_USER_KEY" }),
         () => fake.timers.advance(6000),
       );
       await settle();
@@ -214,7 +221,7 @@ describe("reverse geocoding reply", () => {
     expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
     expect(newRequests()).toEqual([DEFAULT_POINT_METADATA]);
     // The AMap answer that arrives after the time limit is dropped.
-    fake.http.last("/v3/geocode/regeo").replyJson(amapReply("杭州市"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("杭州市"));
     await settle();
     expect(newRequests()).toEqual([]);
     expect(session.getPositionFlag).toBe(-1);
@@ -243,7 +250,7 @@ describe("reverse geocoding reply", () => {
     city._chooseCityAction("杭州");
     newRequests();
     const before = { session: { ...session }, state: screen.state };
-    answer(fake.http.last("/v3/geocode/regeo"));
+    answer(fake.http.last(REVERSE_GEOCODING_PATH));
     await settle();
     expect(session).toEqual(before.session);
     expect(screen.state).toBe(before.state);
@@ -258,9 +265,9 @@ describe("reverse geocoding reply", () => {
 describe("choosing a city", () => {
   type Flag = -1 | 0 | 1;
   const hangzhouRequests = [
-    "/api/e-commerce/search/shop_info_list?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-    "/api/e-commerce/shop/filter-meta-v3?city_id=005&location=[120.15507,30.274084]",
-    "/api/e-commerce/home/get-hot-area?city_id=005",
+    `${SHOP_SEARCH_PATH}?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+    `${AREA_METADATA_PATH}?city_id=005&location=[120.15507,30.274084]`,
+    `${HOT_AREA_PATH}?city_id=005`,
   ];
 
   it.each<[string, Flag, string | undefined]>([
@@ -304,9 +311,9 @@ describe("choosing a city", () => {
     city._chooseCityAction("杭州");
     expect(position(session)).toEqual(expected);
     expect(newRequests()).toEqual([
-      `/api/e-commerce/search/shop_info_list?city=杭州&lat=${expected.lat}&lon=${expected.lon}&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
-      `/api/e-commerce/shop/filter-meta-v3?city_id=005&location=[${expected.lon},${expected.lat}]`,
-      "/api/e-commerce/home/get-hot-area?city_id=005",
+      `${SHOP_SEARCH_PATH}?city=杭州&lat=${expected.lat}&lon=${expected.lon}&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `${AREA_METADATA_PATH}?city_id=005&location=[${expected.lon},${expected.lat}]`,
+      `${HOT_AREA_PATH}?city_id=005`,
     ]);
   });
 
@@ -328,12 +335,8 @@ describe("choosing a city", () => {
         globalRealCity: realCity,
       });
       expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
-      expect(newRequests()).toEqual([
-        DEFAULT_NEARBY,
-        FIXED_METADATA,
-        "/api/e-commerce/home/get-hot-area?city_id=001",
-      ]);
-      expect(fake.http.urls[2]).toBe(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+      expect(newRequests()).toEqual([DEFAULT_NEARBY, FIXED_METADATA, `${HOT_AREA_PATH}?city_id=001`]);
+      expect(fake.http.urls[2]).toBe(API + `${HOT_AREA_PATH}?city_id=001`);
     },
   );
 });
@@ -414,7 +417,7 @@ describe("reply handlers", () => {
   ])("hot areas on %s", async (_name, reply, baseUrl, list) => {
     const { fake, screen, city } = setup();
     screen.setState({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
-    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    city.getHotArea(API + `${HOT_AREA_PATH}?city_id=001`);
     fake.http.last("get-hot-area").replyJson(reply);
     await settle();
     expect(screen.state.hotAreaBaseUrl).toBe(baseUrl);
@@ -424,11 +427,11 @@ describe("reply handlers", () => {
   it("hot areas: a success without data changes nothing; the timeout reply empties them", async () => {
     const { fake, screen, city } = setup();
     screen.setState({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
-    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    city.getHotArea(API + `${HOT_AREA_PATH}?city_id=001`);
     fake.http.last("get-hot-area").replyJson({ ret: 0, status: "0" });
     await settle();
     expect(screen.state).toMatchObject({ hotAreaBaseUrl: "old", hotAreaList: [hotArea("old")] });
-    city.getHotArea(API + "/api/e-commerce/home/get-hot-area?city_id=001");
+    city.getHotArea(API + `${HOT_AREA_PATH}?city_id=001`);
     fake.timers.advance(6000);
     await settle();
     expect(screen.state).toMatchObject({ hotAreaBaseUrl: "", hotAreaList: [] });
@@ -436,7 +439,7 @@ describe("reply handlers", () => {
 });
 
 describe("device report", () => {
-  const REPORT = API + "/api/e-commerce/home/report-device-info";
+  const REPORT = API + DEVICE_REPORT_PATH;
 
   it.each<[string, Partial<Session>, string]>([
     ["nothing known yet", {}, '{"device_token":"","user_id":"","report_type":"city"}'],
@@ -528,7 +531,7 @@ describe("changeCoordinateStyle", () => {
       globalCurrentLatitude: 30.274084,
     });
     expect(newRequests()).toEqual([
-      `/v3/geocode/regeo?key=${KEY}&location=120.155070,30.274084&radius=1000&extensions=all`,
+      `${REVERSE_GEOCODING_PATH}?key=${KEY}&location=120.155070,30.274084&radius=1000&extensions=all`,
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { AppContext } from "../app/AppContext";
-import { CityEntry } from "../app/cityList";
+import { CityEntry } from "../contract/cityList";
 import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
 import { StateHost } from "../app/StateHost";
 import { IndexSceneState } from "../home/IndexSceneState";
@@ -16,11 +16,8 @@ import { decodeRegeoReply } from "../net/replies/regeoReply";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { failureText, handleReply } from "../net/replyHandling";
 import { positionFromSession, shortFormUrl } from "../net/shopSearchQuery";
-import { composeUrl } from "../net/urlText";
-
-export const REVERSE_GEOCODING_PATH = "/v3/geocode/regeo";
-export const HOT_AREA_PATH = "/api/e-commerce/home/get-hot-area";
-export const DEVICE_REPORT_PATH = "/api/e-commerce/home/report-device-info";
+import { composeUrl } from "../contract/urlText";
+import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "../contract/operations";
 
 /** The hot-area city id that a fresh city resolution asks with, before any city is known. */
 const START_HOT_AREA_CITY_ID = "1";

@@ -2,6 +2,14 @@ import { settle } from "../platform/fakes/fakePlatform";
 import { startHome } from "../home/homeTestFixture";
 import { DEVICE_REPORT_DELAY_MS } from "../home/IndexSceneModel";
 import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
+import {
+  AREA_METADATA_PATH,
+  COORDINATE_CONVERT_PATH,
+  DEVICE_REPORT_PATH,
+  HOT_AREA_PATH,
+  REVERSE_GEOCODING_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
 /**
  * The device-position flow of the home screen on the fake position source:
@@ -10,9 +18,9 @@ import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
 
 const KEY = "5d3c8a1f9e2b4c7d8a6f0e1b2c3d4e5f";
 const BASE = "http://127.0.0.1:8080";
-const CONVERT = "/v3/assistant/coordinate/convert";
-const REGEO = "/v3/geocode/regeo";
-const REPORT = "/api/e-commerce/home/report-device-info";
+const CONVERT = COORDINATE_CONVERT_PATH;
+const REGEO = REVERSE_GEOCODING_PATH;
+const REPORT = DEVICE_REPORT_PATH;
 
 /** A GPS fix at 北京国贸 and what AMap's conversion makes of it. */
 const GUOMAO_GPS = { longitude: 116.45487, latitude: 39.90762 };
@@ -78,9 +86,9 @@ describe("device position at the home screen", () => {
     h.http.last(REGEO).replyJson(regeoReply([], "北京市"));
     await settle();
     expect(h.sent()).toEqual([
-      "/api/e-commerce/shop/filter-meta-v3?city_id=002&location=[116.461104,39.908987]",
-      "/api/e-commerce/search/shop_info_list?city=北京&lat=39.908987&lon=116.461104&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      "/api/e-commerce/home/get-hot-area?city_id=002",
+      `${AREA_METADATA_PATH}?city_id=002&location=[116.461104,39.908987]`,
+      `${SHOP_SEARCH_PATH}?city=北京&lat=39.908987&lon=116.461104&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `${HOT_AREA_PATH}?city_id=002`,
     ]);
     expect(h.ctx.session).toMatchObject({
       globalSelectedCity: "北京",
@@ -210,7 +218,7 @@ describe("device position at the home screen", () => {
 
     h.model._chooseCityAction("北京");
     expect(h.sent()[0]).toBe(
-      "/api/e-commerce/search/shop_info_list?city=北京&lat=39.908987&lon=116.466962&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      `${SHOP_SEARCH_PATH}?city=北京&lat=39.908987&lon=116.466962&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
     );
   });
 
@@ -235,12 +243,7 @@ describe("device position at the home screen", () => {
     h.sent();
     h.connectivity.report("cellular");
     const urls = h.sent().map((url) => url.split("?")[0]);
-    expect(urls.slice(0, 4)).toEqual([
-      "/api/e-commerce/search/shop_info_list",
-      "/api/e-commerce/shop/filter-meta-v3",
-      "/api/e-commerce/home/get-hot-area",
-      REGEO,
-    ]);
+    expect(urls.slice(0, 4)).toEqual([SHOP_SEARCH_PATH, AREA_METADATA_PATH, HOT_AREA_PATH, REGEO]);
     expect(urls[4]).toBe(CONVERT);
     expect(h.ctx.session.globalSelectedCity).toBe("上海");
   });

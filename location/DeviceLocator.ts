@@ -1,10 +1,10 @@
 import { AppContext } from "../app/AppContext";
-import { composeUrl } from "../net/urlText";
+import { composeUrl } from "../contract/urlText";
 import { DeviceFix, TimerHandle } from "../platform/types";
 import { CityResolution } from "./CityResolution";
-import { distanceM } from "./geo";
+import { distanceM } from "../contract/geo";
+import { COORDINATE_CONVERT_PATH } from "../contract/operations";
 
-export const COORDINATE_CONVERT_PATH = "/v3/assistant/coordinate/convert";
 /** Without a first fix this long after asking, the device position counts as unavailable. */
 export const FIRST_FIX_LIMIT_MS = 10000;
 /** A watch update that moved less than this since the last fix sent sends nothing. */

@@ -10,6 +10,7 @@ import {
   getSelectAreaList,
   getSorterItemList,
 } from "./areaMetadata";
+import { AREA_METADATA_PATH } from "../contract/operations";
 
 const BASE = defaultSettings.testAddress;
 
@@ -43,14 +44,14 @@ describe("area metadata address", () => {
     [
       "fixed default form, with the blank",
       areaMetadataUrl(BASE, DEFAULT_CITY_ID, FIXED_DEFAULT_LOCATION),
-      "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=[121.484628, 31.238101]",
-      "/api/e-commerce/shop/filter-meta-v3?city_id=001&location=%5B121.484628%2C%2031.238101%5D",
+      `${AREA_METADATA_PATH}?city_id=001&location=[121.484628, 31.238101]`,
+      `${AREA_METADATA_PATH}?city_id=001&location=%5B121.484628%2C%2031.238101%5D`,
     ],
     [
       "computed form, no blank",
       areaMetadataUrl(BASE, "005", computedLocation(120.15507, 30.274084)),
-      "/api/e-commerce/shop/filter-meta-v3?city_id=005&location=[120.15507,30.274084]",
-      "/api/e-commerce/shop/filter-meta-v3?city_id=005&location=%5B120.15507%2C30.274084%5D",
+      `${AREA_METADATA_PATH}?city_id=005&location=[120.15507,30.274084]`,
+      `${AREA_METADATA_PATH}?city_id=005&location=%5B120.15507%2C30.274084%5D`,
     ],
   ])("%s", (_name, url, decoded, encoded) => {
     expect(url).toBe(BASE + encoded);

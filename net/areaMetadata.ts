@@ -1,6 +1,7 @@
 import { Session } from "../app/Session";
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
-import { composeUrl } from "./urlText";
+import { composeUrl } from "../contract/urlText";
+import { AREA_METADATA_PATH } from "../contract/operations";
 
 /**
  * A city's business-area metadata: the distance rings, the hot areas, the
@@ -8,8 +9,6 @@ import { composeUrl } from "./urlText";
  * screen holds it as `arrAreaDetail`; the all-shops screen derives the rows of
  * its area and category panels from it.
  */
-
-export const AREA_METADATA_PATH = "/api/e-commerce/shop/filter-meta-v3";
 
 /** The city id of the default city. */
 export const DEFAULT_CITY_ID = "001";

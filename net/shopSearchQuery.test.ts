@@ -1,6 +1,6 @@
 import { createAppContext } from "../app/AppContext";
 import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import {
@@ -19,6 +19,7 @@ import {
   shortFormUrl,
   sortForLabel,
 } from "./shopSearchQuery";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const BASE = defaultSettings.testAddress;
 const defaultPosition = {
@@ -55,20 +56,20 @@ describe("shop search addresses", () => {
     [
       "short form, default city and point",
       shortFormUrl(BASE, defaultPosition),
-      "/api/e-commerce/search/shop_info_list?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      "/api/e-commerce/search/shop_info_list?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
+      `${SHOP_SEARCH_PATH}?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+      `${SHOP_SEARCH_PATH}?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
     ],
     [
       "list form from the business area 静安寺",
       listFormUrl(BASE, listQuery()),
-      "/api/e-commerce/search/shop_info_list?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=静安寺&range=&from=0&size=15&has_live_broadcast=0&has_event=0&category_l1=&category_l2=",
-      "/api/e-commerce/search/shop_info_list?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=%E9%9D%99%E5%AE%89%E5%AF%BA&range=&from=0&size=15&has_live_broadcast=0&has_event=0&category_l1=&category_l2=",
+      `${SHOP_SEARCH_PATH}?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=静安寺&range=&from=0&size=15&has_live_broadcast=0&has_event=0&category_l1=&category_l2=`,
+      `${SHOP_SEARCH_PATH}?city=%E4%B8%8A%E6%B5%B7&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=%E9%9D%99%E5%AE%89%E5%AF%BA&range=&from=0&size=15&has_live_broadcast=0&has_event=0&category_l1=&category_l2=`,
     ],
     [
       "promoted form, default city and point",
       promotedFormUrl(BASE, defaultPosition),
-      "/api/e-commerce/search/promotion/shop_info_list?city=上海&keyword=&from=0&size=0&sort=composite&lat=31.238101&lon=121.484628&qz_debug=1",
-      "/api/e-commerce/search/promotion/shop_info_list?city=%E4%B8%8A%E6%B5%B7&keyword=&from=0&size=0&sort=composite&lat=31.238101&lon=121.484628&qz_debug=1",
+      `${PROMOTED_SHOP_SEARCH_PATH}?city=上海&keyword=&from=0&size=0&sort=composite&lat=31.238101&lon=121.484628&qz_debug=1`,
+      `${PROMOTED_SHOP_SEARCH_PATH}?city=%E4%B8%8A%E6%B5%B7&keyword=&from=0&size=0&sort=composite&lat=31.238101&lon=121.484628&qz_debug=1`,
     ],
   ])("%s goes out exactly", (_name, url, decoded, encoded) => {
     const sent = sentAddress(url);
@@ -89,7 +90,7 @@ describe("shop search addresses", () => {
     );
     expect(decodeURIComponent(url)).toBe(
       BASE +
-        "/api/e-commerce/search/shop_info_list?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=stars&region=&range=1000m&from=30&size=15&has_live_broadcast=1&has_event=1&category_l1=美食&category_l2=火锅",
+        `${SHOP_SEARCH_PATH}?city=上海&lat=31.238101&lon=121.484628&keyword=&sort=stars&region=&range=1000m&from=30&size=15&has_live_broadcast=1&has_event=1&category_l1=美食&category_l2=火锅`,
     );
   });
 

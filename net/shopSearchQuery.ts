@@ -1,5 +1,6 @@
 import { Session } from "../app/Session";
-import { composeUrl } from "./urlText";
+import { composeUrl } from "../contract/urlText";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 /**
  * The shop search: one GET family that gives the home screen's nearby shops
@@ -8,9 +9,6 @@ import { composeUrl } from "./urlText";
  * a screen's filter state into query values, so that every sender uses the
  * same code.
  */
-
-export const SHOP_SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
-export const PROMOTED_SHOP_SEARCH_PATH = "/api/e-commerce/search/promotion/shop_info_list";
 
 /** Hits asked for by one page of the list form; further pages start at multiples of it. */
 export const LIST_PAGE_SIZE = 15;

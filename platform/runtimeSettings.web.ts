@@ -1,7 +1,4 @@
-import { Settings } from "../app/settings";
-
-/** The name of the global that the serving page sets before the app's script runs. */
-export const RUNTIME_SETTINGS_GLOBAL = "__LUMARIN_SETTINGS__";
+import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
 
 /**
  * In the browser the server that serves the app supplies its settings at run

@@ -1,5 +1,6 @@
 import { LumarinWeChatModule, loadWeChatModule } from "../modules/lumarin-wechat";
 import { wechat } from "./wechat";
+import { STORE_PAGE_PATH } from "../contract/operations";
 
 jest.mock("../modules/lumarin-wechat", () => ({ loadWeChatModule: jest.fn(() => null) }));
 const linked = (module: Partial<LumarinWeChatModule> | null) =>
@@ -10,7 +11,7 @@ const message = {
   description: "快和我来沐岚看直播，逛门店吧~",
   thumbImage: "http://img/logo.png",
   type: "news" as const,
-  webpageUrl: "http://h/android_h5/store_page?uuid=u1",
+  webpageUrl: `http://h${STORE_PAGE_PATH}?uuid=u1`,
 };
 
 describe("WeChat on the phone", () => {

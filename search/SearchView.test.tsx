@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { AppContextReact, createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { recordingNavigator } from "../home/homeTestFixture";
-import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsFixture";
 import { SearchView } from "./SearchView";
-import { SUGGEST_PATH } from "../net/searchSuggest";
 import { recentSearchKey } from "./RecentSearchStore";
 import { SUGGEST_DELAY_MS } from "./SearchViewModel";
+import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
 function renderOverlay(searchFrom: string, city: string | undefined) {
   const fakes = createFakePlatform();

@@ -15,11 +15,11 @@ import {
   suggestQueryOf,
 } from "./SearchViewModel";
 import { ConfirmDialog } from "../app/ConfirmDialog";
-import { SuggestItem, SuggestKind } from "../net/searchSuggest";
 import { highlightParts } from "./highlightParts";
 import { noFocusOutline } from "../platform/noFocusOutline";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
+import { SuggestItem, SuggestKind } from "../contract/suggestions";
 
 export type { SearchViewProps } from "./SearchViewModel";
 

@@ -1,10 +1,11 @@
 import { runTouch } from "../app/touchScope";
-import { SUGGEST_PATH, SuggestItem } from "../net/searchSuggest";
 import { settle } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
 import { recentSearchKey } from "./RecentSearchStore";
 import { allShopsRoute, overlay } from "./searchTestFixture";
 import { SearchViewModel, SUGGEST_DELAY_MS } from "./SearchViewModel";
+import { SUGGEST_PATH } from "../contract/operations";
+import { SuggestItem } from "../contract/suggestions";
 
 const SH = recentSearchKey("上海");
 const jingan: SuggestItem = { name: "静安寺", kind: "area", shop_count: 120 };

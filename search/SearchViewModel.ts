@@ -5,11 +5,12 @@ import { HeldAreaMetadata } from "../net/areaMetadata";
 import { DEFAULT_CITY } from "../app/Session";
 import { handleReply } from "../net/replyHandling";
 import { decodeSuggestReply } from "../net/replies/suggestReply";
-import { SuggestItem, suggestUrl } from "../net/searchSuggest";
+import { suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
 import { SEARCH_FROM_INDEX } from "../shops/allShopsOrigins";
 import { RecentSearchStore } from "./RecentSearchStore";
+import { SuggestItem } from "../contract/suggestions";
 
 /** The origin of an overlay shown by the all-shops screen. */
 export const SEARCH_FROM_ALL_SHOPS = "allShopScene";

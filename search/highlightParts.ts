@@ -1,4 +1,4 @@
-import { indexOfIgnoringLatinCase } from "./latinCase";
+import { indexOfIgnoringLatinCase } from "../contract/latinCase";
 
 /** A name cut around the first place where the typed text occurs; `match` is empty when it does not occur. */
 export interface HighlightParts {

@@ -1,7 +1,7 @@
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { defaultSettings } from "../app/settings";
+import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
 
@@ -45,7 +45,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   shopScale: DEFAULT_SHOP_SCALE,
   faultsEnabled: false,
   faultRules: [],
-  amapKey: defaultSettings.amapKey,
+  amapKey: DEVELOPMENT_AMAP_KEY,
   wechatAppId: "",
   testAddress: "",
 };

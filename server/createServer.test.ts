@@ -4,6 +4,7 @@ import { AddressInfo } from "node:net";
 import { closeStalledReply } from "./closeStalledReply";
 import { LIMITS } from "./limits";
 import { startTestServer } from "./testServer";
+import { BANNER_PATH } from "../contract/operations";
 
 describe("createServer", () => {
   it("cuts off clients that stall: header, request, keep-alive and idle-socket timeouts are set", async () => {
@@ -47,7 +48,7 @@ describe("replies", () => {
           {
             host: "127.0.0.1",
             port: port(),
-            path: "/api/e-commerce/home/get-banner-info",
+            path: BANNER_PATH,
             headers: { host },
           },
           (res) => {
@@ -69,7 +70,7 @@ describe("replies", () => {
   it("the configured public address wins over any Host header", async () => {
     const configured = await startTestServer({ shopScale: 200, testAddress: "https://shops.example" });
     const reply = await configured.inject({
-      url: "/api/e-commerce/home/get-banner-info",
+      url: BANNER_PATH,
       headers: { host: "evil.example" },
     });
     await configured.close();

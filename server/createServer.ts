@@ -1,6 +1,6 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import path from "node:path";
-import { Settings } from "../app/settings";
+import { Settings } from "../contract/appSettings";
 import { defaultConfig, ServerConfig } from "./config";
 import { registerFaults } from "./faults";
 import { LIMITS } from "./limits";
@@ -23,6 +23,7 @@ import { ShopStore } from "./store/ShopStore";
 import { buildSuggestIndex } from "./suggest/buildSuggestIndex";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { registerWebApp } from "./webApp";
+import { PAGES_FOLDER } from "../contract/operations";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
@@ -80,7 +81,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
   });
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith("/android_h5/"))
+    if (request.url.startsWith(PAGES_FOLDER))
       return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage("页面"));
     return reply.code(404).send(noSuchOperationBody(request.method, request.url));
   };

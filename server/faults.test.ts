@@ -3,8 +3,9 @@ import http from "node:http";
 import { AddressInfo } from "node:net";
 import { parseFaultRules } from "./faults";
 import { startTestServer } from "./testServer";
+import { BANNER_PATH, HOT_BRAND_PATH } from "../contract/operations";
 
-const BANNER = "/api/e-commerce/home/get-banner-info";
+const BANNER = BANNER_PATH;
 
 describe("fault injection", () => {
   let app: FastifyInstance;
@@ -31,7 +32,7 @@ describe("fault injection", () => {
     const reply = await app.inject({ url: BANNER });
     expect(reply.statusCode).toBe(statusCode);
     check(reply.body);
-    expect((await app.inject({ url: "/api/e-commerce/home/get-hot-brand" })).json().ret).toBe(0);
+    expect((await app.inject({ url: HOT_BRAND_PATH })).json().ret).toBe(0);
   });
 
   it("delays by the given time, then answers normally", async () => {

@@ -1,24 +1,28 @@
 import { Writable } from "node:stream";
-import { defaultSettings } from "../app/settings";
+import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { redactedUrl } from "./requestLog";
 import { startTestServer } from "./testServer";
+import { BANNER_PATH, COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../contract/operations";
 
-const KEY = defaultSettings.amapKey;
+const KEY = DEVELOPMENT_AMAP_KEY;
 
 describe("request log", () => {
   it.each([
-    ["/v3/geocode/regeo?key=abc&location=1,2", "/v3/geocode/regeo?key=[redacted]&location=1,2"],
+    [
+      `${REVERSE_GEOCODING_PATH}?key=abc&location=1,2`,
+      `${REVERSE_GEOCODING_PATH}?key=[redacted]&location=1,2`,
+    ],
     ["/v3/x?location=1,2&key=abc", "/v3/x?location=1,2&key=[redacted]"],
     ["/v3/x?%6Bey=abc", "/v3/x?%6Bey=[redacted]"],
     ["/v3/x?monkey=abc&keyword=k", "/v3/x?monkey=abc&keyword=k"],
-    ["/api/e-commerce/home/get-banner-info", "/api/e-commerce/home/get-banner-info"],
+    [BANNER_PATH, BANNER_PATH],
   ])("%s is logged as %s", (url, logged) => {
     expect(redactedUrl(url)).toBe(logged);
   });
 
   it.each([
-    "/v3/geocode/regeo?location=121.4%2C31.2",
-    "/v3/assistant/coordinate/convert?locations=121.4%2C31.2",
+    `${REVERSE_GEOCODING_PATH}?location=121.4%2C31.2`,
+    `${COORDINATE_CONVERT_PATH}?locations=121.4%2C31.2`,
   ])("never writes the AMap key of %s", async (path) => {
     const lines: string[] = [];
     const stream = new Writable({

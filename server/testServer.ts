@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { composeUrl, QueryPairs } from "../net/urlText";
+import { composeUrl, QueryPairs } from "../contract/urlText";
 import { createServer, CreateServerOptions } from "./createServer";
 
 /** The headers that the app sends with every request. */

@@ -1,9 +1,16 @@
 import { FastifyInstance } from "fastify";
-import { QueryPairs } from "../net/urlText";
+import { QueryPairs } from "../contract/urlText";
 import { LIMITS } from "./limits";
 import { APP_HEADERS, getJson, startTestServer } from "./testServer";
+import {
+  AREA_METADATA_PATH,
+  DEVICE_REPORT_PATH,
+  FEED_PAGE_PATH,
+  HOT_AREA_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
-const SEARCH = "/api/e-commerce/search/shop_info_list";
+const SEARCH = SHOP_SEARCH_PATH;
 const ok: Record<string, string> = {
   city: "上海",
   lat: "31.238101",
@@ -46,7 +53,7 @@ describe("bad input", () => {
     ["SQL in a value", SEARCH, search({ from: "0; DROP TABLE shops" }), /from/],
     [
       "city_id not digits",
-      "/api/e-commerce/shop/filter-meta-v3",
+      AREA_METADATA_PATH,
       [
         ["city_id", "x"],
         ["location", "[121.4,31.2]"],
@@ -55,7 +62,7 @@ describe("bad input", () => {
     ],
     [
       "location at a pole",
-      "/api/e-commerce/shop/filter-meta-v3",
+      AREA_METADATA_PATH,
       [
         ["city_id", "001"],
         ["location", "[121.4,89.9]"],
@@ -64,17 +71,17 @@ describe("bad input", () => {
     ],
     [
       "location without brackets",
-      "/api/e-commerce/shop/filter-meta-v3",
+      AREA_METADATA_PATH,
       [
         ["city_id", "001"],
         ["location", "121.4,31.2"],
       ],
       /location/,
     ],
-    ["hot area without city_id", "/api/e-commerce/home/get-hot-area", [], /city_id/],
+    ["hot area without city_id", HOT_AREA_PATH, [], /city_id/],
     [
       "page zero",
-      "/api/e-commerce/home/information-flow/paging",
+      FEED_PAGE_PATH,
       [
         ["meta_id", "meta_1001"],
         ["page", "0"],
@@ -83,7 +90,7 @@ describe("bad input", () => {
     ],
     [
       "page not a number",
-      "/api/e-commerce/home/information-flow/paging",
+      FEED_PAGE_PATH,
       [
         ["meta_id", "meta_1001"],
         ["page", "two"],
@@ -110,7 +117,7 @@ describe("bad input", () => {
   ])("a device report %s is refused with a 4xx and status -1", async (_label, payload) => {
     const reply = await app.inject({
       method: "POST",
-      url: "/api/e-commerce/home/report-device-info",
+      url: DEVICE_REPORT_PATH,
       headers: APP_HEADERS,
       payload,
     });

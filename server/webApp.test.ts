@@ -15,6 +15,68 @@ import {
 import { appSettingsOf } from "./createServer";
 import { defaultConfig } from "./config";
 
+describe("appSourceHash", () => {
+  let copy: string;
+  const projectRoot = path.join(__dirname, "..");
+  const skipped = new Set(["node_modules", "dist", "data", ".tmp", ".git", ".expo"]);
+
+  beforeAll(() => {
+    copy = fs.mkdtempSync(path.join(os.tmpdir(), "app-hash-"));
+    fs.cpSync(projectRoot, copy, {
+      recursive: true,
+      filter: (source) => !skipped.has(path.basename(source)) || path.dirname(source) !== projectRoot,
+    });
+  });
+
+  afterAll(() => fs.rmSync(copy, { recursive: true, force: true }));
+
+  const changed = (relative: string, content = "export const x = 1;\n") => {
+    const before = appSourceHash(copy);
+    const file = path.join(copy, relative);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+    const after = appSourceHash(copy);
+    fs.rmSync(file);
+    expect(appSourceHash(copy)).toBe(before);
+    return after !== before;
+  };
+
+  it("is the same for a copy of the project as for the project", () => {
+    expect(appSourceHash(copy)).toBe(appSourceHash(projectRoot));
+  });
+
+  it.each([
+    "newfolder/NewScreen.tsx",
+    "brand/Extra.tsx",
+    "contract/extra.ts",
+    "app.config.extra.ts",
+    "src/images/new.png",
+    "modules/lumarin-wechat/extra.ts",
+  ])("changes when %s is added", (file) => {
+    expect(changed(file)).toBe(true);
+  });
+
+  it.each([
+    "server/extra.ts",
+    "e2e/extra.e2e.ts",
+    "bench/extra.ts",
+    "scripts/extra.js",
+    ".ci/extra",
+    "home/extra.test.tsx",
+    "shops/__tests__/extra.ts",
+    "NOTES.md",
+  ])("stays when %s is added", (file) => {
+    expect(changed(file)).toBe(false);
+  });
+
+  it("changes when a source changes", () => {
+    const file = path.join(copy, "brand", "BrandInfoScene.tsx");
+    const before = appSourceHash(copy);
+    fs.appendFileSync(file, "\n");
+    expect(appSourceHash(copy)).not.toBe(before);
+  });
+});
+
 describe("injectSettings", () => {
   const page =
     '<html><head><title>x</title><script src="/app/a.js"></script></head><body><script>b()</script></body></html>';

@@ -8,12 +8,30 @@ import { FastifyInstance, FastifyReply } from "fastify";
 import { negotiate } from "@fastify/accept-negotiator";
 import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
-import { Settings } from "../app/settings";
-import { RUNTIME_SETTINGS_GLOBAL } from "../platform/runtimeSettings.web";
+import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
 
-/** Files and folders whose content decides the web export of the app. */
-const SOURCE_FILES = ["index.ts", "app.json", "babel.config.js", "metro.config.js", "package-lock.json"];
-const SOURCE_DIRS = ["app", "net", "location", "home", "search", "shops", "shoppage", "src", "platform"];
+/**
+ * What is not part of the app's web export: the server, the device frame
+ * (web/, which the server bundles on its own), the browser tests, the
+ * benchmarks, the scripts, CI, generated and installed folders, and the
+ * Android project. Every other file of the project is an app source, so a
+ * new folder is covered without being named here.
+ */
+const NOT_APP_DIRS = new Set([
+  "server",
+  "web",
+  "e2e",
+  "bench",
+  "scripts",
+  "node_modules",
+  "dist",
+  "data",
+  "coverage",
+  "android",
+  "ios",
+]);
+/** Test files beside the code, and documents. */
+const NOT_APP_FILE = /(\.test\.[jt]sx?|\.md)$/;
 const KEEP_BUILDS = 3;
 /**
  * Changes when the way a build is made changes (not its sources), so that
@@ -21,19 +39,23 @@ const KEEP_BUILDS = 3;
  */
 const BUILD_FORMAT = "2";
 
-function listFiles(dir: string, out: string[]): void {
-  if (!fs.existsSync(dir)) return;
+function listFiles(root: string, dir: string, out: string[]): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    // Dot folders and files: git, CI, caches (.tmp, .expo) and editor settings.
+    if (entry.name.startsWith(".")) continue;
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) listFiles(full, out);
-    else if (entry.isFile()) out.push(full);
+    if (entry.isDirectory()) {
+      if (dir === root && NOT_APP_DIRS.has(entry.name)) continue;
+      if (entry.name === "__tests__" || entry.name === "node_modules") continue;
+      listFiles(root, full, out);
+    } else if (entry.isFile() && !NOT_APP_FILE.test(entry.name)) out.push(full);
   }
 }
 
 /** A hash of every app source, so that a build is redone exactly when a source changed. */
 export function appSourceHash(root: string): string {
-  const files: string[] = SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f));
-  for (const dir of SOURCE_DIRS) listFiles(path.join(root, dir), files);
+  const files: string[] = [];
+  listFiles(root, root, files);
   const hash = createHash("sha256").update(BUILD_FORMAT).update("\0");
   for (const file of files.map((f) => path.relative(root, f).split(path.sep).join("/")).sort()) {
     hash
@@ -307,7 +329,8 @@ export async function registerWebApp(
   });
   app.get("/frame.js", async (request, reply) => {
     const chosen = negotiate(request.headers["accept-encoding"] ?? "", FRAME_ENCODINGS);
-    const form = frame.forms.find(({ encoding }) => encoding === chosen) ?? frame.forms[frame.forms.length - 1];
+    const form =
+      frame.forms.find(({ encoding }) => encoding === chosen) ?? frame.forms[frame.forms.length - 1];
     if (form.encoding) reply.header("Content-Encoding", form.encoding);
     return reply
       .code(frame.ok ? 200 : 503)

@@ -7,6 +7,7 @@ import { defaultSettings } from "../app/settings";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
 import { TestScene } from "./TestScene";
+import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const hidden = 667 * heightUnit;
 
@@ -54,12 +55,12 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     const { backButton } = renderStorePage();
     const page = screen.getByTestId("storePage");
     expect(page.props.source).toEqual({
-      uri: "http://shops.test/android_h5/store_page?&app=true&uuid=u%2F1",
+      uri: `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%2F1`,
     });
     expect(page.props.javaScriptEnabled && page.props.domStorageEnabled).toBe(true);
     expect(
       page.props.onShouldStartLoadWithRequest({
-        url: "http://shops.test/android_h5/index",
+        url: `http://shops.test${INDEX_PAGE_PATH}`,
         isTopFrame: true,
       }),
     ).toBe(true);
@@ -67,7 +68,7 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     act(() =>
       fireEvent(page, "navigationStateChange", {
         canGoBack: true,
-        url: "http://shops.test/android_h5/goods_page",
+        url: `http://shops.test${GOODS_PAGE_PATH}`,
       }),
     );
     expect(backButton.press()).toBe("webViewBack");
@@ -137,7 +138,7 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     fireEvent.press(screen.getByText("朋友圈"));
     await act(settle);
     expect(wechat.shares.map((s) => [s.scene, s.message.webpageUrl])).toEqual([
-      ["timeline", "http://shops.test/android_h5/store_page?uuid=u%2F1"],
+      ["timeline", `http://shops.test${STORE_PAGE_PATH}?uuid=u%2F1`],
     ]);
   });
 });
@@ -146,19 +147,19 @@ describe("TestScene", () => {
   it("shows only the index page, with the same hardware back handling", () => {
     const { backButton } = renderScreen(() => <TestScene />);
     const page = screen.getByTestId("indexPage");
-    expect(page.props.source).toEqual({ uri: "http://shops.test/android_h5/index" });
+    expect(page.props.source).toEqual({ uri: `http://shops.test${INDEX_PAGE_PATH}` });
     expect(screen.queryByRole("button")).toBeNull();
     act(() =>
       fireEvent(page, "navigationStateChange", {
         canGoBack: true,
-        url: "http://shops.test/android_h5/brand_page",
+        url: `http://shops.test${BRAND_PAGE_PATH}`,
       }),
     );
     expect(backButton.press()).toBe("webViewBack");
     act(() =>
       fireEvent(page, "navigationStateChange", {
         canGoBack: false,
-        url: "http://shops.test/android_h5/index",
+        url: `http://shops.test${INDEX_PAGE_PATH}`,
       }),
     );
     expect(backButton.press()).toBe("unhandled");

@@ -5,6 +5,7 @@ import { defaultSettings } from "../app/settings";
 import { runTouch } from "../app/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5SceneModel, ShopPageParams } from "./BusinessAreaShopInfoH5SceneModel";
+import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
 const hidden = 667 * heightUnit;
@@ -32,13 +33,13 @@ function openShopPage(params: ShopPageParams = SHOP) {
 describe("store page screen", () => {
   it("loads the store page with the encoded uuid after the app mark", () => {
     expect(openShopPage().model.address).toBe(
-      "http://shops.test/android_h5/store_page?&app=true&uuid=u%207%26x%3D1",
+      `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%207%26x%3D1`,
     );
   });
 
   it("pops on the back arrow even while the page has history of its own", () => {
     const { model, navigator, webView } = openShopPage();
-    model._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
+    model._onNavigationStateChange({ canGoBack: true, url: `http://shops.test${BRAND_PAGE_PATH}` });
     runTouch(() => model._onPressBack());
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(webView.goBack).not.toHaveBeenCalled();
@@ -96,7 +97,7 @@ describe("share sheet", () => {
           description: "快和我来沐岚看直播，逛门店吧~",
           thumbImage: "http://img.test/logo/7.png",
           type: "news",
-          webpageUrl: "http://shops.test/android_h5/store_page?uuid=u%207%26x%3D1",
+          webpageUrl: `http://shops.test${STORE_PAGE_PATH}?uuid=u%207%26x%3D1`,
         },
       },
     ]);
@@ -147,7 +148,7 @@ describe("share sheet", () => {
 
   it("closes on the hardware back button as 取消 does, before the page goes back; then Back is the page's again", () => {
     const { model, sheet, openSheet, backButton, webView, timers } = openShopPage();
-    model._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
+    model._onNavigationStateChange({ canGoBack: true, url: `http://shops.test${BRAND_PAGE_PATH}` });
     openSheet();
     openSheet();
     expect(backButton.press()).toBe("closedLayer");

@@ -5,6 +5,7 @@ import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { WebViewNavigation } from "../platform/WebViewTypes";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { WebPageSceneModel } from "./WebPageSceneModel";
+import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH } from "../contract/operations";
 
 /** A web view's page history: following a link adds a page, going back drops one; each change is reported. */
 class PageHistory {
@@ -36,7 +37,7 @@ const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSce
     "store page",
     (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" }),
   ],
-  ["index page", (ctx) => new WebPageSceneModel(ctx.back, "http://h/android_h5/index", {})],
+  ["index page", (ctx) => new WebPageSceneModel(ctx.back, `http://h${INDEX_PAGE_PATH}`, {})],
 ];
 
 function open(create: (typeof screens)[number][1]) {
@@ -64,8 +65,8 @@ describe.each(screens)("hardware back on the %s", (_name, create) => {
     const { backButton, attach } = open(create);
     const history = attach();
     expect(backButton.press()).toBe("unhandled");
-    history.follow("http://h/android_h5/brand_page?v_id=1");
-    history.follow("http://h/android_h5/goods_page?good_id=2");
+    history.follow(`http://h${BRAND_PAGE_PATH}?v_id=1`);
+    history.follow(`http://h${GOODS_PAGE_PATH}?good_id=2`);
     expect([backButton.press(), backButton.press()]).toEqual(["webViewBack", "webViewBack"]);
     expect(history.pages).toHaveLength(1);
     expect(backButton.press()).toBe("unhandled");

@@ -1,4 +1,5 @@
 import { indexPageAddress, sharedStorePageAddress, storePageAddress } from "./pageAddresses";
+import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const base = "http://127.0.0.1:8080";
 
@@ -10,11 +11,11 @@ describe("page addresses", () => {
     ["Chinese text and the marks encodeURIComponent keeps", "店(1)!", "%E5%BA%97%281%29%21"],
     ["the empty text", "", ""],
   ])("write %s by the URL text rule in both store page forms", (_case, uuid, encoded) => {
-    expect(storePageAddress(base, uuid)).toBe(base + "/android_h5/store_page?&app=true&uuid=" + encoded);
-    expect(sharedStorePageAddress(base, uuid)).toBe(base + "/android_h5/store_page?uuid=" + encoded);
+    expect(storePageAddress(base, uuid)).toBe(base + `${STORE_PAGE_PATH}?&app=true&uuid=` + encoded);
+    expect(sharedStorePageAddress(base, uuid)).toBe(base + `${STORE_PAGE_PATH}?uuid=` + encoded);
   });
 
   it("puts the index page right after the base address", () => {
-    expect(indexPageAddress(base)).toBe("http://127.0.0.1:8080/android_h5/index");
+    expect(indexPageAddress(base)).toBe(`http://127.0.0.1:8080${INDEX_PAGE_PATH}`);
   });
 });

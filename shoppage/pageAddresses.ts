@@ -1,7 +1,5 @@
-import { composeUrl, encodeQueryValue } from "../net/urlText";
-
-const STORE_PAGE_PATH = "/android_h5/store_page";
-const INDEX_PAGE_PATH = "/android_h5/index";
+import { composeUrl, encodeQueryValue } from "../contract/urlText";
+import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 /** The store page as the app shows it: its query is "?&app=true&uuid=" and the encoded uuid. */
 export function storePageAddress(testAddress: string, uuid: string): string {

@@ -3,10 +3,10 @@ import { takeRenders } from "../app/testing/renderCounter";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
-import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 async function renderListOf(count: number) {
   const { ctx, fakes } = sceneContext();

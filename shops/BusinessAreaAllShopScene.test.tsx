@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "../app/AppContext";
 import { NavigatorHandle, Route } from "../app/Route";
-import { SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, queryOf, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 function renderScene(
   params: Record<string, unknown> = {

@@ -1,5 +1,4 @@
 import { runTouch } from "../app/touchScope";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
 import { settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import {
@@ -12,6 +11,7 @@ import {
   sceneContext,
   shopHits,
 } from "./allShopsFixture";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 type Step = (model: BusinessAreaAllShopSceneModel) => void;
 
@@ -40,7 +40,7 @@ describe("all-shops screen: start and entries", () => {
     scene.fakes.deferral.endInteractions();
     expect(scene.fakes.http.urls.map((url) => new URL(url).pathname)).toEqual([
       PROMOTED_SHOP_SEARCH_PATH,
-      "/api/e-commerce/search/shop_info_list",
+      SHOP_SEARCH_PATH,
     ]);
     expect(queryOf(scene.fakes.http.urls[0])).toEqual({
       city: "上海",

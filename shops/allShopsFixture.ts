@@ -1,13 +1,14 @@
 import { AppContext, createAppContext } from "../app/AppContext";
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { NavigatorHandle, Route } from "../app/Route";
 import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { AreaDetail } from "../net/areaMetadata";
-import { ShopHit, SHOP_SEARCH_PATH } from "../net/shopSearchQuery";
+import { ShopHit } from "../net/shopSearchQuery";
 import { SentRequest } from "../platform/fakes/FakeHttp";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 /** Test support for the all-shops screen: metadata, hits, replies and a screen opened on fakes. */
 

@@ -1,4 +1,4 @@
-import { globalCityTable } from "../app/cityList";
+import { globalCityTable } from "../contract/cityList";
 import { AppToFrame, FrameLocation, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
 import type { BackPressOutcome } from "../platform/types";
 

@@ -13,11 +13,11 @@ import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";
 import { FeedRefreshButton } from "./FeedRefreshButton";
 import { colors, fontSizes } from "../../app/theme";
+import { DEFAULT_BRAND_LOGO_PATH } from "../../contract/operations";
 
 const shopIcon = require("../../src/images/imgIndex/shop_icon.png");
 
 /** Path of the default brand logo on the brand image host. */
-export const DEFAULT_BRAND_LOGO_PATH = "/brand/detail_page/brand_default_logo.png";
 
 /**
  * One feed entry of the home list (`_renderRow`): the brand card, and under it

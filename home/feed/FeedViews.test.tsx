@@ -7,6 +7,7 @@ import { FeedEntry } from "../../net/replies/feedPageReply";
 import { FeedRow } from "./FeedRow";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
+import { DEFAULT_BRAND_LOGO_PATH, FEED_META_PATH } from "../../contract/operations";
 
 /** Values that reach the row without the feed's decoding, as a fault elsewhere could hand them over. */
 const undecoded = (...values: unknown[]) => values as FeedEntry[];
@@ -71,7 +72,7 @@ describe("FeedRow", () => {
     run.host.setState({ propsBrandInfo: undecoded({ ...entries("A", 1)[0], brand_logo_url: logo }) });
     renderFeed(run);
     expect(screen.getByTestId("brandLogo").props.source).toEqual({
-      uri: "http://img.test/brand/detail_page/brand_default_logo.png",
+      uri: `http://img.test${DEFAULT_BRAND_LOGO_PATH}`,
     });
   });
 
@@ -101,7 +102,7 @@ describe("FeedRow", () => {
     expect(screen.getAllByTestId("feedCard")).toHaveLength(2);
     expect(screen.getByText("品牌B")).toBeTruthy();
     expect(screen.getAllByTestId("brandLogo")[0].props.source).toEqual({
-      uri: "http://img.test/brand/detail_page/brand_default_logo.png",
+      uri: `http://img.test${DEFAULT_BRAND_LOGO_PATH}`,
     });
     const uris = screen.UNSAFE_root.findAll(
       (n: { props: { source?: { uri?: unknown } } }) => n.props.source?.uri !== undefined,
@@ -171,7 +172,7 @@ describe("FeedFooter after the start's walk", () => {
     run.host.setState({ startWalk: "failed" });
     renderFeed(run);
     fireEvent.press(screen.getByText("加载失败，点击重试"));
-    expect(run.http.urls).toEqual(["http://127.0.0.1:8080/api/e-commerce/home/information-flow/get-meta"]);
+    expect(run.http.urls).toEqual([`http://127.0.0.1:8080${FEED_META_PATH}`]);
     expect(screen.getByTestId("feedSpinner")).toBeTruthy();
   });
 });

@@ -4,12 +4,12 @@ import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
 import { SentRequest } from "../../platform/fakes/FakeHttp";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
+import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
-const META = BASE + "/api/e-commerce/home/information-flow/get-meta";
+const META = BASE + FEED_META_PATH;
 const metaOf = (id: string) => META + "?meta_id=" + id;
-const pageOf = (id: string, page: number) =>
-  BASE + "/api/e-commerce/home/information-flow/paging?meta_id=" + id + "&page=" + page;
+const pageOf = (id: string, page: number) => BASE + `${FEED_PAGE_PATH}?meta_id=` + id + "&page=" + page;
 
 interface ChainMeta {
   id: string;
@@ -99,7 +99,7 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
 
     await refresh(run);
     expect(run.http.urls.slice(2)).toEqual([pageOf("A", 2)]);
-    expect(run.host.liveRequests).toEqual([BASE + "/api/e-commerce/home/live-block/get-block-list"]);
+    expect(run.host.liveRequests).toEqual([BASE + LIVE_BLOCK_PATH]);
     expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 11, 15), ...range("A", 1, 10)]);
     expect(run.host.state).toMatchObject({ current_page: 2, refreshLength: 5, isRefreshing: false });
     expect(run.store.data.get("A")).toBe('{"history_page":2}');

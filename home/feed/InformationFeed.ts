@@ -3,9 +3,8 @@ import { heightUnit } from "../../app/designUnits";
 import { NavigatorHandle } from "../../app/Route";
 import { StateHost } from "../../app/StateHost";
 import { failureText, handleReply } from "../../net/replyHandling";
-import { composeUrl } from "../../net/urlText";
+import { composeUrl } from "../../contract/urlText";
 import { TimerHandle } from "../../platform/types";
-import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../homeApiPaths";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
@@ -13,6 +12,7 @@ import { decodeFeedMetaReply, MetaInfo } from "../../net/replies/feedMetaReply";
 import { decodeFeedPageReply, FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
+import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
 
 /** What the feed needs of the home screen beyond its state. */
 export interface FeedHost extends StateHost<IndexSceneState> {

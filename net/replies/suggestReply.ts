@@ -1,7 +1,8 @@
-import { SUGGEST_SIZE, SuggestItem, SuggestKind } from "../searchSuggest";
+import { SUGGEST_SIZE } from "../searchSuggest";
 import { envelopeOf, finiteNumberOf, isReplyRecord, listOf, recordOrEmpty } from "./replyFields";
+import { SUGGEST_KINDS, SuggestItem, SuggestKind } from "../../contract/suggestions";
 
-const KINDS: readonly unknown[] = ["brand", "area", "district"] satisfies SuggestKind[];
+const KINDS: readonly unknown[] = SUGGEST_KINDS;
 
 /** A suggestion with a name, a known kind and a count of shops; anything else is left out. */
 function suggestItemOf(value: unknown): SuggestItem | undefined {

@@ -1,4 +1,4 @@
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import { AreaSeed, cityGeography, otherCities } from "../seed/geography";
 import { distanceM } from "../store/geo";
 

@@ -2,6 +2,13 @@ import { Good } from "../seed/feedCatalog";
 import { BrandSeed, brandVId } from "../seed/brands";
 import { ShopRecord } from "../store/ShopStore";
 import { html, page, pageUrl, SafeHtml } from "./html";
+import {
+  BRAND_PAGE_PATH,
+  BRAND_SHOPS_PAGE_PATH,
+  DEFAULT_BRAND_LOGO_PATH,
+  GOODS_PAGE_PATH,
+  STORE_PAGE_PATH,
+} from "../../contract/operations";
 
 /** Links inside the pages keep the "app=true" mark of the page that the app opened. */
 export interface PageLinks {
@@ -12,19 +19,19 @@ export interface PageLinks {
 const appMark = (links: PageLinks) => (links.app ? "true" : undefined);
 
 export function storePageUrl(links: PageLinks, uuid: string): string {
-  return pageUrl("/android_h5/store_page", { app: appMark(links), uuid });
+  return pageUrl(STORE_PAGE_PATH, { app: appMark(links), uuid });
 }
 
 export function brandPageUrl(links: PageLinks, brand: BrandSeed, city?: string): string {
-  return pageUrl("/android_h5/brand_page", { app: appMark(links), v_id: brandVId(brand), city });
+  return pageUrl(BRAND_PAGE_PATH, { app: appMark(links), v_id: brandVId(brand), city });
 }
 
 export function brandShopsUrl(links: PageLinks, brand: BrandSeed, city: string): string {
-  return pageUrl("/android_h5/brand_shops", { app: appMark(links), v_id: brandVId(brand), city });
+  return pageUrl(BRAND_SHOPS_PAGE_PATH, { app: appMark(links), v_id: brandVId(brand), city });
 }
 
 export function goodsPageUrl(links: PageLinks, good: Good): string {
-  return pageUrl("/android_h5/goods_page", { app: appMark(links), good_id: good.good_id });
+  return pageUrl(GOODS_PAGE_PATH, { app: appMark(links), good_id: good.good_id });
 }
 
 /** Five stars for a rating from 0 to 5 in halves: ★ full, ⯨ half, ☆ empty. */
@@ -54,9 +61,7 @@ export function storePage(
   otherShops: readonly ShopRecord[],
   goods: readonly Good[],
 ): string {
-  const logo = shop.img_path
-    ? links.base + shop.img_path
-    : links.base + "/brand/detail_page/brand_default_logo.png";
+  const logo = shop.img_path ? links.base + shop.img_path : links.base + DEFAULT_BRAND_LOGO_PATH;
   return page(
     shop.name,
     html`<header>

@@ -1,9 +1,10 @@
 import { FastifyInstance } from "fastify";
-import { defaultSettings } from "../../app/settings";
+import { DEVELOPMENT_AMAP_KEY } from "../../contract/appSettings";
 import { getJson, startTestServer } from "../testServer";
+import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
 
-const REGEO = "/v3/geocode/regeo";
-const regeo = (location: string, key = defaultSettings.amapKey) =>
+const REGEO = REVERSE_GEOCODING_PATH;
+const regeo = (location: string, key = DEVELOPMENT_AMAP_KEY) =>
   [
     ["key", key],
     ["location", location],
@@ -67,8 +68,8 @@ describe("AMap stand-in", () => {
   });
 
   it("converts GPS coordinates to AMap's, answering lon,lat", async () => {
-    const { body } = await getJson(app, "/v3/assistant/coordinate/convert", [
-      ["key", defaultSettings.amapKey],
+    const { body } = await getJson(app, COORDINATE_CONVERT_PATH, [
+      ["key", DEVELOPMENT_AMAP_KEY],
       ["locations", "121.48,31.23"],
       ["coordsys", "gps"],
     ]);

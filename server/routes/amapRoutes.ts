@@ -3,6 +3,7 @@ import { CoordinateSystem, toGcj02 } from "../amap/convertCoordinate";
 import { reverseGeocode } from "../amap/reverseGeocode";
 import { LIMITS } from "../limits";
 import { querySchema, text } from "./queryValues";
+import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
 
 const PAIR = /^(-?[0-9]{1,3}(?:\.[0-9]{1,15})?),(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)$/;
 
@@ -25,7 +26,7 @@ function amapFailure(reply: FastifyReply, statusCode: number, info: string, info
  */
 export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void {
   app.get<{ Querystring: { key: string; location: string; radius?: string; extensions?: string } }>(
-    "/v3/geocode/regeo",
+    REVERSE_GEOCODING_PATH,
     {
       schema: {
         querystring: querySchema(
@@ -70,7 +71,7 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
   );
 
   app.get<{ Querystring: { key: string; locations: string; coordsys?: string } }>(
-    "/v3/assistant/coordinate/convert",
+    COORDINATE_CONVERT_PATH,
     {
       schema: {
         querystring: querySchema(

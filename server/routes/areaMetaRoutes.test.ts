@@ -1,8 +1,9 @@
 import { FastifyInstance } from "fastify";
 import { getJson, startTestServer } from "../testServer";
+import { AREA_METADATA_PATH, HOT_AREA_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 
-const META = "/api/e-commerce/shop/filter-meta-v3";
-const HOT = "/api/e-commerce/home/get-hot-area";
+const META = AREA_METADATA_PATH;
+const HOT = HOT_AREA_PATH;
 
 describe("business-area metadata and hot areas", () => {
   let app: FastifyInstance;
@@ -55,7 +56,7 @@ describe("business-area metadata and hot areas", () => {
     const jingan = body.data.filter_meta_info
       .find((r: any) => r.region === "静安")
       .meta.find((a: any) => a.area === "静安寺");
-    const search = await getJson(app, "/api/e-commerce/search/shop_info_list", [
+    const search = await getJson(app, SHOP_SEARCH_PATH, [
       ["city", "上海"],
       ["region", "静安寺"],
       ["size", 0],

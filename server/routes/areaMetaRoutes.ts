@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { categoryTree } from "../seed/brands";
@@ -7,6 +7,7 @@ import { cityGeography } from "../seed/geography";
 import { AreaCount, ShopStore } from "../store/ShopStore";
 import { RouteContext } from "./RouteContext";
 import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
+import { AREA_METADATA_PATH, HOT_AREA_PATH } from "../../contract/operations";
 
 /** The distance rings of the nearby region, by name and radius. */
 export const NEARBY_RINGS: readonly (readonly [string, number])[] = [
@@ -47,7 +48,7 @@ export function hotAreasOf(store: ShopStore, city: string) {
 /** Business-area metadata of a city: nearby rings, hot areas, districts with areas, categories. */
 export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
   app.get<{ Querystring: { city_id: string; location: string } }>(
-    "/api/e-commerce/shop/filter-meta-v3",
+    AREA_METADATA_PATH,
     {
       schema: {
         querystring: querySchema(
@@ -117,7 +118,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
   );
 
   app.get<{ Querystring: { city_id: string } }>(
-    "/api/e-commerce/home/get-hot-area",
+    HOT_AREA_PATH,
     { schema: { querystring: querySchema({ city_id: digits(LIMITS.cityIdDigits) }, ["city_id"]) } },
     async (request) => {
       const city = cityOfId(request.query.city_id);

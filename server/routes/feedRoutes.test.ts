@@ -1,8 +1,9 @@
 import { FastifyInstance } from "fastify";
 import { getJson, startTestServer } from "../testServer";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 
-const META = "/api/e-commerce/home/information-flow/get-meta";
-const PAGING = "/api/e-commerce/home/information-flow/paging";
+const META = FEED_META_PATH;
+const PAGING = FEED_PAGE_PATH;
 
 describe("information feed", () => {
   let app: FastifyInstance;

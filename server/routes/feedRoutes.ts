@@ -4,6 +4,7 @@ import { okReply, RequestError } from "../reply";
 import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "../seed/feedCatalog";
 import { digits, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 
 function metaById(metaId: string | undefined) {
   if (!metaId) return feedMetas[0];
@@ -15,13 +16,13 @@ function metaById(metaId: string | undefined) {
 /** The information feed: its chain of metas and their pages of ten entries. */
 export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContext): void {
   app.get<{ Querystring: { meta_id?: string } }>(
-    "/api/e-commerce/home/information-flow/get-meta",
+    FEED_META_PATH,
     { schema: { querystring: querySchema({ meta_id: text(LIMITS.idLength) }) } },
     async (request) => okReply({ meta_info: metaById(request.query.meta_id) }),
   );
 
   app.get<{ Querystring: { meta_id: string; page: string } }>(
-    "/api/e-commerce/home/information-flow/paging",
+    FEED_PAGE_PATH,
     {
       schema: {
         querystring: querySchema(

@@ -2,6 +2,7 @@ import { FastifyInstance } from "fastify";
 import { createServer } from "../createServer";
 import { SqliteShopStore } from "../store/sqliteShopStore";
 import { APP_HEADERS, getJson, startTestServer } from "../testServer";
+import { BANNER_PATH, DEVICE_REPORT_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
 
 describe("home operations", () => {
   let app: FastifyInstance;
@@ -21,7 +22,7 @@ describe("home operations", () => {
     };
     const reply = await app.inject({
       method: "POST",
-      url: "/api/e-commerce/home/report-device-info",
+      url: DEVICE_REPORT_PATH,
       headers: APP_HEADERS,
       payload: JSON.stringify(report),
     });
@@ -32,7 +33,7 @@ describe("home operations", () => {
   it("accepts the report without the fields that are absent on the phone", async () => {
     const reply = await app.inject({
       method: "POST",
-      url: "/api/e-commerce/home/report-device-info",
+      url: DEVICE_REPORT_PATH,
       headers: APP_HEADERS,
       payload: JSON.stringify({ device_token: "", user_id: "", report_type: "city" }),
     });
@@ -53,7 +54,7 @@ describe("home operations", () => {
     const post = (coordinates: string) =>
       server.inject({
         method: "POST",
-        url: "/api/e-commerce/home/report-device-info",
+        url: DEVICE_REPORT_PATH,
         headers: APP_HEADERS,
         payload: `{${coordinates}${coordinates ? "," : ""}"device_token":"","user_id":"","report_type":"city"}`,
       });
@@ -85,7 +86,7 @@ describe("home operations", () => {
     const postBody = (body: string) =>
       server.inject({
         method: "POST",
-        url: "/api/e-commerce/home/report-device-info",
+        url: DEVICE_REPORT_PATH,
         headers: APP_HEADERS,
         payload: body,
       });
@@ -128,10 +129,10 @@ describe("home operations", () => {
   });
 
   it("answers banners and hot brands", async () => {
-    const banners = await getJson(app, "/api/e-commerce/home/get-banner-info");
+    const banners = await getJson(app, BANNER_PATH);
     expect(banners.body.status).not.toBe("-1");
     expect(banners.body.data.banner_info.length).toBeGreaterThan(0);
-    const brands = await getJson(app, "/api/e-commerce/home/get-hot-brand");
+    const brands = await getJson(app, HOT_BRAND_PATH);
     expect(brands.body.status).not.toBe("-1");
     expect(typeof brands.body.data.hot_brand_meta.base_url).toBe("string");
     expect(brands.body.data.hot_brand_meta.hot_brand_list.map((b: any) => b.brand_name)).toEqual(
@@ -140,7 +141,7 @@ describe("home operations", () => {
   });
 
   it("answers live blocks of exactly four live shops each", async () => {
-    const { body } = await getJson(app, "/api/e-commerce/home/live-block/get-block-list");
+    const { body } = await getJson(app, LIVE_BLOCK_PATH);
     expect(body.ret).toBe(0);
     const blocks = body.data.live_block_live;
     expect(blocks.length).toBeGreaterThan(0);

@@ -6,6 +6,13 @@ import { DeviceReport, ShopRecord } from "../store/ShopStore";
 import { knownCity, querySchema, text } from "./queryValues";
 import { checkReportCoordinates } from "./reportCoordinates";
 import { RouteContext } from "./RouteContext";
+import {
+  BANNER_PATH,
+  DEVICE_REPORT_PATH,
+  HOT_BRAND_PATH,
+  INDEX_PAGE_PATH,
+  LIVE_BLOCK_PATH,
+} from "../../contract/operations";
 
 const reportSchema = {
   type: "object",
@@ -38,7 +45,7 @@ function viewNumOf(shop: ShopRecord): number | string {
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
   app.post<{ Body: DeviceReport }>(
-    "/api/e-commerce/home/report-device-info",
+    DEVICE_REPORT_PATH,
     {
       schema: { body: reportSchema },
       preValidation: async (request) => checkReportCoordinates(request.body),
@@ -49,19 +56,19 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     },
   );
 
-  app.get("/api/e-commerce/home/get-banner-info", async (request) => {
+  app.get(BANNER_PATH, async (request) => {
     const base = baseOf(request);
     return okReply({
       banner_info: BANNERS.map((b, i) => ({
         banner_id: String(i + 1),
         title: b.title,
         img_url: `${base}/images/banner/${i + 1}.png`,
-        link_url: `${base}/android_h5/index`,
+        link_url: `${base}${INDEX_PAGE_PATH}`,
       })),
     });
   });
 
-  app.get("/api/e-commerce/home/get-hot-brand", async (request) => {
+  app.get(HOT_BRAND_PATH, async (request) => {
     const base = baseOf(request);
     return okReply({
       hot_brand_meta: {
@@ -76,7 +83,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
   });
 
   app.get<{ Querystring: { city?: string } }>(
-    "/api/e-commerce/home/live-block/get-block-list",
+    LIVE_BLOCK_PATH,
     { schema: { querystring: querySchema({ city: text(LIMITS.cityLength) }) } },
     async (request) => {
       const base = baseOf(request);

@@ -1,5 +1,6 @@
 import { FastifyInstance } from "fastify";
 import { startTestServer } from "../testServer";
+import { DEFAULT_BRAND_LOGO_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -8,7 +9,7 @@ describe("generated pictures", () => {
   let coverUrl: string;
   beforeAll(async () => {
     app = await startTestServer();
-    const live = (await app.inject({ url: "/api/e-commerce/home/live-block/get-block-list" })).json();
+    const live = (await app.inject({ url: LIVE_BLOCK_PATH })).json();
     coverUrl = new URL(live.data.live_block_live[0].status_live_list.slot_1_uuid.shop_info.live_cover_img)
       .pathname;
   });
@@ -19,7 +20,7 @@ describe("generated pictures", () => {
     "/images/goods/zara-3.png",
     "/images/banner/1.png",
     "/images/area/001-1.png",
-    "/brand/detail_page/brand_default_logo.png",
+    DEFAULT_BRAND_LOGO_PATH,
   ])("%s is a PNG with cache headers", async (url) => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(200);

@@ -4,9 +4,9 @@ import { drawPicture, PictureSpec } from "../images/drawPicture";
 import { failureBody } from "../reply";
 import { brands } from "../seed/brands";
 import { RouteContext } from "./RouteContext";
+import { DEFAULT_BRAND_LOGO_PATH } from "../../contract/operations";
 
 /** Path of the default brand logo, for feed entries without a logo of their own. */
-export const DEFAULT_BRAND_LOGO_PATH = "/brand/detail_page/brand_default_logo.png";
 
 const CACHE_CONTROL = "public, max-age=604800, immutable";
 const MAX_CACHED = 2000;

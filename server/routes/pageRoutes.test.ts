@@ -3,6 +3,13 @@ import { seedStore } from "../seed/seedStore";
 import { ShopRecord } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
 import { startTestServer } from "../testServer";
+import {
+  BRAND_PAGE_PATH,
+  BRAND_SHOPS_PAGE_PATH,
+  GOODS_PAGE_PATH,
+  INDEX_PAGE_PATH,
+  STORE_PAGE_PATH,
+} from "../../contract/operations";
 
 const HOSTILE = `<script>alert("x")</script>&"'<img src=x onerror=alert(1)>`;
 const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";
@@ -30,7 +37,7 @@ describe("web pages", () => {
   });
   afterAll(() => app.close());
 
-  it.each([`/android_h5/store_page?&app=true&uuid=`, `/android_h5/store_page?uuid=`])(
+  it.each([`${STORE_PAGE_PATH}?&app=true&uuid=`, `${STORE_PAGE_PATH}?uuid=`])(
     "%s shows the shop's page with links of its own",
     async (prefix) => {
       const reply = await app.inject({ url: prefix + shop.uuid });
@@ -40,13 +47,13 @@ describe("web pages", () => {
       expect(body).toContain(shop.name.replace("(", "(")); // the name, as it is
       expect(body).toContain("静安寺");
       expect(body).toMatch(/直播中|休息中|暂无直播/);
-      expect(body).toMatch(/href="\/android_h5\/brand_page\?/);
-      expect(body).toMatch(/href="\/android_h5\/brand_shops\?/);
+      expect(body).toContain(`href="${BRAND_PAGE_PATH}?`);
+      expect(body).toContain(`href="${BRAND_SHOPS_PAGE_PATH}?`);
     },
   );
 
   it("escapes every text from the data", async () => {
-    const reply = await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${HOSTILE_UUID}` });
+    const reply = await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${HOSTILE_UUID}` });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).not.toContain("<script>alert");
     expect(reply.body).not.toContain("<img src=x");
@@ -56,16 +63,16 @@ describe("web pages", () => {
   });
 
   it("shows a Chinese not-found page for an unknown shop", async () => {
-    const reply = await app.inject({ url: "/android_h5/store_page?&app=true&uuid=no-such-shop" });
+    const reply = await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=no-such-shop` });
     expect(reply.statusCode).toBe(404);
     expect(reply.body).toContain("抱歉，门店不存在");
   });
 
   it.each([
-    ["/android_h5/index", "沐岚"],
-    ["/android_h5/brand_page?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7", "每周上新的快时尚"],
-    ["/android_h5/brand_shops?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7", "ZARA · 上海门店"],
-    ["/android_h5/goods_page?good_id=zara-1", "¥"],
+    [INDEX_PAGE_PATH, "沐岚"],
+    [`${BRAND_PAGE_PATH}?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7`, "每周上新的快时尚"],
+    [`${BRAND_SHOPS_PAGE_PATH}?v_id=v_zara&city=%E4%B8%8A%E6%B5%B7`, "ZARA · 上海门店"],
+    [`${GOODS_PAGE_PATH}?good_id=zara-1`, "¥"],
   ])("%s is a page", async (url, text) => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(200);
@@ -76,17 +83,17 @@ describe("web pages", () => {
     "a city %s that the table lacks gives the brand's pages of 上海",
     async (city) => {
       const q = `v_id=v_zara&city=${encodeURIComponent(city)}`;
-      const shops = await app.inject({ url: `/android_h5/brand_shops?${q}` });
+      const shops = await app.inject({ url: `${BRAND_SHOPS_PAGE_PATH}?${q}` });
       expect(shops.statusCode).toBe(200);
       expect(shops.body).toContain("ZARA · 上海门店");
-      const brand = await app.inject({ url: `/android_h5/brand_page?${q}` });
+      const brand = await app.inject({ url: `${BRAND_PAGE_PATH}?${q}` });
       expect(brand.statusCode).toBe(200);
       expect(brand.body).toContain("查看上海的全部门店");
     },
   );
 
   it("follows the links of the store page to pages that exist", async () => {
-    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${shop.uuid}` })).body;
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${shop.uuid}` })).body;
     const links = [...body.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, "&"));
     expect(links.length).toBeGreaterThan(3);
     for (const link of links) expect((await app.inject({ url: link })).statusCode).toBe(200);

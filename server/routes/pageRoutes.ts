@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import {
   brandPage,
   brandShopsPage,
@@ -14,6 +14,13 @@ import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
 import { isKnownCity, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
+import {
+  BRAND_PAGE_PATH,
+  BRAND_SHOPS_PAGE_PATH,
+  GOODS_PAGE_PATH,
+  INDEX_PAGE_PATH,
+  STORE_PAGE_PATH,
+} from "../../contract/operations";
 
 const sendPage = (reply: FastifyReply, code: number, body: string) =>
   reply.code(code).type("text/html; charset=utf-8").send(body);
@@ -32,7 +39,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     ({ querystring: querySchema({ app: text(LIMITS.wordLength), ...properties }, required) }) as const;
 
   app.get<{ Querystring: { app?: string; uuid?: string } }>(
-    "/android_h5/store_page",
+    STORE_PAGE_PATH,
     { schema: pageQuery({ uuid: text(LIMITS.idLength) }) },
     async (request, reply) => {
       const shop = request.query.uuid ? store.shopByUuid(request.query.uuid) : undefined;
@@ -50,14 +57,14 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
   );
 
   app.get<{ Querystring: { app?: string } }>(
-    "/android_h5/index",
+    INDEX_PAGE_PATH,
     { schema: pageQuery({}) },
     async (request, reply) =>
       sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
   );
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
-    "/android_h5/brand_page",
+    BRAND_PAGE_PATH,
     { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
@@ -69,7 +76,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
   );
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
-    "/android_h5/brand_shops",
+    BRAND_SHOPS_PAGE_PATH,
     { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
     async (request, reply) => {
       const brand = brandByVId(request.query.v_id);
@@ -84,7 +91,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
   );
 
   app.get<{ Querystring: { app?: string; good_id: string } }>(
-    "/android_h5/goods_page",
+    GOODS_PAGE_PATH,
     { schema: pageQuery({ good_id: text(LIMITS.idLength) }, ["good_id"]) },
     async (request, reply) => {
       const good = goodById(request.query.good_id);

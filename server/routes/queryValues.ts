@@ -1,4 +1,4 @@
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import { LIMITS } from "../limits";
 import { RequestError } from "../reply";
 

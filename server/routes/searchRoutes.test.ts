@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../app/cityList";
-import { QueryPairs } from "../../net/urlText";
+import { globalCityTable } from "../../contract/cityList";
+import { QueryPairs } from "../../contract/urlText";
 import { createServer } from "../createServer";
 import { LIMITS } from "../limits";
 import { seedStore } from "../seed/seedStore";
@@ -8,9 +8,10 @@ import { getJson, startTestServer } from "../testServer";
 import { distanceM } from "../store/geo";
 import { ShopQuery } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 
-const SEARCH = "/api/e-commerce/search/shop_info_list";
-const PROMOTED = "/api/e-commerce/search/promotion/shop_info_list";
+const SEARCH = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 const LAT = 31.238101;
 const LON = 121.484628;
 

@@ -15,6 +15,7 @@ import {
   text,
 } from "./queryValues";
 import { shopHit } from "./shopHit";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 
 interface SearchQuerystring {
   city: string;
@@ -98,13 +99,13 @@ export function registerSearchRoutes(app: FastifyInstance, { store, baseOf }: Ro
   };
 
   app.get<{ Querystring: SearchQuerystring }>(
-    "/api/e-commerce/search/shop_info_list",
+    SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema } },
     async (request) => answer(toShopQuery(request.query, 15), baseOf(request)),
   );
 
   app.get<{ Querystring: SearchQuerystring }>(
-    "/api/e-commerce/search/promotion/shop_info_list",
+    PROMOTED_SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema } },
     async (request) => {
       const query = toShopQuery(request.query, DEFAULT_PROMOTED);

@@ -1,10 +1,10 @@
 import { FastifyInstance } from "fastify";
-import { indexOfIgnoringLatinCase } from "../../search/latinCase";
+import { indexOfIgnoringLatinCase } from "../../contract/latinCase";
 import { LIMITS } from "../limits";
 import { getJson, startTestServer } from "../testServer";
-import { SUGGEST_PATH } from "../../net/searchSuggest";
+import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../../contract/operations";
 
-const SEARCH = "/api/e-commerce/search/shop_info_list";
+const SEARCH = SHOP_SEARCH_PATH;
 
 interface SuggestItem {
   name: string;

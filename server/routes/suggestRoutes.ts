@@ -1,9 +1,9 @@
 import { FastifyInstance } from "fastify";
-import { SUGGEST_PATH } from "../../net/searchSuggest";
 import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { SuggestIndex } from "../suggest/SuggestIndex";
 import { boundedInt, digits, knownCity, querySchema, text } from "./queryValues";
+import { SUGGEST_PATH } from "../../contract/operations";
 
 interface SuggestQuerystring {
   city: string;

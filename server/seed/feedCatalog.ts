@@ -1,5 +1,6 @@
 import { BrandSeed, brands, brandVId } from "./brands";
 import { createPrng, hashText } from "./prng";
+import { GOODS_PAGE_PATH } from "../../contract/operations";
 
 /**
  * The brand information feed: a fixed chain of metas, each with a count of
@@ -77,7 +78,7 @@ export function feedEntry(meta: FeedMeta, index: number, base: string) {
       good_name: g.good_name,
       good_price: g.price,
       good_img: base + g.img_path,
-      good_url: `${base}/android_h5/goods_page?good_id=${g.good_id}`,
+      good_url: `${base}${GOODS_PAGE_PATH}?good_id=${g.good_id}`,
     })),
   };
 }

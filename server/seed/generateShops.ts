@@ -1,4 +1,4 @@
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import { ShopEvent, ShopRecord } from "../store/ShopStore";
 import { BrandSeed, brands } from "./brands";
 import { AreaSeed, cityGeography } from "./geography";

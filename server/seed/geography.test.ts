@@ -1,4 +1,4 @@
-import { globalCityTable } from "../../app/cityList";
+import { globalCityTable } from "../../contract/cityList";
 import { reverseGeocode } from "../amap/reverseGeocode";
 import { distanceM } from "../store/geo";
 import { generateShops } from "./generateShops";

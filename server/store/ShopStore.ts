@@ -1,4 +1,4 @@
-import { SuggestKind } from "../../net/searchSuggest";
+import { SuggestKind } from "../../contract/suggestions";
 
 /**
  * The storage interface of the development server. Routes talk only to this

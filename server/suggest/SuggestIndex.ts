@@ -1,5 +1,5 @@
-import { SuggestKind } from "../../net/searchSuggest";
-import { foldLatinCase } from "../../search/latinCase";
+import { foldLatinCase } from "../../contract/latinCase";
+import { SuggestKind } from "../../contract/suggestions";
 
 export interface SuggestEntry {
   city: string;

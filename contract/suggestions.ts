@@ -1,0 +1,13 @@
+/** What a suggestion names. */
+export type SuggestKind = "brand" | "area" | "district";
+
+/** Every kind, in the order the search overlay lists them. */
+export const SUGGEST_KINDS: readonly SuggestKind[] = ["brand", "area", "district"];
+
+/** One suggestion: a brand, business area or district whose name contains the typed text. */
+export interface SuggestItem {
+  name: string;
+  kind: SuggestKind;
+  /** Shops that a search for the name finds. */
+  shop_count: number;
+}
