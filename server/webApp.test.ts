@@ -22,10 +22,10 @@ describe("appSourceHash", () => {
 
   beforeAll(() => {
     copy = fs.mkdtempSync(path.join(os.tmpdir(), "app-hash-"));
-    fs.cpSync(projectRoot, copy, {
-      recursive: true,
-      filter: (source) => !skipped.has(path.basename(source)) || path.dirname(source) !== projectRoot,
-    });
+    // Entry by entry: the temporary folder may lie inside the project (.tmp/).
+    for (const entry of fs.readdirSync(projectRoot))
+      if (!skipped.has(entry))
+        fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
   });
 
   afterAll(() => fs.rmSync(copy, { recursive: true, force: true }));
