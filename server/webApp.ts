@@ -39,7 +39,16 @@ const KEEP_BUILDS = 3;
  */
 const BUILD_FORMAT = "2";
 
-function listFiles(root: string, dir: string, out: string[]): void {
+function listFiles(dir: string, out: string[]): void {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(full, out);
+    else if (entry.isFile()) out.push(full);
+  }
+}
+
+function listAppSources(root: string, dir: string, out: string[]): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     // Dot folders and files: git, CI, caches (.tmp, .expo) and editor settings.
     if (entry.name.startsWith(".")) continue;
@@ -47,7 +56,7 @@ function listFiles(root: string, dir: string, out: string[]): void {
     if (entry.isDirectory()) {
       if (dir === root && NOT_APP_DIRS.has(entry.name)) continue;
       if (entry.name === "__tests__" || entry.name === "node_modules") continue;
-      listFiles(root, full, out);
+      listAppSources(root, full, out);
     } else if (entry.isFile() && !NOT_APP_FILE.test(entry.name)) out.push(full);
   }
 }
@@ -55,7 +64,7 @@ function listFiles(root: string, dir: string, out: string[]): void {
 /** A hash of every app source, so that a build is redone exactly when a source changed. */
 export function appSourceHash(root: string): string {
   const files: string[] = [];
-  listFiles(root, root, files);
+  listAppSources(root, root, files);
   const hash = createHash("sha256").update(BUILD_FORMAT).update("\0");
   for (const file of files.map((f) => path.relative(root, f).split(path.sep).join("/")).sort()) {
     hash
