@@ -33,6 +33,8 @@ export interface CreateServerOptions extends Partial<ServerConfig> {
   logger?: FastifyServerOptions["logger"];
   /** Hooks or routes of the caller's own (a benchmark's, say), added before the server is made ready. */
   beforeReady?: (app: FastifyInstance) => void | Promise<void>;
+  /** The server's clock (milliseconds since the epoch); tests set the moment at which "open now" is judged. */
+  now?: () => number;
 }
 
 /** The settings handed to the browser app; empty ones are left out so that the app's origin defaults apply. */
@@ -50,7 +52,14 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
 
 /** Builds the development server with its store, routes and (optionally) the web app, ready to listen. */
 export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
-  const { serveApp = false, store: givenStore, logger = false, beforeReady, ...overrides } = options;
+  const {
+    serveApp = false,
+    store: givenStore,
+    logger = false,
+    beforeReady,
+    now = Date.now,
+    ...overrides
+  } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
   const app = Fastify({
     logger: withRequestRedaction(logger),
@@ -98,7 +107,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   app.addHook("onRequest", async (request, reply) => {
     if (request.is404) await notFound(request, reply);
   });
-  const context: RouteContext = { store, baseOf: (request) => publicBase(request, config.testAddress) };
+  const context: RouteContext = {
+    store,
+    baseOf: (request) => publicBase(request, config.testAddress),
+    now,
+  };
   registerSearchRoutes(app, context);
   registerSuggestRoutes(app, buildSuggestIndex(store));
   registerAreaMetaRoutes(app, context);

@@ -66,6 +66,8 @@ li{padding:8px 0;border-bottom:1px solid #eee}
 a{color:#1a73e8;text-decoration:none}
 .goods{display:grid;grid-template-columns:1fr 1fr;gap:8px}
 .goods img{width:100%;border-radius:6px}
+.actions{display:flex;gap:12px;margin-top:10px}
+.action{flex:1;text-align:center;padding:8px 0;border:1px solid #1a73e8;border-radius:16px}
 `;
 
 /** A whole mobile page around `body`. */

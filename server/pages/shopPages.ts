@@ -1,6 +1,8 @@
 import { Good } from "../seed/feedCatalog";
 import { BrandSeed, brandVId } from "../seed/brands";
 import { ShopRecord } from "../store/ShopStore";
+import { amapNavigationUrl } from "../../contract/amapNavigation";
+import { OpeningHours } from "../../contract/openingHours";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -37,6 +39,23 @@ export function goodsPageUrl(links: PageLinks, good: Good): string {
 /** Five stars for a rating from 0 to 5 in halves: ★ full, ⯨ half, ☆ empty. */
 export function starsText(stars: number): string {
   return Array.from({ length: 5 }, (_, i) => (stars >= i + 1 ? "★" : stars >= i + 0.5 ? "⯨" : "☆")).join("");
+}
+
+const WEEKDAYS = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
+
+/** The hours as the store page writes them: "10:00–22:00", "24小时营业", with the closing day, or "已停业". */
+export function hoursText(hours: OpeningHours | null): string {
+  if (!hours) return "营业时间未知";
+  if (hours.closed_for_good) return "已停业";
+  const daily =
+    hours.open === "00:00" && hours.close === "24:00" ? "24小时营业" : `${hours.open}–${hours.close}`;
+  const weekday = hours.closed_weekday;
+  return weekday === null ? daily : `${daily}（每${WEEKDAYS[weekday]}休息）`;
+}
+
+/** The `tel:` address of a phone number: only its digits and the signs a dialler reads, so nothing else can reach the link. */
+export function telUrl(phone: string): string {
+  return "tel:" + phone.replace(/[^0-9+\-]/g, "");
 }
 
 function liveBadge(shop: ShopRecord): SafeHtml {
@@ -93,8 +112,19 @@ export function storePage(
       </section>
       <section>
         <h2>门店信息</h2>
-        <div>${shop.address}</div>
+        <div id="shop-address">地址：${shop.address}</div>
+        <div id="shop-phone">电话：${shop.phone}</div>
+        <div id="shop-hours">营业时间：${hoursText(shop.hours)}</div>
         <div class="muted">${shop.category_l1} &gt; ${shop.category_l2}</div>
+        <div class="actions">
+          <a id="call-link" class="action" href="${telUrl(shop.phone)}">电话</a>
+          <a
+            id="navigate-link"
+            class="action"
+            href="${amapNavigationUrl({ lon: shop.lon, lat: shop.lat, name: shop.name })}"
+            >导航</a
+          >
+        </div>
       </section>
       ${
         brand

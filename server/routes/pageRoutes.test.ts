@@ -1,4 +1,5 @@
 import { FastifyInstance } from "fastify";
+import { hoursText } from "../pages/shopPages";
 import { seedStore } from "../seed/seedStore";
 import { ShopRecord } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
@@ -29,6 +30,7 @@ describe("web pages", () => {
         name: HOSTILE,
         area: HOSTILE,
         address: HOSTILE,
+        phone: HOSTILE + "021-1234",
         events: [{ event_id: "e", event_name: HOSTILE }],
       },
     ]);
@@ -60,6 +62,45 @@ describe("web pages", () => {
     expect(reply.body).toContain(
       "&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&quot;&#39;&lt;img src=x onerror=alert(1)&gt;",
     );
+  });
+
+  it("shows the address, phone and hours, with a tel: link and AMap's navigation to the shop's point", async () => {
+    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${shop.uuid}` })).body;
+    expect(body).toContain(`地址：${shop.address}`);
+    expect(body).toContain(`电话：${shop.phone}`);
+    expect(body).toMatch(/营业时间：(\d\d:\d\d–\d\d:\d\d|24小时营业|已停业)/);
+    expect(body).toContain(`<a id="call-link" class="action" href="tel:${shop.phone}">电话</a>`);
+    const href = /id="navigate-link"\s+class="action"\s+href="([^"]*)"/.exec(body)?.[1];
+    const navigation = new URL(href!.replace(/&amp;/g, "&"));
+    expect(navigation.origin + navigation.pathname).toBe("https://uri.amap.com/navigation");
+    expect(navigation.searchParams.get("to")).toBe(`${shop.lon},${shop.lat},${shop.name}`);
+  });
+
+  it("keeps hostile texts out of the call and navigation links", async () => {
+    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${HOSTILE_UUID}` })).body;
+    expect(body).toContain('href="tel:1021-1234"');
+    const href = /id="navigate-link"\s+class="action"\s+href="([^"]*)"/.exec(body)?.[1] ?? "";
+    expect(href).not.toMatch(/[<>"\s]/);
+    const navigation = new URL(href.replace(/&amp;/g, "&").replace(/&#39;/g, "'"));
+    expect(navigation.origin).toBe("https://uri.amap.com");
+    expect([...navigation.searchParams.keys()]).toEqual(["to", "mode", "coordinate", "callnative", "src"]);
+    expect(navigation.searchParams.get("to")).toBe(`${shop.lon},${shop.lat},${HOSTILE}`);
+  });
+
+  it.each<[ShopRecord["hours"], string]>([
+    [{ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: false }, "10:00–22:00"],
+    [
+      { open: "00:00", close: "24:00", closed_weekday: 3, closed_for_good: false },
+      "24小时营业（每周三休息）",
+    ],
+    [
+      { open: "18:00", close: "02:00", closed_weekday: 0, closed_for_good: false },
+      "18:00–02:00（每周日休息）",
+    ],
+    [{ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true }, "已停业"],
+    [null, "营业时间未知"],
+  ])("writes the hours %j as %s", (hours, text) => {
+    expect(hoursText(hours)).toBe(text);
   });
 
   it("shows a Chinese not-found page for an unknown shop", async () => {
@@ -94,7 +135,9 @@ describe("web pages", () => {
 
   it("follows the links of the store page to pages that exist", async () => {
     const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${shop.uuid}` })).body;
-    const links = [...body.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, "&"));
+    const links = [...body.matchAll(/href="([^"]+)"/g)]
+      .map((m) => m[1].replace(/&amp;/g, "&"))
+      .filter((link) => link.startsWith("/"));
     expect(links.length).toBeGreaterThan(3);
     for (const link of links) expect((await app.inject({ url: link })).statusCode).toBe(200);
   });

@@ -31,6 +31,7 @@ interface SearchQuerystring {
   has_event?: string;
   category_l1?: string;
   category_l2?: string;
+  open_now?: string;
   qz_debug?: string;
 }
 
@@ -49,6 +50,7 @@ const searchSchema = querySchema(
     has_event: flag,
     category_l1: text(LIMITS.nameLength),
     category_l2: text(LIMITS.nameLength),
+    open_now: flag,
     qz_debug: flag,
   },
   ["city"],
@@ -57,7 +59,7 @@ const searchSchema = querySchema(
 /** Promoted shops shown when the request asks for size 0 ("as many as the server thinks fit"). */
 const DEFAULT_PROMOTED = 3;
 
-function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
+function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): ShopQuery {
   const position = positionFrom(q.lat, q.lon);
   const sort = (q.sort || "composite") as ShopSort;
   if (q.region && q.range) throw new RequestError("region and range cannot both be given");
@@ -83,6 +85,7 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
     categoryL2: q.category_l2,
     liveOnly: q.has_live_broadcast === "1",
     eventOnly: q.has_event === "1",
+    openAt: q.open_now === "1" ? now : undefined,
     sort,
     from,
     size,
@@ -90,7 +93,7 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number): ShopQuery {
 }
 
 /** Shop search (short and list forms) and the promoted shops of a city, in the same reply shape. */
-export function registerSearchRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now }: RouteContext): void {
   const answer = (query: ShopQuery, base: string) => {
     const result = store.searchShops(query);
     return okReply({
@@ -101,14 +104,14 @@ export function registerSearchRoutes(app: FastifyInstance, { store, baseOf }: Ro
   app.get<{ Querystring: SearchQuerystring }>(
     SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema } },
-    async (request) => answer(toShopQuery(request.query, 15), baseOf(request)),
+    async (request) => answer(toShopQuery(request.query, 15, now()), baseOf(request)),
   );
 
   app.get<{ Querystring: SearchQuerystring }>(
     PROMOTED_SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema } },
     async (request) => {
-      const query = toShopQuery(request.query, DEFAULT_PROMOTED);
+      const query = toShopQuery(request.query, DEFAULT_PROMOTED, now());
       if (query.size === 0) query.size = DEFAULT_PROMOTED;
       return answer({ ...query, promotedOnly: true }, baseOf(request));
     },

@@ -15,6 +15,8 @@ export function shopSource(shop: ShopRecord, base: string) {
     district: shop.district,
     area: shop.area,
     address: shop.address,
+    phone: shop.phone,
+    opening_hours: shop.hours,
     location: { lat: shop.lat, lon: shop.lon },
     category_l1: shop.category_l1,
     category_l2: shop.category_l2,

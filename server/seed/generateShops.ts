@@ -3,11 +3,12 @@ import { ShopEvent, ShopRecord } from "../store/ShopStore";
 import { BrandSeed, brands } from "./brands";
 import { AreaSeed, cityGeography } from "./geography";
 import { createPrng, Prng } from "./prng";
+import { shopHoursAndPhone } from "./shopHours";
 
 /** Shops seeded by default: thousands in each large city. */
 export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 const EVENT_NAMES = [
   "满300减50",
@@ -97,6 +98,7 @@ export function generateShops(scale: number, onBatch: (shops: ShopRecord[]) => v
         district: place.district,
         area: place.area.area,
         address: `${city}市${place.district.endsWith("区") ? place.district : place.district + "区"}${place.area.area}${prng.pick(STREETS)}${1 + prng.int(1500)}号`,
+        ...shopHoursAndPhone(uuid, city),
         lat,
         lon,
         stars: starsFrom(prng),

@@ -1,12 +1,16 @@
 import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
 import { rankWindow } from "./rankWindow";
+import { OpeningHours, openingHoursOfText, openStateAt } from "../../contract/openingHours";
 
 /** What the index needs of each shop; `id` is the row id in the table. */
 export interface IndexedShop {
   id: number;
   city: string;
+  district: string;
   area: string;
+  /** The opening hours as stored (JSON text). */
+  hours: string;
   lat: number;
   lon: number;
   stars: number;
@@ -73,7 +77,11 @@ export class ShopIndex {
   private readonly stars: Float32Array;
   private readonly flags: Uint8Array;
   private readonly city: Uint16Array;
+  private readonly district: Uint16Array;
   private readonly area: Uint16Array;
+  /** Each shop's hours as a number into `hoursKinds`: shops share a few kinds of hours. */
+  private readonly hoursKind: Uint16Array;
+  private readonly hoursKinds: (OpeningHours | undefined)[] = [];
   private readonly l1: Uint16Array;
   private readonly l2: Uint16Array;
   private readonly text: string[];
@@ -97,7 +105,10 @@ export class ShopIndex {
     this.stars = new Float32Array(n);
     this.flags = new Uint8Array(n);
     this.city = new Uint16Array(n);
+    this.district = new Uint16Array(n);
     this.area = new Uint16Array(n);
+    this.hoursKind = new Uint16Array(n);
+    const kindOfHours = new Map<string, number>();
     this.l1 = new Uint16Array(n);
     this.l2 = new Uint16Array(n);
     this.text = new Array(n);
@@ -118,7 +129,15 @@ export class ShopIndex {
         (s.has_event ? EVENT : 0) |
         (s.promoted ? PROMOTED : 0);
       this.city[i] = this.dict.code(s.city);
+      this.district[i] = this.dict.code(s.district);
       this.area[i] = this.dict.code(s.area);
+      let kind = kindOfHours.get(s.hours);
+      if (kind === undefined) {
+        kind = this.hoursKinds.length;
+        kindOfHours.set(s.hours, kind);
+        this.hoursKinds.push(openingHoursOfText(s.hours));
+      }
+      this.hoursKind[i] = kind;
       this.l1[i] = this.dict.code(s.category_l1);
       this.l2[i] = this.dict.code(s.category_l2);
       this.text[i] = s.search_text;
@@ -188,6 +207,12 @@ export class ShopIndex {
     const need =
       (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
     const keyword = query.keyword ? query.keyword.toLowerCase() : "";
+    const openAt = query.openAt;
+    // Whether each kind of hours is open at the query's moment: worked out once per kind, not per shop.
+    const openKinds =
+      openAt === undefined
+        ? undefined
+        : this.hoursKinds.map((hours) => hours !== undefined && openStateAt(hours, openAt) !== "closed");
     const p = query.position;
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
     const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
@@ -204,7 +229,8 @@ export class ShopIndex {
         if (this.city[i] !== cityCode) continue;
         const f = this.flags[i];
         if ((f & need) !== need) continue;
-        if (region >= 0 && this.area[i] !== region) continue;
+        if (region >= 0 && this.area[i] !== region && this.district[i] !== region) continue;
+        if (openKinds && !openKinds[this.hoursKind[i]]) continue;
         if (l1 >= 0 && this.l1[i] !== l1) continue;
         if (l2 >= 0 && this.l2[i] !== l2) continue;
         let distance = NaN;

@@ -1,3 +1,4 @@
+import { OpeningHours } from "../../contract/openingHours";
 import { SuggestKind } from "../../contract/suggestions";
 
 /**
@@ -19,6 +20,11 @@ export interface ShopRecord {
   district: string;
   area: string;
   address: string;
+  /** The shop's telephone number as dialled in China, e.g. "021-63218800". */
+  phone: string;
+  /** The same hours every day it opens, in Shanghai time; null when the stored hours cannot be read. */
+  hours: OpeningHours | null;
+  /** AMap (GCJ-02) coordinates. */
   lat: number;
   lon: number;
   /** 0 to 5 in halves. */
@@ -42,7 +48,7 @@ export interface ShopQuery {
   /** Query position; needed for `rangeM` and for the distance sort. */
   position?: { lat: number; lon: number };
   keyword?: string;
-  /** Area name; empty means any. */
+  /** An area or district name; empty means any. */
   region?: string;
   /** Radius in metres around `position`. */
   rangeM?: number;
@@ -51,6 +57,8 @@ export interface ShopQuery {
   liveOnly?: boolean;
   eventOnly?: boolean;
   promotedOnly?: boolean;
+  /** Keep only shops open (or closing soon) at this moment, in milliseconds since the epoch. */
+  openAt?: number;
   sort: ShopSort;
   from: number;
   size: number;

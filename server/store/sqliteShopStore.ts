@@ -14,6 +14,10 @@ import {
 import { metresPerDegree } from "./geo";
 import { DataFileError } from "./DataFileError";
 import { ALL_CATEGORIES, IndexedShop, ShopIndex } from "./ShopIndex";
+import { openingHoursOfText, openStateAt } from "../../contract/openingHours";
+
+/** The columns that a data file of an earlier seed may lack; such a file's shops are dropped and seeded again. */
+const LATER_SHOP_COLUMNS = ["phone", "hours"];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -28,6 +32,8 @@ CREATE TABLE IF NOT EXISTS shops (
   district TEXT NOT NULL,
   area TEXT NOT NULL,
   address TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  hours TEXT NOT NULL,
   lat REAL NOT NULL,
   lon REAL NOT NULL,
   stars REAL NOT NULL,
@@ -70,6 +76,8 @@ interface ShopRow {
   district: string;
   area: string;
   address: string;
+  phone: string;
+  hours: string;
   lat: number;
   lon: number;
   stars: number;
@@ -85,7 +93,7 @@ interface ShopRow {
 }
 
 const SHOP_COLUMNS =
-  "s.id, s.uuid, s.name, s.brand, s.brand_code, s.city, s.city_id, s.district, s.area, s.address, s.lat, s.lon, " +
+  "s.id, s.uuid, s.name, s.brand, s.brand_code, s.city, s.city_id, s.district, s.area, s.address, s.phone, s.hours, s.lat, s.lon, " +
   "s.stars, s.category_l1, s.category_l2, s.img_path, s.has_live, s.live_status, s.view_num, s.events, s.promoted";
 
 /** Squared distance in square metres from (@lat0, @lon0), by the equirectangular approximation. */
@@ -109,6 +117,8 @@ function toRecord(row: ShopRow): ShopRecord {
     district: row.district,
     area: row.area,
     address: row.address,
+    phone: row.phone,
+    hours: openingHoursOfText(row.hours) ?? null,
     lat: row.lat,
     lon: row.lon,
     stars: row.stars,
@@ -177,7 +187,10 @@ function checkDataFile(db: Database.Database): void {
   for (const [table, columns] of ownColumns()) {
     if (!tables.includes(table)) continue;
     const present = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-    const missing = columns.filter((name) => !present.includes(name));
+    // Shops of an earlier seed may lack the later columns: those are dropped and seeded again at opening.
+    const missing = columns.filter(
+      (name) => !present.includes(name) && !(table === "shops" && LATER_SHOP_COLUMNS.includes(name)),
+    );
     if (missing.length > 0) throw new Error(`table ${table} lacks the columns ${missing.join(", ")}`);
   }
   if (tables.includes("shops")) {
@@ -218,11 +231,27 @@ function pathProblem(file: string): string | undefined {
   return undefined;
 }
 
+/** Shops stored before the table had every column are dropped (with the seed's mark), so the next seed refills them. */
+function dropShopsOfEarlierSchema(db: Database.Database): void {
+  const columns = (db.pragma("table_info(shops)") as { name: string }[]).map((c) => c.name);
+  if (columns.length === 0 || LATER_SHOP_COLUMNS.every((c) => columns.includes(c))) return;
+  db.exec("DROP TABLE shops; DELETE FROM meta WHERE key = 'seed';");
+}
+
+/** The full scan's "open now" test, `open_at(hours, ms)`: the same rule as the index's, on the stored hours. */
+function addOpenAtFunction(db: Database.Database): void {
+  db.function("open_at", { deterministic: true }, (hours: unknown, at: unknown) => {
+    const parsed = openingHoursOfText(hours);
+    return parsed && openStateAt(parsed, Number(at)) !== "closed" ? 1 : 0;
+  });
+}
+
 /** Opens the data file for writing only once the file system and a read-only look at it find it usable. */
 function openDataFile(file: string): Database.Database {
   if (file === ":memory:") {
     const db = new Database(file);
     db.exec(SCHEMA);
+    addOpenAtFunction(db);
     return db;
   }
   const problem = pathProblem(file);
@@ -242,7 +271,9 @@ function openDataFile(file: string): Database.Database {
   try {
     db.pragma("busy_timeout = 60000");
     db.pragma("journal_mode = WAL");
+    dropShopsOfEarlierSchema(db);
     db.exec(SCHEMA);
+    addOpenAtFunction(db);
     return db;
   } catch (error) {
     db.close();
@@ -302,7 +333,7 @@ export class SqliteShopStore implements ShopStore {
   private searchIndex(): ShopIndex {
     if (!this.index) {
       const rows = this.statement(
-        "SELECT id, city, area, lat, lon, stars, category_l1, category_l2, has_live, live_status = 'available' AS live_available, " +
+        "SELECT id, city, district, area, hours, lat, lon, stars, category_l1, category_l2, has_live, live_status = 'available' AS live_available, " +
           "has_event, promoted, search_text FROM shops",
       ).all() as IndexedShop[];
       this.index = new ShopIndex(rows);
@@ -347,8 +378,12 @@ export class SqliteShopStore implements ShopStore {
       where.push(`${D2} <= @r2`);
     }
     if (query.region) {
-      where.push("s.area = @region");
+      where.push("(s.area = @region OR s.district = @region)");
       params.region = query.region;
+    }
+    if (query.openAt !== undefined) {
+      where.push("open_at(s.hours, @openAt) = 1");
+      params.openAt = query.openAt;
     }
     if (query.keyword) {
       where.push("instr(s.search_text, @keyword) > 0");
@@ -476,9 +511,9 @@ export class SqliteShopStore implements ShopStore {
 
   insertShops(shops: readonly ShopRecord[]): void {
     const insertShop = this.statement(
-      "INSERT INTO shops (uuid, name, brand, brand_code, city, city_id, district, area, address, lat, lon, stars, category_l1, category_l2, " +
+      "INSERT INTO shops (uuid, name, brand, brand_code, city, city_id, district, area, address, phone, hours, lat, lon, stars, category_l1, category_l2, " +
         "img_path, has_live, live_status, view_num, events, has_event, promoted, search_text) VALUES " +
-        "(@uuid, @name, @brand, @brand_code, @city, @city_id, @district, @area, @address, @lat, @lon, @stars, @category_l1, @category_l2, " +
+        "(@uuid, @name, @brand, @brand_code, @city, @city_id, @district, @area, @address, @phone, @hours, @lat, @lon, @stars, @category_l1, @category_l2, " +
         "@img_path, @has_live, @live_status, @view_num, @events, @has_event, @promoted, @search_text)",
     );
     this.db.transaction(() => {
@@ -487,6 +522,7 @@ export class SqliteShopStore implements ShopStore {
           ...shop,
           has_live: shop.has_live_broadcast ? 1 : 0,
           events: JSON.stringify(shop.events),
+          hours: JSON.stringify(shop.hours),
           has_event: shop.events.length > 0 ? 1 : 0,
           promoted: shop.promoted ? 1 : 0,
           search_text: searchText(shop),
