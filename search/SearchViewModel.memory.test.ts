@@ -131,33 +131,40 @@ describe("search overlay: recent searches", () => {
     expect(store.data.has(SH)).toBe(false);
   });
 
-  it("while the confirmation is open the back button closes it, and only then", async () => {
-    const { model, backButton, store } = await shownWith("indexPage", ["ZARA"]);
-    expect(backButton.press()).toBe("unhandled");
+  it("Back closes the open confirmation as its cancel does, and else the overlay as 取消 does", async () => {
+    const { model, backButton, store, hides } = await shownWith("indexPage", ["ZARA"]);
     runTouch(() => model._onPressClearRecent());
     runTouch(() => model._onPressClearRecent());
     expect(backButton.press()).toBe("closedLayer");
     expect(model.state.clearRecentConfirmVisible).toBe(false);
-    expect(backButton.press()).toBe("unhandled");
+    expect(hides).toEqual([]);
+    expect(backButton.press()).toBe("closedLayer");
+    expect(hides).toEqual([false]);
     for (const close of [
       (m: SearchViewModel) => runTouch(() => m._onPressClearRecentCancel()),
       (m: SearchViewModel) => runTouch(() => m._onPressClearRecentConfirm()),
-      (m: SearchViewModel) => m.remove(),
     ]) {
       runTouch(() => model._onPressClearRecent());
       close(model);
-      expect(backButton.press()).toBe("unhandled");
+      // The confirmation has let go: Back goes to the overlay.
+      expect(backButton.press()).toBe("closedLayer");
     }
+    expect(hides).toEqual([false, false, false]);
     await settle();
     expect(store.data.has(SH)).toBe(false);
+    // A removed overlay, even one removed while asking, holds the button no more.
+    runTouch(() => model._onPressClearRecent());
+    model.remove();
+    expect(backButton.press()).toBe("unhandled");
   });
 
-  it("a clear that cannot be stored leaves the list shown", async () => {
-    const { model, store } = await shownWith("indexPage", ["ZARA"]);
+  it("a clear that cannot be stored leaves the list shown and says so in a short message", async () => {
+    const { model, store, toasts } = await shownWith("indexPage", ["ZARA"]);
     store.failNext("remove");
     runTouch(() => model._onPressClearRecentConfirm());
     await settle();
     expect(model.state.recentSearchItems).toEqual(["ZARA"]);
+    expect(toasts.shown).toEqual(["清除失败，请稍后再试"]);
   });
 });
 

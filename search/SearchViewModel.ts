@@ -1,4 +1,5 @@
 import { AppContext } from "../app/AppContext";
+import { BackLayerHold } from "../app/BackLayerHold";
 import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { HeldAreaMetadata } from "../net/areaMetadata";
@@ -20,6 +21,9 @@ export const SEARCH_TEXT_MAX_LENGTH = 100;
 
 /** The city whose hot keywords differ from everyone else's. */
 const BEIJING = "北京";
+
+/** The short message when the store refuses to forget the recent searches. */
+export const CLEAR_RECENT_FAILED_TEXT = "清除失败，请稍后再试";
 
 /** How long the field must rest after a change before the overlay asks for suggestions. */
 export const SUGGEST_DELAY_MS = 150;
@@ -81,8 +85,9 @@ export function suggestQueryOf(searchText: string | undefined): string {
 export class SearchViewModel extends ScreenModel<SearchViewState> {
   private readonly recentSearches: RecentSearchStore;
   private suggestTimer: TimerHandle | undefined;
-  /** Ends the back button's hold on the open confirmation. */
-  private releaseBackButton: (() => void) | undefined;
+  /** Back closes the open confirmation as its cancel does, and else the overlay as "取消" does. */
+  private readonly confirmBack: BackLayerHold;
+  private releaseBack: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
@@ -97,6 +102,10 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       clearRecentConfirmVisible: false,
     });
     this.recentSearches = new RecentSearchStore(ctx.platform.store, ctx.platform.log);
+    this.confirmBack = new BackLayerHold(ctx.back, () => {
+      this._onPressClearRecentCancel();
+      return "closedLayer";
+    });
   }
 
   /**
@@ -113,6 +122,13 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
    * city changes. Reads the city's recent searches.
    */
   override shown(): void {
+    this.releaseBack = [
+      this.ctx.back.register(() => {
+        this._onPressCancel();
+        return "closedLayer";
+      }),
+      this.subscribe(() => this.confirmBack.follow(this.state.clearRecentConfirmVisible)),
+    ];
     this.setState({ defaultSearchText: this.defaultSearchText() });
     void this.recentSearches.read(this.city()).then((items) => {
       // No entries: nothing to draw, so no redraw.
@@ -123,7 +139,8 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
 
   override remove(): void {
     this.cancelSuggestTimer();
-    this.releaseBackButton?.();
+    this.releaseBack.forEach((release) => release());
+    this.confirmBack.follow(false);
     super.remove();
   }
 
@@ -226,28 +243,23 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
   /** "清除" beside the recent searches: asks first. While it asks, the back button closes the question. */
   _onPressClearRecent(): void {
     this.setState({ clearRecentConfirmVisible: true });
-    this.releaseBackButton ??= this.ctx.back.register(() => {
-      this.closeClearRecentConfirm();
-      return "closedLayer";
-    });
   }
 
   _onPressClearRecentCancel(): void {
-    this.closeClearRecentConfirm();
+    this.setState({ clearRecentConfirmVisible: false });
   }
 
-  /** Confirmed: the city's recent searches are forgotten; the list empties once that is stored. */
+  /**
+   * Confirmed: the city's recent searches are forgotten; the list empties
+   * once that is stored. When the store refuses, the list stays and a short
+   * message says so.
+   */
   _onPressClearRecentConfirm(): void {
-    this.closeClearRecentConfirm();
+    this.setState({ clearRecentConfirmVisible: false });
     void this.recentSearches.clear(this.city()).then((cleared) => {
       if (cleared) this.setState({ recentSearchItems: [] });
+      else this.ctx.platform.toasts.show(CLEAR_RECENT_FAILED_TEXT);
     });
-  }
-
-  private closeClearRecentConfirm(): void {
-    this.setState({ clearRecentConfirmVisible: false });
-    this.releaseBackButton?.();
-    this.releaseBackButton = undefined;
   }
 
   /** From the home screen a new all-shops screen; from the all-shops screen the keyword goes back to it. */

@@ -106,17 +106,32 @@ describe("share sheet", () => {
     expect(sheet().top).toBe(hidden);
   });
 
-  it("closes without waiting for the share's outcome, and logs a later failure as its bare text", async () => {
-    const { model, sheet, openSheet, wechat, log } = openShopPage();
+  it("closes without waiting for the share's outcome; a later failure is logged as its bare text and told in a short message", async () => {
+    const { model, sheet, openSheet, wechat, log, toasts } = openShopPage();
     let fail: (error: Error) => void = () => {};
     jest.spyOn(wechat, "shareToSession").mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     openSheet();
     runTouch(() => model.shareSheet._shareTo("session"));
     await settle();
     expect(sheet().blank).toEqual(fallingBlank);
-    fail(new Error("用户取消了分享"));
+    expect(toasts.shown).toEqual([]);
+    fail(new Error("WeChat answered the share with -1"));
     await settle();
-    expect(log.lines).toEqual(["用户取消了分享"]);
+    expect(log.lines).toEqual(["WeChat answered the share with -1"]);
+    expect(toasts.shown).toEqual(["分享失败，请稍后再试"]);
+  });
+
+  it("tells a share that WeChat's module refuses at once (it throws) in a short message and closes", async () => {
+    const { model, sheet, openSheet, wechat, log, toasts } = openShopPage();
+    jest.spyOn(wechat, "shareToTimeline").mockImplementation(() => {
+      throw new Error("WeChat SDK is not part of this build");
+    });
+    openSheet();
+    runTouch(() => model.shareSheet._shareTo("timeline"));
+    await settle();
+    expect(sheet().blank).toEqual(fallingBlank);
+    expect(log.lines).toEqual(["WeChat SDK is not part of this build"]);
+    expect(toasts.shown).toEqual(["分享失败，请稍后再试"]);
   });
 
   it.each([
@@ -132,16 +147,22 @@ describe("share sheet", () => {
   });
 
   it.each([
-    ["WeChat is not installed", false, ["没有安装微信软件，请您安装微信之后再试"]],
-    ["the installed question fails", new Error("no answer"), []],
-  ])("stays open and sends nothing when %s", async (_case, installed, logLines) => {
-    const { model, sheet, openSheet, wechat, log, timers } = openShopPage();
+    [
+      "WeChat is not installed",
+      false,
+      ["没有安装微信软件，请您安装微信之后再试"],
+      ["没有安装微信软件，请您安装微信之后再试"],
+    ],
+    ["the installed question fails", new Error("no answer"), ["no answer"], ["分享失败，请稍后再试"]],
+  ])("stays open and sends nothing when %s", async (_case, installed, logLines, shortMessages) => {
+    const { model, sheet, openSheet, wechat, log, timers, toasts } = openShopPage();
     wechat.installed = installed;
     openSheet();
     runTouch(() => model.shareSheet._shareTo("session"));
     await settle();
     expect(wechat.shares).toEqual([]);
     expect(log.lines).toEqual(logLines);
+    expect(toasts.shown).toEqual(shortMessages);
     expect(sheet()).toEqual({ top: 0, blank: openBlank });
     expect(timers.armedCount).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { AppContext } from "../app/AppContext";
+import { BackLayerHold } from "../app/BackLayerHold";
 import { heightUnit } from "../app/designUnits";
 import { StateHost } from "../app/StateHost";
 import { failureText } from "../net/replyHandling";
@@ -27,6 +28,8 @@ export const CLOSE_MS = 200;
 
 export const SHARE_DESCRIPTION = "快和我来沐岚看直播，逛门店吧~";
 export const NO_WECHAT_TEXT = "没有安装微信软件，请您安装微信之后再试";
+/** The short message when WeChat refuses a share or the share fails. */
+export const SHARE_FAILED_TEXT = "分享失败，请稍后再试";
 
 export function initialShareSheetState(): ShareSheetState {
   return { shareContainerTop: SHEET_HIDDEN, shareBlankHeight: { toValue: SHEET_HIDDEN, duration: 0 } };
@@ -45,14 +48,19 @@ export interface SharedShop {
  * lives in the store page screen's record.
  */
 export class ShareSheet {
-  /** Ends the back button's hold on the open sheet. */
-  private releaseBack: (() => void) | undefined;
+  /** While the sheet is open, Back closes it as "取消" does. */
+  private readonly back: BackLayerHold;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly screen: StateHost<ShareSheetState>,
     private readonly shop: SharedShop,
-  ) {}
+  ) {
+    this.back = new BackLayerHold(ctx.back, () => {
+      this.hide();
+      return "closedLayer";
+    });
+  }
 
   /**
    * Opens the sheet: it covers the window at once and the panel rises over
@@ -63,10 +71,7 @@ export class ShareSheet {
       shareContainerTop: 0,
       shareBlankHeight: { toValue: BLANK_OPEN_HEIGHT, duration: OPEN_MS },
     });
-    this.releaseBack ??= this.ctx.back.register(() => {
-      this.hide();
-      return "closedLayer";
-    });
+    this.back.follow(true);
   }
 
   /**
@@ -74,7 +79,7 @@ export class ShareSheet {
    * that time is up the sheet leaves the window so the page takes touches again.
    */
   hide(): void {
-    this.release();
+    this.back.follow(false);
     this.screen.setState({ shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS } });
     this.ctx.platform.timers.setTimeout(
       () => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }),
@@ -85,30 +90,42 @@ export class ShareSheet {
   /**
    * A target's press: with WeChat installed the message goes to the chat
    * ("session") or to Moments ("timeline") and the sheet closes without
-   * waiting for the outcome. Without WeChat only the debug log hears of it;
-   * when the question itself fails nothing happens.
+   * waiting for the outcome; a share that WeChat refuses or that fails later
+   * is logged and told in a short message. Without WeChat the sheet stays
+   * open, the debug log has its line and a short message says the same;
+   * when the question itself fails the sheet stays open and a short
+   * message says that the share failed.
    */
   _shareTo(scene: WeChatScene): void {
-    const { wechat, log } = this.ctx.platform;
+    const { wechat, log, toasts } = this.ctx.platform;
+    const failed = (error: unknown) => {
+      log.log(failureText(error));
+      toasts.show(SHARE_FAILED_TEXT);
+    };
     wechat.isWXAppInstalled().then(
       (installed) => {
         if (!installed) {
           log.log(NO_WECHAT_TEXT);
+          toasts.show(NO_WECHAT_TEXT);
           return;
         }
         const message = this.message();
-        const sent = scene === "session" ? wechat.shareToSession(message) : wechat.shareToTimeline(message);
-        sent.catch((error: unknown) => log.log(failureText(error)));
+        let sent: Promise<unknown>;
+        try {
+          sent = scene === "session" ? wechat.shareToSession(message) : wechat.shareToTimeline(message);
+        } catch (error) {
+          sent = Promise.reject(error);
+        }
+        sent.catch(failed);
         this.hide();
       },
-      () => {},
+      failed,
     );
   }
 
-  /** Lets go of the back button (when the sheet closes, or its screen is removed). */
+  /** Lets go of the back button when the sheet's screen is removed. */
   release(): void {
-    this.releaseBack?.();
-    this.releaseBack = undefined;
+    this.back.follow(false);
   }
 
   private message(): WeChatShareMessage {

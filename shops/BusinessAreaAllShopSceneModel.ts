@@ -1,4 +1,5 @@
 import { AppContext } from "../app/AppContext";
+import { BackLayerHold } from "../app/BackLayerHold";
 import { Subscription } from "../app/EventBus";
 import { NavigatorHandle, ScreenParams } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
@@ -62,6 +63,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   readonly filterPanel: FilterPanelModel;
   private readonly params: ScreenParams;
   private subscriptions: Subscription[] = [];
+  /** The back button's holds: the back arrow's action while shown, the fold while the panel is unfolded. */
+  private releaseBack: (() => void)[] = [];
   private deferredStart: { cancel(): void } | undefined;
   /** Counts the first pages sent; a reply carries the count of its list and is dropped once a newer list exists. */
   private listSerial = 0;
@@ -104,6 +107,19 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       events.subscribe("sendSearchKeyword", (text) => this.searchKeyword(text)),
       events.subscribe("hideSearchScene", (flag) => this.setState({ showAllShopSearchView: flag })),
     ];
+    // Back does what the back arrow does; while the panel is unfolded it folds it, as the dimmed area does.
+    const panel = new BackLayerHold(this.ctx.back, () => {
+      this.filterPanel.foldPanel();
+      return "closedLayer";
+    });
+    this.releaseBack = [
+      this.ctx.back.register(() => {
+        this._goBack();
+        return "popped";
+      }),
+      this.subscribe(() => panel.follow(this.state.selectPanelUnfolded)),
+      () => panel.follow(false),
+    ];
   }
 
   override remove(): void {
@@ -111,6 +127,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     this.deferredStart = undefined;
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
+    this.releaseBack.forEach((release) => release());
+    this.releaseBack = [];
     super.remove();
   }
 
