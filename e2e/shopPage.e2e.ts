@@ -113,7 +113,7 @@ describeInBrowser("shop page in the device frame", () => {
       ),
     ).resolves.toBeGreaterThanOrEqual(667);
 
-    // Without WeChat the sheet stays open and only the debug log hears of it.
+    // Without WeChat the sheet stays open; the debug log and a short message say why.
     await page.getByLabel("WeChat installed").uncheck();
     await app.getByRole("button", { name: "分享" }).click();
     await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
@@ -121,6 +121,10 @@ describeInBrowser("shop page in the device frame", () => {
     await page
       .getByRole("list", { name: "Debug log" })
       .getByText("没有安装微信软件，请您安装微信之后再试")
+      .waitFor();
+    await app
+      .getByRole("alert")
+      .getByText("没有安装微信软件，请您安装微信之后再试", { exact: true })
       .waitFor();
     await page.waitForTimeout(400);
     await expect(sheetTop()).resolves.toBe(0);
