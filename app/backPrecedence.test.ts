@@ -5,7 +5,7 @@ import { BLANK_OPEN_HEIGHT } from "../shoppage/ShareSheet";
 import { BusinessAreaAllShopSceneModel } from "../shops/BusinessAreaAllShopSceneModel";
 import { AppContext, createAppContext } from "./AppContext";
 import { BackPressDispatcher } from "./BackPressDispatcher";
-import { globalCityTable } from "./cityList";
+import { globalCityTable } from "../contract/cityList";
 import { NavigatorStack } from "./NavigatorStack";
 import { ScreenModel } from "./ScreenModel";
 import { createSession, DEFAULT_CITY } from "./Session";
