@@ -35,7 +35,7 @@ export function IndexScene({ navigator }: ScreenParams) {
     s.showIndexSearchView ? s.arrAreaDetail : undefined,
   );
   const headerCity = useModelField(model, (s) => s.headerCity ?? DEFAULT_CITY);
-  const positionNotice = useModelField(model, (s) => s.showPositionNotice);
+  const positionNotice = useModelField(model, (s) => s.positionNotice);
   const content = useModelField(model, (s): Content => {
     if (s.noConnectAuDebut) return "noConnect";
     if (s.banners.length > 0) return "list";
@@ -63,7 +63,9 @@ export function IndexScene({ navigator }: ScreenParams) {
   return (
     <View style={styles.screen}>
       <IndexHeaderBar city={headerCity} onPressCity={touches.city} onPressSearch={touches.search} />
-      {positionNotice && <PositionNotice city={headerCity} onClose={touches.closeNotice} />}
+      {positionNotice && (
+        <PositionNotice kind={positionNotice} city={headerCity} onClose={touches.closeNotice} />
+      )}
       {content === "noConnect" ? (
         <NoConnectView message="似乎已断开与网络的连接" onReload={touches.reload} />
       ) : content === "bannerFailed" ? (

@@ -48,7 +48,7 @@ describe("home screen start", () => {
     expect(order).toEqual(["feedMeta", "history", "city", "connectivity", "banners", "live"]);
     expect(steps.feedMeta).toHaveBeenCalledWith(BASE + FEED_META_PATH);
     expect(steps.banners).toHaveBeenCalledWith(BASE + BANNERS);
-    expect(steps.live).toHaveBeenCalledWith(BASE + LIVE_BLOCK_PATH);
+    expect(steps.live).toHaveBeenCalledWith(BASE + LIVE_BLOCK_PATH + "?city_id=001");
     expect(home.connectivity.subscriberCount).toBe(1);
     expect(home.wechat.registered).toEqual([]);
     expect(home.http.matching(HOT_BRANDS)).toHaveLength(0);

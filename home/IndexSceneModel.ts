@@ -14,7 +14,7 @@ import { TimerHandle } from "../platform/types";
 import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
-import { IndexSceneState, initialIndexSceneState } from "./IndexSceneState";
+import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 
 /** How long after the screen is shown the device's city is reported. */
@@ -44,8 +44,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   readonly history: BrowseHistoryStore;
   private readonly city: CityResolution;
   readonly locator: DeviceLocator;
-  /** The no-position line, once closed, stays closed for the run. */
-  private positionNoticeClosed = false;
+  /** Each kind of the line under the header, once closed, stays closed for the run. */
+  private closedNotices = new Set<PositionNoticeKind>();
+  /** Set once the start has asked for the live blocks; from then on a change of city asks again. */
+  private liveBlocksAsked = false;
   private list: ListHandle | undefined;
   private reportTimer: TimerHandle | undefined;
   private endConnectivity: (() => void) | undefined;
@@ -60,7 +62,13 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     clearNoMoreHistoryBlock();
     this.history = new BrowseHistoryStore(ctx, this);
     this.feed = new InformationFeed(ctx, this, navigator);
-    this.city = new CityResolution(ctx, this, (city) => this.locator.deviceCityFound(city));
+    this.city = new CityResolution(ctx, this, {
+      deviceCity: (city) => this.locator.deviceCityFound(city),
+      deviceCityShown: (served) => this.deviceCityShown(served),
+      browsedCityChanged: () => {
+        if (this.liveBlocksAsked) this.askLiveBlocks();
+      },
+    });
     this.locator = new DeviceLocator(ctx, this.city, () => this.positionUnavailable());
   }
 
@@ -76,7 +84,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
       this._handleConnectionInfoChange(type),
     );
     this.getBannerInfo(this.api(BANNER_PATH));
-    this.getLiveVideoList(this.api(LIVE_BLOCK_PATH));
+    this.liveBlocksAsked = true;
+    this.askLiveBlocks();
   }
 
   override shown(): void {
@@ -125,7 +134,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /** The sections whose last request failed ask again; the others keep what they have. */
   private askAgainFailedSections(): void {
-    if (this.state.liveVideoFailed) this.getLiveVideoList(this.api(LIVE_BLOCK_PATH));
+    if (this.state.liveVideoFailed) this.askLiveBlocks();
     this.feed.retryFailedStart();
   }
 
@@ -202,14 +211,26 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.navigator.push({ name: "CityPickerScene", params: { locatedCity: this.locator } });
   }
 
-  /** No device position: the line under the header tells so, unless the user closed it earlier in the run. */
+  /** The line under the header, unless the user closed one of its kind earlier in the run. */
+  private showPositionNotice(kind: PositionNoticeKind): void {
+    if (!this.closedNotices.has(kind)) this.setState({ positionNotice: kind });
+  }
+
+  /** No device position: the line tells so. */
   private positionUnavailable(): void {
-    if (!this.positionNoticeClosed) this.setState({ showPositionNotice: true });
+    this.showPositionNotice("unavailable");
+  }
+
+  /** The device's point decided the city shown: its own city ends the line, a city not served tells so. */
+  private deviceCityShown(served: boolean): void {
+    if (!served) this.showPositionNotice("notServed");
+    else if (this.state.positionNotice !== undefined) this.setState({ positionNotice: undefined });
   }
 
   _onClosePositionNotice(): void {
-    this.positionNoticeClosed = true;
-    this.setState({ showPositionNotice: false });
+    const { positionNotice } = this.state;
+    if (positionNotice !== undefined) this.closedNotices.add(positionNotice);
+    this.setState({ positionNotice: undefined });
   }
 
   /** The header's search button; before city resolution has named a city it does nothing. */
@@ -255,6 +276,13 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     });
   }
 
+  /** The live blocks of the browsed city. */
+  askLiveBlocks(): void {
+    this.getLiveVideoList(
+      composeUrl(this.ctx.settings.testAddress, LIVE_BLOCK_PATH, [["city_id", this.city.browsedCityId()]]),
+    );
+  }
+
   /**
    * The live blocks: replaced whole by each reply; a refused or timed-out
    * reply empties them. Any failure is remembered, so that the next
@@ -291,8 +319,14 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   // City resolution and the device report.
 
-  /** City resolution from the defaults; a device position known by then is sent again after it. */
+  /**
+   * Asks again for the data of the city shown once a device answer or the
+   * user's choice has settled it, so that a reconnection or a retry keeps
+   * the city and the query position. Before that, city resolution runs from
+   * the defaults, and a device position known by then is sent again after it.
+   */
   _getPositionInfo(): void {
+    if (this.city.askAgainForSettledCity()) return;
     this.city._getPositionInfo();
     this.locator.positionRunStarted();
   }

@@ -7,6 +7,8 @@ import { FeedEntry } from "../net/replies/feedPageReply";
 import { ShopHit } from "../net/shopSearchQuery";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
+export type PositionNoticeKind = "unavailable" | "notServed";
+
 export interface IndexSceneState {
   selectedCity: string;
   banners: Banner[];
@@ -36,8 +38,12 @@ export interface IndexSceneState {
 
   /** The browsed city (`globalSelectedCity`) that the header names; absent until city resolution sets it. */
   headerCity?: string;
-  /** True while the line that says no device position could be had is shown. */
-  showPositionNotice?: boolean;
+  /**
+   * The line under the header while it is shown: no device position could be
+   * had ("unavailable"), or the device stands in a city that is not served
+   * ("notServed"); either way the line names the city shown instead.
+   */
+  positionNotice?: PositionNoticeKind;
   networkType?: string;
   noConnectAuDebut?: boolean;
   nearByShopInfo?: ShopHit[];

@@ -2,10 +2,28 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 
 import { colors, fontSizes } from "../app/theme";
+import { PositionNoticeKind } from "./IndexSceneState";
 
-/** The one line under the home header that says no device position could be had; a touch closes it. */
-export function PositionNotice({ city, onClose }: { city: string; onClose: () => void }) {
-  const text = "无法获取您的位置，已为您显示" + city + "的门店";
+const LEADS: Record<PositionNoticeKind, string> = {
+  unavailable: "无法获取您的位置",
+  notServed: "您所在的城市暂未开通",
+};
+
+/**
+ * The one line under the home header that says why the city shown is not
+ * the device's own (no position could be had, or its city is not served);
+ * a touch closes it.
+ */
+export function PositionNotice({
+  kind,
+  city,
+  onClose,
+}: {
+  kind: PositionNoticeKind;
+  city: string;
+  onClose: () => void;
+}) {
+  const text = LEADS[kind] + "，已为您显示" + city + "的门店";
   return (
     <Pressable
       style={styles.line}

@@ -116,7 +116,7 @@ describe("against the development server", () => {
       `${origin}${REVERSE_GEOCODING_PATH}?key=${settings.amapKey}&location=121.484628%2C31.238101&radius=1000&extensions=all`,
     );
     expect(regeo).toMatchObject({ regeocode: { addressComponent: { city: [], province: "上海市" } } });
-    expect(decodeRegeoReply(regeo)).toEqual({ found: true, cityName: "上海市" });
+    expect(decodeRegeoReply(regeo)).toEqual({ found: true, cityName: "上海市", outside: false });
 
     city._getPositionInfo();
     await quiet(http);

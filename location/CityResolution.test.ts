@@ -122,43 +122,38 @@ describe("reverse geocoding reply", () => {
     );
   });
 
-  it("keeps a city chosen meanwhile and its query position when a known city is found", async () => {
+  it.each([
+    ["a known city", amapReply([], "上海市")],
+    ["a city that the table lacks", amapReply("喀什地区", "新疆维吾尔自治区")],
+    ["another status", { status: "0", info: "INVALID_USER_KEY" }],
+  ])("a city chosen before the default point's answer holds when %s comes", async (_name, reply) => {
     const { fake, session, screen, city, newRequests } = setup();
     city._getPositionInfo();
     city._chooseCityAction("杭州");
     newRequests();
-    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply([], "上海市"));
+    const before = { session: { ...session }, state: screen.state };
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(reply);
     await settle();
-    expect(screen.state.selectedCity).toBe("上海");
-    expect(session.globalSelectedCity).toBe("杭州");
+    expect(session).toEqual(before.session);
+    expect(screen.state).toBe(before.state);
     expect(position(session)).toEqual(HANGZHOU);
-    expect(newRequests()).toEqual([
-      `${AREA_METADATA_PATH}?city_id=001&location=[120.15507,30.274084]`,
-      `${SHOP_SEARCH_PATH}?city=杭州&lat=30.274084&lon=120.15507&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
-      `${HOT_AREA_PATH}?city_id=001`,
-    ]);
+    expect(newRequests()).toEqual([]);
   });
 
-  it("falls back to the default point for a city that the table lacks, keeping the chosen city", async () => {
+  it("falls back to the default point for a city that the table lacks", async () => {
     const { fake, session, screen, city, newRequests } = setup();
     city._getPositionInfo();
-    city._chooseCityAction("杭州");
-    screen.setState({ selectedCity: "杭州" });
     newRequests();
-    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("苏州市", "江苏省"));
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("喀什地区", "新疆维吾尔自治区"));
     await settle();
     expect(screen.state.selectedCity).toBe("上海");
     expect(session).toMatchObject({
       getPositionFlag: 0,
-      globalRealCity: "苏州市",
-      globalSelectedCity: "杭州",
+      globalRealCity: "喀什地区",
+      globalSelectedCity: "上海",
     });
     expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
-    expect(newRequests()).toEqual([
-      DEFAULT_POINT_METADATA,
-      `${SHOP_SEARCH_PATH}?city=杭州&lat=31.238101&lon=121.484628&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
-      `${HOT_AREA_PATH}?city_id=001`,
-    ]);
+    expect(newRequests()).toEqual([DEFAULT_POINT_METADATA, DEFAULT_NEARBY, `${HOT_AREA_PATH}?city_id=001`]);
   });
 
   it("removes only the first 市 of the name", async () => {
@@ -203,7 +198,7 @@ describe("reverse geocoding reply", () => {
     },
   );
 
-  it("a slow reverse geocoding that times out after a chosen city sets the city back to 上海", async () => {
+  it("a slow reverse geocoding that times out after a chosen city leaves the chosen city", async () => {
     const { fake, session, screen, city, newRequests } = setup();
     city._getPositionInfo();
     fake.timers.advance(2000);
@@ -216,10 +211,10 @@ describe("reverse geocoding reply", () => {
     expect(session.globalSelectedCity).toBe("杭州");
     fake.timers.advance(1);
     await settle();
-    expect(screen.state.selectedCity).toBe("上海");
-    expect(session).toMatchObject({ globalSelectedCity: "上海", getPositionFlag: -1 });
-    expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
-    expect(newRequests()).toEqual([DEFAULT_POINT_METADATA]);
+    expect(screen.state.selectedCity).toBe("杭州");
+    expect(session).toMatchObject({ globalSelectedCity: "杭州", getPositionFlag: -1 });
+    expect(position(session)).toEqual(HANGZHOU);
+    expect(newRequests()).toEqual([]);
     // The AMap answer that arrives after the time limit is dropped.
     fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("杭州市"));
     await settle();

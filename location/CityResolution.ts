@@ -34,6 +34,19 @@ const defaultPosition = { city: DEFAULT_CITY, lat: DEFAULT_LATITUDE, lon: DEFAUL
  */
 type RegeoTarget = "query" | "device" | "deviceOnly";
 
+/** What the home screen hears of city resolution. */
+export interface CityResolutionEvents {
+  /** The city key found for a device point, or undefined when none was found. */
+  deviceCity(city: string | undefined): void;
+  /**
+   * An answer for the device's point decided the city shown: the device's
+   * own city (`served`), or the default city in place of one not served.
+   */
+  deviceCityShown(served: boolean): void;
+  /** The browsed city changed to `city`. */
+  browsedCityChanged(city: string): void;
+}
+
 /** What the device report posts; a field left undefined is not written. */
 export interface DeviceReport {
   latitude?: string;
@@ -59,18 +72,40 @@ export class CityResolution {
   followsDevice = true;
   /** The city key that reverse geocoding last found for the device's point. */
   private deviceCity: string | undefined;
+  /**
+   * Whether the city shown is settled: an answer for the device's point or
+   * the user's choice decided it. From then on a run asks again for that
+   * city's data instead of starting from the defaults, and an answer for the
+   * default point changes nothing.
+   */
+  private settled = false;
+  private readonly events: CityResolutionEvents;
 
-  /** `onDeviceCity` hears the city found for each device point, or undefined when none was found. */
   constructor(
     private readonly ctx: AppContext,
     private readonly screen: StateHost<IndexSceneState>,
-    private readonly onDeviceCity: (city: string | undefined) => void = () => undefined,
-  ) {}
+    events: Partial<CityResolutionEvents> = {},
+  ) {
+    this.events = {
+      deviceCity: () => undefined,
+      deviceCityShown: () => undefined,
+      browsedCityChanged: () => undefined,
+      ...events,
+    };
+  }
 
   /** The browsed city: the session's value, which the header names. */
   private setSelectedCity(city: string): void {
+    const changed = this.ctx.session.globalSelectedCity !== city;
     this.ctx.session.globalSelectedCity = city;
     this.screen.setState({ headerCity: city });
+    if (changed) this.events.browsedCityChanged(city);
+  }
+
+  /** The `city_id` of the browsed city; the default city's for one that the table lacks. */
+  browsedCityId(): string {
+    const city = this.ctx.session.globalSelectedCity;
+    return (city === undefined ? undefined : this.entryOf(city))?.city_id ?? DEFAULT_CITY_ID;
   }
 
   private get base(): string {
@@ -119,6 +154,20 @@ export class CityResolution {
     this.getBusinessAreaList(areaMetadataUrl(this.base, DEFAULT_CITY_ID, FIXED_DEFAULT_LOCATION));
   }
 
+  /**
+   * Once the city shown is settled, asks again for its nearby shops, area
+   * metadata and hot areas at the query position, and answers true; before
+   * that it asks nothing and answers false.
+   */
+  askAgainForSettledCity(): boolean {
+    if (!this.settled) return false;
+    const cityId = this.browsedCityId();
+    this.searchFromSession();
+    this.metadataFromSession(cityId);
+    this.getHotArea(this.hotAreaUrl(cityId));
+    return true;
+  }
+
   /** Starts again from the default city and point, asks for its data and reverse-geocodes the point. */
   _getPositionInfo(): void {
     const { session } = this.ctx;
@@ -142,11 +191,18 @@ export class CityResolution {
       this.ctx.requests.getGetData(url),
       (value) => {
         const reply = decodeRegeoReply(value);
+        // The default point's answer comes too late once a device answer or a choice has settled the city.
+        if (!ofDevice && this.settled) return;
         // Whether the browsed city follows the device is read when the answer arrives: a choice made meanwhile holds.
         const target: RegeoTarget = !ofDevice ? "query" : this.followsDevice ? "device" : "deviceOnly";
         if (reply.found) {
-          const found = this.takeAmapCity(reply.cityName, target);
-          if (ofDevice) this.deviceCityFound(found);
+          const found = this.takeAmapCity(reply.cityName, reply.outside, target);
+          if (!ofDevice) return;
+          this.deviceCityFound(found);
+          if (target === "device" && (found !== undefined || reply.outside)) {
+            this.settled = true;
+            this.events.deviceCityShown(found !== undefined && this.entryOf(found) !== undefined);
+          }
         } else {
           if (target !== "deviceOnly") this.fallBackToDefaults();
           if (ofDevice) this.deviceCityFound(undefined);
@@ -160,23 +216,31 @@ export class CityResolution {
 
   private deviceCityFound(city: string | undefined): void {
     this.deviceCity = city;
-    this.onDeviceCity(city);
+    this.events.deviceCity(city);
   }
 
-  /** Settles the city from AMap's name for it; answers the city key found, or undefined when the answer names none. */
-  private takeAmapCity(amapName: string | undefined, target: RegeoTarget): string | undefined {
+  /**
+   * Settles the city from AMap's name for it; answers the city key found, or
+   * undefined when the answer names none. A point outside every land AMap
+   * covers counts as a city that the table lacks, with no name.
+   */
+  private takeAmapCity(
+    amapName: string | undefined,
+    outside: boolean,
+    target: RegeoTarget,
+  ): string | undefined {
     const { session } = this.ctx;
     // A reply without a usable name changes nothing.
-    if (amapName === undefined) return undefined;
-    const key = amapName.replace("市", "");
-    const entry = this.entryOf(key);
+    if (amapName === undefined && !outside) return undefined;
+    const key = amapName?.replace("市", "");
+    const entry = key === undefined ? undefined : this.entryOf(key);
     if (target === "deviceOnly") {
       session.getPositionFlag = entry ? 1 : 0;
       session.globalRealCity = entry ? key : amapName;
       return key;
     }
     let cityId: string;
-    if (entry) {
+    if (entry && key !== undefined) {
       this.screen.setState({ selectedCity: key });
       session.getPositionFlag = 1;
       session.globalRealCity = key;
@@ -212,6 +276,7 @@ export class CityResolution {
     const entry = this.entryOf(city);
     // Choosing the device's own city follows the device again; any other choice stops following it.
     this.followsDevice = this.deviceCity !== undefined && city === this.deviceCity;
+    this.settled = true;
     if (!entry) {
       this.screen.setState({ selectedCity: DEFAULT_CITY });
       this.setSelectedCity(DEFAULT_CITY);
@@ -283,7 +348,8 @@ export class CityResolution {
    * conversion; a "lon,lat" answer becomes the device position and is
    * reverse-geocoded as it came. While the browsed city follows the device
    * it also becomes the query position; any other answer then falls back to
-   * the default point. Failures go to the debug log.
+   * the default point, unless the city shown is already settled. Failures go
+   * to the debug log.
    */
   changeCoordinateStyle(url: string): void {
     const { session, platform } = this.ctx;
@@ -299,7 +365,8 @@ export class CityResolution {
           this.reverseGeocode(this.reverseGeocodingUrl(reply.lonText + "," + reply.latText), true);
         } else {
           this.deviceCityFound(undefined);
-          if (!following) return;
+          // A city already settled holds; only a device that never had a city falls back to the default point.
+          if (!following || this.settled) return;
           session.getPositionFlag = -1;
           this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
           this.getCityInfoAmap(this.reverseGeocodingUrl(DEFAULT_LONGITUDE + "," + DEFAULT_LATITUDE));

@@ -5,11 +5,11 @@ import { CityResolution } from "./CityResolution";
 import { distanceM } from "../contract/geo";
 import { COORDINATE_CONVERT_PATH } from "../contract/operations";
 
-/** Without a first fix this long after asking, the device position counts as unavailable. */
+/** Without a first fix this long after the permission was answered, the device position counts as unavailable. */
 export const FIRST_FIX_LIMIT_MS = 10000;
 /** A watch update that moved less than this since the last fix sent sends nothing. */
 export const WATCH_MIN_MOVE_M = 100;
-/** A watch update this soon after the last fix sent sends nothing. */
+/** A watch update this soon after the last fix sent waits until this long has passed. */
 export const WATCH_MIN_INTERVAL_MS = 30000;
 
 /** Where the device stands, as the city picker shows it. */
@@ -20,6 +20,15 @@ export interface LocatedCitySource {
   located(): LocatedCity;
   subscribe(listener: () => void): () => void;
   retry(): void;
+}
+
+/** The promise of a platform call; a call that throws becomes a rejected promise. */
+function attempted<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /**
@@ -38,9 +47,11 @@ export class DeviceLocator implements LocatedCitySource {
   /** Bumped for every request of a current fix, so that a late answer to an earlier one is ignored. */
   private attempt = 0;
   private limitTimer: TimerHandle | undefined;
+  /** Armed while the cool-down after the last fix sent runs. */
   private coolTimer: TimerHandle | undefined;
-  private cooling = false;
   private lastSent: DeviceFix | undefined;
+  /** The newest watch update that came within the cool-down. */
+  private heldFix: DeviceFix | undefined;
   private stopWatch: (() => void) | undefined;
 
   constructor(
@@ -70,32 +81,44 @@ export class DeviceLocator implements LocatedCitySource {
     this.askCurrentFix();
   }
 
+  /**
+   * Asks for the permission, then for a current fix. The first-fix limit
+   * runs from the permission's answer: the system prompt may stay up for as
+   * long as the user takes to answer it.
+   */
   private askCurrentFix(): void {
     const { position, timers } = this.ctx.platform;
     const attempt = ++this.attempt;
     this.set({ status: "locating" });
+    const current = (): boolean => attempt === this.attempt && !this.stopped;
     const settle = (): boolean => {
-      if (attempt !== this.attempt || this.stopped) return false;
+      if (!current()) return false;
       this.attempt++;
       if (this.limitTimer) timers.clearTimeout(this.limitTimer);
       this.limitTimer = undefined;
       return true;
     };
-    this.limitTimer = timers.setTimeout(() => {
-      this.limitTimer = undefined;
-      if (settle()) this.unavailable();
-    }, FIRST_FIX_LIMIT_MS);
-    let pending: Promise<DeviceFix>;
-    try {
-      pending = position.currentPosition();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (fix) => {
-        if (!settle()) return;
-        this.send(fix);
-        this.stopWatch ??= position.watch((next) => this.moved(next));
+    const askFix = (): void => {
+      this.limitTimer = timers.setTimeout(() => {
+        this.limitTimer = undefined;
+        if (settle()) this.unavailable();
+      }, FIRST_FIX_LIMIT_MS);
+      attempted(() => position.currentPosition()).then(
+        (fix) => {
+          if (!settle()) return;
+          this.send(fix);
+          this.stopWatch ??= position.watch((next) => this.moved(next));
+        },
+        () => {
+          if (settle()) this.unavailable();
+        },
+      );
+    };
+    attempted(() => position.askPermission()).then(
+      (granted) => {
+        if (!current()) return;
+        if (granted) askFix();
+        else if (settle()) this.unavailable();
       },
       () => {
         if (settle()) this.unavailable();
@@ -108,12 +131,28 @@ export class DeviceLocator implements LocatedCitySource {
     this.onUnavailable();
   }
 
+  /**
+   * A watch update. One within the cool-down after the last fix sent is held,
+   * the newest in place of any earlier, and sent when the cool-down is over
+   * if it still lies far enough from that fix.
+   */
   private moved(fix: DeviceFix): void {
-    if (this.stopped || this.cooling) return;
+    if (this.stopped) return;
+    if (this.coolTimer) {
+      this.heldFix = fix;
+      return;
+    }
     const last = this.lastSent;
     if (last && distanceM(last.latitude, last.longitude, fix.latitude, fix.longitude) < WATCH_MIN_MOVE_M)
       return;
     this.send(fix);
+  }
+
+  private coolDownOver(): void {
+    this.coolTimer = undefined;
+    const held = this.heldFix;
+    this.heldFix = undefined;
+    if (held) this.moved(held);
   }
 
   /** Converts the fix to AMap's coordinates; the conversion's handler goes on to reverse geocoding. */
@@ -121,12 +160,9 @@ export class DeviceLocator implements LocatedCitySource {
     const { timers } = this.ctx.platform;
     const { amapBaseAddress, amapKey } = this.ctx.settings;
     this.lastSent = fix;
-    this.cooling = true;
+    this.heldFix = undefined;
     if (this.coolTimer) timers.clearTimeout(this.coolTimer);
-    this.coolTimer = timers.setTimeout(() => {
-      this.coolTimer = undefined;
-      this.cooling = false;
-    }, WATCH_MIN_INTERVAL_MS);
+    this.coolTimer = timers.setTimeout(() => this.coolDownOver(), WATCH_MIN_INTERVAL_MS);
     if (this.current.status !== "located") this.set({ status: "locating" });
     this.city.changeCoordinateStyle(
       composeUrl(amapBaseAddress, COORDINATE_CONVERT_PATH, [
@@ -166,7 +202,7 @@ export class DeviceLocator implements LocatedCitySource {
     const { timers } = this.ctx.platform;
     if (this.limitTimer) timers.clearTimeout(this.limitTimer);
     if (this.coolTimer) timers.clearTimeout(this.coolTimer);
-    this.limitTimer = this.coolTimer = undefined;
+    this.limitTimer = this.coolTimer = this.heldFix = undefined;
     this.stopWatch?.();
     this.stopWatch = undefined;
     this.listeners.clear();

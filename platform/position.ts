@@ -9,8 +9,9 @@ const ACCURACY = Location.Accuracy.Balanced;
 
 /**
  * The phone's position through expo-location (foreground permission only).
- * The permission is asked for once, by the first request; afterwards the
- * answer is only read, so a refusal never brings the prompt back.
+ * The permission is asked for once, by the first `askPermission` or fix;
+ * afterwards the answer is only read, so a refusal never brings the prompt
+ * back.
  */
 export function createPositionSource(): PositionSource {
   let asked = false;
@@ -22,6 +23,8 @@ export function createPositionSource(): PositionSource {
     return answer.granted;
   };
   return {
+    askPermission: permitted,
+
     async currentPosition() {
       if (!(await permitted())) throw new PositionUnavailable("refused");
       if (!(await Location.hasServicesEnabledAsync())) throw new PositionUnavailable("off");

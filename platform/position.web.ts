@@ -24,6 +24,9 @@ function framePositionSource(): PositionSource {
   const setting = (): Promise<FrameLocation> =>
     current !== undefined ? Promise.resolve(current) : new Promise((resolve) => waiting.push(resolve));
   return {
+    async askPermission() {
+      return (await setting()) !== "refused";
+    },
     async currentPosition() {
       const value = await setting();
       if (typeof value !== "object") throw new PositionUnavailable(value);
@@ -47,6 +50,8 @@ function problemOf(error: GeolocationPositionError): PositionUnavailable {
 function browserPositionSource(): PositionSource {
   const geolocation = typeof navigator === "undefined" ? undefined : navigator.geolocation;
   return {
+    // The browser shows its own prompt inside the first fix request; there is no separate step.
+    askPermission: () => Promise.resolve(true),
     currentPosition() {
       if (!geolocation) return Promise.reject(new PositionUnavailable("off"));
       return new Promise((resolve, reject) =>

@@ -135,10 +135,15 @@ export class PositionUnavailable extends Error {
 
 /**
  * The device's own position. The foreground permission is asked at most once
- * per run, by the first `currentPosition`; later calls only check it.
+ * per run, by the first `askPermission`; later calls only check it.
  */
 export interface PositionSource {
-  /** One current fix; rejects with `PositionUnavailable` when there is none. */
+  /**
+   * Answers whether the foreground permission is granted. The first call may
+   * show the system prompt, which stays up as long as the user takes.
+   */
+  askPermission(): Promise<boolean>;
+  /** One current fix; rejects with `PositionUnavailable` when there is none (permission refused included). */
   currentPosition(): Promise<DeviceFix>;
   /** Hands each further fix to the handler until the returned function is called. */
   watch(handler: (fix: DeviceFix) => void): () => void;

@@ -4,7 +4,7 @@ import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
 import { SentRequest } from "../../platform/fakes/FakeHttp";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
-import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
 const META = BASE + FEED_META_PATH;
@@ -99,7 +99,7 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
 
     await refresh(run);
     expect(run.http.urls.slice(2)).toEqual([pageOf("A", 2)]);
-    expect(run.host.liveRequests).toEqual([BASE + LIVE_BLOCK_PATH]);
+    expect(run.host.liveRequests).toBe(1);
     expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 11, 15), ...range("A", 1, 10)]);
     expect(run.host.state).toMatchObject({ current_page: 2, refreshLength: 5, isRefreshing: false });
     expect(run.store.data.get("A")).toBe('{"history_page":2}');
@@ -122,7 +122,7 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
     await refresh(run);
     expect(run.http.urls).toHaveLength(6);
     expect(run.host.state.isRefreshing).toBe(false);
-    expect(run.host.liveRequests).toHaveLength(2);
+    expect(run.host.liveRequests).toBe(2);
     // Every page went into today's record, the newest first.
     const today = JSON.parse(run.store.data.get("2026-12-23")!);
     expect(ids(today.block_info)).toEqual([

@@ -12,13 +12,14 @@ import { decodeFeedMetaReply, MetaInfo } from "../../net/replies/feedMetaReply";
 import { decodeFeedPageReply, FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
-import { FEED_META_PATH, FEED_PAGE_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 
 /** What the feed needs of the home screen beyond its state. */
 export interface FeedHost extends StateHost<IndexSceneState> {
   /** The home screen's browse-history store, into which every loaded page is saved. */
   readonly history: BrowseHistoryStore;
-  getLiveVideoList(url: string): void;
+  /** Asks for the live blocks of the browsed city. */
+  askLiveBlocks(): void;
   /** Scrolls the home list to an offset. */
   scrollToOffset(y: number, animated: boolean): void;
   /** Tells `listener` after each applied state change; returns the way to stop. */
@@ -330,7 +331,7 @@ export class InformationFeed {
     } else if (current_page < last_page) {
       const next = current_page + 1;
       this.getMorePropsBrandInfo(this.pageUrl(current_meta_id, next), kind);
-      this.screen.getLiveVideoList(composeUrl(this.ctx.settings.testAddress, LIVE_BLOCK_PATH));
+      this.screen.askLiveBlocks();
       this.screen.setState({ current_page: next });
     } else if (bottom_meta_tag) {
       this.screen.setState({ isRefreshing: false });

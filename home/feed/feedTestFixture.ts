@@ -13,7 +13,8 @@ import { FeedHost, InformationFeed } from "./InformationFeed";
 /** The home screen as the feed sees it, recording what the feed asks of it. */
 export class FakeFeedHost extends ScreenModel<IndexSceneState> implements FeedHost {
   readonly history: BrowseHistoryStore;
-  readonly liveRequests: string[] = [];
+  /** How many times the feed asked for the live blocks. */
+  liveRequests = 0;
   readonly scrolls: [number, boolean][] = [];
 
   constructor(ctx: ReturnType<typeof createAppContext>) {
@@ -21,8 +22,8 @@ export class FakeFeedHost extends ScreenModel<IndexSceneState> implements FeedHo
     this.history = new BrowseHistoryStore(ctx, this);
   }
 
-  getLiveVideoList(url: string): void {
-    this.liveRequests.push(url);
+  askLiveBlocks(): void {
+    this.liveRequests++;
   }
 
   scrollToOffset(y: number, animated: boolean): void {

@@ -9,17 +9,35 @@ const regeo = (addressComponent: unknown, status: unknown = "1") => ({
 
 describe("decodeRegeoReply", () => {
   it.each<[string, unknown, ReturnType<typeof decodeRegeoReply>]>([
-    ["a city", regeo({ city: "杭州市", province: "浙江省" }), { found: true, cityName: "杭州市" }],
+    [
+      "a city",
+      regeo({ city: "杭州市", province: "浙江省" }),
+      { found: true, cityName: "杭州市", outside: false },
+    ],
     [
       "a municipality (city an empty list)",
       regeo({ city: [], province: "上海市" }),
-      { found: true, cityName: "上海市" },
+      { found: true, cityName: "上海市", outside: false },
     ],
-    ["an empty city text", regeo({ city: "", province: "北京市" }), { found: true, cityName: "北京市" }],
+    [
+      "an empty city text",
+      regeo({ city: "", province: "北京市" }),
+      { found: true, cityName: "北京市", outside: false },
+    ],
     [
       "a city that is not text",
       regeo({ city: { name: "x" }, province: "浙江省" }),
-      { found: true, cityName: undefined },
+      { found: true, cityName: undefined, outside: false },
+    ],
+    [
+      "a city missing while the province is empty",
+      regeo({ province: [] }),
+      { found: true, cityName: undefined, outside: false },
+    ],
+    [
+      "no city and no province (a point abroad)",
+      regeo({ country: [], province: [], city: [], district: [] }),
+      { found: true, cityName: undefined, outside: true },
     ],
     ["a refusal", { status: "0", info: "INVALID_USER_KEY" }, { found: false }],
     ["the timeout reply", { status: "-1" }, { found: false }],

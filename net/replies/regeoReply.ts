@@ -4,10 +4,11 @@ import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
  * A reverse-geocoding answer: found, with the city's name as AMap gives it
- * (absent when the answer names none as text), or failed (any `status` but
- * "1", the timeout reply among them).
+ * (absent when the answer names none as text) and whether the point lies
+ * outside every land AMap covers, or failed (any `status` but "1", the
+ * timeout reply among them).
  */
-export type RegeoReply = { found: true; cityName: string | undefined } | { found: false };
+export type RegeoReply = { found: true; cityName: string | undefined; outside: boolean } | { found: false };
 
 /** AMap answers an empty list instead of a name for a municipality; both that and "" count as no name. */
 function isEmptyName(name: unknown): boolean {
@@ -28,5 +29,7 @@ export function decodeRegeoReply(value: unknown): RegeoReply {
   const component = regeocode.addressComponent;
   if (!isRecord(component)) throw new ReplyShapeError("reply without regeocode.addressComponent");
   const name = isEmptyName(component.city) ? component.province : component.city;
-  return { found: true, cityName: typeof name === "string" ? name : undefined };
+  // Outside the lands it covers AMap answers an address whose city and province are both empty.
+  const outside = isEmptyName(component.city) && isEmptyName(component.province);
+  return { found: true, cityName: typeof name === "string" && !outside ? name : undefined, outside };
 }

@@ -10,6 +10,23 @@ export class FakePositionSource implements PositionSource {
   watchesStarted = 0;
   watchesStopped = 0;
 
+  /** How many times the permission was asked for. */
+  permissionAsked = 0;
+  /** While true, the permission stays unanswered until `answerPermission`; otherwise it is granted at once. */
+  holdPermission = false;
+  private permissionPending: ((granted: boolean) => void)[] = [];
+
+  askPermission(): Promise<boolean> {
+    this.permissionAsked++;
+    if (!this.holdPermission) return Promise.resolve(true);
+    return new Promise((resolve) => this.permissionPending.push(resolve));
+  }
+
+  /** Answers every waiting permission request. */
+  answerPermission(granted: boolean): void {
+    this.permissionPending.splice(0).forEach((resolve) => resolve(granted));
+  }
+
   currentPosition(): Promise<DeviceFix> {
     this.asked++;
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
