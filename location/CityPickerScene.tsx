@@ -63,6 +63,8 @@ export function CityPickerScene(params: ScreenParams) {
       </View>
     );
 
+  const browsed = (city: string) => city === state.browsedCity;
+
   const sectionView = (section: CitySection) => (
     <View
       key={section.letter}
@@ -78,8 +80,10 @@ export function CityPickerScene(params: ScreenParams) {
           testID="cityRow"
           accessibilityRole="button"
           accessibilityLabel={city}
+          accessibilityState={{ selected: browsed(city) }}
         >
-          <Text style={styles.cityRowText}>{city}</Text>
+          <Text style={[styles.cityRowText, browsed(city) && styles.browsedText]}>{city}</Text>
+          {browsed(city) && <Text style={styles.browsedMark}>当前浏览</Text>}
         </PressableOpacity>
       ))}
     </View>
@@ -104,6 +108,17 @@ export function CityPickerScene(params: ScreenParams) {
           onChangeText={(text) => model._onChangeKeyword(text)}
           testID="cityFilter"
         />
+        {state.keyword !== "" && (
+          <PressableOpacity
+            style={styles.clear}
+            onPress={touch(() => model._onClearKeyword())}
+            testID="cityFilterClear"
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+          >
+            <Text style={styles.clearText}>×</Text>
+          </PressableOpacity>
+        )}
       </View>
       <View style={styles.body}>
         <ScrollView ref={list} style={styles.list} keyboardShouldPersistTaps="handled" testID="cityList">
@@ -116,12 +131,13 @@ export function CityPickerScene(params: ScreenParams) {
                 {model.hotCities().map((city) => (
                   <PressableOpacity
                     key={city}
-                    style={styles.cityButton}
+                    style={[styles.cityButton, browsed(city) && styles.browsedButton]}
                     onPress={touch(() => model._onChooseCity(city))}
                     accessibilityRole="button"
                     accessibilityLabel={city}
+                    accessibilityState={{ selected: browsed(city) }}
                   >
-                    <Text style={styles.cityButtonText}>{city}</Text>
+                    <Text style={[styles.cityButtonText, browsed(city) && styles.browsedText]}>{city}</Text>
                   </PressableOpacity>
                 ))}
               </View>
@@ -166,6 +182,13 @@ const styles = StyleSheet.create({
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
   field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  clear: {
+    width: 30 * heightUnit,
+    height: 30 * heightUnit,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  clearText: { fontSize: fontSizes.emphasis, color: colors.textHint },
   body: { flex: 1 },
   list: { flex: 1 },
   heading: {
@@ -193,6 +216,13 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   cityButtonText: { fontSize: fontSizes.body, color: colors.text },
+  browsedButton: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.refresh,
+    backgroundColor: colors.white,
+  },
+  browsedText: { color: colors.refresh },
+  browsedMark: { position: "absolute", right: 0, fontSize: fontSizes.caption, color: colors.textHint },
   locateRow: { flexDirection: "row", alignItems: "center", height: 36 * heightUnit },
   locateText: { fontSize: fontSizes.body, color: colors.textSecondary, lineHeight: 36 * heightUnit },
   retry: { marginLeft: 12 * widthUnit, paddingHorizontal: 10 * widthUnit, paddingVertical: 4 * heightUnit },

@@ -84,5 +84,28 @@ describe("city picker", () => {
     expect(model.state.keyword).toHaveLength(20);
     expect(model.state.sections).toEqual([]);
     expect(model.hotCities()).toEqual(HOT_CITIES);
+    expect(HOT_CITIES).toEqual(expect.arrayContaining(["苏州", "东莞", "佛山", "无锡"]));
+  });
+
+  it("marks the city browsed when it opened; the clear button shows every city again", () => {
+    const fake = picker();
+    expect(fake.model.state.browsedCity).toBeUndefined();
+    const { model } = pickerBrowsing("成都");
+    expect(model.state.browsedCity).toBe("成都");
+    runTouch(() => model._onChangeKeyword("成都市"));
+    expect(model.state.sections).toEqual([{ letter: "C", cities: ["成都"] }]);
+    runTouch(() => model._onClearKeyword());
+    expect(model.state.keyword).toBe("");
+    expect(model.state.sections.flatMap((s) => s.cities)).toHaveLength(Object.keys(globalCityTable).length);
   });
 });
+
+function pickerBrowsing(city: string) {
+  const fake = createFakePlatform();
+  const session = createSession({ ...globalCityTable });
+  session.globalSelectedCity = city;
+  const ctx = createAppContext(fake.platform, defaultSettings, session);
+  const model = new CityPickerSceneModel(ctx, { navigator: { push: () => undefined, pop: () => undefined } });
+  model.start();
+  return { model };
+}

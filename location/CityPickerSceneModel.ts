@@ -18,6 +18,10 @@ export const HOT_CITIES: readonly string[] = [
   "西安",
   "天津",
   "长沙",
+  "苏州",
+  "东莞",
+  "佛山",
+  "无锡",
 ];
 
 /** The longest filter text that the picker's field takes. */
@@ -30,6 +34,8 @@ export interface CityPickerSceneState {
   sections: CitySection[];
   /** The device's city as the home screen's position source found it. */
   located: LocatedCity;
+  /** The city browsed when the picker opened, which the grid and the list mark. */
+  browsedCity: string | undefined;
 }
 
 /** Without a position source (the picker reached some other way) there is no device city and nothing to retry. */
@@ -68,6 +74,7 @@ export class CityPickerSceneModel extends ScreenModel<CityPickerSceneState> {
       keyword: "",
       sections: citySections(ctx.session.globalCityList ?? {}, ""),
       located: source.located(),
+      browsedCity: ctx.session.globalSelectedCity,
     });
     this.navigator = params.navigator;
     this.source = source;
@@ -92,6 +99,11 @@ export class CityPickerSceneModel extends ScreenModel<CityPickerSceneState> {
   _onChangeKeyword(text: string): void {
     const keyword = text.slice(0, CITY_FILTER_MAX_LENGTH);
     this.setState({ keyword, sections: citySections(this.ctx.session.globalCityList ?? {}, keyword) });
+  }
+
+  /** The field's clear button: the filter is emptied and every city shows again. */
+  _onClearKeyword(): void {
+    this._onChangeKeyword("");
   }
 
   /** A city touched in any list: the home screen hears the choice, and the picker goes back to it. */

@@ -159,14 +159,14 @@ describe("reverse geocoding reply", () => {
   it("removes only the first 市 of the name", async () => {
     const { fake, session, screen, city } = setup({
       ...globalCityTable,
-      沙市: { city_id: "099", location: [112.25, 30.31], pinyin: "sha shi" },
+      沙市: { city_id: "199", location: [112.25, 30.31], pinyin: "sha shi", radius: 10000 },
     });
     city._getPositionInfo();
     fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("沙市市"));
     await settle();
     expect(screen.state.selectedCity).toBe("沙市");
     expect(session.globalRealCity).toBe("沙市");
-    expect(fake.http.last("/get-hot-area").url).toBe(API + `${HOT_AREA_PATH}?city_id=099`);
+    expect(fake.http.last("/get-hot-area").url).toBe(API + `${HOT_AREA_PATH}?city_id=199`);
   });
 
   it("treats a name that looks like an object member as a city that the table lacks", async () => {

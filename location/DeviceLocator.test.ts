@@ -280,7 +280,7 @@ describe("device position at the home screen", () => {
     expect(h.sent().map((url) => url.split("?")[0])).toEqual([CONVERT, REGEO]);
     expect(h.ctx.session).toMatchObject({
       globalSelectedCity: "成都",
-      globalCurrentLongitude: 104.066541,
+      globalCurrentLongitude: 104.081,
       globalRealLongitude: 116.466962,
       globalRealCity: "北京",
     });

@@ -6,13 +6,17 @@ export interface CitySection {
   cities: string[];
 }
 
-/** Whether a city matches the picker's filter: by its name, its pinyin, or the initials of its syllables. */
+/**
+ * Whether a city matches the picker's filter: by its name, its pinyin, or
+ * the initials of its syllables, each also with the "市" that ends the
+ * city's full name ("成都市", "chengdushi", "cds").
+ */
 export function cityMatches(name: string, pinyin: string, keyword: string): boolean {
   const wanted = keyword.trim().toLowerCase().replace(/\s+/g, "");
   if (wanted === "") return true;
-  const syllables = pinyin.split(" ");
+  const syllables = [...pinyin.split(" "), "shi"];
   return (
-    name.includes(wanted) ||
+    (name + "市").includes(wanted) ||
     syllables.join("").startsWith(wanted) ||
     syllables
       .map((syllable) => syllable[0])

@@ -1,52 +1,98 @@
 import { globalCityTable } from "../../contract/cityList";
-import { AreaSeed, cityGeography, otherCities } from "../seed/geography";
+import { cityGeography, municipalityExtents } from "../seed/geography";
 import { distanceM } from "../store/geo";
+import { inChina, specialRegionAt } from "./chinaRegions";
 
-/** A point farther than this from every known city centre lies outside the known cities. */
-export const KNOWN_CITY_BOUND_M = 80_000;
+/** Business areas farther than this from the point are not listed. */
+export const AREAS_AROUND_M = 3000;
+/** At most this many business areas are listed. */
+export const MAX_AREAS = 3;
+
+/** AMap writes an empty list where it has no value of a field. */
+type Field = string | [];
 
 export interface AddressComponent {
-  province: string;
-  /** The city's name; for a municipality AMap answers an empty list. */
-  city: string | [];
-  district: string;
-  country: string;
-  /** The business area nearest to the point, as AMap lists the areas around it; none outside the known cities. */
+  country: Field;
+  province: Field;
+  /** The city's name; for a municipality, and where AMap knows no city, an empty list. */
+  city: Field;
+  district: Field;
+  /** The business areas around the point, nearest first; none outside the served cities. */
   businessAreas: { name: string; location: string; id: string }[];
 }
 
-/**
- * The address of a point as AMap's reverse geocoding gives it: the nearest
- * known city within the bound, with its nearest district; otherwise the
- * nearest of the cities that the app's table lacks.
- */
-export function reverseGeocode(lon: number, lat: number): AddressComponent {
+const NOWHERE: AddressComponent = { country: [], province: [], city: [], district: [], businessAreas: [] };
+
+/** The served city whose urban radius holds the point, the one with the nearest centre when several do. */
+function servedCityAt(lon: number, lat: number): string | undefined {
   let best: { city: string; d: number } | undefined;
   for (const [city, entry] of Object.entries(globalCityTable)) {
     const d = distanceM(lat, lon, entry.location[1], entry.location[0]);
-    if (d <= KNOWN_CITY_BOUND_M && (!best || d < best.d)) best = { city, d };
+    if (d <= entry.radius && (!best || d < best.d)) best = { city, d };
   }
-  if (best && cityGeography[best.city]) {
-    const geo = cityGeography[best.city];
-    let nearest: { district: string; area: AreaSeed; m: number } | undefined;
-    for (const d of geo.districts) {
-      for (const area of d.areas) {
-        const m = distanceM(lat, lon, area.lat, area.lon);
-        if (!nearest || m < nearest.m) nearest = { district: d.district, area, m };
-      }
-    }
-    return {
-      country: "中国",
-      province: geo.province,
-      city: geo.municipality ? [] : best.city + "市",
-      district: !nearest ? "" : nearest.district.endsWith("区") ? nearest.district : nearest.district + "区",
-      businessAreas: nearest
-        ? [{ name: nearest.area.area, location: `${nearest.area.lon},${nearest.area.lat}`, id: "" }]
-        : [],
-    };
+  return best?.city;
+}
+
+/** The municipality whose whole area (beyond its urban radius) holds the point. */
+function municipalityAt(lon: number, lat: number): string | undefined {
+  return Object.entries(municipalityExtents).find(([, circles]) =>
+    circles.some((c) => distanceM(lat, lon, c.lat, c.lon) <= c.radius),
+  )?.[0];
+}
+
+/** The province of the nearest served city that is not a municipality: the stand-in's province map. */
+function provinceNear(lon: number, lat: number): string {
+  let best: { province: string; d: number } | undefined;
+  for (const [city, entry] of Object.entries(globalCityTable)) {
+    const geo = cityGeography[city];
+    if (!geo || geo.municipality) continue;
+    const d = distanceM(lat, lon, entry.location[1], entry.location[0]);
+    if (!best || d < best.d) best = { province: geo.province, d };
   }
-  const other = otherCities.reduce((a, b) =>
-    distanceM(lat, lon, a.lat, a.lon) <= distanceM(lat, lon, b.lat, b.lon) ? a : b,
-  );
-  return { country: "中国", province: other.province, city: other.city, district: "", businessAreas: [] };
+  return best!.province;
+}
+
+const districtName = (district: string) => (district.endsWith("区") ? district : district + "区");
+
+/** A served city's address: its name (none for a municipality), the nearest district and the areas around. */
+function servedAddress(city: string, lon: number, lat: number): AddressComponent {
+  const geo = cityGeography[city];
+  const areas = geo.districts
+    .flatMap((d) =>
+      d.areas.map((area) => ({ district: d.district, area, m: distanceM(lat, lon, area.lat, area.lon) })),
+    )
+    .sort((a, b) => a.m - b.m);
+  const around = areas.filter((a) => a.m <= AREAS_AROUND_M).slice(0, MAX_AREAS);
+  return {
+    country: "中国",
+    province: geo.province,
+    city: geo.municipality ? [] : city + "市",
+    district: areas.length > 0 ? districtName(areas[0].district) : [],
+    businessAreas: around.map((a) => ({
+      name: a.area.area,
+      location: `${a.area.lon},${a.area.lat}`,
+      id: "",
+    })),
+  };
+}
+
+/**
+ * The address of a point as AMap's reverse geocoding gives it:
+ * - within a served city's urban radius: that city, its nearest district and
+ *   the business areas around the point;
+ * - elsewhere in a municipality: the municipality, with no district;
+ * - in Hong Kong, Macau or Taiwan: the region as province, with no city;
+ * - elsewhere in China: the province with no city (the stand-in knows no
+ *   other cities), never a far city;
+ * - outside China and at sea: an empty address, with no country.
+ */
+export function reverseGeocode(lon: number, lat: number): AddressComponent {
+  if (!inChina(lon, lat)) return NOWHERE;
+  const special = specialRegionAt(lon, lat);
+  if (special) return { ...NOWHERE, country: "中国", province: special };
+  const served = servedCityAt(lon, lat);
+  if (served && cityGeography[served]) return servedAddress(served, lon, lat);
+  const municipality = municipalityAt(lon, lat);
+  if (municipality) return { ...NOWHERE, country: "中国", province: cityGeography[municipality].province };
+  return { ...NOWHERE, country: "中国", province: provinceNear(lon, lat) };
 }

@@ -56,13 +56,14 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
         return amapFailure(reply, 400, "INVALID_PARAMS", "20000");
       }
       const address = reverseGeocode(point[0], point[1]);
-      const cityName = typeof address.city === "string" ? address.city : "";
+      const textOf = (field: string | []) => (typeof field === "string" ? field : "");
+      const formatted = textOf(address.province) + textOf(address.city) + textOf(address.district);
       return {
         status: "1",
         info: "OK",
         infocode: "10000",
         regeocode: {
-          formatted_address: `${address.province}${cityName}${address.district}`,
+          formatted_address: formatted === "" ? [] : formatted,
           addressComponent: { ...address, township: "", citycode: "", adcode: "" },
           ...(q.extensions === "all" ? { pois: [], roads: [], roadinters: [], aois: [] } : {}),
         },

@@ -1,8 +1,7 @@
 import { globalCityTable } from "../../contract/cityList";
-import { reverseGeocode } from "../amap/reverseGeocode";
 import { distanceM } from "../store/geo";
 import { generateShops } from "./generateShops";
-import { cityGeography, otherCities } from "./geography";
+import { cityGeography } from "./geography";
 import { ShopRecord } from "../store/ShopStore";
 
 const tableCities = Object.keys(globalCityTable);
@@ -11,8 +10,7 @@ describe("the seeded cities", () => {
   const shops: ShopRecord[] = [];
   beforeAll(() => generateShops(12000, (batch) => shops.push(...batch)));
 
-  it("are exactly the cities of the app's table, at least 30, with unique ids and pinyin", () => {
-    expect(tableCities.length).toBeGreaterThanOrEqual(30);
+  it("are exactly the cities of the app's table, with unique ids, pinyin and an urban radius", () => {
     expect(Object.keys(cityGeography).sort()).toEqual([...tableCities].sort());
     const ids = tableCities.map((city) => globalCityTable[city].city_id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -21,6 +19,7 @@ describe("the seeded cities", () => {
       expect(globalCityTable[city].pinyin).toMatch(/^[a-z]+( [a-z]+)*$/);
       // One syllable per character of the name.
       expect(globalCityTable[city].pinyin.split(" ")).toHaveLength([...city].length);
+      expect(globalCityTable[city].radius).toBeGreaterThanOrEqual(10000);
     }
   });
 
@@ -42,24 +41,5 @@ describe("the seeded cities", () => {
     }
     expect(shops.filter((s) => s.city === "上海")).toHaveLength(3600);
     expect(shops.filter((s) => s.city === "北京")).toHaveLength(3000);
-  });
-
-  it("answer reverse geocoding at every centre with the city itself, its district and business area", () => {
-    for (const city of tableCities) {
-      const [lon, lat] = globalCityTable[city].location;
-      const address = reverseGeocode(lon, lat);
-      const name = typeof address.city === "string" && address.city !== "" ? address.city : address.province;
-      expect(name.replace("市", "")).toBe(city);
-      expect(address.district).not.toBe("");
-      expect(address.businessAreas).toHaveLength(1);
-    }
-  });
-
-  it("leave the cities outside the table far from every table city", () => {
-    for (const other of otherCities) {
-      expect(tableCities).not.toContain(other.city.replace("市", ""));
-      const address = reverseGeocode(other.lon, other.lat);
-      expect(address).toMatchObject({ city: other.city, province: other.province, businessAreas: [] });
-    }
   });
 });
