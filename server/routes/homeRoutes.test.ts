@@ -1,5 +1,7 @@
 import { FastifyInstance } from "fastify";
 import { createServer } from "../createServer";
+import { cityGeography } from "../seed/geography";
+import { seedStore } from "../seed/seedStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
 import { APP_HEADERS, getJson, startTestServer } from "../testServer";
 import { BANNER_PATH, DEVICE_REPORT_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
@@ -167,5 +169,58 @@ describe("home operations", () => {
     );
     expect(statuses).toContain("available");
     expect(statuses.some((status: string) => status !== "available")).toBe(true);
+  });
+
+  describe("live blocks per city", () => {
+    const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+    const itemsOf = (body: any) =>
+      body.data.live_block_live.flatMap((block: any) => Object.values<any>(block.status_live_list));
+    const areasOf = (city: string) =>
+      cityGeography[city].districts.flatMap((d) => d.areas.map((a) => a.area));
+
+    it.each([
+      ["成都 by city_id", [["city_id", "007"]], "成都"],
+      ["苏州 by city_id", [["city_id", "037"]], "苏州"],
+      ["北京 by an unpadded city_id", [["city_id", "2"]], "北京"],
+      ["杭州 by name", [["city", "杭州"]], "杭州"],
+    ] as const)("%s answers that city's live shops only", async (_name, pairs, city) => {
+      const { statusCode, body } = await getJson(app, LIVE, pairs);
+      expect(statusCode).toBe(200);
+      const items = itemsOf(body);
+      expect(items.length).toBeGreaterThan(0);
+      expect(items.filter((item: any) => !areasOf(city).includes(item.shop_info.area))).toEqual([]);
+    });
+
+    it("without a city answers the most watched live shops of every city", async () => {
+      const { body } = await getJson(app, LIVE);
+      const areas = new Set(itemsOf(body).map((item: any) => item.shop_info.area));
+      expect([...areas].some((area) => !areasOf("上海").includes(area as string))).toBe(true);
+    });
+
+    it.each([
+      ["a city_id of no city", [["city_id", "999"]]],
+      ["a city_id that is not digits", [["city_id", "00a"]]],
+      ["a city outside the table", [["city", "三亚"]]],
+      ["a name that only looks like a table member", [["city", "constructor"]]],
+    ] as const)("refuses %s with 400 in the failure body", async (_name, pairs) => {
+      const { statusCode, body } = await getJson(app, LIVE, pairs);
+      expect(statusCode).toBe(400);
+      expect(body).toMatchObject({ status: "-1" });
+    });
+
+    it("asks the store once per city while its live shops are kept", async () => {
+      const store = new SqliteShopStore(":memory:");
+      seedStore(store, 2000);
+      const asked = jest.spyOn(store, "liveShops");
+      const server = await createServer({ store });
+      try {
+        await Promise.all([1, 2, 3].map(() => getJson(server, LIVE, [["city_id", "007"]])));
+        await getJson(server, LIVE, [["city_id", "007"]]);
+        await getJson(server, LIVE, [["city_id", "001"]]);
+        expect(asked.mock.calls.map(([city]) => city)).toEqual(["成都", "上海"]);
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

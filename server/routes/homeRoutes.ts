@@ -3,7 +3,10 @@ import { LIMITS } from "../limits";
 import { okReply } from "../reply";
 import { brands, brandVId } from "../seed/brands";
 import { DeviceReport, ShopRecord } from "../store/ShopStore";
-import { knownCity, querySchema, text } from "./queryValues";
+import { globalCityTable } from "../../contract/cityList";
+import { RequestError } from "../reply";
+import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
+import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates } from "./reportCoordinates";
 import { RouteContext } from "./RouteContext";
 import {
@@ -30,6 +33,8 @@ const reportSchema = {
 
 const LIVE_BLOCK_NAMES = ["正在直播", "人气门店", "新店推荐"];
 const LIVE_SHOP_CANDIDATES = 64;
+/** How long a city's live shops are kept before the store is asked again. */
+export const LIVE_SHOPS_KEEP_MS = 30000;
 const HOT_BRAND_CODES = ["ZARA", "ADIDAS", "UR", "MANGO", "SANDRO", "F21", "NIKE", "UNIQLO"];
 const BANNERS = [
   { title: "夏日焕新季，全城门店直播中" },
@@ -42,8 +47,43 @@ function viewNumOf(shop: ShopRecord): number | string {
   return shop.view_num < 10000 ? shop.view_num : `${(shop.view_num / 10000).toFixed(1)}万`;
 }
 
+/** The most watched of the shops given, in the store's order for equal counts. */
+function mostWatched(shops: ShopRecord[], limit: number): ShopRecord[] {
+  return shops
+    .map((shop, order) => ({ shop, order }))
+    .sort((a, b) => b.shop.view_num - a.shop.view_num || a.order - b.order)
+    .slice(0, limit)
+    .map((x) => x.shop);
+}
+
+/** The city that a live-block request names by `city_id` or by `city`; none names every city. */
+function liveBlockCity(query: { city?: string; city_id?: string }): string | undefined {
+  if (query.city_id !== undefined && query.city_id !== "") {
+    const city = cityOfId(query.city_id);
+    if (!city) throw new RequestError(`unknown city_id: ${query.city_id}`);
+    return city;
+  }
+  return query.city ? knownCity(query.city) : undefined;
+}
+
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  // The live shops of each city, and of all cities together, for a while: the store need not sort them per request.
+  const liveShops = new PerCityCache<ShopRecord[]>(
+    async (city) =>
+      city !== undefined
+        ? store.liveShops(city, LIVE_SHOP_CANDIDATES)
+        : mostWatched(
+            (
+              await Promise.all(
+                Object.keys(globalCityTable).map((each) => store.liveShops(each, LIVE_SHOP_CANDIDATES)),
+              )
+            ).flat(),
+            LIVE_SHOP_CANDIDATES,
+          ),
+    LIVE_SHOPS_KEEP_MS,
+  );
+
   app.post<{ Body: DeviceReport }>(
     DEVICE_REPORT_PATH,
     {
@@ -82,14 +122,21 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     });
   });
 
-  app.get<{ Querystring: { city?: string } }>(
+  app.get<{ Querystring: { city?: string; city_id?: string } }>(
     LIVE_BLOCK_PATH,
-    { schema: { querystring: querySchema({ city: text(LIMITS.cityLength) }) } },
+    {
+      schema: {
+        querystring: querySchema({
+          city: text(LIMITS.cityLength),
+          city_id: { anyOf: [digits(LIMITS.cityIdDigits), { const: "" }] },
+        }),
+      },
+    },
     async (request) => {
       const base = baseOf(request);
-      const city = knownCity(request.query.city || "上海");
+      const city = liveBlockCity(request.query);
       // The first block holds shops streaming now; the others the most watched of the rest, streaming or resting.
-      const candidates = store.liveShops(city, LIVE_SHOP_CANDIDATES);
+      const candidates = await liveShops.get(city);
       const streaming = candidates.filter((shop) => shop.live_status === "available").slice(0, 4);
       const shops = [...streaming, ...candidates.filter((shop) => !streaming.includes(shop))].slice(
         0,
