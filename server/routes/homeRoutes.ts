@@ -1,10 +1,9 @@
 import { FastifyInstance } from "fastify";
+import { globalCityTable } from "../../contract/cityList";
 import { LIMITS } from "../limits";
-import { okReply } from "../reply";
+import { okReply, RequestError } from "../reply";
 import { brands, brandVId } from "../seed/brands";
 import { DeviceReport, ShopRecord } from "../store/ShopStore";
-import { globalCityTable } from "../../contract/cityList";
-import { RequestError } from "../reply";
 import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates } from "./reportCoordinates";
