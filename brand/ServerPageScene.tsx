@@ -19,7 +19,7 @@ export function ServerPageScene(props: {
   testID: string;
 }) {
   const ctx = useAppContext();
-  const model = useScreenModel(() => new WebPageSceneModel(ctx.back, props.address, {}));
+  const model = useScreenModel(() => new WebPageSceneModel(ctx, props.address, {}));
   return (
     <View style={styles.screen}>
       <ScreenHeader title={props.title} onBack={() => props.navigator.pop()} rule={colors.ruleLight} />

@@ -136,7 +136,7 @@ describe("values from the screen's state", () => {
   it.each([
     ["综合排序", "composite"],
     ["评价最好", "stars"],
-    ["离我最近", "distance"],
+    ["距离最近", "distance"],
   ])("order label %s sorts by %s", (label, sort) => {
     expect(sortForLabel(label)).toBe(sort);
   });

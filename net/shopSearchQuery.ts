@@ -1,6 +1,7 @@
 import { Session } from "../app/Session";
 import { composeUrl } from "../contract/urlText";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { OPEN_NOW_PARAM, OpeningHours } from "../contract/openingHours";
 
 /**
  * The shop search: one GET family that gives the home screen's nearby shops
@@ -19,7 +20,7 @@ export const SHORT_FORM_RANGE = "2000m";
 
 export const SORT_LABEL_COMPOSITE = "综合排序";
 export const SORT_LABEL_STARS = "评价最好";
-export const SORT_LABEL_DISTANCE = "离我最近";
+export const SORT_LABEL_DISTANCE = "距离最近";
 
 export type SortValue = "composite" | "stars" | "distance";
 
@@ -34,6 +35,8 @@ export const ALL_CATEGORIES = "全部分类";
 
 export const LIVE_CHIP = "直播";
 export const OFFER_CHIP = "优惠";
+/** The chip that keeps only shops open now. */
+export const OPEN_NOW_CHIP = "营业中";
 
 export type Flag = 0 | 1;
 
@@ -56,6 +59,8 @@ export interface ShopSearchQuery extends QueryPosition {
   has_event: Flag;
   category_l1: string;
   category_l2: string;
+  /** 1 keeps only shops open now; the address carries it only when set. */
+  open_now: Flag;
 }
 
 /** What a list-form sender gives: everything but `size`, which that form fixes. */
@@ -74,6 +79,8 @@ export interface ShopSource {
   live_broadcast_info?: { live_status: string };
   has_shop_event: boolean;
   shop_event_info?: { event_info_list: { event_name: string }[] };
+  /** Absent when the reply gave no usable hours. */
+  opening_hours?: OpeningHours;
 }
 
 /** One element of a shop search reply's hit list. */
@@ -126,6 +133,7 @@ export function listFormUrl(base: string, query: ListFormQuery): string {
     ["has_event", query.has_event],
     ["category_l1", query.category_l1],
     ["category_l2", query.category_l2],
+    ...(query.open_now === 1 ? ([[OPEN_NOW_PARAM, 1]] as const) : []),
   ]);
 }
 
@@ -193,9 +201,11 @@ export function liveFilterJudgeExit(chips: readonly string[], name: string): Fla
 export function flagValues(chips: readonly string[]): {
   has_live_broadcast: Flag;
   has_event: Flag;
+  open_now: Flag;
 } {
   return {
     has_live_broadcast: liveFilterJudgeExit(chips, LIVE_CHIP),
     has_event: liveFilterJudgeExit(chips, OFFER_CHIP),
+    open_now: liveFilterJudgeExit(chips, OPEN_NOW_CHIP),
   };
 }

@@ -19,4 +19,25 @@ describe("phone web view", () => {
     expect(openURL).toHaveBeenCalledTimes(handedOut);
     openURL.mockRestore();
   });
+
+  it.each([
+    "tel:021-63218800",
+    "amapuri://route/plan/?dlat=31.2&dlon=121.4&dname=x&dev=0&t=0",
+    "https://uri.amap.com/navigation?to=121.4,31.2,x",
+  ])("hands %s to the link opener, not to the system browser, and stays on the page", (url) => {
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    const onOpenLink = jest.fn();
+    render(
+      <WebView
+        source={{ uri: `http://shops.test${STORE_PAGE_PATH}?uuid=u1` }}
+        onOpenLink={onOpenLink}
+        testID="page"
+      />,
+    );
+    const allow = screen.getByTestId("page").props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(allow).toBe(false);
+    expect(onOpenLink).toHaveBeenCalledWith(url);
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
+  });
 });

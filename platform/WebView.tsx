@@ -1,19 +1,16 @@
 import { useImperativeHandle, useRef } from "react";
 import { Linking } from "react-native";
 import { WebView as NativeWebView } from "react-native-webview";
+import { linkRoute, originOf } from "./linkRoute";
 import { WebViewProps } from "./WebViewTypes";
-
-/** The origin ("scheme://host:port", lower case) of an absolute http(s) address. */
-export function originOf(address: string): string | undefined {
-  return /^https?:\/\/[^/?#]+/i.exec(address)?.[0].toLowerCase();
-}
 
 /**
  * The phone's web view. Scripts and DOM storage are on. Only pages of the
- * first page's exact origin open inside it; a web page of any other origin
- * is handed to the system (its browser) instead.
+ * first page's exact origin open inside it; a phone number or an AMap route
+ * goes to `onOpenLink`, a web page of any other origin is handed to the
+ * system (its browser), and nothing else is opened.
  */
-export function WebView({ source, onNavigationStateChange, style, testID, ref }: WebViewProps) {
+export function WebView({ source, onNavigationStateChange, onOpenLink, style, testID, ref }: WebViewProps) {
   const native = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({ goBack: () => native.current?.goBack() }), []);
   const origin = originOf(source.uri);
@@ -22,10 +19,10 @@ export function WebView({ source, onNavigationStateChange, style, testID, ref }:
       ref={native}
       source={{ uri: source.uri }}
       onShouldStartLoadWithRequest={(request) => {
-        const target = originOf(request.url);
-        if (request.isTopFrame === false || (origin !== undefined && target === origin)) return true;
-        // Other web pages go to the system's browser; other schemes go nowhere.
-        if (target) Linking.openURL(request.url).catch(() => undefined);
+        const route = linkRoute(request.url, origin);
+        if (route === "load" || (request.isTopFrame === false && route !== "opener")) return true;
+        if (route === "opener") onOpenLink?.(request.url);
+        else if (route === "browser") Linking.openURL(request.url).catch(() => undefined);
         return false;
       }}
       javaScriptEnabled

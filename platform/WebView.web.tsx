@@ -1,5 +1,6 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from "react";
 import { View } from "react-native";
+import { linkRoute } from "./linkRoute";
 import { WebViewNavigation, WebViewProps } from "./WebViewTypes";
 
 /** The address of the page in the frame when it is a page of `origin`; undefined for any other page. */
@@ -13,15 +14,23 @@ function pageOfOrigin(frame: Window, origin: string): string | undefined {
   }
 }
 
-/** Opens web links to other origins outside the frame, in a new browser tab with no hold on the app. */
-function keepLinksInOrigin(page: Document, origin: string): void {
+/**
+ * Routes the page's link presses by `linkRoute`: a phone number or an AMap
+ * route goes to `openLink` (the page stays), web links to other origins open
+ * outside the frame in a new browser tab with no hold on the app, and other
+ * schemes go nowhere.
+ */
+function keepLinksInOrigin(page: Document, origin: string, openLink: (url: string) => void): void {
   page.addEventListener(
     "click",
     (event) => {
       const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
-      if (!link || !/^https?:$/.test(link.protocol) || link.origin === origin) return;
+      if (!link) return;
+      const route = linkRoute(link.href, origin);
+      if (route === "load") return;
       event.preventDefault();
-      window.open(link.href, "_blank", "noopener,noreferrer");
+      if (route === "opener") openLink(link.href);
+      else if (route === "browser") window.open(link.href, "_blank", "noopener,noreferrer");
     },
     true,
   );
@@ -34,15 +43,17 @@ function keepLinksInOrigin(page: Document, origin: string): void {
  * back to, and goes back through the frame's history. Pages of another
  * origin are not shown in it.
  */
-export function WebView({ source, onNavigationStateChange, style, testID, ref }: WebViewProps) {
+export function WebView({ source, onNavigationStateChange, onOpenLink, style, testID, ref }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const pages = useRef<string[]>([]);
   const goingBack = useRef(false);
   const returning = useRef(false);
   const report = useRef(onNavigationStateChange);
+  const openLink = useRef(onOpenLink);
   useEffect(() => {
     report.current = onNavigationStateChange;
-  }, [onNavigationStateChange]);
+    openLink.current = onOpenLink;
+  }, [onNavigationStateChange, onOpenLink]);
 
   useImperativeHandle(
     ref,
@@ -75,7 +86,7 @@ export function WebView({ source, onNavigationStateChange, style, testID, ref }:
       return;
     }
     returning.current = false;
-    keepLinksInOrigin(win.document, origin);
+    keepLinksInOrigin(win.document, origin, (url) => openLink.current?.(url));
     if (goingBack.current && list.length > 1 && list[list.length - 2] === url) list.pop();
     else if (list[list.length - 1] !== url) list.push(url);
     goingBack.current = false;

@@ -17,11 +17,13 @@ export interface WebViewHandle {
 /**
  * The embedded web view, the same for the phone and the browser. It runs the
  * page's scripts with DOM storage and follows only pages of the origin of
- * `source.uri`.
+ * `source.uri`; the other addresses go where `linkRoute` sends them.
  */
 export interface WebViewProps {
   source: { uri: string };
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  /** Takes the addresses that go to the platform's link opener (see linkRoute); the page stays. */
+  onOpenLink?: (url: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<WebViewHandle>;

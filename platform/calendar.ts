@@ -1,4 +1,6 @@
-import { Calendar } from "./types";
+import { Calendar, Clock } from "./types";
+
+export const systemClock: Clock = { now: () => Date.now() };
 
 export const localCalendar: Calendar = {
   today() {

@@ -4,7 +4,8 @@ import { systemTimers } from "./timers";
 import { TransitionDeferral } from "./deferral";
 import { dimensionsWindow } from "./windowSize";
 import { mathRandom } from "./random";
-import { localCalendar } from "./calendar";
+import { localCalendar, systemClock } from "./calendar";
+import { linkOpener } from "./linkOpener";
 import { debugLog } from "./debugLog";
 import { createConnectivityMonitor } from "./connectivity";
 import { wechat } from "./wechat";
@@ -30,11 +31,13 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     window: dimensionsWindow,
     random: mathRandom,
     calendar: localCalendar,
+    clock: systemClock,
     log: debugLog,
     wechat,
     backButton: hardwareBackButton,
     toasts,
     position: positionSource,
+    links: linkOpener,
   };
   announceReady();
   return { platform, cityPicker };

@@ -18,7 +18,8 @@ export type AppToFrame =
   | { type: "ready" }
   | { type: "backResult"; id: number; consumed: boolean; outcome: BackPressOutcome }
   | { type: "share"; scene: "session" | "timeline"; message: unknown }
-  | { type: "log"; text: string };
+  | { type: "log"; text: string }
+  | { type: "openLink"; url: string };
 
 /** Messages carry this tag so that stray postMessage traffic is ignored. */
 export const FRAME_CHANNEL = "lumarin-device-frame";

@@ -69,6 +69,20 @@ export interface Calendar {
   today(): { year: number; month: number; day: number };
 }
 
+/** The moment now, in milliseconds since the epoch (the phone's clock). */
+export interface Clock {
+  now(): number;
+}
+
+/**
+ * Opens an address outside the app: a phone number in the dialler (`tel:`),
+ * AMap's route (`amapuri:` or its web navigation address) in the AMap app
+ * or, without it, in the browser. Fails when nothing on the device opens it.
+ */
+export interface LinkOpener {
+  open(url: string): Promise<void>;
+}
+
 /** The developers' debug log. */
 export interface DebugLog {
   log(text: string): void;
@@ -158,9 +172,11 @@ export interface Platform {
   window: WindowSize;
   random: RandomSource;
   calendar: Calendar;
+  clock: Clock;
   log: DebugLog;
   wechat: WeChat;
   backButton: BackButton;
   toasts: Toasts;
   position: PositionSource;
+  links: LinkOpener;
 }

@@ -34,7 +34,7 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       shopName: text(params.shopName),
       shopLogoUrl: text(params.shopLogoUrl),
     };
-    super(ctx.back, storePageAddress(ctx.settings.testAddress, shop.uuid), initialShareSheetState());
+    super(ctx, storePageAddress(ctx.settings.testAddress, shop.uuid), initialShareSheetState());
     this.shareSheet = new ShareSheet(ctx, this, shop);
   }
 

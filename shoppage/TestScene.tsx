@@ -11,7 +11,7 @@ import { colors } from "../app/theme";
 export function TestScene() {
   const ctx = useAppContext();
   const model = useScreenModel(
-    () => new WebPageSceneModel(ctx.back, indexPageAddress(ctx.settings.testAddress), {}),
+    () => new WebPageSceneModel(ctx, indexPageAddress(ctx.settings.testAddress), {}),
   );
   return (
     <View style={styles.screen}>

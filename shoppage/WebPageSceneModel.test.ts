@@ -1,7 +1,7 @@
 import { createAppContext } from "../app/AppContext";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { WebViewNavigation } from "../platform/WebViewTypes";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { WebPageSceneModel } from "./WebPageSceneModel";
@@ -37,7 +37,7 @@ const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSce
     "store page",
     (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" }),
   ],
-  ["index page", (ctx) => new WebPageSceneModel(ctx.back, `http://h${INDEX_PAGE_PATH}`, {})],
+  ["index page", (ctx) => new WebPageSceneModel(ctx, `http://h${INDEX_PAGE_PATH}`, {})],
 ];
 
 function open(create: (typeof screens)[number][1]) {
@@ -83,5 +83,29 @@ describe.each(screens)("hardware back on the %s", (_name, create) => {
     expect(fakes.backButton.press()).toBe("webViewBack");
     model.remove();
     expect(fakes.backButton.press()).toBe("unhandled");
+  });
+});
+
+describe.each(screens)("links to the opener on the %s", (_name, create) => {
+  it("hands a phone number or a route to the link opener; the page keeps its history", async () => {
+    const { links, toasts, model, attach } = open(create);
+    const history = attach();
+    model._openLink("tel:021-63218800");
+    model._openLink("https://uri.amap.com/navigation?to=121.4,31.2,ZARA&mode=car");
+    await settle();
+    expect(links.opened).toEqual([
+      "tel:021-63218800",
+      "https://uri.amap.com/navigation?to=121.4,31.2,ZARA&mode=car",
+    ]);
+    expect(history.pages).toEqual([model.address]);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it("says so in a short message when nothing on the device opens the link", async () => {
+    const { links, toasts, model } = open(create);
+    links.failing = true;
+    model._openLink("tel:021-63218800");
+    await settle();
+    expect(toasts.shown).toEqual(["无法打开该链接"]);
   });
 });

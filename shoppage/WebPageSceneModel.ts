@@ -1,6 +1,10 @@
+import { AppContext } from "../app/AppContext";
 import { ScreenModel } from "../app/ScreenModel";
-import { BackAction, BackLayers } from "../app/BackPressDispatcher";
+import { BackAction } from "../app/BackPressDispatcher";
 import { WebViewHandle, WebViewNavigation } from "../platform/WebViewTypes";
+
+/** The short message when no app on the device opens a link. */
+export const NO_OPENER_TEXT = "无法打开该链接";
 
 export interface WebPageState {
   /** Whether the page in the web view can go back to an earlier page; absent counts as false. */
@@ -19,7 +23,7 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
   private unsubscribeBack: (() => void) | undefined;
 
   constructor(
-    private readonly back: BackLayers,
+    private readonly ctx: Pick<AppContext, "back" | "platform">,
     /** The address that the web view loads. */
     readonly address: string,
     initial: S,
@@ -28,7 +32,7 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
   }
 
   override shown(): void {
-    this.unsubscribeBack = this.back.register(this._onBackPress);
+    this.unsubscribeBack = this.ctx.back.register(this._onBackPress);
   }
 
   override remove(): void {
@@ -44,6 +48,15 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
 
   _onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this.setState({ backButtonEnabled: navigation.canGoBack === true } as Partial<S>);
+  };
+
+  /**
+   * A phone number or an AMap route that the page links to: the platform's
+   * link opener takes it and the page stays. When nothing on the device opens
+   * it, a short message says so.
+   */
+  _openLink = (url: string): void => {
+    this.ctx.platform.links.open(url).catch(() => this.ctx.platform.toasts.show(NO_OPENER_TEXT));
   };
 
   /** The hardware back handler: while the page can go back, the web view goes back one page. */

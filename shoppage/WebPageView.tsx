@@ -14,6 +14,7 @@ export function WebPageView<S extends WebPageState>(props: {
       ref={(webView) => model.setWebView(webView)}
       source={{ uri: model.address }}
       onNavigationStateChange={model._onNavigationStateChange}
+      onOpenLink={model._openLink}
       style={props.style}
       testID={props.testID}
     />

@@ -5,7 +5,7 @@ import type { BackPressOutcome } from "../platform/types";
 /**
  * The device frame around the app: the phone's parts that a browser lacks
  * (back button, connectivity, position, WeChat, a city picker) as controls, and the
- * logs of what the app sends to WeChat and to its debug log.
+ * logs of what the app sends to WeChat, to its debug log and to the link opener.
  */
 const app = document.getElementById("app") as HTMLIFrameElement;
 const network = document.getElementById("network") as HTMLSelectElement;
@@ -15,6 +15,7 @@ const position = document.getElementById("location") as HTMLSelectElement;
 const backStatus = document.getElementById("backStatus") as HTMLElement;
 const shareLog = document.getElementById("shareLog") as HTMLUListElement;
 const debugLog = document.getElementById("debugLog") as HTMLUListElement;
+const linkLog = document.getElementById("linkLog") as HTMLUListElement;
 
 /** A city outside the app's table, to try the unknown-city path. */
 const UNKNOWN_CITY = "苏州";
@@ -114,6 +115,9 @@ window.addEventListener("message", (event: MessageEvent) => {
       break;
     case "log":
       appendLine(debugLog, message.text);
+      break;
+    case "openLink":
+      appendLine(linkLog, message.url);
       break;
   }
 });

@@ -1,3 +1,4 @@
+import { openingHoursOf } from "../../contract/openingHours";
 import { isRecord } from "../isRecord";
 import { ShopHit, ShopSource } from "../shopSearchQuery";
 import {
@@ -37,6 +38,7 @@ function shopSourceOf(value: unknown): ShopSource {
           ),
         }
       : undefined,
+    opening_hours: openingHoursOf(source.opening_hours),
   };
 }
 

@@ -2,6 +2,8 @@ import {
   BackButton,
   BackPressOutcome,
   Calendar,
+  Clock,
+  LinkOpener,
   ConnectivityMonitor,
   DebugLog,
   Deferral,
@@ -73,6 +75,24 @@ export class FakeCalendar implements Calendar {
   constructor(public date = { year: 2026, month: 12, day: 23 }) {}
   today() {
     return { ...this.date };
+  }
+}
+
+/** A clock that shows what the test sets. */
+export class FakeClock implements Clock {
+  constructor(public time = Date.UTC(2026, 11, 23, 4, 0)) {}
+  now(): number {
+    return this.time;
+  }
+}
+
+/** Records every address handed to the link opener; `failing` makes each open fail. */
+export class FakeLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+  failing = false;
+  async open(url: string): Promise<void> {
+    if (this.failing) throw new Error("nothing opens " + url);
+    this.opened.push(url);
   }
 }
 
@@ -148,11 +168,13 @@ export function createFakePlatform() {
     window: new FakeWindow(),
     random: new SeededRandom(),
     calendar: new FakeCalendar(),
+    clock: new FakeClock(),
     log: new FakeLog(),
     wechat: new FakeWeChat(),
     backButton: new FakeBackButton(),
     toasts: new FakeToasts(),
     position: new FakePositionSource(),
+    links: new FakeLinkOpener(),
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };
