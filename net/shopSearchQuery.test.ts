@@ -185,12 +185,14 @@ describe("values from the screen's state", () => {
   });
 
   it.each([
-    [[], 0, 0],
-    [["直播"], 1, 0],
-    [["优惠"], 0, 1],
-    [["优惠", "直播"], 1, 1],
-    [["直播", "直播"], 1, 0],
-  ])("chips %j give live %i and offer %i", (chips, has_live_broadcast, has_event) => {
-    expect(flagValues(chips)).toEqual({ has_live_broadcast, has_event });
+    [[], 0, 0, 0],
+    [["直播"], 1, 0, 0],
+    [["优惠"], 0, 1, 0],
+    [["优惠", "直播"], 1, 1, 0],
+    [["直播", "直播"], 1, 0, 0],
+    [["营业中"], 0, 0, 1],
+    [["营业中", "优惠"], 0, 1, 1],
+  ])("chips %j give live %i, offer %i and open now %i", (chips, has_live_broadcast, has_event, open_now) => {
+    expect(flagValues(chips)).toEqual({ has_live_broadcast, has_event, open_now });
   });
 });

@@ -7,6 +7,7 @@ import { useModelField } from "../app/useModelField";
 import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { ShopListItem } from "./ShopListItem";
+import { useAppContext } from "../app/AppContext";
 import { colors, fontSizes } from "../app/theme";
 
 const LIST_HEIGHT = 540 * heightUnit;
@@ -75,11 +76,18 @@ export const AllShopList = memo(function AllShopList({ model }: Props) {
     () => [...rowsOf("ad", adShopList), ...rowsOf("hit", shopInfo)],
     [adShopList, shopInfo],
   );
+  const clock = useAppContext().platform.clock;
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) => (
-      <ShopListItem shopInfoItem={item.hit} rowID={index} sectionID="s1" navigator={model.navigator} />
+      <ShopListItem
+        shopInfoItem={item.hit}
+        rowID={index}
+        sectionID="s1"
+        navigator={model.navigator}
+        clock={clock}
+      />
     ),
-    [model],
+    [model, clock],
   );
   const footer = useMemo(() => <AllShopFooter model={model} />, [model]);
   const onEndReached = useCallback(() => model._onEndReached(), [model]);

@@ -14,6 +14,7 @@ export function FilterPanelArea({
   model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
+  const wholeDistrict = model.wholeDistrictRow();
   return (
     <View style={styles.columns}>
       <ScrollView style={styles.left}>
@@ -28,6 +29,13 @@ export function FilterPanelArea({
         ))}
       </ScrollView>
       <ScrollView style={styles.right}>
+        {wholeDistrict ? (
+          <CountRowView
+            name={wholeDistrict.name}
+            count={wholeDistrict.count}
+            onPress={() => model.pressWholeDistrict()}
+          />
+        ) : null}
         {areaRows(state.selectedAreaList).map((row, i) => (
           <CountRowView key={i} name={row.name} count={row.count} onPress={() => model.pressArea(row.name)} />
         ))}

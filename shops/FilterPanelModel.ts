@@ -7,12 +7,15 @@ import {
   getSelectAreaList as selectAreaListOf,
   getSorterItemList as sorterItemListOf,
   HeldAreaMetadata,
+  HOT_REGION,
   isAreaDetail,
   SubCategory,
 } from "../net/areaMetadata";
 import {
   ALL_CATEGORIES,
   areaValues,
+  NEARBY_REGION,
+  SORT_LABEL_DISTANCE,
   categoryValues,
   judgeBusinessItem as isDistanceAreaOfPanel,
   ListFormQuery,
@@ -75,10 +78,48 @@ export class FilterPanelModel {
     return [this.state.defaultSorterTab, ...(this.categoryMetaInfo() ?? [])];
   }
 
-  /** The category tab's label: all categories, or the chosen subcategory. */
+  /** The category tab's label: all categories, the chosen subcategory, or the whole first-level category. */
   sorterTabLabel(): string {
     const { sorterTab, sorterItem } = this.state;
-    return sorterTab === ALL_CATEGORIES ? ALL_CATEGORIES : sorterItem;
+    if (sorterTab === ALL_CATEGORIES) return ALL_CATEGORIES;
+    return sorterItem === "" ? sorterTab : sorterItem;
+  }
+
+  /**
+   * The order panel's labels: "距离最近" joins the others whenever the query
+   * has a position, or a distance ring is chosen.
+   */
+  orderLabels(): readonly string[] {
+    const { orderMenu, selectedTab, selectedArea } = this.state;
+    const { globalCurrentLatitude: lat, globalCurrentLongitude: lon } = this.host.session;
+    const hasPosition = lat !== undefined && lon !== undefined && String(lat) !== "" && String(lon) !== "";
+    if (!hasPosition && !this.judgeBusinessItem(selectedTab, selectedArea)) return orderMenu;
+    return orderMenu.includes(SORT_LABEL_DISTANCE) ? orderMenu : [...orderMenu, SORT_LABEL_DISTANCE];
+  }
+
+  /**
+   * The head row of a district's area list, "全部<district>" with the
+   * district's shop count; none under the nearby and hot regions, nor for a
+   * name that no district bears.
+   */
+  wholeDistrictRow(): { name: string; count: string } | undefined {
+    const { selectedTab } = this.state;
+    if (selectedTab === NEARBY_REGION || selectedTab === HOT_REGION) return undefined;
+    const metadata = this.host.arrAreaDetail;
+    if (!isAreaDetail(metadata) || !Array.isArray(metadata.filter_meta_info)) return undefined;
+    const district = metadata.filter_meta_info.find((region) => region?.region === selectedTab);
+    if (!district) return undefined;
+    const total = (Array.isArray(district.meta) ? district.meta : []).reduce((sum, area) => {
+      const count = Number(area?.doc_count);
+      return Number.isFinite(count) ? sum + count : sum;
+    }, 0);
+    return { name: "全部" + selectedTab, count: String(total) };
+  }
+
+  /** The head row of a first-level category's list, "全部<category>"; none under all categories. */
+  wholeCategoryRow(): string | undefined {
+    const { sorterTab } = this.state;
+    return sorterTab === ALL_CATEGORIES ? undefined : "全部" + sorterTab;
   }
 
   // The filter bar.
@@ -146,6 +187,17 @@ export class FilterPanelModel {
   pressArea(area: string): void {
     this.setState({ selectedArea: area });
     this.sendChoice({ ...areaValues(area, this.judgeBusinessItem(this.state.selectedTab, area)) });
+  }
+
+  /** "全部<district>": the whole district (`region` = the district); the area tab shows the district. */
+  pressWholeDistrict(): void {
+    this.pressArea(this.state.selectedTab);
+  }
+
+  /** "全部<category>": the whole first-level category (empty second level). */
+  pressWholeCategory(): void {
+    this.setState({ sorterItem: "" });
+    this.sendChoice({ ...categoryValues(this.state.sorterTab, "") });
   }
 
   pressCategory(name: string): void {

@@ -15,7 +15,7 @@ export function FilterPanelOrder({
 }) {
   return (
     <View style={{ flex: 1, backgroundColor: colors.white, alignItems: "center" }}>
-      {state.orderMenu.map((label) => (
+      {model.orderLabels().map((label) => (
         <ChoiceRow
           key={label}
           label={label}

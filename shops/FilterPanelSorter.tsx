@@ -14,6 +14,7 @@ export function FilterPanelSorter({
   model: FilterPanelModel;
   state: BusinessAreaAllShopSceneState;
 }) {
+  const wholeCategory = model.wholeCategoryRow();
   const subcategories = subcategoryRows(model.getSorterItemList(state.sorterTab, model.categoryMetaInfo()));
   const _renderSorterItemRow = (row: CountRow, i: number) => (
     <CountRowView
@@ -36,7 +37,12 @@ export function FilterPanelSorter({
           />
         ))}
       </ScrollView>
-      <ScrollView style={styles.right}>{subcategories.map(_renderSorterItemRow)}</ScrollView>
+      <ScrollView style={styles.right}>
+        {wholeCategory !== undefined ? (
+          <CountRowView name={wholeCategory} count="" onPress={() => model.pressWholeCategory()} />
+        ) : null}
+        {subcategories.map(_renderSorterItemRow)}
+      </ScrollView>
     </View>
   );
 }

@@ -4,6 +4,8 @@ import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { ShopHit } from "../net/shopSearchQuery";
 import { judgeStar, ShopListItem, starEmpty, starFilled } from "./ShopListItem";
 import { distanceLabel, shopDistance } from "./shopDistance";
+import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "../contract/openingHoursCases";
+import { FakeClock } from "../platform/fakes/fakePlatform";
 
 /** A hit as the reply decoder gives it. */
 function decoded(raw: unknown): ShopHit {
@@ -159,5 +161,39 @@ describe("ShopListItem", () => {
     renderRow(shopInfoItem);
     expect(screen.getByTestId("shopRow")).toBeTruthy();
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe("the row's open state by the phone's clock", () => {
+  it.each(OPEN_STATE_CASES)("$hours at $at shows $state", ({ hours, at, state }) => {
+    const clock = new FakeClock(shanghaiTime(at));
+    const pushed: Route[] = [];
+    const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
+    render(
+      <ShopListItem
+        shopInfoItem={hit({ opening_hours: SAMPLE_HOURS[hours] })}
+        rowID={5}
+        sectionID="s1"
+        navigator={navigator}
+        clock={clock}
+      />,
+    );
+    expect(screen.getByTestId("openState").props.children).toBe(
+      { open: "营业中", closingSoon: "即将打烊", closed: "已打烊" }[state],
+    );
+  });
+
+  it("says nothing of it when the hit's hours are missing or unusable", () => {
+    const navigator: NavigatorHandle = { push: () => {}, pop: () => {} };
+    render(
+      <ShopListItem
+        shopInfoItem={hit({ opening_hours: { open: "late", close: "22:00" } })}
+        rowID={5}
+        sectionID="s1"
+        navigator={navigator}
+        clock={new FakeClock()}
+      />,
+    );
+    expect(screen.queryByTestId("openState")).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { NavigatorHandle } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { ShopHit, ShopSource } from "../net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
+import { openStateLabel } from "./shopOpenState";
+import { Clock } from "../platform/types";
 import { colors, fontSizes } from "../app/theme";
 
 export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
@@ -71,6 +73,8 @@ export interface ShopListItemProps {
   rowID: number | string;
   sectionID: number | string;
   navigator: NavigatorHandle;
+  /** The phone's clock, by which the row says whether the shop is open; without it the row says nothing of that. */
+  clock?: Clock;
 }
 
 interface RowState {
@@ -84,7 +88,7 @@ interface RowState {
  * later hands it another hit.
  */
 export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps) {
-  const { rowID, navigator } = props;
+  const { rowID, navigator, clock } = props;
   // The copy is taken once, as the row is first drawn; later props never replace it.
   const [row] = useState<RowState>(() => ({
     shopInfoItem: { ...props.shopInfoItem._source },
@@ -95,6 +99,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const imgUrl = shop.imgUrl;
   const offer = offerText(shop);
   const isAd = Number(rowID) <= LAST_AD_ROW;
+  const openState = clock ? openStateLabel(shop.opening_hours, clock.now()) : undefined;
   const open = () =>
     runTouch(() =>
       navigator.push({
@@ -110,7 +115,14 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
         onPress={open}
         style={styles.block}
         accessibilityRole="button"
-        accessibilityLabel={[shop.name, shop.area, distanceLabel(row.shopDistance), isAd && "广告", offer]
+        accessibilityLabel={[
+          shop.name,
+          shop.area,
+          openState,
+          distanceLabel(row.shopDistance),
+          isAd && "广告",
+          offer,
+        ]
           .filter((part) => typeof part === "string" && part !== "")
           .join("，")}
       >
@@ -149,6 +161,14 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                 <View style={styles.adMark}>
                   <Text style={styles.adText}>广告</Text>
                 </View>
+              ) : null}
+              {openState !== undefined ? (
+                <Text
+                  style={[styles.openState, openState === "已打烊" && styles.closedState]}
+                  testID="openState"
+                >
+                  {openState}
+                </Text>
               ) : null}
               <Text style={styles.distance} testID="distanceLabel">
                 {distanceLabel(row.shopDistance)}
@@ -214,6 +234,8 @@ const styles = StyleSheet.create({
   },
   adText: { fontSize: fontSizes.tiny, color: colors.textHint },
   distance: { fontSize: fontSizes.caption, color: colors.textHint },
+  openState: { fontSize: fontSizes.caption, color: colors.textSecondary },
+  closedState: { color: colors.textHint },
   liveMark: {
     width: 50 * widthUnit,
     height: 20 * heightUnit,
