@@ -18,3 +18,12 @@ export class KeyedQueue {
     return result;
   }
 }
+
+/** One queue per store, so that every user of a store (each overlay, each screen) takes turns on each key. */
+const queues = new WeakMap<object, KeyedQueue>();
+
+export function keyedQueueOf(store: object): KeyedQueue {
+  let queue = queues.get(store);
+  if (!queue) queues.set(store, (queue = new KeyedQueue()));
+  return queue;
+}

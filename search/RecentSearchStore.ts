@@ -1,4 +1,4 @@
-import { KeyedQueue } from "../app/KeyedQueue";
+import { KeyedQueue, keyedQueueOf } from "../app/KeyedQueue";
 import { failureText } from "../net/replyHandling";
 import { DebugLog, KeyValueStore } from "../platform/types";
 
@@ -36,15 +36,6 @@ export function parseRecentSearches(stored: string | null): string[] {
   return [...new Set(value.filter(isRememberable))].slice(0, RECENT_SEARCH_LIMIT);
 }
 
-/** One queue per store, so that every overlay's operations on one city's list take turns. */
-const queues = new WeakMap<KeyValueStore, KeyedQueue>();
-
-function queueOf(store: KeyValueStore): KeyedQueue {
-  let queue = queues.get(store);
-  if (!queue) queues.set(store, (queue = new KeyedQueue()));
-  return queue;
-}
-
 /**
  * The recent searches of each city, in the key-value store. Every operation
  * settles, never rejects: a store that fails reads as the empty list, and a
@@ -59,7 +50,7 @@ export class RecentSearchStore {
     private readonly store: KeyValueStore,
     private readonly log: DebugLog,
   ) {
-    this.queue = queueOf(store);
+    this.queue = keyedQueueOf(store);
   }
 
   /** The city's recent searches, most recent first. */

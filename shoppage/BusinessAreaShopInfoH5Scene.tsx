@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
@@ -10,7 +10,7 @@ import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneM
 import { ShareSheetView } from "./ShareSheetView";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { WebPageView } from "./WebPageView";
-import { colors } from "../app/theme";
+import { colors, fontSizes } from "../app/theme";
 
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
 
@@ -24,14 +24,28 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
       <ScreenHeader
         onBack={() => runTouch(() => model._onPressBack())}
         right={
-          <PressableOpacity
-            style={styles.shareArea}
-            onPress={() => runTouch(() => model._onPressShare())}
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-          >
-            <Image source={sharePicture} style={styles.sharePicture} accessible={false} />
-          </PressableOpacity>
+          <View style={styles.actions}>
+            <PressableOpacity
+              style={styles.saveArea}
+              onPress={() => runTouch(() => model._onPressSave())}
+              testID="saveButton"
+              accessibilityRole="button"
+              accessibilityLabel={state.shopSaved ? "取消收藏" : "收藏"}
+              accessibilityState={{ selected: state.shopSaved }}
+            >
+              <Text style={[styles.heart, state.shopSaved && styles.heartSaved]}>
+                {state.shopSaved ? "♥" : "♡"}
+              </Text>
+            </PressableOpacity>
+            <PressableOpacity
+              style={styles.shareArea}
+              onPress={() => runTouch(() => model._onPressShare())}
+              accessibilityRole="button"
+              accessibilityLabel="分享"
+            >
+              <Image source={sharePicture} style={styles.sharePicture} accessible={false} />
+            </PressableOpacity>
+          </View>
         }
       />
       <WebPageView model={model} style={styles.webView} testID="storePage" />
@@ -44,11 +58,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageGrey },
   // Under the header to the window's bottom edge, so that the page's last lines are not cut off.
   webView: { flex: 1, width: 375 * widthUnit, backgroundColor: colors.white },
+  actions: { marginLeft: "auto", marginRight: 8 * widthUnit, flexDirection: "row" },
+  saveArea: { width: 44 * widthUnit, height: 44 * widthUnit, alignItems: "center", justifyContent: "center" },
+  heart: { fontSize: fontSizes.title, color: colors.textSecondary },
+  heartSaved: { color: colors.offer },
   shareArea: {
     width: 44 * widthUnit,
     height: 44 * widthUnit,
-    marginLeft: "auto",
-    marginRight: 8 * widthUnit,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,13 +1,22 @@
 import { AppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
+import { SavedShopStore } from "../shops/SavedShopStore";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";
 import { storePageAddress } from "./pageAddresses";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
 
-export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareSheetState {}
+export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareSheetState {
+  /** Whether the shop is among the saved shops: the header's heart is filled. */
+  shopSaved: boolean;
+}
+
+export const SAVED_TEXT = "已收藏";
+export const UNSAVED_TEXT = "已取消收藏";
+export const SAVE_FAILED_TEXT = "收藏未能保存，请稍后再试";
 
 /**
- * The route's parameters: `uuid`, `shopName` and `shopLogoUrl`. A value that
+ * The route's parameters: `uuid`, `shopName`, `shopLogoUrl` and `shopArea`
+ * (what a saved shop's row shows; absent from a live item). A value that
  * is not a text (a number aside) counts as the empty text.
  */
 export type ShopPageParams = Readonly<Record<string, unknown>>;
@@ -23,9 +32,14 @@ function text(value: unknown): string {
  */
 export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<BusinessAreaShopInfoH5SceneState> {
   readonly shareSheet: ShareSheet;
+  private readonly savedShops: SavedShopStore;
+  private readonly shop: { uuid: string; shopName: string; shopLogoUrl: string; shopArea: string };
+  /** A save or removal on its way: further presses wait for it. */
+  private saving = false;
+  private stopHearingSaved: (() => void) | undefined;
 
   constructor(
-    ctx: AppContext,
+    private readonly app: AppContext,
     private readonly navigator: NavigatorHandle,
     params: ShopPageParams,
   ) {
@@ -33,14 +47,56 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       uuid: text(params.uuid),
       shopName: text(params.shopName),
       shopLogoUrl: text(params.shopLogoUrl),
+      shopArea: text(params.shopArea),
     };
-    super(ctx, storePageAddress(ctx.settings.testAddress, shop.uuid), initialShareSheetState());
-    this.shareSheet = new ShareSheet(ctx, this, shop);
+    super(app, storePageAddress(app.settings.testAddress, shop.uuid), {
+      ...initialShareSheetState(),
+      shopSaved: false,
+    });
+    this.shop = shop;
+    this.shareSheet = new ShareSheet(app, this, shop);
+    this.savedShops = new SavedShopStore(app.platform.store, app.platform.log);
+  }
+
+  override shown(): void {
+    super.shown();
+    const isSaved = (list: { uuid: string }[]) => list.some((entry) => entry.uuid === this.shop.uuid);
+    void this.savedShops.read().then((list) => this.setState({ shopSaved: isSaved(list) }));
+    // A removal from the saved-shops screen beneath, or from another store page, shows here too.
+    this.stopHearingSaved = this.savedShops.subscribe((list) => this.setState({ shopSaved: isSaved(list) }));
   }
 
   override remove(): void {
     this.shareSheet.release();
+    this.stopHearingSaved?.();
     super.remove();
+  }
+
+  /**
+   * The heart: saves the shop (its uuid, name, logo, area and the time) or
+   * removes it, and says so in a short message. When the store fails the
+   * heart stays as it was, nothing saved before is lost, and a short message
+   * says that it could not be saved.
+   */
+  _onPressSave(): void {
+    if (this.saving) return;
+    this.saving = true;
+    const { toasts, clock } = this.app.platform;
+    const wasSaved = this.state.shopSaved;
+    const { uuid, shopName, shopLogoUrl, shopArea } = this.shop;
+    const change = wasSaved
+      ? this.savedShops.remove(uuid)
+      : this.savedShops.add({
+          uuid,
+          name: shopName,
+          logo: shopLogoUrl,
+          area: shopArea,
+          saved_at: clock.now(),
+        });
+    change
+      .then(() => toasts.show(wasSaved ? UNSAVED_TEXT : SAVED_TEXT))
+      .catch(() => toasts.show(SAVE_FAILED_TEXT))
+      .finally(() => (this.saving = false));
   }
 
   /** The back arrow pops the screen, whatever the page's own history. */

@@ -124,7 +124,10 @@ describe("BusinessAreaAllShopScene", () => {
     await scene.answerList(2);
     fireEvent.press(screen.getByText("店铺p1"));
     expect(scene.pushed).toEqual([
-      { name: "BusinessAreaShopInfoH5Scene", params: { uuid: "p1", shopName: "店铺p1", shopLogoUrl: "" } },
+      {
+        name: "BusinessAreaShopInfoH5Scene",
+        params: { uuid: "p1", shopName: "店铺p1", shopLogoUrl: "", shopArea: "静安寺" },
+      },
     ]);
   });
 

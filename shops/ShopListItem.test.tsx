@@ -147,7 +147,7 @@ describe("ShopListItem", () => {
     expect(view.pushed).toEqual([
       {
         name: "BusinessAreaShopInfoH5Scene",
-        params: { uuid: "u1", shopName: "星巴克（静安寺店）", shopLogoUrl: "" },
+        params: { uuid: "u1", shopName: "星巴克（静安寺店）", shopLogoUrl: "", shopArea: "静安寺" },
       },
     ]);
   });

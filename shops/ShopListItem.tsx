@@ -104,7 +104,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
     runTouch(() =>
       navigator.push({
         name: SHOP_PAGE_ROUTE,
-        params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl },
+        params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl, shopArea: shop.area },
       }),
     );
 
