@@ -80,7 +80,10 @@ describe("ScreenHeader", () => {
     expect(flatStyle("screenHeader").paddingTop).toBe(Math.max(40, 20 * heightUnit));
     screen.unmount();
 
-    renderWithTopInset(40, <IndexHeaderBar city="上海" onPressCity={() => {}} onPressSearch={() => {}} />);
+    renderWithTopInset(
+      40,
+      <IndexHeaderBar city="上海" onPressCity={() => {}} onPressSaved={() => {}} onPressSearch={() => {}} />,
+    );
     expect(flatStyle("indexHeaderBar")).toMatchObject({ paddingTop: 40, height: 74 * heightUnit + 40 });
   });
 });

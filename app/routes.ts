@@ -24,6 +24,7 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   BrandInfoScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.BrandInfoScene)),
   GoodDetailScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.GoodDetailScene)),
   CityPickerScene: loadOnFirstUse(() => import("./textFieldScreens").then((m) => m.CityPickerScene)),
+  SavedShopsScene: loadOnFirstUse(() => import("../shops/SavedShopsScene").then((m) => m.SavedShopsScene)),
 };
 
 export function screenFor(name: string): ComponentType<ScreenParams> | undefined {

@@ -8,15 +8,17 @@ const searchIcon = require("../src/images/imgIndex/search.png");
 
 /**
  * The home screen's top bar: the name of the browsed city, which opens the
- * city picker, and the search button.
+ * city picker, "我的收藏", which opens the saved shops, and the search button.
  */
 export function IndexHeaderBar({
   city,
   onPressCity,
+  onPressSaved,
   onPressSearch,
 }: {
   city: string;
   onPressCity: () => void;
+  onPressSaved: () => void;
   onPressSearch: () => void;
 }) {
   // On an edge-to-edge screen the bar starts below the status bar.
@@ -33,6 +35,16 @@ export function IndexHeaderBar({
           {city}
         </Text>
       </Pressable>
+      <PressableOpacity
+        style={styles.saved}
+        onPress={onPressSaved}
+        accessibilityRole="button"
+        accessibilityLabel="我的收藏"
+      >
+        <Text style={styles.savedText} numberOfLines={1}>
+          我的收藏
+        </Text>
+      </PressableOpacity>
       <PressableOpacity
         style={styles.search}
         onPress={onPressSearch}
@@ -59,6 +71,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   city: { fontSize: fontSizes.city * heightUnit, fontWeight: "bold", color: colors.textStrong },
+  saved: { marginLeft: "auto", marginRight: 10 * widthUnit, paddingVertical: 6 * heightUnit },
+  savedText: { fontSize: fontSizes.caption * widthUnit, color: colors.textSecondary },
   search: {
     width: 150 * widthUnit,
     height: 30 * heightUnit,

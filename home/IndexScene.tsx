@@ -45,6 +45,7 @@ export function IndexScene({ navigator }: ScreenParams) {
     () => ({
       city: () => runTouch(() => model._onPressCity()),
       search: () => runTouch(() => model._onPressSearch()),
+      saved: () => runTouch(() => model._onPressSaved()),
       closeNotice: () => runTouch(() => model._onClosePositionNotice()),
       reload: () => runTouch(() => model._onReload()),
     }),
@@ -62,7 +63,12 @@ export function IndexScene({ navigator }: ScreenParams) {
   }
   return (
     <View style={styles.screen}>
-      <IndexHeaderBar city={headerCity} onPressCity={touches.city} onPressSearch={touches.search} />
+      <IndexHeaderBar
+        city={headerCity}
+        onPressCity={touches.city}
+        onPressSaved={touches.saved}
+        onPressSearch={touches.search}
+      />
       {positionNotice && (
         <PositionNotice kind={positionNotice} city={headerCity} onClose={touches.closeNotice} />
       )}

@@ -238,6 +238,11 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     if (this.ctx.session.globalSelectedCity !== undefined) this.setState({ showIndexSearchView: true });
   }
 
+  /** The header's "我的收藏": the saved shops. */
+  _onPressSaved(): void {
+    this.navigator.push({ name: "SavedShopsScene", params: {} });
+  }
+
   // Header tiles and live cards.
 
   _onPressNearby(): void {

@@ -1,6 +1,7 @@
 import { AppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { SavedShopStore } from "../shops/SavedShopStore";
+import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "../shops/savedShopTexts";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";
 import { storePageAddress } from "./pageAddresses";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
@@ -9,10 +10,6 @@ export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareShe
   /** Whether the shop is among the saved shops: the header's heart is filled. */
   shopSaved: boolean;
 }
-
-export const SAVED_TEXT = "已收藏";
-export const UNSAVED_TEXT = "已取消收藏";
-export const SAVE_FAILED_TEXT = "收藏未能保存，请稍后再试";
 
 /**
  * The route's parameters: `uuid`, `shopName`, `shopLogoUrl` and `shopArea`

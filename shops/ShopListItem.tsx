@@ -10,12 +10,11 @@ import { openStateLabel } from "./shopOpenState";
 import { Clock } from "../platform/types";
 import { colors, fontSizes } from "../app/theme";
 
+import { SHOP_PAGE_ROUTE } from "./shopPageRoute";
+
 export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
 export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
 const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
-
-/** The route that a row opens. */
-export const SHOP_PAGE_ROUTE = "BusinessAreaShopInfoH5Scene";
 
 /** Rows at these positions and above carry the ad mark, whatever list the shop came from. */
 const LAST_AD_ROW = 2;
