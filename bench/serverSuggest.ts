@@ -7,10 +7,9 @@
  */
 import { composeUrl } from "../contract/urlText";
 import { createServer } from "../server/createServer";
-import { buildSuggestIndex } from "../server/suggest/buildSuggestIndex";
+import { SUGGEST_PATH } from "../contract/operations";
 import { measure } from "./latency";
 import { openBenchStore } from "./benchStore";
-import { SUGGEST_PATH } from "../contract/operations";
 
 const WARMUP = 500;
 const RUNS = 5000;
@@ -35,15 +34,11 @@ const TYPED = [
 
 async function main(): Promise<void> {
   const store = openBenchStore();
-  // The shop search index is built on the first search; build it first so that only the names are timed.
-  store.searchShops({ city: "上海", sort: "composite", from: 0, size: 0 });
+  // Both indexes (shops, then the names with their counts) are built together from one read of the rows.
   const buildStart = process.hrtime.bigint();
-  const index = buildSuggestIndex(store);
+  store.buildIndexes();
   const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
-  const names = store.shopNames().length;
-  console.log(
-    `${store.shopCount()} shops, ${names} names; suggestion index built in ${buildMs.toFixed(0)} ms`,
-  );
+  console.log(`${store.shopCount()} shops; search and suggestion indexes built in ${buildMs.toFixed(0)} ms`);
   const app = await createServer({ store });
 
   const typed = (i: number) => TYPED[i % TYPED.length];
@@ -59,10 +54,10 @@ async function main(): Promise<void> {
   }
   const sample = (await app.inject({ url: url("静") })).json().data.suggest_list as { name: string }[];
   console.log(`"静" suggests ${sample.map((s) => s.name).join(", ")}`);
-  const direct = await measure(RUNS, WARMUP, (i) => index.suggest("上海", typed(i), 10));
+  const direct = await measure(RUNS, WARMUP, (i) => store.suggest("上海", typed(i), 10));
   const inject = await measure(RUNS, WARMUP, (i) => app.inject({ url: url(typed(i)) }));
   console.log("\n| suggestion query (上海, size 10) | p50 ms | p99 ms |\n|---|---|---|");
-  console.log(`| index | ${direct.p50.toFixed(4)} | ${direct.p99.toFixed(4)} |`);
+  console.log(`| store (index) | ${direct.p50.toFixed(4)} | ${direct.p99.toFixed(4)} |`);
   console.log(`| inject (in-process HTTP) | ${inject.p50.toFixed(3)} | ${inject.p99.toFixed(3)} |`);
 
   await app.close();

@@ -20,7 +20,6 @@ import { registerSearchRoutes } from "./routes/searchRoutes";
 import { registerSuggestRoutes } from "./routes/suggestRoutes";
 import { seedStore } from "./seed/seedStore";
 import { ShopStore } from "./store/ShopStore";
-import { buildSuggestIndex } from "./suggest/buildSuggestIndex";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { registerWebApp } from "./webApp";
 import { PAGES_FOLDER } from "../contract/operations";
@@ -82,6 +81,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     if (seedStore(own, config.shopScale)) app.log.info(`seeded ${own.shopCount()} shops into ${file}`);
     store = own;
   }
+  await store.buildIndexes();
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code =
@@ -113,7 +113,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     now,
   };
   registerSearchRoutes(app, context);
-  registerSuggestRoutes(app, buildSuggestIndex(store));
+  registerSuggestRoutes(app, store);
   registerAreaMetaRoutes(app, context);
   registerHomeRoutes(app, context);
   registerFeedRoutes(app, context);

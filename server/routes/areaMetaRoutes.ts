@@ -36,8 +36,8 @@ const areaEntry = (a: AreaCount | undefined, area: string) => ({
 });
 
 /** The city's hot areas with their shop counts, in the seed's order. */
-export function hotAreasOf(store: ShopStore, city: string) {
-  const counts = store.areaCounts(city);
+export async function hotAreasOf(store: ShopStore, city: string) {
+  const counts = await store.areaCounts(city);
   return (cityGeography[city]?.districts ?? []).flatMap((d) =>
     d.areas
       .filter((a) => a.hot)
@@ -61,15 +61,16 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
       const { lon, lat } = parseBracketLocation(request.query.location);
       const city = cityOfId(request.query.city_id);
       const ringCounts = city
-        ? store.countWithin(
+        ? await store.countWithin(
             city,
             lat,
             lon,
             NEARBY_RINGS.map(([, r]) => r),
           )
         : NEARBY_RINGS.map(() => 0);
-      const counts = city ? store.areaCounts(city) : [];
-      const categories = city ? store.categoryCounts(city) : [];
+      const counts = city ? await store.areaCounts(city) : [];
+      const categories = city ? await store.categoryCounts(city) : [];
+      const hotAreas = city ? await hotAreasOf(store, city) : [];
       const districts = city ? (cityGeography[city]?.districts ?? []) : [];
       return okReply({
         city_id: city ? globalCityTable[city].city_id : request.query.city_id,
@@ -86,7 +87,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         hot_area: [
           {
             region: HOT_REGION,
-            meta: city ? hotAreasOf(store, city).map((h) => areaEntry(h.count, h.seed.area)) : [],
+            meta: hotAreas.map((h) => areaEntry(h.count, h.seed.area)),
           },
         ],
         filter_meta_info: districts.map((d) => ({
@@ -127,7 +128,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         hot_area_meta: {
           base_url: `${base}/images/area/`,
           hot_area_list: city
-            ? hotAreasOf(store, city).map((h, i) => ({
+            ? (await hotAreasOf(store, city)).map((h, i) => ({
                 area: h.seed.area,
                 district: h.district,
                 city,

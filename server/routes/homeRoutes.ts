@@ -90,7 +90,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
       preValidation: async (request) => checkReportCoordinates(request.body),
     },
     async (request) => {
-      store.addDeviceReport(request.body, new Date());
+      await store.addDeviceReport(request.body, new Date());
       return okReply({});
     },
   );

@@ -18,15 +18,15 @@ const MAX_CACHED = 2000;
 export function registerImageRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const cache = new Map<string, { png: Buffer; etag: string }>();
 
-  const send = (
+  const send = async (
     reply: FastifyReply,
     ifNoneMatch: string | undefined,
     key: string,
-    spec: () => PictureSpec | undefined,
+    spec: () => PictureSpec | undefined | Promise<PictureSpec | undefined>,
   ) => {
     let entry = cache.get(key);
     if (!entry) {
-      const picture = spec();
+      const picture = await spec();
       if (!picture) return reply.code(404).send(failureBody(`no such picture: ${key}`));
       const png = drawPicture(picture);
       entry = { png, etag: `"${createHash("sha1").update(png).digest("hex").slice(0, 20)}"` };
@@ -51,8 +51,8 @@ export function registerImageRoutes(app: FastifyInstance, { store }: RouteContex
 
   app.get<NameParams>("/images/cover/:name", async (request, reply) => {
     const uuid = /^([0-9a-f-]{36})\.png$/.exec(request.params.name)?.[1];
-    return send(reply, request.headers["if-none-match"], `cover/${uuid}`, () => {
-      const shop = uuid ? store.shopByUuid(uuid) : undefined;
+    return send(reply, request.headers["if-none-match"], `cover/${uuid}`, async () => {
+      const shop = uuid ? await store.shopByUuid(uuid) : undefined;
       return (
         shop && {
           width: 320,

@@ -42,14 +42,11 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     STORE_PAGE_PATH,
     { schema: pageQuery({ uuid: text(LIMITS.idLength) }) },
     async (request, reply) => {
-      const shop = request.query.uuid ? store.shopByUuid(request.query.uuid) : undefined;
+      const shop = request.query.uuid ? await store.shopByUuid(request.query.uuid) : undefined;
       if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
       const brand = brands.find((b) => b.code === shop.brand_code);
       const others = brand
-        ? store
-            .shopsOfBrand(brand.code, shop.city, 6)
-            .filter((s) => s.uuid !== shop.uuid)
-            .slice(0, 5)
+        ? (await store.shopsOfBrand(brand.code, shop.city, 6)).filter((s) => s.uuid !== shop.uuid).slice(0, 5)
         : [];
       const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
       return sendPage(reply, 200, storePage(linksOf(request), shop, brand, others, goods));
@@ -85,7 +82,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
       return sendPage(
         reply,
         200,
-        brandShopsPage(linksOf(request), brand, city, store.shopsOfBrand(brand.code, city, 50)),
+        brandShopsPage(linksOf(request), brand, city, await store.shopsOfBrand(brand.code, city, 50)),
       );
     },
   );

@@ -94,8 +94,8 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): Sh
 
 /** Shop search (short and list forms) and the promoted shops of a city, in the same reply shape. */
 export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now }: RouteContext): void {
-  const answer = (query: ShopQuery, base: string) => {
-    const result = store.searchShops(query);
+  const answer = async (query: ShopQuery, base: string) => {
+    const result = await store.searchShops(query);
     return okReply({
       shop_info_list: { hits: { total: result.total, hits: result.hits.map((hit) => shopHit(hit, base)) } },
     });

@@ -1,7 +1,7 @@
 import { FastifyInstance } from "fastify";
 import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
-import { SuggestIndex } from "../suggest/SuggestIndex";
+import { ShopStore } from "../store/ShopStore";
 import { boundedInt, digits, knownCity, querySchema, text } from "./queryValues";
 import { SUGGEST_PATH } from "../../contract/operations";
 
@@ -25,9 +25,9 @@ const suggestSchema = querySchema(
 /**
  * Suggestions for a typed text: the city's brands, business areas and
  * districts whose name contains it, each with its kind and shop count, from
- * the index built when the server started.
+ * the store's suggestion index.
  */
-export function registerSuggestRoutes(app: FastifyInstance, index: SuggestIndex): void {
+export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): void {
   app.get<{ Querystring: SuggestQuerystring }>(
     SUGGEST_PATH,
     { schema: { querystring: suggestSchema } },
@@ -38,7 +38,7 @@ export function registerSuggestRoutes(app: FastifyInstance, index: SuggestIndex)
       const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestions);
       if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
       return okReply({
-        suggest_list: index.suggest(knownCity(city), wanted, count).map((s) => ({
+        suggest_list: (await store.suggest(knownCity(city), wanted, count)).map((s) => ({
           name: s.name,
           kind: s.kind,
           shop_count: s.count,

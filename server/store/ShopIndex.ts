@@ -3,25 +3,49 @@ import { boundingBox, metresPerDegree } from "./geo";
 import { rankWindow } from "./rankWindow";
 import { OpeningHours, openingHoursOfText, openStateAt } from "../../contract/openingHours";
 
-/** What the index needs of each shop; `id` is the row id in the table. */
-export interface IndexedShop {
-  id: number;
-  city: string;
-  district: string;
-  area: string;
-  /** The opening hours as stored (JSON text). */
-  hours: string;
-  lat: number;
-  lon: number;
-  stars: number;
-  category_l1: string;
-  category_l2: string;
-  has_live: number;
-  live_available: number;
-  has_event: number;
-  promoted: number;
-  search_text: string;
-}
+/**
+ * What the index needs of each shop, as one array per shop in this order (a
+ * store reads them so, as raw rows or in batches, without an object per
+ * shop); `id` is the row id in the table, the flags are 0 or 1, `hours` the
+ * opening hours as stored (JSON text). The brand is for the suggestion index.
+ */
+export const INDEX_COLUMNS = [
+  "id",
+  "city",
+  "district",
+  "area",
+  "hours",
+  "lat",
+  "lon",
+  "stars",
+  "category_l1",
+  "category_l2",
+  "has_live",
+  "live_available",
+  "has_event",
+  "promoted",
+  "search_text",
+  "brand",
+] as const;
+
+export type IndexRow = [
+  id: number,
+  city: string,
+  district: string,
+  area: string,
+  hours: string,
+  lat: number,
+  lon: number,
+  stars: number,
+  category_l1: string,
+  category_l2: string,
+  has_live: number,
+  live_available: number,
+  has_event: number,
+  promoted: number,
+  search_text: string,
+  brand: string,
+];
 
 export interface IndexHit {
   id: number;
@@ -64,6 +88,100 @@ class Dictionary {
   }
 }
 
+/** A typed array twice as long, holding the entries of `array`. */
+function grown<T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(array: T): T {
+  const bigger = new (array.constructor as new (n: number) => T)(Math.max(1024, array.length * 2));
+  bigger.set(array);
+  return bigger;
+}
+
+/** The index's columns, filled one row at a time. */
+class IndexColumns {
+  n = 0;
+  ids = new Int32Array(0);
+  lat = new Float64Array(0);
+  lon = new Float64Array(0);
+  stars = new Float32Array(0);
+  flags = new Uint8Array(0);
+  city = new Uint16Array(0);
+  district = new Uint16Array(0);
+  area = new Uint16Array(0);
+  hoursKind = new Uint16Array(0);
+  l1 = new Uint16Array(0);
+  l2 = new Uint16Array(0);
+  readonly text: string[] = [];
+  readonly dict = new Dictionary();
+  readonly hoursKinds: (OpeningHours | undefined)[] = [];
+  private readonly kindOfHours = new Map<string, number>();
+
+  add(row: IndexRow): void {
+    const [
+      id,
+      city,
+      district,
+      area,
+      hours,
+      lat,
+      lon,
+      stars,
+      l1,
+      l2,
+      hasLive,
+      liveAvailable,
+      hasEvent,
+      promoted,
+      text,
+    ] = row;
+    if (this.n === this.ids.length) {
+      this.ids = grown(this.ids);
+      this.lat = grown(this.lat);
+      this.lon = grown(this.lon);
+      this.stars = grown(this.stars);
+      this.flags = grown(this.flags);
+      this.city = grown(this.city);
+      this.district = grown(this.district);
+      this.area = grown(this.area);
+      this.hoursKind = grown(this.hoursKind);
+      this.l1 = grown(this.l1);
+      this.l2 = grown(this.l2);
+    }
+    const i = this.n++;
+    this.ids[i] = id;
+    this.lat[i] = lat;
+    this.lon[i] = lon;
+    this.stars[i] = stars;
+    this.flags[i] =
+      (hasLive ? LIVE : 0) |
+      (liveAvailable ? AVAILABLE : 0) |
+      (hasEvent ? EVENT : 0) |
+      (promoted ? PROMOTED : 0);
+    this.city[i] = this.dict.code(city);
+    this.district[i] = this.dict.code(district);
+    this.area[i] = this.dict.code(area);
+    let kind = this.kindOfHours.get(hours);
+    if (kind === undefined) {
+      kind = this.hoursKinds.length;
+      this.kindOfHours.set(hours, kind);
+      this.hoursKinds.push(openingHoursOfText(hours));
+    }
+    this.hoursKind[i] = kind;
+    this.l1[i] = this.dict.code(l1);
+    this.l2[i] = this.dict.code(l2);
+    this.text.push(text);
+  }
+}
+
+/** Collects the rows of an index; `build` makes the index of those added. */
+export class ShopIndexBuilder {
+  private readonly columns = new IndexColumns();
+  add(row: IndexRow): void {
+    this.columns.add(row);
+  }
+  build(): ShopIndex {
+    return new ShopIndex(this.columns);
+  }
+}
+
 /**
  * The search index of the shops: their filter and order values in columns,
  * a grid over their positions for radius queries (only the cells that meet
@@ -81,11 +199,11 @@ export class ShopIndex {
   private readonly area: Uint16Array;
   /** Each shop's hours as a number into `hoursKinds`: shops share a few kinds of hours. */
   private readonly hoursKind: Uint16Array;
-  private readonly hoursKinds: (OpeningHours | undefined)[] = [];
+  private readonly hoursKinds: (OpeningHours | undefined)[];
   private readonly l1: Uint16Array;
   private readonly l2: Uint16Array;
   private readonly text: string[];
-  private readonly dict = new Dictionary();
+  private readonly dict: Dictionary;
   /** Shop positions (indices into the columns) ordered by grid cell, and each cell's slice of them. */
   private readonly cellOrder: Int32Array;
   private readonly cells = new Map<number, [number, number]>();
@@ -97,52 +215,31 @@ export class ShopIndex {
   private readonly matchId: Int32Array;
   private readonly matchOrder: Int32Array;
 
-  constructor(shops: readonly IndexedShop[]) {
-    const n = (this.n = shops.length);
-    this.ids = new Int32Array(n);
-    this.lat = new Float64Array(n);
-    this.lon = new Float64Array(n);
-    this.stars = new Float32Array(n);
-    this.flags = new Uint8Array(n);
-    this.city = new Uint16Array(n);
-    this.district = new Uint16Array(n);
-    this.area = new Uint16Array(n);
-    this.hoursKind = new Uint16Array(n);
-    const kindOfHours = new Map<string, number>();
-    this.l1 = new Uint16Array(n);
-    this.l2 = new Uint16Array(n);
-    this.text = new Array(n);
+  /** Made by a `ShopIndexBuilder`. */
+  constructor(columns: IndexColumns) {
+    const n = (this.n = columns.n);
+    this.ids = columns.ids.slice(0, n);
+    this.lat = columns.lat.slice(0, n);
+    this.lon = columns.lon.slice(0, n);
+    this.stars = columns.stars.slice(0, n);
+    this.flags = columns.flags.slice(0, n);
+    this.city = columns.city.slice(0, n);
+    this.district = columns.district.slice(0, n);
+    this.area = columns.area.slice(0, n);
+    this.hoursKind = columns.hoursKind.slice(0, n);
+    this.hoursKinds = columns.hoursKinds;
+    this.l1 = columns.l1.slice(0, n);
+    this.l2 = columns.l2.slice(0, n);
+    this.text = columns.text;
+    this.dict = columns.dict;
     this.matchKey = new Float64Array(n);
     this.matchKey2 = new Float64Array(n);
     this.matchDistance = new Float64Array(n);
     this.matchId = new Int32Array(n);
     this.matchOrder = new Int32Array(n);
     const cellKeys = new Float64Array(n);
-    shops.forEach((s, i) => {
-      this.ids[i] = s.id;
-      this.lat[i] = s.lat;
-      this.lon[i] = s.lon;
-      this.stars[i] = s.stars;
-      this.flags[i] =
-        (s.has_live ? LIVE : 0) |
-        (s.live_available ? AVAILABLE : 0) |
-        (s.has_event ? EVENT : 0) |
-        (s.promoted ? PROMOTED : 0);
-      this.city[i] = this.dict.code(s.city);
-      this.district[i] = this.dict.code(s.district);
-      this.area[i] = this.dict.code(s.area);
-      let kind = kindOfHours.get(s.hours);
-      if (kind === undefined) {
-        kind = this.hoursKinds.length;
-        kindOfHours.set(s.hours, kind);
-        this.hoursKinds.push(openingHoursOfText(s.hours));
-      }
-      this.hoursKind[i] = kind;
-      this.l1[i] = this.dict.code(s.category_l1);
-      this.l2[i] = this.dict.code(s.category_l2);
-      this.text[i] = s.search_text;
-      cellKeys[i] = this.cellKey(Math.floor(s.lat / CELL_DEG), Math.floor(s.lon / CELL_DEG));
-    });
+    for (let i = 0; i < n; i++)
+      cellKeys[i] = this.cellKey(Math.floor(this.lat[i] / CELL_DEG), Math.floor(this.lon[i] / CELL_DEG));
     this.cellOrder = Int32Array.from({ length: n }, (_, i) => i).sort(
       (a, b) => cellKeys[a] - cellKeys[b] || a - b,
     );
@@ -153,13 +250,20 @@ export class ShopIndex {
       this.cells.set(key, [k, end]);
       k = end;
     }
-    const cityLists = new Map<number, number[]>();
-    for (let i = 0; i < n; i++) {
-      const list = cityLists.get(this.city[i]) ?? [];
-      list.push(i);
-      cityLists.set(this.city[i], list);
+    // Each city's positions, in position order: counted first, then filled, with no list per city grown one by one.
+    const counts = new Map<number, number>();
+    for (let i = 0; i < n; i++) counts.set(this.city[i], (counts.get(this.city[i]) ?? 0) + 1);
+    const filled = new Map<number, number>();
+    for (const [c, count] of counts) {
+      this.byCity.set(c, new Int32Array(count));
+      filled.set(c, 0);
     }
-    for (const [c, list] of cityLists) this.byCity.set(c, Int32Array.from(list));
+    for (let i = 0; i < n; i++) {
+      const c = this.city[i];
+      const at = filled.get(c)!;
+      this.byCity.get(c)![at] = i;
+      filled.set(c, at + 1);
+    }
   }
 
   get size(): number {

@@ -1,5 +1,5 @@
 import { OpeningHours } from "../../contract/openingHours";
-import { SuggestKind } from "../../contract/suggestions";
+import { Suggestion } from "../suggest/SuggestIndex";
 
 /**
  * The storage interface of the development server. Routes talk only to this
@@ -100,33 +100,35 @@ export interface DeviceReport {
   report_type: string;
 }
 
-/** A name that shops of a city carry as their brand, business area or district. */
-export interface ShopName {
-  city: string;
-  kind: SuggestKind;
-  name: string;
-}
+/** A value, or the promise of it: a store answers at once or later, as its engine needs; callers await both. */
+export type Awaitable<T> = T | Promise<T>;
 
 export interface ShopStore {
-  searchShops(query: ShopQuery): ShopSearchResult;
-  /** Every distinct brand, business area and district of every city, once each. */
-  shopNames(): ShopName[];
+  /** Builds the in-memory indexes from the stored shops (at start, so that no request waits for it). */
+  buildIndexes(): Awaitable<void>;
+  searchShops(query: ShopQuery): Awaitable<ShopSearchResult>;
+  /** Up to `size` brands, business areas and districts of the city whose name contains `keyword`. */
+  suggest(city: string, keyword: string, size: number): Awaitable<Suggestion[]>;
   /** Shops of `city` within each radius (metres) of the point, in the order of `radiiM`. */
-  countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[];
-  areaCounts(city: string): AreaCount[];
-  categoryCounts(city: string): CategoryCount[];
-  shopByUuid(uuid: string): ShopRecord | undefined;
-  shopsOfBrand(brandCode: string, city: string | undefined, limit: number): ShopRecord[];
+  countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): Awaitable<number[]>;
+  areaCounts(city: string): Awaitable<AreaCount[]>;
+  categoryCounts(city: string): Awaitable<CategoryCount[]>;
+  shopByUuid(uuid: string): Awaitable<ShopRecord | undefined>;
+  shopsOfBrand(brandCode: string, city: string | undefined, limit: number): Awaitable<ShopRecord[]>;
   /** Shops with a live broadcast, most viewed first. */
-  liveShops(city: string, limit: number): ShopRecord[];
-  insertShops(shops: readonly ShopRecord[]): void;
+  liveShops(city: string, limit: number): Awaitable<ShopRecord[]>;
+  insertShops(shops: readonly ShopRecord[]): Awaitable<void>;
   /**
    * Replaces all shops by those that `fill` inserts, in one transaction, unless
-   * the data already carries `signature`. Answers whether it reseeded.
+   * the data already carries `signature`. Answers whether it reseeded. Every
+   * process on the same store learns of it and rebuilds its indexes.
    */
-  reseed(signature: string, fill: (insert: (shops: readonly ShopRecord[]) => void) => void): boolean;
-  shopCount(): number;
-  addDeviceReport(report: DeviceReport, receivedAt: Date): void;
-  deviceReportCount(): number;
-  close(): void;
+  reseed(
+    signature: string,
+    fill: (insert: (shops: readonly ShopRecord[]) => void) => void,
+  ): Awaitable<boolean>;
+  shopCount(): Awaitable<number>;
+  addDeviceReport(report: DeviceReport, receivedAt: Date): Awaitable<void>;
+  deviceReportCount(): Awaitable<number>;
+  close(): Awaitable<void>;
 }

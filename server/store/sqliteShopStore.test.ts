@@ -181,3 +181,34 @@ describe("the data file check at opening", () => {
     reopened.close();
   });
 });
+
+describe("several processes on one data file", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-shared-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it("a reseed by another is seen before the next answer: no error, no old shops, no old counts", () => {
+    const file = path.join(dir, "shared.sqlite");
+    const running = new SqliteShopStore(file);
+    seedStore(running, 3000);
+    running.buildIndexes();
+    const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
+    const before = running.searchShops(query);
+
+    const other = new SqliteShopStore(file);
+    expect(seedStore(other, 600)).toBe(true);
+    const reseeded = new Set(other.searchShops({ ...query, size: 100 }).hits.map((h) => h.shop.uuid));
+
+    const after = running.searchShops(query);
+    expect(after.total).toBe(other.searchShops(query).total);
+    expect(after.total).toBeLessThan(before.total);
+    expect(after.hits.length).toBe(20);
+    for (const hit of after.hits) expect(reseeded).toContain(hit.shop.uuid);
+    expect(running.areaCounts("上海")).toEqual(other.areaCounts("上海"));
+    expect(running.countWithin("上海", AT.lat, AT.lon, [3000])).toEqual(
+      other.countWithin("上海", AT.lat, AT.lon, [3000]),
+    );
+    expect(running.suggest("上海", "静安", 5)).toEqual(other.suggest("上海", "静安", 5));
+    other.close();
+    running.close();
+  });
+});

@@ -1,3 +1,4 @@
+import { openingHoursOfText, openStateAt } from "../../contract/openingHours";
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
@@ -6,15 +7,25 @@ import {
   CategoryCount,
   DeviceReport,
   ShopQuery,
-  ShopName,
   ShopRecord,
   ShopSearchResult,
   ShopStore,
 } from "./ShopStore";
-import { metresPerDegree } from "./geo";
+import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
-import { ALL_CATEGORIES, IndexedShop, ShopIndex } from "./ShopIndex";
-import { openingHoursOfText, openStateAt } from "../../contract/openingHours";
+import { scanSql, SqlDialect } from "./scanQuery";
+import { SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
+import { INDEX_COLUMNS, IndexRow } from "./ShopIndex";
+import {
+  hitsOf,
+  recordOf,
+  scannedHitsOf,
+  SHOP_COLUMNS,
+  ShopRow,
+  storedShopOf,
+  STORED_COLUMNS,
+} from "./shopRows";
+import { Suggestion } from "../suggest/SuggestIndex";
 
 /** The columns that a data file of an earlier seed may lack; such a file's shops are dropped and seeded again. */
 const LATER_SHOP_COLUMNS = ["phone", "hours"];
@@ -53,6 +64,8 @@ CREATE INDEX IF NOT EXISTS shops_city_category ON shops (city, category_l1, cate
 CREATE INDEX IF NOT EXISTS shops_city_live ON shops (city, has_live);
 CREATE INDEX IF NOT EXISTS shops_city_promoted ON shops (city, promoted);
 CREATE INDEX IF NOT EXISTS shops_brand ON shops (brand_code, city);
+CREATE INDEX IF NOT EXISTS shops_brand_stars ON shops (brand_code, stars DESC, id);
+CREATE INDEX IF NOT EXISTS shops_brand_city_stars ON shops (brand_code, city, stars DESC, id);
 CREATE TABLE IF NOT EXISTS device_reports (
   id INTEGER PRIMARY KEY,
   received_at TEXT NOT NULL,
@@ -64,88 +77,6 @@ CREATE TABLE IF NOT EXISTS device_reports (
   report_type TEXT NOT NULL
 );
 `;
-
-interface ShopRow {
-  id: number;
-  uuid: string;
-  name: string;
-  brand: string;
-  brand_code: string;
-  city: string;
-  city_id: string;
-  district: string;
-  area: string;
-  address: string;
-  phone: string;
-  hours: string;
-  lat: number;
-  lon: number;
-  stars: number;
-  category_l1: string;
-  category_l2: string;
-  img_path: string;
-  has_live: number;
-  live_status: string;
-  view_num: number;
-  events: string;
-  promoted: number;
-  d2?: number | null;
-}
-
-const SHOP_COLUMNS =
-  "s.id, s.uuid, s.name, s.brand, s.brand_code, s.city, s.city_id, s.district, s.area, s.address, s.phone, s.hours, s.lat, s.lon, " +
-  "s.stars, s.category_l1, s.category_l2, s.img_path, s.has_live, s.live_status, s.view_num, s.events, s.promoted";
-
-/** Squared distance in square metres from (@lat0, @lon0), by the equirectangular approximation. */
-const D2 =
-  "(((s.lon - @lon0) * @kx) * ((s.lon - @lon0) * @kx) + ((s.lat - @lat0) * @ky) * ((s.lat - @lat0) * @ky))";
-
-function eventsOf(text: string): ShopRecord["events"] {
-  const events = JSON.parse(text);
-  if (!Array.isArray(events)) throw new Error("the offers text is not a JSON list");
-  return events;
-}
-
-function toRecord(row: ShopRow): ShopRecord {
-  return {
-    uuid: row.uuid,
-    name: row.name,
-    brand: row.brand,
-    brand_code: row.brand_code,
-    city: row.city,
-    city_id: row.city_id,
-    district: row.district,
-    area: row.area,
-    address: row.address,
-    phone: row.phone,
-    hours: openingHoursOfText(row.hours) ?? null,
-    lat: row.lat,
-    lon: row.lon,
-    stars: row.stars,
-    category_l1: row.category_l1,
-    category_l2: row.category_l2,
-    img_path: row.img_path,
-    has_live_broadcast: row.has_live === 1,
-    live_status: row.live_status,
-    view_num: row.view_num,
-    events: eventsOf(row.events),
-    promoted: row.promoted === 1,
-  };
-}
-
-function searchText(shop: ShopRecord): string {
-  return [
-    shop.name,
-    shop.brand,
-    shop.brand_code,
-    shop.area,
-    shop.district,
-    shop.category_l1,
-    shop.category_l2,
-  ]
-    .join("\n")
-    .toLowerCase();
-}
 
 const OWN_TABLES = ["meta", "shops", "device_reports"];
 
@@ -281,18 +212,34 @@ function openDataFile(file: string): Database.Database {
   }
 }
 
+/** How often a running process checks whether another reseeded the data file. */
+export const SEED_CHECK_INTERVAL_MS = 2000;
+
+const SQLITE: SqlDialect = {
+  placeholder: (n) => `@p${n}`,
+  contains: (haystack, needle) => `instr(${haystack}, ${needle}) > 0`,
+  least: (a, b) => `min(${a}, ${b})`,
+  openAt: (hours, at) => `open_at(${hours}, ${at}) = 1`,
+};
+
+const INDEX_SELECT = `SELECT ${INDEX_COLUMNS.map((c) => (c === "live_available" ? "live_status = 'available'" : c)).join(", ")} FROM shops`;
+
 /**
- * The SQLite engine of the store: shops in a table, searched through an
- * in-memory index built from it (a grid over positions, so that radius
+ * The SQLite engine of the store: shops in a table, searched through the
+ * in-memory indexes built from it (a grid over positions, so that radius
  * queries read only the shops near the circle). Every value reaches SQL as a
- * bound parameter.
+ * bound parameter. Several processes may share the file: each notices a
+ * reseed by another (the shops' generation, checked on a timer, with every
+ * read of counts and in the same read as a search's rows) and rebuilds its
+ * indexes before it answers from the new rows.
  */
 export class SqliteShopStore implements ShopStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly areaCache = new Map<string, AreaCount[]>();
   private readonly categoryCache = new Map<string, CategoryCount[]>();
-  private index: ShopIndex | undefined;
+  private indexes: SearchIndexes | undefined;
+  private readonly seedCheck: NodeJS.Timeout | undefined;
 
   /**
    * Opens (or creates) the data file; a file that cannot be used throws a
@@ -304,19 +251,9 @@ export class SqliteShopStore implements ShopStore {
     private readonly onDamagedRow: (message: string) => void = (message) => console.warn(message),
   ) {
     this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
-  }
-
-  private recordsOf(rows: readonly ShopRow[]): ShopRecord[] {
-    return rows.flatMap((row) => this.recordOf(row) ?? []);
-  }
-
-  /** The record of a row, or undefined (told to `onDamagedRow`) when its texts are damaged. */
-  private recordOf(row: ShopRow): ShopRecord | undefined {
-    try {
-      return toRecord(row);
-    } catch (error) {
-      this.onDamagedRow(`shop row ${row.id} skipped: ${(error as Error).message}`);
-      return undefined;
+    if (file !== ":memory:") {
+      this.seedCheck = setInterval(() => this.fresh(), SEED_CHECK_INTERVAL_MS);
+      this.seedCheck.unref();
     }
   }
 
@@ -329,150 +266,110 @@ export class SqliteShopStore implements ShopStore {
     return st;
   }
 
-  /** The search index, built from the table when first needed and again after every insert. */
-  private searchIndex(): ShopIndex {
-    if (!this.index) {
-      const rows = this.statement(
-        "SELECT id, city, district, area, hours, lat, lon, stars, category_l1, category_l2, has_live, live_status = 'available' AS live_available, " +
-          "has_event, promoted, search_text FROM shops",
-      ).all() as IndexedShop[];
-      this.index = new ShopIndex(rows);
+  private generation(): string {
+    const row = this.statement("SELECT value FROM meta WHERE key = 'generation'").pluck().get();
+    return (row as string | undefined) ?? "";
+  }
+
+  /** Forgets the indexes and counts when the shops have changed generation since they were built. */
+  private fresh(): void {
+    if (this.indexes && this.generation() !== this.indexes.generation) this.forget();
+  }
+
+  private forget(): void {
+    this.indexes = undefined;
+    this.areaCache.clear();
+    this.categoryCache.clear();
+  }
+
+  /** The indexes, built from the table (raw rows, one read) when first needed and again after every change. */
+  private current(): SearchIndexes {
+    if (!this.indexes) {
+      this.indexes = this.db.transaction(() => {
+        const builder = new SearchIndexesBuilder();
+        for (const row of this.statement(INDEX_SELECT).raw().iterate()) builder.add(row as IndexRow);
+        return builder.build(this.generation());
+      })();
     }
-    return this.index;
+    return this.indexes;
+  }
+
+  buildIndexes(): void {
+    this.current();
+  }
+
+  private records(rows: readonly ShopRow[]): ShopRecord[] {
+    return rows.flatMap((row) => recordOf(row, this.onDamagedRow) ?? []);
   }
 
   searchShops(query: ShopQuery): ShopSearchResult {
     if (query.fullScan) return this.scanShops(query);
-    const { total, hits } = this.searchIndex().search(query);
-    if (hits.length === 0) return { total, hits: [] };
-    const rows = this.statement(
-      `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(hits.map((h) => h.id))) as ShopRow[];
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return {
-      total,
-      hits: hits.flatMap((h) => {
-        const row = byId.get(h.id);
-        const shop = row && this.recordOf(row);
-        return shop
-          ? [{ shop, distance: Number.isNaN(h.distance) ? undefined : Math.round(h.distance) }]
-          : [];
-      }),
-    };
+    this.fresh();
+    const readRows = this.db.transaction((ids: number[]) => ({
+      generation: this.generation(),
+      rows: this.statement(
+        `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(ids)) as ShopRow[],
+    }));
+    for (let attempt = 1; ; attempt++) {
+      const indexes = this.current();
+      const { total, hits } = indexes.shops.search(query);
+      if (hits.length === 0) return { total, hits: [] };
+      const { generation, rows } = readRows(hits.map((h) => h.id));
+      // Rows of another generation than the index's: another process reseeded; rebuild and search again.
+      if (generation !== indexes.generation && attempt < 3) {
+        this.forget();
+        continue;
+      }
+      return { total, hits: hitsOf(hits, rows, this.onDamagedRow) };
+    }
   }
 
-  /**
-   * The same search answered by SQL over the whole table, without any index:
-   * the reference for the index's answers and the benchmark's baseline.
-   */
+  /** The search by SQL over the whole table (no index): the reference for the index and the benchmark's baseline. */
   private scanShops(query: ShopQuery): ShopSearchResult {
-    const where: string[] = ["s.city = @city"];
-    const params: Record<string, unknown> = { city: query.city };
-    const position = query.position;
-    if (position) {
-      const { kx, ky } = metresPerDegree(position.lat);
-      Object.assign(params, { lat0: position.lat, lon0: position.lon, kx, ky });
-    }
-    if (query.rangeM !== undefined && position) {
-      params.r2 = query.rangeM * query.rangeM;
-      where.push(`${D2} <= @r2`);
-    }
-    if (query.region) {
-      where.push("(s.area = @region OR s.district = @region)");
-      params.region = query.region;
-    }
-    if (query.openAt !== undefined) {
-      where.push("open_at(s.hours, @openAt) = 1");
-      params.openAt = query.openAt;
-    }
-    if (query.keyword) {
-      where.push("instr(s.search_text, @keyword) > 0");
-      params.keyword = query.keyword.toLowerCase();
-    }
-    if (query.categoryL1) {
-      where.push("s.category_l1 = @l1");
-      params.l1 = query.categoryL1;
-    }
-    if (query.categoryL2 && query.categoryL2 !== ALL_CATEGORIES) {
-      where.push("s.category_l2 = @l2");
-      params.l2 = query.categoryL2;
-    }
-    if (query.liveOnly) where.push("s.has_live = 1");
-    if (query.eventOnly) where.push("s.has_event = 1");
-    if (query.promotedOnly) where.push("s.promoted = 1");
-
-    const d2 = position ? D2 : "NULL";
-    let order: string;
-    if (query.sort === "distance") order = "d2 ASC, s.id ASC";
-    else if (query.sort === "stars")
-      order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
-    else {
-      const distanceTerm = position ? " - 0.5 * min(sqrt(d2) / 1000.0, 10)" : "";
-      order = `(s.stars + CASE WHEN s.live_status = 'available' THEN 1.5 ELSE 0 END + s.has_event * 0.5${distanceTerm}) DESC, s.id ASC`;
-    }
+    const scan = scanSql(query, SQLITE);
     const from = "shops s NOT INDEXED";
-    const whereSql = where.join(" AND ");
-    const total = (
-      this.statement(`SELECT COUNT(*) AS n FROM ${from} WHERE ${whereSql}`).get(params) as { n: number }
-    ).n;
+    const named = () => Object.fromEntries(scan.params.map((value, i) => [`p${i + 1}`, value]));
+    const total = this.statement(`SELECT COUNT(*) FROM ${from} WHERE ${scan.where}`)
+      .pluck()
+      .get(named()) as number;
     if (query.size === 0 || query.from >= total) return { total, hits: [] };
-    const rows = this.statement(
-      `SELECT ${SHOP_COLUMNS}, ${d2} AS d2 FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit: query.size, offset: query.from }) as ShopRow[];
-    return {
-      total,
-      hits: rows.flatMap((row) => {
-        const shop = this.recordOf(row);
-        const distance = row.d2 === null || row.d2 === undefined ? undefined : Math.round(Math.sqrt(row.d2));
-        return shop ? [{ shop, distance }] : [];
-      }),
-    };
+    const sql =
+      `SELECT * FROM (SELECT ${SHOP_COLUMNS}, s.has_event, ${scan.d2} AS d2 FROM ${from} WHERE ${scan.where}) s ` +
+      `ORDER BY ${scan.order} LIMIT ${scan.bind(query.size)} OFFSET ${scan.bind(query.from)}`;
+    return { total, hits: scannedHitsOf(this.statement(sql).all(named()) as ShopRow[], this.onDamagedRow) };
   }
 
-  shopNames(): ShopName[] {
-    return this.statement(
-      "SELECT DISTINCT city, 'brand' AS kind, brand AS name FROM shops UNION " +
-        "SELECT DISTINCT city, 'area', area FROM shops UNION " +
-        "SELECT DISTINCT city, 'district', district FROM shops",
-    ).all() as ShopName[];
+  suggest(city: string, keyword: string, size: number): Suggestion[] {
+    this.fresh();
+    return this.current().suggestions.suggest(city, keyword, size);
   }
 
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[] {
+    this.fresh();
+    const index = this.current().shops;
     return radiiM.map(
       (rangeM) =>
-        this.searchIndex().search({
-          city,
-          position: { lat, lon },
-          rangeM,
-          sort: "distance",
-          from: 0,
-          size: 0,
-        }).total,
+        index.search({ city, position: { lat, lon }, rangeM, sort: "distance", from: 0, size: 0 }).total,
     );
   }
 
   areaCounts(city: string): AreaCount[] {
+    this.fresh();
     let counts = this.areaCache.get(city);
     if (!counts) {
-      const rows = this.statement(
-        "SELECT district, area, category_l1, COUNT(*) AS n FROM shops WHERE city = ? GROUP BY district, area, category_l1 ORDER BY district, area, n DESC",
-      ).all(city) as { district: string; area: string; category_l1: string; n: number }[];
-      const byArea = new Map<string, AreaCount>();
-      for (const row of rows) {
-        const key = `${row.district}\n${row.area}`;
-        let entry = byArea.get(key);
-        if (!entry)
-          byArea.set(key, (entry = { district: row.district, area: row.area, count: 0, categories: [] }));
-        entry.count += row.n;
-        entry.categories.push({ category_name: row.category_l1, doc_count: row.n });
-      }
-      counts = [...byArea.values()];
+      counts = areaCountsOf(
+        this.statement(
+          `${AREA_COUNTS_SQL} WHERE city = ? GROUP BY district, area, category_l1 ${areaCountsOrder("")}`,
+        ).all(city) as AreaCategoryRow[],
+      );
       this.areaCache.set(city, counts);
     }
     return counts;
   }
 
   categoryCounts(city: string): CategoryCount[] {
+    this.fresh();
     let counts = this.categoryCache.get(city);
     if (!counts) {
       counts = (
@@ -488,7 +385,7 @@ export class SqliteShopStore implements ShopStore {
   shopByUuid(uuid: string): ShopRecord | undefined {
     const row = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = ?`).get(uuid) as
       ShopRow | undefined;
-    return row && this.recordOf(row);
+    return row && recordOf(row, this.onDamagedRow);
   }
 
   shopsOfBrand(brandCode: string, city: string | undefined, limit: number): ShopRecord[] {
@@ -499,57 +396,49 @@ export class SqliteShopStore implements ShopStore {
       : this.statement(
           `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? ORDER BY s.stars DESC, s.id LIMIT ?`,
         ).all(brandCode, limit);
-    return this.recordsOf(rows as ShopRow[]);
+    return this.records(rows as ShopRow[]);
   }
 
   liveShops(city: string, limit: number): ShopRecord[] {
     const rows = this.statement(
       `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.city = ? AND s.has_live = 1 ORDER BY s.view_num DESC, s.id LIMIT ?`,
     ).all(city, limit) as ShopRow[];
-    return this.recordsOf(rows);
+    return this.records(rows);
   }
 
+  /** Inserts the shops and moves the shops to a new generation. */
   insertShops(shops: readonly ShopRecord[]): void {
     const insertShop = this.statement(
-      "INSERT INTO shops (uuid, name, brand, brand_code, city, city_id, district, area, address, phone, hours, lat, lon, stars, category_l1, category_l2, " +
-        "img_path, has_live, live_status, view_num, events, has_event, promoted, search_text) VALUES " +
-        "(@uuid, @name, @brand, @brand_code, @city, @city_id, @district, @area, @address, @phone, @hours, @lat, @lon, @stars, @category_l1, @category_l2, " +
-        "@img_path, @has_live, @live_status, @view_num, @events, @has_event, @promoted, @search_text)",
+      `INSERT INTO shops (${STORED_COLUMNS.join(", ")}) VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(", ")})`,
     );
     this.db.transaction(() => {
-      for (const shop of shops) {
-        insertShop.run({
-          ...shop,
-          has_live: shop.has_live_broadcast ? 1 : 0,
-          events: JSON.stringify(shop.events),
-          hours: JSON.stringify(shop.hours),
-          has_event: shop.events.length > 0 ? 1 : 0,
-          promoted: shop.promoted ? 1 : 0,
-          search_text: searchText(shop),
-          has_live_broadcast: undefined,
-        });
-      }
+      for (const shop of shops) insertShop.run(storedShopOf(shop));
+      this.newGeneration();
     })();
-    this.areaCache.clear();
-    this.categoryCache.clear();
-    this.index = undefined;
+    this.forget();
+  }
+
+  private newGeneration(): void {
+    this.statement(
+      "INSERT OR REPLACE INTO meta (key, value) VALUES ('generation', lower(hex(randomblob(8))))",
+    ).run();
   }
 
   reseed(signature: string, fill: (insert: (shops: readonly ShopRecord[]) => void) => void): boolean {
-    const readSignature = this.statement("SELECT value FROM meta WHERE key = 'seed'");
     const run = this.db.transaction((): boolean => {
-      const current = readSignature.get() as { value: string } | undefined;
-      if (current?.value === signature) return false;
+      const current = this.statement("SELECT value FROM meta WHERE key = 'seed'").pluck().get();
+      if (current === signature) return false;
       this.db.exec("DELETE FROM shops;");
       fill((shops) => this.insertShops(shops));
       this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run(signature);
+      this.newGeneration();
       return true;
     });
     return run.immediate();
   }
 
   shopCount(): number {
-    return (this.statement("SELECT COUNT(*) AS n FROM shops").get() as { n: number }).n;
+    return this.statement("SELECT COUNT(*) FROM shops").pluck().get() as number;
   }
 
   addDeviceReport(report: DeviceReport, receivedAt: Date): void {
@@ -567,10 +456,11 @@ export class SqliteShopStore implements ShopStore {
   }
 
   deviceReportCount(): number {
-    return (this.statement("SELECT COUNT(*) AS n FROM device_reports").get() as { n: number }).n;
+    return this.statement("SELECT COUNT(*) FROM device_reports").pluck().get() as number;
   }
 
   close(): void {
+    clearInterval(this.seedCheck);
     this.db.close();
   }
 }
