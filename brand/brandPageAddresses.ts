@@ -1,5 +1,6 @@
 import { composeUrl } from "../contract/urlText";
 import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
+import { BrandPageQuery, GoodsPageQuery } from "../contract/pages";
 
 /** The brand's two tabs: its index page and the list of its shops. */
 export type BrandTab = "index" | "shop";
@@ -7,7 +8,7 @@ export type BrandTab = "index" | "shop";
 /** The server page of a brand's tab, marked as opened from the app. */
 export function brandPageAddress(testAddress: string, selectedTab: BrandTab, vId: string): string {
   const path = selectedTab === "shop" ? BRAND_SHOPS_PAGE_PATH : BRAND_PAGE_PATH;
-  return composeUrl(testAddress, path, [
+  return composeUrl<BrandPageQuery>(testAddress, path, [
     ["app", "true"],
     ["v_id", vId],
   ]);
@@ -15,7 +16,7 @@ export function brandPageAddress(testAddress: string, selectedTab: BrandTab, vId
 
 /** The server page of one goods record, marked as opened from the app. */
 export function goodsPageAddress(testAddress: string, goodId: string): string {
-  return composeUrl(testAddress, GOODS_PAGE_PATH, [
+  return composeUrl<GoodsPageQuery>(testAddress, GOODS_PAGE_PATH, [
     ["app", "true"],
     ["good_id", goodId],
   ]);

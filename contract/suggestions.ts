@@ -1,3 +1,11 @@
+/** Suggestions for a typed text. */
+
+export interface SuggestQuery {
+  city: string;
+  keyword: string;
+  size: number;
+}
+
 /** What a suggestion names. */
 export type SuggestKind = "brand" | "area" | "district";
 
@@ -10,4 +18,8 @@ export interface SuggestItem {
   kind: SuggestKind;
   /** Shops that a search for the name finds. */
   shop_count: number;
+}
+
+export interface SuggestReplyData {
+  suggest_list: SuggestItem[];
 }

@@ -8,6 +8,14 @@
  */
 export type QueryValue = string | number;
 export type QueryPairs = readonly (readonly [string, QueryValue])[];
+/**
+ * The pairs of a query whose keys and values are those of the record type
+ * `Q` (an operation's query in contract/), in any order, each key any number
+ * of times.
+ */
+export type QueryPairsOf<Q> = readonly {
+  [K in keyof Q & string]: readonly [K, Q[K] & QueryValue];
+}[keyof Q & string][];
 
 const REPLACEMENT_CHARACTER = "\uFFFD";
 
@@ -46,7 +54,11 @@ export function encodeQueryValue(value: QueryValue): string {
 }
 
 /** Composes `base` + `path` + "?" + the encoded pairs; with no pairs, no "?" is written. */
-export function composeUrl(base: string, path: string, pairs: QueryPairs = []): string {
+export function composeUrl<Q = Record<string, QueryValue>>(
+  base: string,
+  path: string,
+  pairs: QueryPairsOf<Q> = [],
+): string {
   if (pairs.length === 0) return base + path;
   return base + path + "?" + pairs.map(([key, value]) => key + "=" + encodeQueryValue(value)).join("&");
 }

@@ -18,6 +18,9 @@ import { failureText, handleReply } from "../net/replyHandling";
 import { positionFromSession, shortFormUrl } from "../net/shopSearchQuery";
 import { composeUrl } from "../contract/urlText";
 import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "../contract/operations";
+import { DeviceReport } from "../contract/deviceReport";
+import { ReverseGeocodingQuery } from "../contract/amap";
+import { HotAreaQuery } from "../contract/areaMetadata";
 
 /** The hot-area city id that a fresh city resolution asks with, before any city is known. */
 const START_HOT_AREA_CITY_ID = "1";
@@ -45,16 +48,6 @@ export interface CityResolutionEvents {
   deviceCityShown(served: boolean): void;
   /** The browsed city changed to `city`. */
   browsedCityChanged(city: string): void;
-}
-
-/** What the device report posts; a field left undefined is not written. */
-export interface DeviceReport {
-  latitude?: string;
-  longitude?: string;
-  city?: string;
-  device_token: string;
-  user_id: string;
-  report_type: "city";
 }
 
 /**
@@ -125,7 +118,7 @@ export class CityResolution {
 
   private reverseGeocodingUrl(location: string): string {
     const { amapBaseAddress, amapKey } = this.ctx.settings;
-    return composeUrl(amapBaseAddress, REVERSE_GEOCODING_PATH, [
+    return composeUrl<ReverseGeocodingQuery>(amapBaseAddress, REVERSE_GEOCODING_PATH, [
       ["key", amapKey],
       ["location", location],
       ["radius", "1000"],
@@ -134,7 +127,7 @@ export class CityResolution {
   }
 
   private hotAreaUrl(cityId: string): string {
-    return composeUrl(this.base, HOT_AREA_PATH, [["city_id", cityId]]);
+    return composeUrl<HotAreaQuery>(this.base, HOT_AREA_PATH, [["city_id", cityId]]);
   }
 
   /** Nearby shops for the session's city and query position as they stand now. */

@@ -4,6 +4,7 @@ import { DeviceFix, TimerHandle } from "../platform/types";
 import { CityResolution } from "./CityResolution";
 import { distanceM } from "../contract/geo";
 import { COORDINATE_CONVERT_PATH } from "../contract/operations";
+import { CoordinateConvertQuery } from "../contract/amap";
 
 /** Without a first fix this long after the permission was answered, the device position counts as unavailable. */
 export const FIRST_FIX_LIMIT_MS = 10000;
@@ -165,7 +166,7 @@ export class DeviceLocator implements LocatedCitySource {
     this.coolTimer = timers.setTimeout(() => this.coolDownOver(), WATCH_MIN_INTERVAL_MS);
     if (this.current.status !== "located") this.set({ status: "locating" });
     this.city.changeCoordinateStyle(
-      composeUrl(amapBaseAddress, COORDINATE_CONVERT_PATH, [
+      composeUrl<CoordinateConvertQuery>(amapBaseAddress, COORDINATE_CONVERT_PATH, [
         ["key", amapKey],
         ["locations", fix.longitude + "," + fix.latitude],
         ["coordsys", "gps"],

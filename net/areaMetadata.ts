@@ -1,6 +1,14 @@
 import { Session } from "../app/Session";
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
 import { composeUrl } from "../contract/urlText";
+import {
+  AreaMetadataQuery,
+  AreaMetadataReplyData,
+  AreaWire,
+  CategoryWire,
+  RegionWire,
+  SubCategoryWire,
+} from "../contract/areaMetadata";
 import { AREA_METADATA_PATH } from "../contract/operations";
 
 /**
@@ -18,34 +26,30 @@ export const FIXED_DEFAULT_LOCATION = "[121.484628, 31.238101]";
 /** The name of the first hot region. */
 export const HOT_REGION = "热门商圈";
 
-export interface Area {
-  area: string;
+/** Counts are shown as they came: a number or a text. */
+export interface Area extends Pick<AreaWire, "area"> {
   doc_count: number | string;
   /** Carried along; none of its elements is read. */
   category_shop_num: readonly unknown[];
 }
 
-export interface Region {
-  region: string;
+export interface Region extends Pick<RegionWire, "region"> {
   meta: Area[];
 }
 
-export interface SubCategory {
-  category_name: string;
+export interface SubCategory extends Pick<SubCategoryWire, "category_name"> {
   doc_count: number | string;
 }
 
-export interface Category {
-  category_name: string;
+export interface Category extends Pick<CategoryWire, "category_name"> {
   category_l2: SubCategory[];
 }
 
-export interface AreaDetail {
-  near_by_area: Region[];
-  hot_area: Region[];
-  filter_meta_info: Region[];
-  category_meta_info: Category[];
-}
+type MetadataField<K extends keyof AreaMetadataReplyData> = K;
+
+/** The four lists of a metadata reply's `data`. */
+export type AreaDetail = Record<MetadataField<"near_by_area" | "hot_area" | "filter_meta_info">, Region[]> &
+  Record<MetadataField<"category_meta_info">, Category[]>;
 
 /**
  * The held metadata: absent before the first reply (or after a reply without
@@ -79,7 +83,7 @@ export const defaultSorterTab: Readonly<Category> = Object.freeze({
 
 /** The area-metadata address; `location` is the bracketed pair as text. */
 export function areaMetadataUrl(base: string, cityId: string, location: string): string {
-  return composeUrl(base, AREA_METADATA_PATH, [
+  return composeUrl<AreaMetadataQuery>(base, AREA_METADATA_PATH, [
     ["city_id", cityId],
     ["location", location],
   ]);

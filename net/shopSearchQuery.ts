@@ -1,4 +1,13 @@
 import { Session } from "../app/Session";
+import {
+  Flag,
+  PromotedShopSearchQuery,
+  QueryPosition,
+  ShopEventWire,
+  ShopSearchQuery,
+  ShopSourceWire,
+  SortValue,
+} from "../contract/shopSearch";
 import { composeUrl } from "../contract/urlText";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 import { OPEN_NOW_PARAM, OpeningHours } from "../contract/openingHours";
@@ -22,8 +31,6 @@ export const SORT_LABEL_COMPOSITE = "综合排序";
 export const SORT_LABEL_STARS = "评价最好";
 export const SORT_LABEL_DISTANCE = "距离最近";
 
-export type SortValue = "composite" | "stars" | "distance";
-
 /** The region of the area panel under which distance rings count as distances. */
 export const NEARBY_REGION = "附近";
 /** The area rings that count as distances under the nearby region. */
@@ -38,47 +45,20 @@ export const OFFER_CHIP = "优惠";
 /** The chip that keeps only shops open now. */
 export const OPEN_NOW_CHIP = "营业中";
 
-export type Flag = 0 | 1;
-
-/** Where a search looks: a city name and the query position. */
-export interface QueryPosition {
-  city: string;
-  lat: number | string;
-  lon: number | string;
-}
-
-/** The record from which one shop search address is composed; fields are named by their query keys. */
-export interface ShopSearchQuery extends QueryPosition {
-  keyword: string;
-  sort: SortValue;
-  region: string;
-  range: string;
-  from: number;
-  size: number;
-  has_live_broadcast: Flag;
-  has_event: Flag;
-  category_l1: string;
-  category_l2: string;
-  /** 1 keeps only shops open now; the address carries it only when set. */
-  open_now: Flag;
-}
-
 /** What a list-form sender gives: everything but `size`, which that form fixes. */
 export type ListFormQuery = Omit<ShopSearchQuery, "size">;
 
 /** The shop record inside a hit, decoded: a text field that was not text is the empty text. */
-export interface ShopSource {
-  uuid: string;
-  name: string;
+export interface ShopSource extends Pick<
+  ShopSourceWire,
+  "uuid" | "name" | "area" | "has_live_broadcast" | "has_shop_event"
+> {
   /** Absent when the reply gave no text; the empty text shows the placeholder logo. */
   imgUrl: string | undefined;
   /** A number, or absent when the reply gave none (a text holding a number counts as that number). */
   stars: number | undefined;
-  area: string;
-  has_live_broadcast: boolean;
-  live_broadcast_info?: { live_status: string };
-  has_shop_event: boolean;
-  shop_event_info?: { event_info_list: { event_name: string }[] };
+  live_broadcast_info?: Pick<ShopSourceWire["live_broadcast_info"], "live_status">;
+  shop_event_info?: { event_info_list: Pick<ShopEventWire, "event_name">[] };
   /** Absent when the reply gave no usable hours. */
   opening_hours?: OpeningHours;
 }
@@ -104,7 +84,7 @@ export function positionFromSession(session: Session): QueryPosition {
 
 /** The nearby-shops form: no filter keys, ends at `size`. */
 export function shortFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
-  return composeUrl(base, SHOP_SEARCH_PATH, [
+  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, [
     ["city", city],
     ["lat", lat],
     ["lon", lon],
@@ -119,7 +99,7 @@ export function shortFormUrl(base: string, { city, lat, lon }: QueryPosition): s
 
 /** The all-shops list form: one page of 15 with every filter key. */
 export function listFormUrl(base: string, query: ListFormQuery): string {
-  return composeUrl(base, SHOP_SEARCH_PATH, [
+  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, [
     ["city", query.city],
     ["lat", query.lat],
     ["lon", query.lon],
@@ -139,7 +119,7 @@ export function listFormUrl(base: string, query: ListFormQuery): string {
 
 /** The promoted-shops form: position after `sort`, ends with qz_debug=1. */
 export function promotedFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
-  return composeUrl(base, PROMOTED_SHOP_SEARCH_PATH, [
+  return composeUrl<PromotedShopSearchQuery>(base, PROMOTED_SHOP_SEARCH_PATH, [
     ["city", city],
     ["keyword", ""],
     ["from", 0],

@@ -1,21 +1,16 @@
-/** The reply envelope of the API: `status` text ("-1" is failure), `ret` number (0 is success), `data`. */
-export interface Envelope<T> {
-  status: string;
-  ret: number;
-  data: T;
-}
+import { Envelope, FailureBody } from "../contract/envelope";
 
 export function okReply<T>(data: T): Envelope<T> {
   return { status: "0", ret: 0, data };
 }
 
 /** The body of every refused request. */
-export function failureBody(message: string): { status: string; ret: number; message: string } {
+export function failureBody(message: string): FailureBody {
   return { status: "-1", ret: -1, message };
 }
 
 /** The body of the 404 for an address that names no operation. */
-export function noSuchOperationBody(method: string, url: string) {
+export function noSuchOperationBody(method: string, url: string): FailureBody {
   return failureBody(`no such operation: ${method} ${url.split("?")[0]}`);
 }
 

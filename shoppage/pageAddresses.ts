@@ -1,5 +1,6 @@
 import { composeUrl, encodeQueryValue } from "../contract/urlText";
 import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { StorePageQuery } from "../contract/pages";
 
 /** The store page as the app shows it: its query is "?&app=true&uuid=" and the encoded uuid. */
 export function storePageAddress(testAddress: string, uuid: string): string {
@@ -8,7 +9,7 @@ export function storePageAddress(testAddress: string, uuid: string): string {
 
 /** The store page as it is shared: "?uuid=" and the encoded uuid, without the app mark. */
 export function sharedStorePageAddress(testAddress: string, uuid: string): string {
-  return composeUrl(testAddress, STORE_PAGE_PATH, [["uuid", uuid]]);
+  return composeUrl<StorePageQuery>(testAddress, STORE_PAGE_PATH, [["uuid", uuid]]);
 }
 
 /** The server's index page. */

@@ -8,7 +8,8 @@ import { TimerHandle } from "../../platform/types";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
-import { decodeFeedMetaReply, MetaInfo } from "../../net/replies/feedMetaReply";
+import { decodeFeedMetaReply } from "../../net/replies/feedMetaReply";
+import { FeedMetaQuery, FeedPageQuery, MetaInfo } from "../../contract/feed";
 import { decodeFeedPageReply, FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { NO_EARLIER_DAY } from "./historyRecords";
 import { FEED_PAGE_SIZE, pageCount } from "./pageCount";
@@ -67,11 +68,11 @@ export class InformationFeed {
   }
 
   private metaUrl(metaId: string): string {
-    return composeUrl(this.ctx.settings.testAddress, FEED_META_PATH, [["meta_id", metaId]]);
+    return composeUrl<FeedMetaQuery>(this.ctx.settings.testAddress, FEED_META_PATH, [["meta_id", metaId]]);
   }
 
   private pageUrl(metaId: string | undefined, page: number): string {
-    return composeUrl(this.ctx.settings.testAddress, FEED_PAGE_PATH, [
+    return composeUrl<FeedPageQuery>(this.ctx.settings.testAddress, FEED_PAGE_PATH, [
       ["meta_id", metaId ?? ""],
       ["page", page],
     ]);

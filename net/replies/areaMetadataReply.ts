@@ -1,30 +1,39 @@
-import { isRecord } from "../isRecord";
+import {
+  AreaMetadataReplyData,
+  AreaWire,
+  CategoryWire,
+  RegionWire,
+  SubCategoryWire,
+} from "../../contract/areaMetadata";
 import { Area, AreaDetail, Category, HeldAreaMetadata, Region, SubCategory } from "../areaMetadata";
-import { countOf, envelopeOf, listOf } from "./replyFields";
+import { countOf, envelopeOf, isReceived, listOf, Received } from "./replyFields";
 
 /** An element that is not a record, or whose name is not text, has no name to list and is left out. */
-function named<T>(key: string, read: (record: Readonly<Record<string, unknown>>, name: string) => T) {
+function named<W, T>(key: keyof W & string, read: (record: Received<W>, name: string) => T) {
   return (value: unknown): T | undefined => {
-    if (!isRecord(value)) return undefined;
+    if (!isReceived<W>(value)) return undefined;
     const name = value[key];
     return typeof name === "string" ? read(value, name) : undefined;
   };
 }
 
-const areaOf = named<Area>("area", (record, area) => ({
+const areaOf = named<AreaWire, Area>("area", (record, area) => ({
   area,
   doc_count: countOf(record.doc_count),
   category_shop_num: Array.isArray(record.category_shop_num) ? record.category_shop_num : [],
 }));
 
-const regionOf = named<Region>("region", (record, region) => ({ region, meta: listOf(record.meta, areaOf) }));
+const regionOf = named<RegionWire, Region>("region", (record, region) => ({
+  region,
+  meta: listOf(record.meta, areaOf),
+}));
 
-const subCategoryOf = named<SubCategory>("category_name", (record, category_name) => ({
+const subCategoryOf = named<SubCategoryWire, SubCategory>("category_name", (record, category_name) => ({
   category_name,
   doc_count: countOf(record.doc_count),
 }));
 
-const categoryOf = named<Category>("category_name", (record, category_name) => ({
+const categoryOf = named<CategoryWire, Category>("category_name", (record, category_name) => ({
   category_name,
   category_l2: listOf(record.category_l2, subCategoryOf),
 }));
@@ -36,7 +45,7 @@ export function decodeRegions(value: unknown): Region[] {
 
 /** The `data` of a metadata reply as an `AreaDetail`; anything but a record gives none. */
 export function decodeAreaDetail(data: unknown): AreaDetail | undefined {
-  if (!isRecord(data)) return undefined;
+  if (!isReceived<AreaMetadataReplyData>(data)) return undefined;
   return {
     near_by_area: decodeRegions(data.near_by_area),
     hot_area: decodeRegions(data.hot_area),

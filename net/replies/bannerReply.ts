@@ -1,14 +1,9 @@
-import { isRecord } from "../isRecord";
-import { envelopeOf, listOf, optionalTextOf, recordAt } from "./replyFields";
+import { BannerReplyData, BannerWire } from "../../contract/home";
+import { envelopeOf, isReceived, listOf, optionalTextOf, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /** One banner; the home screen uses only whether there are any. */
-export interface Banner {
-  banner_id?: string;
-  title?: string;
-  img_url?: string;
-  link_url?: string;
-}
+export type Banner = Partial<BannerWire>;
 
 /** What a banner reply says: the banners (none after a failure), and whether the request failed. */
 export interface BannerReply {
@@ -17,7 +12,7 @@ export interface BannerReply {
 }
 
 function bannerOf(value: unknown): Banner | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isReceived<BannerWire>(value)) return undefined;
   return {
     banner_id: optionalTextOf(value.banner_id),
     title: optionalTextOf(value.title),
@@ -38,7 +33,7 @@ export function decodeBannerReply(value: unknown): BannerReply {
   const envelope = envelopeOf(value);
   if (!envelope) throw new ReplyShapeError("reply without a body");
   if (envelope.status === "-1") return { failed: true, banners: [] };
-  const list = recordAt(envelope.data, "data").banner_info;
+  const list = recordAt<BannerReplyData>(envelope.data, "data").banner_info;
   if (!Array.isArray(list)) return { failed: true, banners: [] };
   return { failed: false, banners: listOf(list, bannerOf) };
 }

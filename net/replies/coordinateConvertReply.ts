@@ -1,3 +1,4 @@
+import { CoordinateConvertAnswer } from "../../contract/amap";
 import { envelopeOf, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
@@ -17,7 +18,7 @@ export function decodeCoordinateConvertReply(value: unknown): CoordinateConvertR
   const envelope = envelopeOf(value);
   if (!envelope) throw new ReplyShapeError("reply without a body");
   if (envelope.status !== "1") return { converted: false };
-  const locations = recordAt(value, "a body").locations;
+  const locations = recordAt<CoordinateConvertAnswer>(value, "a body").locations;
   const parts = String(locations).split(",");
   const lon = Number(parts[0]);
   const lat = Number(parts[1]);

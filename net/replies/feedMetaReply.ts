@@ -1,13 +1,6 @@
-import { envelopeOf, isReplyRecord } from "./replyFields";
+import { FeedMetaReplyData, MetaInfo } from "../../contract/feed";
+import { envelopeOf, isReceived } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
-
-/** One meta of the feed's chain. */
-export interface MetaInfo {
-  meta_id: string;
-  next_meta_id: string;
-  bottom_meta_tag: boolean;
-  total_block_cnt: number;
-}
 
 /**
  * What a meta reply does: no body (nothing changes), `status` "-1" (a
@@ -26,9 +19,9 @@ export function decodeFeedMetaReply(value: unknown): FeedMetaReply {
   if (!envelope) return { kind: "absent" };
   if (envelope.status === "-1") return { kind: "failed" };
   if (envelope.ret !== 0) return { kind: "refused" };
-  const meta = isReplyRecord(envelope.data) ? envelope.data.meta_info : undefined;
+  const meta = isReceived<FeedMetaReplyData>(envelope.data) ? envelope.data.meta_info : undefined;
   if (
-    !isReplyRecord(meta) ||
+    !isReceived<MetaInfo>(meta) ||
     typeof meta.meta_id !== "string" ||
     typeof meta.next_meta_id !== "string" ||
     typeof meta.bottom_meta_tag !== "boolean" ||

@@ -1,8 +1,8 @@
+import { FeedEntryWire, FeedGoodWire, FeedPageReplyData } from "../../contract/feed";
 import { envelopeOf, isReplyRecord, listAt, listOf, recordAt, ReplyRecord } from "./replyFields";
 
 /** One goods record of a feed entry; members other than its picture are kept as sent. */
-export interface FeedGood {
-  good_img?: string;
+export interface FeedGood extends Partial<Pick<FeedGoodWire, "good_img">> {
   readonly [member: string]: unknown;
 }
 
@@ -12,11 +12,9 @@ export interface FeedGood {
  * goods are records. Every other member is kept as it came, in its place, so
  * that the history stores the entry whole.
  */
-export interface FeedEntry {
-  brand_v_id?: string;
-  brand_logo_url?: string;
-  brand_nickname?: string;
-  brand_slogan?: string;
+export interface FeedEntry extends Partial<
+  Pick<FeedEntryWire, "brand_v_id" | "brand_logo_url" | "brand_nickname" | "brand_slogan">
+> {
   block_info?: FeedGood[];
   readonly [member: string]: unknown;
 }
@@ -24,10 +22,15 @@ export interface FeedEntry {
 /** What a page reply does: its entries, or a failure (no body, `status` "-1", `ret` other than 0). */
 export type FeedPageReply = { succeeded: true; entries: FeedEntry[] } | { succeeded: false };
 
-const ENTRY_TEXTS = ["brand_v_id", "brand_logo_url", "brand_nickname", "brand_slogan"] as const;
+const ENTRY_TEXTS = [
+  "brand_v_id",
+  "brand_logo_url",
+  "brand_nickname",
+  "brand_slogan",
+] as const satisfies readonly (keyof FeedEntryWire)[];
 
 /** A copy of `record` in which each of `members` that is present but not a text becomes the empty text. */
-function withTexts(record: ReplyRecord, members: readonly string[]): Record<string, unknown> {
+function withTexts<T>(record: ReplyRecord, members: readonly (keyof T & string)[]): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...record };
   for (const member of members) {
     if (member in copy && typeof copy[member] !== "string") copy[member] = "";
@@ -36,7 +39,7 @@ function withTexts(record: ReplyRecord, members: readonly string[]): Record<stri
 }
 
 const goodOf = (value: unknown): FeedGood | undefined =>
-  isReplyRecord(value) ? withTexts(value, ["good_img"]) : undefined;
+  isReplyRecord(value) ? withTexts<FeedGoodWire>(value, ["good_img"]) : undefined;
 
 /**
  * A feed entry as the app may draw and store it, or nothing when the value is
@@ -47,7 +50,7 @@ const goodOf = (value: unknown): FeedGood | undefined =>
  */
 export function decodeFeedEntry(value: unknown): FeedEntry | undefined {
   if (!isReplyRecord(value)) return undefined;
-  const entry = withTexts(value, ENTRY_TEXTS);
+  const entry = withTexts<FeedEntryWire>(value, ENTRY_TEXTS);
   if ("block_info" in value) entry.block_info = listOf(value.block_info, goodOf);
   return entry;
 }
@@ -65,6 +68,9 @@ export function decodeFeedEntries(values: readonly unknown[]): FeedEntry[] {
 export function decodeFeedPageReply(value: unknown): FeedPageReply {
   const envelope = envelopeOf(value);
   if (!envelope || envelope.status === "-1" || envelope.ret !== 0) return { succeeded: false };
-  const topMeta = recordAt(recordAt(envelope.data, "data").top_meta, "data.top_meta");
+  const topMeta = recordAt<FeedPageReplyData["top_meta"]>(
+    recordAt<FeedPageReplyData>(envelope.data, "data").top_meta,
+    "data.top_meta",
+  );
   return { succeeded: true, entries: listAt(topMeta.data, "data.top_meta.data", decodeFeedEntry) };
 }

@@ -1,14 +1,11 @@
-import { isRecord } from "../isRecord";
-import { countOf, envelopeOf, listOf, recordAt, textOf } from "./replyFields";
+import { HotAreaReplyData, HotAreaWire } from "../../contract/areaMetadata";
+import { countOf, envelopeOf, isReceived, listOf, recordAt, textOf } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /** One hot area of a city; no screen shows them. */
-export interface HotArea {
-  area: string;
-  district: string;
-  city: string;
+export interface HotArea extends Pick<HotAreaWire, "area" | "district" | "city" | "img"> {
+  /** Shown as it came: a number or a text. */
   doc_count: number | string;
-  img: string;
 }
 
 export interface HotAreaState {
@@ -17,7 +14,7 @@ export interface HotAreaState {
 }
 
 function hotAreaOf(value: unknown): HotArea | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isReceived<HotAreaWire>(value)) return undefined;
   return {
     area: textOf(value.area),
     district: textOf(value.district),
@@ -37,6 +34,9 @@ export function decodeHotAreaReply(value: unknown): HotAreaState {
   const envelope = envelopeOf(value);
   if (!envelope) throw new ReplyShapeError("reply without a body");
   if (envelope.ret !== 0 || envelope.status === "-1") return { hotAreaBaseUrl: "", hotAreaList: [] };
-  const meta = recordAt(recordAt(envelope.data, "data").hot_area_meta, "data.hot_area_meta");
+  const meta = recordAt<HotAreaReplyData["hot_area_meta"]>(
+    recordAt<HotAreaReplyData>(envelope.data, "data").hot_area_meta,
+    "data.hot_area_meta",
+  );
   return { hotAreaBaseUrl: textOf(meta.base_url), hotAreaList: listOf(meta.hot_area_list, hotAreaOf) };
 }

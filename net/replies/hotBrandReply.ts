@@ -1,12 +1,8 @@
-import { isRecord } from "../isRecord";
-import { envelopeOf, listOf, recordAt, textOf } from "./replyFields";
+import { HotBrandReplyData, HotBrandWire } from "../../contract/home";
+import { envelopeOf, isReceived, listOf, recordAt, textOf } from "./replyFields";
 
 /** One hot brand; no screen shows them. */
-export interface HotBrand {
-  brand_name: string;
-  brand_v_id: string;
-  logo: string;
-}
+export type HotBrand = HotBrandWire;
 
 export interface HotBrandState {
   hotBrandBaseUrl: string;
@@ -14,7 +10,7 @@ export interface HotBrandState {
 }
 
 function hotBrandOf(value: unknown): HotBrand | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isReceived<HotBrandWire>(value)) return undefined;
   return {
     brand_name: textOf(value.brand_name),
     brand_v_id: textOf(value.brand_v_id),
@@ -30,6 +26,9 @@ function hotBrandOf(value: unknown): HotBrand | undefined {
 export function decodeHotBrandReply(value: unknown): HotBrandState {
   const envelope = envelopeOf(value);
   if (!envelope || envelope.status === "-1") return { hotBrandBaseUrl: "", hotBrandList: [] };
-  const meta = recordAt(recordAt(envelope.data, "data").hot_brand_meta, "data.hot_brand_meta");
+  const meta = recordAt<HotBrandReplyData["hot_brand_meta"]>(
+    recordAt<HotBrandReplyData>(envelope.data, "data").hot_brand_meta,
+    "data.hot_brand_meta",
+  );
   return { hotBrandBaseUrl: textOf(meta.base_url), hotBrandList: listOf(meta.hot_brand_list, hotBrandOf) };
 }

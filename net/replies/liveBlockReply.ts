@@ -1,27 +1,25 @@
-import { isRecord } from "../isRecord";
-import { countOf, envelopeOf, listOf, optionalTextOf, recordAt, textOf } from "./replyFields";
+import { LIVE_SLOTS, LiveBlockReplyData, LiveBlockWire, LiveItemWire, LiveSlot } from "../../contract/home";
+import {
+  countOf,
+  envelopeOf,
+  isReceived,
+  listOf,
+  optionalTextOf,
+  recordAt,
+  Received,
+  textOf,
+} from "./replyFields";
 
 /** One shop in a slot of a live block. */
-export interface LiveItem {
-  uuid: string;
-  /** "available" while the shop streams. */
-  qz_status: string;
-  shop_info: {
-    name: string;
-    logo_url: string;
+export interface LiveItem extends Pick<LiveItemWire, "uuid" | "qz_status"> {
+  shop_info: Pick<LiveItemWire["shop_info"], "name" | "logo_url" | "viewNum"> & {
     /** Absent when the reply gave no text: the cover stays blank. */
     live_cover_img: string | undefined;
-    /** Shown as it came: a number or a text. */
-    viewNum: number | string;
   };
 }
 
-export const LIVE_SLOTS = ["slot_1_uuid", "slot_2_uuid", "slot_3_uuid", "slot_4_uuid"] as const;
-export type LiveSlot = (typeof LIVE_SLOTS)[number];
-
 /** A block of four live shops; a slot without a usable item is empty and keeps its place. */
-export interface LiveBlock {
-  block_name: string;
+export interface LiveBlock extends Pick<LiveBlockWire, "block_name"> {
   status_live_list: Partial<Record<LiveSlot, LiveItem>>;
 }
 
@@ -33,7 +31,8 @@ export interface LiveBlockReply {
 
 /** An item without a shop record has no card. */
 function liveItemOf(value: unknown): LiveItem | undefined {
-  if (!isRecord(value) || !isRecord(value.shop_info)) return undefined;
+  if (!isReceived<LiveItemWire>(value) || !isReceived<LiveItemWire["shop_info"]>(value.shop_info))
+    return undefined;
   const shop = value.shop_info;
   return {
     uuid: textOf(value.uuid),
@@ -47,9 +46,12 @@ function liveItemOf(value: unknown): LiveItem | undefined {
   };
 }
 
+const recordOrEmptySlots = (value: unknown): Received<LiveBlockWire["status_live_list"]> =>
+  isReceived<LiveBlockWire["status_live_list"]>(value) ? value : {};
+
 function liveBlockOf(value: unknown): LiveBlock | undefined {
-  if (!isRecord(value)) return undefined;
-  const slots = isRecord(value.status_live_list) ? value.status_live_list : {};
+  if (!isReceived<LiveBlockWire>(value)) return undefined;
+  const slots = recordOrEmptySlots(value.status_live_list);
   const status_live_list: Partial<Record<LiveSlot, LiveItem>> = {};
   for (const slot of LIVE_SLOTS) {
     const item = liveItemOf(slots[slot]);
@@ -70,7 +72,7 @@ export function decodeLiveBlockReply(value: unknown): LiveBlockReply {
   const envelope = envelopeOf(value);
   if (!envelope) return { failed: true };
   if (envelope.ret !== 0) return { blocks: [], failed: true };
-  const blocks = recordAt(envelope.data, "data").live_block_live;
+  const blocks = recordAt<LiveBlockReplyData>(envelope.data, "data").live_block_live;
   if (!Array.isArray(blocks)) return { failed: true };
   return { blocks: listOf(blocks, liveBlockOf), failed: false };
 }

@@ -1,5 +1,5 @@
-import { isRecord } from "../isRecord";
-import { envelopeOf, recordAt } from "./replyFields";
+import { AddressComponentWire, ReverseGeocodingAnswer } from "../../contract/amap";
+import { envelopeOf, isReceived, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
@@ -25,9 +25,13 @@ export function decodeRegeoReply(value: unknown): RegeoReply {
   const envelope = envelopeOf(value);
   if (!envelope) throw new ReplyShapeError("reply without a body");
   if (envelope.status !== "1") return { found: false };
-  const regeocode = recordAt(recordAt(value, "a body").regeocode, "regeocode");
+  const regeocode = recordAt<ReverseGeocodingAnswer["regeocode"]>(
+    recordAt<ReverseGeocodingAnswer>(value, "a body").regeocode,
+    "regeocode",
+  );
   const component = regeocode.addressComponent;
-  if (!isRecord(component)) throw new ReplyShapeError("reply without regeocode.addressComponent");
+  if (!isReceived<AddressComponentWire>(component))
+    throw new ReplyShapeError("reply without regeocode.addressComponent");
   const name = isEmptyName(component.city) ? component.province : component.city;
   // Outside the lands it covers AMap answers an address whose city and province are both empty.
   const outside = isEmptyName(component.city) && isEmptyName(component.province);

@@ -13,8 +13,21 @@ import { ReplyShapeError } from "./ReplyShapeError";
 /** A JSON object as the decoders read it. */
 export type ReplyRecord = Readonly<Record<string, unknown>>;
 
+/**
+ * A JSON object as received, read by the field names of its wire type `T`
+ * (contract/): each field may be absent or of any type until the decoder
+ * has checked it, and a name that the wire type does not have does not
+ * compile.
+ */
+export type Received<T> = { readonly [K in keyof T]?: unknown };
+
 /** Whether a parsed value is a JSON object (not null, not a list). */
 export const isReplyRecord: (value: unknown) => value is ReplyRecord = isRecord;
+
+/** Whether a parsed value is a JSON object, then read by the field names of the wire type `T`. */
+export function isReceived<T>(value: unknown): value is Received<T> {
+  return isRecord(value);
+}
 
 /** The fields of the reply envelope that handlers test. */
 export interface Envelope {
@@ -37,14 +50,14 @@ export function envelopeOf(value: unknown): Envelope | undefined {
 }
 
 /** A record that the handler reads inside; anything else stops the handler, naming `what`. */
-export function recordAt(value: unknown, what: string): ReplyRecord {
+export function recordAt<T = ReplyRecord>(value: unknown, what: string): Received<T> {
   if (!isRecord(value)) throw new ReplyShapeError("reply without " + what);
-  return value;
+  return value as Received<T>;
 }
 
 /** A record, or the empty record for anything else: its fields then read as absent. */
-export function recordOrEmpty(value: unknown): ReplyRecord {
-  return isRecord(value) ? value : {};
+export function recordOrEmpty<T = ReplyRecord>(value: unknown): Received<T> {
+  return (isRecord(value) ? value : {}) as Received<T>;
 }
 
 /** A text as it came; anything else is the empty text. */

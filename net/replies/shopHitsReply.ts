@@ -1,5 +1,6 @@
 import { openingHoursOf } from "../../contract/openingHours";
-import { isRecord } from "../isRecord";
+import { ShopEventWire, ShopHitWire, ShopSearchReplyData, ShopSourceWire } from "../../contract/shopSearch";
+import { Envelope } from "../../contract/envelope";
 import { ShopHit, ShopSource } from "../shopSearchQuery";
 import {
   finiteNumberOf,
@@ -7,6 +8,7 @@ import {
   listOf,
   optionalTextOf,
   recordAt,
+  isReceived,
   recordOrEmpty,
   textOf,
 } from "./replyFields";
@@ -19,7 +21,7 @@ function ratingOf(value: unknown): number | undefined {
 }
 
 function shopSourceOf(value: unknown): ShopSource {
-  const source = recordOrEmpty(value);
+  const source = recordOrEmpty<ShopSourceWire>(value);
   const live = source.live_broadcast_info;
   const event = source.shop_event_info;
   return {
@@ -29,12 +31,14 @@ function shopSourceOf(value: unknown): ShopSource {
     stars: ratingOf(source.stars),
     area: textOf(source.area),
     has_live_broadcast: source.has_live_broadcast === true,
-    live_broadcast_info: isRecord(live) ? { live_status: textOf(live.live_status) } : undefined,
+    live_broadcast_info: isReceived<ShopSourceWire["live_broadcast_info"]>(live)
+      ? { live_status: textOf(live.live_status) }
+      : undefined,
     has_shop_event: source.has_shop_event === true,
-    shop_event_info: isRecord(event)
+    shop_event_info: isReceived<ShopSourceWire["shop_event_info"]>(event)
       ? {
           event_info_list: listOf(event.event_info_list, (offer) =>
-            isRecord(offer) ? { event_name: textOf(offer.event_name) } : undefined,
+            isReceived<ShopEventWire>(offer) ? { event_name: textOf(offer.event_name) } : undefined,
           ),
         }
       : undefined,
@@ -48,10 +52,10 @@ function shopSourceOf(value: unknown): ShopSource {
  * becomes a shop without fields.
  */
 function shopHitOf(value: unknown): ShopHit {
-  const hit = recordOrEmpty(value);
+  const hit = recordOrEmpty<ShopHitWire>(value);
   const fields = hit.fields;
   const source = shopSourceOf(hit._source);
-  if (!isRecord(fields)) return { _source: source };
+  if (!isReceived<NonNullable<ShopHitWire["fields"]>>(fields)) return { _source: source };
   const list = fields.distance;
   const first = Array.isArray(list) ? finiteNumberOf(list[0]) : undefined;
   return { _source: source, fields: { distance: first === undefined ? [] : [first] } };
@@ -64,8 +68,9 @@ function shopHitOf(value: unknown): ShopHit {
  * a list, stops the handler.
  */
 export function decodeShopHits(value: unknown): ShopHit[] {
-  const data = recordAt(recordAt(value, "a body").data, "data");
-  const list = recordAt(data.shop_info_list, "data.shop_info_list");
-  const hits = recordAt(list.hits, "data.shop_info_list.hits");
+  type List = ShopSearchReplyData["shop_info_list"];
+  const data = recordAt<ShopSearchReplyData>(recordAt<Envelope<unknown>>(value, "a body").data, "data");
+  const list = recordAt<List>(data.shop_info_list, "data.shop_info_list");
+  const hits = recordAt<List["hits"]>(list.hits, "data.shop_info_list.hits");
   return listAt(hits.hits, "data.shop_info_list.hits.hits", shopHitOf);
 }

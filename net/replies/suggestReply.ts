@@ -1,12 +1,12 @@
 import { SUGGEST_SIZE } from "../searchSuggest";
-import { envelopeOf, finiteNumberOf, isReplyRecord, listOf, recordOrEmpty } from "./replyFields";
-import { SUGGEST_KINDS, SuggestItem, SuggestKind } from "../../contract/suggestions";
+import { envelopeOf, finiteNumberOf, isReceived, listOf, recordOrEmpty } from "./replyFields";
+import { SUGGEST_KINDS, SuggestItem, SuggestKind, SuggestReplyData } from "../../contract/suggestions";
 
 const KINDS: readonly unknown[] = SUGGEST_KINDS;
 
 /** A suggestion with a name, a known kind and a count of shops; anything else is left out. */
 function suggestItemOf(value: unknown): SuggestItem | undefined {
-  if (!isReplyRecord(value)) return undefined;
+  if (!isReceived<SuggestItem>(value)) return undefined;
   const { name, kind } = value;
   const shop_count = finiteNumberOf(value.shop_count);
   if (
@@ -29,7 +29,7 @@ function suggestItemOf(value: unknown): SuggestItem | undefined {
 export function decodeSuggestReply(value: unknown): SuggestItem[] | undefined {
   const envelope = envelopeOf(value);
   if (!envelope || envelope.status === "-1" || envelope.ret !== 0) return undefined;
-  const list = recordOrEmpty(envelope.data).suggest_list;
+  const list = recordOrEmpty<SuggestReplyData>(envelope.data).suggest_list;
   if (!Array.isArray(list)) return undefined;
   return listOf(list, suggestItemOf).slice(0, SUGGEST_SIZE);
 }

@@ -1,3 +1,4 @@
+import { AddressComponentWire } from "../../contract/amap";
 import { globalCityTable } from "../../contract/cityList";
 import { cityGeography, municipalityExtents } from "../seed/geography";
 import { distanceM } from "../store/geo";
@@ -8,18 +9,8 @@ export const AREAS_AROUND_M = 3000;
 /** At most this many business areas are listed. */
 export const MAX_AREAS = 3;
 
-/** AMap writes an empty list where it has no value of a field. */
-type Field = string | [];
-
-export interface AddressComponent {
-  country: Field;
-  province: Field;
-  /** The city's name; for a municipality, and where AMap knows no city, an empty list. */
-  city: Field;
-  district: Field;
-  /** The business areas around the point, nearest first; none outside the served cities. */
-  businessAreas: { name: string; location: string; id: string }[];
-}
+/** The address of a point as the stand-in finds it; no business areas outside the served cities. */
+export type AddressComponent = Omit<AddressComponentWire, "township" | "citycode" | "adcode">;
 
 const NOWHERE: AddressComponent = { country: [], province: [], city: [], district: [], businessAreas: [] };
 

@@ -4,6 +4,7 @@ import { reverseGeocode } from "../amap/reverseGeocode";
 import { LIMITS } from "../limits";
 import { querySchema, text } from "./queryValues";
 import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
+import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
 
 const PAIR = /^(-?[0-9]{1,3}(?:\.[0-9]{1,15})?),(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)$/;
 
@@ -17,7 +18,7 @@ function pairOf(text: string): [number, number] | undefined {
 
 /** AMap's own failure shape, with its info code. */
 function amapFailure(reply: FastifyReply, statusCode: number, info: string, infocode: string) {
-  return reply.code(statusCode).send({ status: "0", info, infocode });
+  return reply.code(statusCode).send({ status: "0", info, infocode } satisfies AmapFailureAnswer);
 }
 
 /**
@@ -67,7 +68,7 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
           addressComponent: { ...address, township: "", citycode: "", adcode: "" },
           ...(q.extensions === "all" ? { pois: [], roads: [], roadinters: [], aois: [] } : {}),
         },
-      };
+      } satisfies ReverseGeocodingAnswer;
     },
   );
 
@@ -102,7 +103,7 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
         .map((p) => toGcj02(system, p![0], p![1]))
         .map(([lon, lat]) => `${lon.toFixed(6)},${lat.toFixed(6)}`)
         .join(";");
-      return { status: "1", info: "ok", infocode: "10000", locations };
+      return { status: "1", info: "ok", infocode: "10000", locations } satisfies CoordinateConvertAnswer;
     },
   );
 }

@@ -8,6 +8,7 @@ import { AreaCount, ShopStore } from "../store/ShopStore";
 import { RouteContext } from "./RouteContext";
 import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
 import { AREA_METADATA_PATH, HOT_AREA_PATH } from "../../contract/operations";
+import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
 
 /** The distance rings of the nearby region, by name and radius. */
 export const NEARBY_RINGS: readonly (readonly [string, number])[] = [
@@ -114,7 +115,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
             };
           })
           .filter((c) => !city || c.doc_count > 0),
-      });
+      } satisfies AreaMetadataReplyData);
     },
   );
 
@@ -138,7 +139,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
               }))
             : [],
         },
-      });
+      } satisfies HotAreaReplyData);
     },
   );
 }

@@ -5,6 +5,7 @@ import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "../seed/feedCatalog";
 import { digits, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
+import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
 
 function metaById(metaId: string | undefined) {
   if (!metaId) return feedMetas[0];
@@ -18,7 +19,7 @@ export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContex
   app.get<{ Querystring: { meta_id?: string } }>(
     FEED_META_PATH,
     { schema: { querystring: querySchema({ meta_id: text(LIMITS.idLength) }) } },
-    async (request) => okReply({ meta_info: metaById(request.query.meta_id) }),
+    async (request) => okReply({ meta_info: metaById(request.query.meta_id) } satisfies FeedMetaReplyData),
   );
 
   app.get<{ Querystring: { meta_id: string; page: string } }>(
@@ -44,7 +45,7 @@ export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContex
           page,
           data: Array.from({ length: count }, (_, i) => feedEntry(meta, first + i, base)),
         },
-      });
+      } satisfies FeedPageReplyData);
     },
   );
 }

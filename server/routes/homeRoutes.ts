@@ -3,7 +3,7 @@ import { globalCityTable } from "../../contract/cityList";
 import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { brands, brandVId } from "../seed/brands";
-import { DeviceReport, ShopRecord } from "../store/ShopStore";
+import { ShopRecord } from "../store/ShopStore";
 import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates } from "./reportCoordinates";
@@ -15,6 +15,14 @@ import {
   INDEX_PAGE_PATH,
   LIVE_BLOCK_PATH,
 } from "../../contract/operations";
+import { DeviceReport, DeviceReportReplyData } from "../../contract/deviceReport";
+import {
+  BannerReplyData,
+  HotBrandReplyData,
+  LIVE_SLOTS,
+  LiveBlockReplyData,
+  LiveBlockWire,
+} from "../../contract/home";
 
 const reportSchema = {
   type: "object",
@@ -91,7 +99,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     },
     async (request) => {
       await store.addDeviceReport(request.body, new Date());
-      return okReply({});
+      return okReply({} satisfies DeviceReportReplyData);
     },
   );
 
@@ -104,7 +112,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
         img_url: `${base}/images/banner/${i + 1}.png`,
         link_url: `${base}${INDEX_PAGE_PATH}`,
       })),
-    });
+    } satisfies BannerReplyData);
   });
 
   app.get(HOT_BRAND_PATH, async (request) => {
@@ -118,7 +126,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
           logo: `${b.code.toLowerCase()}.png`,
         })),
       },
-    });
+    } satisfies HotBrandReplyData);
   });
 
   app.get<{ Querystring: { city?: string; city_id?: string } }>(
@@ -141,11 +149,11 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
         0,
         LIVE_BLOCK_NAMES.length * 4,
       );
-      const blocks = [];
+      const blocks: LiveBlockWire[] = [];
       for (let b = 0; (b + 1) * 4 <= shops.length; b++) {
-        const slots: Record<string, unknown> = {};
+        const slots: LiveBlockWire["status_live_list"] = {};
         shops.slice(b * 4, b * 4 + 4).forEach((shop, i) => {
-          slots[`slot_${i + 1}_uuid`] = {
+          slots[LIVE_SLOTS[i]] = {
             uuid: shop.uuid,
             qz_status: shop.live_status,
             shop_info: {
@@ -159,7 +167,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
         });
         blocks.push({ block_id: String(b + 1), block_name: LIVE_BLOCK_NAMES[b], status_live_list: slots });
       }
-      return okReply({ live_block_live: blocks });
+      return okReply({ live_block_live: blocks } satisfies LiveBlockReplyData);
     },
   );
 }

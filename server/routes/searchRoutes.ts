@@ -16,6 +16,7 @@ import {
 } from "./queryValues";
 import { shopHit } from "./shopHit";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
+import { ShopSearchReplyData } from "../../contract/shopSearch";
 
 interface SearchQuerystring {
   city: string;
@@ -98,7 +99,7 @@ export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now 
     const result = await store.searchShops(query);
     return okReply({
       shop_info_list: { hits: { total: result.total, hits: result.hits.map((hit) => shopHit(hit, base)) } },
-    });
+    } satisfies ShopSearchReplyData);
   };
 
   app.get<{ Querystring: SearchQuerystring }>(

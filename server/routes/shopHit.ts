@@ -1,8 +1,9 @@
 import { brandVId, brands } from "../seed/brands";
 import { ShopHitRecord, ShopRecord } from "../store/ShopStore";
+import { ShopHitWire, ShopSourceWire } from "../../contract/shopSearch";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
-export function shopSource(shop: ShopRecord, base: string) {
+export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
   const brand = brands.find((b) => b.code === shop.brand_code);
   return {
     uuid: shop.uuid,
@@ -33,7 +34,7 @@ export function shopSource(shop: ShopRecord, base: string) {
 }
 
 /** One hit of a shop search reply: `_source`, and `fields.distance` in metres when the query had a position. */
-export function shopHit(hit: ShopHitRecord, base: string) {
+export function shopHit(hit: ShopHitRecord, base: string): ShopHitWire {
   return {
     _id: hit.shop.uuid,
     _source: shopSource(hit.shop, base),

@@ -4,6 +4,7 @@ import { okReply, RequestError } from "../reply";
 import { ShopStore } from "../store/ShopStore";
 import { boundedInt, digits, knownCity, querySchema, text } from "./queryValues";
 import { SUGGEST_PATH } from "../../contract/operations";
+import { SuggestReplyData } from "../../contract/suggestions";
 
 interface SuggestQuerystring {
   city: string;
@@ -43,7 +44,7 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
           kind: s.kind,
           shop_count: s.count,
         })),
-      });
+      } satisfies SuggestReplyData);
     },
   );
 }

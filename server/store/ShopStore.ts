@@ -1,5 +1,8 @@
+import { DeviceReport } from "../../contract/deviceReport";
 import { OpeningHours } from "../../contract/openingHours";
 import { Suggestion } from "../suggest/SuggestIndex";
+
+export type { DeviceReport };
 
 /**
  * The storage interface of the development server. Routes talk only to this
@@ -89,15 +92,6 @@ export interface CategoryCount {
   category_l1: string;
   category_l2: string;
   count: number;
-}
-
-export interface DeviceReport {
-  latitude?: string;
-  longitude?: string;
-  city?: string;
-  device_token: string;
-  user_id: string;
-  report_type: string;
 }
 
 /** A value, or the promise of it: a store answers at once or later, as its engine needs; callers await both. */

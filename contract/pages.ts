@@ -1,0 +1,19 @@
+/** The query values of the server's pages that the app opens in its web view. */
+
+/** "true" marks a page opened from the app. */
+export type AppMark = "true";
+
+export interface StorePageQuery {
+  app: AppMark;
+  uuid: string;
+}
+
+export interface BrandPageQuery {
+  app: AppMark;
+  v_id: string;
+}
+
+export interface GoodsPageQuery {
+  app: AppMark;
+  good_id: string;
+}
