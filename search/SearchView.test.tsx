@@ -201,6 +201,44 @@ describe("SearchView: recent searches and suggestions", () => {
     expect(fakes.store.data.has(recentSearchKey("上海"))).toBe(false);
   });
 
+  it.each<[string, (fakes: ReturnType<typeof createFakePlatform>) => void]>([
+    [
+      "no suggestion",
+      (fakes) => fakes.http.last(SUGGEST_PATH).replyJson({ status: "0", ret: 0, data: { suggest_list: [] } }),
+    ],
+    ["a failed request", (fakes) => fakes.http.last(SUGGEST_PATH).replyJson({ status: "-1" })],
+  ])(
+    "a text with %s offers 搜索“…” above the recent searches and hot keywords; touching it searches the text",
+    async (_label, answer) => {
+      const { fakes, pushed } = await shown(["ZARA"]);
+      fireEvent.changeText(screen.getByTestId("searchField"), "火星店");
+      expect(screen.queryByTestId("searchTextRow")).toBeNull();
+      act(() => fakes.timers.advance(SUGGEST_DELAY_MS));
+      answer(fakes);
+      await act(settle);
+      expect(screen.getByTestId("searchTextRow")).toHaveTextContent("搜索“火星店”");
+      const order = screen.getAllByText(/^(搜索“火星店”|最近搜索|热门搜索)$/).map((t) => t.props.children);
+      expect(order).toEqual(["搜索“火星店”", "最近搜索", "热门搜索"]);
+      expect(texts("recentSearchItem")).toEqual(["ZARA"]);
+      expect(screen.getAllByTestId("hotSearchItem").length).toBeGreaterThan(0);
+      fireEvent.press(screen.getByTestId("searchTextRow"));
+      expect(pushed.map((route) => route.params?.searchKeyWord)).toEqual(["火星店"]);
+      await act(settle);
+    },
+  );
+
+  it("the field's clear button empties it and brings back the hot keywords; an empty field has none", async () => {
+    const { fakes } = await shown([]);
+    expect(screen.queryByTestId("clearSearchText")).toBeNull();
+    fireEvent.changeText(screen.getByTestId("searchField"), "静");
+    fireEvent.press(screen.getByTestId("clearSearchText"));
+    expect(screen.getByTestId("searchField").props.value).toBe("");
+    expect(screen.queryByTestId("clearSearchText")).toBeNull();
+    expect(screen.getByText("热门搜索")).toBeTruthy();
+    act(() => fakes.timers.advance(SUGGEST_DELAY_MS));
+    expect(fakes.http.requests.filter((r) => new URL(r.url).pathname === SUGGEST_PATH)).toHaveLength(0);
+  });
+
   it("while the field holds text shows the suggestions in place of both sections, the typed part highlighted", async () => {
     const { fakes, pushed } = await shown(["ZARA"]);
     fireEvent.changeText(screen.getByTestId("searchField"), "静");

@@ -67,12 +67,37 @@ export function SearchView(props: SearchViewProps) {
             onSubmitEditing={() => runTouch(() => model._onPressSearch())}
             testID="searchField"
           />
+          {(state.searchText ?? "") !== "" ? (
+            <PressableOpacity
+              style={styles.clearText}
+              onPress={() => runTouch(() => model._onPressClearText())}
+              testID="clearSearchText"
+              accessibilityRole="button"
+              accessibilityLabel="清空搜索内容"
+            >
+              <Text style={styles.clearTextMark}>×</Text>
+            </PressableOpacity>
+          ) : null}
         </View>
       </ScreenHeader>
-      {suggestQueryOf(state.searchText) !== "" ? (
+      {suggestQueryOf(state.searchText) !== "" && !model.noSuggestionMatches() ? (
         suggestView(model, state)
       ) : (
         <>
+          {model.noSuggestionMatches() ? (
+            <PressableHighlight
+              underlayColor={colors.fieldGrey}
+              style={styles.suggestRow}
+              onPress={() => runTouch(() => model._onPressSearchText())}
+              testID="searchTextRow"
+              accessibilityRole="button"
+              accessibilityLabel={`搜索“${state.searchText ?? ""}”`}
+            >
+              <Text style={styles.suggestName} numberOfLines={1}>
+                {`搜索“${state.searchText ?? ""}”`}
+              </Text>
+            </PressableHighlight>
+          ) : null}
           {recentSearchView(model, state)}
           <Text style={styles.label}>热门搜索</Text>
           <View style={styles.rule} />
@@ -205,6 +230,13 @@ const styles = StyleSheet.create({
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
   field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  clearText: {
+    width: 30 * heightUnit,
+    height: 30 * heightUnit,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  clearTextMark: { fontSize: fontSizes.button, color: colors.textHint },
   cancel: { flex: 1, height: 30 * heightUnit, alignItems: "center", justifyContent: "center" },
   cancelText: { fontSize: fontSizes.button, color: colors.textHint },
   label: {

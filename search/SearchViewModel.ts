@@ -226,6 +226,27 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     this.remember(keyword);
   }
 
+  /**
+   * Whether the field holds text that no suggestion matches: the answer for
+   * that text has come and lists nothing (or failed). The overlay then offers
+   * to search the text, above the recent searches and hot keywords.
+   */
+  noSuggestionMatches(): boolean {
+    const { searchText, suggestKeyword, suggestList } = this.state;
+    const keyword = suggestQueryOf(searchText);
+    return keyword !== "" && suggestKeyword === keyword && suggestList.length === 0;
+  }
+
+  /** The row "搜索“<text>”": searches the field's text as its search key does. */
+  _onPressSearchText(): void {
+    this._onPressSearch();
+  }
+
+  /** The field's clear button: the field empties, as if its text had been deleted. */
+  _onPressClearText(): void {
+    this._onChangeText("");
+  }
+
   _onPressHotItem(keyword: string): void {
     this.searchAsHotKeyword(keyword);
   }
