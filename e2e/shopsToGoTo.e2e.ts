@@ -1,0 +1,189 @@
+import { Frame, Locator, Response } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
+
+interface Hit {
+  _source: { name: string; uuid: string; district: string; opening_hours: unknown };
+  fields?: { distance: number[] };
+}
+interface HitReply {
+  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
+}
+interface Metadata {
+  filter_meta_info: { region: string; meta: { area: string }[] }[];
+}
+
+const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
+/** A first page of the all-shops list whose query holds every value of `values`. */
+const listWith =
+  (values: Record<string, string>) =>
+  (response: Response): boolean => {
+    if (new URL(response.url()).pathname !== SHOP_SEARCH_PATH) return false;
+    const query = queryOf(response.url());
+    return (
+      query.from === "0" && query.size === "15" && Object.entries(values).every(([k, v]) => query[k] === v)
+    );
+  };
+const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** Waits until the visible rows' names end with the hits' names in order (the promoted rows come first). */
+async function waitForRowsEndingWith(app: Frame, names: string[]): Promise<void> {
+  const shown = () => visible(app.getByTestId("shopName")).allTextContents();
+  for (let i = 0; i < 50; i++) {
+    const rows = await shown();
+    const tail = rows.slice(rows.length - Math.min(rows.length, names.length));
+    if (tail.length > 0 && rows.join("|").includes(names.slice(0, tail.length).join("|"))) return;
+    await app.waitForTimeout(100);
+  }
+  expect(await shown()).toEqual(expect.arrayContaining(names.slice(0, 3)));
+}
+
+/** Opens the all-shops list from the home screen's nearby tile; answers how many promoted rows head it. */
+async function openNearbyList(frame: DeviceFrame): Promise<number> {
+  const first = frame.page.waitForResponse(listWith({ range: "2000m" }));
+  const promoted = frame.page.waitForResponse((r) => new URL(r.url()).pathname === PROMOTED_SHOP_SEARCH_PATH);
+  await frame.app.getByText("附近门店", { exact: true }).click();
+  await first;
+  return (await hitsOf(await promoted)).hits.length;
+}
+
+describeInBrowser("shops a user can go to, in the device frame", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it("距离最近 lists the shops by rising distance", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await openNearbyList(frame);
+    await app.getByTestId("tab-order").click();
+    const labels = await visible(
+      app.getByRole("button", { name: /^(综合排序|评价最好|距离最近)$/ }),
+    ).allTextContents();
+    expect(labels.slice(-3)).toEqual(["综合排序", "评价最好", "距离最近"]);
+    const nearest = page.waitForResponse(listWith({ sort: "distance", range: "2000m" }));
+    await app.getByText("距离最近", { exact: true }).last().click();
+    const { hits } = await hitsOf(await nearest);
+    const distances = hits.map((hit) => hit.fields!.distance[0]);
+    expect(distances.length).toBeGreaterThan(1);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    await waitForRowsEndingWith(
+      app,
+      hits.map((hit) => hit._source.name),
+    );
+    await expect(app.getByTestId("tab-order").textContent()).resolves.toBe("距离最近");
+  });
+
+  it("全部<district> lists the shops of the whole district", async () => {
+    frame = await openDeviceFrame();
+    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
+    const { app, page } = frame;
+    const district = metadata.filter_meta_info.find((d) => d.meta.length > 1)!.region;
+    await openNearbyList(frame);
+    await app.getByTestId("tab-businessArea").click();
+    await app.getByText(district, { exact: true }).click();
+    const whole = page.waitForResponse(listWith({ region: district, range: "" }));
+    await app.getByText("全部" + district, { exact: true }).click();
+    const { total, hits } = await hitsOf(await whole);
+    expect(hits.length).toBeGreaterThan(0);
+    expect(new Set(hits.map((hit) => hit._source.district))).toEqual(new Set([district]));
+    await expect(app.getByTestId("tab-businessArea").textContent()).resolves.toBe(district);
+    const oneArea = metadata.filter_meta_info.find((d) => d.region === district)!.meta[0].area;
+    const areaUrl = `${frame.baseUrl}${SHOP_SEARCH_PATH}?${new URLSearchParams({ city: "上海", region: oneArea })}`;
+    const areaReply = (await (await fetch(areaUrl)).json()) as HitReply;
+    expect(total).toBeGreaterThan(areaReply.data.shop_info_list.hits.total);
+    await waitForRowsEndingWith(
+      app,
+      hits.map((hit) => hit._source.name),
+    );
+  });
+
+  it("营业中 leaves no closed shop in the list", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    const promotedRows = await openNearbyList(frame);
+    await app.getByTestId("tab-filter").click();
+    await app.getByRole("checkbox", { name: "营业中" }).click();
+    const openNow = page.waitForResponse(listWith({ open_now: "1", range: "2000m" }));
+    await app.getByText("确定", { exact: true }).click();
+    const { hits } = await hitsOf(await openNow);
+    expect(hits.length).toBeGreaterThan(0);
+    await waitForRowsEndingWith(
+      app,
+      hits.map((hit) => hit._source.name),
+    );
+    // The promoted rows at the top follow no filter; every row of the list itself is open.
+    const rows = await visible(app.getByTestId("shopRow")).all();
+    expect(rows.length).toBeGreaterThan(promotedRows);
+    const states: string[] = [];
+    for (const row of rows.slice(promotedRows))
+      states.push(...(await row.getByTestId("openState").allTextContents()));
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.filter((state) => state === "已打烊")).toEqual([]);
+  });
+
+  it("the heart saves a shop, 我的收藏 shows it after a reload, and 取消收藏 removes it", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    await openNearbyList(frame);
+    const row = visible(app.getByTestId("shopRow")).first();
+    const name = (await row.getByTestId("shopName").textContent())!;
+    await row.click();
+    await app.getByTestId("storePage").waitFor();
+    await app.getByRole("button", { name: "收藏", exact: true }).click();
+    await app.getByText("已收藏", { exact: true }).waitFor();
+    await app.getByRole("button", { name: "取消收藏", exact: true }).waitFor();
+
+    await frame.reloadApp();
+    const home = frame.app;
+    await home.getByRole("button", { name: "我的收藏" }).click();
+    const saved = visible(home.getByTestId("savedShopRow"));
+    await saved.first().waitFor();
+    await expect(saved.allTextContents()).resolves.toEqual([expect.stringContaining(name)]);
+    await frame.screenshot("savedShops");
+    await saved.first().getByText("取消收藏", { exact: true }).click();
+    await home.getByText("还没有收藏的门店", { exact: true }).waitFor();
+    await home.getByText("已取消收藏", { exact: true }).waitFor();
+  });
+
+  it("导航 and 电话 on the store page go to the frame's link log, and the page stays", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await openNearbyList(frame);
+    await visible(app.getByTestId("shopRow")).first().click();
+    const webView = await (await app.locator('iframe[title="网页"]').elementHandle())!.contentFrame();
+    await webView!.waitForLoadState("load");
+    const storeUrl = webView!.url();
+    const phone = (await webView!.locator("#shop-phone").textContent())!.replace("电话：", "");
+    const linkLog = page.locator("#linkLog li");
+
+    await webView!.locator("#call-link").click();
+    await expect(linkLog.first().textContent()).resolves.toBe("tel:" + phone);
+    await webView!.locator("#navigate-link").click();
+    await linkLog.nth(1).waitFor();
+    const navigation = new URL((await linkLog.nth(1).textContent())!);
+    expect(navigation.origin + navigation.pathname).toBe("https://uri.amap.com/navigation");
+    expect(navigation.searchParams.get("to")).toMatch(/^\d+\.\d+,\d+\.\d+,.+/);
+    expect(webView!.url()).toBe(storeUrl);
+    await expect(webView!.locator("#navigate-link").count()).resolves.toBe(1);
+  });
+
+  it("a text that matches nothing offers 搜索“…” and keeps the hot keywords", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    await app.getByText("输入品牌、地点", { exact: true }).click();
+    const field = visible(app.getByTestId("searchField"));
+    await field.waitFor();
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === SUGGEST_PATH && queryOf(r.url()).keyword === "火星咖啡馆",
+    );
+    await field.fill("火星咖啡馆");
+    await answered;
+    await visible(app.getByText("搜索“火星咖啡馆”", { exact: true })).waitFor();
+    await expect(visible(app.getByTestId("hotSearchItem")).count()).resolves.toBeGreaterThan(0);
+    await visible(app.getByTestId("clearSearchText")).click();
+    await expect(field.inputValue()).resolves.toBe("");
+    await expect(visible(app.getByText("搜索“火星咖啡馆”", { exact: true })).count()).resolves.toBe(0);
+  });
+});
