@@ -3,21 +3,31 @@ import { require as requireTypeScript } from "tsx/cjs/api";
 import type * as PhoneSettings from "./config/phoneSettings";
 import type * as CleartextHosts from "./config/withCleartextHosts";
 import type * as WeChatPlugin from "./modules/lumarin-wechat/plugin/withWeChat";
+import type * as UnusedComponents from "./config/withoutUnusedComponents";
+import type * as LocationReason from "./location/locationReason";
+import type * as AppVersion from "./app/appVersion";
 
 // Expo compiles this file alone; the TypeScript files that it uses are loaded through tsx.
 const load = <T>(id: string): T => requireTypeScript(id, __filename) as T;
 const { cleartextHosts, phoneSettingsFromEnvironment } = load<typeof PhoneSettings>("./config/phoneSettings");
 const { withCleartextHosts } = load<typeof CleartextHosts>("./config/withCleartextHosts");
 const { withWeChat } = load<typeof WeChatPlugin>("./modules/lumarin-wechat/plugin/withWeChat");
+const { withoutUnusedServices } = load<typeof UnusedComponents>("./config/withoutUnusedComponents");
+const { LOCATION_REASON } = load<typeof LocationReason>("./location/locationReason");
+const { APP_VERSION } = load<typeof AppVersion>("./app/appVersion");
 
-/** Why the app asks for the position, where the platform shows the app's own text with its question. */
-const LOCATION_RATIONALE = "沐岚用你的位置查找附近的门店和商圈，并按距离排列";
+/**
+ * expo-location's service for background updates: the app asks for the
+ * position only while it is in the foreground, so the service must not be
+ * declared at all.
+ */
+const LOCATION_TASK_SERVICE = "expo.modules.location.services.LocationTaskService";
 
 /**
  * The app's configuration. The phone's settings are read from the build's
  * environment (README, "Phone build") into `extra.settings`; the Android
  * manifest gets WeChat's entries, plain HTTP only for the hosts of the http:
- * settings, and the foreground location permission.
+ * settings, and the coarse foreground location permission only.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = phoneSettingsFromEnvironment(process.env);
@@ -25,13 +35,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: "沐岚",
     slug: "lumarin",
-    version: "1.0.0",
+    version: APP_VERSION,
     orientation: "portrait",
     platforms: ["android", "web"],
     android: {
       package: "com.lumarin.android",
-      // The project template's extras, which nothing in the app uses.
+      // Permissions that the libraries or the project template declare and nothing in the app uses:
+      // the precise position (the app asks for balanced accuracy, which the coarse one gives), the
+      // Wi-Fi details that NetInfo would read (the app reads only the network type), the template's
+      // overlay, vibration and storage.
       blockedPermissions: [
+        "android.permission.ACCESS_FINE_LOCATION",
+        "android.permission.ACCESS_BACKGROUND_LOCATION",
+        "android.permission.ACCESS_WIFI_STATE",
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.VIBRATE",
         "android.permission.READ_EXTERNAL_STORAGE",
@@ -46,14 +62,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         "expo-location",
         {
-          locationWhenInUsePermission: LOCATION_RATIONALE,
+          locationWhenInUsePermission: LOCATION_REASON,
           isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
         },
       ],
     ],
   };
-  return withWeChat(withCleartextHosts(app, { hosts: cleartextHosts(settings) }), {
+  const withServices = withoutUnusedServices(app, { services: [LOCATION_TASK_SERVICE] });
+  return withWeChat(withCleartextHosts(withServices, { hosts: cleartextHosts(settings) }), {
     appId: settings.wechatAppId,
   });
 };

@@ -2,13 +2,15 @@ import { createContext, useContext } from "react";
 import { Platform } from "../platform/types";
 import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
+import { PrivacyConsent } from "../privacy/PrivacyConsent";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "../contract/appSettings";
 
 /**
  * What every screen's model is built with: the platform, the session, the
- * settings, the bus, the request helpers and the back button's layers.
+ * settings, the bus, the request helpers, the back button's layers and the
+ * user's privacy consent.
  */
 export interface AppContext {
   platform: Platform;
@@ -23,13 +25,20 @@ export interface AppContext {
    * every screen.
    */
   back: BackLayers;
+  consent: PrivacyConsent;
 }
 
+/**
+ * The context of a run. The app passes a consent that reads the stored
+ * answer (`AppRoot`); without one, as in tests of screens that do not deal
+ * with the consent, the user has already agreed.
+ */
 export function createAppContext(
   platform: Platform,
   settings: Settings,
   session: Session,
   back: BackLayers = new BackPressDispatcher(platform),
+  consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion, "given"),
 ): AppContext {
   return {
     platform,
@@ -38,6 +47,7 @@ export function createAppContext(
     events: new EventBus(),
     requests: createRequestHelpers(platform),
     back,
+    consent,
   };
 }
 

@@ -12,6 +12,7 @@ import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";
 import { resolveSettings } from "./settings";
+import { PrivacyConsent } from "../privacy/PrivacyConsent";
 
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
 function startApp(): {
@@ -23,7 +24,10 @@ function startApp(): {
   const settings = resolveSettings(runtimeSettingOverrides());
   const { platform, cityPicker } = createPlatform();
   const back = new BackPressDispatcher(platform);
-  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back);
+  // Until the stored answer is read (or the user agrees) nothing personal is collected.
+  const consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion);
+  consent.read();
+  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
   return { context, stack: new NavigatorStack(), back, cityPicker };
 }
 

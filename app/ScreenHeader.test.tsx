@@ -82,7 +82,13 @@ describe("ScreenHeader", () => {
 
     renderWithTopInset(
       40,
-      <IndexHeaderBar city="上海" onPressCity={() => {}} onPressSaved={() => {}} onPressSearch={() => {}} />,
+      <IndexHeaderBar
+        city="上海"
+        onPressCity={() => {}}
+        onPressSaved={() => {}}
+        onPressSearch={() => {}}
+        onPressSettings={() => {}}
+      />,
     );
     expect(flatStyle("indexHeaderBar")).toMatchObject({ paddingTop: 40, height: 74 * heightUnit + 40 });
   });

@@ -23,6 +23,8 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   TestScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.TestScene)),
   BrandInfoScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.BrandInfoScene)),
   GoodDetailScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.GoodDetailScene)),
+  PolicyPageScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.PolicyPageScene)),
+  SettingsScene: loadOnFirstUse(() => import("../settings/SettingsScene").then((m) => m.SettingsScene)),
   CityPickerScene: loadOnFirstUse(() => import("./textFieldScreens").then((m) => m.CityPickerScene)),
   SavedShopsScene: loadOnFirstUse(() => import("../shops/SavedShopsScene").then((m) => m.SavedShopsScene)),
 };

@@ -1,4 +1,5 @@
 import { DEVELOPMENT_AMAP_KEY, Settings } from "../contract/appSettings";
+import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
 
 /**
  * The defaults of the app's settings, here and nowhere else; a build or the
@@ -11,6 +12,7 @@ export const defaultSettings: Readonly<Settings> = {
   amapBaseAddress: "http://127.0.0.1:8080",
   wechatAppId: "wx8c4e2a1f6b9d3e75",
   brandImageHost: "http://127.0.0.1:8080",
+  privacyPolicyVersion: PRIVACY_POLICY_VERSION,
 };
 
 /** Takes the defaults and replaces those that `overrides` gives as texts. */

@@ -46,6 +46,8 @@ export const colors = {
   /** The notice line under the home header: its pale yellow band and its dark yellow text. */
   noticeBand: "#fff7e0",
   noticeText: "#8a6d1f",
+  /** Links in the app's own texts (the consent dialog's policy links). */
+  link: "#1a73e8",
   /** The dimmed page above the share sheet. */
   dimSheet: "rgba(0,0,0,0.5)",
   /** The dimmed area under an open filter panel. */

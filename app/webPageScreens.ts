@@ -8,3 +8,4 @@ export { BrandInfoScene } from "../brand/BrandInfoScene";
 export { GoodDetailScene } from "../brand/GoodDetailScene";
 export { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
 export { TestScene } from "../shoppage/TestScene";
+export { PolicyPageScene } from "../privacy/PolicyPageScene";

@@ -19,6 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { Frame, Route } from "playwright-core";
 import { launchChromium, locateChromium } from "../e2e/chromium";
+import { seedFirstStart } from "../e2e/harness";
 import { defaultConfig } from "../server/config";
 import { createServer } from "../server/createServer";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
@@ -228,6 +229,8 @@ async function main(): Promise<void> {
         });
       },
     );
+    // A returning user's start: the privacy consent given, the location allowed.
+    await seedFirstStart(page);
     await page.goto(baseUrl + "/");
     const element = await page.waitForSelector("#app");
     const app = await element.contentFrame();

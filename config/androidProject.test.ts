@@ -11,6 +11,7 @@ import {
 } from "node:fs";
 import path from "node:path";
 import androidTemplate from "./androidTemplate.json";
+import { defaultSettings } from "../app/settings";
 import { phoneSettingVariables } from "./phoneSettings";
 
 /**
@@ -102,9 +103,82 @@ function prebuild(settings: Record<string, string>): Project {
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const RELEASE_NETWORK = "android/app/src/main/res/xml/network_security_config.xml";
 const DEBUG_NETWORK = "android/app/src/debug/res/xml/network_security_config.xml";
+const DEBUG_OPTIMIZED_NETWORK = "android/app/src/debugOptimized/res/xml/network_security_config.xml";
 const domainsOf = (xml: string) => [...xml.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
 /** The opening tags of one element name in the manifest. */
 const tags = (xml: string, name: string) => xml.match(new RegExp(`<${name}\\b[^>]*>`, "g")) ?? [];
+
+/** The value of one attribute in an opening tag. */
+const attributeOf = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+
+/** The source folders of every library that autolinking links into the Android build. */
+function linkedLibraries(project: Project): string[] {
+  const autolinking = path.join(
+    root,
+    "node_modules",
+    "expo-modules-autolinking",
+    "bin",
+    "expo-modules-autolinking.js",
+  );
+  const run = (args: string[]) => {
+    const result = project.run([autolinking, ...args, "--platform", "android", "--json"]);
+    if (result.status !== 0) throw new Error("autolinking failed:\n" + result.stderr);
+    return JSON.parse(result.stdout);
+  };
+  const expoModules = (run(["resolve"]).modules as { projects: { sourceDir: string }[] }[]).flatMap((m) =>
+    m.projects.map((p) => p.sourceDir),
+  );
+  const dependencies = run(["react-native-config"]).dependencies as Record<
+    string,
+    { platforms?: { android?: { sourceDir?: string } | null } }
+  >;
+  const community = Object.values(dependencies).flatMap((d) => d.platforms?.android?.sourceDir ?? []);
+  return [...new Set([...expoModules, ...community])];
+}
+
+/**
+ * The manifest as Gradle's merger would make it, as far as permissions and
+ * services go: what the app's manifest and the manifest of every linked
+ * library declare, less what the app's manifest removes (tools:node="remove").
+ * Libraries that come as Maven artefacts (React Native itself, WeChat's
+ * OpenSDK) cannot be read without Gradle and are not counted.
+ */
+function mergedManifest(project: Project) {
+  const app = project.read(MANIFEST);
+  const removed = new Set(
+    [...tags(app, "uses-permission"), ...tags(app, "service")]
+      .filter((t) => t.includes('tools:node="remove"'))
+      .map((t) => attributeOf(t, "android:name")!),
+  );
+  const permissions = new Set<string>();
+  const services = new Set<string>();
+  const libraryServices: string[] = [];
+  const declare = (xml: string, namespace: string | undefined, fromLibrary: boolean) => {
+    for (const tag of tags(xml, "uses-permission")) permissions.add(attributeOf(tag, "android:name")!);
+    for (const tag of tags(xml, "service")) {
+      const name = attributeOf(tag, "android:name")!;
+      const full = name.startsWith(".") ? namespace + name : name;
+      services.add(full);
+      if (fromLibrary) libraryServices.push(full);
+    }
+  };
+  declare(app, undefined, false);
+  for (const dir of linkedLibraries(project)) {
+    const file = path.join(dir, "src", "main", "AndroidManifest.xml");
+    if (!existsSync(file)) continue;
+    const xml = readFileSync(file, "utf8");
+    const gradle = ["build.gradle", "build.gradle.kts"].map((f) => path.join(dir, f)).find(existsSync);
+    const namespace =
+      xml.match(/<manifest\b[^>]*\bpackage="([^"]+)"/)?.[1] ??
+      (gradle && readFileSync(gradle, "utf8").match(/namespace\s*=?\s*["']([^"']+)["']/)?.[1]);
+    declare(xml, namespace, true);
+  }
+  return {
+    permissions: [...permissions].filter((p) => !removed.has(p)).sort(),
+    services: [...services].filter((s) => !removed.has(s)).sort(),
+    libraryServices,
+  };
+}
 
 describe("the generated Android project", () => {
   const settings = {
@@ -136,17 +210,18 @@ describe("the generated Android project", () => {
     );
   });
 
-  it("asks for the foreground location and no permission of the template that nothing uses", () => {
-    const permissions = tags(project.read(MANIFEST), "uses-permission");
-    const kept = permissions
-      .filter((t) => !t.includes('tools:node="remove"'))
-      .map((t) => t.match(/android:name="([^"]+)"/)![1]);
-    expect(kept.sort()).toEqual([
+  it("after the manifest merge, holds exactly the permissions that the app uses, and no location service", () => {
+    const merged = mergedManifest(project);
+    // Network, the network type (NetInfo) and the coarse position (balanced accuracy, foreground only).
+    expect(merged.permissions).toEqual([
       "android.permission.ACCESS_COARSE_LOCATION",
-      "android.permission.ACCESS_FINE_LOCATION",
+      "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.INTERNET",
     ]);
-    expect(permissions.join("\n")).not.toContain("BACKGROUND_LOCATION");
+    // expo-location declares its background service; the app removes it.
+    expect(merged.libraryServices).toContain("expo.modules.location.services.LocationTaskService");
+    expect(merged.services).not.toContain("expo.modules.location.services.LocationTaskService");
+    expect(merged.services.filter((s) => s.includes("location"))).toEqual([]);
   });
 
   it("allows plain HTTP in a release build only to the hosts of the http: settings", () => {
@@ -154,8 +229,9 @@ describe("the generated Android project", () => {
     const release = project.read(RELEASE_NETWORK);
     expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(domainsOf(release)).toEqual(["192.168.31.20"]);
-    // Debug builds load their bundle from the development machine.
+    // Debug builds, debugOptimized among them, load their bundle from the development machine.
     expect(project.read(DEBUG_NETWORK)).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(project.read(DEBUG_OPTIMIZED_NETWORK)).toContain('<base-config cleartextTrafficPermitted="true" />');
   });
 
   it("carries the settings from the environment in the app config's extra.settings", () => {
@@ -176,6 +252,7 @@ describe("the generated Android project", () => {
       amapKey: "0123456789abcdef0123456789abcdef",
       wechatAppId: "wx0123456789abcdef",
       brandImageHost: "https://img.example.cn",
+      privacyPolicyVersion: defaultSettings.privacyPolicyVersion,
     });
   });
 

@@ -1,6 +1,9 @@
 import { defaultSettings } from "../app/settings";
 import { cleartextHosts, phoneSettingsFromEnvironment } from "./phoneSettings";
 import { releaseNetworkSecurityConfig } from "./withCleartextHosts";
+import { developmentDefaultsLine } from "./releaseCheck";
+import { spawnSync } from "node:child_process";
+import path from "node:path";
 
 describe("phone settings from the build's environment", () => {
   it("takes each variable that is set, and the defaults for the rest", () => {
@@ -19,6 +22,7 @@ describe("phone settings from the build's environment", () => {
       amapKey: "0123456789abcdef0123456789abcdef",
       wechatAppId: "wx0123456789abcdef",
       brandImageHost: "http://img.example.cn:8081",
+      privacyPolicyVersion: defaultSettings.privacyPolicyVersion,
     });
   });
 
@@ -41,6 +45,10 @@ describe("phone settings from the build's environment", () => {
     ["TEST_ADDRESS", "http://api.example.cn/v1"],
     ["AMAP_BASE_ADDRESS", "https://user:secret@restapi.amap.com"],
     ["BRAND_IMAGE_HOST", "http://img.example.cn?x=1"],
+    ["AMAP_KEY", "not-a-key"],
+    ["AMAP_KEY", "0123456789ABCDEF0123456789ABCDEF"],
+    ["WECHAT_APP_ID", "hello"],
+    ["WECHAT_APP_ID", "wx0123456789abcde"],
   ])("refuses %s=%s, naming the variable", (variable, value) => {
     expect(() => phoneSettingsFromEnvironment({ [variable]: value })).toThrow(variable);
   });
@@ -67,5 +75,38 @@ describe("phone settings from the build's environment", () => {
     expect(xml).toContain('<domain includeSubdomains="false">192.168.31.20</domain>');
     expect(xml).toContain(">a&amp;b</domain>");
     expect(releaseNetworkSecurityConfig([])).not.toContain("domain-config");
+  });
+});
+
+describe("a release build's settings", () => {
+  const real = {
+    TEST_ADDRESS: "https://api.example.cn",
+    AMAP_BASE_ADDRESS: "https://restapi.amap.com",
+    AMAP_KEY: "0123456789abcdef0123456789abcdef",
+    WECHAT_APP_ID: "wx0123456789abcdef",
+  };
+
+  it("names every development default left in them, in one line", () => {
+    expect(developmentDefaultsLine(phoneSettingsFromEnvironment(real))).toBeUndefined();
+    const line = developmentDefaultsLine(defaultSettings)!;
+    expect(line.split("\n")).toHaveLength(1);
+    for (const variable of ["TEST_ADDRESS", "WECHAT_APP_ID", "AMAP_KEY"]) expect(line).toContain(variable);
+    expect(
+      developmentDefaultsLine(phoneSettingsFromEnvironment({ ...real, WECHAT_APP_ID: defaultSettings.wechatAppId })),
+    ).toMatch(/^[^\n]*WECHAT_APP_ID is the development id[^\n]*--local/);
+    expect(
+      developmentDefaultsLine(phoneSettingsFromEnvironment({ ...real, TEST_ADDRESS: "http://localhost:8080" })),
+    ).toContain("TEST_ADDRESS");
+  });
+
+  it("npm run android refuses them before building anything, with that line", () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...real, AMAP_KEY: defaultSettings.amapKey };
+    const result = spawnSync(process.execPath, [path.join(__dirname, "..", "scripts", "android.js")], {
+      env,
+      encoding: "utf8",
+    });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe("");
+    expect(result.stderr.trim().split("\n")).toEqual([expect.stringContaining("AMAP_KEY is the stand-in's key")]);
   });
 });

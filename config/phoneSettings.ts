@@ -8,7 +8,14 @@ export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {
   amapKey: "AMAP_KEY",
   wechatAppId: "WECHAT_APP_ID",
   brandImageHost: "BRAND_IMAGE_HOST",
+  privacyPolicyVersion: "PRIVACY_POLICY_VERSION",
 };
+
+/** The settings of a fixed form, as AMap and WeChat issue them. */
+const FORMS: readonly [keyof Settings, RegExp, string][] = [
+  ["amapKey", /^[0-9a-f]{32}$/, "32 lowercase hexadecimal characters (an AMap web-service key)"],
+  ["wechatAppId", /^wx[0-9a-f]{16}$/, '"wx" and 16 hexadecimal digits (a WeChat app id)'],
+];
 
 /** The settings that are a scheme and a host. */
 const ADDRESS_SETTINGS = ["testAddress", "amapBaseAddress", "brandImageHost"] as const;
@@ -28,12 +35,17 @@ export function phoneSettingsFromEnvironment(env: Readonly<Record<string, string
     amapKey: given("amapKey"),
     wechatAppId: given("wechatAppId"),
     brandImageHost: given("brandImageHost") ?? given("testAddress"),
+    privacyPolicyVersion: given("privacyPolicyVersion"),
   });
   for (const key of ADDRESS_SETTINGS) {
     if (!isSchemeAndHost(settings[key]))
       throw new Error(
         `${phoneSettingVariables[key]} must be a scheme and a host such as http://192.168.1.20:8080, not "${settings[key]}"`,
       );
+  }
+  for (const [key, form, example] of FORMS) {
+    if (!form.test(settings[key]))
+      throw new Error(`${phoneSettingVariables[key]} must be ${example}, not "${settings[key]}"`);
   }
   return settings;
 }

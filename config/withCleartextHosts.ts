@@ -31,10 +31,13 @@ const DEBUG_CONFIG =
   `<!-- Written by config/withCleartextHosts.ts: debug builds only, which load their bundle over plain HTTP. -->\n` +
   `<network-security-config>\n  <base-config cleartextTrafficPermitted="true" />\n</network-security-config>\n`;
 
+/** The source sets of the build types that load their bundle from the development machine. */
+export const DEBUG_SOURCE_SETS = ["debug", "debugOptimized"] as const;
+
 /**
  * The Android network-security config: a release build sends plain HTTP
- * only to `hosts`; a debug build (its own resource, which Gradle prefers in
- * that build type) to any host.
+ * only to `hosts`; a debug or debugOptimized build (its own resource, which
+ * Gradle prefers in that build type) to any host.
  */
 export const withCleartextHosts: ConfigPlugin<{ hosts: readonly string[] }> = (config, { hosts }) => {
   const withResources = withDangerousMod(config, [
@@ -47,7 +50,8 @@ export const withCleartextHosts: ConfigPlugin<{ hosts: readonly string[] }> = (c
         writeFileSync(path.join(dir, RESOURCE + ".xml"), text);
       };
       write("main", releaseNetworkSecurityConfig(hosts));
-      write("debug", DEBUG_CONFIG);
+      // React Native's Gradle plugin adds a debugOptimized build type, which loads its bundle as debug does.
+      for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, DEBUG_CONFIG);
       return Promise.resolve(modConfig);
     },
   ]);

@@ -14,6 +14,11 @@ export interface Settings {
   wechatAppId: string;
   /** Scheme and host of the server of brand pictures (the feed's default brand logo), no trailing slash. */
   brandImageHost: string;
+  /**
+   * The version of the user agreement and the privacy policy that the app
+   * shows; a stored agreement to another version counts as none.
+   */
+  privacyPolicyVersion: string;
 }
 
 /** The name of the global that the serving page sets before the app's script runs. */

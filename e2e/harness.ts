@@ -3,6 +3,9 @@ import path from "node:path";
 import { Browser, Frame, Page, Request } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
 import { AREA_METADATA_PATH } from "../contract/operations";
+import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
+import { FRAME_PERMISSION_KEY } from "../platform/frameProtocol";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
 
@@ -42,11 +45,51 @@ async function appFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Opens the device frame with the app in a fresh browser profile. */
+/** Marks a profile whose store the harness has filled, so that its later loads (and reloads) leave it alone. */
+const SEEDED_KEY = "lumarin_harness_seeded";
+
+/**
+ * Fills the app's store once per profile, before any script of the pages
+ * runs: with the user's agreement to the privacy policy, and the frame's
+ * phone with the location permission granted, unless the test wants the
+ * first start's questions.
+ */
+export async function seedFirstStart(
+  page: Pick<Page, "addInitScript">,
+  options: { consent: boolean; locationPermission: boolean } = { consent: true, locationPermission: true },
+) {
+  const entries: [string, string][] = [];
+  if (options.consent)
+    entries.push([PRIVACY_CONSENT_KEY, consentRecordText(PRIVACY_POLICY_VERSION)]);
+  if (options.locationPermission) entries.push([FRAME_PERMISSION_KEY, "granted"]);
+  // Written as text: the page runs it as it stands, without the test's own transforms. It runs in
+  // every document, error pages among them, whose storage is closed to it: those it leaves alone.
+  const seeds = JSON.stringify(Object.fromEntries(entries));
+  await page.addInitScript({
+    content: `try {
+      if (localStorage.getItem(${JSON.stringify(SEEDED_KEY)}) === null) {
+        localStorage.setItem(${JSON.stringify(SEEDED_KEY)}, "1");
+        const seeds = ${seeds};
+        Object.keys(seeds).forEach((key) => localStorage.setItem(key, seeds[key]));
+      }
+    } catch (closed) {}`,
+  });
+}
+
+/**
+ * Opens the device frame with the app in a fresh browser profile. By default
+ * the profile is that of a user who has agreed to the privacy policy and
+ * allowed the location, so the app starts straight into its home screen;
+ * `consent: false` and `locationPermission: false` start it as on a new phone.
+ */
 export async function openDeviceFrame(
   options: {
     /** Runs on the new page before the device frame loads (for a fake clock or routes). */
     beforeLoad?: (page: Page) => Promise<void>;
+    /** Whether the user has agreed to the privacy policy before this start (default true). */
+    consent?: boolean;
+    /** Whether the phone's location permission is already granted (default true). */
+    locationPermission?: boolean;
   } = {},
 ): Promise<DeviceFrame> {
   const baseUrl = process.env.E2E_BASE_URL;
@@ -58,6 +101,10 @@ export async function openDeviceFrame(
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on("request", (r) => requests.push(r));
+  await seedFirstStart(page, {
+    consent: options.consent ?? true,
+    locationPermission: options.locationPermission ?? true,
+  });
   await options.beforeLoad?.(page);
   await page.goto(baseUrl + "/");
   const frame: DeviceFrame = {

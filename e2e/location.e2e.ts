@@ -1,6 +1,6 @@
 import { Browser, Frame, Page, Request } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, seedFirstStart } from "./harness";
 import { COORDINATE_CONVERT_PATH, DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const NEARBY = SHOP_SEARCH_PATH;
@@ -181,6 +181,7 @@ async function openAppAlone(geolocation?: { latitude: number; longitude: number 
   const page: Page = await context.newPage();
   const requests: Request[] = [];
   page.on("request", (r) => requests.push(r));
+  await seedFirstStart(page);
   await page.goto(baseUrl + "/app/");
   return { browser, page, requests };
 }
@@ -204,6 +205,9 @@ describeInBrowser("device position of the app alone in a browser", () => {
     const alone = await openAppAlone();
     browser = alone.browser;
     const { page } = alone;
+    // The browser has not been answered yet: the app says why first, then the browser refuses.
+    await page.getByText("开启定位", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "去开启", exact: true }).click();
     await page.getByText(REFUSED_NOTICE, { exact: true }).waitFor();
     await page.getByTestId("indexHeaderBar").getByText("上海", { exact: true }).waitFor();
     expect(alone.requests.filter((r) => r.url().includes(CONVERT))).toEqual([]);

@@ -5,21 +5,25 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
 
 const searchIcon = require("../src/images/imgIndex/search.png");
+const settingsIcon = require("../src/images/imgIndex/settings.png");
 
 /**
  * The home screen's top bar: the name of the browsed city, which opens the
- * city picker, "我的收藏", which opens the saved shops, and the search button.
+ * city picker, "我的收藏", which opens the saved shops, the search button and
+ * at the right end the settings icon.
  */
 export function IndexHeaderBar({
   city,
   onPressCity,
   onPressSaved,
   onPressSearch,
+  onPressSettings,
 }: {
   city: string;
   onPressCity: () => void;
   onPressSaved: () => void;
   onPressSearch: () => void;
+  onPressSettings: () => void;
 }) {
   // On an edge-to-edge screen the bar starts below the status bar.
   const top = useSafeAreaInsets().top;
@@ -45,16 +49,26 @@ export function IndexHeaderBar({
           我的收藏
         </Text>
       </PressableOpacity>
+      {/* A button, not "search": Android announces the search role as an edit box. */}
       <PressableOpacity
         style={styles.search}
         onPress={onPressSearch}
-        accessibilityRole="search"
+        accessibilityRole="button"
         accessibilityLabel="搜索：输入品牌、地点"
       >
         <Image source={searchIcon} style={styles.magnifier} accessible={false} />
         <Text style={styles.searchText} numberOfLines={1}>
           输入品牌、地点
         </Text>
+      </PressableOpacity>
+      <PressableOpacity
+        style={styles.settings}
+        onPress={onPressSettings}
+        accessibilityRole="button"
+        accessibilityLabel="设置"
+        testID="settingsButton"
+      >
+        <Image source={settingsIcon} style={styles.settingsIcon} accessible={false} />
       </PressableOpacity>
     </View>
   );
@@ -64,7 +78,8 @@ const BAR_HEIGHT = 74 * heightUnit;
 
 const styles = StyleSheet.create({
   bar: {
-    paddingHorizontal: 20 * widthUnit,
+    paddingLeft: 20 * widthUnit,
+    paddingRight: 10 * widthUnit,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
@@ -84,4 +99,12 @@ const styles = StyleSheet.create({
   },
   magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginRight: 6 * widthUnit },
   searchText: { fontSize: fontSizes.caption * widthUnit, color: colors.textHint, flexShrink: 1 },
+  settings: {
+    width: 32 * widthUnit,
+    height: 32 * widthUnit,
+    marginLeft: 4 * widthUnit,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  settingsIcon: { width: 20 * widthUnit, height: 20 * widthUnit },
 });

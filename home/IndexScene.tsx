@@ -15,6 +15,9 @@ import { IndexSceneModel } from "./IndexSceneModel";
 import { NoConnectView } from "./NoConnectView";
 import { PositionNotice } from "./PositionNotice";
 import { ToTopButton } from "./ToTopButton";
+import { ConsentDialog } from "../privacy/ConsentDialog";
+import { LocationSheet } from "../location/LocationSheet";
+import { PolicyPage } from "../privacy/policyPages";
 
 const loadingPicture = require("../src/images/imgIndex/loadingIndex.gif");
 
@@ -36,6 +39,8 @@ export function IndexScene({ navigator }: ScreenParams) {
   );
   const headerCity = useModelField(model, (s) => s.headerCity ?? DEFAULT_CITY);
   const positionNotice = useModelField(model, (s) => s.positionNotice);
+  const consentDialog = useModelField(model, (s) => s.consentDialog);
+  const locationSheet = useModelField(model, (s) => s.showLocationSheet);
   const content = useModelField(model, (s): Content => {
     if (s.noConnectAuDebut) return "noConnect";
     if (s.banners.length > 0) return "list";
@@ -48,6 +53,14 @@ export function IndexScene({ navigator }: ScreenParams) {
       saved: () => runTouch(() => model._onPressSaved()),
       closeNotice: () => runTouch(() => model._onClosePositionNotice()),
       reload: () => runTouch(() => model._onReload()),
+      settings: () => runTouch(() => model._onPressSettings()),
+      agree: () => runTouch(() => model._onAgreeConsent()),
+      disagree: () => runTouch(() => model._onDisagreeConsent()),
+      review: () => runTouch(() => model._onReviewConsent()),
+      exit: () => runTouch(() => model._onDisagreeAndExit()),
+      openPage: (page: PolicyPage) => runTouch(() => model._onOpenPolicyPage(page)),
+      allowLocation: () => runTouch(() => model._onAllowLocation()),
+      declineLocation: () => runTouch(() => model._onDeclineLocation()),
     }),
     [model],
   );
@@ -68,6 +81,7 @@ export function IndexScene({ navigator }: ScreenParams) {
         onPressCity={touches.city}
         onPressSaved={touches.saved}
         onPressSearch={touches.search}
+        onPressSettings={touches.settings}
       />
       {positionNotice && (
         <PositionNotice kind={positionNotice} city={headerCity} onClose={touches.closeNotice} />
@@ -89,6 +103,19 @@ export function IndexScene({ navigator }: ScreenParams) {
         <HomeList model={model} />
       )}
       {content === "list" && <ToTopButton model={model} />}
+      {locationSheet && !consentDialog && (
+        <LocationSheet onAllow={touches.allowLocation} onDecline={touches.declineLocation} />
+      )}
+      {consentDialog && (
+        <ConsentDialog
+          dialog={consentDialog}
+          onAgree={touches.agree}
+          onDisagree={touches.disagree}
+          onReview={touches.review}
+          onExit={touches.exit}
+          onOpenPage={touches.openPage}
+        />
+      )}
     </View>
   );
 }

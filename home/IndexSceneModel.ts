@@ -16,6 +16,8 @@ import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
+import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
+import { SETTINGS_SCENE } from "../settings/settingsRoute";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;
@@ -38,6 +40,11 @@ export interface ListHandle {
  * starts the app's work (feed, history, city resolution, connectivity,
  * banners, live blocks), owns the device-report timer and its subscriptions,
  * and handles the presses of its header, tiles and live cards.
+ *
+ * What collects personal information or starts a third-party SDK (the
+ * device's position, the device report, WeChat's registration) waits for the
+ * user's privacy consent, which the screen asks for in a dialog drawn over
+ * itself while the other start requests fill the screen behind it.
  */
 export class IndexSceneModel extends ScreenModel<IndexSceneState> implements FeedHost {
   readonly feed: InformationFeed;
@@ -52,6 +59,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   private reportTimer: TimerHandle | undefined;
   private endConnectivity: (() => void) | undefined;
   private subscriptions: Subscription[] = [];
+  /** The ends of the screen's subscriptions to the privacy consent. */
+  private consentEnds: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
@@ -77,6 +86,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   override start(): void {
+    const { consent } = this.ctx;
+    this.consentEnds.push(consent.subscribe(() => this.consentChanged()));
+    consent.read();
+    this.consentChanged();
     this.getMetaInfo(this.api(FEED_META_PATH));
     this.history.loadBrowseHistory();
     this._getPositionInfo();
@@ -89,7 +102,42 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   override shown(): void {
-    const { platform, settings, events } = this.ctx;
+    const { consent, events } = this.ctx;
+    this.consentEnds.push(
+      consent.whenGiven(() => this.consentGiven()),
+      consent.onWithdrawn(() => this.consentWithdrawn()),
+    );
+    this.subscriptions = [
+      events.subscribe("hideSearchScene", (flag) => this.setState({ showIndexSearchView: flag })),
+      events.subscribe("chooseCity", (city) => this._chooseCityAction(city)),
+    ];
+  }
+
+  override remove(): void {
+    this.consentEnds.forEach((end) => end());
+    this.consentEnds = [];
+    this.cancelReport();
+    this.endConnectivity?.();
+    this.endConnectivity = undefined;
+    this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
+    this.subscriptions = [];
+    this.locator.stop();
+    this.feed.remove();
+    super.remove();
+  }
+
+  // The privacy consent and the position permission.
+
+  /** While the app must ask, the consent dialog stands over the screen. */
+  private consentChanged(): void {
+    const { status } = this.ctx.consent;
+    if (status === "asking" && !this.state.consentDialog) this.setState({ consentDialog: "agreement" });
+    else if (status !== "asking" && this.state.consentDialog) this.setState({ consentDialog: undefined });
+  }
+
+  /** Runs once the user has agreed (at once when a stored answer says so): WeChat, the report, the position. */
+  private consentGiven(): void {
+    const { platform, settings } = this.ctx;
     // Registration's answer is not needed; a refusal must not surface as an unhandled rejection.
     platform.wechat
       .registerApp(settings.wechatAppId)
@@ -98,23 +146,86 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
       this.reportTimer = undefined;
       this.reportDeviceInfo();
     }, DEVICE_REPORT_DELAY_MS);
-    this.subscriptions = [
-      events.subscribe("hideSearchScene", (flag) => this.setState({ showIndexSearchView: flag })),
-      events.subscribe("chooseCity", (city) => this._chooseCityAction(city)),
-    ];
+    this.askForPosition();
+  }
+
+  /**
+   * When the system (or the browser) would prompt for the permission, the
+   * app first says why in its own sheet; otherwise the position flow starts.
+   */
+  private askForPosition(): void {
+    let prompts: Promise<boolean>;
+    try {
+      prompts = this.ctx.platform.position.needsPrompt();
+    } catch (error) {
+      prompts = Promise.reject(error);
+    }
+    prompts.then(
+      (needed) => {
+        if (this.isRemoved || this.ctx.consent.status !== "given") return;
+        if (needed) this.setState({ showLocationSheet: true });
+        else this.locator.start();
+      },
+      // Not knowing, the position source's own request decides.
+      () => {
+        if (!this.isRemoved && this.ctx.consent.status === "given") this.locator.start();
+      },
+    );
+  }
+
+  /** The consent was withdrawn: the watch stops, the report is not sent and the device's point is forgotten. */
+  private consentWithdrawn(): void {
+    this.cancelReport();
+    this.locator.stop();
+    this.city.forgetDevicePosition();
+    if (this.state.showLocationSheet) this.setState({ showLocationSheet: false });
+  }
+
+  private cancelReport(): void {
+    if (this.reportTimer) this.ctx.platform.timers.clearTimeout(this.reportTimer);
+    this.reportTimer = undefined;
+  }
+
+  /** "同意": the consent is given and stored; the position flow starts and the report follows. */
+  _onAgreeConsent(): void {
+    this.ctx.consent.agree();
+  }
+
+  /** "不同意": a second, shorter dialog says that the app cannot work without it. */
+  _onDisagreeConsent(): void {
+    this.setState({ consentDialog: "refusal" });
+  }
+
+  /** "查看协议" of the second dialog: back to the first one, with its links. */
+  _onReviewConsent(): void {
+    this.setState({ consentDialog: "agreement" });
+  }
+
+  /** "不同意并退出": the app leaves; nothing was collected. */
+  _onDisagreeAndExit(): void {
+    this.ctx.platform.appExit.exit();
+  }
+
+  /** A link of the consent dialog or of the settings: the page in a web page screen. */
+  _onOpenPolicyPage(page: PolicyPage): void {
+    this.navigator.push(policyPageRoute(page));
+  }
+
+  /** "去开启": the system's (or the browser's) prompt follows. */
+  _onAllowLocation(): void {
+    this.setState({ showLocationSheet: false });
     this.locator.start();
   }
 
-  override remove(): void {
-    if (this.reportTimer) this.ctx.platform.timers.clearTimeout(this.reportTimer);
-    this.reportTimer = undefined;
-    this.endConnectivity?.();
-    this.endConnectivity = undefined;
-    this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
-    this.subscriptions = [];
-    this.locator.stop();
-    this.feed.remove();
-    super.remove();
+  /** "暂不": the position counts as refused for this run. */
+  _onDeclineLocation(): void {
+    this.setState({ showLocationSheet: false });
+    this.locator.declined();
+  }
+
+  /** The settings icon at the right of the header. */
+  _onPressSettings(): void {
+    this.navigator.push({ name: SETTINGS_SCENE });
   }
 
   // Connectivity, banners and hot brands.

@@ -44,6 +44,10 @@ export interface IndexSceneState {
    * ("notServed"); either way the line names the city shown instead.
    */
   positionNotice?: PositionNoticeKind;
+  /** The privacy consent dialog over the screen: the first one, or the second after "不同意"; absent when none is shown. */
+  consentDialog?: "agreement" | "refusal";
+  /** True while the app's own sheet before the permission prompt is shown. */
+  showLocationSheet?: boolean;
   networkType?: string;
   noConnectAuDebut?: boolean;
   nearByShopInfo?: ShopHit[];

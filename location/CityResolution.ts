@@ -161,6 +161,20 @@ export class CityResolution {
     return true;
   }
 
+  /**
+   * The consent was withdrawn: the device's position is forgotten, and the
+   * query position becomes the browsed city's centre (the default point for
+   * a city outside the table), so no later request carries the device's point.
+   */
+  forgetDevicePosition(): void {
+    const { session } = this.ctx;
+    session.globalRealLongitude = undefined;
+    session.globalRealLatitude = undefined;
+    const entry = session.globalSelectedCity ? this.entryOf(session.globalSelectedCity) : undefined;
+    if (entry) this.setQueryPosition(entry.location[0], entry.location[1]);
+    else this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
+  }
+
   /** Starts again from the default city and point, asks for its data and reverse-geocodes the point. */
   _getPositionInfo(): void {
     const { session } = this.ctx;
@@ -349,6 +363,8 @@ export class CityResolution {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
+        // A conversion that comes back after the consent was withdrawn is not used.
+        if (this.ctx.consent.status !== "given") return;
         const reply = decodeCoordinateConvertReply(value);
         const following = this.followsDevice;
         if (reply.converted) {

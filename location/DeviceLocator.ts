@@ -45,6 +45,8 @@ export class DeviceLocator implements LocatedCitySource {
   private listeners = new Set<() => void>();
   private started = false;
   private stopped = false;
+  /** The user declined the app's own question before the permission prompt: no fix is asked for in this run. */
+  private declinedForRun = false;
   /** Bumped for every request of a current fix, so that a late answer to an earlier one is ignored. */
   private attempt = 0;
   private limitTimer: TimerHandle | undefined;
@@ -80,6 +82,17 @@ export class DeviceLocator implements LocatedCitySource {
     if (this.started) return;
     this.started = true;
     this.askCurrentFix();
+  }
+
+  /**
+   * The user answered "暂不" to the app's question before the permission
+   * prompt: for this run the position counts as refused, and nothing asks for it.
+   */
+  declined(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    this.declinedForRun = true;
+    this.unavailable();
   }
 
   /**
@@ -191,7 +204,7 @@ export class DeviceLocator implements LocatedCitySource {
 
   /** The picker's retry: the last fix is sent again, or, without one, a current fix is asked for. */
   retry(): void {
-    if (this.stopped || !this.started || this.current.status !== "failed") return;
+    if (this.stopped || this.declinedForRun || !this.started || this.current.status !== "failed") return;
     if (this.lastSent) this.send(this.lastSent);
     else this.askCurrentFix();
   }

@@ -13,6 +13,7 @@ import { hardwareBackButton } from "./backButton";
 import { toasts } from "./toasts";
 import { cityPicker } from "./cityPicker";
 import { positionSource } from "./position";
+import { appExit } from "./appExit";
 import { announceReady } from "./frameReady";
 import { Platform } from "./types";
 import { CityPicker } from "./cityPickerType";
@@ -38,6 +39,7 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     toasts,
     position: positionSource,
     links: linkOpener,
+    appExit,
   };
   announceReady();
   return { platform, cityPicker };

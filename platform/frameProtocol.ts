@@ -7,6 +7,13 @@ import type { BackPressOutcome } from "./types";
 /** What the frame's Location control makes the device report: a point (WGS-84), positioning off, or permission refused. */
 export type FrameLocation = "off" | "refused" | { longitude: number; latitude: number };
 
+/**
+ * Where the frame's phone keeps its answer to the location permission
+ * prompt, as a phone keeps it across starts: "granted" once a fix was asked
+ * for while Location was not "refused".
+ */
+export const FRAME_PERMISSION_KEY = "lumarin_frame_location_permission";
+
 export type FrameToApp =
   | { type: "network"; value: string }
   | { type: "chooseCity"; city: string }
@@ -19,7 +26,8 @@ export type AppToFrame =
   | { type: "backResult"; id: number; consumed: boolean; outcome: BackPressOutcome }
   | { type: "share"; scene: "session" | "timeline"; message: unknown }
   | { type: "log"; text: string }
-  | { type: "openLink"; url: string };
+  | { type: "openLink"; url: string }
+  | { type: "exit" };
 
 /** Messages carry this tag so that stray postMessage traffic is ignored. */
 export const FRAME_CHANNEL = "lumarin-device-frame";

@@ -23,6 +23,12 @@ export function createPositionSource(): PositionSource {
     return answer.granted;
   };
   return {
+    async needsPrompt() {
+      if (asked) return false;
+      const answer = await Location.getForegroundPermissionsAsync();
+      return !answer.granted && answer.canAskAgain;
+    },
+
     askPermission: permitted,
 
     async currentPosition() {

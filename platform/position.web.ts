@@ -1,11 +1,21 @@
-import { FrameLocation } from "./frameProtocol";
+import { FRAME_PERMISSION_KEY, FrameLocation } from "./frameProtocol";
 import { inFrame, onFrameMessage } from "./frameBridge.web";
 import { DeviceFix, PositionSource, PositionUnavailable } from "./types";
+
+function frameStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Inside the device frame its Location control decides what the device
  * reports: a point, positioning off, or the permission refused; a change to a
- * point reaches every watch. Alone in a browser the position comes from
+ * point reaches every watch. The first request of a fix stands for the
+ * system's prompt answered with "allow" (Location "refused" for "deny"), and
+ * is remembered. Alone in a browser the position comes from
  * `navigator.geolocation`, whose own prompt stands for the permission.
  */
 function framePositionSource(): PositionSource {
@@ -24,8 +34,14 @@ function framePositionSource(): PositionSource {
   const setting = (): Promise<FrameLocation> =>
     current !== undefined ? Promise.resolve(current) : new Promise((resolve) => waiting.push(resolve));
   return {
+    async needsPrompt() {
+      const value = await setting();
+      return value !== "refused" && frameStorage()?.getItem(FRAME_PERMISSION_KEY) !== "granted";
+    },
     async askPermission() {
-      return (await setting()) !== "refused";
+      const granted = (await setting()) !== "refused";
+      if (granted) frameStorage()?.setItem(FRAME_PERMISSION_KEY, "granted");
+      return granted;
     },
     async currentPosition() {
       const value = await setting();
@@ -50,6 +66,15 @@ function problemOf(error: GeolocationPositionError): PositionUnavailable {
 function browserPositionSource(): PositionSource {
   const geolocation = typeof navigator === "undefined" ? undefined : navigator.geolocation;
   return {
+    async needsPrompt() {
+      if (!geolocation) return false;
+      try {
+        return (await navigator.permissions.query({ name: "geolocation" })).state === "prompt";
+      } catch {
+        // Without the permissions API the browser asks on the first request.
+        return true;
+      }
+    },
     // The browser shows its own prompt inside the first fix request; there is no separate step.
     askPermission: () => Promise.resolve(true),
     currentPosition() {

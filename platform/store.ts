@@ -1,9 +1,10 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { KeyValueStore } from "./types";
+import { ListableStore } from "./types";
 
 /** The phone's key-value store; localStorage in the browser. */
-export const asyncStorageStore: KeyValueStore = {
+export const asyncStorageStore: ListableStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  getAllKeys: () => AsyncStorage.getAllKeys(),
 };

@@ -43,6 +43,11 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/** A key-value store that can also list its keys (for clearing the app's cache). */
+export interface ListableStore extends KeyValueStore {
+  getAllKeys(): Promise<readonly string[]>;
+}
+
 /** Reports the network type ("wifi", "cellular", ..., "none" when offline) on every change. */
 export interface ConnectivityMonitor {
   subscribe(handler: (networkType: string) => void): () => void;
@@ -153,6 +158,11 @@ export class PositionUnavailable extends Error {
  */
 export interface PositionSource {
   /**
+   * Whether asking for a fix would bring up the system's (or the browser's)
+   * permission prompt: the permission is neither granted nor refused for good.
+   */
+  needsPrompt(): Promise<boolean>;
+  /**
    * Answers whether the foreground permission is granted. The first call may
    * show the system prompt, which stays up as long as the user takes.
    */
@@ -163,10 +173,15 @@ export interface PositionSource {
   watch(handler: (fix: DeviceFix) => void): () => void;
 }
 
+/** Leaves the app, as the platform's back handling does from its first screen. */
+export interface AppExit {
+  exit(): void;
+}
+
 export interface Platform {
   http: HttpClient;
   timers: Timers;
-  store: KeyValueStore;
+  store: ListableStore;
   connectivity: ConnectivityMonitor;
   deferral: Deferral;
   window: WindowSize;
@@ -179,4 +194,5 @@ export interface Platform {
   toasts: Toasts;
   position: PositionSource;
   links: LinkOpener;
+  appExit: AppExit;
 }

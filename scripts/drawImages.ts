@@ -129,6 +129,19 @@ const pictures: Picture[] = [
       <path d="M9.5,9.5 L12.6,12.6" stroke="${MID}" stroke-width="1.8" stroke-linecap="round"/>`,
   },
   {
+    // The home header's settings icon: a gear of eight teeth around a ring.
+    file: "imgIndex/settings.png",
+    w: 20,
+    h: 20,
+    body: `
+      ${Array.from(
+        { length: 8 },
+        (_, i) =>
+          `<rect x="8.6" y="1.6" width="2.8" height="4" rx="0.6" fill="${DARK}" transform="rotate(${i * 45} 10 10)"/>`,
+      ).join("")}
+      <circle cx="10" cy="10" r="5.6" fill="none" stroke="${DARK}" stroke-width="2.6"/>`,
+  },
+  {
     file: "imgIndex/refresh_icon.png",
     w: 14,
     h: 14,

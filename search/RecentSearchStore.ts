@@ -5,9 +5,12 @@ import { DebugLog, KeyValueStore } from "../platform/types";
 /** How many recent searches a city keeps. */
 export const RECENT_SEARCH_LIMIT = 10;
 
+/** What the store keys of the recent searches begin with. */
+export const RECENT_SEARCH_PREFIX = "recent_search_";
+
 /** The store key of a city's recent searches; its value is a JSON list of texts, most recent first. */
 export function recentSearchKey(city: string): string {
-  return "recent_search_" + city;
+  return RECENT_SEARCH_PREFIX + city;
 }
 
 /** Whether a text is worth remembering: one that shows as something (not empty, not only blanks). */

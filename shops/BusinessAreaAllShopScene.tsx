@@ -39,7 +39,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
           style={styles.search}
           onPress={() => runTouch(() => model._openSearchView())}
           testID="searchButton"
-          accessibilityRole="search"
+          accessibilityRole="button"
           accessibilityLabel={"搜索：" + (keyword ? keyword : "输入品牌，地点")}
         >
           <Image source={magnifier} style={styles.magnifier} accessible={false} />

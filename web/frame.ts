@@ -119,5 +119,8 @@ window.addEventListener("message", (event: MessageEvent) => {
     case "openLink":
       appendLine(linkLog, message.url);
       break;
+    case "exit":
+      appendLine(debugLog, "The app left (on a phone it would be closed now)");
+      break;
   }
 });

@@ -1,5 +1,5 @@
 import { settle } from "../../platform/fakes/fakePlatform";
-import { KeyValueStore } from "../../platform/types";
+import { ListableStore } from "../../platform/types";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, resetBrowseHistoryPosition } from "./feedTestFixture";
 
@@ -165,11 +165,12 @@ describe("BrowseHistoryStore mended faults", () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const inner = store;
-    const gated: KeyValueStore = {
+    const gated: ListableStore = {
       getItem: (key) =>
         key === "last_time_browse_real" ? held.then(() => inner.getItem(key)) : inner.getItem(key),
       setItem: (key, value) => inner.setItem(key, value),
       removeItem: (key) => inner.removeItem(key),
+      getAllKeys: () => inner.getAllKeys(),
     };
     ctx.platform.store = gated;
 

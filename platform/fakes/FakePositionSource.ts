@@ -9,6 +9,12 @@ export class FakePositionSource implements PositionSource {
   /** How many watches were started, and stopped. */
   watchesStarted = 0;
   watchesStopped = 0;
+  /** Whether a request would bring up the permission prompt; most tests start with the permission granted. */
+  prompts = false;
+
+  needsPrompt(): Promise<boolean> {
+    return Promise.resolve(this.prompts);
+  }
 
   /** How many times the permission was asked for. */
   permissionAsked = 0;

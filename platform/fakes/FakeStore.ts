@@ -1,4 +1,4 @@
-import { KeyValueStore } from "../types";
+import { ListableStore } from "../types";
 
 /** The error a browser's store raises when a text would not fit. */
 export function quotaExceeded(): Error {
@@ -13,7 +13,7 @@ export function quotaExceeded(): Error {
  * `quota`, a set that would make the stored keys and texts longer than that
  * many characters (as a browser counts them) is refused and changes nothing.
  */
-export class FakeStore implements KeyValueStore {
+export class FakeStore implements ListableStore {
   readonly data = new Map<string, string>();
   readonly operations: string[] = [];
   quota: number | undefined;
@@ -52,6 +52,11 @@ export class FakeStore implements KeyValueStore {
     return this.enqueue("remove", () => {
       this.data.delete(key);
     });
+  }
+
+  getAllKeys(): Promise<readonly string[]> {
+    this.operations.push("keys");
+    return this.enqueue("get", () => [...this.data.keys()]);
   }
 
   private enqueue<T>(op: "get" | "set" | "remove", run: () => T): Promise<T> {

@@ -1,4 +1,5 @@
 import {
+  AppExit,
   BackButton,
   BackPressOutcome,
   Calendar,
@@ -150,6 +151,14 @@ export class FakeToasts implements Toasts {
   }
 }
 
+export class FakeAppExit implements AppExit {
+  /** How many times the app was told to leave. */
+  exits = 0;
+  exit(): void {
+    this.exits++;
+  }
+}
+
 export class FakeWindow implements WindowSize {
   constructor(public size = { width: 375, height: 667 }) {}
   get() {
@@ -175,6 +184,7 @@ export function createFakePlatform() {
     toasts: new FakeToasts(),
     position: new FakePositionSource(),
     links: new FakeLinkOpener(),
+    appExit: new FakeAppExit(),
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };

@@ -1,5 +1,6 @@
 import { FastifyInstance } from "fastify";
 import { hoursText } from "../pages/shopPages";
+import { PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
 import { seedStore } from "../seed/seedStore";
 import { ShopRecord } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
@@ -140,5 +141,18 @@ describe("web pages", () => {
       .filter((link) => link.startsWith("/"));
     expect(links.length).toBeGreaterThan(3);
     for (const link of links) expect((await app.inject({ url: link })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["/android_h5/agreement", "沐岚用户协议", "隐私政策"],
+    ["/android_h5/privacy", "沐岚隐私政策", "设备信息上报"],
+  ])("%s is a readable page naming the policy's version", async (url, title, text) => {
+    const reply = await app.inject({ url: url + "?app=true" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/text\/html; charset=utf-8/);
+    expect(reply.body).toContain(`<title>${title}</title>`);
+    expect(reply.body).toContain("版本：" + PRIVACY_POLICY_VERSION);
+    expect(reply.body).toContain(text);
+    expect(reply.body).not.toMatch(/<script/i);
   });
 });

@@ -9,6 +9,8 @@ import {
   PageLinks,
   storePage,
 } from "../pages/shopPages";
+import { agreementPage, privacyPage } from "../pages/policyPages";
+import { POLICY_PAGE_PATHS, PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
 import { LIMITS } from "../limits";
 import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
@@ -27,8 +29,9 @@ const sendPage = (reply: FastifyReply, code: number, body: string) =>
 
 /**
  * The server's web pages: the store page of a shop (opened by the app with
- * "?&app=true&uuid=", shared as "?uuid="), the index page, and the brand,
- * brand-shops and goods pages that the store page links to.
+ * "?&app=true&uuid=", shared as "?uuid="), the index page, the brand,
+ * brand-shops and goods pages that the store page links to, and the user
+ * agreement and privacy policy of the app's consent dialog.
  */
 export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
   const linksOf = (request: FastifyRequest<{ Querystring: { app?: string } }>): PageLinks => ({
@@ -59,6 +62,15 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     async (request, reply) =>
       sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
   );
+
+  for (const [path, render] of [
+    [POLICY_PAGE_PATHS.agreement, agreementPage],
+    [POLICY_PAGE_PATHS.privacy, privacyPage],
+  ] as const) {
+    app.get(path, { schema: pageQuery({}) }, async (_request, reply) =>
+      sendPage(reply, 200, render(PRIVACY_POLICY_VERSION)),
+    );
+  }
 
   app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
     BRAND_PAGE_PATH,

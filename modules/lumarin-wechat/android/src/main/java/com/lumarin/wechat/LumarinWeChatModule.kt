@@ -13,6 +13,9 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.ThreadFactory
 
 /** A web page shared to a chat (scene 0) or to Moments (scene 1). */
 class WebpageShare : Record {
@@ -36,14 +39,21 @@ class ShareFailedException(code: Int, text: String?) :
  * WeChat's OpenSDK for the app's JavaScript: register the app, ask whether
  * WeChat is installed, share a web page. A share settles when WeChat calls
  * back through the callback activity (or at once when WeChat refuses it).
- * Async functions run on the module's background queue, so the thumbnail
- * download does not hold the UI thread.
+ *
+ * The share's work (the thumbnail's download and decoding, then the request)
+ * runs on the module's own threads, not on the queue that Expo shares among
+ * every module's async functions, so a slow picture never holds the app's
+ * other native calls (the position's among them). The app registers only
+ * after the user has agreed to its privacy policy.
  */
 class LumarinWeChatModule : Module() {
-  private var api: IWXAPI? = null
+  @Volatile private var api: IWXAPI? = null
+  private val worker: ExecutorService = Executors.newCachedThreadPool(ShareThreads)
 
   override fun definition() = ModuleDefinition {
     Name("LumarinWeChat")
+
+    OnDestroy { worker.shutdownNow() }
 
     AsyncFunction("registerApp") { appId: String ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -60,24 +70,45 @@ class LumarinWeChatModule : Module() {
 
     AsyncFunction("shareWebpage") { share: WebpageShare, promise: Promise ->
       val wx = api ?: return@AsyncFunction promise.reject(NotRegisteredException())
-      val page = WXWebpageObject().apply { webpageUrl = share.webpageUrl }
-      val message = WXMediaMessage(page).apply {
-        title = share.title
-        description = share.description
-        ShareThumbnail.fetch(share.thumbImageUrl)?.let { thumbData = it }
-      }
-      val request = SendMessageToWX.Req().apply {
-        transaction = "webpage" + System.nanoTime()
-        this.message = message
-        scene = share.scene
-      }
-      WeChatResponses.await(request.transaction) { code, text ->
-        if (code == BaseResp.ErrCode.ERR_OK) promise.resolve(code) else promise.reject(ShareFailedException(code, text))
-      }
-      if (!wx.sendReq(request)) {
-        WeChatResponses.forget(request.transaction)
+      try {
+        worker.execute { send(wx, share, promise) }
+      } catch (error: Exception) {
+        // The module is going away: the share cannot be sent.
         promise.reject(ShareNotSentException())
       }
     }
   }
+
+  /** On a worker thread: the thumbnail (or none, within its time limit), then the request to WeChat. */
+  private fun send(wx: IWXAPI, share: WebpageShare, promise: Promise) {
+    val page = WXWebpageObject().apply { webpageUrl = share.webpageUrl }
+    val message = WXMediaMessage(page).apply {
+      title = share.title
+      description = share.description
+      ShareThumbnail.fetchWithin(share.thumbImageUrl, worker)?.let { thumbData = it }
+    }
+    val request = SendMessageToWX.Req().apply {
+      transaction = "webpage" + System.nanoTime()
+      this.message = message
+      scene = share.scene
+    }
+    WeChatResponses.await(request.transaction) { code, text ->
+      if (code == BaseResp.ErrCode.ERR_OK) promise.resolve(code) else promise.reject(ShareFailedException(code, text))
+    }
+    val sent = try {
+      wx.sendReq(request)
+    } catch (error: Exception) {
+      false
+    }
+    if (!sent) {
+      WeChatResponses.forget(request.transaction)
+      promise.reject(ShareNotSentException())
+    }
+  }
+}
+
+/** The share's threads: named for a reader of a thread dump, and never keeping the process alive. */
+private object ShareThreads : ThreadFactory {
+  override fun newThread(task: Runnable): Thread =
+    Thread(task, "LumarinWeChat.share").apply { isDaemon = true }
 }

@@ -1,0 +1,235 @@
+import { createAppContext } from "../app/AppContext";
+import { globalCityTable } from "../contract/cityList";
+import { createSession } from "../app/Session";
+import { defaultSettings } from "../app/settings";
+import { runTouch } from "../app/touchScope";
+import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
+import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { recordingNavigator } from "./homeTestFixture";
+import { IndexSceneModel } from "./IndexSceneModel";
+
+/**
+ * The privacy consent at the home screen's start: what goes out (requests
+ * and native calls) while it is absent, refused, given, or given to an older
+ * version of the policy, and what agreeing and withdrawing change.
+ */
+
+const VERSION = defaultSettings.privacyPolicyVersion;
+const DEFAULT_POINT = "121.484628,31.238101";
+const GUOMAO_GPS = { longitude: 116.45487, latitude: 39.90762 };
+const CONVERT = "/v3/assistant/coordinate/convert";
+const REGEO = "/v3/geocode/regeo";
+const REPORT = "/api/e-commerce/home/report-device-info";
+
+/** A first start on a phone whose store holds `stored` under the consent key. */
+async function startWith(stored: string | undefined, options: { prompts?: boolean } = {}) {
+  const fakes = createFakePlatform();
+  if (stored !== undefined) fakes.store.data.set(PRIVACY_CONSENT_KEY, stored);
+  fakes.position.prompts = options.prompts ?? false;
+  const consent = new PrivacyConsent(fakes.store, fakes.log, VERSION);
+  const ctx = createAppContext(
+    fakes.platform,
+    { ...defaultSettings },
+    createSession({ ...globalCityTable }),
+    undefined,
+    consent,
+  );
+  const navigator = recordingNavigator();
+  const model = new IndexSceneModel(ctx, navigator);
+  model.start();
+  model.shown();
+  await settle();
+  /** The paths that went out, each with its `location` when it has one (to tell the default point's reverse geocoding). */
+  const sent = () =>
+    fakes.http.decodedUrls.map((url) => {
+      const parsed = new URL(url);
+      const location = parsed.searchParams.get("location") ?? parsed.searchParams.get("locations");
+      return parsed.pathname + (location ? " " + location : "");
+    });
+  /** The native calls and personal requests made so far. */
+  const personal = () => ({
+    wechatRegistered: fakes.wechat.registered.length,
+    positionAsked: fakes.position.asked,
+    converts: fakes.http.matching(CONVERT).length,
+    deviceRegeo: sent().filter((s) => s.startsWith(REGEO) && !s.endsWith(DEFAULT_POINT)).length,
+    reports: fakes.http.matching(REPORT).length,
+  });
+  return { ...fakes, ctx, consent, model, navigator, sent, personal };
+}
+
+type Started = Awaited<ReturnType<typeof startWith>>;
+
+const NOTHING_PERSONAL = { wechatRegistered: 0, positionAsked: 0, converts: 0, deviceRegeo: 0, reports: 0 };
+
+describe("the privacy consent at the home screen's start", () => {
+  it.each<[string, string | undefined, (h: Started) => void, string | undefined, typeof NOTHING_PERSONAL]>([
+    ["absent", undefined, () => undefined, "agreement", NOTHING_PERSONAL],
+    ["refused", undefined, (h) => runTouch(() => h.model._onDisagreeConsent()), "refusal", NOTHING_PERSONAL],
+    [
+      "given",
+      consentRecordText(VERSION),
+      () => undefined,
+      undefined,
+      { wechatRegistered: 1, positionAsked: 1, converts: 1, deviceRegeo: 1, reports: 1 },
+    ],
+    ["given to an older version", consentRecordText("2025-01-01"), () => undefined, "agreement", NOTHING_PERSONAL],
+    ["stored corrupt", "{not json", () => undefined, "agreement", NOTHING_PERSONAL],
+  ])("%s: the dialog and what goes out over 15 s", async (_name, stored, act, dialog, expected) => {
+    const h = await startWith(stored);
+    act(h);
+    // Whatever asked for the position gets a fix, and its conversion an answer.
+    h.position.answer(GUOMAO_GPS);
+    await settle();
+    h.http.matching(CONVERT).forEach((r) => r.replyJson({ status: "1", locations: "116.461104,39.908987" }));
+    await settle();
+    h.timers.advance(15000);
+    await settle();
+
+    expect(h.model.state.consentDialog).toBe(dialog);
+    expect(h.personal()).toEqual(expected);
+    // The start requests that carry nothing personal go out in every case, so the screen fills behind the dialog.
+    expect(h.sent()).toEqual(
+      expect.arrayContaining([
+        "/api/e-commerce/home/information-flow/get-meta",
+        "/api/e-commerce/home/get-banner-info",
+        "/api/e-commerce/home/live-block/get-block-list",
+        "/api/e-commerce/search/shop_info_list",
+        "/api/e-commerce/shop/filter-meta-v3 [121.484628, 31.238101]",
+        "/api/e-commerce/home/get-hot-area",
+        REGEO + " " + DEFAULT_POINT,
+      ]),
+    );
+  });
+
+  it("同意: stores the answer with the policy's version, starts the position flow and reports 10 s later, once", async () => {
+    const h = await startWith(undefined);
+    h.timers.advance(30000);
+    runTouch(() => h.model._onAgreeConsent());
+    expect(h.model.state.consentDialog).toBeUndefined();
+    expect(h.wechat.registered).toEqual([defaultSettings.wechatAppId]);
+    await settle();
+    expect(h.store.data.get(PRIVACY_CONSENT_KEY)).toBe(consentRecordText(VERSION));
+    expect(h.position.asked).toBe(1);
+    h.timers.advance(9999);
+    expect(h.http.matching(REPORT)).toHaveLength(0);
+    h.timers.advance(1);
+    expect(h.http.matching(REPORT)).toHaveLength(1);
+    h.timers.advance(60000);
+    expect(h.http.matching(REPORT)).toHaveLength(1);
+  });
+
+  it("a store that refuses the answer still lets the run go on, and the next start asks again", async () => {
+    const h = await startWith(undefined);
+    h.store.failNext("set");
+    runTouch(() => h.model._onAgreeConsent());
+    await settle();
+    expect(h.position.asked).toBe(1);
+    expect(h.log.lines).toEqual(["store failure"]);
+    const next = new PrivacyConsent(h.store, h.log, VERSION);
+    next.read();
+    await settle();
+    expect(next.status).toBe("asking");
+  });
+
+  it("不同意 → 查看协议 returns to the first dialog; 不同意 → 不同意并退出 leaves the app, storing nothing", async () => {
+    const h = await startWith(undefined);
+    runTouch(() => h.model._onDisagreeConsent());
+    runTouch(() => h.model._onReviewConsent());
+    expect(h.model.state.consentDialog).toBe("agreement");
+    runTouch(() => h.model._onDisagreeConsent());
+    runTouch(() => h.model._onDisagreeAndExit());
+    expect(h.appExit.exits).toBe(1);
+    await settle();
+    expect(h.store.data.has(PRIVACY_CONSENT_KEY)).toBe(false);
+    expect(h.personal()).toEqual(NOTHING_PERSONAL);
+  });
+
+  it("a store that cannot be read asks, as without an answer", async () => {
+    const fakes = createFakePlatform();
+    fakes.store.failNext("get");
+    const consent = new PrivacyConsent(fakes.store, fakes.log, VERSION);
+    consent.read();
+    await settle();
+    expect(consent.status).toBe("asking");
+  });
+
+  it("the links open the two pages in a web page screen", async () => {
+    const h = await startWith(undefined);
+    runTouch(() => h.model._onOpenPolicyPage("agreement"));
+    runTouch(() => h.model._onOpenPolicyPage("privacy"));
+    expect(h.navigator.pushed).toEqual([
+      { name: "PolicyPageScene", params: { page: "agreement" } },
+      { name: "PolicyPageScene", params: { page: "privacy" } },
+    ]);
+  });
+});
+
+describe("withdrawing the consent", () => {
+  it("stops the watch, sends nothing personal, forgets the device's point and lets the next start ask again", async () => {
+    const h = await startWith(consentRecordText(VERSION));
+    h.position.answer(GUOMAO_GPS);
+    await settle();
+    h.http.last(CONVERT).replyJson({ status: "1", locations: "116.461104,39.908987" });
+    await settle();
+    expect(h.position.watching).toBe(1);
+    expect(h.ctx.session.globalRealLongitude).toBe(116.461104);
+    // A reconnection sends the fix again: its conversion is under way when the consent goes.
+    h.connectivity.report("wifi");
+    h.ctx.events.publish("chooseCity", "北京");
+    h.timers.advance(5000);
+    const before = h.personal();
+
+    await h.consent.withdraw();
+    h.http.last(CONVERT).replyJson({ status: "1", locations: "116.476,39.911" });
+    await settle();
+    const { session } = h.ctx;
+    expect([session.globalRealLongitude, session.globalRealLatitude]).toEqual([undefined, undefined]);
+    expect([session.globalCurrentLongitude, session.globalCurrentLatitude]).toEqual(globalCityTable["北京"].location);
+
+    h.position.move({ longitude: 116.5, latitude: 39.95 });
+    h.timers.advance(60000);
+    h.connectivity.report("cellular");
+    await settle();
+    expect(h.position.watching).toBe(0);
+    expect(h.personal()).toEqual(before);
+    expect(before.reports).toBe(0);
+    expect(h.store.data.has(PRIVACY_CONSENT_KEY)).toBe(false);
+    // In this run the app goes on without asking; the next start asks.
+    expect(h.model.state.consentDialog).toBeUndefined();
+    const next = await startWith(h.store.data.get(PRIVACY_CONSENT_KEY));
+    expect(next.model.state.consentDialog).toBe("agreement");
+  });
+});
+
+describe("the sheet before the permission prompt", () => {
+  it("shows once the consent is given, when the system would prompt; 去开启 goes on to the prompt", async () => {
+    const h = await startWith(consentRecordText(VERSION), { prompts: true });
+    expect(h.model.state.showLocationSheet).toBe(true);
+    expect(h.position.asked).toBe(0);
+    runTouch(() => h.model._onAllowLocation());
+    expect(h.model.state.showLocationSheet).toBe(false);
+    expect(h.position.asked).toBe(1);
+  });
+
+  it("暂不: no prompt for this run, the no-position line, and the picker's retry asks nothing", async () => {
+    const h = await startWith(consentRecordText(VERSION), { prompts: true });
+    runTouch(() => h.model._onDeclineLocation());
+    await settle();
+    expect(h.model.state.showLocationSheet).toBe(false);
+    expect(h.model.state.positionNotice).toBe("unavailable");
+    expect(h.model.locator.located()).toEqual({ status: "failed" });
+    h.model.locator.retry();
+    h.timers.advance(15000);
+    expect(h.position.asked).toBe(0);
+    expect(h.http.matching(CONVERT)).toHaveLength(0);
+  });
+
+  it("does not show before the consent, nor when the permission is already answered", async () => {
+    const absent = await startWith(undefined, { prompts: true });
+    expect(absent.model.state.showLocationSheet).toBeUndefined();
+    const granted = await startWith(consentRecordText(VERSION), { prompts: false });
+    expect(granted.model.state.showLocationSheet).toBeUndefined();
+    expect(granted.position.asked).toBe(1);
+  });
+});

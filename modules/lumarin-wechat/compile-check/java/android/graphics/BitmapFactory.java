@@ -1,0 +1,12 @@
+package android.graphics;
+public class BitmapFactory {
+  public static class Options {
+    public boolean inJustDecodeBounds;
+    public int inSampleSize;
+    public Bitmap.Config inPreferredConfig;
+    public int outWidth;
+    public int outHeight;
+  }
+  public static Bitmap decodeByteArray(byte[] data, int offset, int length, Options opts) { return null; }
+  public static Bitmap decodeByteArray(byte[] data, int offset, int length) { return null; }
+}

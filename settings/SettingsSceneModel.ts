@@ -1,0 +1,127 @@
+import { AppContext } from "../app/AppContext";
+import { APP_VERSION } from "../app/appVersion";
+import { NavigatorHandle } from "../app/Route";
+import { ScreenModel } from "../app/ScreenModel";
+import { failureText } from "../net/replyHandling";
+import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
+import { ConsentStatus } from "../privacy/PrivacyConsent";
+import { cacheEntries, clearCache, sizeText } from "./appCache";
+
+/** The question that the settings screen asks before an entry acts. */
+export type SettingsQuestion = "withdraw" | "clearCache";
+
+export interface SettingsSceneState {
+  /** The question shown over the screen, absent when none is. */
+  confirm?: SettingsQuestion;
+  /** The bytes the cache holds; absent until measured. */
+  cacheBytes?: number;
+  /** Whether "关于沐岚" is unfolded. */
+  aboutOpen: boolean;
+  consentStatus: ConsentStatus;
+}
+
+/** The lines of "关于沐岚": the version, and in a debug build the addresses of the build's settings. */
+export function aboutLines(ctx: Pick<AppContext, "settings">, debugBuild: boolean): string[] {
+  const lines = ["版本 " + APP_VERSION];
+  if (debugBuild) {
+    const { testAddress, amapBaseAddress, brandImageHost } = ctx.settings;
+    lines.push("接口服务器 " + testAddress, "高德服务 " + amapBaseAddress, "图片服务器 " + brandImageHost);
+  }
+  return lines;
+}
+
+/**
+ * The settings screen: the user agreement and the privacy policy to read
+ * again, withdrawing the privacy consent, clearing the cache (browse history
+ * and recent searches) and what the app is. Withdrawing and clearing ask to
+ * confirm first; their result is told by a short message.
+ */
+export class SettingsSceneModel extends ScreenModel<SettingsSceneState> {
+  private endConsent: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly navigator: NavigatorHandle,
+    readonly debugBuild: boolean = __DEV__,
+  ) {
+    super({ aboutOpen: false, consentStatus: ctx.consent.status });
+  }
+
+  override start(): void {
+    this.endConsent = this.ctx.consent.subscribe(() =>
+      this.setState({ consentStatus: this.ctx.consent.status }),
+    );
+    this.measureCache();
+  }
+
+  override remove(): void {
+    this.endConsent?.();
+    this.endConsent = undefined;
+    super.remove();
+  }
+
+  private measureCache(): void {
+    cacheEntries(this.ctx.platform.store).then(
+      (entries) => this.setState({ cacheBytes: entries.reduce((sum, entry) => sum + entry.bytes, 0) }),
+      (error: unknown) => this.ctx.platform.log.log(failureText(error)),
+    );
+  }
+
+  /** The question's text, as the dialog shows it. */
+  questionText(question: SettingsQuestion): string {
+    if (question === "withdraw")
+      return "撤回同意后，沐岚将停止获取您的位置、不再上报设备信息，下次启动时会再次征求您的同意。确定撤回吗？";
+    const size = this.state.cacheBytes === undefined ? "" : "（" + sizeText(this.state.cacheBytes) + "）";
+    return "将清除浏览记录和最近搜索" + size + "，确定清除吗？";
+  }
+
+  _goBack(): void {
+    this.navigator.pop();
+  }
+
+  _onOpenPolicyPage(page: PolicyPage): void {
+    this.navigator.push(policyPageRoute(page));
+  }
+
+  /** "撤回同意": asks to confirm while the consent stands; once withdrawn there is nothing to withdraw. */
+  _onPressWithdraw(): void {
+    if (this.ctx.consent.status === "given") this.setState({ confirm: "withdraw" });
+    else this.ctx.platform.toasts.show("您已撤回同意，下次启动时会再次询问");
+  }
+
+  _onPressClearCache(): void {
+    this.setState({ confirm: "clearCache" });
+  }
+
+  _onPressAbout(): void {
+    this.setState({ aboutOpen: !this.state.aboutOpen });
+  }
+
+  _onCancelQuestion(): void {
+    this.setState({ confirm: undefined });
+  }
+
+  _onConfirmQuestion(): void {
+    const question = this.state.confirm;
+    this.setState({ confirm: undefined });
+    if (question === "withdraw") this.withdraw();
+    else if (question === "clearCache") this.clear();
+  }
+
+  private withdraw(): void {
+    void this.ctx.consent.withdraw().then(() => this.ctx.platform.toasts.show("已撤回同意"));
+  }
+
+  private clear(): void {
+    clearCache(this.ctx.platform.store).then(
+      (freed) => {
+        this.ctx.platform.toasts.show("已清除缓存，释放 " + sizeText(freed));
+        this.measureCache();
+      },
+      (error: unknown) => {
+        this.ctx.platform.log.log(failureText(error));
+        this.ctx.platform.toasts.show("清除缓存失败");
+      },
+    );
+  }
+}
