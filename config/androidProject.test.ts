@@ -231,7 +231,9 @@ describe("the generated Android project", () => {
     expect(domainsOf(release)).toEqual(["192.168.31.20"]);
     // Debug builds, debugOptimized among them, load their bundle from the development machine.
     expect(project.read(DEBUG_NETWORK)).toContain('<base-config cleartextTrafficPermitted="true" />');
-    expect(project.read(DEBUG_OPTIMIZED_NETWORK)).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(project.read(DEBUG_OPTIMIZED_NETWORK)).toContain(
+      '<base-config cleartextTrafficPermitted="true" />',
+    );
   });
 
   it("carries the settings from the environment in the app config's extra.settings", () => {

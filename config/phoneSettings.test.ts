@@ -92,10 +92,14 @@ describe("a release build's settings", () => {
     expect(line.split("\n")).toHaveLength(1);
     for (const variable of ["TEST_ADDRESS", "WECHAT_APP_ID", "AMAP_KEY"]) expect(line).toContain(variable);
     expect(
-      developmentDefaultsLine(phoneSettingsFromEnvironment({ ...real, WECHAT_APP_ID: defaultSettings.wechatAppId })),
+      developmentDefaultsLine(
+        phoneSettingsFromEnvironment({ ...real, WECHAT_APP_ID: defaultSettings.wechatAppId }),
+      ),
     ).toMatch(/^[^\n]*WECHAT_APP_ID is the development id[^\n]*--local/);
     expect(
-      developmentDefaultsLine(phoneSettingsFromEnvironment({ ...real, TEST_ADDRESS: "http://localhost:8080" })),
+      developmentDefaultsLine(
+        phoneSettingsFromEnvironment({ ...real, TEST_ADDRESS: "http://localhost:8080" }),
+      ),
     ).toContain("TEST_ADDRESS");
   });
 
@@ -107,6 +111,8 @@ describe("a release build's settings", () => {
     });
     expect(result.status).toBe(1);
     expect(result.stdout).toBe("");
-    expect(result.stderr.trim().split("\n")).toEqual([expect.stringContaining("AMAP_KEY is the stand-in's key")]);
+    expect(result.stderr.trim().split("\n")).toEqual([
+      expect.stringContaining("AMAP_KEY is the stand-in's key"),
+    ]);
   });
 });

@@ -20,7 +20,8 @@ export function developmentDefaultsLine(settings: Settings): string | undefined 
   }
   if (settings.wechatAppId === defaultSettings.wechatAppId)
     found.push(`${variable("wechatAppId")} is the development id`);
-  if (settings.amapKey === defaultSettings.amapKey) found.push(`${variable("amapKey")} is the stand-in's key`);
+  if (settings.amapKey === defaultSettings.amapKey)
+    found.push(`${variable("amapKey")} is the stand-in's key`);
   if (found.length === 0) return undefined;
   return `A release build needs real settings: ${found.join(", ")}; set them, or pass --local for a build that talks to this machine.`;
 }

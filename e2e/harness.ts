@@ -59,8 +59,7 @@ export async function seedFirstStart(
   options: { consent: boolean; locationPermission: boolean } = { consent: true, locationPermission: true },
 ) {
   const entries: [string, string][] = [];
-  if (options.consent)
-    entries.push([PRIVACY_CONSENT_KEY, consentRecordText(PRIVACY_POLICY_VERSION)]);
+  if (options.consent) entries.push([PRIVACY_CONSENT_KEY, consentRecordText(PRIVACY_POLICY_VERSION)]);
   if (options.locationPermission) entries.push([FRAME_PERMISSION_KEY, "granted"]);
   // Written as text: the page runs it as it stands, without the test's own transforms. It runs in
   // every document, error pages among them, whose storage is closed to it: those it leaves alone.

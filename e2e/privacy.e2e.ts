@@ -146,9 +146,9 @@ describeInBrowser("the settings screen", () => {
     await app.getByTestId("aboutLumarin").getByText("版本 1.0.0", { exact: true }).waitFor();
 
     // The feed's history of this start is in the cache.
-    await expect(app.getByRole("button", { name: /^清除缓存，[0-9.]+ (B|KB)$/ }).textContent()).resolves.not.toContain(
-      "0 B",
-    );
+    await expect(
+      app.getByRole("button", { name: /^清除缓存，[0-9.]+ (B|KB)$/ }).textContent(),
+    ).resolves.not.toContain("0 B");
     await app.getByText("清除缓存", { exact: true }).click();
     await app.getByText("将清除浏览记录和最近搜索", { exact: false }).waitFor();
     await button(app, "清除").click();

@@ -73,7 +73,13 @@ describe("the privacy consent at the home screen's start", () => {
       undefined,
       { wechatRegistered: 1, positionAsked: 1, converts: 1, deviceRegeo: 1, reports: 1 },
     ],
-    ["given to an older version", consentRecordText("2025-01-01"), () => undefined, "agreement", NOTHING_PERSONAL],
+    [
+      "given to an older version",
+      consentRecordText("2025-01-01"),
+      () => undefined,
+      "agreement",
+      NOTHING_PERSONAL,
+    ],
     ["stored corrupt", "{not json", () => undefined, "agreement", NOTHING_PERSONAL],
   ])("%s: the dialog and what goes out over 15 s", async (_name, stored, act, dialog, expected) => {
     const h = await startWith(stored);
@@ -185,7 +191,9 @@ describe("withdrawing the consent", () => {
     await settle();
     const { session } = h.ctx;
     expect([session.globalRealLongitude, session.globalRealLatitude]).toEqual([undefined, undefined]);
-    expect([session.globalCurrentLongitude, session.globalCurrentLatitude]).toEqual(globalCityTable["北京"].location);
+    expect([session.globalCurrentLongitude, session.globalCurrentLatitude]).toEqual(
+      globalCityTable["北京"].location,
+    );
 
     h.position.move({ longitude: 116.5, latitude: 39.95 });
     h.timers.advance(60000);

@@ -7,7 +7,6 @@ import { PressableOpacity } from "../app/PressableOpacity";
 import { colors, fontSizes } from "../app/theme";
 import { LOCATION_REASON } from "./locationReason";
 
-
 /**
  * The app's own sheet before the system's (or the browser's) location
  * prompt: why the position is wanted, "去开启" to go on to the prompt, "暂不"

@@ -41,7 +41,12 @@ export function ConsentDialog(props: ConsentDialogProps) {
 function PageLink({ page, onOpenPage }: { page: PolicyPage; onOpenPage: (page: PolicyPage) => void }) {
   const text = page === "agreement" ? "《用户协议》" : "《隐私政策》";
   return (
-    <Text style={styles.link} onPress={() => onOpenPage(page)} accessibilityRole="link" accessibilityLabel={text}>
+    <Text
+      style={styles.link}
+      onPress={() => onOpenPage(page)}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+    >
       {text}
     </Text>
   );

@@ -2,7 +2,6 @@ import { failureText } from "../net/replyHandling";
 import { DebugLog, KeyValueStore } from "../platform/types";
 import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "./consentRecord";
 
-
 /**
  * Where the user's agreement to the user agreement and the privacy policy
  * stands: the stored answer is being read, the app must ask (no answer, or an
@@ -52,7 +51,8 @@ export class PrivacyConsent {
     }
     pending.then(
       (stored) => {
-        if (this.current === "reading") this.set(recordsAgreementTo(stored, this.version) ? "given" : "asking");
+        if (this.current === "reading")
+          this.set(recordsAgreementTo(stored, this.version) ? "given" : "asking");
       },
       (error: unknown) => {
         this.log.log(failureText(error));

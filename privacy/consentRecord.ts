@@ -21,4 +21,3 @@ export function recordsAgreementTo(stored: string | null, version: string): bool
     return false;
   }
 }
-

@@ -47,7 +47,8 @@ export async function cacheEntries(store: ListableStore): Promise<{ key: string;
   const entries: { key: string; bytes: number }[] = [];
   for (const key of await store.getAllKeys()) {
     const text = await store.getItem(key);
-    if (text !== null && isCacheEntry(key, text)) entries.push({ key, bytes: utf8Bytes(key) + utf8Bytes(text) });
+    if (text !== null && isCacheEntry(key, text))
+      entries.push({ key, bytes: utf8Bytes(key) + utf8Bytes(text) });
   }
   return entries;
 }

@@ -15,7 +15,13 @@ function policyPage(title: string, version: string, sections: readonly [string, 
           <div class="muted">版本：${version}</div>
         </div>
       </header>
-      ${sections.map(([heading, body]) => html`<section><h2>${heading}</h2>${body}</section>`)}`,
+      ${sections.map(
+        ([heading, body]) =>
+          html`<section>
+            <h2>${heading}</h2>
+            ${body}
+          </section>`,
+      )}`,
   );
 }
 
@@ -38,10 +44,7 @@ export function agreementPage(version: string): string {
         您可以随时在“设置”中撤回同意。
       </p>`,
     ],
-    [
-      "四、协议的变更",
-      html`<p>协议更新后，沐岚会在您下次启动时再次请您阅读并同意。</p>`,
-    ],
+    ["四、协议的变更", html`<p>协议更新后，沐岚会在您下次启动时再次请您阅读并同意。</p>`],
   ]);
 }
 
@@ -59,12 +62,8 @@ export function privacyPage(version: string): string {
           <b>设备信息上报</b>：每次启动约 10 秒后上报一次，内容为位置坐标和所在城市，发送到沐岚的服务器，
           用于了解各城市的使用情况；不含设备标识和您的身份信息。
         </li>
-        <li>
-          <b>微信</b>：使用微信开放平台 SDK，仅在您点击分享时把门店页面的链接、名称和图片交给微信。
-        </li>
-        <li>
-          <b>手机上保存的信息</b>：浏览记录和最近搜索只保存在您的手机上，可在“设置 → 清除缓存”中清除。
-        </li>
+        <li><b>微信</b>：使用微信开放平台 SDK，仅在您点击分享时把门店页面的链接、名称和图片交给微信。</li>
+        <li><b>手机上保存的信息</b>：浏览记录和最近搜索只保存在您的手机上，可在“设置 → 清除缓存”中清除。</li>
       </ul>`,
     ],
     [
@@ -78,9 +77,6 @@ export function privacyPage(version: string): string {
         您也可以在系统设置中关闭定位权限。
       </p>`,
     ],
-    [
-      "四、政策的变更",
-      html`<p>本政策更新后，沐岚会在您下次启动时再次请您阅读并同意。</p>`,
-    ],
+    ["四、政策的变更", html`<p>本政策更新后，沐岚会在您下次启动时再次请您阅读并同意。</p>`],
   ]);
 }
