@@ -50,6 +50,7 @@ async function startWith(stored: string | undefined, options: { prompts?: boolea
   /** The native calls and personal requests made so far. */
   const personal = () => ({
     wechatRegistered: fakes.wechat.registered.length,
+    permissionAsked: fakes.position.permissionAsked,
     positionAsked: fakes.position.asked,
     converts: fakes.http.matching(CONVERT).length,
     deviceRegeo: sent().filter((s) => s.startsWith(REGEO) && !s.endsWith(DEFAULT_POINT)).length,
@@ -60,7 +61,14 @@ async function startWith(stored: string | undefined, options: { prompts?: boolea
 
 type Started = Awaited<ReturnType<typeof startWith>>;
 
-const NOTHING_PERSONAL = { wechatRegistered: 0, positionAsked: 0, converts: 0, deviceRegeo: 0, reports: 0 };
+const NOTHING_PERSONAL = {
+  wechatRegistered: 0,
+  permissionAsked: 0,
+  positionAsked: 0,
+  converts: 0,
+  deviceRegeo: 0,
+  reports: 0,
+};
 
 describe("the privacy consent at the home screen's start", () => {
   it.each<[string, string | undefined, (h: Started) => void, string | undefined, typeof NOTHING_PERSONAL]>([
@@ -71,7 +79,7 @@ describe("the privacy consent at the home screen's start", () => {
       consentRecordText(VERSION),
       () => undefined,
       undefined,
-      { wechatRegistered: 1, positionAsked: 1, converts: 1, deviceRegeo: 1, reports: 1 },
+      { wechatRegistered: 1, permissionAsked: 1, positionAsked: 1, converts: 1, deviceRegeo: 1, reports: 1 },
     ],
     [
       "given to an older version",
@@ -214,9 +222,11 @@ describe("the sheet before the permission prompt", () => {
   it("shows once the consent is given, when the system would prompt; 去开启 goes on to the prompt", async () => {
     const h = await startWith(consentRecordText(VERSION), { prompts: true });
     expect(h.model.state.showLocationSheet).toBe(true);
-    expect(h.position.asked).toBe(0);
+    expect(h.position.permissionAsked).toBe(0);
     runTouch(() => h.model._onAllowLocation());
     expect(h.model.state.showLocationSheet).toBe(false);
+    expect(h.position.permissionAsked).toBe(1);
+    await settle();
     expect(h.position.asked).toBe(1);
   });
 
@@ -229,13 +239,14 @@ describe("the sheet before the permission prompt", () => {
     expect(h.model.locator.located()).toEqual({ status: "failed" });
     h.model.locator.retry();
     h.timers.advance(15000);
-    expect(h.position.asked).toBe(0);
+    expect([h.position.permissionAsked, h.position.asked]).toEqual([0, 0]);
     expect(h.http.matching(CONVERT)).toHaveLength(0);
   });
 
   it("does not show before the consent, nor when the permission is already answered", async () => {
     const absent = await startWith(undefined, { prompts: true });
     expect(absent.model.state.showLocationSheet).toBeUndefined();
+    expect(absent.position.permissionAsked).toBe(0);
     const granted = await startWith(consentRecordText(VERSION), { prompts: false });
     expect(granted.model.state.showLocationSheet).toBeUndefined();
     expect(granted.position.asked).toBe(1);
