@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configs written as CommonJS.
-    files: ["scripts/**/*.js", "*.config.js", "e2e/**/*.js", "jest.setup.js"],
+    files: ["scripts/**/*.js", "*.config.js", "e2e/**/*.js", "jest.setup.js", "server/**/*.js", "bench/**/*.js"],
     languageOptions: {
       globals: {
         __dirname: "readonly",

@@ -21,13 +21,16 @@ import { registerSuggestRoutes } from "./routes/suggestRoutes";
 import { seedStore } from "./seed/seedStore";
 import { ShopStore } from "./store/ShopStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
+import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { registerWebApp } from "./webApp";
 import { PAGES_FOLDER } from "../contract/operations";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
   serveApp?: boolean;
-  /** A store to use instead of the SQLite file of `dataPath`; it is used as it is, not seeded. */
+  /** Seed the store that the configuration names (not a given `store`); false when another process has. */
+  seed?: boolean;
+  /** A store to use instead of the one that the configuration names; it is used as it is, not seeded. */
   store?: ShopStore;
   logger?: FastifyServerOptions["logger"];
   /** Hooks or routes of the caller's own (a benchmark's, say), added before the server is made ready. */
@@ -49,11 +52,24 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
   return settings;
 }
 
+/** The store that the configuration names: PostgreSQL by DATABASE_URL (reads from DATABASE_REPLICA_URL), else the SQLite file. */
+export async function openConfiguredStore(config: ServerConfig): Promise<ShopStore> {
+  if (config.databaseUrl)
+    return PostgresShopStore.open({
+      primaryUrl: config.databaseUrl,
+      replicaUrl: config.databaseReplicaUrl || undefined,
+    });
+  return new SqliteShopStore(
+    config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath),
+  );
+}
+
 /** Builds the development server with its store, routes and (optionally) the web app, ready to listen. */
 export async function createServer(options: CreateServerOptions = {}): Promise<FastifyInstance> {
   const {
     serveApp = false,
     store: givenStore,
+    seed = true,
     logger = false,
     beforeReady,
     now = Date.now,
@@ -75,10 +91,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
 
   let store = givenStore;
   if (!store) {
-    const file = config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath);
-    const own = new SqliteShopStore(file);
+    const own = await openConfiguredStore(config);
     app.addHook("onClose", async () => own.close());
-    if (seedStore(own, config.shopScale)) app.log.info(`seeded ${own.shopCount()} shops into ${file}`);
+    if (seed && (await seedStore(own, config.shopScale)))
+      app.log.info(`seeded ${await own.shopCount()} shops`);
     store = own;
   }
   await store.buildIndexes();

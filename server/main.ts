@@ -1,19 +1,45 @@
-import { ConfigError, readConfig } from "./config";
-import { createServer } from "./createServer";
+import cluster from "node:cluster";
+import { ConfigError, readConfig, ServerConfig } from "./config";
+import { createServer, openConfiguredStore } from "./createServer";
+import { seedStore } from "./seed/seedStore";
 import { DataFileError } from "./store/DataFileError";
+import { DatabaseError } from "./store/postgres/PostgresShopStore";
+import { ensureWebBuild } from "./webApp";
+import { runWorkers } from "./workers";
 
-/** Starts the development server with the settings of the environment. */
+/** One API process: listens (on the port that all share, under the cluster module) until SIGTERM or SIGINT. */
+async function serve(config: ServerConfig, seed: boolean): Promise<void> {
+  const app = await createServer({ ...config, seed, serveApp: true, logger: { level: "info" } });
+  await app.listen({ port: config.port, host: config.host });
+  // Close stops taking connections and ends once the requests under way are answered.
+  const close = () => void app.close().then(() => process.exit(0));
+  process.once("SIGINT", close);
+  process.once("SIGTERM", close);
+}
+
+/** Starts the development server with the settings of the environment: WORKERS API processes on one port. */
 async function main(): Promise<void> {
   const config = readConfig(process.env);
-  const app = await createServer({ ...config, serveApp: true, logger: { level: "info" } });
-  await app.listen({ port: config.port, host: config.host });
-  const close = () => void app.close().then(() => process.exit(0));
-  process.on("SIGINT", close);
-  process.on("SIGTERM", close);
+  if (config.workers === 1) return serve(config, true);
+  if (cluster.isWorker) return serve(config, false);
+  // The store is seeded and the web export built once, here, before the workers start on them.
+  const store = await openConfiguredStore(config);
+  try {
+    if (await seedStore(store, config.shopScale)) console.log(`seeded ${await store.shopCount()} shops`);
+  } finally {
+    await store.close();
+  }
+  await ensureWebBuild(config.root);
+  console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
+  const { stop } = runWorkers({ count: config.workers });
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 }
 
 main().catch((error) => {
-  // A setting or a data file that cannot be used is the user's to mend: one line says which and why.
-  console.error(error instanceof DataFileError || error instanceof ConfigError ? error.message : error);
+  // A setting, a data file or a database that cannot be used is the user's to mend: one line says which and why.
+  const known =
+    error instanceof DataFileError || error instanceof ConfigError || error instanceof DatabaseError;
+  console.error(known ? error.message : error);
   process.exit(1);
 });

@@ -11,7 +11,7 @@ export interface AreaCategoryRow {
 export const AREA_COUNTS_SQL = "SELECT district, area, category_l1, COUNT(*) AS n FROM shops";
 /** The order of the counts: texts in code-point order, as `binary` (an engine's collation clause) makes them. */
 export function areaCountsOrder(binary: string): string {
-  return `ORDER BY district ${binary}, area ${binary}, n DESC`.replace(/ +/g, " ");
+  return `ORDER BY district ${binary}, area ${binary}, n DESC, category_l1 ${binary}`.replace(/ +/g, " ");
 }
 
 /** The areas of the rows, in their order, each with its total and its categories, most shops first. */

@@ -374,7 +374,7 @@ export class SqliteShopStore implements ShopStore {
     if (!counts) {
       counts = (
         this.statement(
-          "SELECT category_l1, category_l2, COUNT(*) AS count FROM shops WHERE city = ? GROUP BY category_l1, category_l2",
+          "SELECT category_l1, category_l2, COUNT(*) AS count FROM shops WHERE city = ? GROUP BY category_l1, category_l2 ORDER BY category_l1, category_l2",
         ).all(city) as CategoryCount[]
       ).map((row) => ({ ...row }));
       this.categoryCache.set(city, counts);

@@ -1,0 +1,253 @@
+/**
+ * Throughput under load: `npm start`'s program (WORKERS API processes on
+ * one port) answering 100 connections for 20 s of the home, list, search and
+ * suggest operations mixed as the app sends them, on SQLite or on PostgreSQL
+ * (writes to a primary, reads from a streaming replica), for each number of
+ * workers: requests per second, p50/p99/max latency, errors and time-outs.
+ *
+ *   npm run bench:load -- [--store sqlite|pg] [--workers 1,2,4,8] [--scale 200000] [--seconds 20] [--connections 100]
+ *
+ * The load comes from 4 threads of this process; the data (a file, or a
+ * cluster) lives under .tmp/bench/ and is reused by later runs.
+ */
+import { ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+import {
+  BANNER_PATH,
+  HOT_AREA_PATH,
+  HOT_BRAND_PATH,
+  LIVE_BLOCK_PATH,
+  SHOP_SEARCH_PATH,
+  SUGGEST_PATH,
+} from "../contract/operations";
+import { composeUrl, QueryPairs } from "../contract/urlText";
+import { projectRoot } from "../server/config";
+import { benchCluster } from "./benchCluster";
+import { BENCH_SCALE } from "./benchStore";
+
+const THREADS = 4;
+const TIMEOUT_MS = 10_000;
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : fallback;
+}
+
+const AT: QueryPairs = [
+  ["lat", "31.238101"],
+  ["lon", "121.484628"],
+];
+const url = (p: string, pairs: QueryPairs = []) => composeUrl("", p, pairs);
+
+/** The mix: per app start, the home's requests, then lists, searches and suggestions as a user browses. */
+const MIX = [
+  url(BANNER_PATH),
+  url(HOT_BRAND_PATH),
+  url(LIVE_BLOCK_PATH, [["city_id", "1"]]),
+  url(HOT_AREA_PATH, [["city_id", "1"]]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["range", "2000"],
+    ["sort", "distance"],
+    ["from", "0"],
+    ["size", "8"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["range", "3000"],
+    ["sort", "composite"],
+    ["from", "0"],
+    ["size", "15"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["region", "静安寺"],
+    ["sort", "stars"],
+    ["from", "15"],
+    ["size", "15"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["range", "5000"],
+    ["category_l1", "餐饮"],
+    ["category_l2", "全部分类"],
+    ["sort", "composite"],
+    ["from", "0"],
+    ["size", "15"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["keyword", "星巴克"],
+    ["sort", "composite"],
+    ["from", "0"],
+    ["size", "15"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ...AT,
+    ["keyword", "zara"],
+    ["sort", "distance"],
+    ["from", "0"],
+    ["size", "15"],
+  ]),
+  url(SHOP_SEARCH_PATH, [
+    ["city", "北京"],
+    ["keyword", "咖啡"],
+    ["sort", "stars"],
+    ["from", "0"],
+    ["size", "15"],
+  ]),
+  url(SUGGEST_PATH, [
+    ["city", "上海"],
+    ["keyword", "静"],
+    ["size", "10"],
+  ]),
+  url(SUGGEST_PATH, [
+    ["city", "上海"],
+    ["keyword", "za"],
+    ["size", "10"],
+  ]),
+  url(SUGGEST_PATH, [
+    ["city", "北京"],
+    ["keyword", "三里"],
+    ["size", "10"],
+  ]),
+];
+
+function get(port: number, p: string): Promise<number> {
+  return new Promise((resolve) => {
+    http
+      .get({ host: "127.0.0.1", port, path: p }, (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      })
+      .on("error", () => resolve(0));
+  });
+}
+
+/** Starts `npm start`'s program with the environment given; resolves with it once it answers on `port`. */
+async function startServer(env: Record<string, string>, port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
+    {
+      env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server ended (${child.exitCode}) before answering`);
+    if ((await get(port, BANNER_PATH)) === 200) break;
+    if (Date.now() - started > 300_000) throw new Error("the server did not answer within 300 s");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  // Every worker has its indexes once each has answered; a second of the mix warms them all.
+  await load(port, 20, 1);
+  console.log(`  server ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return child;
+}
+
+interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  errors: number;
+  timeouts: number;
+  requests: number;
+}
+
+async function load(port: number, connections: number, seconds: number): Promise<LoadResult> {
+  const endAt = Date.now() + seconds * 1000;
+  const per = Math.ceil(connections / THREADS);
+  const parts = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      () =>
+        new Promise<{ latencies: Float64Array; errors: number; timeouts: number }>((resolve, reject) => {
+          const worker = new Worker(path.join(__dirname, "loadThread.js"), {
+            workerData: { port, urls: MIX, connections: per, endAt, timeoutMs: TIMEOUT_MS },
+          });
+          worker.once("message", resolve);
+          worker.once("error", reject);
+        }),
+    ),
+  );
+  const all = Float64Array.from(parts.flatMap((part) => [...part.latencies])).sort();
+  const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? NaN;
+  return {
+    rps: all.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    max: all[all.length - 1] ?? NaN,
+    errors: parts.reduce((sum, part) => sum + part.errors, 0),
+    timeouts: parts.reduce((sum, part) => sum + part.timeouts, 0),
+    requests: all.length,
+  };
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+async function main(): Promise<void> {
+  const storeKind = option("store", "sqlite");
+  const workerCounts = option("workers", "1,2,4,8").split(",").map(Number);
+  const scale = Number(option("scale", String(BENCH_SCALE)));
+  const seconds = Number(option("seconds", "20"));
+  const connections = Number(option("connections", "100"));
+  const env: Record<string, string> = { SHOP_SCALE: String(scale) };
+  let cluster: Awaited<ReturnType<typeof benchCluster>> | undefined;
+  if (storeKind === "pg") {
+    cluster = await benchCluster(scale);
+    Object.assign(env, { DATABASE_URL: cluster.primaryUrl, DATABASE_REPLICA_URL: cluster.replicaUrl });
+  } else {
+    const dir = path.join(projectRoot, ".tmp", "bench");
+    fs.mkdirSync(dir, { recursive: true });
+    env.DATA_PATH = path.join(dir, `shops-${scale}.sqlite`);
+  }
+  console.log(
+    `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
+  );
+  const rows: string[] = [];
+  try {
+    for (const workers of workerCounts) {
+      const port = 20000 + Math.floor(Math.random() * 20000);
+      console.log(`WORKERS=${workers}`);
+      const server = await startServer({ ...env, WORKERS: String(workers) }, port);
+      try {
+        const r = await load(port, connections, seconds);
+        const row = `| ${storeKind} | ${workers} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.max.toFixed(0)} | ${r.errors} | ${r.timeouts} |`;
+        console.log(row);
+        rows.push(row);
+      } finally {
+        await stopServer(server);
+      }
+    }
+  } finally {
+    cluster?.stop();
+  }
+  console.log(
+    "\n| store | workers | req/s | p50 ms | p99 ms | max ms | errors | time-outs |\n|---|---|---|---|---|---|---|---|",
+  );
+  for (const row of rows) console.log(row);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,56 @@
+import fs from "node:fs";
+import path from "node:path";
+import { PoolClient } from "pg";
+
+const MIGRATIONS_DIR = path.join(__dirname, "migrations");
+/** The advisory lock under which one process at a time upgrades the schema. */
+const MIGRATION_LOCK = 7_240_001;
+
+/** The migration files, "NNN_name.sql", in version order. */
+export function migrationFiles(): { version: number; name: string; file: string }[] {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((name) => /^\d+_[a-z0-9_]+\.sql$/.test(name))
+    .map((name) => ({ version: parseInt(name, 10), name, file: path.join(MIGRATIONS_DIR, name) }))
+    .sort((a, b) => a.version - b.version);
+}
+
+/**
+ * Brings the schema up to the newest version: each migration not yet applied
+ * runs in its own transaction and is recorded in `schema_migrations`. Several
+ * processes starting at once wait for each other on an advisory lock, so each
+ * migration runs once.
+ */
+export async function migrate(client: PoolClient): Promise<number[]> {
+  await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+  try {
+    await client.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())",
+    );
+    const applied = new Set(
+      (await client.query<{ version: number }>("SELECT version FROM schema_migrations")).rows.map(
+        (r) => r.version,
+      ),
+    );
+    const ran: number[] = [];
+    for (const migration of migrationFiles()) {
+      if (applied.has(migration.version)) continue;
+      await client.query("BEGIN");
+      try {
+        await client.query(fs.readFileSync(migration.file, "utf8"));
+        await client.query("INSERT INTO schema_migrations (version, name) VALUES ($1, $2)", [
+          migration.version,
+          migration.name,
+        ]);
+        await client.query("COMMIT");
+      } catch (error) {
+        await client.query("ROLLBACK");
+        throw new Error(`migration ${migration.name} failed: ${(error as Error).message}`);
+      }
+      ran.push(migration.version);
+    }
+    return ran;
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]);
+  }
+}

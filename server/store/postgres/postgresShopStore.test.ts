@@ -1,0 +1,152 @@
+import { FastifyInstance } from "fastify";
+import pg from "pg";
+import { DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../../../contract/operations";
+import { createServer } from "../../createServer";
+import { seedStore } from "../../seed/seedStore";
+import { APP_HEADERS, getJson } from "../../testServer";
+import { ShopQuery } from "../ShopStore";
+import { DatabaseError, PostgresShopStore } from "./PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "./testDatabase";
+
+const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
+
+describe("PostgreSQL store", () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(() => database.drop());
+
+  it("creates its schema by versioned migrations once, however many processes start", async () => {
+    const stores = await Promise.all(
+      [0, 1, 2].map(() => PostgresShopStore.open({ primaryUrl: database.primaryUrl })),
+    );
+    const client = new pg.Client({ connectionString: database.primaryUrl });
+    await client.connect();
+    const versions = (await client.query("SELECT version FROM schema_migrations")).rows;
+    const extensions = (await client.query("SELECT extname FROM pg_extension ORDER BY extname")).rows.map(
+      (r) => r.extname,
+    );
+    await client.end();
+    await Promise.all(stores.map((store) => store.close()));
+    expect(versions).toEqual([{ version: 1 }]);
+    expect(extensions).toEqual(expect.arrayContaining(["btree_gist", "pg_trgm"]));
+  });
+
+  it("a reseed through one process is answered by another, reading the replica, from the new rows only", async () => {
+    const writer = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
+    const reader = await PostgresShopStore.open({
+      primaryUrl: database.primaryUrl,
+      replicaUrl: database.replicaUrl,
+    });
+    await seedStore(writer, 2000);
+    await database.replicated();
+    await reader.buildIndexes();
+    const before = await reader.searchShops(query);
+    expect(await seedStore(writer, 500)).toBe(true);
+    const reseeded = new Set(
+      (await writer.searchShops({ ...query, size: 100 })).hits.map((h) => h.shop.uuid),
+    );
+    const after = await reader.searchShops(query);
+    expect(after.total).toBeLessThan(before.total);
+    expect(after.total).toBe((await writer.searchShops(query)).total);
+    for (const hit of after.hits) expect(reseeded).toContain(hit.shop.uuid);
+    expect(await reader.suggest("上海", "静安", 5)).toEqual(await writer.suggest("上海", "静安", 5));
+    await Promise.all([writer.close(), reader.close()]);
+  });
+
+  it("a device report written through one API server is counted, and the search answered, by another on the replica", async () => {
+    const primaryOnly = await createServer({ databaseUrl: database.primaryUrl, shopScale: 800 });
+    const replicaStore = await PostgresShopStore.open({
+      primaryUrl: database.primaryUrl,
+      replicaUrl: database.replicaUrl,
+    });
+    let second: FastifyInstance | undefined;
+    try {
+      await database.replicated();
+      second = await createServer({ store: replicaStore });
+      const before = await replicaStore.deviceReportCount();
+      const posted = await primaryOnly.inject({
+        method: "POST",
+        url: DEVICE_REPORT_PATH,
+        headers: APP_HEADERS,
+        payload: {
+          latitude: "31.2",
+          longitude: "121.4",
+          city: "上海",
+          device_token: "t",
+          user_id: "u",
+          report_type: "city",
+        },
+      });
+      expect(posted.json()).toEqual({ status: "0", ret: 0, data: {} });
+      await database.replicated();
+      expect(await replicaStore.deviceReportCount()).toBe(before + 1);
+      const pairs: [string, string][] = [
+        ["city", "上海"],
+        ["sort", "stars"],
+        ["from", "0"],
+        ["size", "5"],
+      ];
+      const [viaReplica, viaPrimary] = [
+        await getJson(second, SHOP_SEARCH_PATH, pairs),
+        await getJson(primaryOnly, SHOP_SEARCH_PATH, pairs),
+      ];
+      expect(viaReplica.body.data.shop_info_list.hits.hits.length).toBe(5);
+      expect(viaReplica.body).toEqual(viaPrimary.body);
+    } finally {
+      await second?.close();
+      await replicaStore.close();
+      await primaryOnly.close();
+    }
+  });
+
+  it("a shop row damaged in the database is skipped and told, never an error", async () => {
+    const told: string[] = [];
+    const store = await PostgresShopStore.open({
+      primaryUrl: database.primaryUrl,
+      onDamagedRow: (m) => told.push(m),
+    });
+    await seedStore(store, 500);
+    const [first, second] = (await store.searchShops(query)).hits.map((h) => h.shop);
+    const client = new pg.Client({ connectionString: database.primaryUrl });
+    await client.connect();
+    await client.query("UPDATE shops SET events = '{cut' WHERE uuid = $1", [first.uuid]);
+    await client.end();
+    const after = await store.searchShops(query);
+    expect(after.hits[0].shop.uuid).toBe(second.uuid);
+    expect(told).toEqual([expect.stringMatching(/^shop row \d+ skipped/)]);
+    await store.close();
+  });
+});
+
+describe("a database that cannot be used stops the start in one line", () => {
+  it.each<[string, () => Promise<string>, RegExp]>([
+    [
+      "one that does not answer",
+      async () => "postgresql://postgres@localhost/none?host=/nonexistent-socket-dir&port=1",
+      /^the database of DATABASE_URL cannot be used \(.*\)$/,
+    ],
+    [
+      "one whose texts have the C ctype",
+      async () => {
+        const admin = new pg.Client({ connectionString: process.env.TEST_PG_PRIMARY });
+        await admin.connect();
+        await admin.query("DROP DATABASE IF EXISTS c_locale");
+        await admin.query(
+          "CREATE DATABASE c_locale TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'",
+        );
+        await admin.end();
+        const url = new URL(process.env.TEST_PG_PRIMARY!);
+        url.pathname = "/c_locale";
+        return url.toString();
+      },
+      /ctype C: the shop texts need UTF8 with a UTF-8 ctype/,
+    ],
+  ])("%s", async (_label, address, message) => {
+    const error = await PostgresShopStore.open({ primaryUrl: await address() }).catch((e) => e);
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toMatch(/\n/);
+  });
+});

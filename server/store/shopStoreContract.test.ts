@@ -1,0 +1,180 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { seedStore } from "../seed/seedStore";
+import { PostgresShopStore } from "./postgres/PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "./postgres/testDatabase";
+import { SqliteShopStore } from "./sqliteShopStore";
+import { ShopQuery, ShopRecord, ShopStore } from "./ShopStore";
+
+const AT = { lat: 31.238101, lon: 121.484628 };
+const near: ShopQuery = { city: "上海", position: AT, rangeM: 3000, sort: "composite", from: 0, size: 10 };
+const SCALE = 3000;
+/** 2026-06-15 12:00 in Shanghai, when most shops are open. */
+const NOON = Date.UTC(2026, 5, 15, 4);
+
+/**
+ * Every operation of the store, as one table: each runs on both engines,
+ * which must give the same answer, and the answer must be worth comparing.
+ */
+const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => void][] = [
+  ["searchShops nearby", async (s) => s.searchShops(near), (r) => expect(r.hits.length).toBe(10)],
+  [
+    "searchShops by distance, deep page",
+    async (s) => s.searchShops({ ...near, sort: "distance", from: 40, size: 15 }),
+    (r) => expect(r.hits.length).toBe(15),
+  ],
+  [
+    "searchShops by keyword, Latin case folded",
+    async (s) => s.searchShops({ ...near, rangeM: undefined, keyword: "ZARA", sort: "stars" }),
+    (r) => expect(r.total).toBeGreaterThan(0),
+  ],
+  [
+    "searchShops by region with filters",
+    async (s) =>
+      s.searchShops({ city: "上海", region: "静安寺", categoryL1: "服饰", sort: "stars", from: 0, size: 20 }),
+    (r) => expect(r.total).toBeGreaterThan(0),
+  ],
+  [
+    "searchShops open now",
+    async (s) => s.searchShops({ ...near, openAt: NOON }),
+    (r) => expect(r.total).toBeGreaterThan(0),
+  ],
+  [
+    "searchShops by full scan",
+    async (s) => s.searchShops({ ...near, sort: "distance", fullScan: true }),
+    (r) => expect(r.hits.length).toBe(10),
+  ],
+  [
+    "searchShops of an unknown city",
+    async (s) => s.searchShops({ ...near, city: "火星" }),
+    (r) => expect(r.total).toBe(0),
+  ],
+  ["suggest", async (s) => s.suggest("上海", "静", 10), (r) => expect(r.length).toBeGreaterThan(0)],
+  [
+    "countWithin",
+    async (s) => s.countWithin("上海", AT.lat, AT.lon, [500, 3000]),
+    (r) => expect(r[1]).toBeGreaterThan(r[0]),
+  ],
+  ["areaCounts", async (s) => s.areaCounts("上海"), (r) => expect(r.length).toBeGreaterThan(5)],
+  ["categoryCounts", async (s) => s.categoryCounts("上海"), (r) => expect(r.length).toBeGreaterThan(5)],
+  [
+    "shopByUuid",
+    async (s) => s.shopByUuid((await s.searchShops(near)).hits[0].shop.uuid),
+    (r) => expect(r?.name).toBeTruthy(),
+  ],
+  [
+    "shopByUuid of no shop",
+    async (s) => s.shopByUuid("00000000-0000-4000-8000-00000000beef"),
+    (r) => expect(r).toBeUndefined(),
+  ],
+  ["shopsOfBrand in a city", async (s) => s.shopsOfBrand("ZARA", "上海", 6), (r) => expect(r.length).toBe(6)],
+  [
+    "shopsOfBrand anywhere",
+    async (s) => s.shopsOfBrand("ZARA", undefined, 50),
+    (r) => expect(r.length).toBe(50),
+  ],
+  ["liveShops", async (s) => s.liveShops("上海", 16), (r) => expect(r.length).toBe(16)],
+  ["shopCount", async (s) => s.shopCount(), (r) => expect(r).toBeGreaterThan(SCALE / 2)],
+  ["deviceReportCount", async (s) => s.deviceReportCount(), (r) => expect(r).toBe(0)],
+];
+
+const NEW_SHOP_UUID = "00000000-0000-4000-8000-000000000001";
+
+/** Changes, in order, each followed by the reads that show it; the engines must again agree. */
+const WRITES: [string, (store: ShopStore) => Promise<unknown>][] = [
+  [
+    "insertShops: the new shop is found by name",
+    async (s) => {
+      const shop: ShopRecord = {
+        ...(await s.searchShops(near)).hits[0].shop,
+        uuid: NEW_SHOP_UUID,
+        name: "测试新店\t(本店)",
+      };
+      await s.insertShops([shop]);
+      return [
+        await s.shopCount(),
+        (await s.searchShops({ ...near, keyword: "测试新店" })).hits.map((h) => h.shop),
+      ];
+    },
+  ],
+  [
+    "addDeviceReport: counted, with and without a position",
+    async (s) => {
+      await s.addDeviceReport(
+        {
+          latitude: "31.2",
+          longitude: "121.4",
+          city: "上海",
+          device_token: "d",
+          user_id: "u",
+          report_type: "city",
+        },
+        new Date(0),
+      );
+      await s.addDeviceReport({ device_token: "", user_id: "", report_type: "open" }, new Date(0));
+      return s.deviceReportCount();
+    },
+  ],
+  [
+    "reseed of the same signature keeps the shops",
+    async (s) => [await seedStore(s, SCALE), await s.shopCount()],
+  ],
+  [
+    "reseed of another scale replaces them; reports stay",
+    async (s) => [
+      await seedStore(s, 600),
+      await s.shopCount(),
+      await s.deviceReportCount(),
+      await s.shopByUuid(NEW_SHOP_UUID),
+    ],
+  ],
+];
+
+describe("the store contract, on SQLite and on PostgreSQL through a replica", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-contract-"));
+  let database: TestDatabase;
+  let sqlite: SqliteShopStore;
+  let postgres: PostgresShopStore;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    sqlite = new SqliteShopStore(path.join(dir, "contract.sqlite"));
+    postgres = await PostgresShopStore.open({
+      primaryUrl: database.primaryUrl,
+      replicaUrl: database.replicaUrl,
+    });
+    seedStore(sqlite, SCALE);
+    await seedStore(postgres, SCALE);
+    await database.replicated();
+    sqlite.buildIndexes();
+    await postgres.buildIndexes();
+  }, 60_000);
+  afterAll(async () => {
+    sqlite?.close();
+    await postgres?.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(READS)("%s: both engines answer alike", async (_label, read, check) => {
+    const [a, b] = [await read(sqlite), await read(postgres)];
+    check(a);
+    expect(b).toEqual(a);
+  });
+
+  it("every change, in turn, reads back alike on both engines", async () => {
+    for (const [label, write] of WRITES) {
+      const a = await write(sqlite);
+      const b = await write(postgres);
+      await database.replicated();
+      expect({ label, answer: b }).toEqual({ label, answer: a });
+    }
+    for (const [label, read] of READS.filter(
+      ([l]) => !/shopCount|deviceReportCount|shopsOfBrand anywhere/.test(l),
+    )) {
+      const a = await read(sqlite);
+      expect({ label, answer: await read(postgres) }).toEqual({ label, answer: a });
+    }
+  }, 60_000);
+});
