@@ -81,8 +81,12 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
 
 const NEW_SHOP_UUID = "00000000-0000-4000-8000-000000000001";
 
-/** Changes, in order, each followed by the reads that show it; the engines must again agree. */
-const WRITES: [string, (store: ShopStore) => Promise<unknown>][] = [
+/**
+ * Changes, in order: each write's answer, then (once the replica has replayed
+ * it: replica reads follow the primary shortly after) the reads that show
+ * it; the engines must again agree.
+ */
+const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore) => Promise<unknown>][] = [
   [
     "insertShops: the new shop is found by name",
     async (s) => {
@@ -92,11 +96,11 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>][] = [
         name: "测试新店\t(本店)",
       };
       await s.insertShops([shop]);
-      return [
-        await s.shopCount(),
-        (await s.searchShops({ ...near, keyword: "测试新店" })).hits.map((h) => h.shop),
-      ];
     },
+    async (s) => [
+      await s.shopCount(),
+      (await s.searchShops({ ...near, keyword: "测试新店" })).hits.map((h) => h.shop),
+    ],
   ],
   [
     "addDeviceReport: counted, with and without a position",
@@ -113,21 +117,18 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>][] = [
         new Date(0),
       );
       await s.addDeviceReport({ device_token: "", user_id: "", report_type: "open" }, new Date(0));
-      return s.deviceReportCount();
     },
+    (s) => Promise.resolve(s.deviceReportCount()),
   ],
   [
     "reseed of the same signature keeps the shops",
-    async (s) => [await seedStore(s, SCALE), await s.shopCount()],
+    (s) => Promise.resolve(seedStore(s, SCALE)),
+    (s) => Promise.resolve(s.shopCount()),
   ],
   [
     "reseed of another scale replaces them; reports stay",
-    async (s) => [
-      await seedStore(s, 600),
-      await s.shopCount(),
-      await s.deviceReportCount(),
-      await s.shopByUuid(NEW_SHOP_UUID),
-    ],
+    (s) => Promise.resolve(seedStore(s, 600)),
+    async (s) => [await s.shopCount(), await s.deviceReportCount(), await s.shopByUuid(NEW_SHOP_UUID)],
   ],
 ];
 
@@ -164,11 +165,12 @@ describe("the store contract, on SQLite and on PostgreSQL through a replica", ()
   });
 
   it("every change, in turn, reads back alike on both engines", async () => {
-    for (const [label, write] of WRITES) {
-      const a = await write(sqlite);
-      const b = await write(postgres);
+    for (const [label, write, readBack] of WRITES) {
+      const written = [await write(sqlite), await write(postgres)];
+      expect({ label, answer: written[1] }).toEqual({ label, answer: written[0] });
       await database.replicated();
-      expect({ label, answer: b }).toEqual({ label, answer: a });
+      const a = await readBack(sqlite);
+      expect({ label, answer: await readBack(postgres) }).toEqual({ label, answer: a });
     }
     for (const [label, read] of READS.filter(
       ([l]) => !/shopCount|deviceReportCount|shopsOfBrand anywhere/.test(l),

@@ -44,6 +44,8 @@ describe("PostgreSQL store", () => {
     await reader.buildIndexes();
     const before = await reader.searchShops(query);
     expect(await seedStore(writer, 500)).toBe(true);
+    // The replica follows the primary shortly after: once it has the new rows, no answer may come from the old.
+    await database.replicated();
     const reseeded = new Set(
       (await writer.searchShops({ ...query, size: 100 })).hits.map((h) => h.shop.uuid),
     );
