@@ -48,6 +48,8 @@ export const colors = {
   noticeText: "#8a6d1f",
   /** Links in the app's own texts (the consent dialog's policy links). */
   link: "#1a73e8",
+  /** The thin bar under a web page's header while the page loads. */
+  progress: "#ff5a5f",
   /** The dimmed page above the share sheet. */
   dimSheet: "rgba(0,0,0,0.5)",
   /** The dimmed area under an open filter panel. */

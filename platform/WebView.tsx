@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef } from "react";
-import { Linking } from "react-native";
+import { Linking, View } from "react-native";
 import { WebView as NativeWebView } from "react-native-webview";
 import { linkRoute, originOf } from "./linkRoute";
 import { WebViewProps } from "./WebViewTypes";
@@ -10,7 +10,17 @@ import { WebViewProps } from "./WebViewTypes";
  * goes to `onOpenLink`, a web page of any other origin is handed to the
  * system (its browser), and nothing else is opened.
  */
-export function WebView({ source, onNavigationStateChange, onOpenLink, style, testID, ref }: WebViewProps) {
+export function WebView({
+  source,
+  onNavigationStateChange,
+  onOpenLink,
+  onLoadProgress,
+  onLoad,
+  onLoadFailed,
+  style,
+  testID,
+  ref,
+}: WebViewProps) {
   const native = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({ goBack: () => native.current?.goBack() }), []);
   const origin = originOf(source.uri);
@@ -30,6 +40,14 @@ export function WebView({ source, onNavigationStateChange, onOpenLink, style, te
       onNavigationStateChange={(event) =>
         onNavigationStateChange?.({ canGoBack: event.canGoBack, url: event.url })
       }
+      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onLoad={() => onLoad?.()}
+      // Android tells a failed connection after a "finished" load, and an HTTP error of the page
+      // (never of a picture inside it) before one: the screen keeps a failure once told.
+      onError={(event) => onLoadFailed?.({ kind: "connection", description: event.nativeEvent.description })}
+      onHttpError={(event) => onLoadFailed?.({ kind: "http", status: event.nativeEvent.statusCode })}
+      // The screen draws its own failure view; the web view's own would show under it.
+      renderError={() => <View />}
       style={style}
       testID={testID}
     />

@@ -14,6 +14,14 @@ function pageOfOrigin(frame: Window, origin: string): string | undefined {
   }
 }
 
+/** The HTTP status of the page now in the frame, where the browser tells it. */
+function responseStatusOf(frame: Window): number | undefined {
+  const [entry] = frame.performance.getEntriesByType("navigation") as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  return entry?.responseStatus || undefined;
+}
+
 /**
  * Routes the page's link presses by `linkRoute`: a phone number or an AMap
  * route goes to `openLink` (the page stays), web links to other origins open
@@ -43,17 +51,26 @@ function keepLinksInOrigin(page: Document, origin: string, openLink: (url: strin
  * back to, and goes back through the frame's history. Pages of another
  * origin are not shown in it.
  */
-export function WebView({ source, onNavigationStateChange, onOpenLink, style, testID, ref }: WebViewProps) {
+export function WebView({
+  source,
+  onNavigationStateChange,
+  onOpenLink,
+  onLoad,
+  onLoadFailed,
+  style,
+  testID,
+  ref,
+}: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const pages = useRef<string[]>([]);
   const goingBack = useRef(false);
   const returning = useRef(false);
-  const report = useRef(onNavigationStateChange);
+  const report = useRef({ onNavigationStateChange, onLoad, onLoadFailed });
   const openLink = useRef(onOpenLink);
   useEffect(() => {
-    report.current = onNavigationStateChange;
+    report.current = { onNavigationStateChange, onLoad, onLoadFailed };
     openLink.current = onOpenLink;
-  }, [onNavigationStateChange, onOpenLink]);
+  }, [onNavigationStateChange, onOpenLink, onLoad, onLoadFailed]);
 
   useImperativeHandle(
     ref,
@@ -70,28 +87,35 @@ export function WebView({ source, onNavigationStateChange, onOpenLink, style, te
 
   const origin = new URL(source.uri, window.location.href).origin;
 
-  const onLoad = () => {
+  const followLoad = () => {
     const win = frame.current?.contentWindow;
     if (!win) return;
     const list = pages.current;
     const url = pageOfOrigin(win, origin);
     if (url === undefined) {
       // A page of another origin (or the frame's own error page): return to
-      // the last page once; a first page that failed stays as it is.
+      // the last page once. When the first page ends here it did not load.
       goingBack.current = false;
-      if (list.length > 0 && !returning.current) {
+      if (list.length === 0) report.current.onLoadFailed?.({ kind: "connection", description: "no page" });
+      else if (!returning.current) {
         returning.current = true;
         win.location.replace(list[list.length - 1]);
       }
       return;
     }
     returning.current = false;
+    const status = responseStatusOf(win);
+    if (status !== undefined && status >= 400) {
+      report.current.onLoadFailed?.({ kind: "http", status });
+      return;
+    }
     keepLinksInOrigin(win.document, origin, (url) => openLink.current?.(url));
     if (goingBack.current && list.length > 1 && list[list.length - 2] === url) list.pop();
     else if (list[list.length - 1] !== url) list.push(url);
     goingBack.current = false;
     const navigation: WebViewNavigation = { canGoBack: list.length > 1, url };
-    report.current?.(navigation);
+    report.current.onNavigationStateChange?.(navigation);
+    report.current.onLoad?.();
   };
 
   return (
@@ -100,7 +124,7 @@ export function WebView({ source, onNavigationStateChange, onOpenLink, style, te
         ref: frame,
         src: source.uri,
         title: "网页",
-        onLoad,
+        onLoad: followLoad,
         style: { border: 0, width: "100%", height: "100%", display: "block", backgroundColor: "#fff" },
       })}
     </View>

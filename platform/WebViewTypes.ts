@@ -8,6 +8,10 @@ export interface WebViewNavigation {
   url: string;
 }
 
+/** Why a page of the web view did not load: an HTTP status of 400 or above, or no connection. */
+export type WebViewLoadFailure =
+  { kind: "http"; status: number } | { kind: "connection"; description: string };
+
 /** What a screen can tell its web view to do. */
 export interface WebViewHandle {
   /** Goes back one page in the page's own history. */
@@ -24,6 +28,12 @@ export interface WebViewProps {
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
   /** Takes the addresses that go to the platform's link opener (see linkRoute); the page stays. */
   onOpenLink?: (url: string) => void;
+  /** How far the first page's load has come, from 0 to 1 (the phone's web view tells; the browser's does not). */
+  onLoadProgress?: (progress: number) => void;
+  /** A page has loaded. */
+  onLoad?: () => void;
+  /** A page of the web view (not a picture or script inside it) did not load. */
+  onLoadFailed?: (failure: WebViewLoadFailure) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<WebViewHandle>;

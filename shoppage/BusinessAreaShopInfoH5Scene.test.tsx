@@ -74,6 +74,39 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     expect(backButton.press()).toBe("webViewBack");
   });
 
+  it("titles the header with the shop's name on one line, cut with an ellipsis", () => {
+    renderScreen((navigator) => (
+      <BusinessAreaShopInfoH5Scene
+        navigator={navigator}
+        uuid="u1"
+        shopName={"很长的店名".repeat(10)}
+        shopLogoUrl=""
+      />
+    ));
+    const title = screen.getByRole("header");
+    expect(title.props.children).toBe("很长的店名".repeat(10));
+    expect(title.props.numberOfLines).toBe(1);
+  });
+
+  it("draws the bar while the page loads, the failure view when it fails, and a new web view on 点击重试", () => {
+    const { log } = renderStorePage();
+    const first = screen.getByTestId("storePage");
+    const source = first.props.source;
+    expect(screen.getByTestId("pageLoadProgress")).toBeTruthy();
+    act(() => fireEvent(first, "httpError", { nativeEvent: { statusCode: 500 } }));
+    expect(screen.queryByTestId("storePage")).toBeNull();
+    expect(screen.queryByTestId("pageLoadProgress")).toBeNull();
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    expect(log.lines).toEqual(["HTTP 500"]);
+    fireEvent.press(screen.getByRole("button", { name: "点击重试" }));
+    const again = screen.getByTestId("storePage");
+    expect(again.props.source).toEqual(source);
+    expect(screen.getByTestId("pageLoadProgress")).toBeTruthy();
+    act(() => fireEvent(again, "load"));
+    expect(screen.queryByTestId("pageLoadProgress")).toBeNull();
+    expect(screen.queryByText("页面加载失败")).toBeNull();
+  });
+
   it("pops on the back arrow and gives the button up when removed", async () => {
     const { navigator, backButton, view } = renderStorePage();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));

@@ -14,7 +14,11 @@ import { colors, fontSizes } from "../app/theme";
 
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
 
-/** A shop's store page: header with the back arrow and the share button, the page, and the share sheet over all. */
+/**
+ * A shop's store page: header with the back arrow, the shop's name (cut
+ * with an ellipsis when long) and the share button, the page, and the share
+ * sheet over all.
+ */
 export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new BusinessAreaShopInfoH5SceneModel(ctx, params.navigator, params));
@@ -22,6 +26,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
   return (
     <View style={styles.screen}>
       <ScreenHeader
+        title={model.shopName}
         onBack={() => runTouch(() => model._onPressBack())}
         right={
           <View style={styles.actions}>

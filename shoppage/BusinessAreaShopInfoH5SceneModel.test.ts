@@ -25,6 +25,7 @@ function openShopPage(params: ShopPageParams = SHOP) {
   model.setWebView(webView);
   model.start();
   model.shown();
+  model._onLoad();
   const sheet = () => ({ top: model.state.shareContainerTop, blank: model.state.shareBlankHeight });
   const openSheet = () => runTouch(() => model._onPressShare());
   return { ...fakes, model, navigator, webView, sheet, openSheet };

@@ -96,6 +96,11 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       .finally(() => (this.saving = false));
   }
 
+  /** The shop's name from the route's parameters: the header's title. */
+  get shopName(): string {
+    return this.shop.shopName;
+  }
+
   /** The back arrow pops the screen, whatever the page's own history. */
   _onPressBack(): void {
     this.navigator.pop();

@@ -102,25 +102,22 @@ export class ShareSheet {
       log.log(failureText(error));
       toasts.show(SHARE_FAILED_TEXT);
     };
-    wechat.isWXAppInstalled().then(
-      (installed) => {
-        if (!installed) {
-          log.log(NO_WECHAT_TEXT);
-          toasts.show(NO_WECHAT_TEXT);
-          return;
-        }
-        const message = this.message();
-        let sent: Promise<unknown>;
-        try {
-          sent = scene === "session" ? wechat.shareToSession(message) : wechat.shareToTimeline(message);
-        } catch (error) {
-          sent = Promise.reject(error);
-        }
-        sent.catch(failed);
-        this.hide();
-      },
-      failed,
-    );
+    wechat.isWXAppInstalled().then((installed) => {
+      if (!installed) {
+        log.log(NO_WECHAT_TEXT);
+        toasts.show(NO_WECHAT_TEXT);
+        return;
+      }
+      const message = this.message();
+      let sent: Promise<unknown>;
+      try {
+        sent = scene === "session" ? wechat.shareToSession(message) : wechat.shareToTimeline(message);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.catch(failed);
+      this.hide();
+    }, failed);
   }
 
   /** Lets go of the back button when the sheet's screen is removed. */

@@ -4,7 +4,9 @@ import { defaultSettings } from "../app/settings";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { WebViewNavigation } from "../platform/WebViewTypes";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
-import { WebPageSceneModel } from "./WebPageSceneModel";
+import { PAGE_LOAD_LIMIT_MS, WebPageSceneModel } from "./WebPageSceneModel";
+import { FakeTimers } from "../platform/fakes/FakeTimers";
+import { runTouch } from "../app/touchScope";
 import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH } from "../contract/operations";
 
 /** A web view's page history: following a link adds a page, going back drops one; each change is reported. */
@@ -107,5 +109,82 @@ describe.each(screens)("links to the opener on the %s", (_name, create) => {
     model._openLink("tel:021-63218800");
     await settle();
     expect(toasts.shown).toEqual(["无法打开该链接"]);
+  });
+});
+
+describe.each(screens)("page load on the %s", (_name, create) => {
+  const loadState = (model: WebPageSceneModel) => ({
+    pageLoad: model.state.pageLoad,
+    loadProgress: model.state.loadProgress,
+    loadAttempt: model.state.loadAttempt,
+  });
+
+  it("shows its progress while the page loads, then the page; the 15 s limit ends with the load", () => {
+    const { model, timers } = open(create);
+    expect(loadState(model)).toEqual({ pageLoad: "loading", loadProgress: 0, loadAttempt: 0 });
+    model._onLoadProgress(0.4);
+    expect(model.state.loadProgress).toBe(0.4);
+    timers.advance(PAGE_LOAD_LIMIT_MS - 1);
+    model._onLoad();
+    expect(loadState(model)).toEqual({ pageLoad: "loaded", loadProgress: 1, loadAttempt: 0 });
+    timers.advance(PAGE_LOAD_LIMIT_MS);
+    model._onLoadProgress(0.5);
+    expect(loadState(model)).toEqual({ pageLoad: "loaded", loadProgress: 1, loadAttempt: 0 });
+  });
+
+  const failures: [string, (model: WebPageSceneModel, timers: FakeTimers) => void, string[]][] = [
+    ["an HTTP status of 500", (m) => m._onLoadFailed({ kind: "http", status: 500 }), ["HTTP 500"]],
+    ["an HTTP status of 404", (m) => m._onLoadFailed({ kind: "http", status: 404 }), ["HTTP 404"]],
+    [
+      "a dropped connection",
+      (m) => m._onLoadFailed({ kind: "connection", description: "net::ERR_EMPTY_RESPONSE" }),
+      ["net::ERR_EMPTY_RESPONSE"],
+    ],
+    // Android tells a failed connection after a "finished" load.
+    [
+      "a connection failure told after the load",
+      (m) => {
+        m._onLoad();
+        m._onLoadFailed({ kind: "connection", description: "net::ERR_CONNECTION_RESET" });
+      },
+      ["net::ERR_CONNECTION_RESET"],
+    ],
+    ["no load within 15 s", (_m, timers) => timers.advance(PAGE_LOAD_LIMIT_MS), []],
+  ];
+
+  it.each(failures)(
+    "shows the failure view on %s, and a retry loads the address again",
+    (_case, fail, logLines) => {
+      const { model, timers, log, backButton } = open(create);
+      model._onNavigationStateChange({ canGoBack: true, url: "http://h/x" });
+      fail(model, timers);
+      expect(model.state.pageLoad).toBe("failed");
+      expect(log.lines).toEqual(logLines);
+      // A load told after the failure (Android tells one after an HTTP error) leaves it standing.
+      model._onLoad();
+      expect(model.state.pageLoad).toBe("failed");
+      // No web view to go back in: Back goes on to the navigator.
+      expect(backButton.press()).toBe("unhandled");
+
+      runTouch(() => model._onPressRetry());
+      expect(loadState(model)).toEqual({ pageLoad: "loading", loadProgress: 0, loadAttempt: 1 });
+      expect(model.state.backButtonEnabled).toBe(false);
+      timers.advance(PAGE_LOAD_LIMIT_MS - 1);
+      model._onLoad();
+      expect(model.state.pageLoad).toBe("loaded");
+      timers.advance(1);
+      expect(model.state.pageLoad).toBe("loaded");
+    },
+  );
+
+  it("fails again when the retry does not load within 15 s, and changes nothing once removed", () => {
+    const { model, timers } = open(create);
+    model._onLoadFailed({ kind: "http", status: 503 });
+    runTouch(() => model._onPressRetry());
+    timers.advance(PAGE_LOAD_LIMIT_MS);
+    expect(loadState(model)).toEqual({ pageLoad: "failed", loadProgress: 0, loadAttempt: 1 });
+    runTouch(() => model._onPressRetry());
+    model.remove();
+    expect(timers.armedCount).toBe(0);
   });
 });

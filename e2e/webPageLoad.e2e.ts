@@ -1,0 +1,79 @@
+import { Route } from "playwright-core";
+import { STORE_PAGE_PATH } from "../contract/operations";
+import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+
+/** How long a page may take before the screen shows its failure view. */
+const LOAD_LIMIT_MS = 15_000;
+
+type Fault = "status 500" | "a dropped connection" | "a 20-second delay";
+
+describeInBrowser("a web page screen whose page fails to load", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it.each<Fault>(["status 500", "a dropped connection", "a 20-second delay"])(
+    "shows 页面加载失败 when the store page is answered with %s, and the page after 点击重试 once the fault is lifted",
+    async (fault) => {
+      const held: Route[] = [];
+      let faulty = true;
+      frame = await openDeviceFrame({
+        async beforeLoad(page) {
+          await page.clock.install();
+          await page.route(
+            (url) => url.pathname === STORE_PAGE_PATH,
+            async (route) => {
+              if (!faulty) return route.fallback();
+              if (fault === "status 500")
+                return route.fulfill({
+                  status: 500,
+                  contentType: "application/json",
+                  body: '{"status":"-1"}',
+                });
+              if (fault === "a dropped connection") return route.abort("connectionreset");
+              // Held past the screen's limit: released only once the fault is lifted.
+              held.push(route);
+            },
+          );
+        },
+      });
+      const { page, app } = frame;
+      const failure = app.getByText("页面加载失败", { exact: true });
+      const progress = app.getByTestId("pageLoadProgress");
+
+      await app.getByTestId("liveCard").first().click();
+      const iframe = app.locator('iframe[title="网页"]');
+      const address = (await iframe.getAttribute("src"))!;
+      const query = new URL(address).searchParams;
+      expect(query.get("app")).toBe("true");
+      expect(query.get("uuid")).toBeTruthy();
+      // The page's request, by its path and its query values.
+      await frame.request(address);
+      if (fault === "a 20-second delay") {
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+        await page.clock.runFor(LOAD_LIMIT_MS - 1000);
+        await expect(progress.isVisible()).resolves.toBe(true);
+        await expect(failure.count()).resolves.toBe(0);
+        await page.clock.runFor(1000);
+      }
+      await failure.waitFor();
+      await expect(iframe.count()).resolves.toBe(0);
+      await expect(progress.count()).resolves.toBe(0);
+      await frame.screenshot(`page-load-failed-${fault.replace(/ /g, "-")}`);
+
+      faulty = false;
+      await Promise.all(held.map((route) => route.fallback().catch(() => undefined)));
+      if (fault === "a 20-second delay") await page.clock.resume();
+      // The retry's own request: not one of those sent before it (a held one may still be answered).
+      const before = new Set(frame.requests);
+      const retried = page.waitForResponse(
+        (r) => r.url() === address && !before.has(r.request()) && r.status() === 200,
+      );
+      await app.getByRole("button", { name: "点击重试" }).click();
+      await retried;
+      await app.frameLocator('iframe[title="网页"]').locator("h1").first().waitFor();
+      await progress.waitFor({ state: "detached" });
+      await expect(failure.count()).resolves.toBe(0);
+      await expect(iframe.getAttribute("src")).resolves.toBe(address);
+    },
+  );
+});
