@@ -18,7 +18,9 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       let faulty = true;
       frame = await openDeviceFrame({
         async beforeLoad(page) {
-          await page.clock.install();
+          // The page clock for the 15 s limit only: it also stands in for the page's performance
+          // entries, from which the browser's web view reads the HTTP status.
+          if (fault === "a 20-second delay") await page.clock.install();
           await page.route(
             (url) => url.pathname === STORE_PAGE_PATH,
             async (route) => {
@@ -49,7 +51,7 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       // The page's request, by its path and its query values.
       await frame.request(address);
       if (fault === "a 20-second delay") {
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
         await page.clock.runFor(LOAD_LIMIT_MS - 1000);
         await expect(progress.isVisible()).resolves.toBe(true);
         await expect(failure.count()).resolves.toBe(0);
