@@ -26,7 +26,8 @@ describeInBrowser("the back button in the device frame", () => {
   async function backSlidesTo(lower: Locator, popped: Locator): Promise<void> {
     const { page } = frame;
     await lower.waitFor({ state: "hidden" });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // A second ahead, so that the page's clock has not passed it by the time it is told.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await pressBack(POPPED);
     await page.clock.runFor(SLIDE_MS / 2);
     await expect(lower.isVisible()).resolves.toBe(true);

@@ -42,6 +42,11 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       const failure = app.getByText("页面加载失败", { exact: true });
       const progress = app.getByTestId("pageLoadProgress");
 
+      if (fault === "a 20-second delay") {
+        // Still from before the press on: the screen's 15 s start with the press, on the page's clock.
+        await app.getByTestId("liveCard").first().waitFor();
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      }
       await app.getByTestId("liveCard").first().click();
       const iframe = app.locator('iframe[title="网页"]');
       const address = (await iframe.getAttribute("src"))!;
@@ -51,11 +56,10 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       // The page's request, by its path and its query values.
       await frame.request(address);
       if (fault === "a 20-second delay") {
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-        await page.clock.runFor(LOAD_LIMIT_MS - 1000);
+        await page.clock.runFor(LOAD_LIMIT_MS - 1);
         await expect(progress.isVisible()).resolves.toBe(true);
         await expect(failure.count()).resolves.toBe(0);
-        await page.clock.runFor(1000);
+        await page.clock.runFor(1);
       }
       await failure.waitFor();
       await expect(iframe.count()).resolves.toBe(0);
