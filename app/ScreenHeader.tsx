@@ -17,6 +17,7 @@ import { colors, fontSizes } from "./theme";
 export function ScreenHeader({
   onBack,
   title,
+  titleWidth = TITLE_WIDTH,
   children,
   right,
   statusBarSpace = false,
@@ -24,6 +25,8 @@ export function ScreenHeader({
 }: {
   onBack?: () => void;
   title?: string;
+  /** The widest the title may be before it is cut with an ellipsis (narrower when the buttons beside it are wide). */
+  titleWidth?: number;
   children?: ReactNode;
   right?: ReactNode;
   statusBarSpace?: boolean;
@@ -44,7 +47,11 @@ export function ScreenHeader({
       <View style={styles.controls}>
         {title !== undefined ? (
           <View style={styles.titleBox} pointerEvents="none">
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text
+              style={[styles.title, { maxWidth: titleWidth }]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           </View>
@@ -57,6 +64,8 @@ export function ScreenHeader({
   );
 }
 
+const TITLE_WIDTH = 260 * widthUnit;
+
 /** The space that a 64-unit header leaves free above its 44-unit control row. */
 const STATUS_BAR_SPACE = 20 * heightUnit;
 
@@ -67,6 +76,6 @@ const styles = StyleSheet.create({
   band: { width: 375 * widthUnit, backgroundColor: colors.white },
   controls: { height: HEADER_CONTROLS_HEIGHT, flexDirection: "row", alignItems: "center" },
   titleBox: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
-  title: { maxWidth: 260 * widthUnit, fontSize: fontSizes.title, color: colors.text },
+  title: { fontSize: fontSizes.title, color: colors.text },
   back: { height: HEADER_CONTROLS_HEIGHT },
 });

@@ -14,6 +14,9 @@ import { colors, fontSizes } from "../app/theme";
 
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
 
+/** The title stays clear of the heart and the share button (96 units at the right) on both sides. */
+const TITLE_WIDTH = (375 - 2 * 100) * widthUnit;
+
 /**
  * A shop's store page: header with the back arrow, the shop's name (cut
  * with an ellipsis when long) and the share button, the page, and the share
@@ -27,6 +30,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
     <View style={styles.screen}>
       <ScreenHeader
         title={model.shopName}
+        titleWidth={TITLE_WIDTH}
         onBack={() => runTouch(() => model._onPressBack())}
         right={
           <View style={styles.actions}>
