@@ -19,6 +19,27 @@ const at = (longitude: number, latitude: number) =>
 describe("phone position source", () => {
   beforeEach(() => jest.clearAllMocks());
 
+  it.each([
+    ["not granted and it may be asked", { granted: false, canAskAgain: true }, true],
+    ["refused for good", { granted: false, canAskAgain: false }, false],
+    ["granted", { granted: true, canAskAgain: true }, false],
+  ])("needs the system's prompt when %s: %s", async (_case, permission, prompts) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(permission as Location.LocationPermissionResponse);
+    await expect(createPositionSource().needsPrompt()).resolves.toBe(prompts);
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it("needs no prompt once the permission was asked for in this run", async () => {
+    const source = createPositionSource();
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer(false));
+    await source.askPermission();
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: true,
+    } as Location.LocationPermissionResponse);
+    await expect(source.needsPrompt()).resolves.toBe(false);
+  });
+
   it("asks for the foreground permission once per run, then only reads it", async () => {
     const source = createPositionSource();
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer(false));
