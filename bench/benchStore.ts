@@ -1,10 +1,20 @@
+import { spawnSync } from "node:child_process";
 import path from "node:path";
-import { projectRoot } from "../server/config";
+import { projectRoot, ServerConfig } from "../server/config";
 import { seedStore } from "../server/seed/seedStore";
+import { PostgresShopStore } from "../server/store/postgres/PostgresShopStore";
+import { ShopStore } from "../server/store/ShopStore";
 import { SqliteShopStore } from "../server/store/sqliteShopStore";
+import { benchCluster } from "./benchCluster";
 
 /** The shop count of the server benchmarks: the size of a large deployment. */
 export const BENCH_SCALE = 200_000;
+
+export type BenchStoreKind = "sqlite" | "pg";
+
+export function benchDataFile(scale: number): string {
+  return path.join(projectRoot, ".tmp", "bench", `shops-${scale}.sqlite`);
+}
 
 /**
  * The server benchmarks' shared data file under .tmp/bench/, opened (and
@@ -12,7 +22,7 @@ export const BENCH_SCALE = 200_000;
  * the opening and any seeding took.
  */
 export function openBenchStore(scale = BENCH_SCALE): SqliteShopStore {
-  const file = path.join(projectRoot, ".tmp", "bench", `shops-${scale}.sqlite`);
+  const file = benchDataFile(scale);
   const openStart = Date.now();
   const store = new SqliteShopStore(file);
   console.log(`data file opened and checked in ${Date.now() - openStart} ms`);
@@ -20,4 +30,63 @@ export function openBenchStore(scale = BENCH_SCALE): SqliteShopStore {
   if (seedStore(store, scale))
     console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   return store;
+}
+
+/** The server settings that name the benchmark store of that kind and scale (the PostgreSQL clusters started). */
+export async function benchStoreConfig(
+  kind: BenchStoreKind,
+  scale: number,
+): Promise<{ settings: Partial<ServerConfig>; stop: () => void }> {
+  if (kind === "sqlite")
+    return { settings: { dataPath: benchDataFile(scale), shopScale: scale }, stop: () => {} };
+  const cluster = await benchCluster(scale);
+  return {
+    settings: { databaseUrl: cluster.primaryUrl, databaseReplicaUrl: cluster.replicaUrl, shopScale: scale },
+    stop: cluster.stop,
+  };
+}
+
+/** The benchmark store of that kind, seeded; PostgreSQL reads from the replica. */
+export async function openBenchStoreOf(
+  kind: BenchStoreKind,
+  scale: number,
+): Promise<{ store: ShopStore; close: () => Promise<void> }> {
+  if (kind === "sqlite") {
+    const store = openBenchStore(scale);
+    return { store, close: async () => store.close() };
+  }
+  const { settings, stop } = await benchStoreConfig(kind, scale);
+  const store = await PostgresShopStore.open({
+    primaryUrl: settings.databaseUrl!,
+    replicaUrl: settings.databaseReplicaUrl,
+  });
+  return {
+    store,
+    close: async () => {
+      await store.close();
+      stop();
+    },
+  };
+}
+
+/** Start time and resident memory of one API process on the benchmark store, measured in a process of its own. */
+export function measureStart(
+  kind: BenchStoreKind,
+  scale: number,
+): { startMs: number; rssMb: number; heapMb: number } {
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"),
+      path.join(__dirname, "serverStart.ts"),
+      "--store",
+      kind,
+      "--scale",
+      String(scale),
+    ],
+    { encoding: "utf8", maxBuffer: 1 << 24 },
+  );
+  const line = run.stdout.trim().split("\n").pop() ?? "";
+  if (run.status !== 0 || !line.startsWith("{")) throw new Error(`start measurement failed: ${run.stderr}`);
+  return JSON.parse(line);
 }

@@ -2,8 +2,10 @@
  * Latency of the shop search with 200,000 shops: the nearby query (2000m,
  * size 8) and a filtered list query, each through the geo index and in a
  * full-scan form, in-process (store call and Fastify inject) and over
- * loopback HTTP. Run with `npm run bench:server`; the data file is seeded
- * under .tmp/bench/ on the first run.
+ * loopback HTTP; first, one API process's start time and memory on that
+ * store. Run with `npm run bench:server -- [--store sqlite|pg] [--scale N]`;
+ * the data file (or the PostgreSQL primary and replica) is seeded under
+ * .tmp/bench/ on the first run.
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
@@ -13,7 +15,7 @@ import { createPrng } from "../server/seed/prng";
 import { ShopQuery } from "../server/store/ShopStore";
 import { httpGet } from "./httpGet";
 import { Figures, measure } from "./latency";
-import { openBenchStore } from "./benchStore";
+import { BENCH_SCALE, BenchStoreKind, measureStart, openBenchStoreOf } from "./benchStore";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 const WARMUP = 200;
@@ -86,8 +88,20 @@ async function get(agent: http.Agent, port: number, url: string): Promise<void> 
   if (status !== 200) throw new Error(`HTTP ${status}`);
 }
 
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : fallback;
+}
+
 async function main(): Promise<void> {
-  const store = openBenchStore();
+  const kind = option("store", "sqlite") as BenchStoreKind;
+  const scale = Number(option("scale", String(BENCH_SCALE)));
+  const { store, close } = await openBenchStoreOf(kind, scale);
+  const start = measureStart(kind, scale);
+  console.log(
+    `${kind}, ${scale} shops: one API process starts in ${(start.startMs / 1000).toFixed(1)} s, RSS ${start.rssMb} MB (JS heap ${start.heapMb} MB)`,
+  );
+  await store.buildIndexes();
   const app = await createServer({ store });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
@@ -101,8 +115,8 @@ async function main(): Promise<void> {
   };
   const at = (i: number) => points[i % points.length];
 
-  const sample = store.searchShops(nearbyQuery(DEFAULT_POINT));
-  console.log(`${store.shopCount()} shops; nearby at the default point: ${sample.total} within 2000m`);
+  const sample = await store.searchShops(nearbyQuery(DEFAULT_POINT));
+  console.log(`${await store.shopCount()} shops; nearby at the default point: ${sample.total} within 2000m`);
   const rows: [string, Figures][] = [];
   const row = async (label: string, runs: number, once: (i: number) => unknown) => {
     const figures = await measure(runs, runs === SCAN_RUNS ? SCAN_WARMUP : WARMUP, once);
@@ -150,7 +164,7 @@ async function main(): Promise<void> {
 
   for (const agent of agents) agent.destroy();
   await app.close();
-  store.close();
+  await close();
 }
 
 main().catch((error) => {

@@ -140,14 +140,23 @@ function existingCluster(dir, bin) {
   return { dir, data, port: ports[ports.length - 1], bin, user: serverUser() };
 }
 
-/** Starts the cluster's server and waits until it accepts connections. */
+function isRunning(cluster) {
+  return (
+    spawnSync(path.join(cluster.bin, "pg_ctl"), ["-D", cluster.data, "status"], { ...cluster.user })
+      .status === 0
+  );
+}
+
+/** Starts the cluster's server (answers false when it was running already) and waits until it accepts connections. */
 function startCluster(cluster) {
+  if (isRunning(cluster)) return false;
   run(
     cluster.bin,
     "pg_ctl",
     ["-D", cluster.data, "-l", path.join(cluster.dir, "server.log"), "-w", "-t", "60", "start"],
     cluster.user,
   );
+  return true;
 }
 
 function stopCluster(cluster, mode = "fast") {

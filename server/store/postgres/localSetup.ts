@@ -52,8 +52,10 @@ export async function startPrimaryAndReplica(
       clusters.startCluster(primary);
       method = `a copy of the stopped primary with standby.signal (${bin})`;
     }
-  } else clusters.startCluster(primary);
-  clusters.startCluster(replica);
+  }
+  // Only the servers started here are stopped by `stop`: another run may be using them.
+  const startedPrimary = method === "existing" ? clusters.startCluster(primary) : true;
+  const startedReplica = clusters.startCluster(replica);
   const admin = new pg.Client({ connectionString: clusters.databaseUrl(primary) });
   await admin.connect();
   try {
@@ -76,8 +78,8 @@ export async function startPrimaryAndReplica(
     replicaUrl,
     method,
     stop: () => {
-      clusters.stopCluster(replica);
-      clusters.stopCluster(primary);
+      if (startedReplica) clusters.stopCluster(replica);
+      if (startedPrimary) clusters.stopCluster(primary);
     },
   };
 }
