@@ -3,8 +3,28 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const accessibleTouchables = require("./scripts/eslint/accessibleTouchables");
 
+/** Operation paths are written once, in contract/operations.ts. */
+const OPERATION_PATH = "/\\/(api\\/e-commerce\\/|v3\\/(geocode|assistant)\\/|android_h5\\/)/";
+const pathLiterals = [
+  {
+    selector: `Literal[value=${OPERATION_PATH}]`,
+    message: "Take operation paths from contract/operations.ts.",
+  },
+  {
+    selector: `TemplateElement[value.raw=${OPERATION_PATH}]`,
+    message: "Take operation paths from contract/operations.ts.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    // Everywhere but in the contract; the view rule below carries these selectors too, as a later
+    // setting of one rule replaces the earlier one.
+    files: ["**/*.{ts,tsx,js}"],
+    ignores: ["contract/**"],
+    rules: { "no-restricted-syntax": ["error", ...pathLiterals] },
+  },
   {
     // The app's views: what takes presses says what it is, in Chinese, to screen readers.
     files: ["**/*.tsx"],
@@ -13,13 +33,28 @@ module.exports = defineConfig([
     rules: { "lumarin/accessible-touchables": "error" },
   },
   {
-    // Colours and type sizes of the app's views come from app/theme.ts (the platform forms and the
-    // benchmark's blank app stand apart from it).
-    files: ["**/*.tsx"],
-    ignores: ["**/*.test.tsx", "__mocks__/**", "platform/**", "bench/**"],
+    // Colours and type sizes of the app's views and style files come from app/theme.ts (the platform
+    // forms, the server's pages, the device frame and the tools stand apart from it).
+    files: ["**/*.{ts,tsx}"],
+    ignores: [
+      "**/*.test.{ts,tsx}",
+      "__mocks__/**",
+      "app/theme.ts",
+      "platform/**",
+      "bench/**",
+      "server/**",
+      "web/**",
+      "e2e/**",
+      "scripts/**",
+      "config/**",
+      "modules/**",
+      "contract/**",
+      "*.config.ts",
+    ],
     rules: {
       "no-restricted-syntax": [
         "error",
+        ...pathLiterals,
         {
           selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]",
           message: "Take colours from app/theme.ts.",
@@ -28,6 +63,44 @@ module.exports = defineConfig([
           selector:
             "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > BinaryExpression > Literal",
           message: "Take type sizes from app/theme.ts.",
+        },
+      ],
+    },
+  },
+  {
+    // What the app and its server share imports nothing: no other folder, no package.
+    files: ["contract/**/*.{ts,tsx,js}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^(?!\\./)", message: "contract/ imports nothing outside itself." }] },
+      ],
+    },
+  },
+  {
+    // Imports point one way: the server knows only the contract of the app; the platform forms know no
+    // screen and nothing of app/ (its composition root imports every screen); net/ knows nothing of app/.
+    files: ["**/*.{ts,tsx,js}"],
+    ignores: ["**/*.test.{ts,tsx}", "**/__tests__/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./server",
+              from: "./",
+              except: ["./server", "./contract", "./node_modules"],
+              message: "The server imports nothing of the app but contract/.",
+            },
+            {
+              target: "./platform",
+              from: "./",
+              except: ["./platform", "./contract", "./modules", "./node_modules"],
+              message: "platform/ imports no screen and no app/ file.",
+            },
+            { target: "./net", from: "./app", message: "net/ does not import app/." },
+          ],
         },
       ],
     },

@@ -1,4 +1,5 @@
 import { CityList } from "../contract/cityList";
+import { QueryPosition } from "../contract/shopSearch";
 
 /**
  * The process-wide values that the screens share. Each is absent
@@ -23,4 +24,16 @@ export const DEFAULT_LATITUDE = 31.238101;
 /** A fresh session: every value absent except the city table the app ships with. */
 export function createSession(cityList: CityList): Session {
   return { globalCityList: cityList };
+}
+
+/**
+ * The city and position of the session at this moment. A value not yet set is
+ * written as an empty value rather than as the text "undefined".
+ */
+export function positionFromSession(session: Session): QueryPosition {
+  return {
+    city: session.globalSelectedCity ?? "",
+    lat: session.globalCurrentLatitude ?? "",
+    lon: session.globalCurrentLongitude ?? "",
+  };
 }

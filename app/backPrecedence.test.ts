@@ -11,6 +11,7 @@ import { ScreenModel } from "./ScreenModel";
 import { createSession, DEFAULT_CITY } from "./Session";
 import { defaultSettings } from "./settings";
 import { runTouch } from "./touchScope";
+import { BRAND_PAGE_PATH } from "../contract/operations";
 
 /**
  * The app's real screen models on one dispatcher and one navigator stack,
@@ -76,7 +77,7 @@ function world() {
       page.setWebView({ goBack: () => goBackCalls.count++ });
       opened.storePage = shown(page);
       if (history)
-        page._onNavigationStateChange({ canGoBack: true, url: "http://shops.test/android_h5/brand_page" });
+        page._onNavigationStateChange({ canGoBack: true, url: `http://shops.test${BRAND_PAGE_PATH}` });
     },
     sheet() {
       runTouch(() => opened.storePage!._onPressShare());

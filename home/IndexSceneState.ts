@@ -1,16 +1,13 @@
-import { HeldAreaMetadata } from "../net/areaMetadata";
 import { Banner } from "../net/replies/bannerReply";
-import { HotArea } from "../net/replies/hotAreaReply";
 import { HotBrand } from "../net/replies/hotBrandReply";
 import { LiveBlock } from "../net/replies/liveBlockReply";
 import { FeedEntry } from "../net/replies/feedPageReply";
-import { ShopHit } from "../net/shopSearchQuery";
+import { CityResolutionState } from "../location/CityResolutionState";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
 export type PositionNoticeKind = "unavailable" | "notServed";
 
-export interface IndexSceneState {
-  selectedCity: string;
+export interface IndexSceneState extends CityResolutionState {
   banners: Banner[];
   /** The last banner request failed (refused, timed out, not JSON): the failure view replaces the loading picture. */
   bannerFailed: boolean;
@@ -36,8 +33,6 @@ export interface IndexSceneState {
   /** The footer says "没有新内容了" for a moment after a refresh that found nothing new. */
   showNoNewContent: boolean;
 
-  /** The browsed city (`globalSelectedCity`) that the header names; absent until city resolution sets it. */
-  headerCity?: string;
   /**
    * The line under the header while it is shown: no device position could be
    * had ("unavailable"), or the device stands in a city that is not served
@@ -50,11 +45,6 @@ export interface IndexSceneState {
   showLocationSheet?: boolean;
   networkType?: string;
   noConnectAuDebut?: boolean;
-  nearByShopInfo?: ShopHit[];
-  /** An area-metadata record, or the empty list after a failed request. */
-  arrAreaDetail?: HeldAreaMetadata;
-  hotAreaBaseUrl?: string;
-  hotAreaList?: HotArea[];
   hotBrandBaseUrl?: string;
   hotBrandList?: HotBrand[];
   current_meta_id?: string;

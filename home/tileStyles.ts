@@ -1,9 +1,10 @@
 import { StyleSheet } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
+import { colors, fontSizes } from "../app/theme";
 
 /** The look shared by the home header's three tiles. */
 export const tileStyles = StyleSheet.create({
-  tile: { borderRadius: 6 * widthUnit, backgroundColor: "#fff", overflow: "hidden" },
-  title: { fontSize: 15 * heightUnit, fontWeight: "bold", color: "#222" },
-  subtitle: { fontSize: 11 * heightUnit, color: "#999" },
+  tile: { borderRadius: 6 * widthUnit, backgroundColor: colors.white, overflow: "hidden" },
+  title: { fontSize: fontSizes.button * heightUnit, fontWeight: "bold", color: colors.textStrong },
+  subtitle: { fontSize: fontSizes.small * heightUnit, color: colors.textHint },
 });

@@ -4,7 +4,7 @@ import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { request as httpRequest } from "node:http";
 import { createAppContext } from "../app/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { createSession, DEFAULT_CITY } from "../app/Session";
+import { DEFAULT_CITY, createSession, positionFromSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { Settings } from "../contract/appSettings";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
@@ -17,7 +17,6 @@ import {
   flagValues,
   judgeBusinessItem,
   listFormUrl,
-  positionFromSession,
   shortFormUrl,
 } from "../net/shopSearchQuery";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";

@@ -1,8 +1,8 @@
 import { AppContext } from "../app/AppContext";
 import { CityEntry } from "../contract/cityList";
-import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
+import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "../app/Session";
 import { StateHost } from "../app/StateHost";
-import { IndexSceneState } from "../home/IndexSceneState";
+import { CityResolutionState } from "./CityResolutionState";
 import {
   areaMetadataUrl,
   computedLocation,
@@ -15,7 +15,7 @@ import { decodeHotAreaReply } from "../net/replies/hotAreaReply";
 import { decodeRegeoReply } from "../net/replies/regeoReply";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { failureText, handleReply } from "../net/replyHandling";
-import { positionFromSession, shortFormUrl } from "../net/shopSearchQuery";
+import { shortFormUrl } from "../net/shopSearchQuery";
 import { composeUrl } from "../contract/urlText";
 import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "../contract/operations";
 import { DeviceReport } from "../contract/deviceReport";
@@ -76,7 +76,7 @@ export class CityResolution {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly screen: StateHost<IndexSceneState>,
+    private readonly screen: StateHost<CityResolutionState>,
     events: Partial<CityResolutionEvents> = {},
   ) {
     this.events = {

@@ -4,9 +4,11 @@ import { DEVICE_REPORT_DELAY_MS } from "../home/IndexSceneModel";
 import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
 import {
   AREA_METADATA_PATH,
+  BANNER_PATH,
   COORDINATE_CONVERT_PATH,
   DEVICE_REPORT_PATH,
   HOT_AREA_PATH,
+  HOT_BRAND_PATH,
   LIVE_BLOCK_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
@@ -325,19 +327,13 @@ describe("device position at the home screen", () => {
     await h.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
     h.sent();
     h.connectivity.report("cellular");
-    expect(
-      h
-        .sent()
-        .filter(
-          (url) =>
-            !url.startsWith("/api/e-commerce/home/get-banner-info") &&
-            !url.startsWith("/api/e-commerce/home/get-hot-brand"),
-        ),
-    ).toEqual([
-      "/api/e-commerce/search/shop_info_list?city=北京&lat=39.908987&lon=116.461104&keyword=&sort=composite&region=&range=2000m&from=0&size=8",
-      "/api/e-commerce/shop/filter-meta-v3?city_id=002&location=[116.461104,39.908987]",
-      "/api/e-commerce/home/get-hot-area?city_id=002",
-    ]);
+    expect(h.sent().filter((url) => !url.startsWith(BANNER_PATH) && !url.startsWith(HOT_BRAND_PATH))).toEqual(
+      [
+        `${SHOP_SEARCH_PATH}?city=北京&lat=39.908987&lon=116.461104&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+        `${AREA_METADATA_PATH}?city_id=002&location=[116.461104,39.908987]`,
+        `${HOT_AREA_PATH}?city_id=002`,
+      ],
+    );
     expect(h.model.state.headerCity).toBe("北京");
   });
 
@@ -389,9 +385,9 @@ describe("device position at the home screen", () => {
     const point = `lat=${chengdu.location[1]}&lon=${chengdu.location[0]}`;
     expect(lastStepSent).toEqual(
       expect.arrayContaining([
-        `/api/e-commerce/search/shop_info_list?city=成都&${point}&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
-        `/api/e-commerce/shop/filter-meta-v3?city_id=${chengdu.city_id}&location=[${chengdu.location[0]},${chengdu.location[1]}]`,
-        `/api/e-commerce/home/get-hot-area?city_id=${chengdu.city_id}`,
+        `${SHOP_SEARCH_PATH}?city=成都&${point}&keyword=&sort=composite&region=&range=2000m&from=0&size=8`,
+        `${AREA_METADATA_PATH}?city_id=${chengdu.city_id}&location=[${chengdu.location[0]},${chengdu.location[1]}]`,
+        `${HOT_AREA_PATH}?city_id=${chengdu.city_id}`,
       ]),
     );
     expect(
@@ -403,7 +399,7 @@ describe("device position at the home screen", () => {
     expect(h.position.watching).toBe(1);
     h.sent();
     h.model.askLiveBlocks();
-    expect(h.sent()).toEqual([`/api/e-commerce/home/live-block/get-block-list?city_id=${chengdu.city_id}`]);
+    expect(h.sent()).toEqual([`${LIVE_BLOCK_PATH}?city_id=${chengdu.city_id}`]);
     // Choosing the device's city again follows the device.
     h.model._chooseCityAction("北京");
     expect(h.ctx.session).toMatchObject({

@@ -1,4 +1,3 @@
-import { Session } from "../app/Session";
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
 import { composeUrl } from "../contract/urlText";
 import {
@@ -115,14 +114,14 @@ function usableMetadata(
  */
 export function getJsonKey(
   metadata: HeldAreaMetadata,
-  session: Pick<Session, "getPositionFlag" | "globalRealCity">,
+  located: Readonly<{ getPositionFlag?: number; globalRealCity?: string }>,
 ): string[] {
   const usable = usableMetadata(metadata);
   if (!usable) return [];
   const head =
-    session.getPositionFlag === -1
+    located.getPositionFlag === -1
       ? [usable.nearby.region]
-      : session.globalRealCity !== undefined
+      : located.globalRealCity !== undefined
         ? [usable.nearby.region, usable.hot.region]
         : [];
   return [...head, ...usable.detail.filter_meta_info.map((district) => district.region)];

@@ -1,5 +1,11 @@
 import { createAppContext } from "../app/AppContext";
-import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
+import {
+  DEFAULT_CITY,
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  createSession,
+  positionFromSession,
+} from "../app/Session";
 import { globalCityTable } from "../contract/cityList";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
@@ -14,7 +20,6 @@ import {
   listFormUrl,
   ListFormQuery,
   OFFER_CHIP,
-  positionFromSession,
   promotedFormUrl,
   shortFormUrl,
   sortForLabel,

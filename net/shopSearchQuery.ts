@@ -1,4 +1,3 @@
-import { Session } from "../app/Session";
 import {
   Flag,
   PromotedShopSearchQuery,
@@ -68,18 +67,6 @@ export interface ShopHit {
   _source: ShopSource;
   /** `distance[0]` is the shop's distance from the query position, in metres; the list is empty when the reply gave no number. */
   fields?: { distance: number[] };
-}
-
-/**
- * The city and position of the session at this moment. A value not yet set is
- * written as an empty value rather than as the text "undefined".
- */
-export function positionFromSession(session: Session): QueryPosition {
-  return {
-    city: session.globalSelectedCity ?? "",
-    lat: session.globalCurrentLatitude ?? "",
-    lon: session.globalCurrentLongitude ?? "",
-  };
 }
 
 /** The nearby-shops form: no filter keys, ends at `size`. */

@@ -4,7 +4,7 @@ import { AddressInfo } from "node:net";
 import { closeStalledReply } from "./closeStalledReply";
 import { LIMITS } from "./limits";
 import { startTestServer } from "./testServer";
-import { BANNER_PATH } from "../contract/operations";
+import { BANNER_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 describe("createServer", () => {
   it("cuts off clients that stall: header, request, keep-alive and idle-socket timeouts are set", async () => {
@@ -33,7 +33,7 @@ describe("replies", () => {
 
   it.each<[string, string]>([
     ["an unknown address", "/api/<script>"],
-    ["a refused query", "/api/e-commerce/shop/search?city=%3Cb%3E"],
+    ["a refused query", `${SHOP_SEARCH_PATH}?city=%3Cb%3E`],
   ])("the JSON error body of %s carries nosniff", async (_label, url) => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);

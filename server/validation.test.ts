@@ -127,7 +127,7 @@ describe("bad input", () => {
   });
 
   it("an unknown operation is a JSON 404", async () => {
-    const reply = await app.inject({ url: "/api/e-commerce/nothing" });
+    const reply = await app.inject({ url: "/api/no-such-operation" });
     expect(reply.statusCode).toBe(404);
     expect(reply.json().status).toBe("-1");
   });

@@ -18,7 +18,6 @@ import {
   ListFormQuery,
   LIVE_CHIP,
   NEARBY_REGION,
-  positionFromSession,
   promotedFormUrl,
   SORT_LABEL_COMPOSITE,
   sortForLabel,
@@ -29,6 +28,7 @@ import {
 } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { FROM_LIVE_VIDEO, SEARCH_FROM_INDEX } from "./allShopsOrigins";
+import { positionFromSession } from "../app/Session";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";

@@ -172,7 +172,7 @@ describe("home operations", () => {
   });
 
   describe("live blocks per city", () => {
-    const LIVE = "/api/e-commerce/home/live-block/get-block-list";
+    const LIVE = LIVE_BLOCK_PATH;
     const itemsOf = (body: any) =>
       body.data.live_block_live.flatMap((block: any) => Object.values<any>(block.status_live_list));
     const areasOf = (city: string) =>

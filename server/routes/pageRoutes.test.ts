@@ -66,7 +66,7 @@ describe("web pages", () => {
   });
 
   it("shows the address, phone and hours, with a tel: link and AMap's navigation to the shop's point", async () => {
-    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${shop.uuid}` })).body;
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${shop.uuid}` })).body;
     expect(body).toContain(`地址：${shop.address}`);
     expect(body).toContain(`电话：${shop.phone}`);
     expect(body).toMatch(/营业时间：(\d\d:\d\d–\d\d:\d\d|24小时营业|已停业)/);
@@ -78,7 +78,7 @@ describe("web pages", () => {
   });
 
   it("keeps hostile texts out of the call and navigation links", async () => {
-    const body = (await app.inject({ url: `/android_h5/store_page?&app=true&uuid=${HOSTILE_UUID}` })).body;
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${HOSTILE_UUID}` })).body;
     expect(body).toContain('href="tel:1021-1234"');
     const href = /id="navigate-link"\s+class="action"\s+href="([^"]*)"/.exec(body)?.[1] ?? "";
     expect(href).not.toMatch(/[<>"\s]/);

@@ -10,8 +10,9 @@ import { seedStore } from "../seed/seedStore";
 import { getJson } from "../testServer";
 import { ShopQuery } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
+import { SHOP_SEARCH_PATH } from "../../contract/operations";
 
-const SEARCH = "/api/e-commerce/search/shop_info_list";
+const SEARCH = SHOP_SEARCH_PATH;
 const LAT = 31.238101;
 const LON = 121.484628;
 
