@@ -38,6 +38,8 @@ export const INDEX_PAGE_PATH = "/android_h5/index";
 export const BRAND_PAGE_PATH = "/android_h5/brand_page";
 export const BRAND_SHOPS_PAGE_PATH = "/android_h5/brand_shops";
 export const GOODS_PAGE_PATH = "/android_h5/goods_page";
+export const AGREEMENT_PAGE_PATH = "/android_h5/agreement";
+export const PRIVACY_PAGE_PATH = "/android_h5/privacy";
 /** The folder under which every page above lies. */
 export const PAGES_FOLDER = "/android_h5/";
 

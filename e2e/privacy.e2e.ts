@@ -1,9 +1,16 @@
 import { Frame, Request } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import {
+  AGREEMENT_PAGE_PATH,
+  COORDINATE_CONVERT_PATH,
+  DEVICE_REPORT_PATH,
+  PRIVACY_PAGE_PATH,
+  REVERSE_GEOCODING_PATH,
+} from "../contract/operations";
 
-const CONVERT = "/v3/assistant/coordinate/convert";
-const REGEO = "/v3/geocode/regeo";
-const REPORT = "/api/e-commerce/home/report-device-info";
+const CONVERT = COORDINATE_CONVERT_PATH;
+const REGEO = REVERSE_GEOCODING_PATH;
+const REPORT = DEVICE_REPORT_PATH;
 const DEFAULT_POINT = "121.484628,31.238101";
 
 /** Requests that carry the device's position: its conversion, its reverse geocoding and the device report. */
@@ -83,8 +90,8 @@ describeInBrowser("the privacy consent in the device frame", () => {
     frame = await firstStart();
     const { app } = frame;
     for (const [link, title, text, path] of [
-      ["《用户协议》", "用户协议", "沐岚用户协议", "/android_h5/agreement"],
-      ["《隐私政策》", "隐私政策", "设备信息上报", "/android_h5/privacy"],
+      ["《用户协议》", "用户协议", "沐岚用户协议", `${AGREEMENT_PAGE_PATH}`],
+      ["《隐私政策》", "隐私政策", "设备信息上报", `${PRIVACY_PAGE_PATH}`],
     ]) {
       await dialog(app).getByRole("link", { name: link, exact: true }).click();
       const header = app.getByTestId("screenHeader").getByText(title, { exact: true });
@@ -133,8 +140,8 @@ describeInBrowser("the settings screen", () => {
     await settings.waitFor();
 
     for (const [entry, text, path] of [
-      ["用户协议", "沐岚用户协议", "/android_h5/agreement"],
-      ["隐私政策", "沐岚隐私政策", "/android_h5/privacy"],
+      ["用户协议", "沐岚用户协议", `${AGREEMENT_PAGE_PATH}`],
+      ["隐私政策", "沐岚隐私政策", `${PRIVACY_PAGE_PATH}`],
     ]) {
       await button(app, entry).click();
       await pageOf(app, path).getByRole("heading", { name: text, exact: true }).waitFor();

@@ -8,6 +8,17 @@ import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
 import { recordingNavigator } from "./homeTestFixture";
 import { IndexSceneModel } from "./IndexSceneModel";
+import {
+  AREA_METADATA_PATH,
+  BANNER_PATH,
+  COORDINATE_CONVERT_PATH,
+  DEVICE_REPORT_PATH,
+  FEED_META_PATH,
+  HOT_AREA_PATH,
+  LIVE_BLOCK_PATH,
+  REVERSE_GEOCODING_PATH,
+  SHOP_SEARCH_PATH,
+} from "../contract/operations";
 
 /**
  * The privacy consent at the home screen's start: what goes out (requests
@@ -18,9 +29,9 @@ import { IndexSceneModel } from "./IndexSceneModel";
 const VERSION = defaultSettings.privacyPolicyVersion;
 const DEFAULT_POINT = "121.484628,31.238101";
 const GUOMAO_GPS = { longitude: 116.45487, latitude: 39.90762 };
-const CONVERT = "/v3/assistant/coordinate/convert";
-const REGEO = "/v3/geocode/regeo";
-const REPORT = "/api/e-commerce/home/report-device-info";
+const CONVERT = COORDINATE_CONVERT_PATH;
+const REGEO = REVERSE_GEOCODING_PATH;
+const REPORT = DEVICE_REPORT_PATH;
 
 /** A first start on a phone whose store holds `stored` under the consent key. */
 async function startWith(stored: string | undefined, options: { prompts?: boolean } = {}) {
@@ -105,12 +116,12 @@ describe("the privacy consent at the home screen's start", () => {
     // The start requests that carry nothing personal go out in every case, so the screen fills behind the dialog.
     expect(h.sent()).toEqual(
       expect.arrayContaining([
-        "/api/e-commerce/home/information-flow/get-meta",
-        "/api/e-commerce/home/get-banner-info",
-        "/api/e-commerce/home/live-block/get-block-list",
-        "/api/e-commerce/search/shop_info_list",
-        "/api/e-commerce/shop/filter-meta-v3 [121.484628, 31.238101]",
-        "/api/e-commerce/home/get-hot-area",
+        FEED_META_PATH,
+        BANNER_PATH,
+        LIVE_BLOCK_PATH,
+        SHOP_SEARCH_PATH,
+        `${AREA_METADATA_PATH} [121.484628, 31.238101]`,
+        HOT_AREA_PATH,
         REGEO + " " + DEFAULT_POINT,
       ]),
     );

@@ -6,10 +6,12 @@ import { ShopRecord } from "../store/ShopStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
 import { startTestServer } from "../testServer";
 import {
+  AGREEMENT_PAGE_PATH,
   BRAND_PAGE_PATH,
   BRAND_SHOPS_PAGE_PATH,
   GOODS_PAGE_PATH,
   INDEX_PAGE_PATH,
+  PRIVACY_PAGE_PATH,
   STORE_PAGE_PATH,
 } from "../../contract/operations";
 
@@ -144,8 +146,8 @@ describe("web pages", () => {
   });
 
   it.each([
-    ["/android_h5/agreement", "沐岚用户协议", "隐私政策"],
-    ["/android_h5/privacy", "沐岚隐私政策", "设备信息上报"],
+    [`${AGREEMENT_PAGE_PATH}`, "沐岚用户协议", "隐私政策"],
+    [`${PRIVACY_PAGE_PATH}`, "沐岚隐私政策", "设备信息上报"],
   ])("%s is a readable page naming the policy's version", async (url, title, text) => {
     const reply = await app.inject({ url: url + "?app=true" });
     expect(reply.statusCode).toBe(200);
