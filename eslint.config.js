@@ -78,7 +78,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Imports point one way: the server knows only the contract of the app; the platform forms know no
+    // Imports point one way: of the app the server knows only the contract (tool scripts aside); the platform forms know no
     // screen and nothing of app/ (its composition root imports every screen); net/ knows nothing of app/.
     files: ["**/*.{ts,tsx,js}"],
     ignores: ["**/*.test.{ts,tsx}", "**/__tests__/**"],
@@ -90,7 +90,7 @@ module.exports = defineConfig([
             {
               target: "./server",
               from: "./",
-              except: ["./server", "./contract", "./node_modules"],
+              except: ["./server", "./contract", "./scripts", "./node_modules"],
               message: "The server imports nothing of the app but contract/.",
             },
             {
@@ -107,7 +107,14 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configs written as CommonJS.
-    files: ["scripts/**/*.js", "*.config.js", "e2e/**/*.js", "jest.setup.js", "server/**/*.js", "bench/**/*.js"],
+    files: [
+      "scripts/**/*.js",
+      "*.config.js",
+      "e2e/**/*.js",
+      "jest.setup.js",
+      "server/**/*.js",
+      "bench/**/*.js",
+    ],
     languageOptions: {
       globals: {
         __dirname: "readonly",
