@@ -93,6 +93,11 @@ describeInBrowser("shop page in the device frame", () => {
       ),
     ).resolves.toBe(0);
     await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
+    // The panel reaches down to the screen's bottom edge: the dimmed area and the panel cover all of the page.
+    const panel = app.getByTestId("sharePanel");
+    await expect(
+      topInApp(frame, panel).then(async (top) => top + (await panel.boundingBox())!.height),
+    ).resolves.toBe(667);
     await frame.screenshot("share-sheet");
     await app.getByText("微信好友").click();
     const shareLog = page.getByRole("list", { name: "Share log" }).getByRole("listitem");

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
@@ -37,9 +38,13 @@ export const HomeList = memo(function HomeList({ model }: { model: IndexSceneMod
   const footer = useMemo(() => <FeedFooter feed={feed} />, [feed]);
   const onRefresh = useCallback(() => runTouch(() => model._onRefresh("onRefresh")), [model]);
   const onEndReached = useCallback(() => model._onEndReached(), [model]);
+  // The footer stays clear of an edge-to-edge phone's navigation bar.
+  const bottom = useSafeAreaInsets().bottom;
+  const content = useMemo(() => ({ paddingBottom: bottom }), [bottom]);
   return (
     <FlatList
       ref={registerList}
+      contentContainerStyle={content}
       testID="homeList"
       style={styles.list}
       data={rows}

@@ -1,5 +1,6 @@
 import { memo, useMemo } from "react";
 import { Image, StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { runTouch } from "../app/touchScope";
@@ -7,6 +8,9 @@ import { useModelField } from "../app/useModelField";
 import { IndexSceneModel } from "./IndexSceneModel";
 
 const toTopPicture = require("../src/images/imgGoodDetail/top.png");
+
+/** The button's distance from the list's bottom edge, above the bottom safe-area inset. */
+const TO_TOP_BOTTOM = 50 * heightUnit;
 
 /**
  * The back-to-top button over the home list, while `showToTopButton` holds.
@@ -16,10 +20,11 @@ const toTopPicture = require("../src/images/imgGoodDetail/top.png");
 export const ToTopButton = memo(function ToTopButton({ model }: { model: IndexSceneModel }) {
   const shown = useModelField(model, (s) => s.showToTopButton);
   const onPress = useMemo(() => () => runTouch(() => model._onPressToTop()), [model]);
+  const bottom = useSafeAreaInsets().bottom;
   if (!shown) return null;
   return (
     <PressableOpacity
-      style={styles.toTop}
+      style={[styles.toTop, { bottom: TO_TOP_BOTTOM + bottom }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="回到顶部"
@@ -30,6 +35,6 @@ export const ToTopButton = memo(function ToTopButton({ model }: { model: IndexSc
 });
 
 const styles = StyleSheet.create({
-  toTop: { position: "absolute", right: 20 * widthUnit, bottom: 50 * heightUnit },
+  toTop: { position: "absolute", right: 20 * widthUnit },
   toTopPicture: { width: 44 * widthUnit, height: 44 * widthUnit },
 });

@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
@@ -31,6 +32,7 @@ export function CityPickerScene(params: ScreenParams) {
   const model = useScreenModel(() => new CityPickerSceneModel(ctx, params));
   const state = useModelState(model);
   const list = useRef<ScrollView>(null);
+  const bottom = useSafeAreaInsets().bottom;
   /** Where each letter's section starts within the list, as laid out. */
   const sectionTops = useRef(new Map<string, number>());
   const filtering = state.keyword.trim() !== "";
@@ -121,7 +123,13 @@ export function CityPickerScene(params: ScreenParams) {
         )}
       </View>
       <View style={styles.body}>
-        <ScrollView ref={list} style={styles.list} keyboardShouldPersistTaps="handled" testID="cityList">
+        <ScrollView
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={{ paddingBottom: bottom }}
+          keyboardShouldPersistTaps="handled"
+          testID="cityList"
+        >
           {!filtering && (
             <View>
               <Text style={styles.heading}>当前定位</Text>

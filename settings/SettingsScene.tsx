@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppContext } from "../app/AppContext";
 import { ConfirmDialog } from "../app/ConfirmDialog";
 import { widthUnit } from "../app/designUnits";
@@ -38,6 +39,7 @@ export function SettingsScene({ navigator }: ScreenParams) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new SettingsSceneModel(ctx, navigator));
   const state = useModelState(model);
+  const bottom = useSafeAreaInsets().bottom;
   // While a question stands, the back button answers it with "取消".
   const asking = state.confirm !== undefined;
   useEffect(() => {
@@ -63,7 +65,7 @@ export function SettingsScene({ navigator }: ScreenParams) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="设置" onBack={touches.back} statusBarSpace rule={colors.ruleLight} />
-      <ScrollView>
+      <ScrollView contentContainerStyle={{ paddingBottom: bottom }}>
         <View style={styles.group}>
           <Entry title="用户协议" onPress={touches.agreement} />
           <Entry title="隐私政策" onPress={touches.privacy} />

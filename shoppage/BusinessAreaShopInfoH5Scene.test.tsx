@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppContextReact, createAppContext } from "../app/AppContext";
 import { heightUnit } from "../app/designUnits";
 import { createSession } from "../app/Session";
@@ -11,7 +12,10 @@ import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } fr
 
 const hidden = 667 * heightUnit;
 
-function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
+function renderScreen(
+  screenElement: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement,
+  bottomInset = 0,
+) {
   const fakes = createFakePlatform();
   const ctx = createAppContext(
     fakes.platform,
@@ -20,7 +24,14 @@ function renderScreen(screenElement: (navigator: { push: jest.Mock; pop: jest.Mo
   );
   const navigator = { push: jest.fn(), pop: jest.fn() };
   const view = render(
-    <AppContextReact.Provider value={ctx}>{screenElement(navigator)}</AppContextReact.Provider>,
+    <SafeAreaProvider
+      initialMetrics={{
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+        frame: { x: 0, y: 0, width: 375, height: 667 },
+      }}
+    >
+      <AppContextReact.Provider value={ctx}>{screenElement(navigator)}</AppContextReact.Provider>
+    </SafeAreaProvider>,
   );
   return { ...fakes, navigator, view };
 }
@@ -139,6 +150,35 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     act(() => timers.advance(200));
     expect(sheetTop()).toBe(hidden);
   });
+
+  it.each([
+    ["no inset", 0],
+    ["an inset the spare 40 units take", 30 * heightUnit],
+    ["an inset taller than the spare 40 units", 60 * heightUnit],
+  ])(
+    "opens with the panel down to the bottom edge and its targets above the bottom inset: %s",
+    (_case, inset) => {
+      renderScreen(
+        (navigator) => (
+          <BusinessAreaShopInfoH5Scene navigator={navigator} uuid="u1" shopName="店" shopLogoUrl="" />
+        ),
+        inset,
+      );
+      fireEvent.press(screen.getByRole("button", { name: "分享" }));
+      act(() => jest.advanceTimersByTime(300));
+      const panel = StyleSheet.flatten(screen.getByTestId("sharePanel").props.style);
+      const top = (panel.transform as { translateY: number }[])[0].translateY;
+      const targetsBottom = top + 167 * heightUnit;
+      expect(top + (panel.height as number)).toBeCloseTo(hidden);
+      expect(targetsBottom).toBeLessThanOrEqual(hidden - inset + 1e-9);
+      // Where the inset leaves room, the panel's top stays at 460.
+      if (inset <= 40 * heightUnit) expect(top).toBeCloseTo(460 * heightUnit);
+      else expect(targetsBottom).toBeCloseTo(hidden - inset);
+      // The dimmed area ends where the panel begins.
+      const blank = StyleSheet.flatten(screen.getByTestId("shareDim").props.style);
+      expect((blank.transform as { translateY: number }[])[0].translateY + hidden).toBeCloseTo(top);
+    },
+  );
 
   it("moves the panel linearly: up over 300 ms, down over 200 ms, each from wherever it stands", () => {
     const { timers } = renderStorePage();

@@ -1,20 +1,31 @@
 import { useState } from "react";
 import { Easing, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
-import { ShareSheet, ShareSheetState } from "./ShareSheet";
+import { BLANK_OPEN_HEIGHT, ShareSheet, ShareSheetState, SHEET_HIDDEN } from "./ShareSheet";
 import { SlidingView } from "../platform/SlidingView";
 import { colors, fontSizes } from "../app/theme";
 
 const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
 const friendPicture = require("../src/images/imgBusinessArea/friend.png");
 
-/** The share sheet over the whole store page: the dimmed blank area, the two targets and "取消". */
+/**
+ * The share sheet over the whole store page: the dimmed blank area, the two
+ * targets and "取消". The open panel reaches down to the window's bottom
+ * edge, so that the dimmed area and the panel cover all of the page, and
+ * stands its targets and "取消" above the bottom safe-area inset (an
+ * edge-to-edge phone's navigation bar), rising higher where the inset needs it.
+ */
 export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet: ShareSheet }) {
+  const lift = Math.max(0, PANEL_HEIGHT + useSafeAreaInsets().bottom - (SHEET_HEIGHT - BLANK_OPEN_HEIGHT));
+  // Where the panel's top stands for a blank height: lifted while in the window, unmoved when hidden below it.
+  const panelTop = (blank: number) => (blank >= SHEET_HIDDEN ? blank : blank - lift);
   // The blank area's height moves the panel and the dimmed area's bottom edge by transforms only,
   // which the phone's native driver can run: both run linearly to each new height together.
-  const { toValue, duration } = state.shareBlankHeight;
+  const toValue = panelTop(state.shareBlankHeight.toValue);
+  const { duration } = state.shareBlankHeight;
   const [firstHeight] = useState(toValue);
   const hide = () => runTouch(() => sheet.hide());
   return (
@@ -31,6 +42,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         duration={duration}
         easing={Easing.linear}
         style={styles.blank}
+        testID="shareDim"
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -46,7 +58,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         to={toValue}
         duration={duration}
         easing={Easing.linear}
-        style={styles.panel}
+        style={[styles.panel, { height: SHEET_HEIGHT - BLANK_OPEN_HEIGHT + lift }]}
         testID="sharePanel"
       >
         <View style={styles.targets}>
@@ -83,6 +95,8 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
 }
 
 const SHEET_HEIGHT = 667 * heightUnit;
+/** The panel's targets and "取消". */
+const PANEL_HEIGHT = 167 * heightUnit;
 
 const styles = StyleSheet.create({
   sheet: { position: "absolute", left: 0, width: 375 * widthUnit, height: SHEET_HEIGHT },
@@ -100,7 +114,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     width: 375 * widthUnit,
-    height: 167 * heightUnit,
     backgroundColor: colors.white,
   },
   targets: {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
@@ -92,9 +93,13 @@ export const AllShopList = memo(function AllShopList({ model }: Props) {
   const footer = useMemo(() => <AllShopFooter model={model} />, [model]);
   const onEndReached = useCallback(() => model._onEndReached(), [model]);
   const onScroll = useCallback(() => model._onScroll(), [model]);
+  // The footer stays clear of an edge-to-edge phone's navigation bar.
+  const bottom = useSafeAreaInsets().bottom;
+  const content = useMemo(() => ({ paddingBottom: bottom }), [bottom]);
   return (
     <FlatList
       style={styles.list}
+      contentContainerStyle={content}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenParams } from "../app/Route";
@@ -13,6 +14,7 @@ import { colors, fontSizes } from "../app/theme";
 export function BusinessAreaScene(params: ScreenParams) {
   const model = useScreenModel(() => new BusinessAreaSceneModel(params));
   const state = useModelState(model);
+  const bottom = useSafeAreaInsets().bottom;
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -47,7 +49,7 @@ export function BusinessAreaScene(params: ScreenParams) {
         </ScrollView>
         <ScrollView
           style={styles.areaColumn}
-          contentContainerStyle={styles.areaColumnContent}
+          contentContainerStyle={[styles.areaColumnContent, { paddingBottom: bottom }]}
           showsVerticalScrollIndicator={false}
           testID="areaColumn"
         >

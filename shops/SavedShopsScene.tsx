@@ -1,4 +1,5 @@
 import { FlatList, Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableHighlight } from "../app/PressableHighlight";
@@ -56,6 +57,7 @@ export function SavedShopsScene(params: ScreenParams) {
       </PressableOpacity>
     </View>
   );
+  const bottom = useSafeAreaInsets().bottom;
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -68,6 +70,7 @@ export function SavedShopsScene(params: ScreenParams) {
         <Text style={styles.empty}>{NO_SAVED_SHOP_TEXT}</Text>
       ) : (
         <FlatList
+          contentContainerStyle={{ paddingBottom: bottom }}
           data={state.savedShops}
           keyExtractor={(item) => item.uuid}
           renderItem={renderRow}
