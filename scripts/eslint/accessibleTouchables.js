@@ -1,6 +1,7 @@
 // Lint rule: every element that takes presses (a touchable or pressable
 // component, or a Text or View with onPress or onLongPress) names its role
-// and carries a Chinese label for screen readers (TalkBack reads it), and
+// (not "search", which TalkBack reads as an edit box) and carries a Chinese
+// label for screen readers (TalkBack reads it), and
 // every picture either carries a label or is marked as decoration
 // (accessible={false}). Components are known by what they are, whatever they
 // are called here: an aliased import (`Pressable as Tap`) and a namespace's
@@ -49,7 +50,8 @@ function literalText(attr) {
   if (value.type === "Literal") return String(value.value);
   if (value.type === "JSXExpressionContainer") {
     const expression = value.expression;
-    if (expression.type === "Literal") return expression.value === null ? undefined : String(expression.value);
+    if (expression.type === "Literal")
+      return expression.value === null ? undefined : String(expression.value);
     if (expression.type === "TemplateLiteral" && expression.expressions.length === 0)
       return expression.quasis.map((q) => q.value.cooked).join("");
   }
@@ -82,6 +84,8 @@ module.exports = {
       label: "{{name}} takes presses: give it a Chinese accessibilityLabel (or aria-label).",
       chinese: "The accessibility label {{label}} is read to users: write it in Chinese.",
       picture: "{{name}}: give it a Chinese accessibilityLabel, or accessible={false} when it is decoration.",
+      searchRole:
+        '{{name}} takes presses: Android reads the role "search" as an edit box; a button that opens search is a "button".',
     },
     schema: [],
   },
@@ -126,8 +130,10 @@ module.exports = {
           context.report({ node: label.node, messageId: "chinese", data: { label: JSON.stringify(text) } });
         const named = label && !isEmptyLabel(label);
         if (TOUCHABLES.has(name) || (PRESSED_WITH_HANDLER.has(name) && handler)) {
-          if (!find(attributes, ["accessibilityRole", "role"]))
-            context.report({ node, messageId: "role", data: { name } });
+          const role = find(attributes, ["accessibilityRole", "role"]);
+          if (!role) context.report({ node, messageId: "role", data: { name } });
+          else if (literalText(role) === "search")
+            context.report({ node: role.node, messageId: "searchRole", data: { name } });
           if (!named) context.report({ node, messageId: "label", data: { name } });
         } else if (PICTURES.has(name) && !named && !isFalse(find(attributes, ["accessible"]))) {
           context.report({ node, messageId: "picture", data: { name } });

@@ -69,5 +69,9 @@ tester.run("accessible-touchables", rule, {
     { code: '<Pressable onPress={go} role="button" aria-label="" />', errors: [{ messageId: "label" }] },
     { code: "<Text onLongPress={copy}>门店</Text>", errors: [{ messageId: "role" }, { messageId: "label" }] },
     { code: "<Image source={logo} accessibilityLabel={undefined} />", errors: [{ messageId: "picture" }] },
+    {
+      code: '<PressableOpacity onPress={openSearch} accessibilityRole="search" accessibilityLabel="搜索" />',
+      errors: [{ messageId: "searchRole" }],
+    },
   ],
 });
