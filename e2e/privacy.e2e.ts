@@ -160,12 +160,14 @@ describeInBrowser("the settings screen", () => {
     await app.getByText("将清除浏览记录和最近搜索", { exact: false }).waitFor();
     await button(app, "清除").click();
     await app.getByText("将清除浏览记录和最近搜索", { exact: false }).waitFor({ state: "detached" });
+    await app.getByText(/^已清除缓存，释放 [0-9.]+ KB$/).waitFor();
     await button(app, "清除缓存，0 B").waitFor();
 
     await app.getByText("撤回同意", { exact: true }).click();
     await app.getByText("撤回同意后", { exact: false }).waitFor();
     await button(app, "撤回同意").last().click();
     await app.getByText("已撤回", { exact: true }).waitFor();
+    await app.getByText("已撤回同意", { exact: true }).waitFor();
     await page.clock.fastForward(15000);
     const sentAfter = frame.requests.length;
     await page.clock.fastForward(15000);
