@@ -122,6 +122,12 @@ describe("shop search", () => {
 
   it.each([
     ["a brand, any case", "zara", (s: any) => s.brand === "ZARA"],
+    ["a brand typed in full-width letters", "ＺＡＲＡ", (s: any) => s.brand === "ZARA"],
+    [
+      "a brand typed in full-width letters and digits",
+      "ｆｏｒｅｖｅｒ２１",
+      (s: any) => s.brand === "forever21",
+    ],
     ["a Chinese brand substring", "衣库", (s: any) => s.brand === "优衣库"],
     ["an area", "南京西", (s: any) => s.area === "南京西路"],
     ["a category", "女装", (s: any) => s.category_l2 === "女装"],

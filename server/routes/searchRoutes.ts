@@ -15,6 +15,7 @@ import {
   text,
 } from "./queryValues";
 import { shopHit } from "./shopHit";
+import { foldSearchText } from "../../contract/searchFolding";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 import { ShopSearchReplyData } from "../../contract/shopSearch";
 
@@ -79,7 +80,8 @@ function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): Sh
   return {
     city: knownCity(q.city),
     position,
-    keyword: q.keyword?.trim(),
+    // Full-width letters and digits search as their ASCII forms, as the shops' texts are folded.
+    keyword: q.keyword === undefined ? undefined : foldSearchText(q.keyword.trim()),
     region: q.region,
     rangeM,
     categoryL1: q.category_l1,

@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { indexOfIgnoringLatinCase } from "../../contract/latinCase";
+import { indexOfFolded } from "../../contract/searchFolding";
 import { LIMITS } from "../limits";
 import { getJson, startTestServer } from "../testServer";
 import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../../contract/operations";
@@ -70,10 +70,10 @@ describe("search suggestions", () => {
   });
 
   it("matches Latin letters in either case and keeps the name as it is", async () => {
-    for (const typed of ["zara", "ZARA", "zArA"])
+    for (const typed of ["zara", "ZARA", "zArA", "ＺＡＲＡ", "ｚａｒａ"])
       expect((await suggest("上海", typed)).map((s) => [s.name, s.kind])).toEqual([["ZARA", "brand"]]);
     const lower = await suggest("上海", "a", 20);
-    for (const item of lower) expect(indexOfIgnoringLatinCase(item.name, "a")).toBeGreaterThanOrEqual(0);
+    for (const item of lower) expect(indexOfFolded(item.name, "a")).toBeGreaterThanOrEqual(0);
     expect(lower.map((s) => s.name)).toEqual(expect.arrayContaining(["adidas", "ZARA", "MANGO"]));
   });
 

@@ -1,5 +1,6 @@
 import { IndexHit } from "./ShopIndex";
 import { openingHoursOfText } from "../../contract/openingHours";
+import { foldSearchText } from "../../contract/searchFolding";
 import { ShopHitRecord, ShopRecord } from "./ShopStore";
 
 /**
@@ -83,6 +84,7 @@ function searchText(shop: ShopRecord): string {
     shop.category_l1,
     shop.category_l2,
   ]
+    .map(foldSearchText)
     .join("\n")
     .toLowerCase();
 }

@@ -1,4 +1,4 @@
-import { foldLatinCase } from "../../contract/latinCase";
+import { foldSearchText } from "../../contract/searchFolding";
 import { SuggestKind } from "../../contract/suggestions";
 
 export interface SuggestEntry {
@@ -35,7 +35,7 @@ export class SuggestIndex {
     for (const { city, name, kind, count } of entries) {
       let list = this.byCity.get(city);
       if (!list) this.byCity.set(city, (list = []));
-      list.push({ suggestion: { name, kind, count }, folded: foldLatinCase(name) });
+      list.push({ suggestion: { name, kind, count }, folded: foldSearchText(name) });
     }
     for (const list of this.byCity.values())
       list.sort(
@@ -52,7 +52,7 @@ export class SuggestIndex {
    * group in suggestion order.
    */
   suggest(city: string, keyword: string, size: number): Suggestion[] {
-    const wanted = foldLatinCase(keyword);
+    const wanted = foldSearchText(keyword);
     const prefix: Suggestion[] = [];
     const infix: Suggestion[] = [];
     for (const { suggestion, folded } of this.byCity.get(city) ?? []) {
