@@ -10,6 +10,8 @@ export const SHOP_SEARCH_PATH = "/api/e-commerce/search/shop_info_list";
 export const PROMOTED_SHOP_SEARCH_PATH = "/api/e-commerce/search/promotion/shop_info_list";
 /** Suggestions for a typed text (GET). */
 export const SUGGEST_PATH = "/api/e-commerce/search/suggest";
+/** A city's hot keywords, the search overlay's buttons (GET, `city` the city key). */
+export const HOT_KEYWORDS_PATH = "/api/e-commerce/search/hot-keywords";
 /** A city's business-area metadata: districts, areas and categories (GET). */
 export const AREA_METADATA_PATH = "/api/e-commerce/shop/filter-meta-v3";
 /** The hot business areas of a city (GET). */

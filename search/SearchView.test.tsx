@@ -9,8 +9,8 @@ import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsFixture";
 import { SearchView } from "./SearchView";
 import { recentSearchKey } from "./RecentSearchStore";
-import { SUGGEST_DELAY_MS } from "./SearchViewModel";
-import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
+import { HOT_KEYWORDS_WAIT_MS, SUGGEST_DELAY_MS } from "./SearchViewModel";
+import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
 function renderOverlay(searchFrom: string, city: string | undefined) {
   const fakes = createFakePlatform();
@@ -25,6 +25,8 @@ function renderOverlay(searchFrom: string, city: string | undefined) {
       <SearchView navigator={navigator} searchFrom={searchFrom} arrAreaDetail={sampleAreaDetail} />
     </AppContextReact.Provider>,
   );
+  // The city's own hot keywords do not come: the overlay shows its own list.
+  act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
   return { pushed: navigator.pushed, hides };
 }
 
@@ -84,7 +86,8 @@ describe("SearchView", () => {
   });
 
   it("a search from the home screen hands on the metadata that the home screen holds at the press", async () => {
-    const ctx = createAppContext(createFakePlatform().platform, { ...defaultSettings }, createSession({}));
+    const fakes = createFakePlatform();
+    const ctx = createAppContext(fakes.platform, { ...defaultSettings }, createSession({}));
     const navigator = recordingNavigator();
     const overlayGiven = (arrAreaDetail?: typeof sampleAreaDetail) => (
       <AppContextReact.Provider value={ctx}>
@@ -93,6 +96,7 @@ describe("SearchView", () => {
     );
     // The overlay opened before the metadata reply; the reply arrives while it is open.
     const { rerender } = render(overlayGiven(undefined));
+    act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
     rerender(overlayGiven(sampleAreaDetail));
     fireEvent.press(screen.getByText("ZARA"));
     expect(navigator.pushed.map((route) => route.params?.arrAreaDetail)).toEqual([sampleAreaDetail]);
@@ -104,6 +108,32 @@ describe("SearchView", () => {
     fireEvent.press(screen.getByText("取消"));
     expect(hides).toEqual([false]);
     expect(pushed).toEqual([]);
+  });
+});
+
+describe("SearchView: the city's own hot keywords", () => {
+  it("shows nothing under 热门搜索 while it waits, then the city's keywords as the server answers them", async () => {
+    const fakes = createFakePlatform();
+    const session = createSession({ ...globalCityTable });
+    session.globalSelectedCity = "成都";
+    const ctx = createAppContext(fakes.platform, { ...defaultSettings }, session);
+    render(
+      <AppContextReact.Provider value={ctx}>
+        <SearchView
+          navigator={recordingNavigator()}
+          searchFrom="indexPage"
+          arrAreaDetail={sampleAreaDetail}
+        />
+      </AppContextReact.Provider>,
+    );
+    expect(screen.queryAllByTestId("hotSearchItem")).toEqual([]);
+    expect(queryOf(fakes.http.last(HOT_KEYWORDS_PATH).url)).toEqual({ city: "成都" });
+    fakes.http
+      .last(HOT_KEYWORDS_PATH)
+      .replyJson({ ret: 0, data: { hot_keywords: ["春熙路", "优衣库", "太古里"] } });
+    await act(settle);
+    expect(keywordsShown()).toEqual(["春熙路", "优衣库", "太古里"]);
+    expect(["春熙路", "优衣库", "太古里"]).toContain(screen.getByTestId("searchField").props.placeholder);
   });
 });
 
@@ -125,6 +155,7 @@ describe("SearchView inside the all-shops screen", () => {
     act(() => fakes.deferral.endInteractions());
     fireEvent.press(screen.getByTestId("searchButton"));
     await screen.findByText("热门搜索");
+    act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
     return { fakes, pushed: navigator.pushed };
   }
 

@@ -269,7 +269,8 @@ describe("search overlay: suggestions as you type", () => {
     model.remove();
     timers.advance(1000);
     expect(http.matching(SUGGEST_PATH)).toHaveLength(1);
-    expect(timers.armedCount).toBe(1); // only the first request's time limit
+    // Only the time limits of the hot-keywords request and of the first suggestion request.
+    expect(timers.armedCount).toBe(2);
     http.last(SUGGEST_PATH).replyJson(suggestReply([jingan]));
     await settle();
     expect(model.state.suggestList).toEqual([]);

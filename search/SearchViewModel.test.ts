@@ -1,8 +1,9 @@
 import { runTouch } from "../app/touchScope";
-import { SeededRandom } from "../platform/fakes/fakePlatform";
+import { SeededRandom, settle } from "../platform/fakes/fakePlatform";
 import { RandomSource } from "../platform/types";
 import { allShopsRoute, overlay } from "./searchTestFixture";
-import { hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
+import { HOT_KEYWORDS_WAIT_MS, hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
+import { HOT_KEYWORDS_PATH } from "../contract/operations";
 
 /** Types `typed` (unless absent) and submits; gives the overlay and its placeholder. */
 function submit(searchFrom: string, typed: string | undefined) {
@@ -11,6 +12,8 @@ function submit(searchFrom: string, typed: string | undefined) {
   runTouch(() => opened.model._onPressSearch());
   return { ...opened, placeholder: opened.model.state.defaultSearchText! };
 }
+
+const fixed = (r: number): RandomSource => ({ next: () => r });
 
 describe("SearchViewModel", () => {
   it.each<[string | undefined, readonly string[]]>([
@@ -89,7 +92,6 @@ describe("SearchViewModel", () => {
   );
 
   describe("the default keyword", () => {
-    const fixed = (r: number): RandomSource => ({ next: () => r });
 
     it.each<[number, string]>([
       [0, "人民广场"],
@@ -101,14 +103,16 @@ describe("SearchViewModel", () => {
       expect(overlay("indexPage", { random: fixed(r) }).model.state.defaultSearchText).toBe(expected);
     });
 
-    it("is absent before the overlay is shown and is not picked again when the city changes", () => {
-      const { model, session } = overlay("indexPage", { random: fixed(0), show: false });
-      expect(model.state.defaultSearchText).toBeUndefined();
+    it("is absent before the hot keywords are shown and is not picked again when the city changes", () => {
+      const { model, session, timers } = overlay("indexPage", { random: fixed(0), show: false });
       model.shown();
+      expect(model.state.defaultSearchText).toBeUndefined();
+      timers.advance(HOT_KEYWORDS_WAIT_MS);
       expect(model.state.defaultSearchText).toBe("人民广场");
       session.globalSelectedCity = "北京";
+      timers.advance(HOT_KEYWORDS_WAIT_MS);
       expect(model.state.defaultSearchText).toBe("人民广场");
-      expect(model.currentHotItems()).toEqual(hotSearchItemsBJ);
+      expect(model.currentHotItems()).toEqual(hotSearchItemsSH);
     });
 
     it.each<[string, readonly string[]]>([
@@ -125,6 +129,88 @@ describe("SearchViewModel", () => {
       expect([...counts.keys()].sort()).toEqual([...items].sort());
       const expected = showings / items.length;
       for (const count of counts.values()) expect(Math.abs(count - expected)).toBeLessThan(expected * 0.1);
+    });
+  });
+
+  describe("the city's own hot keywords", () => {
+    const CHENGDU = ["春熙路", "优衣库", "太古里", "ZARA"];
+    const reply = (hot_keywords: unknown) => ({ ret: 0, status: "0", data: { hot_keywords } });
+    type Opened = ReturnType<typeof overlay>;
+
+    it.each<[string, (o: Opened) => Promise<void> | void, readonly string[]]>([
+      ["answered within 1 s", (o) => o.http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU)), CHENGDU],
+      [
+        "answered with some entries that are no keywords",
+        (o) => o.http.last(HOT_KEYWORDS_PATH).replyJson(reply(["春熙路", 3, " ", "春熙路", null])),
+        ["春熙路"],
+      ],
+      [
+        "answered with no keyword",
+        (o) => o.http.last(HOT_KEYWORDS_PATH).replyJson(reply([])),
+        hotSearchItemsSH,
+      ],
+      [
+        "refused",
+        (o) => o.http.last(HOT_KEYWORDS_PATH).replyJson({ ret: -1, status: "-1" }),
+        hotSearchItemsSH,
+      ],
+      ["failed", (o) => o.http.last(HOT_KEYWORDS_PATH).fail(), hotSearchItemsSH],
+      ["not answered within 1 s", (o) => o.timers.advance(HOT_KEYWORDS_WAIT_MS), hotSearchItemsSH],
+      [
+        "answered after 1 s",
+        (o) => {
+          o.timers.advance(HOT_KEYWORDS_WAIT_MS);
+          o.http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU));
+        },
+        hotSearchItemsSH,
+      ],
+      [
+        "answered within 1 s, the wait then running out",
+        (o) => {
+          o.http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU));
+          return settle().then(() => o.timers.advance(HOT_KEYWORDS_WAIT_MS));
+        },
+        CHENGDU,
+      ],
+    ])("in 成都, %s: shows the list and picks the placeholder from it", async (_name, answer, shown) => {
+      const opened = overlay("indexPage", { city: "成都", awaitHotKeywords: true });
+      expect(opened.http.last(HOT_KEYWORDS_PATH).url).toBe(
+        opened.ctx.settings.testAddress + HOT_KEYWORDS_PATH + "?city=%E6%88%90%E9%83%BD",
+      );
+      expect(opened.model.currentHotItems()).toEqual([]);
+      await answer(opened);
+      await settle();
+      expect(opened.model.currentHotItems()).toEqual(shown);
+      expect(shown).toContain(opened.model.state.defaultSearchText);
+    });
+
+    it("in 北京 falls back to 北京's own list", () => {
+      const { model } = overlay("indexPage", { city: "北京" });
+      expect(model.currentHotItems()).toEqual(hotSearchItemsBJ);
+    });
+
+    it("a search before the hot keywords came searches a keyword of the overlay's own list, which then shows", async () => {
+      const { model, pushed, http } = overlay("indexPage", {
+        city: "成都",
+        random: fixed(0),
+        awaitHotKeywords: true,
+      });
+      runTouch(() => model._onPressSearch());
+      expect(pushed).toEqual([allShopsRoute("人民广场")]);
+      expect(model.currentHotItems()).toEqual(hotSearchItemsSH);
+      http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU));
+      await settle();
+      expect(model.currentHotItems()).toEqual(hotSearchItemsSH);
+    });
+
+    it("a removed overlay sets nothing when the keywords or the end of the wait come", async () => {
+      const { model, http, timers } = overlay("indexPage", { city: "成都", awaitHotKeywords: true });
+      model.remove();
+      timers.advance(HOT_KEYWORDS_WAIT_MS);
+      http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU));
+      await settle();
+      expect(model.state.hotKeywords).toBeUndefined();
+      expect(timers.armedCount).toBe(1); // only the request's own time limit
     });
   });
 });

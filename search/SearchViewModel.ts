@@ -12,6 +12,9 @@ import { TimerHandle } from "../platform/types";
 import { SEARCH_FROM_INDEX } from "../shops/allShopsOrigins";
 import { RecentSearchStore } from "./RecentSearchStore";
 import { SuggestItem } from "../contract/suggestions";
+import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../contract/hotKeywords";
+import { hotKeywordsUrl } from "../net/hotKeywordsRequest";
+import { decodeHotKeywordsReply } from "../net/replies/hotKeywordsReply";
 
 /** The origin of an overlay shown by the all-shops screen. */
 export const SEARCH_FROM_ALL_SHOPS = "allShopScene";
@@ -28,23 +31,12 @@ export const CLEAR_RECENT_FAILED_TEXT = "清除失败，请稍后再试";
 /** How long the field must rest after a change before the overlay asks for suggestions. */
 export const SUGGEST_DELAY_MS = 150;
 
-export const hotSearchItemsBJ: readonly string[] = Object.freeze([
-  "三里屯",
-  "国贸",
-  "ZARA",
-  "望京",
-  "UR",
-  "MANGO",
-]);
-export const hotSearchItemsSH: readonly string[] = Object.freeze([
-  "人民广场",
-  "静安寺",
-  "ZARA",
-  "南京西路",
-  "adidas",
-  "sandro",
-  "forever21",
-]);
+/** How long the overlay waits for the city's hot keywords before it shows its own list instead. */
+export const HOT_KEYWORDS_WAIT_MS = 1000;
+
+/** The lists that the overlay shows when the city's own hot keywords are not to be had. */
+export const hotSearchItemsBJ = HOT_KEYWORDS_BEIJING;
+export const hotSearchItemsSH = HOT_KEYWORDS_SHANGHAI;
 
 export interface SearchViewProps {
   navigator: NavigatorHandle;
@@ -57,6 +49,12 @@ export interface SearchViewProps {
 export interface SearchViewState {
   hotSearchItemsBJ: readonly string[];
   hotSearchItemsSH: readonly string[];
+  /**
+   * The hot keywords shown: the city's own as the server answered them, or
+   * the overlay's list for the city when they are not to be had within
+   * `HOT_KEYWORDS_WAIT_MS`; absent while the overlay waits for them.
+   */
+  hotKeywords?: readonly string[];
   /** The placeholder keyword, picked once the overlay is shown. */
   defaultSearchText?: string;
   /** The text in the field, as typed. */
@@ -85,6 +83,8 @@ export function suggestQueryOf(searchText: string | undefined): string {
 export class SearchViewModel extends ScreenModel<SearchViewState> {
   private readonly recentSearches: RecentSearchStore;
   private suggestTimer: TimerHandle | undefined;
+  private hotKeywordsTimer: TimerHandle | undefined;
+  private hotKeywordsSettled = false;
   /** Back closes the open confirmation as its cancel does, and else the overlay as "取消" does. */
   private readonly confirmBack: BackLayerHold;
   private releaseBack: (() => void)[] = [];
@@ -118,8 +118,9 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
   }
 
   /**
-   * Picks the placeholder once; it stays for this overlay's life, even if the
-   * city changes. Reads the city's recent searches.
+   * Asks for the city's hot keywords; the placeholder is picked once they
+   * are shown and stays for this overlay's life, even if the city changes.
+   * Reads the city's recent searches.
    */
   override shown(): void {
     this.releaseBack = [
@@ -129,7 +130,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       }),
       this.subscribe(() => this.confirmBack.follow(this.state.clearRecentConfirmVisible)),
     ];
-    this.setState({ defaultSearchText: this.defaultSearchText() });
+    this.getHotKeywords();
     void this.recentSearches.read(this.city()).then((items) => {
       // No entries: nothing to draw, so no redraw.
       if (items.length > 0 || this.state.recentSearchItems.length > 0)
@@ -139,6 +140,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
 
   override remove(): void {
     this.cancelSuggestTimer();
+    this.cancelHotKeywordsTimer();
     this.releaseBack.forEach((release) => release());
     this.confirmBack.follow(false);
     super.remove();
@@ -149,16 +151,58 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     return this.ctx.session.globalSelectedCity ?? DEFAULT_CITY;
   }
 
-  /** The hot keywords of the city selected now. */
+  /** The hot keywords shown; none while the overlay waits for them. */
   currentHotItems(): readonly string[] {
+    return this.state.hotKeywords ?? [];
+  }
+
+  /** The overlay's own list for the city selected now: 北京's for 北京, 上海's for every other city. */
+  private fallbackHotItems(): readonly string[] {
     return this.ctx.session.globalSelectedCity === BEIJING
       ? this.state.hotSearchItemsBJ
       : this.state.hotSearchItemsSH;
   }
 
-  /** A keyword of the current list, each equally likely. */
-  defaultSearchText(): string {
-    const items = this.currentHotItems();
+  /**
+   * Asks for the city's hot keywords. Whatever comes first settles the
+   * list: the server's keywords, or (on a failure, an answer without
+   * keywords, or `HOT_KEYWORDS_WAIT_MS` without an answer) the overlay's own
+   * list. A later answer changes nothing.
+   */
+  getHotKeywords(): void {
+    this.hotKeywordsTimer = this.ctx.platform.timers.setTimeout(() => {
+      this.hotKeywordsTimer = undefined;
+      this.showHotKeywords(undefined);
+    }, HOT_KEYWORDS_WAIT_MS);
+    void handleReply(
+      this.ctx.requests.getGetData(hotKeywordsUrl(this.ctx.settings.testAddress, this.city())),
+      (reply) => this.showHotKeywords(decodeHotKeywordsReply(reply)),
+      () => this.showHotKeywords(undefined),
+    );
+  }
+
+  /**
+   * Settles the hot keywords once (the overlay's own list in place of none)
+   * and picks the placeholder from them; answers the placeholder picked, or
+   * undefined when the list was settled before.
+   */
+  private showHotKeywords(keywords: readonly string[] | undefined): string | undefined {
+    if (this.hotKeywordsSettled || this.isRemoved) return undefined;
+    this.hotKeywordsSettled = true;
+    this.cancelHotKeywordsTimer();
+    const hotKeywords = keywords ?? this.fallbackHotItems();
+    const defaultSearchText = this.defaultSearchText(hotKeywords);
+    this.setState({ hotKeywords, defaultSearchText });
+    return defaultSearchText;
+  }
+
+  private cancelHotKeywordsTimer(): void {
+    if (this.hotKeywordsTimer) this.ctx.platform.timers.clearTimeout(this.hotKeywordsTimer);
+    this.hotKeywordsTimer = undefined;
+  }
+
+  /** A keyword of `items`, each equally likely. */
+  defaultSearchText(items: readonly string[]): string {
     return items[Math.floor(this.ctx.platform.random.next() * items.length)];
   }
 
@@ -214,13 +258,14 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
    * and a cleared field searches the empty text.
    */
   _onPressSearch(): void {
+    // A search before the hot keywords came settles the overlay's own list, so that there is a placeholder to search.
+    const placeholder = this.state.defaultSearchText ?? this.showHotKeywords(undefined);
     const { searchText } = this.state;
     const useDefault =
       this.props.searchFrom === SEARCH_FROM_INDEX
         ? searchText === undefined || searchText === " " || searchText === ""
         : searchText === undefined || searchText === " ";
-    // The placeholder is picked before the field can be used; absent, the search has no keyword.
-    const keyword = (useDefault ? this.state.defaultSearchText : searchText) ?? "";
+    const keyword = (useDefault ? placeholder : searchText) ?? "";
     if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword);
     else this.ctx.events.publish("sendSearchKeyword", keyword);
     this.remember(keyword);

@@ -6,7 +6,7 @@ import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
 import { RandomSource } from "../platform/types";
-import { SearchViewModel } from "./SearchViewModel";
+import { HOT_KEYWORDS_WAIT_MS, SearchViewModel } from "./SearchViewModel";
 
 export const areaDetail = {
   near_by_area: [],
@@ -22,6 +22,11 @@ export interface OverlayOptions {
   show?: boolean;
   /** A store kept from an earlier overlay, as the phone keeps it between showings. */
   store?: FakeStore;
+  /**
+   * Whether the city's hot keywords stay unanswered once shown; by default
+   * the wait for them runs out at once, so that the overlay shows its own list.
+   */
+  awaitHotKeywords?: boolean;
 }
 
 /** An overlay on fakes, listening to both of its events. */
@@ -39,7 +44,10 @@ export function overlay(searchFrom: string, options: OverlayOptions = {}) {
   ctx.events.subscribe("hideSearchScene", (flag) => hides.push(flag));
   const model = new SearchViewModel(ctx, { navigator, searchFrom, arrAreaDetail: areaDetail });
   model.start();
-  if (options.show !== false) model.shown();
+  if (options.show !== false) {
+    model.shown();
+    if (!options.awaitHotKeywords) fakes.timers.advance(HOT_KEYWORDS_WAIT_MS);
+  }
   return { model, session, ctx, pushed: navigator.pushed, keywords, hides, ...fakes, store };
 }
 

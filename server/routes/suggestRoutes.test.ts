@@ -2,7 +2,8 @@ import { FastifyInstance } from "fastify";
 import { indexOfFolded } from "../../contract/searchFolding";
 import { LIMITS } from "../limits";
 import { getJson, startTestServer } from "../testServer";
-import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../../contract/operations";
+import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../../contract/operations";
+import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../../contract/hotKeywords";
 
 const SEARCH = SHOP_SEARCH_PATH;
 
@@ -164,5 +165,51 @@ describe("search suggestions", () => {
 
   it("accepts a keyword as long as the limit", async () => {
     expect(await suggest("上海", "静".repeat(LIMITS.keywordLength))).toEqual([]);
+  });
+
+  describe("hot keywords", () => {
+    const hotKeywords = async (pairs: [string, string][]) => getJson(app, HOT_KEYWORDS_PATH, pairs);
+
+    it.each([
+      ["上海", HOT_KEYWORDS_SHANGHAI],
+      ["北京", HOT_KEYWORDS_BEIJING],
+    ])("%s answers its own list, in order", async (city, expected) => {
+      const { statusCode, body } = await hotKeywords([["city", city]]);
+      expect(statusCode).toBe(200);
+      expect(body).toMatchObject({ ret: 0, data: { hot_keywords: [...expected] } });
+    });
+
+    it.each(["成都", "苏州", "东莞", "拉萨", "大同"])(
+      "%s answers up to 8 of its busiest areas and brands, each finding shops there",
+      async (city) => {
+        const { body } = await hotKeywords([["city", city]]);
+        const keywords: string[] = body.data.hot_keywords;
+        expect(keywords.length).toBeGreaterThanOrEqual(2);
+        expect(keywords.length).toBeLessThanOrEqual(8);
+        expect(new Set(keywords).size).toBe(keywords.length);
+        for (const keyword of keywords)
+          expect({ keyword, total: (await searchTotal(city, keyword)) > 0 }).toEqual({
+            keyword,
+            total: true,
+          });
+      },
+    );
+
+    it("gives 成都 its own places, not 上海's", async () => {
+      const { body } = await hotKeywords([["city", "成都"]]);
+      expect(body.data.hot_keywords).toContain("春熙路");
+      expect(body.data.hot_keywords).not.toContain("人民广场");
+    });
+
+    it.each<[string, [string, string][]]>([
+      ["no city", []],
+      ["an empty city", [["city", ""]]],
+      ["a city outside the table", [["city", "三亚"]]],
+      ["a name that only looks like a table member", [["city", "constructor"]]],
+    ])("refuses %s with 400 and status -1", async (_case, pairs) => {
+      const { statusCode, body } = await hotKeywords(pairs);
+      expect(statusCode).toBe(400);
+      expect(body).toMatchObject({ status: "-1", ret: -1 });
+    });
   });
 });

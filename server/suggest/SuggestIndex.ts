@@ -63,4 +63,23 @@ export class SuggestIndex {
     }
     return [...prefix, ...infix].slice(0, size);
   }
+
+  /**
+   * The city's busiest business areas and brands, alternately (an area
+   * first), each with shops that a search for it finds: at most `size`.
+   */
+  busiest(city: string, size: number): string[] {
+    const named = (kind: SuggestKind) =>
+      (this.byCity.get(city) ?? [])
+        .filter(({ suggestion }) => suggestion.kind === kind && suggestion.count > 0)
+        .map(({ suggestion }) => suggestion.name);
+    const areas = named("area");
+    const brands = named("brand");
+    const mixed: string[] = [];
+    for (let i = 0; mixed.length < size && (i < areas.length || i < brands.length); i++) {
+      if (i < areas.length) mixed.push(areas[i]);
+      if (i < brands.length && mixed.length < size) mixed.push(brands[i]);
+    }
+    return mixed;
+  }
 }
