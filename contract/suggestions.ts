@@ -4,6 +4,12 @@ export interface SuggestQuery {
   city: string;
   keyword: string;
   size: number;
+  /** Counts only the shops of this business area. */
+  region?: string;
+  /** Counts only the shops within this distance ("2000m") of `lat`, `lon`. */
+  range?: string;
+  lat?: number | string;
+  lon?: number | string;
 }
 
 /** What a suggestion names. */

@@ -13,4 +13,21 @@ describe("suggestUrl", () => {
       ["size", "10"],
     ]);
   });
+
+  it.each([
+    ["an area", { region: "静安寺", range: "", lat: 31.2, lon: 121.4 }, [["region", "静安寺"]]],
+    [
+      "a distance with its point",
+      { region: "", range: "2000m", lat: 31.2, lon: 121.4 },
+      [
+        ["range", "2000m"],
+        ["lat", "31.2"],
+        ["lon", "121.4"],
+      ],
+    ],
+    ["the whole city", { region: "", range: "", lat: 31.2, lon: 121.4 }, []],
+  ])("within %s adds the screen's filter after the size", (_name, scope, extra) => {
+    const url = new URL(suggestUrl("http://h", "上海", "a", scope));
+    expect([...url.searchParams].slice(3)).toEqual(extra);
+  });
 });

@@ -276,6 +276,27 @@ describe("search overlay: suggestions as you type", () => {
     expect(model.state.suggestList).toEqual([]);
   });
 
+  it.each<[string, { region: string; range: string } | undefined, [string, string][]]>([
+    ["the whole city from the home screen", undefined, []],
+    ["the all-shops screen's area", { region: "静安寺", range: "" }, [["region", "静安寺"]]],
+    [
+      "the all-shops screen's distance, at the query position",
+      { region: "", range: "2000m" },
+      [
+        ["range", "2000m"],
+        ["lat", "31.238101"],
+        ["lon", "121.484628"],
+      ],
+    ],
+  ])("counts the suggestions within %s", async (_name, suggestArea, extra) => {
+    const { model, http, timers, session } = overlay("allShopScene", { suggestArea });
+    session.globalCurrentLatitude = 31.238101;
+    session.globalCurrentLongitude = 121.484628;
+    model._onChangeText("ZARA");
+    timers.advance(SUGGEST_DELAY_MS);
+    expect([...new URL(http.last(SUGGEST_PATH).url).searchParams].slice(3)).toEqual(extra);
+  });
+
   it("asks in the selected city, and in 上海 when none is selected", async () => {
     for (const [city, asked] of [
       ["北京", "北京"],

@@ -92,7 +92,6 @@ describe("SearchViewModel", () => {
   );
 
   describe("the default keyword", () => {
-
     it.each<[number, string]>([
       [0, "人民广场"],
       [1 / 7 - 1e-9, "人民广场"],

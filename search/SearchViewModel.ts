@@ -6,8 +6,8 @@ import { HeldAreaMetadata } from "../net/areaMetadata";
 import { DEFAULT_CITY } from "../app/Session";
 import { handleReply } from "../net/replyHandling";
 import { decodeSuggestReply } from "../net/replies/suggestReply";
-import { suggestUrl } from "../net/searchSuggest";
-import { ALL_AREAS } from "../net/shopSearchQuery";
+import { SuggestScope, suggestUrl } from "../net/searchSuggest";
+import { ALL_AREAS, positionFromSession } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
 import { SEARCH_FROM_INDEX } from "../shops/allShopsOrigins";
 import { RecentSearchStore } from "./RecentSearchStore";
@@ -44,6 +44,11 @@ export interface SearchViewProps {
   searchFrom: string;
   /** The city's area metadata, handed on unchanged to the screen that a home search opens. */
   arrAreaDetail?: HeldAreaMetadata;
+  /**
+   * The business area or distance within which the host searches a keyword
+   * (the all-shops screen's); the suggestions count their shops there.
+   */
+  suggestArea?: { region: string; range: string };
 }
 
 export interface SearchViewState {
@@ -237,13 +242,21 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       if (stillTyped()) this.setState({ suggestList: list, suggestKeyword: keyword });
     };
     const pending = this.ctx.requests.getGetData(
-      suggestUrl(this.ctx.settings.testAddress, this.city(), keyword),
+      suggestUrl(this.ctx.settings.testAddress, this.city(), keyword, this.suggestScope()),
     );
     void handleReply(
       pending,
       (reply) => show(decodeSuggestReply(reply) ?? []),
       () => show([]),
     );
+  }
+
+  /** The host's area or distance, with the query position that a distance is measured from. */
+  private suggestScope(): SuggestScope | undefined {
+    const area = this.props.suggestArea;
+    if (!area) return undefined;
+    const { lat, lon } = positionFromSession(this.ctx.session);
+    return { ...area, lat, lon };
   }
 
   private cancelSuggestTimer(): void {

@@ -27,6 +27,8 @@ export interface OverlayOptions {
    * the wait for them runs out at once, so that the overlay shows its own list.
    */
   awaitHotKeywords?: boolean;
+  /** The host's area or distance for the suggestions' counts. */
+  suggestArea?: { region: string; range: string };
 }
 
 /** An overlay on fakes, listening to both of its events. */
@@ -42,7 +44,12 @@ export function overlay(searchFrom: string, options: OverlayOptions = {}) {
   const hides: boolean[] = [];
   ctx.events.subscribe("sendSearchKeyword", (text) => keywords.push(text));
   ctx.events.subscribe("hideSearchScene", (flag) => hides.push(flag));
-  const model = new SearchViewModel(ctx, { navigator, searchFrom, arrAreaDetail: areaDetail });
+  const model = new SearchViewModel(ctx, {
+    navigator,
+    searchFrom,
+    arrAreaDetail: areaDetail,
+    suggestArea: options.suggestArea,
+  });
   model.start();
   if (options.show !== false) {
     model.shown();

@@ -28,6 +28,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
         navigator={model.navigator}
         searchFrom="allShopScene"
         arrAreaDetail={model.arrAreaDetail}
+        suggestArea={model.searchArea()}
       />
     );
   }

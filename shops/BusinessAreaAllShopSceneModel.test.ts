@@ -472,6 +472,8 @@ describe("all-shops screen: events, header and removal", () => {
         (m) => m.filterPanel.pressRegion("热门商圈"),
         (m) => m.filterPanel.foldPanel(),
       );
+      // The overlay's suggestions count within the same area or distance as the search.
+      expect(scene.model.searchArea()).toEqual({ region, range });
       scene.ctx.events.publish("sendSearchKeyword", "鞋");
       expect(queryOf(scene.lastList().url)).toMatchObject({ keyword: "鞋", region, range });
     },

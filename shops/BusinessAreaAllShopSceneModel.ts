@@ -288,9 +288,14 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   }
 
   /** A keyword from this screen's own overlay: a new list with composite order and no categories. */
+  /** The area or distance within which `searchKeyword` searches: the one chosen now. */
+  searchArea(): { region: string; range: string } {
+    const { selectedArea } = this.state;
+    return areaValues(selectedArea, isDistanceAreaBySuffix(selectedArea));
+  }
+
   searchKeyword(text: string): void {
     const keyword = textParam(text);
-    const { selectedArea } = this.state;
     this.setState({
       shopInfo: [],
       loaded: LIST_PAGE_SIZE,
@@ -301,7 +306,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       this.listUrl({
         keyword,
         sort: sortForLabel(SORT_LABEL_COMPOSITE),
-        ...areaValues(selectedArea, isDistanceAreaBySuffix(selectedArea)),
+        ...this.searchArea(),
         ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
       }),
     );

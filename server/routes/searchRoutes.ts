@@ -19,7 +19,7 @@ import { foldSearchText } from "../../contract/searchFolding";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 import { ShopSearchReplyData } from "../../contract/shopSearch";
 
-interface SearchQuerystring {
+export interface SearchQuerystring {
   city: string;
   lat?: string;
   lon?: string;
@@ -61,7 +61,8 @@ const searchSchema = querySchema(
 /** Promoted shops shown when the request asks for size 0 ("as many as the server thinks fit"). */
 const DEFAULT_PROMOTED = 3;
 
-function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): ShopQuery {
+/** The store's query of a search request's values, each checked; a bad value is a 400. */
+export function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): ShopQuery {
   const position = positionFrom(q.lat, q.lon);
   const sort = (q.sort || "composite") as ShopSort;
   if (q.region && q.range) throw new RequestError("region and range cannot both be given");

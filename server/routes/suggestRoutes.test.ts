@@ -167,6 +167,87 @@ describe("search suggestions", () => {
     expect(await suggest("上海", "静".repeat(LIMITS.keywordLength))).toEqual([]);
   });
 
+  describe("within an area or a distance", () => {
+    const scoped = async (pairs: [string, string][]) => {
+      const { statusCode, body } = await getJson(app, SUGGEST_PATH, [
+        ["city", "上海"],
+        ["keyword", "a"],
+        ...pairs,
+      ]);
+      return { statusCode, list: body.data?.suggest_list as SuggestItem[] };
+    };
+    const scopedTotal = async (name: string, pairs: [string, string][]) => {
+      const { body } = await getJson(app, SEARCH, [
+        ["city", "上海"],
+        ["keyword", name],
+        ...pairs,
+        ["from", "0"],
+        ["size", "1"],
+      ]);
+      return body.data.shop_info_list.hits.total as number;
+    };
+
+    it.each<[string, [string, string][]]>([
+      ["a business area", [["region", "静安寺"]]],
+      [
+        "a distance around a point",
+        [
+          ["range", "2000m"],
+          ["lat", "31.238101"],
+          ["lon", "121.484628"],
+        ],
+      ],
+      [
+        "a shorter distance",
+        [
+          ["range", "1000m"],
+          ["lat", "31.238101"],
+          ["lon", "121.484628"],
+        ],
+      ],
+    ])(
+      "counts what a search within %s finds, and leaves out names without shops there",
+      async (_name, pairs) => {
+        const { statusCode, list } = await scoped(pairs);
+        expect(statusCode).toBe(200);
+        expect(list.length).toBeGreaterThan(0);
+        for (const item of list) {
+          expect(item.shop_count).toBeGreaterThan(0);
+          expect({ name: item.name, count: item.shop_count }).toEqual({
+            name: item.name,
+            count: await scopedTotal(item.name, pairs),
+          });
+        }
+        const whole = await suggest("上海", "a", 20);
+        const zara = (items: SuggestItem[]) => items.find((item) => item.name === "ZARA")?.shop_count ?? 0;
+        expect(zara(list)).toBeLessThan(zara(whole));
+      },
+    );
+
+    it.each<[string, [string, string][]]>([
+      ["a distance without a point", [["range", "2000m"]]],
+      [
+        "an area and a distance together",
+        [
+          ["region", "静安寺"],
+          ["range", "2000m"],
+          ["lat", "31.2"],
+          ["lon", "121.4"],
+        ],
+      ],
+      [
+        "a distance that is not metres",
+        [
+          ["range", "2km"],
+          ["lat", "31.2"],
+          ["lon", "121.4"],
+        ],
+      ],
+    ])("refuses %s with 400", async (_name, pairs) => {
+      expect((await scoped(pairs)).statusCode).toBe(400);
+    });
+  });
+
   describe("hot keywords", () => {
     const hotKeywords = async (pairs: [string, string][]) => getJson(app, HOT_KEYWORDS_PATH, pairs);
 

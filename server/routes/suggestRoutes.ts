@@ -2,7 +2,8 @@ import { FastifyInstance } from "fastify";
 import { LIMITS } from "../limits";
 import { okReply, RequestError } from "../reply";
 import { ShopStore } from "../store/ShopStore";
-import { boundedInt, digits, knownCity, querySchema, text } from "./queryValues";
+import { boundedInt, decimal, digits, knownCity, querySchema, text } from "./queryValues";
+import { toShopQuery } from "./searchRoutes";
 import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "../../contract/operations";
 import { SuggestReplyData } from "../../contract/suggestions";
 import {
@@ -16,6 +17,10 @@ interface SuggestQuerystring {
   city: string;
   keyword: string;
   size?: string;
+  region?: string;
+  range?: string;
+  lat?: string;
+  lon?: string;
 }
 
 const DEFAULT_SIZE = 10;
@@ -25,6 +30,10 @@ const suggestSchema = querySchema(
     city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
     keyword: { ...text(LIMITS.keywordLength), minLength: 1 },
     size: digits(String(LIMITS.maxSuggestions).length),
+    region: text(LIMITS.nameLength),
+    range: { type: "string", pattern: "^([0-9]{1,6}m)?$" },
+    lat: decimal,
+    lon: decimal,
   },
   ["city", "keyword"],
 );
@@ -33,23 +42,37 @@ const suggestSchema = querySchema(
  * Suggestions for a typed text: the city's brands, business areas and
  * districts whose name contains it, each with its kind and shop count, from
  * the store's suggestion index; and each city's hot keywords.
+ * A request that names a business area (`region`) or a distance (`range`
+ * around `lat`, `lon`) counts each suggestion's shops there, as a search
+ * from a screen so filtered finds them, and leaves out those with none.
  */
 export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): void {
   app.get<{ Querystring: SuggestQuerystring }>(
     SUGGEST_PATH,
     { schema: { querystring: suggestSchema } },
     async (request) => {
-      const { city, keyword, size } = request.query;
+      const { city, keyword, size, region, range, lat, lon } = request.query;
       const wanted = keyword.trim();
       if (wanted === "") throw new RequestError("keyword must not be blank");
       const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestions);
       if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
+      const key = knownCity(city);
+      let suggestions = await store.suggest(key, wanted, count);
+      if (region || range) {
+        const scoped = (name: string) =>
+          toShopQuery({ city: key, keyword: name, region, range, lat, lon, size: "0" }, 0, Date.now());
+        // Checked before any counting, so that a bad area or distance is a 400 whatever the keyword.
+        scoped(wanted);
+        const counted = await Promise.all(
+          (await store.suggest(key, wanted, LIMITS.maxSuggestions)).map(async (s) => ({
+            ...s,
+            count: (await store.searchShops(scoped(s.name))).total,
+          })),
+        );
+        suggestions = counted.filter((s) => s.count > 0).slice(0, count);
+      }
       return okReply({
-        suggest_list: (await store.suggest(knownCity(city), wanted, count)).map((s) => ({
-          name: s.name,
-          kind: s.kind,
-          shop_count: s.count,
-        })),
+        suggest_list: suggestions.map((s) => ({ name: s.name, kind: s.kind, shop_count: s.count })),
       } satisfies SuggestReplyData);
     },
   );
