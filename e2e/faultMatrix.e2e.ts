@@ -15,6 +15,7 @@ import {
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
   SUGGEST_PATH,
+  HOT_KEYWORDS_PATH,
 } from "../contract/operations";
 
 /**
@@ -254,6 +255,19 @@ const OPERATIONS: Operation[] = [
       await cell.frame.page.clock.fastForward(31000);
       await cell.frame.page.getByLabel("Location", { exact: true }).selectOption({ label: "北京国贸" });
       await cell.answeredAgain();
+    },
+  },
+  {
+    name: "hot keywords",
+    matches: pathIs(HOT_KEYWORDS_PATH),
+    trigger: (cell) => visibleText(cell, "输入品牌、地点").click(),
+    async recover(cell) {
+      // The overlay's own list stands in meanwhile; opened again, it asks again.
+      await cell.frame.app.getByTestId("hotSearchItem").filter({ visible: true }).first().waitFor();
+      await visibleText(cell, "取消").click();
+      await visibleText(cell, "输入品牌、地点").click();
+      await cell.answeredAgain();
+      await cell.frame.app.getByTestId("hotSearchItem").filter({ visible: true }).first().waitFor();
     },
   },
   {

@@ -16,6 +16,9 @@ import { CitySection } from "./citySections";
 
 const magnifier = require("../src/images/imgIndex/search.png");
 
+/** What marks the city browsed when the picker opened. */
+const BROWSED_MARK = "当前浏览";
+
 /** Wraps a handler as a touch, so that its state changes apply after it returns. */
 function touch(handler: () => void): () => void {
   return () => runTouch(handler);
@@ -66,6 +69,7 @@ export function CityPickerScene(params: ScreenParams) {
     );
 
   const browsed = (city: string) => city === state.browsedCity;
+  const browsedLabel = (city: string) => (browsed(city) ? city + "，" + BROWSED_MARK : city);
 
   const sectionView = (section: CitySection) => (
     <View
@@ -81,11 +85,10 @@ export function CityPickerScene(params: ScreenParams) {
           onPress={touch(() => model._onChooseCity(city))}
           testID="cityRow"
           accessibilityRole="button"
-          accessibilityLabel={city}
-          accessibilityState={{ selected: browsed(city) }}
+          accessibilityLabel={browsedLabel(city)}
         >
           <Text style={[styles.cityRowText, browsed(city) && styles.browsedText]}>{city}</Text>
-          {browsed(city) && <Text style={styles.browsedMark}>当前浏览</Text>}
+          {browsed(city) && <Text style={styles.browsedMark}>{BROWSED_MARK}</Text>}
         </PressableOpacity>
       ))}
     </View>
@@ -142,8 +145,7 @@ export function CityPickerScene(params: ScreenParams) {
                     style={[styles.cityButton, browsed(city) && styles.browsedButton]}
                     onPress={touch(() => model._onChooseCity(city))}
                     accessibilityRole="button"
-                    accessibilityLabel={city}
-                    accessibilityState={{ selected: browsed(city) }}
+                    accessibilityLabel={browsedLabel(city)}
                   >
                     <Text style={[styles.cityButtonText, browsed(city) && styles.browsedText]}>{city}</Text>
                   </PressableOpacity>

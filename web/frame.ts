@@ -18,14 +18,15 @@ const debugLog = document.getElementById("debugLog") as HTMLUListElement;
 const linkLog = document.getElementById("linkLog") as HTMLUListElement;
 
 /** A city outside the app's table, to try the unknown-city path. */
-const UNKNOWN_CITY = "苏州";
+const UNKNOWN_CITY = "三亚";
 for (const name of [...Object.keys(globalCityTable), UNKNOWN_CITY]) {
   city.add(new Option(name, name));
 }
 
 /**
  * The Location control's points, in GPS coordinates (WGS-84) as a phone
- * reports them: AMap's conversion moves each onto the named place.
+ * reports them: AMap's conversion moves each onto the named place (and
+ * leaves the one abroad as it is).
  */
 const PLACES: readonly [label: string, longitude: number, latitude: number][] = [
   ["上海人民广场", 121.469162, 31.233629],
@@ -33,6 +34,7 @@ const PLACES: readonly [label: string, longitude: number, latitude: number][] = 
   ["成都春熙路", 104.078473, 30.659406],
   ["杭州西湖", 120.150393, 30.257822],
   ["三亚湾 (no table city)", 109.488348, 18.260137],
+  ["首尔 (abroad)", 126.977969, 37.566535],
 ];
 for (const [label, longitude, latitude] of PLACES)
   position.add(new Option(label, `${longitude},${latitude}`));

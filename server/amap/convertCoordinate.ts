@@ -1,13 +1,12 @@
 /**
  * Conversion of GPS (WGS-84) and Baidu (BD-09) coordinates to the GCJ-02
- * system that AMap uses, by the published approximation formulas.
+ * system that AMap uses, by the published approximation formulas. Points
+ * outside China (Korea, Japan and Vietnam among them) keep their coordinates.
  */
+import { inChina } from "./chinaRegions";
+
 const A = 6378245.0;
 const EE = 0.00669342162296594323;
-
-function outOfChina(lon: number, lat: number): boolean {
-  return lon < 72.004 || lon > 137.8347 || lat < 0.8293 || lat > 55.8271;
-}
 
 function transformLat(x: number, y: number): number {
   let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
@@ -26,7 +25,7 @@ function transformLon(x: number, y: number): number {
 }
 
 export function wgs84ToGcj02(lon: number, lat: number): [number, number] {
-  if (outOfChina(lon, lat)) return [lon, lat];
+  if (!inChina(lon, lat)) return [lon, lat];
   let dLat = transformLat(lon - 105, lat - 35);
   let dLon = transformLon(lon - 105, lat - 35);
   const radLat = (lat / 180) * Math.PI;

@@ -123,4 +123,17 @@ describe("AMap stand-in", () => {
     expect(lon - 121.48).toBeLessThan(0.006);
     expect(lat - 31.23).toBeLessThan(-0.001);
   });
+
+  it.each([
+    ["Seoul", "126.977969,37.566535"],
+    ["Tokyo", "139.6917,35.6895"],
+    ["Hanoi", "105.8542,21.0285"],
+  ])("leaves a GPS point abroad (%s) as it is", async (_name, locations) => {
+    const { body } = await getJson(app, COORDINATE_CONVERT_PATH, [
+      ["key", DEVELOPMENT_AMAP_KEY],
+      ["locations", locations],
+      ["coordsys", "gps"],
+    ]);
+    expect(body.locations.split(",").map(Number)).toEqual(locations.split(",").map(Number));
+  });
 });

@@ -1,0 +1,177 @@
+import { Frame, Locator, Request } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { globalCityTable } from "../contract/cityList";
+import { HOT_KEYWORDS_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { cityGeography } from "../server/seed/geography";
+
+const NOT_SERVED_NOTICE = "您所在的城市暂未开通，已为您显示上海的门店";
+
+interface Hit {
+  _source: { name: string; city: string; area: string };
+}
+interface HitReply {
+  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
+}
+interface LiveReply {
+  data: {
+    live_block_live: { status_live_list: Record<string, { shop_info: { name: string; area: string } }> }[];
+  };
+}
+
+const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
+const header = (app: Frame) => app.getByTestId("indexHeaderBar");
+/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const areasOf = (city: string) => cityGeography[city].districts.flatMap((d) => d.areas.map((a) => a.area));
+
+/** A request made from the `from`-th request of the frame on (before or after the call) that `matches`. */
+function requestFrom(frame: DeviceFrame, from: number, matches: (url: URL) => boolean): Promise<Request> {
+  const made = frame.requests.slice(from).find((r) => matches(new URL(r.url())));
+  return made ? Promise.resolve(made) : frame.page.waitForRequest((r) => matches(new URL(r.url())));
+}
+
+const isPath = (path: string, query: Record<string, string>) => (url: URL) =>
+  url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
+/** The home screen's nearby shops of `city` (size 8). */
+const nearbyOf = (city: string) => isPath(SHOP_SEARCH_PATH, { city, size: "8" });
+
+async function jsonOf<T>(request: Request): Promise<T> {
+  return (await (await request.response())!.json()) as T;
+}
+
+/** Sets the frame's Location control and starts the app again; answers where the new start's requests begin. */
+async function startAt(frame: DeviceFrame, label: string): Promise<number> {
+  await frame.page.getByLabel("Location", { exact: true }).selectOption({ label });
+  const from = frame.requests.length;
+  await frame.reloadApp();
+  return from;
+}
+
+describeInBrowser("cities of their own in the device frame", () => {
+  let frame: DeviceFrame;
+  afterEach(() => frame?.close());
+
+  it("in 成都 the live blocks are 成都's shops and the hot keywords 成都's; a touch on one lists its shops", async () => {
+    frame = await openDeviceFrame();
+    const from = await startAt(frame, "成都春熙路");
+    const { app } = frame;
+    await header(app).getByText("成都", { exact: true }).waitFor();
+    const chengdu = globalCityTable["成都"].city_id;
+    const live = await requestFrom(frame, from, isPath(LIVE_BLOCK_PATH, { city_id: chengdu }));
+    const liveShops = (await jsonOf<LiveReply>(live)).data.live_block_live.flatMap((block) =>
+      Object.values(block.status_live_list).map((slot) => slot.shop_info),
+    );
+    expect(liveShops.length).toBeGreaterThan(0);
+    expect(liveShops.filter((shop) => !areasOf("成都").includes(shop.area))).toEqual([]);
+    // The cards drawn are the reply's.
+    await visible(app.getByTestId("liveCard")).first().waitFor();
+    const firstCard = await visible(app.getByTestId("liveCard")).first().getAttribute("aria-label");
+    expect(liveShops.map((shop) => shop.name)).toContain(firstCard!.split("，")[0]);
+
+    await app.getByText("输入品牌、地点", { exact: true }).click();
+    const hot = await requestFrom(frame, from, isPath(HOT_KEYWORDS_PATH, { city: "成都" }));
+    const keywords = (await jsonOf<{ data: { hot_keywords: string[] } }>(hot)).data.hot_keywords;
+    expect(keywords).toContain("春熙路");
+    expect(keywords).not.toContain("人民广场");
+    const buttons = visible(app.getByTestId("hotSearchItem"));
+    await buttons.first().waitFor();
+    await expect(buttons.allTextContents()).resolves.toEqual(keywords);
+    await frame.screenshot("hot-keywords-chengdu");
+
+    const touched = keywords[0];
+    const beforeTouch = frame.requests.length;
+    await buttons.getByText(touched, { exact: true }).click();
+    const list = await requestFrom(
+      frame,
+      beforeTouch,
+      isPath(SHOP_SEARCH_PATH, { city: "成都", keyword: touched, from: "0" }),
+    );
+    const reply = await jsonOf<HitReply>(list);
+    expect(reply.data.shop_info_list.hits.total).toBeGreaterThan(0);
+    expect(reply.data.shop_info_list.hits.hits.every((hit) => hit._source.city === "成都")).toBe(true);
+    await visible(app.getByTestId("shopName"))
+      .getByText(reply.data.shop_info_list.hits.hits[0]._source.name, { exact: true })
+      .first()
+      .waitFor();
+  });
+
+  it("at 北京国贸, 成都 chosen holds when the network moves to cellular and back", async () => {
+    frame = await openDeviceFrame();
+    await startAt(frame, "北京国贸");
+    const { app, page } = frame;
+    await header(app).getByText("北京", { exact: true }).waitFor();
+    await app.getByText("北京最热门", { exact: true }).waitFor();
+    await header(app).getByText("北京", { exact: true }).click();
+    // The browsed city is marked in the picker.
+    await app.getByTestId("hotCities").getByRole("button", { name: "北京，当前浏览", exact: true }).waitFor();
+    await app.getByTestId("hotCities").getByText("成都", { exact: true }).click();
+    await header(app).getByText("成都", { exact: true }).waitFor();
+    await app.getByText("选择城市", { exact: true }).waitFor({ state: "detached" });
+
+    const [lon, lat] = globalCityTable["成都"].location;
+    for (const network of ["cellular", "wifi"]) {
+      const from = frame.requests.length;
+      await page.getByLabel("Network", { exact: true }).selectOption(network);
+      const nearby = await requestFrom(frame, from, nearbyOf("成都"));
+      expect(queryOf(nearby.url())).toMatchObject({ lat: String(lat), lon: String(lon) });
+      const hits = (await jsonOf<HitReply>(nearby)).data.shop_info_list.hits.hits;
+      expect(hits.length).toBeGreaterThan(0);
+      expect(hits.every((hit) => hit._source.city === "成都")).toBe(true);
+      await app.getByText("成都最热门", { exact: true }).waitFor();
+      await header(app).getByText("成都", { exact: true }).waitFor();
+      // Nothing went back to the defaults or to the device's city.
+      expect(
+        frame.requests
+          .slice(from)
+          .filter((r) => nearbyOf("上海")(new URL(r.url())) || nearbyOf("北京")(new URL(r.url()))),
+      ).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["三亚湾 (no table city)", "sanya"],
+    ["首尔 (abroad)", "seoul"],
+  ])(
+    "at %s the line says the city is not served and names 上海, whose shops show",
+    async (place, picture) => {
+      frame = await openDeviceFrame();
+      const from = await startAt(frame, place);
+      const { app } = frame;
+      const notice = app.getByText(NOT_SERVED_NOTICE, { exact: true });
+      await notice.waitFor();
+      await header(app).getByText("上海", { exact: true }).waitFor();
+      const nearby = await requestFrom(frame, from, nearbyOf("上海"));
+      expect(queryOf(nearby.url())).toMatchObject({ lat: "31.238101", lon: "121.484628" });
+      await frame.screenshot("home-not-served-" + picture);
+      await notice.click();
+      await notice.waitFor({ state: "detached" });
+    },
+  );
+
+  it("苏州 is in the picker, found by its full name, and shows its own shops", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    await app.getByText("上海最热门", { exact: true }).waitFor();
+    await header(app).getByText("上海", { exact: true }).click();
+    await app.getByText("热门城市", { exact: true }).waitFor();
+    await app.getByTestId("hotCities").getByText("苏州", { exact: true }).waitFor();
+    const filter = app.getByTestId("cityFilter");
+    await filter.fill("苏州市");
+    await expect(app.getByTestId("cityRow").allTextContents()).resolves.toEqual(["苏州"]);
+    await app.getByTestId("cityFilterClear").click();
+    await expect(filter.inputValue()).resolves.toBe("");
+    await app.getByText("热门城市", { exact: true }).waitFor();
+    await filter.fill("suzhoushi");
+    const from = frame.requests.length;
+    await app.getByTestId("cityRow").getByText("苏州", { exact: true }).click();
+    await header(app).getByText("苏州", { exact: true }).waitFor();
+    await app.getByText("苏州最热门", { exact: true }).waitFor();
+    const nearby = await requestFrom(frame, from, nearbyOf("苏州"));
+    const hits = (await jsonOf<HitReply>(nearby)).data.shop_info_list.hits.hits;
+    expect(hits.length).toBeGreaterThan(0);
+    expect(
+      hits.every((hit) => hit._source.city === "苏州" && areasOf("苏州").includes(hit._source.area)),
+    ).toBe(true);
+    await requestFrom(frame, from, isPath(LIVE_BLOCK_PATH, { city_id: globalCityTable["苏州"].city_id }));
+  });
+});
