@@ -22,9 +22,13 @@ export interface HotBrandReplyData {
   hot_brand_meta: { base_url: string; hot_brand_list: HotBrandWire[] };
 }
 
-/** The query of the live blocks: the city (上海 when absent). */
+/**
+ * The query of the live blocks: the city by its `city_id` (the app's form)
+ * or by its key; with neither, the blocks hold the live shops of every city.
+ */
 export interface LiveBlockQuery {
-  city: string;
+  city_id?: string;
+  city?: string;
 }
 
 /** The four slots of a live block, in their order. */

@@ -22,6 +22,11 @@ export const HOT_KEYWORDS_SHANGHAI: readonly string[] = Object.freeze([
   "forever21",
 ]);
 
+/** The query of a city's hot keywords: its key. */
+export interface HotKeywordsQuery {
+  city: string;
+}
+
 /** The `data` of a hot-keywords reply: up to `MAX_HOT_KEYWORDS` keywords, the first shown first. */
 export interface HotKeywordsData {
   hot_keywords: string[];

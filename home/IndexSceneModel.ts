@@ -16,6 +16,7 @@ import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { FeedHost, InformationFeed } from "./feed/InformationFeed";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
+import { LiveBlockQuery } from "../contract/home";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
 import { SETTINGS_SCENE } from "../settings/settingsRoute";
 
@@ -395,7 +396,9 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   /** The live blocks of the browsed city. */
   askLiveBlocks(): void {
     this.getLiveVideoList(
-      composeUrl(this.ctx.settings.testAddress, LIVE_BLOCK_PATH, [["city_id", this.city.browsedCityId()]]),
+      composeUrl<LiveBlockQuery>(this.ctx.settings.testAddress, LIVE_BLOCK_PATH, [
+        ["city_id", this.city.browsedCityId()],
+      ]),
     );
   }
 

@@ -201,6 +201,7 @@ describe("SearchView: recent searches and suggestions", () => {
       </AppContextReact.Provider>,
     );
     await act(settle);
+    act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
     return { fakes, pushed: navigator.pushed };
   }
 

@@ -20,6 +20,7 @@ import {
   BannerReplyData,
   HotBrandReplyData,
   LIVE_SLOTS,
+  LiveBlockQuery,
   LiveBlockReplyData,
   LiveBlockWire,
 } from "../../contract/home";
@@ -129,7 +130,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     } satisfies HotBrandReplyData);
   });
 
-  app.get<{ Querystring: { city?: string; city_id?: string } }>(
+  app.get<{ Querystring: LiveBlockQuery }>(
     LIVE_BLOCK_PATH,
     {
       schema: {

@@ -10,6 +10,7 @@ import {
   HOT_KEYWORDS_BEIJING,
   HOT_KEYWORDS_SHANGHAI,
   HotKeywordsData,
+  HotKeywordsQuery,
   MAX_HOT_KEYWORDS,
 } from "../../contract/hotKeywords";
 
@@ -82,7 +83,7 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
     上海: HOT_KEYWORDS_SHANGHAI,
     北京: HOT_KEYWORDS_BEIJING,
   };
-  app.get<{ Querystring: { city: string } }>(
+  app.get<{ Querystring: HotKeywordsQuery }>(
     HOT_KEYWORDS_PATH,
     {
       schema: {
