@@ -52,7 +52,7 @@ const MIX = [
   url(SHOP_SEARCH_PATH, [
     ["city", "上海"],
     ...AT,
-    ["range", "2000"],
+    ["range", "2000m"],
     ["sort", "distance"],
     ["from", "0"],
     ["size", "8"],
@@ -60,7 +60,7 @@ const MIX = [
   url(SHOP_SEARCH_PATH, [
     ["city", "上海"],
     ...AT,
-    ["range", "3000"],
+    ["range", "3000m"],
     ["sort", "composite"],
     ["from", "0"],
     ["size", "15"],
@@ -76,7 +76,7 @@ const MIX = [
   url(SHOP_SEARCH_PATH, [
     ["city", "上海"],
     ...AT,
-    ["range", "5000"],
+    ["range", "5000m"],
     ["category_l1", "餐饮"],
     ["category_l2", "全部分类"],
     ["sort", "composite"],
