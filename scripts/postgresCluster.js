@@ -169,6 +169,22 @@ function databaseUrl(cluster, database = "postgres") {
   return `postgresql://postgres@localhost/${database}?host=${encodeURIComponent(cluster.dir)}&port=${cluster.port}`;
 }
 
+/**
+ * `preferred` when the servers' user can reach it (as root they run as
+ * "postgres", who needs every folder above it to be searchable by others),
+ * else a folder of the same name under the system's temporary folder.
+ */
+function clusterRoot(preferred) {
+  if (process.getuid?.() === 0) {
+    for (let dir = path.dirname(path.resolve(preferred)); ; dir = path.dirname(dir)) {
+      if (fs.existsSync(dir) && !(fs.statSync(dir).mode & 0o001))
+        return path.join(require("node:os").tmpdir(), path.basename(preferred));
+      if (path.dirname(dir) === dir) break;
+    }
+  }
+  return preferred;
+}
+
 /** A free-looking port number: clusters listen on sockets only, so it names the socket file. */
 function randomPort() {
   return 20000 + Math.floor(Math.random() * 40000);
@@ -176,6 +192,7 @@ function randomPort() {
 
 module.exports = {
   binDir,
+  clusterRoot,
   initCluster,
   initReplica,
   initReplicaByBaseBackup,

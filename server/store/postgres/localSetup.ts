@@ -38,6 +38,7 @@ export async function startPrimaryAndReplica(
   { preferSystem = false, log = (message: string) => console.log(message) } = {},
 ): Promise<PrimaryAndReplica> {
   const bin = clusters.binDir(preferSystem);
+  root = clusters.clusterRoot(root);
   let primary = clusters.existingCluster(path.join(root, "primary"), bin);
   let replica = clusters.existingCluster(path.join(root, "replica"), bin);
   let method = "existing";

@@ -6,7 +6,7 @@ const fs = require("node:fs");
 const path = require("node:path");
 const cluster = require("../../../scripts/postgresCluster");
 
-const root = path.resolve(__dirname, "../../..", ".tmp", `pg-test-${process.pid}`);
+const root = cluster.clusterRoot(path.resolve(__dirname, "../../..", ".tmp", `pg-test-${process.pid}`));
 
 module.exports = async function setup() {
   fs.rmSync(root, { recursive: true, force: true });
