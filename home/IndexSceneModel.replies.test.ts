@@ -50,16 +50,18 @@ describe("getBannerInfo", () => {
       false,
     ],
     ["an empty banner_info", json({ ret: 0, data: { banner_info: [] } }), [], false],
-    ["data without banner_info", json({ ret: 0, data: {} }), [], true],
-    ["a banner_info that is not a list", json({ ret: 0, data: { banner_info: "x" } }), [], true],
     [
       "banners of the wrong type among good ones",
       json({ ret: 0, data: { banner_info: [banner("1"), 5] } }),
       [banner("1")],
       false,
     ],
-    ['status "-1" (a refusal or an HTTP 500)', json({ status: "-1", ret: -1, message: "x" }), [], true],
-    ["the timeout reply", timeout, [], true],
+    // Failures: the banners shown stay (and with them the list).
+    ["data without banner_info", json({ ret: 0, data: {} }), held, true],
+    ["a banner_info that is not a list", json({ ret: 0, data: { banner_info: "x" } }), held, true],
+    ["a list without a usable banner", json({ ret: 0, data: { banner_info: [null, 1, "x"] } }), held, true],
+    ['status "-1" (a refusal or an HTTP 500)', json({ status: "-1", ret: -1, message: "x" }), held, true],
+    ["the timeout reply", timeout, held, true],
   ])("%s sets the banners", async (_case, answer, expected, failed) => {
     const home = startHome();
     home.model.setState({ banners: held });

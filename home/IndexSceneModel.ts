@@ -252,9 +252,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /**
    * The banners. A failure of any kind (refused, timed out, a body that is not
-   * JSON, a failed request) shows the failure view in place of the loading
-   * picture, which would otherwise stay for ever; while a request is out the
-   * loading picture shows again.
+   * JSON, a failed request, a list without a usable banner) keeps the banners
+   * shown, and with them the list and its scroll position; with none shown yet
+   * it shows the failure view in place of the loading picture, which would
+   * otherwise stay for ever. While a request is out the loading picture shows again.
    */
   getBannerInfo(url: string): void {
     if (this.state.bannerFailed) this.setState({ bannerFailed: false });
@@ -262,7 +263,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
       this.ctx.requests.getGetData(url),
       (value) => {
         const reply = decodeBannerReply(value);
-        this.setState({ banners: reply.banners, bannerFailed: reply.failed });
+        if (reply.failed) this.setState({ bannerFailed: true });
+        else this.setState({ banners: reply.banners, bannerFailed: false });
       },
       (error) => {
         this.ctx.platform.log.log("error" + failureText(error));

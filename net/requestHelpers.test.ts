@@ -68,6 +68,18 @@ describe("getGetData", () => {
     expect(seen).toEqual([{ ret: 0, data: { late: "body" } }]);
   });
 
+  it.each<[string, (request: { replyJson(body: unknown): void; fail(error: Error): void }) => void]>([
+    ["a reply", (request) => request.replyJson({ ret: 0 })],
+    ["a failed request", (request) => request.fail(new Error("Network request failed"))],
+  ])("leaves no timer armed once %s has settled the request", async (_name, answer) => {
+    const { http, timers, get } = setup();
+    get();
+    expect(timers.armedCount).toBe(1);
+    answer(http.last("/x"));
+    await settle();
+    expect(timers.armedCount).toBe(0);
+  });
+
   it("gives the timeout reply at 6000 ms and drops the late reply", async () => {
     const { http, timers, get, seen } = setup();
     get();

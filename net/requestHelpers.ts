@@ -1,4 +1,4 @@
-import { DebugLog, Header, HttpClient, HttpReply, Timers } from "../platform/types";
+import { DebugLog, Header, HttpClient, HttpReply, TimerHandle, Timers } from "../platform/types";
 import { failureText } from "./replyHandling";
 
 /** Sent with every GET and every POST, in this order. */
@@ -42,9 +42,12 @@ export function createRequestHelpers(deps: {
       const fullUrl = url + further.map(String).join(",");
       return new Promise<HttpReply>((resolve, reject) => {
         let settled = false;
+        // The limit's timer goes as soon as the request settles: a reply in time leaves no timer behind.
+        let limit: TimerHandle | undefined;
         const settle = (apply: () => void) => {
           if (settled) return;
           settled = true;
+          if (limit) timers.clearTimeout(limit);
           apply();
         };
         let sending: Promise<HttpReply>;
@@ -53,7 +56,7 @@ export function createRequestHelpers(deps: {
         } catch (error) {
           sending = Promise.reject(error);
         }
-        timers.setTimeout(() => settle(() => resolve(timeoutReply)), REQUEST_TIME_LIMIT_MS);
+        limit = timers.setTimeout(() => settle(() => resolve(timeoutReply)), REQUEST_TIME_LIMIT_MS);
         sending.then(
           (reply) => settle(() => resolve(reply)),
           (error: unknown) => settle(() => reject(error)),

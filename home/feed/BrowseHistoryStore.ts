@@ -50,16 +50,34 @@ export class BrowseHistoryStore {
     }
   }
 
-  /** A number is saved as the page mark under `key`; a list is decoded and merged as one page into the day record under `key`. */
-  _saveAsyValue(key: string, value: unknown): void {
+  /**
+   * A number is saved as the page mark under `key`; a list is decoded and
+   * merged as one page into the day record under `key`. Answers whether the
+   * store took it; a failure has been logged.
+   */
+  _saveAsyValue(key: string, value: unknown): Promise<boolean> {
     if (typeof value === "number") {
-      void this.queue.run(key, () => this.write(key, pageMarkText(value)));
-    } else if (Array.isArray(value)) {
+      return this.queue.run(key, () => this.write(key, pageMarkText(value)));
+    }
+    if (Array.isArray(value)) {
       // Only what the card can draw is stored, so no stored value can break a later start.
       const entries = decodeFeedEntries(value);
       // Joining the day's queue only after the start read keeps the start's read of that day ahead of the save.
-      void this.startRead.then(() => this.queue.run(key, () => this.savePage(key, entries)));
+      return this.startRead
+        .then(() => this.queue.run(key, () => this.savePage(key, entries)))
+        .catch(() => false);
     }
+    return Promise.resolve(false);
+  }
+
+  /**
+   * Page `page` of the meta `metaId`, loaded and shown: its entries go into
+   * today's record first, and only once the store has taken them is the page
+   * marked read. A page whose entries could not be stored stays unread, so
+   * the next start loads it again instead of losing it for good.
+   */
+  async savePageRead(metaId: string, page: number, entries: readonly unknown[]): Promise<void> {
+    if (await this._saveAsyValue(this.getTimestamp(), entries)) await this._saveAsyValue(metaId, page);
   }
 
   /** The read of the history at start: the pointer, and the record of the day it names. */
@@ -169,18 +187,19 @@ export class BrowseHistoryStore {
   /**
    * One page of entries into the day's record: read, merge, rewrite, as one
    * step of the day's queue. Before the write, earlier days beyond the budget
-   * or the age limit are removed, so that the write fits.
+   * or the age limit are removed, so that the write fits. Answers whether the
+   * entries are in the store.
    */
-  private async savePage(day: string, entries: FeedEntry[]): Promise<void> {
+  private async savePage(day: string, entries: FeedEntry[]): Promise<boolean> {
     const reading = this._getAsyValue(day);
-    if (!reading) return;
+    if (!reading) return false;
     let stored: DayRecord | undefined;
     try {
       const text = await reading;
       stored = text === null ? undefined : parseDayRecord(text);
     } catch {
       // An unreadable record is left as it is rather than overwritten.
-      return;
+      return false;
     }
     if (stored) {
       const link = stored.last_time_browse;
@@ -189,8 +208,7 @@ export class BrowseHistoryStore {
         last_time_browse: link,
       });
       await this.keepWithinBudget(day, link, text.length);
-      await this.write(day, text);
-      return;
+      return this.write(day, text);
     }
     // The day's first save: link to the newest earlier day, never to the day itself or to nothing.
     // It links there even once the replay has found the end of the history, so
@@ -200,9 +218,10 @@ export class BrowseHistoryStore {
     const text = dayRecordTextWithinBudget({ block_info: entries, last_time_browse: link });
     await this.keepWithinBudget(day, link, text.length);
     // The pointer moves only to a record that is in the store.
-    if (!(await this.write(day, text))) return;
+    if (!(await this.write(day, text))) return false;
     position.last_time_browse_real = day;
     await this.queue.run(LAST_TIME_BROWSE_REAL_KEY, () => this.write(LAST_TIME_BROWSE_REAL_KEY, day));
+    return true;
   }
 
   /**

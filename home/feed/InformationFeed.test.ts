@@ -134,15 +134,15 @@ describe("the walk through a chain A (15 entries) → B (12, bottom)", () => {
     expect(today.last_time_browse).toBe("-1");
   });
 
-  it("the next start passes the read metas, resetting their marks, and stops at the bottom", async () => {
+  it("the next start passes the read metas, keeping their marks, and stops at the bottom", async () => {
     const run = buildFeed();
     run.store.data.set("A", '{"history_page":2}');
     run.store.data.set("B", '{"history_page":2}');
     serveChain(run.http, AB);
     await start(run);
     expect(run.http.urls).toEqual([META, metaOf("B")]);
-    expect(run.store.data.get("A")).toBe('{"history_page":1}');
-    expect(run.store.data.get("B")).toBe('{"history_page":1}');
+    expect(run.store.data.get("A")).toBe('{"history_page":2}');
+    expect(run.store.data.get("B")).toBe('{"history_page":2}');
     // Nothing new: the feed stands at the bottom, open to refreshes.
     expect(run.host.state).toMatchObject({
       current_meta_id: "B",
@@ -166,20 +166,20 @@ describe("first walk", () => {
       '{"history_page":2}',
     ],
     [
-      "mark 3 of 3 pages: the mark becomes 1, the next meta is asked",
+      "mark 3 of 3 pages: the mark stays, the next meta is asked",
       '{"history_page":3}',
       25,
       [META, metaOf("C")],
       1,
-      '{"history_page":1}',
+      '{"history_page":3}',
     ],
     [
-      "no mark, empty meta: mark 1 is stored, the next meta is asked",
+      "no mark, empty meta: no mark is stored, the next meta is asked",
       undefined,
       0,
       [META, metaOf("C")],
       1,
-      '{"history_page":1}',
+      undefined,
     ],
     ["no mark: page 1 is asked", undefined, 7, [META, pageOf("A", 1)], 1, '{"history_page":1}'],
   ])("%s", async (_, mark, count, urls, page, markAfter) => {
@@ -211,7 +211,78 @@ describe("first walk", () => {
     ]);
     await start(run);
     expect(run.http.urls).toEqual([META, metaOf("B"), metaOf("C")]);
-    expect(run.store.data.get("C")).toBe('{"history_page":1}');
+    expect([run.store.data.get("A"), run.store.data.get("B"), run.store.data.get("C")]).toEqual([
+      undefined,
+      '{"history_page":2}',
+      undefined,
+    ]);
+  });
+
+  it("starts one after another each load a page not shown before, on along the chain", async () => {
+    const fakes = createFakePlatform();
+    const chain: ChainMeta[] = [
+      { id: "A", count: 15 },
+      { id: "B", count: 0 },
+      { id: "C", count: 23 },
+      { id: "D", count: 7 },
+    ];
+    const loaded: string[] = [];
+    for (let n = 0; n < 7; n++) {
+      const run = buildFeed(fakes);
+      const before = run.http.urls.length;
+      serveChain(run.http, chain);
+      await start(run);
+      loaded.push(...run.http.urls.slice(before).filter((url) => url.includes("/paging?")));
+    }
+    expect(loaded).toEqual([
+      pageOf("A", 1),
+      pageOf("A", 2),
+      pageOf("C", 1),
+      pageOf("C", 2),
+      pageOf("C", 3),
+      pageOf("D", 1),
+    ]);
+  });
+
+  it("a page whose entries the store refuses stays unread: the next start loads it again", async () => {
+    const fakes = createFakePlatform();
+    const setItem = fakes.store.setItem.bind(fakes.store);
+    const refuseDay = jest
+      .spyOn(fakes.store, "setItem")
+      .mockImplementation((key, value) =>
+        key === "2026-12-23" ? Promise.reject(new Error("QuotaExceededError")) : setItem(key, value),
+      );
+    const first = buildFeed(fakes);
+    serveChain(first.http, AB);
+    await start(first);
+    // Shown all the same, and the refusal logged; neither the record nor the mark is stored.
+    expect(ids(first.host.state.propsBrandInfo)).toEqual(range("A", 1, 10));
+    expect(first.log.lines).toContain("QuotaExceededError");
+    expect([fakes.store.data.get("2026-12-23"), fakes.store.data.get("A")]).toEqual([undefined, undefined]);
+
+    refuseDay.mockRestore();
+    const next = buildFeed(fakes);
+    const before = next.http.urls.length;
+    serveChain(next.http, AB);
+    await start(next);
+    expect(next.http.urls.slice(before)).toEqual([META, pageOf("A", 1)]);
+    expect(fakes.store.data.get("A")).toBe('{"history_page":1}');
+    expect(ids(JSON.parse(fakes.store.data.get("2026-12-23")!).block_info)).toEqual(range("A", 1, 10));
+  });
+
+  it("a refresh page whose entries the store refuses leaves the mark on the page before", async () => {
+    const run = buildFeed();
+    serveChain(run.http, AB);
+    await start(run);
+    const setItem = run.store.setItem.bind(run.store);
+    jest
+      .spyOn(run.store, "setItem")
+      .mockImplementation((key, value) =>
+        key === "2026-12-23" ? Promise.reject(new Error("QuotaExceededError")) : setItem(key, value),
+      );
+    await refresh(run);
+    expect(ids(run.host.state.propsBrandInfo).slice(0, 5)).toEqual(range("A", 11, 15));
+    expect(run.store.data.get("A")).toBe('{"history_page":1}');
   });
 
   it.each([
@@ -225,13 +296,13 @@ describe("first walk", () => {
       [META, metaOf("B"), metaOf("A"), metaOf("B"), metaOf("A")],
     ],
     [
-      "loads the page that its second round finds after the marks it stored",
+      "and every meta read to its end stops the same way, loading no read page again",
       [
         { id: "A", count: 25 },
         { id: "B", count: 0, next: "A", bottom: false },
       ],
       { A: '{"history_page":3}' },
-      [META, metaOf("B"), metaOf("A"), pageOf("A", 2)],
+      [META, metaOf("B"), metaOf("A"), metaOf("B"), metaOf("A")],
     ],
   ])("a chain that loops without a bottom meta %s", async (_, chain, marks, urls) => {
     const run = buildFeed();

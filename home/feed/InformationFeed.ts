@@ -143,11 +143,10 @@ export class InformationFeed {
   /**
    * One meta reply of a walk: the metas asked for one after another from one
    * call of `getMetaInfo`. `visits` counts, per meta id, the replies of this
-   * walk that named it. The first walk stores the current page as the mark of
-   * each meta it passes, so a chain that comes round to a meta again may still
-   * find a page to load in its second round; a third round would find the
-   * marks of the second and repeat it for ever, so the walk stops when a meta
-   * comes a third time. The later walk stores no marks and stops the same way.
+   * walk that named it. A chain that comes round to a meta again may still
+   * find a page to load in its second round (a page loaded meanwhile); a third
+   * round would repeat the second for ever, so the walk stops when a meta
+   * comes a third time.
    */
   private walkMetas(url: string, walk: Walk): void {
     void handleReply(
@@ -223,11 +222,12 @@ export class InformationFeed {
   }
 
   /**
-   * Stores the current page as the meta's mark and moves to the next meta;
-   * the walk ends at the bottom meta, which has no meta after it.
+   * Moves on to the next meta; the walk ends at the bottom meta, which has no
+   * meta after it. The passed meta keeps its page mark: overwritten with the
+   * current page, a meta read to its end would offer its last page again as
+   * new at the next start.
    */
   private passMeta(meta: MetaInfo, walk: Walk): void {
-    this.history._saveAsyValue(this.state.current_meta_id ?? meta.meta_id, this.state.current_page);
     if (!meta.bottom_meta_tag) this.walkMetas(this.metaUrl(meta.next_meta_id), walk);
     else this.walkEnded(walk, "nothingNew");
   }
@@ -261,8 +261,7 @@ export class InformationFeed {
           return;
         }
         const { entries } = reply;
-        this.history._saveAsyValue(this.state.current_meta_id ?? "", page);
-        this.history._saveAsyValue(this.history.getTimestamp(), entries);
+        void this.history.savePageRead(this.state.current_meta_id ?? "", page, entries);
         this.screen.setState({
           propsBrandInfo: [...entries, ...this.state.propsBrandInfo],
           firstBrandTag: false,
@@ -287,8 +286,7 @@ export class InformationFeed {
           return;
         }
         const { entries } = reply;
-        this.history._saveAsyValue(this.state.current_meta_id ?? "", this.state.current_page);
-        this.history._saveAsyValue(this.history.getTimestamp(), entries);
+        void this.history.savePageRead(this.state.current_meta_id ?? "", this.state.current_page, entries);
         this.screen.setState({
           isRefreshing: false,
           propsBrandInfo: [...entries, ...this.state.propsBrandInfo],

@@ -73,11 +73,33 @@ describe("decodeCoordinateConvertReply", () => {
   });
 
   it.each([
-    null,
-    { status: "1", locations: "120.1;30.2" },
-    { status: "1", locations: "x,30" },
-    { status: "1" },
-  ])("stops the handler for %j", (value) => {
+    ["the edges of the map", "-180,85", { lon: -180, lat: 85 }],
+    ["the other edges", "180,-85", { lon: 180, lat: -85 }],
+    ["blanks around the numbers", " 121.5 , 31.2 ", { lon: 121.5, lat: 31.2 }],
+  ])("accepts %s", (_name, locations, point) => {
+    expect(decodeCoordinateConvertReply({ status: "1", locations })).toMatchObject({
+      converted: true,
+      ...point,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["null", null],
+    ["a semicolon between the numbers", { status: "1", locations: "120.1;30.2" }],
+    ["a longitude that is not a number", { status: "1", locations: "x,30" }],
+    ["no locations", { status: "1" }],
+    ["locations as a list", { status: "1", locations: ["121.5", "31.2"] }],
+    ["locations as a list of one text", { status: "1", locations: ["121.5,31.2"] }],
+    ["locations as a number", { status: "1", locations: 121.5 }],
+    ["a point off the map", { status: "1", locations: "999,999" }],
+    ["a longitude past 180", { status: "1", locations: "180.01,31" }],
+    ["a latitude past 85", { status: "1", locations: "121,85.5" }],
+    ["a latitude past -85", { status: "1", locations: "121,-89" }],
+    ["an infinite longitude", { status: "1", locations: "Infinity,31" }],
+    ["three numbers", { status: "1", locations: "121,31,0" }],
+    ["one number", { status: "1", locations: "121" }],
+    ["an empty latitude", { status: "1", locations: "121," }],
+  ])("stops the handler for %s", (_name, value) => {
     expect(() => decodeCoordinateConvertReply(value)).toThrow(ReplyShapeError);
   });
 });
