@@ -32,7 +32,7 @@ describe("home screen start", () => {
     const home = buildHome();
     const { model } = home;
     const steps = {
-      feedMeta: jest.spyOn(model.feed, "getMetaInfo"),
+      feedMeta: jest.spyOn(model.feed.walk, "getMetaInfo"),
       history: jest.spyOn(model.history, "loadBrowseHistory"),
       city: jest.spyOn(model, "_getPositionInfo"),
       connectivity: jest.spyOn(home.connectivity, "subscribe"),

@@ -123,7 +123,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
     this.locator.stop();
-    this.feed.remove();
+    this.feed.walk.remove();
     super.remove();
   }
 
@@ -247,7 +247,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   /** The sections whose last request failed ask again; the others keep what they have. */
   private askAgainFailedSections(): void {
     if (this.state.liveVideoFailed) this.askLiveBlocks();
-    this.feed.retryFailedStart();
+    this.feed.walk.retryFailedStart();
   }
 
   /**
@@ -427,11 +427,11 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   // The feed.
 
   getMetaInfo(url: string): void {
-    this.feed.getMetaInfo(url);
+    this.feed.walk.getMetaInfo(url);
   }
 
   _onRefresh(kind: string): void {
-    this.feed._onRefresh(kind);
+    this.feed.walk._onRefresh(kind);
   }
 
   _onEndReached(): void {

@@ -66,14 +66,14 @@ const range = (prefix: string, from: number, to: number) =>
 
 /** The home screen's start: the first meta request, then the history read. */
 async function start(run: ReturnType<typeof buildFeed>) {
-  run.feed.getMetaInfo(META);
+  run.feed.walk.getMetaInfo(META);
   run.history.loadBrowseHistory();
   await settle();
 }
 
 /** A refresh as the pull-to-refresh control runs it: a touch whose changes apply when it returns. */
 async function refresh(run: ReturnType<typeof buildFeed>, kind = "onRefresh") {
-  runTouch(() => run.feed._onRefresh(kind));
+  runTouch(() => run.feed.walk._onRefresh(kind));
   await settle();
 }
 
@@ -331,7 +331,7 @@ describe("first walk", () => {
     const run = buildFeed();
     serveChain(run.http, AB);
     run.store.failNext("get", new Error("disk full"));
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     await settle();
     expect(run.log.lines).toEqual(["err:disk full"]);
     expect(run.http.urls).toEqual([META]);
@@ -406,7 +406,7 @@ describe("meta replies", () => {
     [30, 3],
   ])("total_block_cnt %d gives last_page %d", async (count, pages) => {
     const run = buildFeed();
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     run.http.last("get-meta").replyJson({
       ret: 0,
       data: {
@@ -423,7 +423,7 @@ describe("meta replies", () => {
   ])("%s empties the meta ids and stops the spinner", async (_, reply, lockAfter) => {
     const run = buildFeed();
     run.host.setState({ isRefreshing: true });
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     run.http.last("get-meta").replyJson(reply);
     await settle();
     expect(run.host.state).toMatchObject({
@@ -448,7 +448,7 @@ describe("meta replies", () => {
     ["null", (r: SentRequest) => r.replyJson(null)],
   ])("a reply %s changes nothing of the walk", async (_, answer) => {
     const run = buildFeed();
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     answer(run.http.last("get-meta"));
     await settle();
     expect(run.host.state).toMatchObject({ last_page: -1, firstBrandTag: true, refreshLock: true });
@@ -489,7 +489,7 @@ describe("refresh", () => {
 
   it("with the lock opened by a failed meta reply (no meta yet), a refresh asks for the first meta again", async () => {
     const run = buildFeed();
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     run.http.last("get-meta").replyJson({ ret: 1 });
     await settle();
     await refresh(run);
@@ -820,7 +820,7 @@ describe("a start whose walk finds no new page", () => {
     );
     run.store.data.set("2026-12-21", JSON.stringify({ block_info: entries("X", 2), last_time_browse: "-1" }));
     serveChain(run.http, [{ id: "A", count: 10 }]);
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     run.history.loadBrowseHistory();
     run.feed._onEndReached();
     await settle();
@@ -875,13 +875,13 @@ describe("a start whose walk failed", () => {
 
       fault = false;
       const asked = run.http.urls.length;
-      expect(run.feed.retryFailedStart()).toBe(true);
+      expect(run.feed.walk.retryFailedStart()).toBe(true);
       await settle();
       expect(run.http.urls.slice(asked, asked + 1)).toEqual([META]);
       expect(ids(run.host.state.propsBrandInfo)).toEqual([...range("A", 1, 10), ...range("Y", 1, 3)]);
       expect(run.host.state).toMatchObject({ startWalk: "loaded", refreshLock: false });
       // Once a page has loaded there is nothing to retry.
-      expect(run.feed.retryFailedStart()).toBe(false);
+      expect(run.feed.walk.retryFailedStart()).toBe(false);
     },
   );
 
@@ -916,10 +916,10 @@ describe("a start whose walk failed", () => {
     const run = buildFeed();
     serveChain(run.http, AB);
     run.store.failNext("get", new Error("disk busy"));
-    run.feed.getMetaInfo(META);
+    run.feed.walk.getMetaInfo(META);
     await settle();
     expect(run.host.state.startWalk).toBe("failed");
-    run.feed.retryFailedStart();
+    run.feed.walk.retryFailedStart();
     await settle();
     expect(run.http.urls).toEqual([META, META, pageOf("A", 1)]);
   });
