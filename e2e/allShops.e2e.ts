@@ -1,5 +1,15 @@
 import { Frame, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  FaultKind,
+  isOperation,
+  openDeviceFrame,
+  pauseClock,
+  queryOf,
+  repeatUntil,
+  until,
+} from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -16,20 +26,20 @@ interface Metadata {
   category_meta_info: { category_name: string; category_l2: { category_name: string }[] }[];
 }
 
-const isList = (response: Response) => new URL(response.url()).pathname === LIST;
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
+/** A first page of the all-shops list (the home's nearby search asks for 8, the list for 15). */
+const FIRST_PAGE = { from: "0", size: "15" };
 const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
 
 /** The names of the shop rows now in the page, top first. */
 const rowNames = (app: Frame) => app.getByTestId("shopName").allTextContents();
 
+/** Waits until the rows drawn are the first of `expected` (the list draws the rest as it scrolls). */
 async function waitForNames(app: Frame, expected: string[]): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  const drawnPrefix = async () => {
     const names = await rowNames(app);
-    if (names.length > 0 && expected.slice(0, names.length).join("|") === names.join("|")) return;
-    await app.waitForTimeout(100);
-  }
-  expect(await rowNames(app)).toEqual(expected.slice(0, (await rowNames(app)).length));
+    return names.length > 0 && expected.slice(0, names.length).join("|") === names.join("|") ? [] : names;
+  };
+  await until(drawnPrefix, []);
 }
 
 describeInBrowser("all-shops screen in the device frame", () => {
@@ -42,12 +52,12 @@ describeInBrowser("all-shops screen in the device frame", () => {
   it("opens from the nearby tile, filters by distance, category and order, pages to the end and opens a shop", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
-    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
+    const metadata = await frame.areaMetadata<Metadata>();
     const { app } = frame;
 
     // From the nearby tile: the area tab reads "2000米" and rows come with distance labels.
-    const firstPage = page.waitForResponse(isList);
-    const promoted = page.waitForResponse((r) => r.url().includes(PROMOTED));
+    const firstPage = frame.waitForReply(LIST, { ...FIRST_PAGE, range: "2000m", region: "" });
+    const promoted = frame.waitForReply(PROMOTED);
     await app.getByText("附近门店", { exact: true }).click();
     const first = await firstPage;
     expect(queryOf(first.url())).toMatchObject({ range: "2000m", region: "", from: "0", size: "15" });
@@ -76,16 +86,21 @@ describeInBrowser("all-shops screen in the device frame", () => {
       candidates.sort((a, b) => b.total - a.total)[0];
 
     await app.getByTestId("tab-businessArea").click();
-    const byDistance = page.waitForResponse(isList);
+    const byDistance = frame.waitForReply(LIST, { ...FIRST_PAGE, range: "1000m" });
     await app.getByText("1000米", { exact: true }).click();
     expect(queryOf((await byDistance).url())).toMatchObject({ range: "1000m", region: "" });
     await app.getByTestId("tab-sorter").click();
     await app.getByText(chosen.l1, { exact: true }).click();
-    const byCategory = page.waitForResponse(isList);
+    const byCategory = frame.waitForReply(LIST, { ...FIRST_PAGE, range: "1000m", category_l2: chosen.l2 });
     await app.getByText(chosen.l2, { exact: true }).last().click();
     await byCategory;
     await app.getByTestId("tab-order").click();
-    const byOrder = page.waitForResponse(isList);
+    const byOrder = frame.waitForReply(LIST, {
+      ...FIRST_PAGE,
+      range: "1000m",
+      category_l2: chosen.l2,
+      sort: "stars",
+    });
     await app.getByText("评价最好", { exact: true }).click();
     const ordered = await byOrder;
     expect(queryOf(ordered.url())).toMatchObject({
@@ -103,19 +118,23 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await frame.screenshot("allShops-filtered");
 
     // Scrolling to the end pages until the end text, every shop of the query once.
-    const pages: Hit[][] = [orderedHits.hits];
-    page.on("response", async (response) => {
-      if (isList(response) && queryOf(response.url()).from !== "0") pages.push((await hitsOf(response)).hits);
+    const orderedQuery = queryOf(ordered.url());
+    const isLaterPage = (response: Response) =>
+      isOperation(response.url(), LIST, { ...orderedQuery, from: queryOf(response.url()).from }) &&
+      queryOf(response.url()).from !== "0";
+    const pages: Promise<Hit[]>[] = [Promise.resolve(orderedHits.hits)];
+    page.on("response", (response) => {
+      if (isLaterPage(response)) pages.push(hitsOf(response).then((hits) => hits.hits));
     });
     const list = app.getByTestId("allShopList");
-    const endText = app.getByText("没有更多东西了", { exact: true });
-    for (let i = 0; i < 60 && (await endText.count()) === 0; i++) {
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await app.waitForTimeout(150);
+    const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    for (let from = 15; from < chosen.total; from += 15) {
+      await repeatUntil(toEnd, frame.waitForReply(LIST, { ...orderedQuery, from: String(from) }));
     }
-    await endText.waitFor();
-    await app.waitForTimeout(300);
-    const received = pages.flat().map((hit) => hit._source.uuid);
+    const endText = app.getByText("没有更多东西了", { exact: true });
+    await repeatUntil(toEnd, endText.waitFor());
+    await until(async () => pages.length, Math.ceil(chosen.total / 15));
+    const received = (await Promise.all(pages)).flat().map((hit) => hit._source.uuid);
     expect(received).toHaveLength(chosen.total);
     expect(new Set(received).size).toBe(chosen.total);
     await frame.screenshot("allShops-end");
@@ -134,7 +153,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
     "a first page that fails with %s shows the retry text in place of the spinner; a touch brings the list",
     async (_, kind) => {
       frame = await openDeviceFrame();
-      const { app, page } = frame;
+      const { app } = frame;
       await app.getByText("附近门店", { exact: true }).waitFor();
       await frame.setFault(LIST, kind);
       await app.getByText("附近门店", { exact: true }).click();
@@ -143,7 +162,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
       await frame.screenshot("allShops-firstPageFailed-" + kind);
 
       await frame.clearFaults();
-      const again = page.waitForResponse(isList);
+      const again = frame.waitForReply(LIST, FIRST_PAGE);
       await retry.click();
       const names = (await hitsOf(await again)).hits.map((hit) => hit._source.name);
       expect(names.length).toBeGreaterThan(0);
@@ -154,9 +173,9 @@ describeInBrowser("all-shops screen in the device frame", () => {
 
   it("a further page that fails shows the retry text in the footer; a touch appends that page", async () => {
     frame = await openDeviceFrame();
-    const { app, page } = frame;
+    const { app } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
-    const first = page.waitForResponse(isList);
+    const first = frame.waitForReply(LIST, { ...FIRST_PAGE, has_live_broadcast: "1" });
     await app.getByText("全部直播", { exact: true }).click();
     const firstHits = (await hitsOf(await first)).hits;
     expect(firstHits).toHaveLength(15);
@@ -165,14 +184,10 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await frame.setFault(LIST, "status500");
     const list = app.getByTestId("allShopList");
     const retry = app.getByText("加载失败，点击重试", { exact: true });
-    for (let i = 0; i < 30 && (await retry.count()) === 0; i++) {
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await app.waitForTimeout(100);
-    }
-    await retry.waitFor();
+    await repeatUntil(() => list.evaluate((el) => (el.scrollTop = el.scrollHeight)), retry.waitFor());
 
     await frame.clearFaults();
-    const next = page.waitForResponse((r) => isList(r) && queryOf(r.url()).from === "15");
+    const next = frame.waitForReply(LIST, { from: "15", size: "15", has_live_broadcast: "1" });
     await retry.click();
     const nextHits = (await hitsOf(await next)).hits;
     expect(nextHits.length).toBeGreaterThan(0);
@@ -185,14 +200,16 @@ describeInBrowser("all-shops screen in the device frame", () => {
     const { page, app } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
     await frame.setFault(LIST, "delay", 20000);
-    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === LIST);
+    // The page's time stands still from before the touch that sends the page: only the test moves it on.
+    await pauseClock(page);
+    const sent = frame.waitForSent(LIST, FIRST_PAGE);
     await app.getByText("附近门店", { exact: true }).click();
-    await sent;
+    // The screen's opening runs on the page's clock: a frame at a time until the page is asked for,
+    // so that its timer has run at most one frame's time when the count below begins.
+    await repeatUntil(() => page.clock.runFor(16), sent);
     const retry = app.getByText("加载失败，点击重试", { exact: true });
     const spinner = app.getByTestId("allShopList").getByRole("progressbar");
     await spinner.waitFor();
-    // The page's time stands still from here: only the test moves it on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await page.clock.runFor(5600);
     await expect(retry.count()).resolves.toBe(0);
     await expect(spinner.count()).resolves.toBe(1);

@@ -1,5 +1,5 @@
-import { Locator, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { Locator } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, queryOf, until } from "./harness";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -16,8 +16,6 @@ interface HitReply {
   data: { shop_info_list: { hits: { hits: { _source: { area: string } }[] } } };
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
-const isList = (r: Response) => new URL(r.url()).pathname === LIST;
 const areaNames = (region: Region) => region.meta.map((entry) => entry.area).filter((name) => name !== "");
 
 describeInBrowser("business-area directory in the device frame", () => {
@@ -27,7 +25,7 @@ describeInBrowser("business-area directory in the device frame", () => {
   it("opens on the hot region from the home tile, and an area opens its shop list", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
-    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
+    const metadata = await frame.areaMetadata<Metadata>();
     const { app } = frame;
     const regions = [...metadata.hot_area, ...metadata.filter_meta_info];
     const district = metadata.filter_meta_info.find((region) => areaNames(region).length > 0)!;
@@ -36,8 +34,7 @@ describeInBrowser("business-area directory in the device frame", () => {
     /** Waits until the pushed screen's push transition has brought `element` to the left edge of the phone. */
     const slidIn = async (element: Locator) => {
       const phone = (await page.locator("#app").boundingBox())!;
-      for (let i = 0; i < 50 && Math.round((await element.boundingBox())!.x - phone.x) > 0; i++)
-        await app.waitForTimeout(50);
+      await until(async () => Math.round((await element.boundingBox())!.x - phone.x), 0);
     };
     const regionRows = app.getByTestId("regionRow");
     const selectedRegions = () =>
@@ -57,7 +54,7 @@ describeInBrowser("business-area directory in the device frame", () => {
     await expect(selectedRegions()).resolves.toEqual([district.region]);
     await expect(areaRows()).resolves.toEqual(areaNames(district));
     const area = areaNames(district)[0];
-    const firstPage = page.waitForResponse((r) => isList(r) && queryOf(r.url()).from === "0");
+    const firstPage = frame.waitForReply(LIST, { region: area, from: "0", size: "15" });
     await app.getByTestId("areaRow").getByText(area, { exact: true }).click();
     const reply = await firstPage;
     expect(queryOf(reply.url())).toMatchObject({ region: area, range: "", keyword: "" });

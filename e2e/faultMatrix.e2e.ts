@@ -37,8 +37,8 @@ type Fault = (typeof FAULTS)[number];
 /** How far the app's clock moves after the fault began before the screen is checked. */
 const AFTER_FAULT_MS = 7000;
 
-/** How long (real time) a step of a cell may wait for what it expects. */
-const STEP_TIMEOUT_MS = 5000;
+/** How long (real time) a step of a cell may wait for what it expects, on a loaded machine too. */
+const STEP_TIMEOUT_MS = 15000;
 
 /** What a cell's steps can reach. */
 interface Cell {

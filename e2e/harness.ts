@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { Browser, Frame, Page, Request } from "playwright-core";
+import { Browser, Frame, Page, Request, Response } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
 import { AREA_METADATA_PATH } from "../contract/operations";
 import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
@@ -12,6 +12,103 @@ export const artifactsDir = path.join(__dirname, "artifacts");
 /** `describe` for browser tests: the browser and the server come from globalSetup, which fails the run without them. */
 export const describeInBrowser: jest.Describe = describe;
 
+/**
+ * The query values that tell one request of an operation apart from the
+ * operation's other requests (the list's `size` 15 against the home's 8, the
+ * page `from`, the keyword...). Each named key must carry exactly that value.
+ */
+export type QueryValues = Record<string, string>;
+
+/** Whether `url` is a request to `path` (exactly, not a part of it) carrying `query`. */
+export function isOperation(url: string, path: string, query: QueryValues = {}): boolean {
+  const parsed = new URL(url);
+  if (parsed.pathname !== path) return false;
+  return Object.entries(query).every(([key, value]) => parsed.searchParams.get(key) === value);
+}
+
+/** The query of `url` as a plain record. */
+export const queryOf = (url: string): Record<string, string> => Object.fromEntries(new URL(url).searchParams);
+
+/**
+ * Reads `read` until it gives `expected` (compared as JSON), then checks it:
+ * the last reading shows what differs. For states that no request or element
+ * wait names (texts that change in place, stored values, counts).
+ */
+export async function until<T>(read: () => Promise<T>, expected: T, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+/**
+ * Does `step` (a scroll, say) again and again until `done` settles, and gives
+ * what `done` gives: for a condition that the step itself brings about.
+ */
+export async function repeatUntil<T>(step: () => Promise<unknown>, done: Promise<T>, ms = 30000): Promise<T> {
+  let settled = false;
+  const watched = done.finally(() => {
+    settled = true;
+  });
+  const end = Date.now() + ms;
+  while (!settled && Date.now() < end) {
+    await step();
+    await Promise.race([watched.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 100))]);
+  }
+  return watched;
+}
+
+/**
+ * Stops the page's clock (installed beforehand) `aheadMs` past its present
+ * time: from there only the test moves it on. On a loaded machine the present
+ * may pass the target before the call arrives; it then tries again a little
+ * further on.
+ */
+export async function pauseClock(page: Page, aheadMs = 1000): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs * attempt);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
+/** Stands for today's day key ("2026-12-25", the page's own date) in a key or value of `seedStore`. */
+export const TODAY = "{today}";
+
+/**
+ * Gives the app's key-value store `entries` before the app first runs in
+ * `page` (once per tab: a reload keeps what the app wrote since). Call it from
+ * `beforeLoad`; a second start with history and marks then needs no first run
+ * whose late writes could cross the seeding.
+ */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  // Written without helpers or spreads: the function runs in the page as compiled.
+  await page.addInitScript(
+    (seed) => {
+      if (sessionStorage.getItem("__seeded") === "1") return;
+      sessionStorage.setItem("__seeded", "1");
+      const now = new Date();
+      const two = (n: number) => (n < 10 ? "0" : "") + n;
+      const today = now.getFullYear() + "-" + two(now.getMonth() + 1) + "-" + two(now.getDate());
+      localStorage.clear();
+      for (const key of Object.keys(seed.entries))
+        localStorage.setItem(
+          key.split(seed.today).join(today),
+          seed.entries[key].split(seed.today).join(today),
+        );
+    },
+    { entries, today: TODAY },
+  );
+}
+
 export type FaultKind = "delay" | "status500" | "notJson" | "null" | "drop";
 
 export interface DeviceFrame {
@@ -22,8 +119,16 @@ export interface DeviceFrame {
   app: Frame;
   /** Every request that the pages made, from the first one on. */
   requests: Request[];
-  /** Waits for a request whose address contains `part`, made before or after the call. */
-  request(part: string): Promise<Request>;
+  /**
+   * The first request to `path` with `query` that the pages made (from the
+   * `since`-th of `requests` on, to pass over an earlier start's), or the
+   * next one if none was made yet.
+   */
+  request(path: string, query?: QueryValues, since?: number): Promise<Request>;
+  /** Waits for the next request to `path` with `query` sent after the call. */
+  waitForSent(path: string, query?: QueryValues): Promise<Request>;
+  /** Waits for the reply to the next request to `path` with `query` sent after the call. */
+  waitForReply(path: string, query?: QueryValues): Promise<Response>;
   baseUrl: string;
   /** Makes the server answer every request to `path` (no query) with a fault. */
   setFault(path: string, kind: FaultKind, ms?: number): Promise<void>;
@@ -32,8 +137,8 @@ export interface DeviceFrame {
   screenshot(name: string): Promise<string>;
   /** Reloads the app inside the frame (its key-value store persists). */
   reloadApp(): Promise<void>;
-  /** Reloads the app and gives the `data` of the area metadata that its home screen received. */
-  reloadAppForAreaMetadata<T>(): Promise<T>;
+  /** The `data` of the first area metadata that the app's home screen received. */
+  areaMetadata<T>(): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -112,10 +217,12 @@ export async function openDeviceFrame(
     app: await appFrame(page),
     baseUrl,
     requests,
-    async request(part) {
-      const made = requests.find((r) => r.url().includes(part));
-      return made ?? page.waitForRequest((r) => r.url().includes(part));
+    async request(path, query, since = 0) {
+      const made = requests.slice(since).find((r) => isOperation(r.url(), path, query));
+      return made ?? page.waitForRequest((r) => isOperation(r.url(), path, query));
     },
+    waitForSent: (path, query) => page.waitForRequest((r) => isOperation(r.url(), path, query)),
+    waitForReply: (path, query) => page.waitForResponse((r) => isOperation(r.url(), path, query)),
     async setFault(faultPath, kind, ms) {
       const res = await fetch(baseUrl + "/__faults", {
         method: "POST",
@@ -137,10 +244,10 @@ export async function openDeviceFrame(
       await frame.app.evaluate(() => location.reload());
       frame.app = await appFrame(page);
     },
-    async reloadAppForAreaMetadata<T>() {
-      const reply = page.waitForResponse((r) => r.url().includes(AREA_METADATA_PATH));
-      await frame.reloadApp();
-      return ((await (await reply).json()) as { data: T }).data;
+    async areaMetadata<T>() {
+      const reply = await (await frame.request(AREA_METADATA_PATH)).response();
+      if (!reply) throw new Error("the area metadata request got no reply");
+      return ((await reply.json()) as { data: T }).data;
     },
     close: () => browser.close(),
   };

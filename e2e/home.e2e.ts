@@ -1,4 +1,5 @@
-import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame } from "./harness";
+import { Response } from "playwright-core";
+import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame, pauseClock, until } from "./harness";
 import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const NEARBY = SHOP_SEARCH_PATH;
@@ -23,18 +24,16 @@ describeInBrowser("home screen in the device frame", () => {
 
   it("shows the tiles, the live blocks with their badges and the nearby avatars from the server's data", async () => {
     frame = await openDeviceFrame();
-    const { page } = frame;
-    // Loaded again, so that the start's replies can be read as the app receives them.
-    const nearbyReply = page.waitForResponse((r) => r.url().includes(NEARBY));
-    const liveReply = page.waitForResponse((r) => r.url().includes(LIVE));
-    await frame.reloadApp();
+    // The start's own replies, as the app received them (the home's nearby search asks for 8).
+    const nearbyReply = (await frame.request(NEARBY, { size: "8" })).response();
+    const liveReply = (await frame.request(LIVE)).response();
     const { app } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
     for (const text of ["附近有什么", "全部商圈", "上海最热门", "全部直播", "门店实况同步看", "门店直播"]) {
       await app.getByText(text, { exact: true }).waitFor();
     }
 
-    const live = ((await (await liveReply).json()) as LiveReply).data.live_block_live;
+    const live = ((await (await liveReply)!.json()) as LiveReply).data.live_block_live;
     expect(live.length).toBeGreaterThan(0);
     for (const block of live) await app.getByText(block.block_name, { exact: true }).waitFor();
     await app.getByTestId("liveCard").first().waitFor();
@@ -50,7 +49,7 @@ describeInBrowser("home screen in the device frame", () => {
       "rgb(255, 236, 64)",
     );
 
-    const hits = ((await (await nearbyReply).json()) as NearbyReply).data.shop_info_list.hits.hits;
+    const hits = ((await (await nearbyReply)!.json()) as NearbyReply).data.shop_info_list.hits.hits;
     expect(hits.length).toBeGreaterThan(0);
     const avatars = app.getByTestId("nearbyAvatar");
     await avatars.first().waitFor();
@@ -90,12 +89,13 @@ describeInBrowser("home screen in the device frame", () => {
     expect(cityFont).toEqual(["34px", "700"]);
     // The frame's Location starts "off": the line under the header (30 high) says so until touched.
     const notice = app.getByTestId("positionNotice");
-    expect((await box(notice)).slice(1)).toEqual([74, 375, 30]);
-    expect((await box(app.getByTestId("homeList"))).slice(1)).toEqual([104, 375, 563]);
+    const homeList = app.getByTestId("homeList");
+    await until(async () => (await box(notice)).slice(1), [74, 375, 30]);
+    await until(async () => (await box(homeList)).slice(1), [104, 375, 563]);
     await notice.click();
     await notice.waitFor({ state: "detached" });
-    // The header is 74 high; the list fills the rest.
-    expect((await box(app.getByTestId("homeList"))).slice(1)).toEqual([74, 375, 593]);
+    // The header is 74 high; the list fills the rest (once it has taken the notice's room).
+    await until(async () => (await box(homeList)).slice(1), [74, 375, 593]);
     expect((await box(text("输入品牌、地点").locator(".."))).slice(2)).toEqual([150, 30]);
     const nearby = await box(text("附近门店").locator("../../.."));
     const areas = await box(text("全部商圈").locator("../.."));
@@ -124,9 +124,11 @@ describeInBrowser("home screen in the device frame", () => {
     await app.getByTestId("liveBlock").last().scrollIntoViewIfNeeded();
     const toTopButton = app.getByRole("button", { name: "回到顶部" });
     await toTopButton.waitFor();
-    const toTop = await box(toTopButton);
-    // 44 square, 20 from the right edge and 50 above the bottom.
-    expect([toTop[2], toTop[3], 375 - toTop[0] - 44, 667 - toTop[1] - 44]).toEqual([44, 44, 20, 50]);
+    // 44 square, 20 from the right edge and 50 above the bottom (once it has come in).
+    await until(async () => {
+      const toTop = await box(toTopButton);
+      return [toTop[2], toTop[3], 375 - toTop[0] - 44, 667 - toTop[1] - 44];
+    }, [44, 44, 20, 50]);
   });
 
   it("shows the loading picture on the screen's own background until a banner reply brings a list", async () => {
@@ -187,26 +189,77 @@ describeInBrowser("home screen in the device frame", () => {
       await expect(app.getByTestId("loadingPicture").count()).resolves.toBe(0);
       await frame.screenshot("home-bannerFailed-" + kind);
       await frame.clearFaults();
+      const again = frame.waitForReply(BANNERS);
       await app.getByText("点击重试", { exact: true }).click();
+      expect((await again).status()).toBe(200);
       await app.getByText("附近门店", { exact: true }).waitFor();
       await expect(app.getByText("加载失败", { exact: true }).count()).resolves.toBe(0);
     },
   );
 
+  it("keeps the list where it was scrolled when the banners fail on a reconnection after they were shown", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await app.getByTestId("liveCard").first().waitFor();
+    const list = app.getByTestId("homeList");
+    await list.evaluate((el) => (el.scrollTop = 400));
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    // Whatever the list gives way to, even for one frame, is seen.
+    await app.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __gaveWay?: string[] }).__gaveWay = seen;
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="homeList"]')) seen.push("list gone");
+        if (document.body.innerText.includes("加载失败")) seen.push("failure view");
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const gaveWay = () => app.evaluate(() => (window as { __gaveWay?: string[] }).__gaveWay ?? []);
+    /** Two frames drawn after the reply has come in whole: its handler has run and drawn. */
+    const handled = async (reply: Promise<Response>) => {
+      await (await reply).finished();
+      await app.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+    };
+
+    // Another network type: the app asks for the banners again, and the server fails.
+    await frame.setFault(BANNERS, "status500");
+    const failed = frame.waitForReply(BANNERS);
+    await page.getByLabel("Network", { exact: true }).selectOption("cellular");
+    expect((await failed).status()).toBe(500);
+    await handled(failed);
+    await expect(gaveWay()).resolves.toEqual([]);
+    await expect(list.evaluate((el) => el.scrollTop)).resolves.toBe(scrolled);
+
+    // Offline and back with the banners still failing: the list comes back, not the failure view.
+    await page.getByLabel("Network", { exact: true }).selectOption("none");
+    await app.getByText("似乎已断开与网络的连接", { exact: true }).waitFor();
+    const failedAgain = frame.waitForReply(BANNERS);
+    await page.getByLabel("Network", { exact: true }).selectOption("wifi");
+    expect((await failedAgain).status()).toBe(500);
+    await app.getByText("附近门店", { exact: true }).waitFor();
+    await handled(failedAgain);
+    await expect(app.getByText("加载失败", { exact: true }).count()).resolves.toBe(0);
+    await expect(app.getByText("附近门店", { exact: true }).count()).resolves.toBe(1);
+  });
+
   it("keeps the loading picture for a slow banner reply until the 6-second limit, then shows the failure view", async () => {
     frame = await openDeviceFrame();
     const { page } = frame;
     await page.clock.install();
+    // The first start's own banner request is made before the fault, so the one watched is the reload's.
+    await frame.request(BANNERS);
     await frame.setFault(BANNERS, "delay", 20000);
-    const sent = page.waitForRequest((r) => r.url().includes(BANNERS));
+    // The page's time stands still from before the start that sends the request: only the test moves it on.
+    await pauseClock(page);
+    const sent = frame.waitForSent(BANNERS);
     await frame.reloadApp();
     const { app } = frame;
     await sent;
     const loading = app.getByTestId("loadingPicture");
     const failed = app.getByText("加载失败", { exact: true });
     await loading.waitFor();
-    // The page's time stands still from here: only the test moves it on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await page.clock.runFor(5600);
     await expect(failed.count()).resolves.toBe(0);
     await expect(loading.count()).resolves.toBe(1);
@@ -242,7 +295,7 @@ describeInBrowser("home screen in the device frame", () => {
     await frame.clearFaults();
     await page.getByLabel("Network", { exact: true }).selectOption("none");
     await app.getByText("似乎已断开与网络的连接", { exact: true }).waitFor();
-    const again = page.waitForRequest((r) => r.url().includes(LIVE));
+    const again = frame.waitForSent(LIVE);
     await page.getByLabel("Network", { exact: true }).selectOption("wifi");
     await again;
     await app.getByTestId("liveBlock").first().waitFor();

@@ -37,6 +37,9 @@ const LIST_KEYS = [
   "category_l2",
 ];
 
+/** A first page of the all-shops list (the home's nearby search asks for 8). */
+const LIST_FIRST_PAGE = { from: "0", size: "15" };
+
 const hostileHits = () =>
   HOSTILE.map((name, i) => ({
     _id: "h" + i,
@@ -107,26 +110,31 @@ describeInBrowser("hostile text in the device frame", () => {
   let frame: DeviceFrame;
   let pageErrors: string[];
 
-  beforeEach(async () => {
-    frame = await openDeviceFrame();
+  /** Opens the app with `serveFirst` in place from its load on: its first start already meets the texts. */
+  async function open(serveFirst?: (page: Page) => Promise<unknown>): Promise<DeviceFrame> {
     pageErrors = [];
-    frame.page.on("pageerror", (error) => pageErrors.push(error.message));
-    frame.page.on("dialog", (dialog) => {
-      pageErrors.push("dialog: " + dialog.message());
-      void dialog.dismiss();
+    frame = await openDeviceFrame({
+      beforeLoad: async (page) => {
+        page.on("pageerror", (error) => pageErrors.push(error.message));
+        page.on("dialog", (dialog) => {
+          pageErrors.push("dialog: " + dialog.message());
+          void dialog.dismiss();
+        });
+        await serveFirst?.(page);
+      },
     });
-  });
+    return frame;
+  }
   afterEach(async () => {
     expect(pageErrors).toEqual([]);
     await frame?.close();
   });
 
   it("draws hostile shop names and areas as text on their rows' lines, and runs none of them", async () => {
-    const { page } = frame;
-    await serve(page, LIST, () => hitReply(hostileHits()));
-    await serve(page, PROMOTED, () => hitReply([]));
-    await frame.reloadApp();
-    const { app } = frame;
+    const { app } = await open(async (page) => {
+      await serve(page, LIST, () => hitReply(hostileHits()));
+      await serve(page, PROMOTED, () => hitReply([]));
+    });
     await app.getByText("附近门店", { exact: true }).click();
 
     const names = visible(app.getByTestId("shopName"));
@@ -148,26 +156,23 @@ describeInBrowser("hostile text in the device frame", () => {
   });
 
   it("draws hostile brand names and slogans of the feed as text on their cards' lines, and runs none of them", async () => {
-    const { page } = frame;
     // The server's own pages, with the first cards' texts replaced; a record where a text belongs draws as nothing.
-    await page.route(
-      (url) => url.pathname === PAGING,
-      async (route) => {
-        const reply = (await (await route.fetch()).json()) as {
-          data: { top_meta: { data: Record<string, unknown>[] } };
-        };
-        reply.data.top_meta.data.forEach((entry, i) => {
-          entry.brand_nickname = HOSTILE[i % HOSTILE.length];
-          entry.brand_slogan = i === 0 ? { text: "not a text" } : HOSTILE[(i + 1) % HOSTILE.length];
-        });
-        await route.fulfill({ contentType: "application/json", body: JSON.stringify(reply) });
-      },
+    // A first start ever (a fresh profile), so that the cards come from the served pages.
+    const { app } = await open((page) =>
+      page.route(
+        (url) => url.pathname === PAGING,
+        async (route) => {
+          const reply = (await (await route.fetch()).json()) as {
+            data: { top_meta: { data: Record<string, unknown>[] } };
+          };
+          reply.data.top_meta.data.forEach((entry, i) => {
+            entry.brand_nickname = HOSTILE[i % HOSTILE.length];
+            entry.brand_slogan = i === 0 ? { text: "not a text" } : HOSTILE[(i + 1) % HOSTILE.length];
+          });
+          await route.fulfill({ contentType: "application/json", body: JSON.stringify(reply) });
+        },
+      ),
     );
-    // A first start ever, so that the cards come from the served pages rather than from the stored history.
-    await frame.app.getByTestId("feedCard").first().waitFor();
-    await frame.app.evaluate(() => localStorage.clear());
-    await frame.reloadApp();
-    const { app } = frame;
     const cards = app.getByTestId("feedCard");
     await cards.nth(HOSTILE.length - 1).waitFor();
     expect((await cards.first().textContent())?.startsWith(MARKUP + "门店")).toBe(true);
@@ -181,20 +186,19 @@ describeInBrowser("hostile text in the device frame", () => {
   });
 
   it("draws hostile area names in the directory on their rows, and a press sends the name as one value", async () => {
-    const { page } = frame;
     const area = (name: string) => ({ area: name, doc_count: 1, category_shop_num: [] });
-    await serve(page, METADATA, () => ({
-      status: "0",
-      ret: 0,
-      data: {
-        near_by_area: [{ region: "附近", meta: ["500米", "1000米", "2000米", "5000米"].map(area) }],
-        hot_area: [{ region: "热门商圈", meta: HOSTILE.map(area) }],
-        filter_meta_info: [{ region: LONG, meta: [area("外滩")] }],
-        category_meta_info: [],
-      },
-    }));
-    await frame.reloadApp();
-    const { app } = frame;
+    const { app } = await open((page) =>
+      serve(page, METADATA, () => ({
+        status: "0",
+        ret: 0,
+        data: {
+          near_by_area: [{ region: "附近", meta: ["500米", "1000米", "2000米", "5000米"].map(area) }],
+          hot_area: [{ region: "热门商圈", meta: HOSTILE.map(area) }],
+          filter_meta_info: [{ region: LONG, meta: [area("外滩")] }],
+          category_meta_info: [],
+        },
+      })),
+    );
     await app.getByText("附近门店", { exact: true }).waitFor();
     await app.getByText("全部商圈", { exact: true }).click();
 
@@ -213,7 +217,7 @@ describeInBrowser("hostile text in the device frame", () => {
       [MARKUP, MARKUP],
       [LONE_SURROGATE, "坏\ufffd字"],
     ]) {
-      const request = page.waitForRequest((r) => new URL(r.url()).pathname === LIST);
+      const request = frame.waitForSent(LIST, LIST_FIRST_PAGE);
       await areaRows.getByText(name, { exact: true }).click();
       const url = new URL((await request).url());
       expect([...url.searchParams.keys()]).toEqual(LIST_KEYS);
@@ -225,7 +229,7 @@ describeInBrowser("hostile text in the device frame", () => {
   });
 
   it("sends a hostile keyword as one value, at most 100 characters of it", async () => {
-    const { app, page } = frame;
+    const { app } = await open();
     await app.getByText("附近门店", { exact: true }).waitFor();
     // The lone surrogate is typed by the page itself: the browser's protocol would replace it on the way.
     const typeLoneSurrogate = (field: Locator) =>
@@ -248,9 +252,7 @@ describeInBrowser("hostile text in the device frame", () => {
         await field.fill(typed);
         await expect(field.inputValue()).resolves.toBe(sent);
       }
-      const request = page.waitForRequest(
-        (r) => new URL(r.url()).pathname === LIST && new URL(r.url()).searchParams.get("from") === "0",
-      );
+      const request = frame.waitForSent(LIST, LIST_FIRST_PAGE);
       await field.press("Enter");
       const url = new URL((await request).url());
       expect([...url.searchParams.keys()]).toEqual(LIST_KEYS);

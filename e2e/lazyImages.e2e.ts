@@ -1,4 +1,4 @@
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 
 const GOODS = "/images/goods/";
 
@@ -19,19 +19,23 @@ describeInBrowser("home pictures in the device frame", () => {
     expect(atStart).toBeLessThan(4 * cardsMounted);
 
     // Scrolled down, the cards that come into view show their pictures.
+    // Each step waits for two drawn frames, so the list has seen the scroll before the next.
     for (let step = 0; step < 4; step++) {
-      await app.evaluate(`document.querySelector('[data-testid="homeList"]').scrollTop += 500`);
-      await page.waitForTimeout(200);
+      await app.evaluate(`new Promise((drawn) => {
+        document.querySelector('[data-testid="homeList"]').scrollTop += 500;
+        requestAnimationFrame(() => requestAnimationFrame(drawn));
+      })`);
     }
-    await page.waitForLoadState("networkidle");
+    const inViewShown = async () => {
+      const inView = (await app.evaluate(`(() => {
+        const list = document.querySelector('[data-testid="homeList"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="goodPicture"]')]
+          .filter((e) => { const b = e.getBoundingClientRect(); return b.bottom > list.top && b.top < list.bottom; })
+          .map((e) => e.querySelector("img") !== null);
+      })()`)) as boolean[];
+      return { some: inView.length > 0, allShown: inView.every(Boolean) };
+    };
+    await until(inViewShown, { some: true, allShown: true });
     expect(goodsAsked()).toBeGreaterThan(atStart);
-    const inView = (await app.evaluate(`(() => {
-      const list = document.querySelector('[data-testid="homeList"]').getBoundingClientRect();
-      return [...document.querySelectorAll('[data-testid="goodPicture"]')]
-        .filter((e) => { const b = e.getBoundingClientRect(); return b.bottom > list.top && b.top < list.bottom; })
-        .map((e) => e.querySelector("img") !== null);
-    })()`)) as boolean[];
-    expect(inView.length).toBeGreaterThan(0);
-    expect(inView.every(Boolean)).toBe(true);
   });
 });

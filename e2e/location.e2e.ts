@@ -1,6 +1,14 @@
 import { Browser, Frame, Page, Request } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, seedFirstStart } from "./harness";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  isOperation,
+  openDeviceFrame,
+  queryOf,
+  seedFirstStart,
+  until,
+} from "./harness";
 import { COORDINATE_CONVERT_PATH, DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const NEARBY = SHOP_SEARCH_PATH;
@@ -21,9 +29,8 @@ interface NearbyReply {
   };
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
-const isNearbyFor = (city: string) => (url: string) =>
-  new URL(url).pathname === NEARBY && queryOf(url).city === city && queryOf(url).size === "8";
+/** The home's nearby search (8 shops) in `city`. */
+const nearbyIn = (city: string) => ({ city, size: "8" });
 
 /** Metres between two points near each other. */
 function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }) {
@@ -58,8 +65,8 @@ describeInBrowser("device position in the device frame", () => {
     await header(app).getByText("北京", { exact: true }).waitFor();
     await app.getByText("北京最热门", { exact: true }).waitFor();
 
-    const convert = await frame.request(CONVERT);
-    expect(queryOf(convert.url())).toMatchObject({ locations: "116.454836,39.907656", coordsys: "gps" });
+    const convert = await frame.request(CONVERT, { coordsys: "gps" });
+    expect(queryOf(convert.url())).toMatchObject({ locations: "116.454836,39.907656" });
     const converted = ((await (await convert.response())!.json()) as { locations: string }).locations
       .split(",")
       .map(Number);
@@ -68,9 +75,7 @@ describeInBrowser("device position in the device frame", () => {
     expect(metres(point, GUOMAO_GPS)).toBeGreaterThan(200);
     expect(metres(point, GUOMAO_AMAP)).toBeLessThan(20);
 
-    const nearby =
-      frame.requests.find((r) => isNearbyFor("北京")(r.url())) ??
-      (await page.waitForRequest((r) => isNearbyFor("北京")(r.url())));
+    const nearby = await frame.request(NEARBY, nearbyIn("北京"));
     expect(queryOf(nearby.url())).toMatchObject({
       lat: String(point.latitude),
       lon: String(point.longitude),
@@ -84,7 +89,7 @@ describeInBrowser("device position in the device frame", () => {
     await expect(app.getByTestId("positionNotice").count()).resolves.toBe(0);
     await frame.screenshot("home-beijing");
 
-    const report = page.waitForRequest((r) => r.url().includes(REPORT));
+    const report = frame.waitForSent(REPORT);
     await page.clock.fastForward(10000);
     expect((await report).postDataJSON()).toEqual({
       latitude: String(point.latitude),
@@ -98,15 +103,16 @@ describeInBrowser("device position in the device frame", () => {
 
   it("refused: the line under the header says so and the nearby shops are 上海's; a touch closes it", async () => {
     frame = await openDeviceFrame();
+    const firstStart = frame.requests.length;
     const app = await startAt(frame, "refused");
     const notice = app.getByText(REFUSED_NOTICE, { exact: true });
     await notice.waitFor();
     await header(app).getByText("上海", { exact: true }).waitFor();
-    const nearby = frame.requests.filter((r) => isNearbyFor("上海")(r.url())).pop()!;
+    const nearby = await frame.request(NEARBY, nearbyIn("上海"), firstStart);
     const hits = await hitsOf(nearby);
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.every((hit) => hit._source.city === "上海")).toBe(true);
-    expect(frame.requests.filter((r) => r.url().includes(CONVERT))).toEqual([]);
+    expect(frame.requests.filter((r) => isOperation(r.url(), CONVERT))).toEqual([]);
     await frame.screenshot("home-position-refused");
     await notice.click();
     await notice.waitFor({ state: "detached" });
@@ -123,9 +129,8 @@ describeInBrowser("device position in the device frame", () => {
     await app.getByText("定位失败", { exact: true }).waitFor();
     // Pictured once the push transition has brought the picker to the phone's left edge.
     const phone = (await frame.page.locator("#app").boundingBox())!;
-    const filter = app.getByTestId("cityFilter");
-    for (let i = 0; i < 50 && (await filter.boundingBox())!.x - phone.x > 40; i++)
-      await app.waitForTimeout(50);
+    const list = app.getByTestId("cityList");
+    await until(async () => Math.round((await list.boundingBox())!.x - phone.x), 0);
     await frame.screenshot("city-picker");
     // The letter index scrolls its letter's cities into view.
     const xian = app.getByTestId("cityRow").getByText("西安", { exact: true });
@@ -157,11 +162,11 @@ describeInBrowser("device position in the device frame", () => {
     await located.click();
     await header(app).getByText("杭州", { exact: true }).waitFor();
     await app.getByText("杭州最热门", { exact: true }).waitFor();
-    const convert = frame.requests.find((r) => r.url().includes(CONVERT))!;
+    const convert = await frame.request(CONVERT, { coordsys: "gps" });
     const converted = ((await (await convert.response())!.json()) as { locations: string }).locations.split(
       ",",
     );
-    const nearby = frame.requests.slice(before).find((r) => isNearbyFor("杭州")(r.url()))!;
+    const nearby = await frame.request(NEARBY, nearbyIn("杭州"), before);
     expect(queryOf(nearby.url())).toMatchObject({
       lon: String(Number(converted[0])),
       lat: String(Number(converted[1])),
@@ -196,7 +201,7 @@ describeInBrowser("device position of the app alone in a browser", () => {
     const { page } = alone;
     await page.getByTestId("indexHeaderBar").getByText("北京", { exact: true }).waitFor();
     await page.getByText("北京最热门", { exact: true }).waitFor();
-    const convert = alone.requests.find((r) => r.url().includes(CONVERT))!;
+    const convert = alone.requests.find((r) => isOperation(r.url(), CONVERT))!;
     expect(queryOf(convert.url())).toMatchObject({ locations: "116.454836,39.907656", coordsys: "gps" });
     await expect(page.getByTestId("positionNotice").count()).resolves.toBe(0);
   });
@@ -210,6 +215,6 @@ describeInBrowser("device position of the app alone in a browser", () => {
     await page.getByRole("button", { name: "去开启", exact: true }).click();
     await page.getByText(REFUSED_NOTICE, { exact: true }).waitFor();
     await page.getByTestId("indexHeaderBar").getByText("上海", { exact: true }).waitFor();
-    expect(alone.requests.filter((r) => r.url().includes(CONVERT))).toEqual([]);
+    expect(alone.requests.filter((r) => isOperation(r.url(), CONVERT))).toEqual([]);
   });
 });

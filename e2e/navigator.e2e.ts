@@ -1,4 +1,4 @@
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./harness";
 
 const SLIDE_MS = 250;
 
@@ -22,7 +22,7 @@ describeInBrowser("navigator slides in the device frame", () => {
     });
     const picture = (x: number, width: number) => page.screenshot({ clip: region(x, width) });
 
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await pauseClock(page, 60_000);
     const homeLeft = await picture(0, 150);
     const homeRight = await picture(225, 150);
 

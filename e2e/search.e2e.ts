@@ -1,5 +1,5 @@
 import { Frame, Locator, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 import { AREA_METADATA_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -14,9 +14,8 @@ interface HitReply {
   data: { shop_info_list: { hits: { hits: Hit[] } } };
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
-const isListFor = (keyword: string) => (r: Response) =>
-  new URL(r.url()).pathname === LIST && queryOf(r.url()).keyword === keyword && queryOf(r.url()).from === "0";
+/** The first list page for `keyword`. */
+const firstPageFor = (keyword: string) => ({ keyword, from: "0", size: "15" });
 const namesOf = async (response: Response) =>
   ((await response.json()) as HitReply).data.shop_info_list.hits.hits.map((hit) => hit._source);
 
@@ -26,14 +25,10 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 /** Waits until the visible rows are a non-empty beginning of `expected` that goes past the promoted rows. */
 async function waitForRows(app: Frame, expected: string[], promoted: number): Promise<void> {
   const names = () => visible(app.getByTestId("shopName")).allTextContents();
-  for (let i = 0; i < 50; i++) {
+  await until(async () => {
     const shown = await names();
-    if (shown.length > promoted && shown.join("|") === expected.slice(0, shown.length).join("|")) return;
-    await app.waitForTimeout(100);
-  }
-  const shown = await names();
-  expect(shown).toEqual(expected.slice(0, shown.length));
-  expect(shown.length).toBeGreaterThan(promoted);
+    return shown.length > promoted && shown.join("|") === expected.slice(0, shown.length).join("|");
+  }, true);
 }
 
 describeInBrowser("search overlay in the device frame", () => {
@@ -42,7 +37,7 @@ describeInBrowser("search overlay in the device frame", () => {
 
   it("searches from the home screen, again inside the all-shops screen, cancels, and goes back home", async () => {
     frame = await openDeviceFrame();
-    const { app, page } = frame;
+    const { app } = frame;
     await (await frame.request(METADATA)).response();
     await app.getByText("附近门店", { exact: true }).waitFor();
 
@@ -59,8 +54,8 @@ describeInBrowser("search overlay in the device frame", () => {
     await frame.screenshot("search-home");
 
     // "ZARA" opens a new all-shops screen for that keyword: its header names it and its rows are ZARA shops.
-    const promotedReply = page.waitForResponse((r) => r.url().includes(PROMOTED));
-    const zaraReply = page.waitForResponse(isListFor("ZARA"));
+    const promotedReply = frame.waitForReply(PROMOTED);
+    const zaraReply = frame.waitForReply(LIST, firstPageFor("ZARA"));
     await visible(app.getByText("ZARA", { exact: true })).click();
     const zara = await namesOf(await zaraReply);
     const promoted = (await namesOf(await promotedReply)).map((shop) => shop.name);
@@ -77,7 +72,7 @@ describeInBrowser("search overlay in the device frame", () => {
     await innerField.waitFor();
     await expect(innerField.inputValue()).resolves.toBe("");
     await expect(innerField.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
-    const placeReply = page.waitForResponse(isListFor("静安寺"));
+    const placeReply = frame.waitForReply(LIST, firstPageFor("静安寺"));
     await innerField.fill("静安寺");
     await innerField.press("Enter");
     const place = await namesOf(await placeReply);

@@ -1,6 +1,15 @@
-import { Locator, Response } from "playwright-core";
+import { Locator } from "playwright-core";
 import { SUGGEST_DELAY_MS } from "../search/SearchViewModel";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { recentSearchKey } from "../search/RecentSearchStore";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  isOperation,
+  openDeviceFrame,
+  pauseClock,
+  queryOf,
+  until,
+} from "./harness";
 import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -9,9 +18,8 @@ interface HitReply {
   data: { shop_info_list: { hits: { total: number; hits: { _source: { name: string; area: string } }[] } } };
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
-const isRequestTo = (path: string, keyword: string) => (url: string) =>
-  new URL(url).pathname === path && queryOf(url).keyword === keyword;
+/** The first list page for `keyword`. */
+const firstPageFor = (keyword: string) => ({ keyword, from: "0", size: "15" });
 
 /** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -42,7 +50,7 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
     await expect(visible(app().getByText("最近搜索", { exact: true })).count()).resolves.toBe(0);
 
     // Search "ZARA"; back home, the reopened overlay lists it first under 最近搜索, above 热门搜索.
-    const zaraList = page.waitForResponse((r) => isRequestTo(LIST, "ZARA")(r.url()));
+    const zaraList = frame.waitForReply(LIST, firstPageFor("ZARA"));
     await field().fill("ZARA");
     await field().press("Enter");
     await zaraList;
@@ -59,14 +67,14 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
     await frame.screenshot("search-recent");
 
     // Type "静": nothing is asked until the field has rested for 150 ms; then 静安寺 is suggested, its 静 highlighted.
-    await page.clock.pauseAt((await app().evaluate(() => Date.now())) + 1000);
-    const asked = () => frame.requests.filter((r) => isRequestTo(SUGGEST_PATH, "静")(r.url()));
+    await pauseClock(page);
+    const asked = () => frame.requests.filter((r) => isOperation(r.url(), SUGGEST_PATH, { keyword: "静" }));
     await field().fill("静");
     await expect(visible(app().getByText("热门搜索", { exact: true })).count()).resolves.toBe(0);
     await page.clock.runFor(SUGGEST_DELAY_MS - 1);
     await app().evaluate(() => 0); // a round trip, so that a request made by then has been reported
     expect(asked()).toHaveLength(0);
-    const suggestReply = page.waitForResponse((r: Response) => isRequestTo(SUGGEST_PATH, "静")(r.url()));
+    const suggestReply = frame.waitForReply(SUGGEST_PATH, { keyword: "静", city: "上海" });
     await page.clock.runFor(1);
     await suggestReply;
     expect(asked()).toHaveLength(1);
@@ -83,9 +91,7 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
     await frame.screenshot("search-suggest");
 
     // Touching it opens the list of that area's shops.
-    const placeList = page.waitForResponse(
-      (r) => isRequestTo(LIST, "静安寺")(r.url()) && queryOf(r.url()).from === "0",
-    );
+    const placeList = frame.waitForReply(LIST, firstPageFor("静安寺"));
     await jingan.click();
     const place = ((await (await placeList).json()) as HitReply).data.shop_info_list.hits;
     expect(place.hits.length).toBeGreaterThan(0);
@@ -117,7 +123,8 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
     await visible(app().getByText("最近搜索", { exact: true })).waitFor({ state: "detached" });
     await expect(recentItems().count()).resolves.toBe(0);
 
-    // Forgotten for good: the app started again shows none.
+    // Forgotten for good: the app started again (once the store has let go of them) shows none.
+    await until(() => app().evaluate((key) => localStorage.getItem(key), recentSearchKey("上海")), null);
     await frame.reloadApp();
     await app().getByText("附近门店", { exact: true }).waitFor();
     await openOverlay();

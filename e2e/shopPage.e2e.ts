@@ -1,9 +1,15 @@
 import { Frame, FrameLocator, Locator } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
-import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
+import {
+  INDEX_PAGE_PATH,
+  PROMOTED_SHOP_SEARCH_PATH,
+  SHOP_SEARCH_PATH,
+  STORE_PAGE_PATH,
+} from "../contract/operations";
 
 /** The shop search and the promoted shops, whose hits are the rows of the all-shops list. */
-const SHOP_SEARCH = "/shop_info_list?";
+const LIST = SHOP_SEARCH_PATH;
+const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 
 interface SearchReply {
   data?: {
@@ -23,17 +29,6 @@ async function webPageLoaded(app: Frame): Promise<void> {
   await frame!.waitForLoadState("load");
 }
 
-/** Asks `read` again until its answer passes `check`, for up to five seconds; answers the last reading. */
-async function settled<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  let value = await read();
-  while (!check(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
 /** How far below the top of the app's screen an element's top lies, in points. */
 async function topInApp(frame: DeviceFrame, element: Locator): Promise<number> {
   const [screen, box] = await Promise.all([frame.page.locator("#app").boundingBox(), element.boundingBox()]);
@@ -45,22 +40,20 @@ describeInBrowser("shop page in the device frame", () => {
   afterEach(() => frame?.close());
 
   it("shows the shop's page, goes back inside it with Back, and shares it to WeChat", async () => {
-    frame = await openDeviceFrame();
+    // On the page's clock (running as usual), so that a check of what does not happen can move time on.
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
     const { page, app } = frame;
     const sheetTop = () => topInApp(frame, app.getByTestId("shareSheet"));
     const panelTop = () => topInApp(frame, app.getByText("微信好友").locator("xpath=ancestor::*[3]"));
-    const replies: Promise<SearchReply>[] = [];
-    page.on("response", (r) => {
-      if (r.url().includes(SHOP_SEARCH)) replies.push(r.json() as Promise<SearchReply>);
-    });
 
     // The nearby tile opens the all-shops list; its first row opens that shop's page.
+    const replies = [frame.waitForReply(LIST, { from: "0", size: "15" }), frame.waitForReply(PROMOTED)];
     await app.getByText("附近门店", { exact: true }).click();
     const row = app.getByTestId("shopRow").first();
     const shopName = (await row.getByTestId("shopName").textContent())!;
-    const hits = (await Promise.all(replies)).flatMap(
-      (reply) => reply.data?.shop_info_list?.hits?.hits ?? [],
-    );
+    const hits = (
+      await Promise.all(replies.map(async (r) => (await r).json() as Promise<SearchReply>))
+    ).flatMap((reply) => reply.data?.shop_info_list?.hits?.hits ?? []);
     const shop = hits.map((hit) => hit._source).find((source) => source.name === shopName)!;
     expect(shop).toBeDefined();
     await row.getByTestId("shopName").click();
@@ -69,7 +62,12 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(app.locator('iframe[title="网页"]').getAttribute("src")).resolves.toBe(
       `${frame.baseUrl}${STORE_PAGE_PATH}?&app=true&uuid=${encoded(shop.uuid)}`,
     );
-    await page.waitForTimeout(300); // the push transition's slide
+    // The push transition has slid the page to the phone's left edge.
+    const phoneX = (await page.locator("#app").boundingBox())!.x;
+    await until(
+      async () => Math.round((await app.locator('iframe[title="网页"]').boundingBox())!.x - phoneX),
+      0,
+    );
     await frame.screenshot("shop-page");
 
     // A link inside the page, then Back returns the page to the shop and the screen stays.
@@ -86,13 +84,8 @@ describeInBrowser("shop page in the device frame", () => {
 
     // The share sheet rises to 460 of the 667 design points, and "微信好友" shares the page's shared link.
     await app.getByRole("button", { name: "分享" }).click();
-    await expect(
-      settled(
-        () => sheetTop(),
-        (top) => top === 0,
-      ),
-    ).resolves.toBe(0);
-    await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
+    await until(sheetTop, 0);
+    await until(panelTop, 460);
     // The panel reaches down to the screen's bottom edge: the dimmed area and the panel cover all of the page.
     const panel = app.getByTestId("sharePanel");
     await expect(
@@ -111,17 +104,12 @@ describeInBrowser("shop page in the device frame", () => {
         `${frame.baseUrl}${STORE_PAGE_PATH}?uuid=${encoded(shop.uuid)}`,
       ].join(" · "),
     ]);
-    await expect(
-      settled(
-        () => sheetTop(),
-        (top) => top >= 667,
-      ),
-    ).resolves.toBeGreaterThanOrEqual(667);
+    await until(async () => (await sheetTop()) >= 667, true);
 
     // Without WeChat the sheet stays open; the debug log and a short message say why.
     await page.getByLabel("WeChat installed").uncheck();
     await app.getByRole("button", { name: "分享" }).click();
-    await expect(settled(panelTop, (top) => top === 460)).resolves.toBe(460);
+    await until(panelTop, 460);
     await app.getByText("朋友圈").click();
     await page
       .getByRole("list", { name: "Debug log" })
@@ -131,7 +119,8 @@ describeInBrowser("shop page in the device frame", () => {
       .getByRole("alert")
       .getByText("没有安装微信软件，请您安装微信之后再试", { exact: true })
       .waitFor();
-    await page.waitForTimeout(400);
+    // Time enough for the sheet's fall, had it started: it stays.
+    await page.clock.runFor(400);
     await expect(sheetTop()).resolves.toBe(0);
     await expect(shareLog.count()).resolves.toBe(1);
     await frame.screenshot("share-sheet-no-wechat");
@@ -139,7 +128,7 @@ describeInBrowser("shop page in the device frame", () => {
     // Back closes the open sheet as "取消" does; at the page's first page the next Back pops the screen.
     await back.click();
     await page.getByText("Back press handled: closed a layer").waitFor();
-    await expect(settled(sheetTop, (top) => top >= 667)).resolves.toBeGreaterThanOrEqual(667);
+    await until(async () => (await sheetTop()) >= 667, true);
     await back.click();
     await page.getByText("Back press handled: popped to the screen beneath").waitFor();
     await app.getByTestId("shopRow").first().waitFor();
@@ -196,7 +185,9 @@ describeInBrowser("shop page in the device frame", () => {
     await expect(storePage.locator("h1").textContent()).resolves.toBe(shopName);
 
     // A page that sends itself to another origin is brought back without history of its own: Back pops the screen.
-    const returned = page.waitForRequest((r) => r.url().includes(STORE_PAGE_PATH) && r.frame() !== app);
+    const returned = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === STORE_PAGE_PATH && r.frame() !== app,
+    );
     await pageFrame.evaluate((href) => location.assign(href), foreign);
     await returned;
     await storePage.locator("h1", { hasText: shopName }).waitFor();
