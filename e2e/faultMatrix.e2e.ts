@@ -1,5 +1,5 @@
-import { Page, Route } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { Page, Request, Route } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 import {
   AREA_METADATA_PATH,
   BANNER_PATH,
@@ -382,6 +382,7 @@ describeInBrowser("fault matrix in the device frame", () => {
   let active: ActiveFault | undefined;
   let liftedAt = Infinity;
   const answered: { operation: Operation; at: number }[] = [];
+  const inFlight = new Set<Request>();
   const pageErrors: string[] = [];
   const outcomes: Outcome[] = [];
 
@@ -390,6 +391,9 @@ describeInBrowser("fault matrix in the device frame", () => {
       async beforeLoad(page: Page) {
         await page.clock.install();
         page.on("pageerror", (error) => pageErrors.push(error.message));
+        page.on("request", (request) => inFlight.add(request));
+        page.on("requestfinished", (request) => inFlight.delete(request));
+        page.on("requestfailed", (request) => inFlight.delete(request));
         page.on("response", (response) => {
           if (response.status() !== 200) return;
           const url = new URL(response.url());
@@ -491,6 +495,9 @@ describeInBrowser("fault matrix in the device frame", () => {
           throw new Error("the operation was never sent");
         }),
       ]);
+      // Every other request has come back first: the jump of the clock must time out only the faulted one.
+      const heldRequests = active.held.map((route) => route.request());
+      await until(async () => [...inFlight].filter((request) => !heldRequests.includes(request)).length, 0);
       await frame.page.clock.fastForward(AFTER_FAULT_MS);
       await frame.page.waitForTimeout(300);
 
