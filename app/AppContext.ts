@@ -1,6 +1,7 @@
 import { createContext, useContext } from "react";
 import { Platform } from "../platform/types";
 import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
+import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../net/replyHandling";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
 import { EventBus } from "./EventBus";
@@ -40,6 +41,7 @@ export function createAppContext(
   back: BackLayers = new BackPressDispatcher(platform),
   consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion, "given"),
 ): AppContext {
+  setHandlerFaultReporter((error) => platform.log.log(HANDLER_FAULT_PREFIX + failureText(error)));
   return {
     platform,
     session,
