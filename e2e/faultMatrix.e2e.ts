@@ -496,8 +496,10 @@ describeInBrowser("fault matrix in the device frame", () => {
         }),
       ]);
       // Every other request has come back first: the jump of the clock must time out only the faulted one.
-      const heldRequests = active.held.map((route) => route.request());
-      await until(async () => [...inFlight].filter((request) => !heldRequests.includes(request)).length, 0);
+      const held = active.held;
+      const unanswered = () =>
+        [...inFlight].filter((request) => !held.some((route) => route.request() === request));
+      await until(async () => unanswered().map((request) => request.url()), []);
       await frame.page.clock.fastForward(AFTER_FAULT_MS);
       await frame.page.waitForTimeout(300);
 
@@ -506,7 +508,6 @@ describeInBrowser("fault matrix in the device frame", () => {
       const spinners = await spinnersOnScreen(frame.app);
       if (spinners > 0) problems.push(spinners + " spinner(s) on screen");
 
-      const held = active.held;
       active = undefined;
       liftedAt = Date.now();
       await Promise.all(held.map((route) => route.fallback().catch(() => undefined)));
