@@ -1,5 +1,5 @@
 import { Locator } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./harness";
 
 /** The navigator's slide. */
 const SLIDE_MS = 250;
@@ -26,8 +26,7 @@ describeInBrowser("the back button in the device frame", () => {
   async function backSlidesTo(lower: Locator, popped: Locator): Promise<void> {
     const { page } = frame;
     await lower.waitFor({ state: "hidden" });
-    // A second ahead, so that the page's clock has not passed it by the time it is told.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page, 100);
     await pressBack(POPPED);
     await page.clock.runFor(SLIDE_MS / 2);
     await expect(lower.isVisible()).resolves.toBe(true);
