@@ -84,7 +84,7 @@ export async function pauseClock(page: Page, aheadMs = 1000): Promise<void> {
 export const TODAY = "{today}";
 
 /**
- * Gives the app's key-value store `entries` before the app first runs in
+ * Adds `entries` to the app's key-value store before the app first runs in
  * `page` (once per tab: a reload keeps what the app wrote since). Call it from
  * `beforeLoad`; a second start with history and marks then needs no first run
  * whose late writes could cross the seeding.
@@ -98,7 +98,6 @@ export async function seedStore(page: Page, entries: Record<string, string>): Pr
       const now = new Date();
       const two = (n: number) => (n < 10 ? "0" : "") + n;
       const today = now.getFullYear() + "-" + two(now.getMonth() + 1) + "-" + two(now.getDate());
-      localStorage.clear();
       for (const key of Object.keys(seed.entries))
         localStorage.setItem(
           key.split(seed.today).join(today),

@@ -76,7 +76,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
 
   it("全部<district> lists the shops of the whole district", async () => {
     frame = await openDeviceFrame();
-    const metadata = await frame.reloadAppForAreaMetadata<Metadata>();
+    const metadata = await frame.areaMetadata<Metadata>();
     const { app, page } = frame;
     const district = metadata.filter_meta_info.find((d) => d.meta.length > 1)!.region;
     await openNearbyList(frame);
