@@ -1,5 +1,5 @@
 import { FRAME_CHANNEL } from "../platform/frameProtocol";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
 import { BANNER_PATH } from "../contract/operations";
 
 describeInBrowser("device frame and app shell", () => {
@@ -28,7 +28,7 @@ describeInBrowser("device frame and app shell", () => {
     await expect(page.getByRole("list", { name: "Share log" }).count()).resolves.toBe(1);
     await expect(page.getByRole("list", { name: "Debug log" }).count()).resolves.toBe(1);
     await app.getByText("输入品牌、地点").waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     const back = page.getByRole("button", { name: "Back" });
     const toast = app.getByRole("alert").filter({ hasText: "再按一次退出沐岚" });
     await back.click();

@@ -1,6 +1,6 @@
 import { Route } from "playwright-core";
 import { STORE_PAGE_PATH } from "../contract/operations";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
 
 /** How long a page may take before the screen shows its failure view. */
 const LOAD_LIMIT_MS = 15_000;
@@ -45,7 +45,7 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       if (fault === "a 20-second delay") {
         // Still from before the press on: the screen's 15 s start with the press, on the page's clock.
         await app.getByTestId("liveCard").first().waitFor();
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await pauseClock(page);
       }
       await app.getByTestId("liveCard").first().click();
       const iframe = app.locator('iframe[title="网页"]');
