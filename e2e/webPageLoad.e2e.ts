@@ -54,7 +54,7 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       expect(query.get("app")).toBe("true");
       expect(query.get("uuid")).toBeTruthy();
       // The page's request, by its path and its query values.
-      await frame.request(address);
+      await frame.request(STORE_PAGE_PATH, { app: "true", uuid: query.get("uuid")! });
       if (fault === "a 20-second delay") {
         await page.clock.runFor(LOAD_LIMIT_MS - 1);
         await expect(progress.isVisible()).resolves.toBe(true);
