@@ -209,7 +209,8 @@ describe("SearchViewModel", () => {
       http.last(HOT_KEYWORDS_PATH).replyJson(reply(CHENGDU));
       await settle();
       expect(model.state.hotKeywords).toBeUndefined();
-      expect(timers.armedCount).toBe(1); // only the request's own time limit
+      // The overlay's wait has ended and the reply has settled the request, whose time limit went with it.
+      expect(timers.armedCount).toBe(0);
     });
   });
 });
