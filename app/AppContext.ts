@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import { Platform } from "../platform/types";
+import { HeldReplyRecord } from "../net/heldReplies";
 import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
 import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../net/replyHandling";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
@@ -27,6 +28,8 @@ export interface AppContext {
    */
   back: BackLayers;
   consent: PrivacyConsent;
+  /** The replies of the last start, under a day old, read before the first drawing; the home screen's start draws from them. */
+  heldReplies: HeldReplyRecord;
 }
 
 /**
@@ -50,6 +53,7 @@ export function createAppContext(
     requests: createRequestHelpers(platform),
     back,
     consent,
+    heldReplies: {},
   };
 }
 

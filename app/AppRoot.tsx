@@ -11,16 +11,20 @@ import { globalCityTable } from "../contract/cityList";
 import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";
+import { usableHeldReplies } from "../net/heldReplies";
 import { resolveSettings } from "./settings";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
 
-/** Everything in place before the first screen is built: settings, session, platform, bus. */
-function startApp(): {
+/** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
+export interface StartedApp {
   context: AppContext;
   stack: NavigatorStack;
   back: BackPressDispatcher;
   cityPicker: CityPicker;
-} {
+}
+
+/** Everything in place before the first screen is built: settings, session, platform, bus. */
+function startApp(): StartedApp {
   const settings = resolveSettings(runtimeSettingOverrides());
   const { platform, cityPicker } = createPlatform();
   const back = new BackPressDispatcher(platform);
@@ -29,6 +33,37 @@ function startApp(): {
   consent.read();
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
   return { context, stack: new NavigatorStack(), back, cityPicker };
+}
+
+/**
+ * Reads the replies held from the last start into the context: at once when
+ * the page carries them (the browser), or by the promise it answers, once the
+ * store has answered (the phone).
+ */
+function readHeldReplies(context: AppContext): Promise<void> | undefined {
+  const read = context.platform.heldReplies.read();
+  const take = (raw: unknown) => {
+    context.heldReplies = usableHeldReplies(raw, context.platform.calendar.now());
+  };
+  if ("now" in read) {
+    take(read.now);
+    return undefined;
+  }
+  return read.later.then(take);
+}
+
+/** Whether the held replies are in the context; until they are, the app draws nothing. */
+function useHeldReplies({ context }: StartedApp): boolean {
+  const [pending] = useState(() => readHeldReplies(context));
+  const [ready, setReady] = useState(pending === undefined);
+  useEffect(() => {
+    let current = true;
+    void pending?.then(() => current && setReady(true));
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  return ready;
 }
 
 /**
@@ -44,12 +79,19 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 /** The root component registered under the app key; it takes no parameters. */
 export function AppRoot() {
   const [app] = useState(startApp);
+  return <RunningApp app={app} />;
+}
+
+/** The app drawn from its started parts: the navigator, once the held replies are in place. */
+export function RunningApp({ app }: { app: StartedApp }) {
+  const heldRepliesRead = useHeldReplies(app);
   useEffect(() => app.cityPicker.subscribe((city) => app.context.events.publish("chooseCity", city)), [app]);
   useEffect(() => {
     const { timers } = app.context.platform;
     const preload = timers.setTimeout(preloadCodeOnFirstUse, PRELOAD_AFTER_MS);
     return () => timers.clearTimeout(preload);
   }, [app]);
+  if (!heldRepliesRead) return null;
   return (
     <DevelopmentChecks>
       <SafeAreaProvider>

@@ -183,7 +183,10 @@ function median(values: number[]): number {
 }
 
 /** Raw size and the sizes of the gzip and brotli forms kept beside them, of the scripts loaded at start. */
-function scriptSizes(subject: Subject, scripts: string[]): { raw: number; gzip: number; br: number; files: number } {
+function scriptSizes(
+  subject: Subject,
+  scripts: string[],
+): { raw: number; gzip: number; br: number; files: number } {
   const sizes = { raw: 0, gzip: 0, br: 0, files: 0 };
   for (const urlPath of new Set(scripts)) {
     if (!urlPath.startsWith("/app/")) continue;

@@ -43,7 +43,10 @@ async function main(): Promise<void> {
   } else if (kind === "blank" && dir) {
     server = Fastify();
     addWatcher(server, "Row 1");
-    await registerWebExport(server, { dir, indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8") });
+    await registerWebExport(server, {
+      dir,
+      indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
+    });
   } else {
     throw new Error("usage: coldStartServer.ts app | blank <export folder>");
   }

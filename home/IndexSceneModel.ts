@@ -19,6 +19,7 @@ import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "..
 import { LiveBlockQuery } from "../contract/home";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
 import { SETTINGS_SCENE } from "../settings/settingsRoute";
+import { StartReplies } from "./StartReplies";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;
@@ -51,6 +52,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   readonly feed: InformationFeed;
   readonly history: BrowseHistoryStore;
   private readonly city: CityResolution;
+  private readonly startReplies: StartReplies;
   readonly locator: DeviceLocator;
   /** Each kind of the line under the header, once closed, stays closed for the run. */
   private closedNotices = new Set<PositionNoticeKind>();
@@ -72,13 +74,19 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     clearNoMoreHistoryBlock();
     this.history = new BrowseHistoryStore(ctx, this);
     this.feed = new InformationFeed(ctx, this, navigator);
-    this.city = new CityResolution(ctx, this, {
-      deviceCity: (city) => this.locator.deviceCityFound(city),
-      deviceCityShown: (served) => this.deviceCityShown(served),
-      browsedCityChanged: () => {
-        if (this.liveBlocksAsked) this.askLiveBlocks();
+    this.startReplies = new StartReplies(ctx, ctx.heldReplies);
+    this.city = new CityResolution(
+      ctx,
+      this,
+      {
+        deviceCity: (city) => this.locator.deviceCityFound(city),
+        deviceCityShown: (served) => this.deviceCityShown(served),
+        browsedCityChanged: () => {
+          if (this.liveBlocksAsked) this.askLiveBlocks();
+        },
       },
-    });
+      this.startReplies,
+    );
     this.locator = new DeviceLocator(ctx, this.city, () => this.positionUnavailable());
   }
 
@@ -100,6 +108,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.getBannerInfo(this.api(BANNER_PATH));
     this.liveBlocksAsked = true;
     this.askLiveBlocks();
+    this.startReplies.startEnded();
   }
 
   override shown(): void {
@@ -259,12 +268,17 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
    */
   getBannerInfo(url: string): void {
     if (this.state.bannerFailed) this.setState({ bannerFailed: false });
-    void handleReply(
-      this.ctx.requests.getGetData(url),
+    this.startReplies.send(
+      url,
       (value) => {
         const reply = decodeBannerReply(value);
-        if (reply.failed) this.setState({ bannerFailed: true });
-        else this.setState({ banners: reply.banners, bannerFailed: false });
+        return {
+          apply: () =>
+            reply.failed
+              ? this.setState({ bannerFailed: true })
+              : this.setState({ banners: reply.banners, bannerFailed: false }),
+          worthHolding: !reply.failed && reply.banners.length > 0,
+        };
       },
       (error) => {
         this.ctx.platform.log.log("error" + failureText(error));
@@ -410,15 +424,19 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
    * reconnection or retry asks again.
    */
   getLiveVideoList(url: string): void {
-    void handleReply(
-      this.ctx.requests.getGetData(url),
+    this.startReplies.send(
+      url,
       (value) => {
         const reply = decodeLiveBlockReply(value);
-        this.setState(
-          reply.blocks
-            ? { liveVideoList: reply.blocks, liveVideoFailed: reply.failed }
-            : { liveVideoFailed: reply.failed },
-        );
+        return {
+          apply: () =>
+            this.setState(
+              reply.blocks
+                ? { liveVideoList: reply.blocks, liveVideoFailed: reply.failed }
+                : { liveVideoFailed: reply.failed },
+            ),
+          worthHolding: !reply.failed && reply.blocks !== undefined && reply.blocks.length > 0,
+        };
       },
       () => this.setState({ liveVideoFailed: true }),
     );

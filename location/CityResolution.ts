@@ -3,6 +3,7 @@ import { CityEntry } from "../contract/cityList";
 import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "../app/Session";
 import { StateHost } from "../app/StateHost";
 import { CityResolutionState } from "./CityResolutionState";
+import { StartReplies } from "../home/StartReplies";
 import {
   areaMetadataUrl,
   computedLocation,
@@ -78,6 +79,7 @@ export class CityResolution {
     private readonly ctx: AppContext,
     private readonly screen: StateHost<CityResolutionState>,
     events: Partial<CityResolutionEvents> = {},
+    private readonly replies = StartReplies.afterStart(ctx),
   ) {
     this.events = {
       deviceCity: () => undefined,
@@ -311,8 +313,9 @@ export class CityResolution {
 
   /** Nearby shops: the hit list as received; a reply without one leaves the tile as it was. */
   getSearchShopList(url: string): void {
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      this.screen.setState({ nearByShopInfo: decodeShopHits(value) });
+    this.replies.send(url, (value) => {
+      const hits = decodeShopHits(value);
+      return { apply: () => this.screen.setState({ nearByShopInfo: hits }), worthHolding: hits.length > 0 };
     });
   }
 

@@ -7,4 +7,5 @@ export const localCalendar: Calendar = {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
   },
+  now: () => Date.now(),
 };

@@ -14,6 +14,7 @@ import { toasts } from "./toasts";
 import { cityPicker } from "./cityPicker";
 import { positionSource } from "./position";
 import { appExit } from "./appExit";
+import { heldReplies } from "./heldReplies";
 import { announceReady } from "./frameReady";
 import { Platform } from "./types";
 import { CityPicker } from "./cityPickerType";
@@ -40,6 +41,7 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     position: positionSource,
     links: linkOpener,
     appExit,
+    heldReplies,
   };
   announceReady();
   return { platform, cityPicker };

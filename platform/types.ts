@@ -69,9 +69,23 @@ export interface RandomSource {
   next(): number;
 }
 
-/** The local calendar date. */
+/** The local calendar date, and the time. */
 export interface Calendar {
   today(): { year: number; month: number; day: number };
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** Where the replies of the last start are held for the next start's first drawing. */
+export interface HeldReplyStore {
+  /**
+   * The record as held: at once where the page carries it (the browser), or
+   * by a promise where a store must be read first (the phone); a promise
+   * that never fails, giving null when nothing could be read.
+   */
+  read(): { now: unknown } | { later: Promise<unknown> };
+  /** Keeps the record for the next start. */
+  write(record: object): Promise<void>;
 }
 
 /** The moment now, in milliseconds since the epoch (the phone's clock). */
@@ -195,4 +209,5 @@ export interface Platform {
   position: PositionSource;
   links: LinkOpener;
   appExit: AppExit;
+  heldReplies: HeldReplyStore;
 }

@@ -4,11 +4,12 @@ import fs from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import { FastifyInstance, FastifyReply } from "fastify";
+import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { negotiate } from "@fastify/accept-negotiator";
 import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
+import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "../contract/heldStartReplies";
 
 /**
  * What is not part of the app's web export: the server, the device frame
@@ -149,19 +150,72 @@ export function ensureWebBuild(root: string): Promise<string> {
 }
 
 /**
- * Puts a script that sets the app's run-time settings before the page's first
- * script. "<" is written as \u003c so that no value can end the script.
+ * A script that sets page globals, written so that no value can end the
+ * script or change the page: "<" as \u003c, and the line separators that
+ * older script parsers take for line ends escaped too.
  */
-export function injectSettings(indexHtml: string, settings: Partial<Settings>): string {
-  const json = JSON.stringify(settings)
-    .replace(/</g, "\\u003c")
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
-  const script = `<script>window.${RUNTIME_SETTINGS_GLOBAL}=${json};</script>`;
+export function globalsScript(globals: Record<string, unknown>): string {
+  const assignments = Object.entries(globals).map(([name, value]) => {
+    const json = JSON.stringify(value)
+      .replace(/</g, "\\u003c")
+      .replace(/\u2028/g, "\\u2028")
+      .replace(/\u2029/g, "\\u2029");
+    return `window.${name}=${json};`;
+  });
+  return `<script>${assignments.join("")}</script>`;
+}
+
+/** Puts a script that sets page globals before the page's first script. */
+export function injectGlobals(indexHtml: string, globals: Record<string, unknown>): string {
+  const script = globalsScript(globals);
   const at = indexHtml.search(/<script[\s>]/i);
   if (at >= 0) return indexHtml.slice(0, at) + script + indexHtml.slice(at);
   const head = indexHtml.search(/<\/head>/i);
   return head >= 0 ? indexHtml.slice(0, head) + script + indexHtml.slice(head) : script + indexHtml;
+}
+
+/** Puts a script that sets the app's run-time settings before the page's first script. */
+export function injectSettings(indexHtml: string, settings: Partial<Settings>): string {
+  return injectGlobals(indexHtml, { [RUNTIME_SETTINGS_GLOBAL]: settings });
+}
+
+/** A start reply not had within this time is left out of the page, which then goes out without it. */
+const HELD_REPLY_DEADLINE_MS = 1000;
+
+/** What a promise gives within `ms`, or undefined when it has not settled by then. */
+function withinDeadline<T>(pending: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    pending.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * The replies to the app's start requests, asked of this server itself as
+ * the page's request reached it (its host decides the picture addresses), for
+ * the app to draw its first frame from. A reply that fails, is not JSON or is
+ * late is left out; the app then starts as without it.
+ */
+export async function heldStartReplies(
+  app: FastifyInstance,
+  host: string | undefined,
+): Promise<Record<string, { at: number; value: unknown }>> {
+  const at = Date.now();
+  const record: Record<string, { at: number; value: unknown }> = {};
+  await Promise.all(
+    HELD_START_REQUESTS.map(async (url) => {
+      try {
+        const reply = await withinDeadline(
+          app.inject({ method: "GET", url, headers: host ? { host } : {} }),
+          HELD_REPLY_DEADLINE_MS,
+        );
+        if (reply?.statusCode === 200) record[url] = { at, value: reply.json() };
+      } catch {
+        // Left out: the app asks for it on the wire as always.
+      }
+    }),
+  );
+  return record;
 }
 
 /** Bundles the device frame's script once; a failure is kept and served as a script that reports it. */
@@ -246,8 +300,18 @@ function plainName(file: string): string {
   return form ? file.slice(0, -form.suffix.length) : file;
 }
 
-/** A web export to serve: its folder and its index page, or why it could not be built. */
-export type WebExport = { dir: string; indexHtml: string } | { error: string };
+/**
+ * A web export to serve: its folder and its index page, or why it could not
+ * be built. `pageGlobals` gives, for each request of the index page, globals
+ * to set in it before its first script.
+ */
+export type WebExport =
+  | {
+      dir: string;
+      indexHtml: string;
+      pageGlobals?: (request: FastifyRequest) => Promise<Record<string, unknown>>;
+    }
+  | { error: string };
 
 /**
  * Serves a web export under "/app/": the index page at "/app" and "/app/",
@@ -256,16 +320,16 @@ export type WebExport = { dir: string; indexHtml: string } | { error: string };
  * that accepts brotli or gzip gets the form kept beside the file.
  */
 export async function registerWebExport(app: FastifyInstance, web: WebExport): Promise<void> {
-  const sendIndex = async (_request: unknown, reply: FastifyReply) => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     if ("error" in web)
       return reply
         .code(503)
         .type("text/plain; charset=utf-8")
         .send(`the web app could not be built:\n${web.error}`);
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("Cache-Control", REVALIDATE_CACHE)
-      .send(web.indexHtml);
+    const page = web.pageGlobals
+      ? injectGlobals(web.indexHtml, await web.pageGlobals(request))
+      : web.indexHtml;
+    return reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE_CACHE).send(page);
   };
   app.get("/app", sendIndex);
   app.get("/app/", sendIndex);
@@ -321,7 +385,14 @@ export async function registerWebApp(
   let web: WebExport;
   try {
     const dir = await ensureWebBuild(root);
-    web = { dir, indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings) };
+    web = {
+      dir,
+      indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings),
+      // Each page carries the start's replies, fresh, for the app's first drawing.
+      pageGlobals: async (request) => ({
+        [HELD_REPLIES_GLOBAL]: await heldStartReplies(app, request.headers.host),
+      }),
+    };
   } catch (error) {
     web = { error: String(error) };
     app.log.error(web.error);

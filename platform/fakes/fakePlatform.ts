@@ -20,6 +20,7 @@ import { FakeHttp } from "./FakeHttp";
 import { FakePositionSource } from "./FakePositionSource";
 import { FakeStore } from "./FakeStore";
 import { FakeTimers } from "./FakeTimers";
+import { storeHeldReplies } from "../heldReplies";
 
 export class FakeConnectivity implements ConnectivityMonitor {
   private handlers = new Set<(type: string) => void>();
@@ -73,9 +74,14 @@ export class SeededRandom implements RandomSource {
 }
 
 export class FakeCalendar implements Calendar {
+  /** Noon of the date in China, in milliseconds since the epoch; tests move it as they need. */
+  time = Date.UTC(2026, 11, 23, 4);
   constructor(public date = { year: 2026, month: 12, day: 23 }) {}
   today() {
     return { ...this.date };
+  }
+  now() {
+    return this.time;
   }
 }
 
@@ -168,6 +174,7 @@ export class FakeWindow implements WindowSize {
 
 /** Every platform effect as a fake, each reachable by name for the test to drive. */
 export function createFakePlatform() {
+  const heldStore = new FakeStore();
   const fakes = {
     http: new FakeHttp(),
     timers: new FakeTimers(),
@@ -185,6 +192,9 @@ export function createFakePlatform() {
     position: new FakePositionSource(),
     links: new FakeLinkOpener(),
     appExit: new FakeAppExit(),
+    // The phone's form, on a store of its own so that tests of the other stored keys see only theirs.
+    heldStore,
+    heldReplies: storeHeldReplies(heldStore),
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };

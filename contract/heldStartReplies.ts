@@ -1,0 +1,29 @@
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "./operations";
+import { composeUrl } from "./urlText";
+
+/** The page global in which the server that serves the browser app hands over the start's replies, fresh. */
+export const HELD_REPLIES_GLOBAL = "__LUMARIN_HELD_REPLIES__";
+
+/**
+ * The requests of the home screen's start whose replies a later start draws
+ * its first frame from, as the held record names them (without the API
+ * address in front): the banners, the live blocks and the first page of
+ * nearby shops of the default city (上海) and point, in the app's short form.
+ * The server writes the replies to these into the browser app's index page;
+ * the app's tests check that its start sends each of them.
+ */
+export const HELD_START_REQUESTS: readonly string[] = [
+  BANNER_PATH,
+  LIVE_BLOCK_PATH,
+  composeUrl("", SHOP_SEARCH_PATH, [
+    ["city", "上海"],
+    ["lat", 31.238101],
+    ["lon", 121.484628],
+    ["keyword", ""],
+    ["sort", "composite"],
+    ["region", ""],
+    ["range", "2000m"],
+    ["from", 0],
+    ["size", 8],
+  ]),
+];

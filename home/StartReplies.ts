@@ -1,0 +1,82 @@
+import { AppContext } from "../app/AppContext";
+import { failureText, handleReply } from "../net/replyHandling";
+import { heldReplyKey, HeldReplyRecord } from "../net/heldReplies";
+
+/** What a reply gives the home screen: the change it makes, and whether a later start may draw from it. */
+export interface ReplyUse {
+  apply: () => void;
+  /** False for a failed or empty reply, which a first drawing does not show. */
+  worthHolding: boolean;
+}
+
+/**
+ * The home screen's requests whose replies a later start draws its first
+ * frame from (the banners, the live blocks, the first nearby page). While the
+ * screen starts, a request whose reply is held from the last start hands that
+ * reply to the screen at once, so that the first drawing shows it; the
+ * request goes out as always and its reply replaces what was drawn. The
+ * usable replies to the requests of the start are held for the next one.
+ * Only replies are held, never what was sent: the start's requests carry no
+ * position of the device.
+ */
+export class StartReplies {
+  private starting = true;
+  private readonly kept: HeldReplyRecord;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly held: HeldReplyRecord = {},
+  ) {
+    this.kept = { ...held };
+  }
+
+  /** Requests that are no start's: nothing held, nothing kept. */
+  static afterStart(ctx: AppContext): StartReplies {
+    const replies = new StartReplies(ctx);
+    replies.startEnded();
+    return replies;
+  }
+
+  /** The start is over: nothing held is drawn any more, and the replies of later requests are not held. */
+  startEnded(): void {
+    this.starting = false;
+  }
+
+  /**
+   * Sends a GET request whose reply `read` reads (it throws for a reply that
+   * lacks what it reads); a failure of any kind goes to `onFailure`.
+   */
+  send(url: string, read: (value: unknown) => ReplyUse, onFailure?: (error: unknown) => void): void {
+    const key = this.starting ? heldReplyKey(this.ctx.settings.testAddress, url) : undefined;
+    if (key !== undefined) this.drawHeld(key, read);
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        const reply = read(value);
+        reply.apply();
+        if (key !== undefined && reply.worthHolding) this.keep(key, value);
+      },
+      onFailure,
+    );
+  }
+
+  /** A held reply that reads as usable is drawn; a damaged one is passed over, as if none were held. */
+  private drawHeld(key: string, read: (value: unknown) => ReplyUse): void {
+    if (!Object.prototype.hasOwnProperty.call(this.held, key)) return;
+    let reply: ReplyUse;
+    try {
+      reply = read(this.held[key].value);
+    } catch {
+      return;
+    }
+    if (reply.worthHolding) reply.apply();
+  }
+
+  private keep(key: string, value: unknown): void {
+    const { platform } = this.ctx;
+    this.kept[key] = { at: platform.calendar.now(), value };
+    platform.heldReplies
+      .write(this.kept)
+      .catch((error: unknown) => platform.log.log("held replies not kept: " + failureText(error)));
+  }
+}
