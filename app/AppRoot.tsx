@@ -1,9 +1,9 @@
 import { Fragment, StrictMode, useEffect, useState } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 import { CityPicker } from "../platform/cityPickerType";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { ToastHost } from "../platform/ToastHost";
+import { SafeArea } from "../platform/safeArea";
 import { AppContext, AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { BackPressDispatcher } from "./BackPressDispatcher";
@@ -94,12 +94,12 @@ export function RunningApp({ app }: { app: StartedApp }) {
   if (!heldRepliesRead) return null;
   return (
     <DevelopmentChecks>
-      <SafeAreaProvider>
+      <SafeArea>
         <AppContextReact.Provider value={app.context}>
           <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
           <ToastHost />
         </AppContextReact.Provider>
-      </SafeAreaProvider>
+      </SafeArea>
     </DevelopmentChecks>
   );
 }

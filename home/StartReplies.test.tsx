@@ -10,6 +10,7 @@ import { HELD_REPLY_MAX_AGE_MS } from "../net/heldReplies";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { HELD_REPLIES_KEY } from "../platform/heldReplies";
 import { buildHome, recordingNavigator } from "./homeTestFixture";
+import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
 import { IndexSceneModel } from "./IndexSceneModel";
 
 const BANNERS = "/api/e-commerce/home/get-banner-info";
@@ -152,6 +153,13 @@ function withValue(kept: string, key: string, value: unknown): string {
 }
 
 describe("what a start keeps for the next one", () => {
+  it("the requests whose replies the server writes into the browser's page are ones the start sends", () => {
+    const home = buildHome();
+    home.model.start();
+    const sent = home.http.urls.map((url) => url.slice(defaultSettings.testAddress.length));
+    for (const request of HELD_START_REQUESTS) expect(sent).toContain(request);
+  });
+
   const keptRecord = (home: ReturnType<typeof buildHome>) =>
     JSON.parse(home.heldStore.data.get(HELD_REPLIES_KEY) ?? "{}") as Record<
       string,

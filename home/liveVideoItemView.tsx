@@ -1,5 +1,6 @@
 import { ReactElement } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
+import { FirstScreenPicture } from "../platform/FirstScreenPicture";
 import { NearViewportImage } from "../platform/NearViewportImage";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
@@ -10,11 +11,14 @@ const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 
 /**
  * A live shop's card: cover with the streaming badge over it, the shop's
- * name and its viewer count. An empty slot gives no card.
+ * name and its viewer count. An empty slot gives no card. A card on the
+ * first screen shows its cover at once; the others ask for it as they come
+ * near the visible part.
  */
 export function liveVideoItemView(
   item: LiveItem | undefined,
   onPress: (item: LiveItem) => void,
+  onFirstScreen = false,
 ): ReactElement | null {
   if (!item) return null;
   const shop = item.shop_info;
@@ -31,7 +35,8 @@ export function liveVideoItemView(
     >
       <View>
         <View style={styles.cover}>
-          {cover !== undefined && (
+          {cover !== undefined && onFirstScreen && <FirstScreenPicture uri={cover} />}
+          {cover !== undefined && !onFirstScreen && (
             <NearViewportImage
               source={{ uri: cover }}
               style={styles.coverPicture}

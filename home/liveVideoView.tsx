@@ -30,7 +30,7 @@ export function liveVideoView(
           <View key={row[0]} style={[styles.row, rowIndex > 0 && styles.lowerRow]}>
             {row.map((slot) => (
               <View key={slot} style={styles.slot}>
-                {liveVideoItemView(slots[slot], onPressItem)}
+                {liveVideoItemView(slots[slot], onPressItem, index === 0)}
               </View>
             ))}
           </View>

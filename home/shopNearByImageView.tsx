@@ -1,6 +1,7 @@
 import { ReactElement } from "react";
 import { ShopHit } from "../net/shopSearchQuery";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { FirstScreenPicture } from "../platform/FirstScreenPicture";
 import { widthUnit } from "../app/designUnits";
 import { avatarStack } from "./avatarStack";
 import { colors } from "../app/theme";
@@ -9,9 +10,7 @@ import { colors } from "../app/theme";
 export function shopNearByImageView(hits: readonly ShopHit[] | undefined): ReactElement[] {
   return avatarStack(hits).map((avatar, k) => (
     <View key={k} testID="nearbyAvatar" style={[styles.avatar, { right: avatar.right * widthUnit }]}>
-      {avatar.imgUrl !== undefined && (
-        <Image source={{ uri: avatar.imgUrl }} style={styles.picture} resizeMode="cover" accessible={false} />
-      )}
+      {avatar.imgUrl !== undefined && <FirstScreenPicture uri={avatar.imgUrl} />}
     </View>
   ));
 }
@@ -30,5 +29,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pictureSlot,
     overflow: "hidden",
   },
-  picture: { width: "100%", height: "100%" },
 });

@@ -6,14 +6,17 @@ import Fastify, { FastifyInstance } from "fastify";
 import {
   appSourceHash,
   compressExport,
+  firstScreenCovers,
   hasContentHash,
   IMMUTABLE_CACHE,
   injectSettings,
   registerWebApp,
   REVALIDATE_CACHE,
+  withPageExtras,
 } from "./webApp";
 import { appSettingsOf } from "./createServer";
 import { defaultConfig } from "./config";
+import { BANNER_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 
 describe("appSourceHash", () => {
   let copy: string;
@@ -111,6 +114,8 @@ describe("appSettingsOf", () => {
   });
 });
 
+const HOSTILE = "</script><script>alert(1)</script><!-- \u2028\u2029";
+
 describe("serving the web export", () => {
   const bundleName = "_expo/static/js/web/index-53cd6a5880b291d4a810dfce2f90fcdb.js";
   // Large enough to be worth compressing, and unlike itself enough not to shrink to nothing.
@@ -141,6 +146,12 @@ describe("serving the web export", () => {
     await compressExport(dist);
     app = Fastify();
     app.get("/api/x", async () => ({ data: "d".repeat(5000) }));
+    // Two of the start's operations, one answering with text that tries to end the page's script, one failing.
+    app.get(BANNER_PATH, async (request) => ({
+      ret: 0,
+      data: { banner_info: [{ title: HOSTILE, img_url: `http://${request.headers.host}/b.png` }] },
+    }));
+    app.get(LIVE_BLOCK_PATH, async (_request, reply) => reply.code(500).send({ ret: -1 }));
     await registerWebApp(app, root, {});
     await app.ready();
   });
@@ -231,9 +242,65 @@ describe("serving the web export", () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it("writes the start's replies, as the page's host asks, into the index page as data that no text can end", async () => {
+    const reply = await app.inject({ url: "/app/", headers: { host: "10.0.0.7:8080" } });
+    const page = reply.body;
+    // Only the two scripts put in front of the export's own: no text of a reply ends one or opens another.
+    expect(page.match(/<script/g)!.length).toBe(3);
+    expect(page.match(/<\/script>/g)!.length).toBe(3);
+    expect(page).not.toContain("\u2028");
+    const held = /window\.__LUMARIN_HELD_REPLIES__=(.*?);<\/script>/.exec(page)![1];
+    const record = JSON.parse(held) as Record<string, { at: number; value: unknown }>;
+    // The failed operation and the one this server lacks are left out.
+    expect(Object.keys(record)).toEqual([BANNER_PATH]);
+    expect(record[BANNER_PATH].value).toEqual({
+      ret: 0,
+      data: { banner_info: [{ title: HOSTILE, img_url: "http://10.0.0.7:8080/b.png" }] },
+    });
+    expect(Math.abs(record[BANNER_PATH].at - Date.now())).toBeLessThan(60_000);
+  });
+
   it("leaves the API's replies to the rest of the server", async () => {
     const reply = await app.inject({ url: "/api/x", headers: { "accept-encoding": "gzip" } });
     expect(reply.headers["content-encoding"]).toBeUndefined();
+  });
+});
+
+describe("the first screen's covers preloaded by the index page", () => {
+  const live = (slots: Record<string, unknown>) => ({
+    [LIVE_BLOCK_PATH]: {
+      value: { data: { live_block_live: [{ status_live_list: slots }, { status_live_list: {} }] } },
+    },
+  });
+  const cover = (uri: unknown) => ({ shop_info: { live_cover_img: uri } });
+
+  it.each<[string, Record<string, { value: unknown }>, string[]]>([
+    [
+      "the first block's covers",
+      live({ a: cover("http://h/1.png"), b: cover("https://h/2.png") }),
+      ["http://h/1.png", "https://h/2.png"],
+    ],
+    ["no live-block reply", {}, []],
+    ["a reply without blocks", { [LIVE_BLOCK_PATH]: { value: { data: {} } } }, []],
+    [
+      "slots that are no cards, or covers that are no web addresses",
+      live({ a: null, b: cover(5), c: cover("javascript:x") }),
+      [],
+    ],
+  ])("%s", (_case, held, covers) => expect(firstScreenCovers(held)).toEqual(covers));
+
+  it("writes them first into the head, so that no address can end its attribute", () => {
+    const page = withPageExtras(
+      "<html><head><title>t</title></head><body><script src=a.js></script></body></html>",
+      {
+        globals: {},
+        preloadImages: ['http://h/1.png"><script>alert(1)</script>'],
+      },
+    );
+    expect(page).toContain(
+      '<head><link rel="preload" as="image" href="http://h/1.png&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"><title>',
+    );
+    expect(page.match(/<script/g)!.length).toBe(2);
   });
 });
 

@@ -10,6 +10,7 @@ import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "../contract/heldStartReplies";
+import { LIVE_BLOCK_PATH } from "../contract/operations";
 
 /**
  * What is not part of the app's web export: the server, the device frame
@@ -218,6 +219,43 @@ export async function heldStartReplies(
   return record;
 }
 
+/** What an index page gets for one request: globals set before its first script, pictures it preloads. */
+export interface PageExtras {
+  globals: Record<string, unknown>;
+  preloadImages: string[];
+}
+
+/** How many live-card covers the first screen shows: the four of the first live block. */
+const FIRST_SCREEN_COVERS = 4;
+
+/** The covers of the first live block of the held live-block reply, which the app's first screen shows. */
+export function firstScreenCovers(held: Record<string, { value: unknown }>): string[] {
+  const reply = held[LIVE_BLOCK_PATH]?.value as
+    { data?: { live_block_live?: { status_live_list?: Record<string, unknown> }[] } } | undefined;
+  const slots = reply?.data?.live_block_live?.[0]?.status_live_list;
+  if (!slots || typeof slots !== "object") return [];
+  const covers: string[] = [];
+  for (const slot of Object.values(slots)) {
+    const cover = (slot as { shop_info?: { live_cover_img?: unknown } } | null)?.shop_info?.live_cover_img;
+    if (typeof cover === "string" && /^https?:\/\//.test(cover)) covers.push(cover);
+  }
+  return covers.slice(0, FIRST_SCREEN_COVERS);
+}
+
+/** Text written into an HTML attribute: nothing in it can end the attribute or the element. */
+function attributeText(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** The index page with its extras: preload links first in the head, the globals before the first script. */
+export function withPageExtras(indexHtml: string, { globals, preloadImages }: PageExtras): string {
+  const page = injectGlobals(indexHtml, globals);
+  const links = preloadImages
+    .map((href) => `<link rel="preload" as="image" href="${attributeText(href)}">`)
+    .join("");
+  return links ? page.replace(/<head[^>]*>/i, (head) => head + links) : page;
+}
+
 /** Bundles the device frame's script once; a failure is kept and served as a script that reports it. */
 async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }> {
   try {
@@ -302,14 +340,14 @@ function plainName(file: string): string {
 
 /**
  * A web export to serve: its folder and its index page, or why it could not
- * be built. `pageGlobals` gives, for each request of the index page, globals
- * to set in it before its first script.
+ * be built. `pageExtras` gives, for each request of the index page, globals
+ * to set in it before its first script and pictures for it to preload.
  */
 export type WebExport =
   | {
       dir: string;
       indexHtml: string;
-      pageGlobals?: (request: FastifyRequest) => Promise<Record<string, unknown>>;
+      pageExtras?: (request: FastifyRequest) => Promise<PageExtras>;
     }
   | { error: string };
 
@@ -326,8 +364,8 @@ export async function registerWebExport(app: FastifyInstance, web: WebExport): P
         .code(503)
         .type("text/plain; charset=utf-8")
         .send(`the web app could not be built:\n${web.error}`);
-    const page = web.pageGlobals
-      ? injectGlobals(web.indexHtml, await web.pageGlobals(request))
+    const page = web.pageExtras
+      ? withPageExtras(web.indexHtml, await web.pageExtras(request))
       : web.indexHtml;
     return reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE_CACHE).send(page);
   };
@@ -389,9 +427,10 @@ export async function registerWebApp(
       dir,
       indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings),
       // Each page carries the start's replies, fresh, for the app's first drawing.
-      pageGlobals: async (request) => ({
-        [HELD_REPLIES_GLOBAL]: await heldStartReplies(app, request.headers.host),
-      }),
+      pageExtras: async (request) => {
+        const held = await heldStartReplies(app, request.headers.host);
+        return { globals: { [HELD_REPLIES_GLOBAL]: held }, preloadImages: firstScreenCovers(held) };
+      },
     };
   } catch (error) {
     web = { error: String(error) };
