@@ -3,8 +3,9 @@
  * app's index page, the same for both apps. It does nothing on its own: a
  * MutationObserver hears the page's insertions, and once the first element
  * with content (a text or a picture) is in #root, and once the marker text
- * is, it notes the time of the next frame (the frame that paints it) in
- * `window.__startMarks`. After the marker has been seen on screen it stops
+ * is, it notes the time at which the next frame (the one that paints it)
+ * begins its drawing, in `window.__startMarks` (the time read then, not the
+ * frame's nominal start, which a long task before it would leave behind). After the marker has been seen on screen it stops
  * observing. The benchmark reads the marks after the page has settled,
  * through the DevTools protocol, so no script of the harness runs in the page
  * while it starts.
@@ -37,10 +38,10 @@ export function startMarksScript(marker: string): string {
   };
   let markerElement = null;
   const waitShown = () =>
-    requestAnimationFrame((frame) => {
+    requestAnimationFrame(() => {
       if (!markerElement.isConnected) markerElement = null;
       else if (onScreen(markerElement)) {
-        marks.content = frame;
+        marks.content = performance.now();
         observer.disconnect();
       } else waitShown();
     });
@@ -52,7 +53,7 @@ export function startMarksScript(marker: string): string {
       for (const node of record.addedNodes) {
         if (marks.firstRender === undefined && hasContent(node)) {
           marks.firstRender = -1;
-          requestAnimationFrame((frame) => (marks.firstRender = frame));
+          requestAnimationFrame(() => (marks.firstRender = performance.now()));
         }
         if (markerElement === null) {
           const found = markerIn(node);
