@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "./safeArea";
 import { toasts } from "./toasts.web";
 
 /** Space between the message and the bottom safe-area edge. */

@@ -1,4 +1,4 @@
-import { asyncStorageStore } from "./store";
+import { deviceStore } from "./store";
 import { fetchHttpClient } from "./http";
 import { systemTimers } from "./timers";
 import { TransitionDeferral } from "./deferral";
@@ -27,7 +27,7 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
   const platform: Platform = {
     http: fetchHttpClient,
     timers: systemTimers,
-    store: asyncStorageStore,
+    store: deviceStore,
     connectivity: createConnectivityMonitor(),
     deferral: new TransitionDeferral(),
     window: dimensionsWindow,

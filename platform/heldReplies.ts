@@ -1,4 +1,4 @@
-import { asyncStorageStore } from "./store";
+import { deviceStore } from "./store";
 import { HeldReplyStore, KeyValueStore } from "./types";
 
 /** The store key of the replies held from the last start. */
@@ -21,4 +21,4 @@ export function storeHeldReplies(store: KeyValueStore): HeldReplyStore {
   };
 }
 
-export const heldReplies = storeHeldReplies(asyncStorageStore);
+export const heldReplies = storeHeldReplies(deviceStore);

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import http from "node:http";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -191,26 +192,62 @@ function withinDeadline<T>(pending: Promise<T>, ms: number): Promise<T | undefin
   });
 }
 
+/** A reply as the start's requests get it: its status and its body's text. */
+type SelfReply = { status: number; body: string };
+
+/** Keeps the connections to this server itself open between pages. */
+const selfAgent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+
+/** One GET to this server at the address a connection reached it on, naming `host` as the page's request did. */
+function getFromSelf(
+  address: string,
+  port: number,
+  host: string | undefined,
+  url: string,
+): Promise<SelfReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { host: address, port, path: url, agent: selfAgent, headers: host ? { host } : {} },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+        );
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+  });
+}
+
 /**
  * The replies to the app's start requests, asked of this server itself as
- * the page's request reached it (its host decides the picture addresses), for
- * the app to draw its first frame from. A reply that fails, is not JSON or is
- * late is left out; the app then starts as without it.
+ * the page's request reached it: over the same address and port, with the
+ * same Host header, so that the picture addresses in them are those the app
+ * would get. A page asked for without a connection (an injected request)
+ * has them injected too. A reply that fails, is not JSON or is late is left
+ * out; the app then starts as without it.
  */
 export async function heldStartReplies(
   app: FastifyInstance,
-  host: string | undefined,
+  page: FastifyRequest,
 ): Promise<Record<string, { at: number; value: unknown }>> {
   const at = Date.now();
+  const { host } = page.headers;
+  const { localAddress, localPort } = page.socket;
+  const ask = (url: string): Promise<SelfReply> =>
+    localAddress && localPort
+      ? getFromSelf(localAddress, localPort, host, url)
+      : app
+          .inject({ method: "GET", url, headers: host ? { host } : {} })
+          .then((reply) => ({ status: reply.statusCode, body: reply.body }));
   const record: Record<string, { at: number; value: unknown }> = {};
   await Promise.all(
     HELD_START_REQUESTS.map(async (url) => {
       try {
-        const reply = await withinDeadline(
-          app.inject({ method: "GET", url, headers: host ? { host } : {} }),
-          HELD_REPLY_DEADLINE_MS,
-        );
-        if (reply?.statusCode === 200) record[url] = { at, value: reply.json() };
+        const reply = await withinDeadline(ask(url), HELD_REPLY_DEADLINE_MS);
+        if (reply?.status === 200) record[url] = { at, value: JSON.parse(reply.body) as unknown };
       } catch {
         // Left out: the app asks for it on the wire as always.
       }
@@ -428,7 +465,7 @@ export async function registerWebApp(
       indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings),
       // Each page carries the start's replies, fresh, for the app's first drawing.
       pageExtras: async (request) => {
-        const held = await heldStartReplies(app, request.headers.host);
+        const held = await heldStartReplies(app, request);
         return { globals: { [HELD_REPLIES_GLOBAL]: held }, preloadImages: firstScreenCovers(held) };
       },
     };
