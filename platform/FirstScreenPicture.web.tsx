@@ -8,5 +8,7 @@ const FILL = { display: "block", width: "100%", height: "100%", objectFit: "cove
  * with no round trip through the app's script after it loads.
  */
 export function FirstScreenPicture({ uri }: { uri: string }) {
+  // An empty address names no picture: the box stays empty.
+  if (uri === "") return null;
   return <img src={uri} alt="" style={FILL} />;
 }
