@@ -267,7 +267,8 @@ const FIRST_SCREEN_COVERS = 4;
 
 /** The covers of the first live block of the held live-block reply, which the app's first screen shows. */
 export function firstScreenCovers(held: Record<string, { value: unknown }>): string[] {
-  const reply = held[LIVE_BLOCK_PATH]?.value as
+  const live = Object.entries(held).find(([request]) => request.split("?")[0] === LIVE_BLOCK_PATH)?.[1];
+  const reply = live?.value as
     { data?: { live_block_live?: { status_live_list?: Record<string, unknown> }[] } } | undefined;
   const slots = reply?.data?.live_block_live?.[0]?.status_live_list;
   if (!slots || typeof slots !== "object") return [];
