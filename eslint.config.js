@@ -106,6 +106,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The safe-area insets reach the views through platform/safeArea: the browser's form has no provider.
+    files: ["**/*.ts", "**/*.tsx"],
+    ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "contract/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "react-native-safe-area-context", message: "Import from platform/safeArea." }] },
+      ],
+    },
+  },
+  {
     // Node scripts and configs written as CommonJS.
     files: [
       "scripts/**/*.js",

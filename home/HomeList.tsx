@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";

@@ -1,4 +1,5 @@
-import { memo, useMemo } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
+import { useAppContext } from "../app/AppContext";
 import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
@@ -32,14 +33,22 @@ const AllLiveTile = memo(function AllLiveTile({ model }: Props) {
   return smallTileView("全部直播", "门店实况同步看", onPress);
 });
 
-/** The live blocks: drawn again only when a reply replaces them. */
+/**
+ * The live blocks: drawn again only when a reply replaces them. The screen's
+ * first drawing holds the first block, the one on the first screen; the
+ * others follow a frame later, so that the first frame is not kept waiting
+ * for what lies below it.
+ */
 const LiveBlocks = memo(function LiveBlocks({ model }: Props) {
   const blocks = useModelField(model, (s) => s.liveVideoList);
+  const { platform } = useAppContext();
+  const [pastFirstFrame, setPastFirstFrame] = useState(false);
+  useEffect(() => platform.nextFrame.request(() => setPastFirstFrame(true)), [platform]);
   const onPressItem = useMemo(
     () => (item: LiveItem) => runTouch(() => model._onPressLiveItem(item)),
     [model],
   );
-  return <>{liveVideoView(blocks, onPressItem)}</>;
+  return <>{liveVideoView(pastFirstFrame ? blocks : blocks.slice(0, 1), onPressItem)}</>;
 });
 
 /**

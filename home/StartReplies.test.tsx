@@ -11,11 +11,12 @@ import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { HELD_REPLIES_KEY } from "../platform/heldReplies";
 import { buildHome, recordingNavigator } from "./homeTestFixture";
 import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 import { IndexSceneModel } from "./IndexSceneModel";
 
-const BANNERS = "/api/e-commerce/home/get-banner-info";
-const LIVE = "/api/e-commerce/home/live-block/get-block-list";
-const NEARBY = "/api/e-commerce/search/shop_info_list";
+const BANNERS = BANNER_PATH;
+const LIVE = LIVE_BLOCK_PATH;
+const NEARBY = SHOP_SEARCH_PATH;
 
 const bannerReply = { ret: 0, data: { banner_info: [{ id: 1 }] } };
 const liveReply = (blockName: string) => ({
@@ -112,6 +113,25 @@ describe("a start drawn from the replies of the last start (phone)", () => {
     fakes.http.last(BANNERS).replyJson({ ret: 0, data: { banner_info: [] } });
     await act(settle);
     expect(screen.getByTestId("loadingPicture")).toBeTruthy();
+  });
+
+  it("the first drawing holds the first live block; the others come a frame later", async () => {
+    const kept = JSON.parse(await firstStartKept()) as Record<string, { at: number; value: unknown }>;
+    const liveKey = Object.keys(kept).find((key) => key.startsWith(LIVE))!;
+    const two = liveReply("商场直播");
+    two.data.live_block_live.push({ ...liveReply("街边店").data.live_block_live[0] });
+    kept[liveKey].value = two;
+
+    const fakes = createFakePlatform();
+    fakes.nextFrame.held = true;
+    fakes.heldStore.data.set(HELD_REPLIES_KEY, JSON.stringify(kept));
+    renderRunningApp(fakes);
+    await act(settle);
+    expect(screen.getByText("商场直播")).toBeTruthy();
+    expect(screen.queryByText("街边店")).toBeNull();
+    act(() => fakes.nextFrame.runFrame());
+    expect(screen.getAllByTestId("liveBlock")).toHaveLength(2);
+    expect(screen.getByText("街边店")).toBeTruthy();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { memo, useMemo } from "react";
 import { Image, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { runTouch } from "../app/touchScope";

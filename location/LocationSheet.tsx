@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
 import { PressableOpacity } from "../app/PressableOpacity";

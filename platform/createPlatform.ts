@@ -15,6 +15,7 @@ import { cityPicker } from "./cityPicker";
 import { positionSource } from "./position";
 import { appExit } from "./appExit";
 import { heldReplies } from "./heldReplies";
+import { displayNextFrame } from "./nextFrame";
 import { announceReady } from "./frameReady";
 import { Platform } from "./types";
 import { CityPicker } from "./cityPickerType";
@@ -42,6 +43,7 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     links: linkOpener,
     appExit,
     heldReplies,
+    nextFrame: displayNextFrame,
   };
   announceReady();
   return { platform, cityPicker };

@@ -76,6 +76,12 @@ export interface Calendar {
   now(): number;
 }
 
+/** The next frame of the display: a callback asked for runs once the frame after the current drawing begins. */
+export interface NextFrame {
+  /** Asks for the callback at the next frame; returns the way to call it off. */
+  request(callback: () => void): () => void;
+}
+
 /** Where the replies of the last start are held for the next start's first drawing. */
 export interface HeldReplyStore {
   /**
@@ -210,4 +216,5 @@ export interface Platform {
   links: LinkOpener;
   appExit: AppExit;
   heldReplies: HeldReplyStore;
+  nextFrame: NextFrame;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { useAppContext } from "../app/AppContext";
 import { ConfirmDialog } from "../app/ConfirmDialog";
 import { widthUnit } from "../app/designUnits";

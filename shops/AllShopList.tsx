@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";

@@ -1,5 +1,5 @@
 import { FlatList, Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableHighlight } from "../app/PressableHighlight";

@@ -8,6 +8,7 @@ import {
   ConnectivityMonitor,
   DebugLog,
   Deferral,
+  NextFrame,
   Platform,
   RandomSource,
   WeChat,
@@ -172,6 +173,29 @@ export class FakeWindow implements WindowSize {
   }
 }
 
+/**
+ * Frames on the test's word: a requested callback runs at once unless the
+ * test holds the frames, then at `runFrame`.
+ */
+export class FakeNextFrame implements NextFrame {
+  held = false;
+  private waiting: (() => void)[] = [];
+  request(callback: () => void): () => void {
+    if (!this.held) {
+      callback();
+      return () => undefined;
+    }
+    this.waiting.push(callback);
+    return () => (this.waiting = this.waiting.filter((c) => c !== callback));
+  }
+  /** Runs the callbacks waiting for the next frame. */
+  runFrame(): void {
+    const callbacks = this.waiting;
+    this.waiting = [];
+    callbacks.forEach((c) => c());
+  }
+}
+
 /** Every platform effect as a fake, each reachable by name for the test to drive. */
 export function createFakePlatform() {
   const heldStore = new FakeStore();
@@ -195,6 +219,7 @@ export function createFakePlatform() {
     // The phone's form, on a store of its own so that tests of the other stored keys see only theirs.
     heldStore,
     heldReplies: storeHeldReplies(heldStore),
+    nextFrame: new FakeNextFrame(),
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };
