@@ -1,5 +1,6 @@
 import { Page, Request, Route } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
+import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
 import {
   AREA_METADATA_PATH,
   BANNER_PATH,
@@ -57,6 +58,8 @@ interface Operation {
   trigger?(cell: Cell): Promise<void>;
   /** How far the app's clock moves before the operation is sent (the device report waits 10 s). */
   sentAfterMs?: number;
+  /** How far the app's clock moves after the fault began before the screen is checked, when not 7 s. */
+  checkedAfterMs?: number;
   /** After the fault is lifted: the retry or touch that the app offers, then the sign that it recovered. */
   recover(cell: Cell): Promise<void>;
   /** Faults that do not apply to the operation, with why. */
@@ -282,6 +285,8 @@ const OPERATIONS: Operation[] = [
   {
     name: "shop page",
     matches: pathIs(STORE_PAGE_PATH),
+    // A web page has 15 s to load before its failure view replaces the bar under the header.
+    checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
     trigger: openStorePage,
     async recover(cell) {
       await goBack(cell);
@@ -500,7 +505,7 @@ describeInBrowser("fault matrix in the device frame", () => {
       const unanswered = () =>
         [...inFlight].filter((request) => !held.some((route) => route.request() === request));
       await until(async () => unanswered().map((request) => request.url()), []);
-      await frame.page.clock.fastForward(AFTER_FAULT_MS);
+      await frame.page.clock.fastForward(operation.checkedAfterMs ?? AFTER_FAULT_MS);
       await frame.page.waitForTimeout(300);
 
       if ((await drawnOnScreen(frame.app)) === 0) problems.push("blank screen");

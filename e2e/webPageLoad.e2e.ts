@@ -1,9 +1,7 @@
 import { Route } from "playwright-core";
 import { STORE_PAGE_PATH } from "../contract/operations";
 import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
-
-/** How long a page may take before the screen shows its failure view. */
-const LOAD_LIMIT_MS = 15_000;
+import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
 
 type Fault = "status 500" | "a dropped connection" | "a 20-second delay";
 
@@ -56,7 +54,7 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       // The page's request, by its path and its query values.
       await frame.request(STORE_PAGE_PATH, { app: "true", uuid: query.get("uuid")! });
       if (fault === "a 20-second delay") {
-        await page.clock.runFor(LOAD_LIMIT_MS - 1);
+        await page.clock.runFor(PAGE_LOAD_LIMIT_MS - 1);
         await expect(progress.isVisible()).resolves.toBe(true);
         await expect(failure.count()).resolves.toBe(0);
         await page.clock.runFor(1);
