@@ -2,7 +2,10 @@
 // server and the phone build's configuration under plain Node. Browser tests have their own config in e2e/.
 const ignore = ["/node_modules/", "/dist/", "/.tmp/", "/e2e/", "/bench/"];
 
+// A render test's first case also pays for loading the screen's modules, which
+// on a machine busy with other work can pass Jest's 5-second default.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",
