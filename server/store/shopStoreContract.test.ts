@@ -52,6 +52,11 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
   ],
   ["suggest", async (s) => s.suggest("上海", "静", 10), (r) => expect(r.length).toBeGreaterThan(0)],
   [
+    "hotKeywords",
+    async (s) => s.hotKeywords("成都", 8),
+    (r) => expect(r).toEqual(expect.arrayContaining(["春熙路"])),
+  ],
+  [
     "countWithin",
     async (s) => s.countWithin("上海", AT.lat, AT.lon, [500, 3000]),
     (r) => expect(r[1]).toBeGreaterThan(r[0]),
