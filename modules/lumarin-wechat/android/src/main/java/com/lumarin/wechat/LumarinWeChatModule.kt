@@ -92,8 +92,12 @@ class LumarinWeChatModule : Module() {
       this.message = message
       scene = share.scene
     }
+    // A user who backs out inside WeChat chose not to share: that is no failure to tell them about.
     WeChatResponses.await(request.transaction) { code, text ->
-      if (code == BaseResp.ErrCode.ERR_OK) promise.resolve(code) else promise.reject(ShareFailedException(code, text))
+      when (code) {
+        BaseResp.ErrCode.ERR_OK, BaseResp.ErrCode.ERR_USER_CANCEL -> promise.resolve(code)
+        else -> promise.reject(ShareFailedException(code, text))
+      }
     }
     val sent = try {
       wx.sendReq(request)
