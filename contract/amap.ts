@@ -48,10 +48,10 @@ export interface ReverseGeocodingAnswer {
   regeocode: {
     formatted_address: AmapField;
     addressComponent: AddressComponentWire;
-    pois?: never[];
-    roads?: never[];
-    roadinters?: never[];
-    aois?: never[];
+    pois?: [];
+    roads?: [];
+    roadinters?: [];
+    aois?: [];
   };
 }
 

@@ -11,4 +11,4 @@ export interface DeviceReport {
 }
 
 /** The `data` of the report's reply: nothing. */
-export type DeviceReportReplyData = Record<string, never>;
+export type DeviceReportReplyData = Record<never, never>;

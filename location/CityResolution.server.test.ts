@@ -36,7 +36,8 @@ let server: FastifyInstance;
 let origin: string;
 
 beforeAll(async () => {
-  server = await createServer({ dataPath: ":memory:", shopScale: 3000 });
+  // The description of the operations is not needed here (its generator wants Node, not the app's test environment).
+  server = await createServer({ dataPath: ":memory:", shopScale: 3000, docsEnabled: false });
   origin = await server.listen({ port: 0, host: "127.0.0.1" });
 }, 60000);
 

@@ -22,6 +22,8 @@ export interface ServerConfig {
   shopScale: number;
   /** Enables fault injection (for loopback clients only). */
   faultsEnabled: boolean;
+  /** Serve the description of the operations at /docs (OpenAPI at /docs/openapi.json); `DOCS=0` leaves it out. */
+  docsEnabled: boolean;
   /** Fault rules in force from the start (FAULT_RULES). */
   faultRules: FaultRule[];
   /** The key that the AMap stand-in accepts. */
@@ -44,6 +46,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   dataPath: "data/lumarin.sqlite",
   shopScale: DEFAULT_SHOP_SCALE,
   faultsEnabled: false,
+  docsEnabled: true,
   faultRules: [],
   amapKey: DEVELOPMENT_AMAP_KEY,
   wechatAppId: "",
@@ -108,6 +111,7 @@ export function readConfig(env: Environment): ServerConfig {
   if (env.DATA_PATH) config.dataPath = env.DATA_PATH;
   if (env.SHOP_SCALE) config.shopScale = wholeNumber("SHOP_SCALE", env.SHOP_SCALE, 0, 2_000_000);
   config.faultsEnabled = env.FAULTS === "1";
+  config.docsEnabled = env.DOCS !== "0";
   if (env.FAULT_RULES) {
     try {
       config.faultRules = parseFaultRules(env.FAULT_RULES);

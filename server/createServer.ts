@@ -128,6 +128,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     baseOf: (request) => publicBase(request, config.testAddress),
     now,
   };
+  // Before the routes, whose schemas it reads; loaded only when it serves.
+  if (config.docsEnabled) await (await import("./apiDocs")).registerApiDocs(app);
   registerSearchRoutes(app, context);
   registerSuggestRoutes(app, store);
   registerAreaMetaRoutes(app, context);

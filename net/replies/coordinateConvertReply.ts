@@ -1,5 +1,5 @@
 import { CoordinateConvertAnswer } from "../../contract/amap";
-import { envelopeOf, recordAt } from "./replyFields";
+import { recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
@@ -21,10 +21,9 @@ const LATITUDE_LIMIT = 85;
  * that is not an object, stops the handler, so the position stays as it was.
  */
 export function decodeCoordinateConvertReply(value: unknown): CoordinateConvertReply {
-  const envelope = envelopeOf(value);
-  if (!envelope) throw new ReplyShapeError("reply without a body");
-  if (envelope.status !== "1") return { converted: false };
-  const locations: unknown = recordAt<CoordinateConvertAnswer>(value, "a body").locations;
+  const answer = recordAt<CoordinateConvertAnswer>(value, "a body");
+  if (answer.status !== "1") return { converted: false };
+  const locations: unknown = answer.locations;
   if (typeof locations !== "string") throw new ReplyShapeError("locations is not a text");
   const parts = locations.split(",");
   const lon = Number(parts[0]);

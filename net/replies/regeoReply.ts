@@ -1,5 +1,5 @@
 import { AddressComponentWire, ReverseGeocodingAnswer } from "../../contract/amap";
-import { envelopeOf, isReceived, recordAt } from "./replyFields";
+import { isReceived, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**
@@ -22,13 +22,9 @@ function isEmptyName(name: unknown): boolean {
  * `regeocode.addressComponent`, stops the handler.
  */
 export function decodeRegeoReply(value: unknown): RegeoReply {
-  const envelope = envelopeOf(value);
-  if (!envelope) throw new ReplyShapeError("reply without a body");
-  if (envelope.status !== "1") return { found: false };
-  const regeocode = recordAt<ReverseGeocodingAnswer["regeocode"]>(
-    recordAt<ReverseGeocodingAnswer>(value, "a body").regeocode,
-    "regeocode",
-  );
+  const answer = recordAt<ReverseGeocodingAnswer>(value, "a body");
+  if (answer.status !== "1") return { found: false };
+  const regeocode = recordAt<ReverseGeocodingAnswer["regeocode"]>(answer.regeocode, "regeocode");
   const component = regeocode.addressComponent;
   if (!isReceived<AddressComponentWire>(component))
     throw new ReplyShapeError("reply without regeocode.addressComponent");

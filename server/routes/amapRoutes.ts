@@ -5,6 +5,14 @@ import { LIMITS } from "../limits";
 import { querySchema, text } from "./queryValues";
 import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
 import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { TSchema, Type } from "@sinclair/typebox";
+import {
+  amapFailureReply,
+  coordinateConvertReply,
+  failureReply,
+  reverseGeocodingReply,
+} from "./replySchemas";
 
 const PAIR = /^(-?[0-9]{1,3}(?:\.[0-9]{1,15})?),(-?[0-9]{1,3}(?:\.[0-9]{1,15})?)$/;
 
@@ -16,6 +24,13 @@ function pairOf(text: string): [number, number] | undefined {
   return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : undefined;
 }
 
+/** AMap's answers: its own on success, and its failure shape for a refused key (200) or bad values (400). */
+const amapReplies = <T extends TSchema>(ok: T) => ({
+  200: Type.Union([ok, amapFailureReply]),
+  400: amapFailureReply,
+  "5xx": failureReply,
+});
+
 /** AMap's own failure shape, with its info code. */
 function amapFailure(reply: FastifyReply, statusCode: number, info: string, infocode: string) {
   return reply.code(statusCode).send({ status: "0", info, infocode } satisfies AmapFailureAnswer);
@@ -26,10 +41,12 @@ function amapFailure(reply: FastifyReply, statusCode: number, info: string, info
  * answering in AMap's own reply shapes. The key must be the configured one.
  */
 export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void {
-  app.get<{ Querystring: { key: string; location: string; radius?: string; extensions?: string } }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(
     REVERSE_GEOCODING_PATH,
     {
       schema: {
+        response: amapReplies(reverseGeocodingReply),
         querystring: querySchema(
           {
             key: text(LIMITS.idLength),
@@ -72,10 +89,11 @@ export function registerAmapRoutes(app: FastifyInstance, amapKey: string): void 
     },
   );
 
-  app.get<{ Querystring: { key: string; locations: string; coordsys?: string } }>(
+  typed.get(
     COORDINATE_CONVERT_PATH,
     {
       schema: {
+        response: amapReplies(coordinateConvertReply),
         querystring: querySchema(
           {
             key: text(LIMITS.idLength),

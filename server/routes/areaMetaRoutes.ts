@@ -9,6 +9,8 @@ import { RouteContext } from "./RouteContext";
 import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
 import { AREA_METADATA_PATH, HOT_AREA_PATH } from "../../contract/operations";
 import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { areaMetadataReply, hotAreaReply, jsonReplies } from "./replySchemas";
 
 /** The distance rings of the nearby region, by name and radius. */
 export const NEARBY_RINGS: readonly (readonly [string, number])[] = [
@@ -48,10 +50,12 @@ export async function hotAreasOf(store: ShopStore, city: string) {
 
 /** Business-area metadata of a city: nearby rings, hot areas, districts with areas, categories. */
 export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
-  app.get<{ Querystring: { city_id: string; location: string } }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(
     AREA_METADATA_PATH,
     {
       schema: {
+        response: jsonReplies(areaMetadataReply),
         querystring: querySchema(
           { city_id: digits(LIMITS.cityIdDigits), location: text(LIMITS.locationLength) },
           ["city_id", "location"],
@@ -119,9 +123,14 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
     },
   );
 
-  app.get<{ Querystring: { city_id: string } }>(
+  typed.get(
     HOT_AREA_PATH,
-    { schema: { querystring: querySchema({ city_id: digits(LIMITS.cityIdDigits) }, ["city_id"]) } },
+    {
+      schema: {
+        querystring: querySchema({ city_id: digits(LIMITS.cityIdDigits) }, ["city_id"]),
+        response: jsonReplies(hotAreaReply),
+      },
+    },
     async (request) => {
       const city = cityOfId(request.query.city_id);
       const base = baseOf(request);

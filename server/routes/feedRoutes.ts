@@ -6,6 +6,9 @@ import { digits, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
+import { feedMetaReply, feedPageReply, jsonReplies } from "./replySchemas";
 
 function metaById(metaId: string | undefined) {
   if (!metaId) return feedMetas[0];
@@ -16,20 +19,30 @@ function metaById(metaId: string | undefined) {
 
 /** The information feed: its chain of metas and their pages of ten entries. */
 export function registerFeedRoutes(app: FastifyInstance, { baseOf }: RouteContext): void {
-  app.get<{ Querystring: { meta_id?: string } }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(
     FEED_META_PATH,
-    { schema: { querystring: querySchema({ meta_id: text(LIMITS.idLength) }) } },
+    {
+      schema: {
+        querystring: querySchema({ meta_id: text(LIMITS.idLength) }),
+        response: jsonReplies(feedMetaReply),
+      },
+    },
     async (request) => okReply({ meta_info: metaById(request.query.meta_id) } satisfies FeedMetaReplyData),
   );
 
-  app.get<{ Querystring: { meta_id: string; page: string } }>(
+  typed.get(
     FEED_PAGE_PATH,
     {
       schema: {
         querystring: querySchema(
-          { meta_id: { ...text(LIMITS.idLength), minLength: 1 }, page: digits(LIMITS.feedPageDigits) },
+          {
+            meta_id: Type.String({ minLength: 1, maxLength: LIMITS.idLength }),
+            page: digits(LIMITS.feedPageDigits),
+          },
           ["meta_id", "page"],
         ),
+        response: jsonReplies(feedPageReply),
       },
     },
     async (request) => {

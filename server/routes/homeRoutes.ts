@@ -24,20 +24,39 @@ import {
   LiveBlockReplyData,
   LiveBlockWire,
 } from "../../contract/home";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Static, Type } from "@sinclair/typebox";
+import {
+  Assert,
+  bannerReply,
+  Covers,
+  deviceReportReply,
+  hotBrandReply,
+  jsonReplies,
+  liveBlockReply,
+  Same,
+} from "./replySchemas";
 
-const reportSchema = {
-  type: "object",
-  required: ["report_type"],
-  additionalProperties: false,
-  properties: {
-    latitude: text(LIMITS.reportCoordinateLength),
-    longitude: text(LIMITS.reportCoordinateLength),
-    city: text(LIMITS.reportCityLength),
-    device_token: { ...text(LIMITS.reportDeviceTokenLength), default: "" },
-    user_id: { ...text(LIMITS.reportUserIdLength), default: "" },
-    report_type: { type: "string", pattern: `^[a-z_]{1,${LIMITS.reportTypeLength}}$` },
+const reportSchema = Type.Object(
+  {
+    latitude: Type.Optional(text(LIMITS.reportCoordinateLength)),
+    longitude: Type.Optional(text(LIMITS.reportCoordinateLength)),
+    city: Type.Optional(text(LIMITS.reportCityLength)),
+    device_token: Type.Optional(Type.String({ maxLength: LIMITS.reportDeviceTokenLength, default: "" })),
+    user_id: Type.Optional(Type.String({ maxLength: LIMITS.reportUserIdLength, default: "" })),
+    report_type: Type.String({ pattern: `^[a-z_]{1,${LIMITS.reportTypeLength}}$` }),
   },
-} as const;
+  { additionalProperties: false },
+);
+/** The schema takes every field of the app's report and no other. */
+export type ReportBodyCheck = Assert<Same<keyof Static<typeof reportSchema>, keyof DeviceReport>>;
+
+const liveBlockSchema = querySchema({
+  city: text(LIMITS.cityLength),
+  city_id: Type.Union([digits(LIMITS.cityIdDigits), Type.Literal("")]),
+});
+/** The query keys that the app may write are all in the schema. */
+export type LiveBlockQueryCheck = Assert<Covers<Static<typeof liveBlockSchema>, LiveBlockQuery>>;
 
 const LIVE_BLOCK_NAMES = ["正在直播", "人气门店", "新店推荐"];
 const LIVE_SHOP_CANDIDATES = 64;
@@ -76,6 +95,7 @@ function liveBlockCity(query: { city?: string; city_id?: string }): string | und
 
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   // The live shops of each city, and of all cities together, for a while: the store need not sort them per request.
   const liveShops = new PerCityCache<ShopRecord[]>(
     async (city) =>
@@ -92,19 +112,21 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     LIVE_SHOPS_KEEP_MS,
   );
 
-  app.post<{ Body: DeviceReport }>(
+  typed.post(
     DEVICE_REPORT_PATH,
     {
-      schema: { body: reportSchema },
+      schema: { body: reportSchema, response: jsonReplies(deviceReportReply) },
       preValidation: async (request) => checkReportCoordinates(request.body),
     },
     async (request) => {
-      await store.addDeviceReport(request.body, new Date());
+      // The schema's defaults have filled in the two texts that the app may leave out.
+      const { device_token = "", user_id = "", ...rest } = request.body;
+      await store.addDeviceReport({ ...rest, device_token, user_id }, new Date());
       return okReply({} satisfies DeviceReportReplyData);
     },
   );
 
-  app.get(BANNER_PATH, async (request) => {
+  typed.get(BANNER_PATH, { schema: { response: jsonReplies(bannerReply) } }, async (request) => {
     const base = baseOf(request);
     return okReply({
       banner_info: BANNERS.map((b, i) => ({
@@ -116,7 +138,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     } satisfies BannerReplyData);
   });
 
-  app.get(HOT_BRAND_PATH, async (request) => {
+  typed.get(HOT_BRAND_PATH, { schema: { response: jsonReplies(hotBrandReply) } }, async (request) => {
     const base = baseOf(request);
     return okReply({
       hot_brand_meta: {
@@ -130,14 +152,12 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     } satisfies HotBrandReplyData);
   });
 
-  app.get<{ Querystring: LiveBlockQuery }>(
+  typed.get(
     LIVE_BLOCK_PATH,
     {
       schema: {
-        querystring: querySchema({
-          city: text(LIMITS.cityLength),
-          city_id: { anyOf: [digits(LIMITS.cityIdDigits), { const: "" }] },
-        }),
+        response: jsonReplies(liveBlockReply),
+        querystring: liveBlockSchema,
       },
     },
     async (request) => {

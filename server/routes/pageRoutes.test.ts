@@ -21,8 +21,9 @@ const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";
 describe("web pages", () => {
   let app: FastifyInstance;
   let shop: ShopRecord;
+  let store: SqliteShopStore;
   beforeAll(async () => {
-    const store = new SqliteShopStore(":memory:");
+    store = new SqliteShopStore(":memory:");
     seedStore(store, 3000);
     shop = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 }).hits[0]
       .shop;
@@ -38,9 +39,11 @@ describe("web pages", () => {
       },
     ]);
     app = await startTestServer({ store });
-    app.addHook("onClose", async () => store.close());
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    await store.close();
+  });
 
   it.each([`${STORE_PAGE_PATH}?&app=true&uuid=`, `${STORE_PAGE_PATH}?uuid=`])(
     "%s shows the shop's page with links of its own",

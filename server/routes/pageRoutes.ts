@@ -1,3 +1,4 @@
+import { TProperties } from "@sinclair/typebox";
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { globalCityTable } from "../../contract/cityList";
 import {
@@ -38,8 +39,10 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
     base: baseOf(request),
     app: request.query.app === "true",
   });
-  const pageQuery = (properties: Record<string, object>, required: string[] = []) =>
-    ({ querystring: querySchema({ app: text(LIMITS.wordLength), ...properties }, required) }) as const;
+  const pageQuery = <P extends TProperties, R extends keyof P & string = never>(
+    properties: P,
+    required: readonly R[] = [],
+  ) => ({ querystring: querySchema({ app: text(LIMITS.wordLength), ...properties }, required) }) as const;
 
   app.get<{ Querystring: { app?: string; uuid?: string } }>(
     STORE_PAGE_PATH,

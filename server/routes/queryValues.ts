@@ -1,20 +1,34 @@
+import { TObject, TOptional, TProperties, Type } from "@sinclair/typebox";
 import { globalCityTable } from "../../contract/cityList";
 import { LIMITS } from "../limits";
 import { RequestError } from "../reply";
 
 /**
- * JSON-schema pieces for query values, and the checks that a schema cannot
- * express. Every query value travels as text.
+ * Schema pieces (TypeBox) for query values, and the checks that a schema
+ * cannot express. Every query value travels as text; a route's handler
+ * takes the types of its query from the schema.
  */
-export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-export const oneOf = (...values: string[]) => ({ type: "string", enum: values }) as const;
+export const text = (maxLength: number) => Type.String({ maxLength });
+export const oneOf = <T extends string>(...values: T[]) => Type.Unsafe<T>({ type: "string", enum: values });
 /** A decimal number, or the empty text for "none". */
-export const decimal = { type: "string", pattern: "^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$" } as const;
-export const digits = (max: number) => ({ type: "string", pattern: `^[0-9]{1,${max}}$` }) as const;
+export const decimal = Type.String({ pattern: "^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$" });
+export const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
 export const flag = oneOf("", "0", "1");
 
-export function querySchema(properties: Record<string, object>, required: string[] = []) {
-  return { type: "object", properties, required } as const;
+type QueryProperties<P extends TProperties, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+/** The schema of a query: the `required` values must be given, the others may be left out. */
+export function querySchema<P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+): TObject<QueryProperties<P, R>> {
+  const entries = Object.entries(properties).map(([key, schema]) => [
+    key,
+    (required as readonly string[]).includes(key) ? schema : Type.Optional(schema),
+  ]);
+  return Type.Object(Object.fromEntries(entries)) as TObject<QueryProperties<P, R>>;
 }
 
 /**

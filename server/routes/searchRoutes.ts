@@ -17,35 +17,20 @@ import {
 import { shopHit } from "./shopHit";
 import { foldSearchText } from "../../contract/searchFolding";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
-import { ShopSearchReplyData } from "../../contract/shopSearch";
-
-export interface SearchQuerystring {
-  city: string;
-  lat?: string;
-  lon?: string;
-  keyword?: string;
-  sort?: string;
-  region?: string;
-  range?: string;
-  from?: string;
-  size?: string;
-  has_live_broadcast?: string;
-  has_event?: string;
-  category_l1?: string;
-  category_l2?: string;
-  open_now?: string;
-  qz_debug?: string;
-}
+import { PromotedShopSearchQuery, ShopSearchQuery, ShopSearchReplyData } from "../../contract/shopSearch";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Static, Type } from "@sinclair/typebox";
+import { Assert, Covers, jsonReplies, shopSearchReply } from "./replySchemas";
 
 const searchSchema = querySchema(
   {
-    city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
+    city: Type.String({ minLength: 1, maxLength: LIMITS.cityLength }),
     lat: decimal,
     lon: decimal,
     keyword: text(LIMITS.keywordLength),
     sort: oneOf("", "composite", "stars", "distance"),
     region: text(LIMITS.nameLength),
-    range: { type: "string", pattern: "^([0-9]{1,6}m)?$" },
+    range: Type.String({ pattern: "^([0-9]{1,6}m)?$" }),
     from: digits(String(LIMITS.maxWindow).length),
     size: digits(String(LIMITS.maxSize).length),
     has_live_broadcast: flag,
@@ -57,6 +42,12 @@ const searchSchema = querySchema(
   },
   ["city"],
 );
+
+export type SearchQuerystring = Static<typeof searchSchema>;
+/** The query keys that the app's composers write (contract/) are all in the schema. */
+export type SearchQueryCheck = Assert<
+  Covers<SearchQuerystring, ShopSearchQuery> & Covers<SearchQuerystring, PromotedShopSearchQuery>
+>;
 
 /** Promoted shops shown when the request asks for size 0 ("as many as the server thinks fit"). */
 const DEFAULT_PROMOTED = 3;
@@ -105,15 +96,16 @@ export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now 
     } satisfies ShopSearchReplyData);
   };
 
-  app.get<{ Querystring: SearchQuerystring }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(
     SHOP_SEARCH_PATH,
-    { schema: { querystring: searchSchema } },
+    { schema: { querystring: searchSchema, response: jsonReplies(shopSearchReply) } },
     async (request) => answer(toShopQuery(request.query, 15, now()), baseOf(request)),
   );
 
-  app.get<{ Querystring: SearchQuerystring }>(
+  typed.get(
     PROMOTED_SHOP_SEARCH_PATH,
-    { schema: { querystring: searchSchema } },
+    { schema: { querystring: searchSchema, response: jsonReplies(shopSearchReply) } },
     async (request) => {
       const query = toShopQuery(request.query, DEFAULT_PROMOTED, now());
       if (query.size === 0) query.size = DEFAULT_PROMOTED;

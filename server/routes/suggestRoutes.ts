@@ -5,7 +5,7 @@ import { ShopStore } from "../store/ShopStore";
 import { boundedInt, decimal, digits, knownCity, querySchema, text } from "./queryValues";
 import { toShopQuery } from "./searchRoutes";
 import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "../../contract/operations";
-import { SuggestReplyData } from "../../contract/suggestions";
+import { SuggestQuery, SuggestReplyData } from "../../contract/suggestions";
 import {
   HOT_KEYWORDS_BEIJING,
   HOT_KEYWORDS_SHANGHAI,
@@ -13,31 +13,34 @@ import {
   HotKeywordsQuery,
   MAX_HOT_KEYWORDS,
 } from "../../contract/hotKeywords";
-
-interface SuggestQuerystring {
-  city: string;
-  keyword: string;
-  size?: string;
-  region?: string;
-  range?: string;
-  lat?: string;
-  lon?: string;
-}
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Static, Type } from "@sinclair/typebox";
+import { Assert, Covers, hotKeywordsReply, jsonReplies, suggestReply } from "./replySchemas";
 
 const DEFAULT_SIZE = 10;
 
 const suggestSchema = querySchema(
   {
-    city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength },
-    keyword: { ...text(LIMITS.keywordLength), minLength: 1 },
+    city: Type.String({ minLength: 1, maxLength: LIMITS.cityLength }),
+    keyword: Type.String({ minLength: 1, maxLength: LIMITS.keywordLength }),
     size: digits(String(LIMITS.maxSuggestions).length),
     region: text(LIMITS.nameLength),
-    range: { type: "string", pattern: "^([0-9]{1,6}m)?$" },
+    range: Type.String({ pattern: "^([0-9]{1,6}m)?$" }),
     lat: decimal,
     lon: decimal,
   },
   ["city", "keyword"],
 );
+
+const hotKeywordsSchema = querySchema({ city: Type.String({ minLength: 1, maxLength: LIMITS.cityLength }) }, [
+  "city",
+]);
+
+/** The query keys that the app writes are all in the schemas. */
+export type SuggestQueryCheck = Assert<
+  Covers<Static<typeof suggestSchema>, SuggestQuery> &
+    Covers<Static<typeof hotKeywordsSchema>, HotKeywordsQuery>
+>;
 
 /**
  * Suggestions for a typed text: the city's brands, business areas and
@@ -48,9 +51,10 @@ const suggestSchema = querySchema(
  * from a screen so filtered finds them, and leaves out those with none.
  */
 export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): void {
-  app.get<{ Querystring: SuggestQuerystring }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(
     SUGGEST_PATH,
-    { schema: { querystring: suggestSchema } },
+    { schema: { querystring: suggestSchema, response: jsonReplies(suggestReply) } },
     async (request) => {
       const { city, keyword, size, region, range, lat, lon } = request.query;
       const wanted = keyword.trim();
@@ -83,13 +87,12 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
     上海: HOT_KEYWORDS_SHANGHAI,
     北京: HOT_KEYWORDS_BEIJING,
   };
-  app.get<{ Querystring: HotKeywordsQuery }>(
+  typed.get(
     HOT_KEYWORDS_PATH,
     {
       schema: {
-        querystring: querySchema({ city: { type: "string", minLength: 1, maxLength: LIMITS.cityLength } }, [
-          "city",
-        ]),
+        querystring: hotKeywordsSchema,
+        response: jsonReplies(hotKeywordsReply),
       },
     },
     async (request) => {

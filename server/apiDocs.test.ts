@@ -1,0 +1,61 @@
+import SwaggerParser from "@apidevtools/swagger-parser";
+import { FastifyInstance } from "fastify";
+import * as operations from "../contract/operations";
+import { API_PAGE_PATH, OPENAPI_DOCUMENT_PATH } from "./apiDocs";
+import { startTestServer } from "./testServer";
+
+/** Every operation that the app sends, by path, and the method it sends it with. */
+const appOperations = Object.entries(operations)
+  .filter(([name]) => name.endsWith("_PATH"))
+  .map(([name, path]) => ({ name, path, method: path === operations.DEVICE_REPORT_PATH ? "post" : "get" }));
+
+describe("the API's description", () => {
+  let app: FastifyInstance;
+  let document: { openapi: string; paths: Record<string, Record<string, unknown>> };
+
+  beforeAll(async () => {
+    app = await startTestServer({ shopScale: 100 });
+    const reply = await app.inject({ url: OPENAPI_DOCUMENT_PATH });
+    expect(reply.statusCode).toBe(200);
+    document = reply.json();
+  });
+
+  afterAll(() => app.close());
+
+  it("is a valid OpenAPI 3 document", async () => {
+    expect(document.openapi).toMatch(/^3\./);
+    // The validator dereferences in place: it gets a copy.
+    await expect(SwaggerParser.validate(structuredClone(document) as never)).resolves.toBeDefined();
+  });
+
+  it("the validator refuses a document that is not one", async () => {
+    const broken = structuredClone(document) as { paths: Record<string, Record<string, unknown>> };
+    broken.paths[operations.BANNER_PATH].get = { responses: "none" };
+    await expect(SwaggerParser.validate(broken as never)).rejects.toThrow(/responses/);
+  });
+
+  it.each(appOperations)("lists $name ($method $path)", ({ path, method }) => {
+    expect(Object.keys(document.paths[path] ?? {})).toContain(method);
+  });
+
+  it("describes the replies of the JSON operations and the query values the app sends", () => {
+    const search = document.paths[operations.SHOP_SEARCH_PATH].get as {
+      parameters: { name: string }[];
+      responses: Record<string, { content: Record<string, { schema: unknown }> }>;
+    };
+    expect(search.parameters.map((p) => p.name)).toEqual(
+      expect.arrayContaining(["city", "lat", "lon", "keyword", "sort", "from", "size", "open_now"]),
+    );
+    expect(JSON.stringify(search.responses["200"].content["application/json"].schema)).toContain("imgUrl");
+    expect(Object.keys(search.responses)).toEqual(expect.arrayContaining(["200", "4XX"]));
+  });
+
+  it("reads as a page without scripts or outside addresses", async () => {
+    const reply = await app.inject({ url: API_PAGE_PATH });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply.body).not.toMatch(/<script|https?:\/\//);
+    for (const { path, method } of appOperations)
+      expect(reply.body).toContain(`${method.toUpperCase()} ${path}`);
+  });
+});
