@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         "android.permission.WRITE_EXTERNAL_STORAGE",
       ],
     },
-    web: { bundler: "metro", output: "single" },
+    web: { bundler: "metro", output: "single", lang: "zh-CN" },
     experiments: { baseUrl: "/app" },
     extra: { ...config.extra, settings },
     plugins: [

@@ -8,7 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { Dimensions, Easing, StyleSheet, View } from "react-native";
+import { Easing, StyleSheet, View } from "react-native";
+import { dimensionsWindow } from "../platform/windowSize";
 import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
 import { SlidingView } from "../platform/SlidingView";
 import { Deferral } from "../platform/types";
@@ -95,7 +96,7 @@ function Scene({
   transitions: NavigatorTransitions;
 }) {
   const { entry, phase, visible, isTop } = scene;
-  const width = Dimensions.get("window").width;
+  const width = dimensionsWindow.get().width;
   const [start] = useState(() => (phase === "entering" ? width : 0));
   const Screen = screens(entry.route.name);
   return (

@@ -1,4 +1,5 @@
 import { Fragment, StrictMode, useEffect, useState } from "react";
+import { AppColumn } from "../platform/AppColumn";
 import { CityPicker } from "../platform/cityPickerType";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
@@ -96,8 +97,10 @@ export function RunningApp({ app }: { app: StartedApp }) {
     <DevelopmentChecks>
       <SafeArea>
         <AppContextReact.Provider value={app.context}>
-          <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
-          <ToastHost />
+          <AppColumn>
+            <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
+            <ToastHost />
+          </AppColumn>
         </AppContextReact.Provider>
       </SafeArea>
     </DevelopmentChecks>

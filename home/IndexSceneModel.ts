@@ -470,35 +470,11 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.locator.positionRunStarted();
   }
 
-  getCityInfoAmap(url: string): void {
-    this.city.getCityInfoAmap(url);
-  }
-
   _chooseCityAction(city: string): void {
     this.city._chooseCityAction(city);
   }
 
-  getSearchShopList(url: string): void {
-    this.city.getSearchShopList(url);
-  }
-
-  getBusinessAreaList(url: string): void {
-    this.city.getBusinessAreaList(url);
-  }
-
-  getHotArea(url: string): void {
-    this.city.getHotArea(url);
-  }
-
-  sendPositionInfo(url: string, body: object): void {
-    this.city.sendPositionInfo(url, body);
-  }
-
   reportDeviceInfo(): void {
     this.city.reportDeviceInfo();
-  }
-
-  changeCoordinateStyle(url: string): void {
-    this.city.changeCoordinateStyle(url);
   }
 }

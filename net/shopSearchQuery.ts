@@ -160,7 +160,7 @@ export function categoryValues(
 }
 
 /** 1 when the chip is among the selected ones, else 0. */
-export function liveFilterJudgeExit(chips: readonly string[], name: string): Flag {
+export function liveFilterJudgeExit(name: string, chips: readonly string[]): Flag {
   return chips.includes(name) ? 1 : 0;
 }
 
@@ -171,8 +171,8 @@ export function flagValues(chips: readonly string[]): {
   open_now: Flag;
 } {
   return {
-    has_live_broadcast: liveFilterJudgeExit(chips, LIVE_CHIP),
-    has_event: liveFilterJudgeExit(chips, OFFER_CHIP),
-    open_now: liveFilterJudgeExit(chips, OPEN_NOW_CHIP),
+    has_live_broadcast: liveFilterJudgeExit(LIVE_CHIP, chips),
+    has_event: liveFilterJudgeExit(OFFER_CHIP, chips),
+    open_now: liveFilterJudgeExit(OPEN_NOW_CHIP, chips),
   };
 }

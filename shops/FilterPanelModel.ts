@@ -23,6 +23,7 @@ import {
   sortForLabel,
 } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
+import { Flag } from "../contract/shopSearch";
 
 /** What the filter panel needs of the all-shops screen that holds it, beside its state record. */
 export interface FilterPanelHost {
@@ -128,8 +129,8 @@ export class FilterPanelModel {
     return isDistanceAreaOfPanel(tab, area, this.state.distanceList);
   }
 
-  liveFilterJudgeExit(name: string, selection: readonly string[]): 0 | 1 {
-    return chipFlag(selection, name);
+  liveFilterJudgeExit(name: string, selection: readonly string[]): Flag {
+    return chipFlag(name, selection);
   }
 
   liveFilterPush(name: string, selection: readonly string[]): void {

@@ -2,7 +2,7 @@ import { hashText } from "../seed/prng";
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphs } from "./glyphs";
 import { encodePng } from "./png";
 
-export interface PictureSpec {
+export interface PictureLayout {
   width: number;
   height: number;
   /** Drawn in white, centred; characters without a glyph are left out. */
@@ -35,16 +35,16 @@ function colourOf(seed: string): [number, number, number] {
 }
 
 /** Draws initials on a plain colour and encodes the picture as PNG. */
-export function drawPicture(spec: PictureSpec): Buffer {
-  const { width, height } = spec;
+export function drawPicture(layout: PictureLayout): Buffer {
+  const { width, height } = layout;
   const rgb = new Uint8Array(width * height * 3);
-  const [r, g, b] = colourOf(spec.colourSeed);
+  const [r, g, b] = colourOf(layout.colourSeed);
   for (let i = 0; i < width * height; i++) {
     rgb[i * 3] = r;
     rgb[i * 3 + 1] = g;
     rgb[i * 3 + 2] = b;
   }
-  const chars = [...spec.text.toUpperCase()].filter((ch) => glyphs[ch]);
+  const chars = [...layout.text.toUpperCase()].filter((ch) => glyphs[ch]);
   if (chars.length > 0) {
     const units = chars.length * (GLYPH_WIDTH + 1) - 1;
     const scale = Math.max(1, Math.floor(Math.min((width * 0.8) / units, (height * 0.5) / GLYPH_HEIGHT)));

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply } from "fastify";
 import { createHash } from "node:crypto";
-import { drawPicture, PictureSpec } from "../images/drawPicture";
+import { drawPicture, PictureLayout } from "../images/drawPicture";
 import { failureBody } from "../reply";
 import { brands } from "../seed/brands";
 import { RouteContext } from "./RouteContext";
@@ -22,11 +22,11 @@ export function registerImageRoutes(app: FastifyInstance, { store }: RouteContex
     reply: FastifyReply,
     ifNoneMatch: string | undefined,
     key: string,
-    spec: () => PictureSpec | undefined | Promise<PictureSpec | undefined>,
+    layoutOf: () => PictureLayout | undefined | Promise<PictureLayout | undefined>,
   ) => {
     let entry = cache.get(key);
     if (!entry) {
-      const picture = await spec();
+      const picture = await layoutOf();
       if (!picture) return reply.code(404).send(failureBody(`no such picture: ${key}`));
       const png = drawPicture(picture);
       entry = { png, etag: `"${createHash("sha1").update(png).digest("hex").slice(0, 20)}"` };

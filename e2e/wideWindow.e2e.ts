@@ -1,0 +1,39 @@
+import { Browser, Page } from "playwright-core";
+import { ChromiumInstall, launchChromium } from "./chromium";
+import { describeInBrowser, seedFirstStart } from "./harness";
+
+/** The app alone (no device frame) in a browser window of the given size, once its home header is drawn. */
+async function openAlone(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: "zh-CN" });
+  const page = await context.newPage();
+  await seedFirstStart(page);
+  await page.goto(process.env.E2E_BASE_URL! + "/app/");
+  await page.getByTestId("indexHeaderBar").waitFor();
+  return page;
+}
+
+const headerBox = async (page: Page) => (await page.getByTestId("indexHeaderBar").boundingBox())!;
+
+describeInBrowser("the app alone in a wide browser window", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium(JSON.parse(process.env.E2E_CHROMIUM!) as ChromiumInstall);
+  });
+  afterAll(() => browser.close());
+
+  it("draws in a phone-shaped column in the middle, scaled alike in width and height", async () => {
+    const phone = await headerBox(await openAlone(browser, { width: 375, height: 667 }));
+    const wide = await openAlone(browser, { width: 1280, height: 800 });
+    const box = await headerBox(wide);
+    const column = Math.round((800 * 375) / 667);
+    expect(box.width).toBeCloseTo(column, 0);
+    expect(box.x).toBeCloseTo((1280 - column) / 2, 0);
+    // The header keeps the shape it has on a phone.
+    expect(box.height / box.width).toBeCloseTo(phone.height / phone.width, 2);
+  });
+
+  it("declares its language as Chinese", async () => {
+    const page = await openAlone(browser, { width: 375, height: 667 });
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("zh-CN");
+  });
+});
