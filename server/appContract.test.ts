@@ -21,6 +21,8 @@ import { decodeRegeoReply } from "../net/replies/regeoReply";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { decodeSuggestReply } from "../net/replies/suggestReply";
 import { suggestUrl } from "../net/searchSuggest";
+import { hotKeywordsUrl } from "../net/hotKeywordsRequest";
+import { decodeHotKeywordsReply } from "../net/replies/hotKeywordsReply";
 import { listFormUrl, ListFormQuery, promotedFormUrl, shortFormUrl } from "../net/shopSearchQuery";
 import { APP_HEADERS, startTestServer } from "./testServer";
 
@@ -128,6 +130,12 @@ const operations: Operation[] = [
     urls: [suggestUrl("", "上海", "ZARA"), suggestUrl("", "上海", "静安"), suggestUrl("", "北京", "朝阳")],
     decode: decodeSuggestReply,
     kept: (reply, decoded) => [lengthOf(data(reply).suggest_list), lengthOf(decoded)],
+  },
+  {
+    name: "hot keywords",
+    urls: ["上海", "北京", "成都"].map((city) => hotKeywordsUrl("", city)),
+    decode: decodeHotKeywordsReply,
+    kept: (reply, decoded) => [lengthOf(data(reply).hot_keywords), lengthOf(decoded)],
   },
   {
     name: "area metadata",

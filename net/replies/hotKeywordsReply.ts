@@ -1,4 +1,4 @@
-import { MAX_HOT_KEYWORDS } from "../../contract/hotKeywords";
+import { HotKeywordsData, MAX_HOT_KEYWORDS } from "../../contract/hotKeywords";
 import { envelopeOf, listOf, recordOrEmpty } from "./replyFields";
 
 const keywordOf = (value: unknown): string | undefined =>
@@ -14,7 +14,7 @@ const keywordOf = (value: unknown): string | undefined =>
 export function decodeHotKeywordsReply(value: unknown): string[] | undefined {
   const envelope = envelopeOf(value);
   if (!envelope || envelope.status === "-1" || envelope.ret !== 0) return undefined;
-  const list = recordOrEmpty(envelope.data).hot_keywords;
+  const list = recordOrEmpty<HotKeywordsData>(envelope.data).hot_keywords;
   if (!Array.isArray(list)) return undefined;
   const keywords = [...new Set(listOf(list, keywordOf))].slice(0, MAX_HOT_KEYWORDS);
   return keywords.length > 0 ? keywords : undefined;
