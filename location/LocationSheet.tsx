@@ -1,9 +1,8 @@
 import { useEffect } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { useAppContext } from "../app/AppContext";
-import { widthUnit } from "../app/designUnits";
-import { PressableOpacity } from "../app/PressableOpacity";
+import { DialogButtons, DialogFrame } from "../app/DialogFrame";
 import { colors, fontSizes } from "../app/theme";
 import { LOCATION_REASON } from "./locationReason";
 
@@ -24,50 +23,21 @@ export function LocationSheet({ onAllow, onDecline }: { onAllow: () => void; onD
     [back, onDecline],
   );
   return (
-    <View style={styles.page} testID="locationSheet">
-      <View style={[styles.sheet, { paddingBottom: 16 + bottom }]} accessibilityRole="alert">
-        <Text style={styles.title}>开启定位</Text>
-        <Text style={styles.text}>{LOCATION_REASON}</Text>
-        <View style={styles.buttons}>
-          <PressableOpacity
-            style={[styles.button, styles.later]}
-            onPress={onDecline}
-            accessibilityRole="button"
-            accessibilityLabel="暂不"
-          >
-            <Text style={styles.laterText}>暂不</Text>
-          </PressableOpacity>
-          <PressableOpacity
-            style={[styles.button, styles.allow]}
-            onPress={onAllow}
-            accessibilityRole="button"
-            accessibilityLabel="去开启"
-          >
-            <Text style={styles.allowText}>去开启</Text>
-          </PressableOpacity>
-        </View>
-      </View>
-    </View>
+    <DialogFrame placement="bottom" testID="locationSheet" boxStyle={{ paddingBottom: 16 + bottom }}>
+      <Text style={styles.title}>开启定位</Text>
+      <Text style={styles.text}>{LOCATION_REASON}</Text>
+      <DialogButtons
+        layout="pills"
+        cancelText="暂不"
+        confirmText="去开启"
+        onCancel={onDecline}
+        onConfirm={onAllow}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.dimSheet,
-    justifyContent: "flex-end",
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20 * widthUnit,
-  },
   title: { fontSize: fontSizes.title, fontWeight: "bold", color: colors.textStrong, textAlign: "center" },
   text: {
     marginTop: 12,
@@ -76,10 +46,4 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textAlign: "center",
   },
-  buttons: { flexDirection: "row", marginTop: 20 },
-  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
-  later: { marginRight: 12 * widthUnit, backgroundColor: colors.pageGrey },
-  allow: { backgroundColor: colors.accent },
-  laterText: { fontSize: fontSizes.emphasis, color: colors.textSecondary },
-  allowText: { fontSize: fontSizes.emphasis, fontWeight: "bold", color: colors.black },
 });

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
-import { PressableOpacity } from "../app/PressableOpacity";
+import { DialogButtons, DialogButtonsProps, DialogFrame } from "../app/DialogFrame";
 import { colors, fontSizes } from "../app/theme";
 import { PolicyPage } from "./policyPages";
 
@@ -32,9 +32,9 @@ export function ConsentDialog(props: ConsentDialogProps) {
   const { back } = useAppContext();
   useEffect(() => back.register(() => "kept"), [back]);
   return (
-    <View style={styles.page} testID="consentDialog">
-      {props.dialog === "agreement" ? <AgreementBox {...props} /> : <RefusalBox {...props} />}
-    </View>
+    <DialogFrame placement="middle" testID="consentDialog" boxStyle={styles.box}>
+      {props.dialog === "agreement" ? <Agreement {...props} /> : <Refusal {...props} />}
+    </DialogFrame>
   );
 }
 
@@ -52,9 +52,9 @@ function PageLink({ page, onOpenPage }: { page: PolicyPage; onOpenPage: (page: P
   );
 }
 
-function AgreementBox({ onAgree, onDisagree, onOpenPage }: ConsentDialogProps) {
+function Agreement({ onAgree, onDisagree, onOpenPage }: ConsentDialogProps) {
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <>
       <Text style={styles.title}>用户协议与隐私政策</Text>
       <ScrollView style={styles.body}>
         <Text style={styles.text}>欢迎使用沐岚！在您使用前，请阅读并同意以下处理：</Text>
@@ -69,65 +69,30 @@ function AgreementBox({ onAgree, onDisagree, onOpenPage }: ConsentDialogProps) {
           <PageLink page="privacy" onOpenPage={onOpenPage} />。
         </Text>
       </ScrollView>
-      <Buttons cancel="不同意" confirm="同意" onCancel={onDisagree} onConfirm={onAgree} />
-    </View>
+      <Buttons cancelText="不同意" confirmText="同意" onCancel={onDisagree} onConfirm={onAgree} />
+    </>
   );
 }
 
-function RefusalBox({ onReview, onExit }: ConsentDialogProps) {
+function Refusal({ onReview, onExit }: ConsentDialogProps) {
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <>
       <Text style={styles.title}>温馨提示</Text>
       <Text style={[styles.text, styles.body]}>
         沐岚需要您同意《用户协议》和《隐私政策》才能为您提供服务。若不同意，将无法使用沐岚。
       </Text>
-      <Buttons cancel="不同意并退出" confirm="查看协议" onCancel={onExit} onConfirm={onReview} />
-    </View>
+      <Buttons cancelText="不同意并退出" confirmText="查看协议" onCancel={onExit} onConfirm={onReview} />
+    </>
   );
 }
 
-function Buttons(props: { cancel: string; confirm: string; onCancel: () => void; onConfirm: () => void }) {
-  return (
-    <View style={styles.buttons}>
-      <PressableOpacity
-        style={styles.button}
-        onPress={props.onCancel}
-        accessibilityRole="button"
-        accessibilityLabel={props.cancel}
-      >
-        <Text style={styles.cancelText}>{props.cancel}</Text>
-      </PressableOpacity>
-      <View style={styles.divider} />
-      <PressableOpacity
-        style={[styles.button, styles.confirm]}
-        onPress={props.onConfirm}
-        accessibilityRole="button"
-        accessibilityLabel={props.confirm}
-      >
-        <Text style={styles.confirmText}>{props.confirm}</Text>
-      </PressableOpacity>
-    </View>
-  );
+/** The consent's buttons: the divided foot of a box, "同意" and "查看协议" filled. */
+function Buttons(props: Pick<DialogButtonsProps, "cancelText" | "confirmText" | "onCancel" | "onConfirm">) {
+  return <DialogButtons {...props} layout="divided" confirmFilled buttonHeight={46} />;
 }
 
 const styles = StyleSheet.create({
-  page: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.dimSheet,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  box: {
-    width: 300 * widthUnit,
-    maxHeight: "80%",
-    borderRadius: 8,
-    backgroundColor: colors.white,
-    overflow: "hidden",
-  },
+  box: { width: 300 * widthUnit, maxHeight: "80%" },
   title: {
     paddingTop: 20,
     paddingBottom: 8,
@@ -140,10 +105,4 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   item: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecondary, marginTop: 4 },
   link: { color: colors.link },
-  buttons: { flexDirection: "row", borderTopWidth: 1, borderTopColor: colors.fieldGrey },
-  button: { flex: 1, height: 46, alignItems: "center", justifyContent: "center" },
-  confirm: { backgroundColor: colors.accent },
-  divider: { width: 1, backgroundColor: colors.fieldGrey },
-  cancelText: { fontSize: fontSizes.emphasis, color: colors.textSecondary },
-  confirmText: { fontSize: fontSizes.emphasis, fontWeight: "bold", color: colors.black },
 });
