@@ -1,5 +1,4 @@
-import { KeyedQueue, keyedQueueOf } from "../app/KeyedQueue";
-import { failureText } from "../net/replyHandling";
+import { storedEntries, StoredList } from "../app/StoredList";
 import { DebugLog, KeyValueStore } from "../platform/types";
 
 /** How many recent searches a city keeps. */
@@ -28,15 +27,7 @@ export function withRecentSearch(list: readonly string[], text: string): string[
  * limit. A missing or corrupt value reads as the empty list.
  */
 export function parseRecentSearches(stored: string | null): string[] {
-  if (stored === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return [...new Set(value.filter(isRememberable))].slice(0, RECENT_SEARCH_LIMIT);
+  return [...new Set(storedEntries(stored).filter(isRememberable))].slice(0, RECENT_SEARCH_LIMIT);
 }
 
 /**
@@ -47,18 +38,15 @@ export function parseRecentSearches(stored: string | null): string[] {
  * quick searches cannot both read the list before either writes it.
  */
 export class RecentSearchStore {
-  private readonly queue: KeyedQueue;
+  private readonly lists: StoredList<string>;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly log: DebugLog,
-  ) {
-    this.queue = keyedQueueOf(store);
+  constructor(store: KeyValueStore, log: DebugLog) {
+    this.lists = new StoredList(store, log, parseRecentSearches);
   }
 
   /** The city's recent searches, most recent first. */
   read(city: string): Promise<string[]> {
-    return this.step(city, async (key) => parseRecentSearches(await this.store.getItem(key)), []);
+    return this.lists.read(recentSearchKey(city)).catch(() => []);
   }
 
   /**
@@ -68,36 +56,14 @@ export class RecentSearchStore {
    */
   remember(city: string, text: string): Promise<string[] | undefined> {
     if (!isRememberable(text)) return Promise.resolve(undefined);
-    return this.step(
-      city,
-      async (key) => {
-        const list = withRecentSearch(parseRecentSearches(await this.store.getItem(key)), text);
-        await this.store.setItem(key, JSON.stringify(list));
-        return list;
-      },
-      undefined,
-    );
+    return this.lists.change(recentSearchKey(city), (list) => withRecentSearch(list, text)).catch(() => undefined);
   }
 
   /** Forgets the city's recent searches; answers whether the store removed them. */
   clear(city: string): Promise<boolean> {
-    return this.step(
-      city,
-      async (key) => {
-        await this.store.removeItem(key);
-        return true;
-      },
-      false,
+    return this.lists.remove(recentSearchKey(city)).then(
+      () => true,
+      () => false,
     );
-  }
-
-  private step<T>(city: string, run: (key: string) => Promise<T>, onFailure: T): Promise<T> {
-    const key = recentSearchKey(city);
-    return this.queue
-      .run(key, () => run(key))
-      .catch((error: unknown) => {
-        this.log.log(failureText(error ?? "store failure"));
-        return onFailure;
-      });
   }
 }

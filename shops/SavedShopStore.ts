@@ -1,5 +1,4 @@
-import { keyedQueueOf } from "../app/KeyedQueue";
-import { failureText } from "../net/replyHandling";
+import { storedEntries, StoredList } from "../app/StoredList";
 import { DebugLog, KeyValueStore } from "../platform/types";
 
 /** The store key of the saved shops: one list per device. Its value is a JSON list of `SavedShop`s, newest first. */
@@ -38,17 +37,9 @@ function savedShopOf(value: unknown): SavedShop | undefined {
  * empty list; entries that are not shops are left out.
  */
 export function parseSavedShops(stored: string | null): SavedShop[] {
-  if (stored === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const shops: SavedShop[] = [];
-  for (const entry of value) {
+  for (const entry of storedEntries(stored)) {
     const shop = savedShopOf(entry);
     if (!shop || seen.has(shop.uuid)) continue;
     seen.add(shop.uuid);
@@ -73,24 +64,30 @@ const listeners = new WeakMap<KeyValueStore, Set<(shops: SavedShop[]) => void>>(
  * stored list as it was: nothing saved before is lost.
  */
 export class SavedShopStore {
+  private readonly list: StoredList<SavedShop>;
+
   constructor(
     private readonly store: KeyValueStore,
-    private readonly log: DebugLog,
-  ) {}
+    log: DebugLog,
+  ) {
+    this.list = new StoredList(store, log, parseSavedShops, (shops) =>
+      listeners.get(store)?.forEach((listener) => listener(shops)),
+    );
+  }
 
   /** The saved shops, newest first; a store that cannot be read gives the empty list. */
   read(): Promise<SavedShop[]> {
-    return this.step(async () => parseSavedShops(await this.store.getItem(SAVED_SHOPS_KEY))).catch(() => []);
+    return this.list.read(SAVED_SHOPS_KEY).catch(() => []);
   }
 
   /** Saves the shop (at the front, newest); gives the list as stored. Rejects when it cannot be stored. */
   add(shop: SavedShop): Promise<SavedShop[]> {
-    return this.change((list) => withSavedShop(list, shop));
+    return this.list.change(SAVED_SHOPS_KEY, (list) => withSavedShop(list, shop));
   }
 
   /** Removes the shop; gives the list as stored. Rejects when it cannot be stored. */
   remove(uuid: string): Promise<SavedShop[]> {
-    return this.change((list) => list.filter((entry) => entry.uuid !== uuid));
+    return this.list.change(SAVED_SHOPS_KEY, (list) => list.filter((entry) => entry.uuid !== uuid));
   }
 
   /** Hears every list written from now on; answers the function that stops it. */
@@ -99,23 +96,5 @@ export class SavedShopStore {
     if (!set) listeners.set(this.store, (set = new Set()));
     set.add(listener);
     return () => set.delete(listener);
-  }
-
-  private change(edit: (list: SavedShop[]) => SavedShop[]): Promise<SavedShop[]> {
-    return this.step(async () => {
-      const list = edit(parseSavedShops(await this.store.getItem(SAVED_SHOPS_KEY)));
-      await this.store.setItem(SAVED_SHOPS_KEY, JSON.stringify(list));
-      listeners.get(this.store)?.forEach((listener) => listener(list));
-      return list;
-    });
-  }
-
-  private step<T>(run: () => Promise<T>): Promise<T> {
-    return keyedQueueOf(this.store)
-      .run(SAVED_SHOPS_KEY, run)
-      .catch((error: unknown) => {
-        this.log.log(failureText(error ?? "store failure"));
-        throw error;
-      });
   }
 }
