@@ -122,22 +122,38 @@ describeInBrowser("all-shops screen in the device frame", () => {
     const isLaterPage = (response: Response) =>
       isOperation(response.url(), LIST, { ...orderedQuery, from: queryOf(response.url()).from }) &&
       queryOf(response.url()).from !== "0";
-    const pages: Promise<Hit[]>[] = [Promise.resolve(orderedHits.hits)];
+    const laterPages: { from: string; hits: Promise<Hit[]> }[] = [];
     page.on("response", (response) => {
-      if (isLaterPage(response)) pages.push(hitsOf(response).then((hits) => hits.hits));
+      if (isLaterPage(response))
+        laterPages.push({
+          from: queryOf(response.url()).from,
+          hits: hitsOf(response).then((hits) => hits.hits),
+        });
     });
     const list = app.getByTestId("allShopList");
     const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    for (let from = 15; from < chosen.total; from += 15) {
-      await repeatUntil(toEnd, frame.waitForReply(LIST, { ...orderedQuery, from: String(from) }));
+    // The list learns its end from a page of fewer than 15 shops, an empty one after a multiple of 15.
+    const lastFrom = Math.max(15, Math.floor(chosen.total / 15) * 15);
+    const laterFroms: string[] = [];
+    for (let from = 15; from <= lastFrom; from += 15) {
+      laterFroms.push(String(from));
+      // The page may be asked for before this line runs: the request log has it then.
+      const asked = frame.request(LIST, { ...orderedQuery, from: String(from) });
+      await repeatUntil(
+        toEnd,
+        asked.then((request) => request.response()),
+      );
     }
     const endText = app.getByText("没有更多东西了", { exact: true });
     await repeatUntil(toEnd, endText.waitFor());
-    await until(async () => pages.length, Math.ceil(chosen.total / 15));
-    const received = (await Promise.all(pages)).flat().map((hit) => hit._source.uuid);
+    // Each offset once, and none past the last shop: the ended list asks for nothing more.
+    await until(async () => laterPages.map((p) => p.from), laterFroms);
+    const pages = [orderedHits.hits, ...(await Promise.all(laterPages.map((p) => p.hits)))];
+    const received = pages.flat().map((hit) => hit._source.uuid);
     expect(received).toHaveLength(chosen.total);
     expect(new Set(received).size).toBe(chosen.total);
     await frame.screenshot("allShops-end");
+    expect(laterPages.map((p) => p.from)).toEqual(laterFroms);
 
     // A row opens the shop page route.
     await list.evaluate((el) => (el.scrollTop = 0));

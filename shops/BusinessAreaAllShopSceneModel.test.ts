@@ -231,6 +231,44 @@ describe("all-shops screen: replies and paging", () => {
     expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15", "30"]);
   });
 
+  it.each<{ end: string; pages: number[]; froms: string[] }>([
+    { end: "a short last page", pages: [15, 15, 4], froms: ["0", "15", "30"] },
+    { end: "an empty further page", pages: [15, 0], froms: ["0", "15"] },
+    { end: "an empty first page", pages: [0], froms: ["0"] },
+  ])(
+    "after $end the list asks for no page past its end, even once a tab press has taken the end text away",
+    async ({ pages, froms }) => {
+      const scene = openAllShopScene();
+      const { model } = scene;
+      for (const [i, count] of pages.entries()) {
+        if (i > 0) model._onEndReached();
+        await answerList(scene, count);
+      }
+      expect(model.state.refreshNoMoreShop).toBe(true);
+      // The list reports its end again while the last rows mount, then after the panel is opened and folded.
+      model._onEndReached();
+      press(
+        model,
+        (m) => m.filterPanel.pressTab("order"),
+        (m) => m.filterPanel.pressTab("order"),
+      );
+      expect(model.state.refreshNoMoreShop).toBe(false);
+      model._onEndReached();
+      expect(model.state.refreshNoMoreShop).toBe(true);
+      expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(froms);
+
+      // A new list pages again.
+      press(
+        model,
+        (m) => m.filterPanel.pressTab("order"),
+        (m) => m.filterPanel.pressOrder("评价最好"),
+      );
+      await answerList(scene, 15);
+      model._onEndReached();
+      expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual([...froms, "0", "15"]);
+    },
+  );
+
   it("a further page still on its way for an earlier list does not hold back the new list's further page", async () => {
     const scene = openAllShopScene();
     await answerList(scene, 15, "old");

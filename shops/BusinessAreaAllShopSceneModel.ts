@@ -70,6 +70,8 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   private listSerial = 0;
   /** The further page awaiting its reply: the list it belongs to and its offset. */
   private pageInFlight: { serial: number; from: number } | undefined;
+  /** The list whose last shop has come (an empty first page, a short or empty further page): it asks for no more. */
+  private endedList: number | undefined;
   /** The address of the newest first page, sent again by a retry after it failed. */
   private firstPageUrl: string | undefined;
 
@@ -212,8 +214,10 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       (value) => {
         if (serial !== this.listSerial) return;
         const hits = decodeShopHits(value);
-        if (hits.length === 0) this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
-        else this.setState({ shopInfo: hits, hasNoShop: false });
+        if (hits.length === 0) {
+          this.endedList = serial;
+          this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
+        } else this.setState({ shopInfo: hits, hasNoShop: false });
       },
       () => {
         if (serial === this.listSerial) this.setState({ firstPageFailed: true });
@@ -234,7 +238,10 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
           shopInfo: hits.length === 0 ? this.state.shopInfo : [...this.state.shopInfo, ...hits],
           loaded: this.state.loaded + hits.length,
         };
-        if (hits.length < LIST_PAGE_SIZE) change.refreshNoMoreShop = true;
+        if (hits.length < LIST_PAGE_SIZE) {
+          this.endedList = serial;
+          change.refreshNoMoreShop = true;
+        }
         this.setState(change);
       },
       () => {
@@ -258,9 +265,16 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
    * asked for has come back; asking again for the same offset of the same list
    * would append the same shops twice, so that report is ignored. Once the
    * reply has been handled (or has failed), the next report asks again.
+   * Once the list's last shop has come, a report asks for nothing (the next
+   * offset lies past the end) and only brings back the end text, which a tab
+   * press may have taken away.
    */
   _onEndReached(): void {
     const { shopInfo, loaded } = this.state;
+    if (this.endedList === this.listSerial) {
+      if (!this.state.refreshNoMoreShop) this.setState({ refreshNoMoreShop: true });
+      return;
+    }
     if (shopInfo.length === 0) return;
     const pending = this.pageInFlight;
     if (pending !== undefined && pending.serial === this.listSerial && pending.from === loaded) return;
