@@ -21,16 +21,25 @@
  * scripts each asked for before its first real content (raw, gzip and
  * brotli as served), and, for the last run of each, the long frames before
  * the first real content with their scripts (where the time went).
+ * The app's runs are those of a returning user: its profile holds the
+ * agreement to the privacy policy and allows the location (as a blank app,
+ * which asks nothing, is always in that state), put into the fresh context
+ * by the browser before the page opens, so no script of the harness runs in
+ * it. START=first measures first starts instead: an empty profile, where the
+ * consent dialog stands over the home screen.
  * Run with `npm run bench:cold` (RUNS=n for more than 15 runs each).
  */
 import { ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
-import { Browser, CDPSession } from "playwright-core";
+import { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
 import { launchChromium, locateChromium } from "../e2e/chromium";
 import { defaultConfig } from "../server/config";
 import { compressExport, ensureWebBuild, exportWeb } from "../server/webApp";
+import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 15));
 /**
@@ -41,10 +50,14 @@ const SETTLE_MS = 2500;
 /** A start that has not shown its content by the settling time is read again later, up to this long. */
 const CONTENT_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 375, height: 667 };
+/** "returning" (the default): the user has agreed and allowed the location before; "first": a new profile. */
+const START = process.env.START === "first" ? "first" : "returning";
 
 interface Subject {
   label: string;
   url: string;
+  /** What the profile holds before a returning user's start. */
+  returning: BrowserContextOptions;
   /** The export's folder, to size the scripts that the page loaded. */
   dir: string;
 }
@@ -133,7 +146,11 @@ const READ_MARKS = `(async () => {
 
 /** One cold start: a fresh context, the page opened, read once settled. Also gives the scripts and long frames. */
 async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: Sample; marks: Marks }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "zh-CN" });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: "zh-CN",
+    ...(START === "returning" ? subject.returning : {}),
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -249,8 +266,26 @@ async function main(): Promise<void> {
 
   const servers = await Promise.all([startServer(["app"]), startServer(["blank", blankDir])]);
   const subjects: Subject[] = [
-    { label: "app", url: servers[0].url + "/app/", dir: appDir },
-    { label: "blank", url: servers[1].url + "/app/", dir: blankDir },
+    {
+      label: "app",
+      url: servers[0].url + "/app/",
+      dir: appDir,
+      returning: {
+        // Set by the browser in a page of its own before the context is handed over.
+        storageState: {
+          cookies: [],
+          origins: [
+            {
+              origin: servers[0].url,
+              localStorage: [{ name: PRIVACY_CONSENT_KEY, value: consentRecordText(PRIVACY_POLICY_VERSION) }],
+            },
+          ],
+        },
+        permissions: ["geolocation"],
+        geolocation: { longitude: DEFAULT_LONGITUDE, latitude: DEFAULT_LATITUDE },
+      },
+    },
+    { label: "blank", url: servers[1].url + "/app/", dir: blankDir, returning: {} },
   ];
   const browser = await launchChromium(install);
   try {
@@ -268,7 +303,7 @@ async function main(): Promise<void> {
       process.stdout.write(".");
     }
     console.log(
-      `\n${RUNS} cold starts each, Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}`,
+      `\n${RUNS} cold starts each (${START === "first" ? "first starts" : "a returning user's starts"}), Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}`,
     );
 
     const rows: [string, keyof Sample, string][] = [
