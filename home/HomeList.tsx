@@ -1,12 +1,10 @@
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { heightUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
-import { FeedEntry } from "../net/replies/feedPageReply";
-import { FeedFooter } from "./feed/FeedFooter";
-import { FeedRow } from "./feed/FeedRow";
+import type { FeedEntry } from "../net/replies/feedPageReply";
 import { IndexListHeader } from "./IndexListHeader";
 import { IndexSceneModel, ListHandle } from "./IndexSceneModel";
 
@@ -23,19 +21,24 @@ const keyOfRow = (_: FeedEntry, index: number) => String(index);
  * The home list: the header sections, the feed's rows and its footer, with
  * pull-to-refresh. Every callback and the header element stay the same from
  * one drawing to the next, so the list draws again only when its rows or its
- * refresh state change, and then only the rows that changed.
+ * refresh state change, and then only the rows that changed. Until the feed's
+ * code has arrived there are no rows and no footer.
  */
 export const HomeList = memo(function HomeList({ model }: { model: IndexSceneModel }) {
   const rows = useModelField(model, (s) => s.propsBrandInfo);
   const refreshing = useModelField(model, (s) => s.isRefreshing);
-  const { feed } = model;
+  const homeFeed = useSyncExternalStore(model.subscribe, () => model.homeFeed);
   const registerList = useCallback((list: ListHandle | null) => model.setListHandle(list), [model]);
   const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<FeedEntry>) => <FeedRow entry={item} index={index} feed={feed} />,
-    [feed],
+    ({ item, index }: ListRenderItemInfo<FeedEntry>) =>
+      homeFeed ? <homeFeed.code.FeedRow entry={item} index={index} feed={homeFeed.feed} /> : null,
+    [homeFeed],
   );
   const header = useMemo(() => <IndexListHeader model={model} />, [model]);
-  const footer = useMemo(() => <FeedFooter feed={feed} />, [feed]);
+  const footer = useMemo(
+    () => (homeFeed ? <homeFeed.code.FeedFooter feed={homeFeed.feed} /> : null),
+    [homeFeed],
+  );
   const onRefresh = useCallback(() => runTouch(() => model._onRefresh("onRefresh")), [model]);
   const onEndReached = useCallback(() => model._onEndReached(), [model]);
   // The footer stays clear of an edge-to-edge phone's navigation bar.

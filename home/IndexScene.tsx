@@ -15,9 +15,8 @@ import { IndexSceneModel } from "./IndexSceneModel";
 import { NoConnectView } from "./NoConnectView";
 import { PositionNotice } from "./PositionNotice";
 import { ToTopButton } from "./ToTopButton";
-import { ConsentDialog } from "../privacy/ConsentDialog";
-import { LocationSheet } from "../location/LocationSheet";
-import { PolicyPage } from "../privacy/policyPages";
+import { ConsentDialogOnFirstUse, LocationSheetOnFirstUse } from "./homeLayersOnFirstUse";
+import type { PolicyPage } from "../privacy/policyPages";
 
 const loadingPicture = require("../src/images/imgIndex/loadingIndex.gif");
 
@@ -104,10 +103,10 @@ export function IndexScene({ navigator }: ScreenParams) {
       )}
       {content === "list" && <ToTopButton model={model} />}
       {locationSheet && !consentDialog && (
-        <LocationSheet onAllow={touches.allowLocation} onDecline={touches.declineLocation} />
+        <LocationSheetOnFirstUse onAllow={touches.allowLocation} onDecline={touches.declineLocation} />
       )}
       {consentDialog && (
-        <ConsentDialog
+        <ConsentDialogOnFirstUse
           dialog={consentDialog}
           onAgree={touches.agree}
           onDisagree={touches.disagree}

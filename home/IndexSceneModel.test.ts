@@ -1,4 +1,8 @@
+import { CODE_RETRY_MS } from "../app/loadOnFirstUse";
 import { runTouch } from "../app/touchScope";
+import * as homeFeedCode from "./feed/homeFeedCode";
+import { LAST_TIME_BROWSE_REAL_KEY } from "./feed/historyRecords";
+import { FeedWalk } from "./feed/FeedWalk";
 import { settle } from "../platform/fakes/fakePlatform";
 import { browseHistoryPosition } from "./feed/browseHistoryPosition";
 import { buildHome, startHome } from "./homeTestFixture";
@@ -20,6 +24,97 @@ const REPORT = DEVICE_REPORT_PATH;
 
 const scroll = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
 
+/**
+ * A home model whose feed code is fetched (as in the browser): the fetch is
+ * the test's to answer, and the next frame waits for the test.
+ */
+function homeWithFeedCodeLater() {
+  const fetches: { resolve: (code: typeof homeFeedCode) => void; reject: (error: Error) => void }[] = [];
+  const home = buildHome({
+    later: () => new Promise((resolve, reject) => fetches.push({ resolve, reject })),
+  });
+  home.nextFrame.held = true;
+  const storeReads = jest.spyOn(home.store, "getItem");
+  const sent = () => home.http.urls.map((url) => new URL(url).pathname);
+  return { ...home, fetches, storeReads, sent };
+}
+
+describe("the feed's code fetched after the first drawing", () => {
+  it("the other start steps go out at once; the code is asked for at the next frame, then the meta request and the history read run in order", async () => {
+    const home = homeWithFeedCodeLater();
+    home.model.start();
+    expect(home.sent()).not.toContain(FEED_META_PATH);
+    expect(home.sent()).toEqual(expect.arrayContaining([BANNERS, LIVE_BLOCK_PATH, REGEO]));
+    expect(home.fetches).toHaveLength(0);
+    expect(home.model.feed).toBeUndefined();
+
+    home.nextFrame.runFrame();
+    expect(home.fetches).toHaveLength(1);
+    const before = home.http.urls.length;
+    home.storeReads.mockClear();
+    const changes = home.countChanges();
+    home.fetches[0].resolve(homeFeedCode);
+    await settle();
+    expect(home.http.urls.slice(before, before + 1)).toEqual([BASE + FEED_META_PATH]);
+    expect(home.storeReads.mock.calls[0]).toEqual([LAST_TIME_BROWSE_REAL_KEY]);
+    expect(home.model.feed).toBeDefined();
+    // The views hear of it, to draw the rows and the footer.
+    expect(changes.changes).toBeGreaterThan(0);
+  });
+
+  it("a refresh and the list's end asked for before the code arrived run after the start's steps", async () => {
+    const home = homeWithFeedCodeLater();
+    home.model.start();
+    home.model.shown();
+    home.nextFrame.runFrame();
+    const order: string[] = [];
+    runTouch(() => home.model._onRefresh("onRefresh"));
+    home.model._onEndReached();
+    jest.spyOn(FeedWalk.prototype, "getMetaInfo").mockImplementation(() => order.push("meta"));
+    jest.spyOn(FeedWalk.prototype, "_onRefresh").mockImplementation(() => order.push("refresh"));
+    jest
+      .spyOn(homeFeedCode.InformationFeed.prototype, "_onEndReached")
+      .mockImplementation(() => order.push("end"));
+    jest.spyOn(homeFeedCode.BrowseHistoryStore.prototype, "loadBrowseHistory").mockImplementation(() => {
+      order.push("history");
+    });
+    home.fetches[0].resolve(homeFeedCode);
+    await settle();
+    expect(order).toEqual(["meta", "history", "refresh", "end"]);
+    jest.restoreAllMocks();
+  });
+
+  it("a failed fetch is logged and tried again 2 s later; after the screen's removal nothing more is asked or run", async () => {
+    const home = homeWithFeedCodeLater();
+    home.model.start();
+    home.nextFrame.runFrame();
+    home.fetches[0].reject(new Error("offline"));
+    await settle();
+    expect(home.log.lines).toContain("offline");
+    home.timers.advance(CODE_RETRY_MS - 1);
+    expect(home.fetches).toHaveLength(1);
+    home.timers.advance(1);
+    expect(home.fetches).toHaveLength(2);
+
+    home.fetches[1].reject(new Error("offline"));
+    await settle();
+    home.model.remove();
+    home.timers.advance(CODE_RETRY_MS);
+    expect(home.fetches).toHaveLength(2);
+  });
+
+  it("code that arrives after the screen's removal starts nothing", async () => {
+    const home = homeWithFeedCodeLater();
+    home.model.start();
+    home.nextFrame.runFrame();
+    home.model.remove();
+    home.fetches[0].resolve(homeFeedCode);
+    await settle();
+    expect(home.sent()).not.toContain(FEED_META_PATH);
+    expect(home.model.feed).toBeUndefined();
+  });
+});
+
 describe("home screen start", () => {
   it("clears the process-wide end-of-history flag when built", () => {
     browseHistoryPosition.noMoreHistoryBlock = true;
@@ -32,7 +127,7 @@ describe("home screen start", () => {
     const home = buildHome();
     const { model } = home;
     const steps = {
-      feedMeta: jest.spyOn(model.feed.walk, "getMetaInfo"),
+      feedMeta: jest.spyOn(model.feed!.walk, "getMetaInfo"),
       history: jest.spyOn(model.history, "loadBrowseHistory"),
       city: jest.spyOn(model, "_getPositionInfo"),
       connectivity: jest.spyOn(home.connectivity, "subscribe"),

@@ -11,9 +11,12 @@ import { decodeLiveBlockReply, LiveItem } from "../net/replies/liveBlockReply";
 import { failureText, handleReply } from "../net/replyHandling";
 import { composeUrl } from "../contract/urlText";
 import { TimerHandle } from "../platform/types";
-import { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
+import type { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
-import { FeedHost, InformationFeed } from "./feed/InformationFeed";
+import { feedCodeSource } from "./feed/feedCodeSource";
+import type { FeedCodeSource, HomeFeedCode } from "./feed/homeFeedCode";
+import type { FeedHost, InformationFeed } from "./feed/InformationFeed";
+import { CODE_RETRY_MS } from "../app/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 import { LiveBlockQuery } from "../contract/home";
@@ -23,6 +26,13 @@ import { StartReplies } from "./StartReplies";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;
+
+/** The feed once its code is at hand: that code (with the views of its rows and footer), the feed and its history store. */
+export interface HomeFeed {
+  code: HomeFeedCode;
+  feed: InformationFeed;
+  history: BrowseHistoryStore;
+}
 
 /** Scrolled further than this (in points), the back-to-top button shows. */
 export const TO_TOP_THRESHOLD = 500;
@@ -47,10 +57,18 @@ export interface ListHandle {
  * device's position, the device report, WeChat's registration) waits for the
  * user's privacy consent, which the screen asks for in a dialog drawn over
  * itself while the other start requests fill the screen behind it.
+ *
+ * The feed's code may come after the screen's first drawing (in the browser
+ * it is a chunk of its own): until it has arrived, the feed's steps (the
+ * start's first meta request and history read, a refresh, the list's end)
+ * wait, and run in their order once it has.
  */
 export class IndexSceneModel extends ScreenModel<IndexSceneState> implements FeedHost {
-  readonly feed: InformationFeed;
-  readonly history: BrowseHistoryStore;
+  /** The feed, once its code has arrived; the views draw its rows and footer from then on. */
+  homeFeed: HomeFeed | undefined;
+  /** The feed's steps asked for before its code arrived, in order. */
+  private waitingForFeed: ((feed: InformationFeed) => void)[] = [];
+  private feedCodeRetry: TimerHandle | undefined;
   private readonly city: CityResolution;
   private readonly startReplies: StartReplies;
   readonly locator: DeviceLocator;
@@ -68,12 +86,12 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   constructor(
     private readonly ctx: AppContext,
     private readonly navigator: NavigatorHandle,
+    private readonly feedCode: FeedCodeSource = feedCodeSource,
   ) {
     super(initialIndexSceneState());
     // A new home screen replays the history from its newest day again.
     clearNoMoreHistoryBlock();
-    this.history = new BrowseHistoryStore(ctx, this);
-    this.feed = new InformationFeed(ctx, this, navigator);
+    if ("now" in feedCode) this.feedCodeArrived(feedCode.now);
     this.startReplies = new StartReplies(ctx, ctx.heldReplies);
     this.city = new CityResolution(
       ctx,
@@ -90,6 +108,50 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.locator = new DeviceLocator(ctx, this.city, () => this.positionUnavailable());
   }
 
+  get feed(): InformationFeed | undefined {
+    return this.homeFeed?.feed;
+  }
+
+  /** The feed's history store, for the feed (which exists only together with it). */
+  get history(): BrowseHistoryStore {
+    if (!this.homeFeed) throw new Error("the feed's code has not arrived");
+    return this.homeFeed.history;
+  }
+
+  private feedCodeArrived(code: HomeFeedCode): void {
+    const history = new code.BrowseHistoryStore(this.ctx, this);
+    const feed = new code.InformationFeed(this.ctx, this, this.navigator);
+    this.homeFeed = { code, feed, history };
+    this.waitingForFeed.splice(0).forEach((step) => step(feed));
+  }
+
+  /** Runs a step of the feed now, or once its code has arrived. */
+  private withFeed(step: (feed: InformationFeed) => void): void {
+    if (this.homeFeed) step(this.homeFeed.feed);
+    else this.waitingForFeed.push(step);
+  }
+
+  /**
+   * Fetches the feed's code after the first drawing; a failed fetch (no
+   * network) is tried again while the screen stays.
+   */
+  private fetchFeedCode(later: () => Promise<HomeFeedCode>): void {
+    const { platform } = this.ctx;
+    later().then(
+      (code) => {
+        if (this.isRemoved || this.homeFeed) return;
+        this.feedCodeArrived(code);
+        // The views draw the feed's rows and footer from now on.
+        this.setState({});
+      },
+      (error: unknown) => {
+        if (this.isRemoved) return;
+        platform.log.log(failureText(error));
+        this.feedCodeRetry = platform.timers.setTimeout(() => this.fetchFeedCode(later), CODE_RETRY_MS);
+      },
+    );
+  }
+
   private api(path: string): string {
     return composeUrl(this.ctx.settings.testAddress, path);
   }
@@ -100,7 +162,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     consent.read();
     this.consentChanged();
     this.getMetaInfo(this.api(FEED_META_PATH));
-    this.history.loadBrowseHistory();
+    this.withFeed(() => this.history.loadBrowseHistory());
     this._getPositionInfo();
     this.endConnectivity = this.ctx.platform.connectivity.subscribe((type) =>
       this._handleConnectionInfoChange(type),
@@ -109,6 +171,11 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.liveBlocksAsked = true;
     this.askLiveBlocks();
     this.startReplies.startEnded();
+    const { feedCode } = this;
+    if ("later" in feedCode)
+      this.ctx.platform.nextFrame.request(() => {
+        if (!this.isRemoved) this.fetchFeedCode(feedCode.later);
+      });
   }
 
   override shown(): void {
@@ -132,7 +199,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
     this.locator.stop();
-    this.feed.walk.remove();
+    this.feed?.walk.remove();
+    this.waitingForFeed = [];
+    if (this.feedCodeRetry !== undefined) this.ctx.platform.timers.clearTimeout(this.feedCodeRetry);
+    this.feedCodeRetry = undefined;
     super.remove();
   }
 
@@ -256,7 +326,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   /** The sections whose last request failed ask again; the others keep what they have. */
   private askAgainFailedSections(): void {
     if (this.state.liveVideoFailed) this.askLiveBlocks();
-    this.feed.walk.retryFailedStart();
+    // Before the feed's code has arrived its start's walk waits to run: nothing failed yet.
+    this.feed?.walk.retryFailedStart();
   }
 
   /**
@@ -445,15 +516,15 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   // The feed.
 
   getMetaInfo(url: string): void {
-    this.feed.walk.getMetaInfo(url);
+    this.withFeed((feed) => feed.walk.getMetaInfo(url));
   }
 
   _onRefresh(kind: string): void {
-    this.feed.walk._onRefresh(kind);
+    this.withFeed((feed) => feed.walk._onRefresh(kind));
   }
 
   _onEndReached(): void {
-    this.feed._onEndReached();
+    this.withFeed((feed) => feed._onEndReached());
   }
 
   // City resolution and the device report.

@@ -4,6 +4,7 @@ import { NavigatorHandle, Route } from "../app/Route";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import type { FeedCodeSource } from "./feed/homeFeedCode";
 import { IndexSceneModel } from "./IndexSceneModel";
 
 /** A navigator that records what is pushed. */
@@ -12,12 +13,12 @@ export function recordingNavigator(): NavigatorHandle & { pushed: Route[] } {
   return { pushed, push: (route) => pushed.push(route), pop: () => undefined };
 }
 
-/** A home model on fake platform effects, built but not yet started. */
-export function buildHome() {
+/** A home model on fake platform effects, built but not yet started (the feed's code at hand unless given). */
+export function buildHome(feedCode?: FeedCodeSource) {
   const fakes = createFakePlatform();
   const ctx = createAppContext(fakes.platform, { ...defaultSettings }, createSession({ ...globalCityTable }));
   const navigator = recordingNavigator();
-  const model = new IndexSceneModel(ctx, navigator);
+  const model = new IndexSceneModel(ctx, navigator, feedCode);
   /** Counts the state changes applied from now on. */
   const countChanges = () => {
     const counter = { changes: 0 };

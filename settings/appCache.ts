@@ -1,5 +1,4 @@
-import { LAST_TIME_BROWSE_REAL_KEY } from "../home/feed/BrowseHistoryStore";
-import { parseDayRecord, parsePageMark } from "../home/feed/historyRecords";
+import { LAST_TIME_BROWSE_REAL_KEY, parseDayRecord, parsePageMark } from "../home/feed/historyRecords";
 import { RECENT_SEARCH_PREFIX } from "../search/RecentSearchStore";
 import { ListableStore } from "../platform/types";
 

@@ -5,12 +5,16 @@ import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { dayKey } from "./dayKey";
 import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
-import { DayRecord, NO_EARLIER_DAY, pageMarkText, parseDayRecord, parsePageMark } from "./historyRecords";
+import {
+  DayRecord,
+  LAST_TIME_BROWSE_REAL_KEY,
+  NO_EARLIER_DAY,
+  pageMarkText,
+  parseDayRecord,
+  parsePageMark,
+} from "./historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
 import { KeyedQueue } from "../../app/KeyedQueue";
-
-/** The key of the pointer to the newest day; its value is the bare day key. */
-export const LAST_TIME_BROWSE_REAL_KEY = "last_time_browse_real";
 
 /**
  * What the home feed has loaded, kept in the key-value store: per meta the

@@ -7,6 +7,9 @@ import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
  * themselves, and feed entries written back exactly as they were parsed.
  */
 
+/** The key of the pointer to the newest day; its value is the bare day key. */
+export const LAST_TIME_BROWSE_REAL_KEY = "last_time_browse_real";
+
 /** The day key of a day record that links nowhere. */
 export const NO_EARLIER_DAY = "-1";
 

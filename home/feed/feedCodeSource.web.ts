@@ -1,0 +1,7 @@
+import type { FeedCodeSource } from "./homeFeedCode";
+
+/**
+ * In the browser the feed's code is a chunk of its own, left out of the
+ * start bundle: the home screen fetches it once its first drawing is done.
+ */
+export const feedCodeSource: FeedCodeSource = { later: () => import("./homeFeedCode") };
