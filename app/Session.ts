@@ -1,5 +1,5 @@
 import { CityList } from "../contract/cityList";
-import { QueryPosition } from "../contract/shopSearch";
+import { DEFAULT_QUERY_POSITION, QueryPosition } from "../contract/shopSearch";
 
 /**
  * The process-wide values that the screens share. Each is absent
@@ -17,9 +17,9 @@ export interface Session {
   globalCityList?: CityList;
 }
 
-export const DEFAULT_CITY = "上海";
-export const DEFAULT_LONGITUDE = 121.484628;
-export const DEFAULT_LATITUDE = 31.238101;
+export const DEFAULT_CITY = DEFAULT_QUERY_POSITION.city;
+export const DEFAULT_LONGITUDE = DEFAULT_QUERY_POSITION.lon;
+export const DEFAULT_LATITUDE = DEFAULT_QUERY_POSITION.lat;
 
 /** A fresh session: every value absent except the city table the app ships with. */
 export function createSession(cityList: CityList): Session {

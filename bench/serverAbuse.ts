@@ -18,6 +18,7 @@ import { createPrng } from "../server/seed/prng";
 import { httpGet } from "./httpGet";
 import { openBenchStore } from "./benchStore";
 import { AREA_METADATA_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../contract/shopSearch";
 
 /** Each kind alone: this many unmeasured, then this many measured, one at a time. */
 const ALONE_WARMUP = 5;
@@ -33,7 +34,7 @@ const LOADED_P99_TARGET_MS = 50;
 
 const SEARCH = SHOP_SEARCH_PATH;
 const AREA_META = AREA_METADATA_PATH;
-const DEFAULT_POINT = { lat: 31.238101, lon: 121.484628 };
+const DEFAULT_POINT = DEFAULT_QUERY_POSITION;
 
 /** The app's list form, with any value replaced. */
 function listForm(values: Record<string, string | number>): string {
@@ -85,17 +86,15 @@ const EXPENSIVE: [string, string, number][] = [
 /** Ordinary requests: the nearby query at points up to about 3 km around the default point. */
 const prng = createPrng(13);
 const ORDINARY = Array.from({ length: 64 }, () =>
-  composeUrl("", SEARCH, [
-    ["city", "上海"],
-    ["lat", +(DEFAULT_POINT.lat + (prng.next() - 0.5) * 0.05).toFixed(6)],
-    ["lon", +(DEFAULT_POINT.lon + (prng.next() - 0.5) * 0.06).toFixed(6)],
-    ["keyword", ""],
-    ["sort", "composite"],
-    ["region", ""],
-    ["range", "2000m"],
-    ["from", 0],
-    ["size", 8],
-  ]),
+  composeUrl(
+    "",
+    SEARCH,
+    shortFormQuery({
+      city: DEFAULT_POINT.city,
+      lat: +(DEFAULT_POINT.lat + (prng.next() - 0.5) * 0.05).toFixed(6),
+      lon: +(DEFAULT_POINT.lon + (prng.next() - 0.5) * 0.06).toFixed(6),
+    }),
+  ),
 );
 
 const percentile = (sorted: number[], p: number) =>

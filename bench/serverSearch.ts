@@ -17,12 +17,13 @@ import { httpGet } from "./httpGet";
 import { Figures, measure } from "./latency";
 import { BENCH_SCALE, BenchStoreKind, measureStart, openBenchStoreOf } from "./benchStore";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../contract/shopSearch";
 
 const WARMUP = 200;
 const RUNS = 2000;
 const SCAN_RUNS = 100;
 const SCAN_WARMUP = 10;
-const DEFAULT_POINT = { lat: 31.238101, lon: 121.484628 };
+const { city: CITY, ...DEFAULT_POINT } = DEFAULT_QUERY_POSITION;
 
 /** Query points: the app's default point and points up to about 3 km around it, the same on every run. */
 const prng = createPrng(7);
@@ -55,17 +56,7 @@ const listQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery
   size: 15,
   fullScan,
 });
-const nearbyPairs = (p: { lat: number; lon: number }): QueryPairs => [
-  ["city", "上海"],
-  ["lat", p.lat],
-  ["lon", p.lon],
-  ["keyword", ""],
-  ["sort", "composite"],
-  ["region", ""],
-  ["range", "2000m"],
-  ["from", 0],
-  ["size", 8],
-];
+const nearbyPairs = (p: { lat: number; lon: number }): QueryPairs => shortFormQuery({ city: CITY, ...p });
 const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
   ["city", "上海"],
   ["lat", p.lat],

@@ -1,4 +1,5 @@
 import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "./operations";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "./shopSearch";
 import { composeUrl } from "./urlText";
 
 /** The page global in which the server that serves the browser app hands over the start's replies, fresh. */
@@ -16,15 +17,5 @@ export const HELD_REPLIES_GLOBAL = "__LUMARIN_HELD_REPLIES__";
 export const HELD_START_REQUESTS: readonly string[] = [
   BANNER_PATH,
   composeUrl("", LIVE_BLOCK_PATH, [["city_id", "001"]]),
-  composeUrl("", SHOP_SEARCH_PATH, [
-    ["city", "上海"],
-    ["lat", 31.238101],
-    ["lon", 121.484628],
-    ["keyword", ""],
-    ["sort", "composite"],
-    ["region", ""],
-    ["range", "2000m"],
-    ["from", 0],
-    ["size", 8],
-  ]),
+  composeUrl("", SHOP_SEARCH_PATH, shortFormQuery(DEFAULT_QUERY_POSITION)),
 ];

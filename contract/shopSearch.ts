@@ -5,6 +5,7 @@
  */
 
 import { OpeningHours } from "./openingHours";
+import { QueryPairsOf } from "./urlText";
 
 export type SortValue = "composite" | "stars" | "distance";
 
@@ -35,6 +36,29 @@ export interface ShopSearchQuery extends QueryPosition {
   category_l2: string;
   /** 1 keeps only the shops open at the request's moment; the address carries it only when set. */
   open_now: Flag;
+}
+
+/** Where a search looks while the phone's own position is not known: the middle of 上海. */
+export const DEFAULT_QUERY_POSITION = { city: "上海", lat: 31.238101, lon: 121.484628 } as const;
+
+/** Hits asked for by the short form (the home screen's nearby shops). */
+export const SHORT_FORM_SIZE = 8;
+/** The distance the short form searches within. */
+export const SHORT_FORM_RANGE = "2000m";
+
+/** The short form's query, the nearby shops of a position: no filter keys, ends at `size`. */
+export function shortFormQuery({ city, lat, lon }: QueryPosition): QueryPairsOf<ShopSearchQuery> {
+  return [
+    ["city", city],
+    ["lat", lat],
+    ["lon", lon],
+    ["keyword", ""],
+    ["sort", "composite"],
+    ["region", ""],
+    ["range", SHORT_FORM_RANGE],
+    ["from", 0],
+    ["size", SHORT_FORM_SIZE],
+  ];
 }
 
 /** The promoted-shops query: position, keyword, window and order, and `qz_debug` 1. */

@@ -4,6 +4,7 @@ import {
   QueryPosition,
   ShopEventWire,
   ShopSearchQuery,
+  shortFormQuery,
   ShopSourceWire,
   SortValue,
 } from "../contract/shopSearch";
@@ -21,10 +22,6 @@ import { OPEN_NOW_PARAM, OpeningHours } from "../contract/openingHours";
 
 /** Hits asked for by one page of the list form; further pages start at multiples of it. */
 export const LIST_PAGE_SIZE = 15;
-/** Hits asked for by the short form (the home screen's nearby shops). */
-export const SHORT_FORM_SIZE = 8;
-/** The distance the short form searches within. */
-export const SHORT_FORM_RANGE = "2000m";
 
 export const SORT_LABEL_COMPOSITE = "综合排序";
 export const SORT_LABEL_STARS = "评价最好";
@@ -70,18 +67,8 @@ export interface ShopHit {
 }
 
 /** The nearby-shops form: no filter keys, ends at `size`. */
-export function shortFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
-  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, [
-    ["city", city],
-    ["lat", lat],
-    ["lon", lon],
-    ["keyword", ""],
-    ["sort", "composite"],
-    ["region", ""],
-    ["range", SHORT_FORM_RANGE],
-    ["from", 0],
-    ["size", SHORT_FORM_SIZE],
-  ]);
+export function shortFormUrl(base: string, position: QueryPosition): string {
+  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, shortFormQuery(position));
 }
 
 /** The all-shops list form: one page of 15 with every filter key. */

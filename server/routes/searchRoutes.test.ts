@@ -1,5 +1,6 @@
 import { FastifyInstance } from "fastify";
 import { globalCityTable } from "../../contract/cityList";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../../contract/shopSearch";
 import { QueryPairs } from "../../contract/urlText";
 import { createServer } from "../createServer";
 import { LIMITS } from "../limits";
@@ -51,17 +52,7 @@ describe("shop search", () => {
   };
 
   it("answers the app's fixed nearby query at the default point with shops of every kind", async () => {
-    const { statusCode, body } = await getJson(app, SEARCH, [
-      ["city", "上海"],
-      ["lat", LAT],
-      ["lon", LON],
-      ["keyword", ""],
-      ["sort", "composite"],
-      ["region", ""],
-      ["range", "2000m"],
-      ["from", 0],
-      ["size", 8],
-    ]);
+    const { statusCode, body } = await getJson(app, SEARCH, shortFormQuery(DEFAULT_QUERY_POSITION));
     expect(statusCode).toBe(200);
     expect(body.status).not.toBe("-1");
     expect(body.ret).toBe(0);
