@@ -4,14 +4,22 @@ import { Text } from "react-native";
 import { FakeDeferral } from "../platform/fakes/fakePlatform";
 import { AppNavigator } from "./AppNavigator";
 import { NavigatorStack } from "./NavigatorStack";
-import { ScreenParams } from "./Route";
+import { NoParams, ScreenProps } from "./Route";
 import { FakeTimers } from "../platform/fakes/FakeTimers";
 import { EventBus, Subscription } from "./EventBus";
 import { ScreenModel } from "./ScreenModel";
 import { useModelState } from "./useModelState";
 import { useScreenModel } from "./useScreenModel";
 
-function CounterScreen({ label }: ScreenParams) {
+/** The routes of these tests; "NoSuchScene" and "Pushed" are names that the default screens lack. */
+interface TestRoutes {
+  Counter: { label: string };
+  Ticking: { label: string };
+  NoSuchScene: NoParams;
+  Pushed: NoParams;
+}
+
+function CounterScreen({ label }: ScreenProps<"Counter", TestRoutes>) {
   const [count, setCount] = useState(0);
   return (
     <Text onPress={() => setCount(count + 1)}>
@@ -24,7 +32,7 @@ const screens = (name: string) => (name === "Counter" ? CounterScreen : undefine
 
 describe("AppNavigator", () => {
   it("keeps the screens beneath mounted with its state while others are pushed, also an empty scene", () => {
-    const stack = new NavigatorStack({ name: "Counter", params: { label: "home" } });
+    const stack = new NavigatorStack<TestRoutes>({ name: "Counter", params: { label: "home" } });
     render(<AppNavigator stack={stack} deferral={new FakeDeferral()} screens={screens} />);
     fireEvent.press(screen.getByText("home:0"));
     act(() => stack.push({ name: "Counter", params: { label: "second" } }));
@@ -65,7 +73,7 @@ describe("AppNavigator", () => {
       }
     }
 
-    function TickingScreen({ label }: ScreenParams) {
+    function TickingScreen({ label }: ScreenProps<"Ticking", TestRoutes>) {
       const model = useScreenModel(() => new TickingModel(String(label)));
       const { ticks, city } = useModelState(model);
       return (
@@ -75,7 +83,7 @@ describe("AppNavigator", () => {
       );
     }
 
-    const stack = new NavigatorStack({ name: "Ticking", params: { label: "home" } });
+    const stack = new NavigatorStack<TestRoutes>({ name: "Ticking", params: { label: "home" } });
     render(
       <AppNavigator
         stack={stack}
@@ -111,7 +119,7 @@ describe("AppNavigator", () => {
       seenWhileBuilding.push(running);
       return <Text>pushed</Text>;
     }
-    const stack = new NavigatorStack({ name: "Counter", params: { label: "home" } });
+    const stack = new NavigatorStack<TestRoutes>({ name: "Counter", params: { label: "home" } });
     render(
       <AppNavigator
         stack={stack}

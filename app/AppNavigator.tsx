@@ -1,5 +1,5 @@
 import {
-  ComponentType,
+  FunctionComponent,
   createElement,
   ReactNode,
   useContext,
@@ -17,13 +17,14 @@ import { AppContextReact } from "./AppContext";
 import { BackPressDispatcher } from "./BackPressDispatcher";
 import { NavigatorStack } from "./NavigatorStack";
 import { DrawnScene, NavigatorTransitions } from "./NavigatorTransitions";
-import { ScreenParams, screenParams } from "./Route";
+import { RouteMap, screenParams } from "./Route";
 import { screenFor } from "./routes";
 import { SceneLeaving } from "./SceneLeaving";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { colors } from "./theme";
 
-type ScreenLookup = (name: string) => ComponentType<ScreenParams> | undefined;
+/** The screen of a route's name; the navigator builds it from the route's parameters and its own handle. */
+type ScreenLookup = (name: string) => FunctionComponent<never> | undefined;
 
 const SLIDE_MS = 250;
 /** The kit's default easing of a timed run: slow at both ends. */
@@ -38,13 +39,13 @@ const SLIDE_EASING = Easing.inOut(Easing.ease);
  * that screen's (heard only while it is on top), and a press that no layer
  * takes pops the top screen with the same slide.
  */
-export function AppNavigator({
+export function AppNavigator<M extends RouteMap<M>>({
   stack,
   deferral,
   back,
   screens = screenFor,
 }: {
-  stack: NavigatorStack;
+  stack: NavigatorStack<M>;
   deferral: Deferral;
   back?: BackPressDispatcher;
   screens?: ScreenLookup;
@@ -79,7 +80,7 @@ export function AppNavigator({
   );
 }
 
-function Scene({
+function Scene<M extends RouteMap<M>>({
   scene,
   isBottom,
   stack,
@@ -90,7 +91,7 @@ function Scene({
   scene: DrawnScene;
   /** The home screen at the bottom of the stack, which has nowhere to go back to. */
   isBottom: boolean;
-  stack: NavigatorStack;
+  stack: NavigatorStack<M>;
   back: BackPressDispatcher | undefined;
   screens: ScreenLookup;
   transitions: NavigatorTransitions;
@@ -115,7 +116,10 @@ function Scene({
         <SceneBackLayers back={back} entryKey={entry.key}>
           {/* Every screen but the bottom one (the home screen) slides in, and its error view can go back. */}
           <ScreenErrorBoundary scope={entry} onBack={isBottom ? undefined : () => stack.pop()}>
-            {Screen ? createElement(Screen, screenParams(entry.route, stack)) : null}
+            {/* A route's type pairs its name with that name's parameters: the screen found by the name takes them. */}
+            {Screen
+              ? createElement(Screen as FunctionComponent<object>, screenParams(entry.route, stack))
+              : null}
           </ScreenErrorBoundary>
         </SceneBackLayers>
       </SceneLeaving.Provider>

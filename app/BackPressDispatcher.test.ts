@@ -1,13 +1,19 @@
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { BackAction, BackPressDispatcher, EXIT_HINT, EXIT_PRESS_MS } from "./BackPressDispatcher";
 import { NavigatorStack } from "./NavigatorStack";
+import { Route } from "./Route";
 import { ScreenModel } from "./ScreenModel";
+
+const allShops: Route = {
+  name: "BusinessAreaAllShopScene",
+  params: { selectedArea: "静安寺", arrAreaDetail: undefined },
+};
 
 function dispatcherOnStack(depth = 1) {
   const fakes = createFakePlatform();
   const back = new BackPressDispatcher(fakes.platform);
   const stack = new NavigatorStack();
-  for (let i = 1; i < depth; i++) stack.push({ name: "BusinessAreaAllShopScene" });
+  for (let i = 1; i < depth; i++) stack.push(allShops);
   back.followNavigator(stack);
   const top = () => stack.stack[stack.stack.length - 1].key;
   /** A layer that closes (or keeps) when asked, and says so in `heard`. */
@@ -32,7 +38,7 @@ describe("BackPressDispatcher", () => {
     const { backButton, stack, top, layer, heard } = dispatcherOnStack(1);
     const homeKey = top();
     layer("home overlay").onScreen(homeKey);
-    stack.push({ name: "BusinessAreaAllShopScene" });
+    stack.push(allShops);
     layer("overlay").onScreen(top());
     layer("panel").onScreen(top());
     layer("dialog").onApp();

@@ -11,8 +11,9 @@ describe("NavigatorStack", () => {
 
   it("pushes and pops, never below the home route; two pushes of one name are two entries", () => {
     const stack = new NavigatorStack();
-    stack.push({ name: "BusinessAreaAllShopScene", params: { from: "indexPage" } });
-    stack.push({ name: "BusinessAreaAllShopScene", params: { from: "indexPage" } });
+    const route = { from: "indexPage", selectedArea: "2000米", arrAreaDetail: undefined } as const;
+    stack.push({ name: "BusinessAreaAllShopScene", params: route });
+    stack.push({ name: "BusinessAreaAllShopScene", params: route });
     const keys = stack.stack.map((e) => e.key);
     expect(new Set(keys).size).toBe(3);
     stack.pop();

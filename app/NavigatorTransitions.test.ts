@@ -1,9 +1,10 @@
 import { FakeDeferral } from "../platform/fakes/fakePlatform";
 import { NavigatorStack } from "./NavigatorStack";
+import { NoParams } from "./Route";
 import { NavigatorTransitions } from "./NavigatorTransitions";
 
 function setUp() {
-  const stack = new NavigatorStack({ name: "IndexScene" });
+  const stack = new NavigatorStack<Record<"IndexScene" | "A" | "B", NoParams>>({ name: "IndexScene" });
   const deferral = new FakeDeferral();
   const transitions = new NavigatorTransitions(deferral, stack.stack);
   stack.subscribe(() => transitions.follow(stack.stack));

@@ -6,7 +6,7 @@ import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform
 import { AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { NavigatorStack } from "./NavigatorStack";
-import { ScreenParams } from "./Route";
+import { ScreenProps } from "./Route";
 import { ScreenModel } from "./ScreenModel";
 import { createSession } from "./Session";
 import { defaultSettings } from "./settings";
@@ -35,7 +35,12 @@ class LabelModel extends ScreenModel<{ label: string }> {
   }
 }
 
-function LabelScreen({ label }: ScreenParams) {
+/** The one route of these tests. */
+interface TestRoutes {
+  Label: { label: string };
+}
+
+function LabelScreen({ label }: ScreenProps<"Label", TestRoutes>) {
   const model = useScreenModel(() => new LabelModel(String(label)));
   const state = useModelState(model);
   if (failing.has(state.label)) throw new Error("cannot draw " + state.label);
@@ -45,7 +50,7 @@ function LabelScreen({ label }: ScreenParams) {
 function renderApp(bottom: string) {
   const fakes = createFakePlatform();
   const ctx = createAppContext(fakes.platform, defaultSettings, createSession({ ...globalCityTable }));
-  const stack = new NavigatorStack({ name: "Label", params: { label: bottom } });
+  const stack = new NavigatorStack<TestRoutes>({ name: "Label", params: { label: bottom } });
   render(
     <SafeAreaProvider>
       <AppContextReact.Provider value={ctx}>

@@ -7,6 +7,8 @@ import { AppContext, createAppContext } from "./AppContext";
 import { BackPressDispatcher } from "./BackPressDispatcher";
 import { globalCityTable } from "../contract/cityList";
 import { NavigatorStack } from "./NavigatorStack";
+import { AllShopsParams, NoParams, ShopPageParams } from "./Route";
+import { SearchHost } from "./screenOrigins";
 import { ScreenModel } from "./ScreenModel";
 import { createSession, DEFAULT_CITY } from "./Session";
 import { defaultSettings } from "./settings";
@@ -48,32 +50,30 @@ function world() {
     ...fakes,
     stack,
     /** The search overlay, on the top screen (the home screen or an all-shops screen). */
-    overlay(searchFrom = "indexPage") {
+    overlay(searchFrom: SearchHost = "indexPage") {
       return (opened.overlay = shown(new SearchViewModel(onTop(), { navigator: stack, searchFrom })));
     },
     confirmation() {
       runTouch(() => opened.overlay!._onPressClearRecent());
     },
     allShops() {
-      stack.push({ name: "BusinessAreaAllShopScene" });
+      const params: AllShopsParams = {
+        from: "businessAreaPage",
+        selectedArea: "静安寺",
+        arrAreaDetail: undefined,
+      };
+      stack.push({ name: "BusinessAreaAllShopScene", params });
       return (opened.allShops = shown(
-        new BusinessAreaAllShopSceneModel(onTop(), {
-          navigator: stack,
-          from: "businessAreaPage",
-          selectedArea: "静安寺",
-        }),
+        new BusinessAreaAllShopSceneModel(onTop(), { ...params, navigator: stack }),
       ));
     },
     panel() {
       runTouch(() => opened.allShops!.filterPanel.pressTab("businessArea"));
     },
     storePage({ history }: { history: boolean }) {
-      stack.push({ name: "BusinessAreaShopInfoH5Scene" });
-      const page = new BusinessAreaShopInfoH5SceneModel(onTop(), stack, {
-        uuid: "1",
-        shopName: "店",
-        shopLogoUrl: "",
-      });
+      const params: ShopPageParams = { uuid: "1", shopName: "店", shopLogoUrl: "" };
+      stack.push({ name: "BusinessAreaShopInfoH5Scene", params });
+      const page = new BusinessAreaShopInfoH5SceneModel(onTop(), stack, params);
       page.setWebView({ goBack: () => goBackCalls.count++ });
       opened.storePage = shown(page);
       if (history)
@@ -168,7 +168,12 @@ describe("what one press of the back button closes", () => {
       "popped",
       ["screens"],
     ],
-    ["an empty scene", (w) => w.stack.push({ name: "NoSuchScene" }), "popped", ["screens"]],
+    [
+      "an empty scene (a name that the route table lacks, pushed past the route map's types)",
+      (w) => (w.stack as unknown as NavigatorStack<{ NoSuchScene: NoParams }>).push({ name: "NoSuchScene" }),
+      "popped",
+      ["screens"],
+    ],
     [
       "a dialog over the whole app, over a store page with the sheet",
       (w) => {

@@ -1,4 +1,4 @@
-import { ComponentType, useEffect, useState } from "react";
+import { ComponentType, FunctionComponent, useEffect, useState } from "react";
 import { TimerHandle } from "../platform/types";
 import { useAppContext } from "./AppContext";
 
@@ -15,7 +15,9 @@ const allLoaders: (() => Promise<unknown>)[] = [];
  * drawing has it at once. A fetch that fails is tried again while the
  * component is still drawn.
  */
-export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function loadOnFirstUse<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): FunctionComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchCode = (): Promise<ComponentType<P>> => {

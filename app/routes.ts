@@ -1,7 +1,7 @@
-import { ComponentType } from "react";
+import { FunctionComponent } from "react";
 import { IndexScene } from "../home/IndexScene";
 import { loadOnFirstUse } from "./loadOnFirstUse";
-import { ScreenParams } from "./Route";
+import { RouteName, ScreenProps } from "./Route";
 
 /**
  * The route table: scene name to screen. Names are matched exactly, case
@@ -9,7 +9,7 @@ import { ScreenParams } from "./Route";
  * in the start bundle; every other screen's code is fetched on its first push
  * (the web page screens together, the city picker with the search overlay).
  */
-export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> = {
+export const routeTable: { readonly [N in RouteName]: FunctionComponent<ScreenProps<N>> } = {
   IndexScene,
   BusinessAreaAllShopScene: loadOnFirstUse(() =>
     import("../shops/BusinessAreaAllShopScene").then((m) => m.BusinessAreaAllShopScene),
@@ -29,6 +29,7 @@ export const routeTable: Readonly<Record<string, ComponentType<ScreenParams>>> =
   SavedShopsScene: loadOnFirstUse(() => import("../shops/SavedShopsScene").then((m) => m.SavedShopsScene)),
 };
 
-export function screenFor(name: string): ComponentType<ScreenParams> | undefined {
-  return Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
+/** The screen of a route by its name alone, as the navigator draws it. */
+export function screenFor(name: string): FunctionComponent<never> | undefined {
+  return Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name as RouteName] : undefined;
 }

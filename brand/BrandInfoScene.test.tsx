@@ -3,6 +3,7 @@ import { AppContextReact, createAppContext } from "../app/AppContext";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { BrandTab } from "./brandPageAddresses";
 import { BrandInfoScene } from "./BrandInfoScene";
 import { GoodDetailScene } from "./GoodDetailScene";
 import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
@@ -20,7 +21,7 @@ function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) =
 }
 
 describe("the feed's two screens", () => {
-  it.each([
+  it.each<[BrandTab, string, string]>([
     ["index", "品牌主页", `http://shops.test${BRAND_PAGE_PATH}?app=true&v_id=v_zara`],
     ["shop", "品牌门店", `http://shops.test${BRAND_SHOPS_PAGE_PATH}?app=true&v_id=v_zara`],
   ])(
@@ -41,7 +42,11 @@ describe("the feed's two screens", () => {
       { good_id: "zara-3", good_img: "http://shops.test/images/goods/zara-3.png" },
       `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=zara-3`,
     ],
-    ["not a record", `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=`],
+    [
+      { good_img: "http://shops.test/images/goods/zara-3.png" },
+      `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=`,
+    ],
+    [{ good_id: null }, `http://shops.test${GOODS_PAGE_PATH}?app=true&good_id=`],
   ])("GoodDetailScene of %p shows the goods page", (goodDetail, uri) => {
     renderScene((nav) => <GoodDetailScene navigator={nav} goodDetail={goodDetail} />);
     expect(screen.getByTestId("goodsPage").props.source).toEqual({ uri });

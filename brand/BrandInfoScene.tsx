@@ -1,13 +1,13 @@
 import { useAppContext } from "../app/AppContext";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { brandPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 
 /** A brand's page from the feed's card: its index tab, or its shops tab when `selectedTab` is "shop". */
-export function BrandInfoScene(params: ScreenParams) {
+export function BrandInfoScene(params: ScreenProps<"BrandInfoScene">) {
   const { settings } = useAppContext();
-  const tab = params.selectedTab === "shop" ? "shop" : "index";
-  const address = brandPageAddress(settings.testAddress, tab, String(params.v_id ?? ""));
+  const tab = params.selectedTab;
+  const address = brandPageAddress(settings.testAddress, tab, params.v_id ?? "");
   return (
     <ServerPageScene
       navigator={params.navigator}

@@ -1,14 +1,13 @@
 import { useAppContext } from "../app/AppContext";
-import { ScreenParams } from "../app/Route";
-import { isRecord } from "../net/isRecord";
+import { ScreenProps } from "../app/Route";
 import { goodsPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 
 /** One goods record from the feed's card, shown as the server's goods page. */
-export function GoodDetailScene(params: ScreenParams) {
+export function GoodDetailScene(params: ScreenProps<"GoodDetailScene">) {
   const { settings } = useAppContext();
-  const good = isRecord(params.goodDetail) ? params.goodDetail : {};
-  const address = goodsPageAddress(settings.testAddress, String(good.good_id ?? ""));
+  // The record is the server's, kept whole: its id is read as a text whatever the server sent.
+  const address = goodsPageAddress(settings.testAddress, String(params.goodDetail.good_id ?? ""));
   return (
     <ServerPageScene navigator={params.navigator} title="商品详情" address={address} testID="goodsPage" />
   );

@@ -2,7 +2,8 @@ import { useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
+import { FROM_INDEX } from "../app/screenOrigins";
 import { DEFAULT_CITY } from "../app/Session";
 import { colors } from "../app/theme";
 import { runTouch } from "../app/touchScope";
@@ -29,7 +30,7 @@ type Content = "noConnect" | "bannerFailed" | "loading" | "list";
  * these; the list, its header sections and the back-to-top button each read
  * their own, so a reply or a scroll draws again only what it changed.
  */
-export function IndexScene({ navigator }: ScreenParams) {
+export function IndexScene({ navigator }: ScreenProps<"IndexScene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new IndexSceneModel(ctx, navigator));
   const overlayShown = useModelField(model, (s) => s.showIndexSearchView);
@@ -68,7 +69,7 @@ export function IndexScene({ navigator }: ScreenParams) {
     return (
       <SearchViewOnFirstUse
         navigator={navigator}
-        searchFrom="indexPage"
+        searchFrom={FROM_INDEX}
         arrAreaDetail={areaDetailForOverlay}
       />
     );

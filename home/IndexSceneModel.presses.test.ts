@@ -2,6 +2,7 @@ import { runTouch } from "../app/touchScope";
 import { HeldAreaMetadata } from "../net/areaMetadata";
 import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
 import { decodeLiveBlockReply } from "../net/replies/liveBlockReply";
+import { paramsOf } from "../app/testing/pushedRoutes";
 import { startHome } from "./homeTestFixture";
 
 const hotRegion = { region: "热门商圈", meta: [{ area: "静安寺", doc_count: 1, category_shop_num: [] }] };
@@ -50,7 +51,7 @@ describe("tile presses", () => {
         arrAreaDetail: areaDetail,
       },
     });
-    expect(route.params?.arrAreaDetailWithHot).not.toBe(areaDetail.hot_area);
+    expect(paramsOf(route, "BusinessAreaScene").arrAreaDetailWithHot).not.toBe(areaDetail.hot_area);
     expect(areaDetail.hot_area).toEqual([hotRegion]);
   });
 

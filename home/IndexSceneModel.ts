@@ -21,8 +21,8 @@ import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./I
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 import { LiveBlockQuery } from "../contract/home";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
-import { SETTINGS_SCENE } from "../settings/settingsRoute";
 import { StartReplies } from "./StartReplies";
+import { FROM_INDEX, FROM_LIVE_VIDEO } from "../app/screenOrigins";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;
@@ -305,7 +305,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /** The settings icon at the right of the header. */
   _onPressSettings(): void {
-    this.navigator.push({ name: SETTINGS_SCENE });
+    this.navigator.push({ name: "SettingsScene" });
   }
 
   // Connectivity, banners and hot brands.
@@ -439,7 +439,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /** The header's "我的收藏": the saved shops. */
   _onPressSaved(): void {
-    this.navigator.push({ name: "SavedShopsScene", params: {} });
+    this.navigator.push({ name: "SavedShopsScene" });
   }
 
   // Header tiles and live cards.
@@ -449,7 +449,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     if (arrAreaDetail === undefined) return;
     this.navigator.push({
       name: "BusinessAreaAllShopScene",
-      params: { from: "indexPage", selectedArea: "2000米", arrAreaDetail },
+      params: { from: FROM_INDEX, selectedArea: "2000米", arrAreaDetail },
     });
   }
 
@@ -468,7 +468,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     if (arrAreaDetail === undefined) return;
     this.navigator.push({
       name: "BusinessAreaAllShopScene",
-      params: { from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail },
+      params: { from: FROM_LIVE_VIDEO, selectedArea: "全部商圈", arrAreaDetail },
     });
   }
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
 import { runTouch } from "../app/touchScope";
@@ -30,7 +30,7 @@ function touch(handler: () => void): () => void {
  * down the right edge that scrolls to a letter. While the field holds text
  * only the matching cities show.
  */
-export function CityPickerScene(params: ScreenParams) {
+export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new CityPickerSceneModel(ctx, params));
   const state = useModelState(model);

@@ -30,14 +30,15 @@ function locatedSource(initial: LocatedCity) {
   return source;
 }
 
-function picker(locatedCity: unknown = locatedSource({ status: "locating" })) {
+/** The picker, pushed with the given position source; `null` pushes it without one. */
+function picker(locatedCity: LocatedCitySource | null = locatedSource({ status: "locating" })) {
   const fake = createFakePlatform();
   const ctx = createAppContext(fake.platform, defaultSettings, createSession({ ...globalCityTable }));
   const chosen: string[] = [];
   ctx.events.subscribe("chooseCity", (city) => chosen.push(city));
   const popped: number[] = [];
   const navigator = { push: () => undefined, pop: () => popped.push(1) };
-  const model = new CityPickerSceneModel(ctx, { navigator, locatedCity });
+  const model = new CityPickerSceneModel(ctx, { navigator, locatedCity: locatedCity ?? undefined });
   model.start();
   return { model, chosen, popped };
 }

@@ -1,5 +1,5 @@
 import { AppContext } from "../app/AppContext";
-import { NavigatorHandle, ScreenParams } from "../app/Route";
+import { NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { CitySection, citySections } from "./citySections";
 import { LocatedCity, LocatedCitySource } from "./DeviceLocator";
@@ -45,15 +45,6 @@ const noSource: LocatedCitySource = {
   retry: () => undefined,
 };
 
-function isLocatedCitySource(value: unknown): value is LocatedCitySource {
-  const candidate = value as Partial<LocatedCitySource> | null | undefined;
-  return (
-    typeof candidate?.located === "function" &&
-    typeof candidate.subscribe === "function" &&
-    typeof candidate.retry === "function"
-  );
-}
-
 /**
  * The in-app city picker: the device's city, the hot cities and every city
  * of the table by pinyin, with a filter. Choosing a city publishes
@@ -67,9 +58,9 @@ export class CityPickerSceneModel extends ScreenModel<CityPickerSceneState> {
 
   constructor(
     private readonly ctx: AppContext,
-    params: ScreenParams,
+    params: ScreenProps<"CityPickerScene">,
   ) {
-    const source = isLocatedCitySource(params.locatedCity) ? params.locatedCity : noSource;
+    const source = params.locatedCity ?? noSource;
     super({
       keyword: "",
       sections: citySections(ctx.session.globalCityList ?? {}, ""),

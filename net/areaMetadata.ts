@@ -61,19 +61,6 @@ export function isAreaDetail(metadata: HeldAreaMetadata): metadata is AreaDetail
   return metadata !== undefined && !Array.isArray(metadata);
 }
 
-/**
- * Held metadata handed on as a route parameter: the pusher gives what it
- * holds, so a list is the failure form and anything that is not an
- * `AreaDetail` record counts as absent.
- */
-export function heldAreaMetadataOf(param: unknown): HeldAreaMetadata {
-  if (Array.isArray(param)) return [];
-  if (typeof param !== "object" || param === null) return undefined;
-  const detail = param as Partial<Record<keyof AreaDetail, unknown>>;
-  const lists = [detail.near_by_area, detail.hot_area, detail.filter_meta_info, detail.category_meta_info];
-  return lists.every(Array.isArray) ? (param as AreaDetail) : undefined;
-}
-
 /** The first row of the category panel: all categories, with no subcategories. */
 export const defaultSorterTab: Readonly<Category> = Object.freeze({
   category_name: ALL_CATEGORIES,

@@ -12,8 +12,6 @@ export const POLICY_PAGE_TITLES: Readonly<Record<PolicyPage, string>> = {
 };
 
 /** The route of the screen that shows one of the two pages. */
-export const POLICY_PAGE_SCENE = "PolicyPageScene";
-
 export function policyPageRoute(page: PolicyPage): Route {
-  return { name: POLICY_PAGE_SCENE, params: { page } };
+  return { name: "PolicyPageScene", params: { page } };
 }

@@ -7,12 +7,14 @@ import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
 import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsFixture";
+import { paramsOf } from "../app/testing/pushedRoutes";
+import { SearchHost } from "../app/screenOrigins";
 import { SearchView } from "./SearchView";
 import { recentSearchKey } from "./RecentSearchStore";
 import { HOT_KEYWORDS_WAIT_MS, SUGGEST_DELAY_MS } from "./SearchViewModel";
 import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
-function renderOverlay(searchFrom: string, city: string | undefined) {
+function renderOverlay(searchFrom: SearchHost, city: string | undefined) {
   const fakes = createFakePlatform();
   const session = createSession({ ...globalCityTable });
   session.globalSelectedCity = city;
@@ -63,7 +65,7 @@ describe("SearchView", () => {
     fireEvent.changeText(screen.getByTestId("searchField"), typed);
     expect(screen.getByTestId("searchField").props.value).toBe(kept);
     fireEvent(screen.getByTestId("searchField"), "submitEditing");
-    expect(pushed[0].params?.searchKeyWord).toBe(kept);
+    expect(paramsOf(pushed[0], "BusinessAreaAllShopScene").searchKeyWord).toBe(kept);
     await act(settle);
   });
 
@@ -99,7 +101,9 @@ describe("SearchView", () => {
     act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
     rerender(overlayGiven(sampleAreaDetail));
     fireEvent.press(screen.getByText("ZARA"));
-    expect(navigator.pushed.map((route) => route.params?.arrAreaDetail)).toEqual([sampleAreaDetail]);
+    expect(
+      navigator.pushed.map((route) => paramsOf(route, "BusinessAreaAllShopScene").arrAreaDetail),
+    ).toEqual([sampleAreaDetail]);
     await act(settle);
   });
 
@@ -254,7 +258,9 @@ describe("SearchView: recent searches and suggestions", () => {
       expect(texts("recentSearchItem")).toEqual(["ZARA"]);
       expect(screen.getAllByTestId("hotSearchItem").length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId("searchTextRow"));
-      expect(pushed.map((route) => route.params?.searchKeyWord)).toEqual(["火星店"]);
+      expect(pushed.map((route) => paramsOf(route, "BusinessAreaAllShopScene").searchKeyWord)).toEqual([
+        "火星店",
+      ]);
       await act(settle);
     },
   );
@@ -295,7 +301,9 @@ describe("SearchView: recent searches and suggestions", () => {
     expect(within(rows[1]).getByText(/商圈/)).toHaveTextContent("商圈 · 300家门店");
     expect(within(rows[0]).getByText(/城区/)).toHaveTextContent("城区 · 800家门店");
     fireEvent.press(rows[1]);
-    expect(pushed.map((route) => route.params?.searchKeyWord)).toEqual(["静安寺"]);
+    expect(pushed.map((route) => paramsOf(route, "BusinessAreaAllShopScene").searchKeyWord)).toEqual([
+      "静安寺",
+    ]);
     await act(settle);
     fireEvent.changeText(screen.getByTestId("searchField"), "");
     expect(screen.queryByTestId("suggestItem")).toBeNull();

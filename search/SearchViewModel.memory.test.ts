@@ -1,8 +1,9 @@
+import { SearchHost } from "../app/screenOrigins";
 import { runTouch } from "../app/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
 import { recentSearchKey } from "./RecentSearchStore";
-import { allShopsRoute, overlay } from "./searchTestFixture";
+import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
 import { SearchViewModel, SUGGEST_DELAY_MS } from "./SearchViewModel";
 import { SUGGEST_PATH } from "../contract/operations";
 import { SuggestItem } from "../contract/suggestions";
@@ -13,7 +14,7 @@ const suggestReply = (list: unknown) => ({ status: "0", ret: 0, data: { suggest_
 const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 
 /** Opens an overlay whose store already holds `recent` for 上海, and lets the read complete. */
-async function shownWith(searchFrom: string, recent?: string[], store = new FakeStore()) {
+async function shownWith(searchFrom: SearchHost, recent?: string[], store = new FakeStore()) {
   if (recent) store.data.set(SH, JSON.stringify(recent));
   const opened = overlay(searchFrom, { store });
   await settle();
@@ -26,7 +27,8 @@ describe("search overlay: recent searches", () => {
     ["a recent entry", (model) => model._onPressRecentItem("ZARA")],
     ["a suggestion", (model) => model._onPressSuggestItem({ name: "ZARA", kind: "brand", shop_count: 3 })],
   ];
-  describe.each(["indexPage", "allShopScene", "someOtherScreen"])("from %s", (searchFrom) => {
+  const hosts: SearchHost[] = ["indexPage", "allShopScene", HOST_OUTSIDE_THE_TYPES];
+  describe.each(hosts)("from %s", (searchFrom) => {
     it.each(touches)("touching %s sends what a hot keyword touch sends", async (_touch, touch) => {
       const reference = overlay(searchFrom);
       runTouch(() => reference.model._onPressHotItem("ZARA"));
@@ -57,7 +59,7 @@ describe("search overlay: recent searches", () => {
     expect(pushed).toEqual([allShopsRoute("adidas")]);
   });
 
-  it.each<[string, string, (model: SearchViewModel) => void, string | "placeholder" | undefined]>([
+  it.each<[string, SearchHost, (model: SearchViewModel) => void, string | "placeholder" | undefined]>([
     [
       "a submitted text",
       "indexPage",
@@ -86,7 +88,7 @@ describe("search overlay: recent searches", () => {
     ],
     [
       "a hot keyword from another origin (nothing searched)",
-      "someOtherScreen",
+      HOST_OUTSIDE_THE_TYPES,
       (m) => runTouch(() => m._onPressHotItem("adidas")),
       undefined,
     ],

@@ -1,12 +1,13 @@
 import { runTouch } from "../app/touchScope";
 import { SeededRandom, settle } from "../platform/fakes/fakePlatform";
 import { RandomSource } from "../platform/types";
-import { allShopsRoute, overlay } from "./searchTestFixture";
+import { SearchHost } from "../app/screenOrigins";
+import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
 import { HOT_KEYWORDS_WAIT_MS, hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
 import { HOT_KEYWORDS_PATH } from "../contract/operations";
 
 /** Types `typed` (unless absent) and submits; gives the overlay and its placeholder. */
-function submit(searchFrom: string, typed: string | undefined) {
+function submit(searchFrom: SearchHost, typed: string | undefined) {
   const opened = overlay(searchFrom);
   if (typed !== undefined) opened.model._onChangeText(typed);
   runTouch(() => opened.model._onPressSearch());
@@ -40,7 +41,7 @@ describe("SearchViewModel", () => {
     });
   });
 
-  describe.each(["allShopScene", "someOtherScreen"])("submit from %s", (searchFrom) => {
+  describe.each<SearchHost>(["allShopScene", HOST_OUTSIDE_THE_TYPES])("submit from %s", (searchFrom) => {
     it.each<[string, string | undefined, "placeholder" | string]>([
       ["an untouched field", undefined, "placeholder"],
       ["one space", " ", "placeholder"],
@@ -76,13 +77,13 @@ describe("SearchViewModel", () => {
     });
 
     it("from any other origin does nothing", () => {
-      const { model, pushed, keywords, hides } = overlay("someOtherScreen");
+      const { model, pushed, keywords, hides } = overlay(HOST_OUTSIDE_THE_TYPES);
       runTouch(() => model._onPressHotItem("ZARA"));
       expect([pushed, keywords, hides]).toEqual([[], [], []]);
     });
   });
 
-  it.each(["indexPage", "allShopScene"])(
+  it.each<SearchHost>(["indexPage", "allShopScene"])(
     "取消 from %s sends hideSearchScene with false and nothing else",
     (from) => {
       const { model, pushed, keywords, hides } = overlay(from);

@@ -9,15 +9,12 @@ import { decodeSuggestReply } from "../net/replies/suggestReply";
 import { SuggestScope, suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
-import { SEARCH_FROM_INDEX } from "../shops/allShopsOrigins";
+import { FROM_ALL_SHOPS, FROM_INDEX, SearchHost } from "../app/screenOrigins";
 import { RecentSearchStore } from "./RecentSearchStore";
 import { SuggestItem } from "../contract/suggestions";
 import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../contract/hotKeywords";
 import { hotKeywordsUrl } from "../net/hotKeywordsRequest";
 import { decodeHotKeywordsReply } from "../net/replies/hotKeywordsReply";
-
-/** The origin of an overlay shown by the all-shops screen. */
-export const SEARCH_FROM_ALL_SHOPS = "allShopScene";
 
 /** The longest keyword the field takes; the server accepts keywords up to this length. */
 export const SEARCH_TEXT_MAX_LENGTH = 100;
@@ -40,8 +37,8 @@ export const hotSearchItemsSH = HOT_KEYWORDS_SHANGHAI;
 
 export interface SearchViewProps {
   navigator: NavigatorHandle;
-  /** Which screen shows the overlay: "indexPage" (home) or "allShopScene" (all shops). */
-  searchFrom: string;
+  /** Which screen shows the overlay: the home screen or the all-shops screen. */
+  searchFrom: SearchHost;
   /** The city's area metadata, handed on unchanged to the screen that a home search opens. */
   arrAreaDetail?: HeldAreaMetadata;
   /**
@@ -275,11 +272,11 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     const placeholder = this.state.defaultSearchText ?? this.showHotKeywords(undefined);
     const { searchText } = this.state;
     const useDefault =
-      this.props.searchFrom === SEARCH_FROM_INDEX
+      this.props.searchFrom === FROM_INDEX
         ? searchText === undefined || searchText === " " || searchText === ""
         : searchText === undefined || searchText === " ";
     const keyword = (useDefault ? placeholder : searchText) ?? "";
-    if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword);
+    if (this.props.searchFrom === FROM_INDEX) this.pushAllShops(keyword);
     else this.ctx.events.publish("sendSearchKeyword", keyword);
     this.remember(keyword);
   }
@@ -343,9 +340,8 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
 
   /** From the home screen a new all-shops screen; from the all-shops screen the keyword goes back to it. */
   private searchAsHotKeyword(keyword: string): void {
-    if (this.props.searchFrom === SEARCH_FROM_INDEX) this.pushAllShops(keyword);
-    else if (this.props.searchFrom === SEARCH_FROM_ALL_SHOPS)
-      this.ctx.events.publish("sendSearchKeyword", keyword);
+    if (this.props.searchFrom === FROM_INDEX) this.pushAllShops(keyword);
+    else if (this.props.searchFrom === FROM_ALL_SHOPS) this.ctx.events.publish("sendSearchKeyword", keyword);
     else return;
     this.remember(keyword);
   }

@@ -6,6 +6,7 @@ import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
 import { RandomSource } from "../platform/types";
+import { SearchHost } from "../app/screenOrigins";
 import { HOT_KEYWORDS_WAIT_MS, SearchViewModel } from "./SearchViewModel";
 
 export const areaDetail = {
@@ -31,8 +32,16 @@ export interface OverlayOptions {
   suggestArea?: { region: string; range: string };
 }
 
+/**
+ * A host outside the overlay's hosts: it fails type-check, which the
+ * directive below checks; the tests use it for what the overlay does should
+ * such a value slip past the types.
+ */
+// @ts-expect-error A host outside the union fails type-check.
+export const HOST_OUTSIDE_THE_TYPES: SearchHost = "someOtherScreen";
+
 /** An overlay on fakes, listening to both of its events. */
-export function overlay(searchFrom: string, options: OverlayOptions = {}) {
+export function overlay(searchFrom: SearchHost, options: OverlayOptions = {}) {
   const fakes = createFakePlatform();
   const store = options.store ?? fakes.store;
   const platform = { ...fakes.platform, store, ...(options.random ? { random: options.random } : {}) };

@@ -5,7 +5,7 @@ import { useAppContext } from "../app/AppContext";
 import { ConfirmDialog } from "../app/ConfirmDialog";
 import { widthUnit } from "../app/designUnits";
 import { PressableHighlight } from "../app/PressableHighlight";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
 import { runTouch } from "../app/touchScope";
@@ -35,7 +35,7 @@ function Entry({ title, detail, onPress }: { title: string; detail?: string; onP
 }
 
 /** The settings screen ("设置"), pushed from the home header's settings icon. */
-export function SettingsScene({ navigator }: ScreenParams) {
+export function SettingsScene({ navigator }: ScreenProps<"SettingsScene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new SettingsSceneModel(ctx, navigator));
   const state = useModelState(model);

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
@@ -22,7 +22,7 @@ const TITLE_WIDTH = (375 - 2 * 100) * widthUnit;
  * with an ellipsis when long) and the share button, the page, and the share
  * sheet over all.
  */
-export function BusinessAreaShopInfoH5Scene(params: ScreenParams) {
+export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaShopInfoH5Scene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new BusinessAreaShopInfoH5SceneModel(ctx, params.navigator, params));
   const state = useModelState(model);

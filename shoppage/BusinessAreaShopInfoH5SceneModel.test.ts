@@ -4,7 +4,8 @@ import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { runTouch } from "../app/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { BusinessAreaShopInfoH5SceneModel, ShopPageParams } from "./BusinessAreaShopInfoH5SceneModel";
+import { ShopPageParams } from "../app/Route";
+import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
@@ -135,10 +136,15 @@ describe("share sheet", () => {
     expect(toasts.shown).toEqual(["分享失败，请稍后再试"]);
   });
 
+  it("takes only a text as the shop's logo", () => {
+    // @ts-expect-error A logo that is not a text fails type-check.
+    const params: ShopPageParams = { ...SHOP, shopLogoUrl: { url: "x" } };
+    expect(params.uuid).toBe(SHOP.uuid);
+  });
+
   it.each([
     ["the empty text", ""],
     ["no value", undefined],
-    ["a value that is not a text", { url: "x" }],
   ])("shares an empty thumbnail when the shop's logo is %s", async (_case, shopLogoUrl) => {
     const { model, openSheet, wechat } = openShopPage({ ...SHOP, shopLogoUrl });
     openSheet();

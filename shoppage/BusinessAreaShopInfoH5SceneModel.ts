@@ -1,5 +1,5 @@
 import { AppContext } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
+import { NavigatorHandle, ShopPageParams } from "../app/Route";
 import { SavedShopStore } from "../shops/SavedShopStore";
 import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "../shops/savedShopTexts";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";
@@ -9,18 +9,6 @@ import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
 export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareSheetState {
   /** Whether the shop is among the saved shops: the header's heart is filled. */
   shopSaved: boolean;
-}
-
-/**
- * The route's parameters: `uuid`, `shopName`, `shopLogoUrl` and `shopArea`
- * (what a saved shop's row shows; absent from a live item). A value that
- * is not a text (a number aside) counts as the empty text.
- */
-export type ShopPageParams = Readonly<Record<string, unknown>>;
-
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" ? String(value) : "";
 }
 
 /**
@@ -38,13 +26,13 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
   constructor(
     private readonly app: AppContext,
     private readonly navigator: NavigatorHandle,
-    params: ShopPageParams,
+    params: Readonly<ShopPageParams>,
   ) {
     const shop = {
-      uuid: text(params.uuid),
-      shopName: text(params.shopName),
-      shopLogoUrl: text(params.shopLogoUrl),
-      shopArea: text(params.shopArea),
+      uuid: params.uuid,
+      shopName: params.shopName,
+      shopLogoUrl: params.shopLogoUrl ?? "",
+      shopArea: params.shopArea ?? "",
     };
     super(app, storePageAddress(app.settings.testAddress, shop.uuid), {
       ...initialShareSheetState(),

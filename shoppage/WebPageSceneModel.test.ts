@@ -37,7 +37,12 @@ class PageHistory {
 const screens: [string, (ctx: ReturnType<typeof createAppContext>) => WebPageSceneModel][] = [
   [
     "store page",
-    (ctx) => new BusinessAreaShopInfoH5SceneModel(ctx, { push: jest.fn(), pop: jest.fn() }, { uuid: "s1" }),
+    (ctx) =>
+      new BusinessAreaShopInfoH5SceneModel(
+        ctx,
+        { push: jest.fn(), pop: jest.fn() },
+        { uuid: "s1", shopName: "" },
+      ),
   ],
   ["index page", (ctx) => new WebPageSceneModel(ctx, `http://h${INDEX_PAGE_PATH}`, {})],
 ];

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "../app/AppContext";
-import { NavigatorHandle, Route } from "../app/Route";
+import { AllShopsParams, NavigatorHandle, Route } from "../app/Route";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, queryOf, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 function renderScene(
-  params: Record<string, unknown> = {
+  params: AllShopsParams = {
     from: "indexPage",
     selectedArea: "2000米",
     arrAreaDetail: sampleAreaDetail,

@@ -2,7 +2,8 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
+import { FROM_ALL_SHOPS } from "../app/screenOrigins";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
@@ -17,7 +18,7 @@ import { colors, fontSizes } from "../app/theme";
 const magnifier = require("../src/images/imgIndex/search.png");
 
 /** The all-shops screen: header, filter bar, and the list or the open panel; the search overlay replaces it all while open. */
-export function BusinessAreaAllShopScene(params: ScreenParams) {
+export function BusinessAreaAllShopScene(params: ScreenProps<"BusinessAreaAllShopScene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new BusinessAreaAllShopSceneModel(ctx, params));
   const state = useModelState(model);
@@ -26,7 +27,7 @@ export function BusinessAreaAllShopScene(params: ScreenParams) {
     return (
       <SearchViewOnFirstUse
         navigator={model.navigator}
-        searchFrom="allShopScene"
+        searchFrom={FROM_ALL_SHOPS}
         arrAreaDetail={model.arrAreaDetail}
         suggestArea={model.searchArea()}
       />

@@ -1,5 +1,8 @@
 import { runTouch } from "../app/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
+import { AllShopsParams } from "../app/Route";
+import { HeldAreaMetadata } from "../net/areaMetadata";
+import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import {
   hitReply,
@@ -54,7 +57,12 @@ describe("all-shops screen: start and entries", () => {
     });
   });
 
-  it.each<{ entry: string; params: Record<string, string>; state: object; query: Record<string, string> }>([
+  it.each<{
+    entry: string;
+    params: Omit<AllShopsParams, "arrAreaDetail">;
+    state: object;
+    query: Record<string, string>;
+  }>([
     {
       entry: "search",
       params: { searchFrom: "indexPage", searchKeyWord: "ZARA", selectedArea: "全部商圈" },
@@ -126,14 +134,14 @@ describe("all-shops screen: start and entries", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, HeldAreaMetadata]>([
     ["the failure form", []],
     ["absent metadata", undefined],
     [
       "metadata without a first nearby or hot region",
       { near_by_area: [], hot_area: [], filter_meta_info: [], category_meta_info: [] },
     ],
-    ["a text", "oops"],
+    ["a reply whose data is a text", areaMetadataFromReply(undefined, { status: "0", ret: 0, data: "oops" })],
   ])("with %s the panels open with empty columns and nothing breaks", async (_, arrAreaDetail) => {
     const scene = openAllShopScene({ from: "liveVideoPage", selectedArea: "全部商圈", arrAreaDetail });
     const { model } = scene;

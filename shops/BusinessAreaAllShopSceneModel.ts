@@ -1,9 +1,9 @@
 import { AppContext } from "../app/AppContext";
 import { BackLayerHold } from "../app/BackLayerHold";
 import { Subscription } from "../app/EventBus";
-import { NavigatorHandle, ScreenParams } from "../app/Route";
+import { AllShopsParams, NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { HeldAreaMetadata, heldAreaMetadataOf, HOT_REGION } from "../net/areaMetadata";
+import { HeldAreaMetadata, HOT_REGION } from "../net/areaMetadata";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { handleReply } from "../net/replyHandling";
 import {
@@ -27,15 +27,11 @@ import {
   initialBusinessAreaAllShopSceneState,
 } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelModel } from "./FilterPanelModel";
-import { FROM_LIVE_VIDEO, SEARCH_FROM_INDEX } from "./allShopsOrigins";
+import { FROM_INDEX, FROM_LIVE_VIDEO } from "../app/screenOrigins";
 import { positionFromSession } from "../app/Session";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";
-
-function textParam(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /**
  * The all-shops screen: the shops of the selected city, 15 at a time, behind
@@ -61,7 +57,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   readonly arrAreaDetail: HeldAreaMetadata;
   /** The filter bar and its panels, working this screen's state record. */
   readonly filterPanel: FilterPanelModel;
-  private readonly params: ScreenParams;
+  private readonly params: Readonly<AllShopsParams>;
   private subscriptions: Subscription[] = [];
   /** The back button's holds: the back arrow's action while shown, the fold while the panel is unfolded. */
   private releaseBack: (() => void)[] = [];
@@ -77,12 +73,12 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   constructor(
     private readonly ctx: AppContext,
-    params: ScreenParams,
+    params: ScreenProps<"BusinessAreaAllShopScene">,
   ) {
-    super(initialBusinessAreaAllShopSceneState(textParam(params.selectedArea)));
+    super(initialBusinessAreaAllShopSceneState(params.selectedArea));
     this.params = params;
     this.navigator = params.navigator;
-    this.arrAreaDetail = heldAreaMetadataOf(params.arrAreaDetail);
+    this.arrAreaDetail = params.arrAreaDetail;
     this.filterPanel = new FilterPanelModel(this, {
       session: ctx.session,
       arrAreaDetail: this.arrAreaDetail,
@@ -139,9 +135,9 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     const base = this.ctx.settings.testAddress;
     this.getAdShopList(promotedFormUrl(base, positionFromSession(this.ctx.session)));
 
-    const selectedArea = textParam(this.params.selectedArea);
-    if (this.params.searchFrom === SEARCH_FROM_INDEX) {
-      const keyword = textParam(this.params.searchKeyWord);
+    const { selectedArea } = this.params;
+    if (this.params.searchFrom === FROM_INDEX) {
+      const keyword = this.params.searchKeyWord ?? "";
       this.setState({ searchKeyWord: keyword, selectedArea });
       this.sendFirstPage({ keyword, ...areaValues(ALL_AREAS, false) });
     } else if (selectedArea.slice(0, 3) === "200") {
@@ -309,7 +305,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   }
 
   searchKeyword(text: string): void {
-    const keyword = textParam(text);
+    const keyword = text;
     this.setState({
       shopInfo: [],
       loaded: LIST_PAGE_SIZE,

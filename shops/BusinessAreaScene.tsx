@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
@@ -11,7 +11,7 @@ import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
 
 /** The business-area directory: the regions on the left, the selected region's areas on the right. */
-export function BusinessAreaScene(params: ScreenParams) {
+export function BusinessAreaScene(params: ScreenProps<"BusinessAreaScene">) {
   const model = useScreenModel(() => new BusinessAreaSceneModel(params));
   const state = useModelState(model);
   const bottom = useSafeAreaInsets().bottom;

@@ -1,5 +1,7 @@
 import { runTouch } from "../app/touchScope";
 import { recordingNavigator } from "../home/homeTestFixture";
+import { decodeRegions } from "../net/replies/areaMetadataReply";
+import { paramsOf } from "../app/testing/pushedRoutes";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
 
 const area = (name: string) => ({ area: name, doc_count: 1, category_shop_num: [] });
@@ -13,7 +15,9 @@ const arrAreaDetail = {
   category_meta_info: [],
 };
 
-function openDirectory(arrAreaDetailWithHot: unknown = [hot, huangpu, jingan]) {
+/** The directory as the home screen pushes it, its region list read from the metadata reply's `list` as the reply's decoder reads it. */
+function openDirectory(list: unknown = [hot, huangpu, jingan]) {
+  const arrAreaDetailWithHot = decodeRegions(list);
   const navigator = Object.assign(recordingNavigator(), { pops: 0 });
   navigator.pop = () => navigator.pops++;
   const model = new BusinessAreaSceneModel({ arrAreaDetailWithHot, arrAreaDetail, navigator });
@@ -107,7 +111,7 @@ describe("BusinessAreaSceneModel", () => {
         params: { selectedTab: "黄浦区", selectedArea: "人民广场", arrAreaDetail, from: "businessAreaPage" },
       },
     ]);
-    expect(navigator.pushed[0].params?.arrAreaDetail).toBe(arrAreaDetail);
+    expect(paramsOf(navigator.pushed[0], "BusinessAreaAllShopScene").arrAreaDetail).toBe(arrAreaDetail);
     expect(model.state.selectedTab).toBe("黄浦区");
   });
 

@@ -1,10 +1,7 @@
-import { NavigatorHandle, ScreenParams } from "../app/Route";
+import { NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { Area, HeldAreaMetadata, heldAreaMetadataOf, Region } from "../net/areaMetadata";
-import { decodeRegions } from "../net/replies/areaMetadataReply";
-
-/** The route parameter `from` of a push from the directory. */
-export const FROM_BUSINESS_AREA = "businessAreaPage";
+import { FROM_BUSINESS_AREA } from "../app/screenOrigins";
+import { Area, HeldAreaMetadata, Region } from "../net/areaMetadata";
 
 export interface BusinessAreaSceneState {
   /** The region names in the order of `arrAreaDetailWithHot`, duplicates included. */
@@ -25,11 +22,11 @@ export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> 
   /** Handed on unchanged to the all-shops screen. */
   private readonly arrAreaDetail: HeldAreaMetadata;
 
-  constructor(params: ScreenParams) {
+  constructor(params: ScreenProps<"BusinessAreaScene">) {
     super({ arrondisementArea: [], selectedTab: "", selectedAreaList: [] });
     this.navigator = params.navigator;
-    this.arrAreaDetailWithHot = decodeRegions(params.arrAreaDetailWithHot);
-    this.arrAreaDetail = heldAreaMetadataOf(params.arrAreaDetail);
+    this.arrAreaDetailWithHot = params.arrAreaDetailWithHot;
+    this.arrAreaDetail = params.arrAreaDetail;
   }
 
   /** Lists the regions and selects the first, so the first hot region opens selected. */

@@ -4,7 +4,7 @@ import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { PressableOpacity } from "../app/PressableOpacity";
-import { ScreenParams } from "../app/Route";
+import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
 import { runTouch } from "../app/touchScope";
@@ -17,7 +17,7 @@ import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
 const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
 
 /** "我的收藏": the saved shops as shop rows without distance, each with "取消收藏"; a text when there are none. */
-export function SavedShopsScene(params: ScreenParams) {
+export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
   const ctx = useAppContext();
   const model = useScreenModel(() => new SavedShopsSceneModel(ctx, params.navigator));
   const state = useModelState(model);

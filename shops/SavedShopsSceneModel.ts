@@ -1,7 +1,6 @@
 import { AppContext } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { SHOP_PAGE_ROUTE } from "./shopPageRoute";
 import { SavedShop, SavedShopStore } from "./SavedShopStore";
 import { SAVE_FAILED_TEXT, UNSAVED_TEXT } from "./savedShopTexts";
 
@@ -48,7 +47,7 @@ export class SavedShopsSceneModel extends ScreenModel<SavedShopsSceneState> {
 
   _onPressShop(shop: SavedShop): void {
     this.navigator.push({
-      name: SHOP_PAGE_ROUTE,
+      name: "BusinessAreaShopInfoH5Scene",
       params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: shop.logo, shopArea: shop.area },
     });
   }

@@ -10,8 +10,6 @@ import { openStateLabel } from "./shopOpenState";
 import { Clock } from "../platform/types";
 import { colors, fontSizes } from "../app/theme";
 
-import { SHOP_PAGE_ROUTE } from "./shopPageRoute";
-
 export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
 export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
 const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
@@ -102,8 +100,13 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const open = () =>
     runTouch(() =>
       navigator.push({
-        name: SHOP_PAGE_ROUTE,
-        params: { uuid: shop.uuid, shopName: shop.name, shopLogoUrl: imgUrl, shopArea: shop.area },
+        name: "BusinessAreaShopInfoH5Scene",
+        params: {
+          uuid: shop.uuid ?? "",
+          shopName: shop.name ?? "",
+          shopLogoUrl: imgUrl,
+          shopArea: shop.area,
+        },
       }),
     );
 

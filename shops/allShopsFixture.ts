@@ -1,6 +1,6 @@
 import { AppContext, createAppContext } from "../app/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { NavigatorHandle, Route } from "../app/Route";
+import { AllShopsParams, NavigatorHandle, Route } from "../app/Route";
 import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { AreaDetail } from "../net/areaMetadata";
@@ -131,7 +131,7 @@ export interface OpenedScene {
  * start steps, shows it and, unless told otherwise, ends the push transition.
  */
 export function openAllShopScene(
-  params: Record<string, unknown> = {
+  params: AllShopsParams = {
     from: "businessAreaPage",
     selectedArea: "静安寺",
     arrAreaDetail: sampleAreaDetail,
