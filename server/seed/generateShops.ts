@@ -8,7 +8,7 @@ import { shopHoursAndPhone } from "./shopHours";
 /** Shops seeded by default: thousands in each large city. */
 export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
-export const SEED_VERSION = 7;
+export const SEED_VERSION = 8;
 
 const EVENT_NAMES = [
   "满300减50",
@@ -53,11 +53,13 @@ function positionNear(prng: Prng, area: AreaSeed): { lat: number; lon: number } 
   return { lat: +(area.lat + dLat).toFixed(6), lon: +(area.lon + dLon).toFixed(6) };
 }
 
+/** One or two offers, never the same one twice (each draw picks among the names not yet drawn). */
 function eventsFrom(prng: Prng, uuid: string): ShopEvent[] {
   const count = 1 + prng.int(2);
+  const names = [...EVENT_NAMES];
   return Array.from({ length: count }, (_, i) => ({
     event_id: `${uuid.slice(0, 8)}-e${i + 1}`,
-    event_name: prng.pick(EVENT_NAMES),
+    event_name: names.splice(prng.int(names.length), 1)[0],
   }));
 }
 
