@@ -11,10 +11,11 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import { composeUrl, QueryPairs } from "../contract/urlText";
+import { composeUrl } from "../contract/urlText";
 import { createServer } from "../server/createServer";
 import { LIMITS } from "../server/limits";
 import { createPrng } from "../server/seed/prng";
+import { shopListForm } from "../server/testServer";
 import { httpGet } from "./httpGet";
 import { openBenchStore } from "./benchStore";
 import { AREA_METADATA_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
@@ -37,25 +38,7 @@ const AREA_META = AREA_METADATA_PATH;
 const DEFAULT_POINT = DEFAULT_QUERY_POSITION;
 
 /** The app's list form, with any value replaced. */
-function listForm(values: Record<string, string | number>): string {
-  const defaults: Record<string, string | number> = {
-    city: "上海",
-    lat: DEFAULT_POINT.lat,
-    lon: DEFAULT_POINT.lon,
-    keyword: "",
-    sort: "composite",
-    region: "",
-    range: "",
-    from: 0,
-    size: 15,
-    has_live_broadcast: 0,
-    has_event: 0,
-    category_l1: "",
-    category_l2: "",
-  };
-  const pairs: QueryPairs = Object.keys(defaults).map((k) => [k, values[k] ?? defaults[k]]);
-  return composeUrl("", SEARCH, pairs);
-}
+const listForm = (values: Record<string, string | number>) => composeUrl("", SEARCH, shopListForm(values));
 
 const maxRange = `${LIMITS.maxRangeM}m`;
 const deepest = LIMITS.maxWindow - LIMITS.maxSize;

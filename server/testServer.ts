@@ -1,5 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { composeUrl, QueryPairs } from "../contract/urlText";
+import { DEFAULT_QUERY_POSITION } from "../contract/shopSearch";
+import { composeUrl, QueryPairs, QueryValue } from "../contract/urlText";
 import { createServer, CreateServerOptions } from "./createServer";
 
 /** The headers that the app sends with every request. */
@@ -14,4 +15,29 @@ export function startTestServer(options: CreateServerOptions = {}): Promise<Fast
 export async function getJson(app: FastifyInstance, path: string, pairs: QueryPairs = []) {
   const reply = await app.inject({ method: "GET", url: composeUrl("", path, pairs), headers: APP_HEADERS });
   return { statusCode: reply.statusCode, body: JSON.parse(reply.body), headers: reply.headers };
+}
+
+/**
+ * The app's list form of the shop search at the default position, with any
+ * value replaced (`open_now` only when given), so that a test or benchmark
+ * can send values the app never would.
+ */
+export function shopListForm(values: Record<string, QueryValue> = {}): QueryPairs {
+  const defaults: Record<string, QueryValue> = {
+    city: DEFAULT_QUERY_POSITION.city,
+    lat: DEFAULT_QUERY_POSITION.lat,
+    lon: DEFAULT_QUERY_POSITION.lon,
+    keyword: "",
+    sort: "composite",
+    region: "",
+    range: "",
+    from: 0,
+    size: 15,
+    has_live_broadcast: 0,
+    has_event: 0,
+    category_l1: "",
+    category_l2: "",
+  };
+  const pairs = Object.keys(defaults).map((key) => [key, values[key] ?? defaults[key]] as const);
+  return values.open_now === undefined ? pairs : [...pairs, ["open_now", values.open_now]];
 }

@@ -1,71 +1,31 @@
-import { FastifyInstance } from "fastify";
 import {
   OPEN_STATE_CASES,
   SAMPLE_HOURS,
   SampleHoursName,
   shanghaiTime,
 } from "../../contract/openingHoursCases";
-import { createServer } from "../createServer";
-import { seedStore } from "../seed/seedStore";
-import { getJson } from "../testServer";
+import { getJson, shopListForm } from "../testServer";
 import { ShopQuery } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
+import { expectAsFullScan, searchHits, seededSearchServer } from "./searchTestFixture";
 import { SHOP_SEARCH_PATH } from "../../contract/operations";
 
-const SEARCH = SHOP_SEARCH_PATH;
-const LAT = 31.238101;
-const LON = 121.484628;
-
-type Hit = { _source: Record<string, any>; fields?: { distance: number[] } };
-
-/** The app's list form with the given values over its defaults; `open_now` only when given. */
-function listForm(values: Record<string, string | number>) {
-  const defaults: Record<string, string | number> = {
-    city: "上海",
-    lat: LAT,
-    lon: LON,
-    keyword: "",
-    sort: "composite",
-    region: "",
-    range: "",
-    from: 0,
-    size: 15,
-    has_live_broadcast: 0,
-    has_event: 0,
-    category_l1: "",
-    category_l2: "",
-  };
-  const pairs = Object.keys(defaults).map((k) => [k, values[k] ?? defaults[k]] as [string, string | number]);
-  if (values.open_now !== undefined) pairs.push(["open_now", values.open_now]);
-  return pairs;
-}
-
 describe("shop search: distance order, whole districts and categories, open now", () => {
-  const store = new SqliteShopStore(":memory:");
-  let app: FastifyInstance;
   let clock = shanghaiTime("周三 12:00");
   const testShops: Partial<Record<SampleHoursName, string>> = {};
-  beforeAll(async () => {
-    seedStore(store, 6000);
-    const model = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 })
-      .hits[0].shop;
-    (Object.keys(SAMPLE_HOURS) as SampleHoursName[]).forEach((name, i) => {
-      const uuid = `00000000-0000-4000-8000-0000000001${String(i).padStart(2, "0")}`;
-      testShops[name] = uuid;
-      store.insertShops([{ ...model, uuid, name: `钟点测试${name}`, hours: SAMPLE_HOURS[name] }]);
-    });
-    app = await createServer({ store, now: () => clock });
-  });
-  afterAll(async () => {
-    await app.close();
-    store.close();
+  const server = seededSearchServer(6000, {
+    prepare: (store) => {
+      const model = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 })
+        .hits[0].shop;
+      (Object.keys(SAMPLE_HOURS) as SampleHoursName[]).forEach((name, i) => {
+        const uuid = `00000000-0000-4000-8000-0000000001${String(i).padStart(2, "0")}`;
+        testShops[name] = uuid;
+        store.insertShops([{ ...model, uuid, name: `钟点测试${name}`, hours: SAMPLE_HOURS[name] }]);
+      });
+    },
+    now: () => clock,
   });
 
-  const search = async (values: Record<string, string | number>) => {
-    const { statusCode, body } = await getJson(app, SEARCH, listForm(values));
-    expect(statusCode).toBe(200);
-    return body.data.shop_info_list.hits as { total: number; hits: Hit[] };
-  };
+  const search = (values: Record<string, string | number>) => searchHits(server.app, values);
 
   // Each list answered over HTTP is the one SQL finds by scanning the whole table.
   it.each<[string, Record<string, string | number>, Partial<ShopQuery>]>([
@@ -93,21 +53,9 @@ describe("shop search: distance order, whole districts and categories, open now"
     ],
   ])("%s: as a full scan finds", async (_label, values, change) => {
     clock = shanghaiTime("周三 12:00");
-    const { total, hits } = await search(values);
-    const scan = store.searchShops({
-      city: "上海",
-      position: { lat: LAT, lon: LON },
-      sort: "composite",
-      from: 0,
-      size: 15,
-      ...change,
-      fullScan: true,
-    });
-    expect(total).toBe(scan.total);
-    expect(total).toBeGreaterThan(0);
-    expect(hits.map((h) => [h._source.uuid, h.fields!.distance[0]])).toEqual(
-      scan.hits.map((h) => [h.shop.uuid, h.distance]),
-    );
+    const answer = await search(values);
+    expectAsFullScan(answer, server.store, change);
+    expect(answer.total).toBeGreaterThan(0);
   });
 
   it("nearest first gives rising distances; a whole district holds every area of it", async () => {
@@ -158,7 +106,7 @@ describe("shop search: distance order, whole districts and categories, open now"
   });
 
   it.each(["2", "yes", "true"])("refuses open_now=%s", async (value) => {
-    const { statusCode } = await getJson(app, SEARCH, listForm({ open_now: value }));
+    const { statusCode } = await getJson(server.app, SHOP_SEARCH_PATH, shopListForm({ open_now: value }));
     expect(statusCode).toBe(400);
   });
 });

@@ -1,43 +1,15 @@
 import { FastifyInstance } from "fastify";
 import { globalCityTable } from "../../contract/cityList";
 import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../../contract/shopSearch";
-import { QueryPairs } from "../../contract/urlText";
-import { createServer } from "../createServer";
 import { LIMITS } from "../limits";
-import { seedStore } from "../seed/seedStore";
-import { getJson, startTestServer } from "../testServer";
+import { getJson, shopListForm, startTestServer } from "../testServer";
 import { distanceM } from "../store/geo";
 import { ShopQuery } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
+import { AT, expectAsFullScan, Hit, searchHits, seededSearchServer } from "./searchTestFixture";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
 
 const SEARCH = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
-const LAT = 31.238101;
-const LON = 121.484628;
-
-type Hit = { _source: Record<string, any>; fields?: { distance: number[] } };
-
-/** The list form of the app, with any value replaced. */
-function listForm(values: Record<string, string | number> = {}): QueryPairs {
-  const defaults: Record<string, string | number> = {
-    city: "上海",
-    lat: LAT,
-    lon: LON,
-    keyword: "",
-    sort: "composite",
-    region: "",
-    range: "",
-    from: 0,
-    size: 15,
-    has_live_broadcast: 0,
-    has_event: 0,
-    category_l1: "",
-    category_l2: "",
-  };
-  return Object.keys(defaults).map((k) => [k, values[k] ?? defaults[k]] as const);
-}
-
 describe("shop search", () => {
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -45,11 +17,7 @@ describe("shop search", () => {
   });
   afterAll(() => app.close());
 
-  const search = async (values: Record<string, string | number>) => {
-    const { statusCode, body } = await getJson(app, SEARCH, listForm(values));
-    expect(statusCode).toBe(200);
-    return body.data.shop_info_list.hits as { total: number; hits: Hit[] };
-  };
+  const search = (values: Record<string, string | number>) => searchHits(app, values);
 
   it("answers the app's fixed nearby query at the default point with shops of every kind", async () => {
     const { statusCode, body } = await getJson(app, SEARCH, shortFormQuery(DEFAULT_QUERY_POSITION));
@@ -96,7 +64,7 @@ describe("shop search", () => {
       expect(total).toBeGreaterThan(0);
       for (const h of hits) {
         const { lat, lon } = h._source.location;
-        expect(Math.abs(distanceM(LAT, LON, lat, lon) - h.fields!.distance[0])).toBeLessThan(1.01);
+        expect(Math.abs(distanceM(AT.lat, AT.lon, lat, lon) - h.fields!.distance[0])).toBeLessThan(1.01);
         expect(h.fields!.distance[0]).toBeLessThanOrEqual(radius);
       }
     }
@@ -224,8 +192,8 @@ describe("shop search", () => {
       ["from", 0],
       ["size", 0],
       ["sort", "composite"],
-      ["lat", LAT],
-      ["lon", LON],
+      ["lat", AT.lat],
+      ["lon", AT.lon],
       ["qz_debug", 1],
     ]);
     expect(statusCode).toBe(200);
@@ -237,16 +205,7 @@ describe("shop search", () => {
 
 describe("deep pages", () => {
   // Enough shops that one city holds several thousand, so that windows far past 1,000 are full.
-  const store = new SqliteShopStore(":memory:");
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    seedStore(store, 40000);
-    app = await createServer({ store });
-  });
-  afterAll(async () => {
-    await app.close();
-    store.close();
-  });
+  const server = seededSearchServer(40000);
 
   const queries: [string, Record<string, string | number>, Partial<ShopQuery>][] = [
     ["the whole city by stars", { sort: "stars" }, { sort: "stars" }],
@@ -260,33 +219,19 @@ describe("deep pages", () => {
   it.each(cases)(
     "%s from %i: exactly 15 hits, those of a full scan",
     async (_label, from, values, change) => {
-      const { statusCode, body } = await getJson(app, SEARCH, listForm({ ...values, from }));
-      expect(statusCode).toBe(200);
-      const { total, hits } = body.data.shop_info_list.hits as { total: number; hits: Hit[] };
-      const scan = store.searchShops({
-        city: "上海",
-        position: { lat: LAT, lon: LON },
-        sort: "composite",
-        from,
-        size: 15,
-        ...change,
-        fullScan: true,
-      });
-      expect(total).toBe(scan.total);
-      expect(total).toBeGreaterThanOrEqual(3015);
-      expect(hits.map((h) => [h._source.uuid, h.fields!.distance[0]])).toEqual(
-        scan.hits.map((h) => [h.shop.uuid, h.distance]),
-      );
-      expect(hits).toHaveLength(15);
+      const answer = await searchHits(server.app, { ...values, from });
+      expectAsFullScan(answer, server.store, { from, ...change });
+      expect(answer.total).toBeGreaterThanOrEqual(3015);
+      expect(answer.hits).toHaveLength(15);
     },
   );
 
   it("pages up to the window's end are answered; past it, refused", async () => {
-    const last = await getJson(app, SEARCH, listForm({ from: LIMITS.maxWindow - 15 }));
+    const last = await getJson(server.app, SEARCH, shopListForm({ from: LIMITS.maxWindow - 15 }));
     expect(last.statusCode).toBe(200);
     const { total, hits } = last.body.data.shop_info_list.hits;
     expect(hits).toHaveLength(Math.max(0, Math.min(15, total - (LIMITS.maxWindow - 15))));
-    const past = await getJson(app, SEARCH, listForm({ from: LIMITS.maxWindow - 14 }));
+    const past = await getJson(server.app, SEARCH, shopListForm({ from: LIMITS.maxWindow - 14 }));
     expect(past.statusCode).toBe(400);
     expect(past.body).toEqual({ status: "-1", ret: -1, message: expect.stringMatching(/from \+ size/) });
   });
