@@ -12,7 +12,7 @@
  *   first row (for the blank app) is on screen;
  * - FCP and LCP: the browser's first contentful and largest contentful paint;
  * - JS heap after start: used heap after a garbage collection, once settled;
- * - DOM nodes: elements in the document, once settled.
+ * - DOM nodes: elements in the document at the first real content, and once settled.
  * No script of the harness runs in the page while it starts: the first two
  * marks come from a watcher that both servers put into their index page
  * (startMarks.ts), and everything is read through the DevTools protocol once
@@ -68,6 +68,7 @@ interface Sample {
   fcp: number;
   lcp: number;
   heapMB: number;
+  contentNodes: number;
   domNodes: number;
 }
 
@@ -83,6 +84,7 @@ interface LongFrame {
 interface Marks {
   firstRender?: number;
   content?: number;
+  contentNodes?: number;
   fcp?: number;
   lcp?: number;
   domNodes: number;
@@ -120,6 +122,7 @@ const READ_MARKS = `(async () => {
   return {
     firstRender: marks.firstRender,
     content: marks.content,
+    contentNodes: marks.contentNodes,
     fcp: fcp && fcp.startTime,
     lcp: lcps.length ? lcps[lcps.length - 1].startTime : undefined,
     domNodes: document.getElementsByTagName("*").length,
@@ -178,6 +181,7 @@ async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: 
         fcp: marks.fcp ?? NaN,
         lcp: marks.lcp ?? NaN,
         heapMB: heap,
+        contentNodes: marks.contentNodes ?? NaN,
         domNodes: marks.domNodes,
       },
       marks,
@@ -312,7 +316,8 @@ async function main(): Promise<void> {
       ["FCP", "fcp", "ms"],
       ["LCP", "lcp", "ms"],
       ["JS heap after start", "heapMB", "MB"],
-      ["DOM nodes", "domNodes", ""],
+      ["DOM nodes at content", "contentNodes", ""],
+      ["DOM nodes, settled", "domNodes", ""],
     ];
     console.log("figure                  app (median)   blank (median)   app / blank");
     const ratios: Record<string, number> = {};

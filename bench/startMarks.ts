@@ -5,8 +5,8 @@
  * with content (a text or a picture) is in #root, and once the marker text
  * is, it notes the time at which the next frame (the one that paints it)
  * begins its drawing, in `window.__startMarks` (the time read then, not the
- * frame's nominal start, which a long task before it would leave behind). After the marker has been seen on screen it stops
- * observing. The benchmark reads the marks after the page has settled,
+ * frame's nominal start, which a long task before it would leave behind), and the number of elements in the document
+ * then. After the marker has been seen on screen it stops observing. The benchmark reads the marks after the page has settled,
  * through the DevTools protocol, so no script of the harness runs in the page
  * while it starts.
  *
@@ -42,6 +42,7 @@ export function startMarksScript(marker: string): string {
       if (!markerElement.isConnected) markerElement = null;
       else if (onScreen(markerElement)) {
         marks.content = performance.now();
+        marks.contentNodes = document.getElementsByTagName("*").length;
         observer.disconnect();
       } else waitShown();
     });

@@ -10,8 +10,8 @@ import { LiveItem } from "../net/replies/liveBlockReply";
 const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 
 /**
- * A live shop's card: cover with the streaming badge over it, the shop's
- * name and its viewer count. An empty slot gives no card. A card on the
+ * A live shop's card, the size of its slot: cover with the streaming badge
+ * over it, the shop's name and its viewer count. An empty slot gives no card. A card on the
  * first screen shows its cover at once; the others ask for it as they come
  * near the visible part.
  */
@@ -33,33 +33,31 @@ export function liveVideoItemView(
       accessibilityRole="button"
       accessibilityLabel={shop.name + "，" + (live ? "直播中" : "休息中") + "，" + shop.viewNum + "人观看"}
     >
-      <View>
-        <View style={styles.cover}>
-          {cover !== undefined && onFirstScreen && <FirstScreenPicture uri={cover} />}
-          {cover !== undefined && !onFirstScreen && (
-            <NearViewportImage
-              source={{ uri: cover }}
-              style={styles.coverPicture}
-              resizeMode="cover"
-              accessible={false}
-            />
-          )}
-        </View>
-        <Text style={styles.name} numberOfLines={1}>
-          {shop.name}
+      <View style={styles.cover}>
+        {cover !== undefined && onFirstScreen && <FirstScreenPicture uri={cover} />}
+        {cover !== undefined && !onFirstScreen && (
+          <NearViewportImage
+            source={{ uri: cover }}
+            style={styles.coverPicture}
+            resizeMode="cover"
+            accessible={false}
+          />
+        )}
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {shop.name}
+      </Text>
+      <View style={styles.viewers}>
+        <Image source={watchIcon} style={styles.eye} accessible={false} />
+        <Text style={styles.viewNum} numberOfLines={1}>
+          {shop.viewNum}
         </Text>
-        <View style={styles.viewers}>
-          <Image source={watchIcon} style={styles.eye} accessible={false} />
-          <Text style={styles.viewNum} numberOfLines={1}>
-            {shop.viewNum}
-          </Text>
-        </View>
-        <View testID="liveBadge" style={[styles.badge, live ? styles.badgeLive : styles.badgeResting]}>
-          <View testID="liveBadgeDot" style={[styles.dot, live ? styles.dotLive : styles.dotResting]} />
-          <Text style={[styles.badgeText, live ? styles.badgeTextLive : styles.badgeTextResting]}>
-            {live ? "直播中" : "休息中"}
-          </Text>
-        </View>
+      </View>
+      <View testID="liveBadge" style={[styles.badge, live ? styles.badgeLive : styles.badgeResting]}>
+        <View testID="liveBadgeDot" style={[styles.dot, live ? styles.dotLive : styles.dotResting]} />
+        <Text style={[styles.badgeText, live ? styles.badgeTextLive : styles.badgeTextResting]}>
+          {live ? "直播中" : "休息中"}
+        </Text>
       </View>
     </PressableHighlight>
   );

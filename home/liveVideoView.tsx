@@ -1,4 +1,4 @@
-import { ReactElement } from "react";
+import { Fragment, ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { LiveBlock, LiveItem } from "../net/replies/liveBlockReply";
@@ -28,11 +28,11 @@ export function liveVideoView(
         </Text>
         {ROWS.map((row, rowIndex) => (
           <View key={row[0]} style={[styles.row, rowIndex > 0 && styles.lowerRow]}>
-            {row.map((slot) => (
-              <View key={slot} style={styles.slot}>
-                {liveVideoItemView(slots[slot], onPressItem, index === 0)}
-              </View>
-            ))}
+            {row.map((slot) => {
+              // A card takes its slot's place itself; only an empty slot needs a box to keep it.
+              const card = liveVideoItemView(slots[slot], onPressItem, index === 0);
+              return card ? <Fragment key={slot}>{card}</Fragment> : <View key={slot} style={styles.slot} />;
+            })}
           </View>
         ))}
       </View>

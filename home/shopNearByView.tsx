@@ -17,25 +17,24 @@ export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: ()
       accessibilityRole="button"
       accessibilityLabel="附近门店，附近有什么"
     >
-      <View style={styles.inner}>
-        <View style={styles.lines}>
-          <Text style={tileStyles.title} numberOfLines={1}>
-            附近门店
-          </Text>
-          <Text style={[tileStyles.subtitle, styles.second]} numberOfLines={1}>
-            附近有什么
-          </Text>
-        </View>
-        <View style={styles.avatarBox}>{shopNearByImageView(hits)}</View>
+      <View style={styles.lines}>
+        <Text style={tileStyles.title} numberOfLines={1}>
+          附近门店
+        </Text>
+        <Text style={[tileStyles.subtitle, styles.second]} numberOfLines={1}>
+          附近有什么
+        </Text>
       </View>
+      <View style={styles.avatarBox}>{shopNearByImageView(hits)}</View>
     </PressableHighlight>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 210 * widthUnit, height: 115 * heightUnit },
-  inner: {
-    flex: 1,
+  // The lines and the avatars lie in the tile itself: no box of their own (one element fewer to draw).
+  tile: {
+    width: 210 * widthUnit,
+    height: 115 * heightUnit,
     paddingHorizontal: 15 * widthUnit,
     paddingVertical: 14 * heightUnit,
     justifyContent: "space-between",

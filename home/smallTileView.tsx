@@ -1,5 +1,5 @@
 import { ReactElement } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { tileStyles } from "./tileStyles";
@@ -15,19 +15,22 @@ export function smallTileView(title: string, subtitle: string, onPress: () => vo
       accessibilityRole="button"
       accessibilityLabel={title + "，" + subtitle}
     >
-      <View style={styles.inner}>
-        <Text style={tileStyles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={tileStyles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
+      <Text style={tileStyles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={tileStyles.subtitle} numberOfLines={1}>
+        {subtitle}
+      </Text>
     </PressableHighlight>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 105 * widthUnit, height: 50 * heightUnit },
-  inner: { flex: 1, paddingHorizontal: 10 * widthUnit, justifyContent: "center" },
+  // The texts lie in the tile itself: no box of their own (one element fewer to draw).
+  tile: {
+    width: 105 * widthUnit,
+    height: 50 * heightUnit,
+    paddingHorizontal: 10 * widthUnit,
+    justifyContent: "center",
+  },
 });
