@@ -40,7 +40,7 @@ function homeWithFeedCodeLater() {
 }
 
 describe("the feed's code fetched after the first drawing", () => {
-  it("the other start steps go out at once; the code is asked for at the next frame, then the meta request and the history read run in order", async () => {
+  it("the other start steps go out at once; the code is asked for after the next frame, then the meta request and the history read run in order", async () => {
     const home = homeWithFeedCodeLater();
     home.model.start();
     expect(home.sent()).not.toContain(FEED_META_PATH);
@@ -49,6 +49,8 @@ describe("the feed's code fetched after the first drawing", () => {
     expect(home.model.feed).toBeUndefined();
 
     home.nextFrame.runFrame();
+    expect(home.fetches).toHaveLength(0);
+    home.timers.advance(0);
     expect(home.fetches).toHaveLength(1);
     const before = home.http.urls.length;
     home.storeReads.mockClear();
@@ -67,6 +69,7 @@ describe("the feed's code fetched after the first drawing", () => {
     home.model.start();
     home.model.shown();
     home.nextFrame.runFrame();
+    home.timers.advance(0);
     const order: string[] = [];
     runTouch(() => home.model._onRefresh("onRefresh"));
     home.model._onEndReached();
@@ -88,6 +91,7 @@ describe("the feed's code fetched after the first drawing", () => {
     const home = homeWithFeedCodeLater();
     home.model.start();
     home.nextFrame.runFrame();
+    home.timers.advance(0);
     home.fetches[0].reject(new Error("offline"));
     await settle();
     expect(home.log.lines).toContain("offline");
@@ -103,10 +107,20 @@ describe("the feed's code fetched after the first drawing", () => {
     expect(home.fetches).toHaveLength(2);
   });
 
+  it("a screen removed before the task after the first frame asks for no code", () => {
+    const home = homeWithFeedCodeLater();
+    home.model.start();
+    home.nextFrame.runFrame();
+    home.model.remove();
+    home.timers.advance(0);
+    expect(home.fetches).toHaveLength(0);
+  });
+
   it("code that arrives after the screen's removal starts nothing", async () => {
     const home = homeWithFeedCodeLater();
     home.model.start();
     home.nextFrame.runFrame();
+    home.timers.advance(0);
     home.model.remove();
     home.fetches[0].resolve(homeFeedCode);
     await settle();

@@ -171,11 +171,24 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.liveBlocksAsked = true;
     this.askLiveBlocks();
     this.startReplies.startEnded();
+    this.fetchFeedCodeAfterFirstDrawing();
+  }
+
+  /**
+   * Code to fetch is asked for once the first drawing is on the screen: at
+   * the next frame (which paints the first drawing) and then in a task of its
+   * own, which runs after that paint.
+   */
+  private fetchFeedCodeAfterFirstDrawing(): void {
     const { feedCode } = this;
-    if ("later" in feedCode)
-      this.ctx.platform.nextFrame.request(() => {
+    if (!("later" in feedCode)) return;
+    const { nextFrame, timers } = this.ctx.platform;
+    nextFrame.request(() => {
+      this.feedCodeRetry = timers.setTimeout(() => {
+        this.feedCodeRetry = undefined;
         if (!this.isRemoved) this.fetchFeedCode(feedCode.later);
-      });
+      }, 0);
+    });
   }
 
   override shown(): void {
