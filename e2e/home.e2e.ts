@@ -97,9 +97,10 @@ describeInBrowser("home screen in the device frame", () => {
     // The header is 74 high; the list fills the rest (once it has taken the notice's room).
     await until(async () => (await box(homeList)).slice(1), [74, 375, 593]);
     expect((await box(text("输入品牌、地点").locator(".."))).slice(2)).toEqual([150, 30]);
-    const nearby = await box(text("附近门店").locator("../../.."));
-    const areas = await box(text("全部商圈").locator("../.."));
-    const allLive = await box(text("全部直播").locator("../.."));
+    const tile = (name: string) => box(app.getByRole("button", { name, exact: true }));
+    const nearby = await tile("附近门店，附近有什么");
+    const areas = await tile("全部商圈，上海最热门");
+    const allLive = await tile("全部直播，门店实况同步看");
     expect([nearby.slice(2), areas.slice(2), allLive.slice(2)]).toEqual([
       [210, 115],
       [105, 50],
