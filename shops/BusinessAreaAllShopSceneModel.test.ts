@@ -23,6 +23,12 @@ function press(model: BusinessAreaAllShopSceneModel, ...steps: Step[]): void {
   steps.forEach((step) => runTouch(() => step(model)));
 }
 
+/** The network goes away and comes back. */
+function reconnect(scene: OpenedScene): void {
+  scene.fakes.connectivity.report("none");
+  scene.fakes.connectivity.report("wifi");
+}
+
 /** Answers the newest list request with `count` hits and lets the reply be handled. */
 async function answerList(scene: OpenedScene, count: number, prefix = "p"): Promise<void> {
   scene.lastList().replyJson(hitReply(shopHits(count, prefix)));
@@ -453,6 +459,86 @@ describe("all-shops screen: replies and paging", () => {
     await settle();
     expect(scene.model.state.adShopList).toHaveLength(3);
     expect(scene.fakes.http.matching(PROMOTED_SHOP_SEARCH_PATH)).toHaveLength(1);
+  });
+
+  const promotedFailures: [string, (s: OpenedScene) => void][] = [
+    ["an HTTP 500", (s) => s.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson({ status: "-1" }, 500)],
+    ["a body that is not JSON", (s) => s.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyText("<html>")],
+    ["a null body", (s) => s.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyText("null")],
+    ["an empty record", (s) => s.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson({})],
+    ["a failed request", (s) => s.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).fail()],
+    ["the 6-second limit", (s) => s.fakes.timers.advance(6000)],
+  ];
+  const promotedAskedAgainBy: [string, (s: OpenedScene) => void][] = [
+    [
+      "another order",
+      (s) =>
+        press(
+          s.model,
+          (m) => m.filterPanel.pressTab("order"),
+          (m) => m.filterPanel.pressOrder("评价最好"),
+        ),
+    ],
+    ["a keyword", (s) => s.ctx.events.publish("sendSearchKeyword", "ZARA")],
+    ["a reconnection", (s) => reconnect(s)],
+  ];
+
+  it.each(
+    promotedFailures.flatMap(([fault, fail]) =>
+      promotedAskedAgainBy.map(([by, ask]) => [fault, by, fail, ask] as const),
+    ),
+  )(
+    "promoted shops ended by %s are asked for again by %s, and their rows come from the new reply",
+    async (_fault, _by, fail, askAgain) => {
+      const scene = openAllShopScene();
+      await answerList(scene, 15);
+      fail(scene);
+      await settle();
+      expect(scene.model.state.adShopList).toEqual([]);
+      askAgain(scene);
+      const promoted = scene.fakes.http.matching(PROMOTED_SHOP_SEARCH_PATH);
+      expect(promoted).toHaveLength(2);
+      promoted[1].replyJson(hitReply(shopHits(2, "ad")));
+      await settle();
+      expect(scene.model.state.adShopList.map((hit) => hit._source.name)).toEqual(["店铺ad0", "店铺ad1"]);
+    },
+  );
+
+  it("promoted shops on their way or come are not asked twice: not by a new list, not by a reconnection", async () => {
+    const scene = openAllShopScene();
+    press(
+      scene.model,
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("评价最好"),
+    );
+    reconnect(scene);
+    expect(scene.fakes.http.matching(PROMOTED_SHOP_SEARCH_PATH)).toHaveLength(1);
+    scene.fakes.http.last(PROMOTED_SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(1, "ad")));
+    await settle();
+    press(
+      scene.model,
+      (m) => m.filterPanel.pressTab("order"),
+      (m) => m.filterPanel.pressOrder("距离最近"),
+    );
+    reconnect(scene);
+    expect(scene.fakes.http.matching(PROMOTED_SHOP_SEARCH_PATH)).toHaveLength(1);
+    expect(scene.model.state.adShopList).toHaveLength(1);
+  });
+
+  it("a reconnection sends a failed first page again; a network type heard without going offline asks nothing", async () => {
+    const scene = openAllShopScene();
+    const { connectivity } = scene.fakes;
+    scene.lastList().fail();
+    await settle();
+    expect(scene.model.state.firstPageFailed).toBe(true);
+    connectivity.report("wifi");
+    expect(scene.listRequests()).toHaveLength(1);
+    connectivity.report("none");
+    connectivity.report("4g");
+    expect(scene.listRequests()).toHaveLength(2);
+    expect(scene.model.state.firstPageFailed).toBe(false);
+    await answerList(scene, 15, "again");
+    expect(scene.model.state.shopInfo).toHaveLength(15);
   });
 });
 

@@ -50,6 +50,11 @@ const NEARBY_ENTRY_AREA = "2000米";
  * A page that fails (refused, timed out, not JSON, a failed request) shows a
  * retry notice in the list's footer instead of a spinner that would never
  * stop; touching it sends that page again.
+ *
+ * Promoted shops that failed are asked for again with the next first page
+ * (a touch that asks for a new list, or the list's retry) and on a
+ * reconnection, which also sends a failed page again; while they are on
+ * their way or have come, nothing asks for them twice.
  */
 export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllShopSceneState> {
   readonly navigator: NavigatorHandle;
@@ -59,6 +64,11 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   readonly filterPanel: FilterPanelModel;
   private readonly params: Readonly<AllShopsParams>;
   private subscriptions: Subscription[] = [];
+  private endConnectivity: (() => void) | undefined;
+  /** The network type last heard; a type other than "none" after "none" is a reconnection. */
+  private networkType: string | undefined;
+  /** The last request for the promoted shops failed: the next first page or a reconnection asks again. */
+  private promotedFailed = false;
   /** The back button's holds: the back arrow's action while shown, the fold while the panel is unfolded. */
   private releaseBack: (() => void)[] = [];
   private deferredStart: { cancel(): void } | undefined;
@@ -78,6 +88,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     super(initialBusinessAreaAllShopSceneState(params.selectedArea));
     this.params = params;
     this.navigator = params.navigator;
+    this.networkType = ctx.session.globalNetworkType;
     this.arrAreaDetail = params.arrAreaDetail;
     this.filterPanel = new FilterPanelModel(this, {
       session: ctx.session,
@@ -105,6 +116,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       events.subscribe("sendSearchKeyword", (text) => this.searchKeyword(text)),
       events.subscribe("hideSearchScene", (flag) => this.setState({ showAllShopSearchView: flag })),
     ];
+    this.endConnectivity = this.ctx.platform.connectivity.subscribe((type) => this.connectionChanged(type));
     // Back does what the back arrow does; while the panel is unfolded it folds it, as the dimmed area does.
     const panel = new BackLayerHold(this.ctx.back, () => {
       this.filterPanel.foldPanel();
@@ -125,15 +137,25 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     this.deferredStart = undefined;
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
+    this.endConnectivity?.();
+    this.endConnectivity = undefined;
     this.releaseBack.forEach((release) => release());
     this.releaseBack = [];
     super.remove();
   }
 
+  /** A reconnection asks again for what failed: the promoted shops and a page whose retry shows. */
+  private connectionChanged(type: string): void {
+    const reconnected = this.networkType === "none" && type !== "none";
+    this.networkType = type;
+    if (!reconnected || this.deferredStart !== undefined) return;
+    this.askAgainFailedPromoted();
+    this._onPressRetry();
+  }
+
   /** After the push transition: the promoted shops, then the first page of the entry that holds first. */
   private afterTransition(): void {
-    const base = this.ctx.settings.testAddress;
-    this.getAdShopList(promotedFormUrl(base, positionFromSession(this.ctx.session)));
+    this.askPromotedShops();
 
     const { selectedArea } = this.params;
     if (this.params.searchFrom === FROM_INDEX) {
@@ -192,14 +214,32 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   // Requests.
 
-  /** The promoted shops, asked for once per screen; they do not depend on the filters. */
+  /** The promoted shops at the position now; they do not depend on the filters. */
+  private askPromotedShops(): void {
+    const base = this.ctx.settings.testAddress;
+    this.getAdShopList(promotedFormUrl(base, positionFromSession(this.ctx.session)));
+  }
+
+  private askAgainFailedPromoted(): void {
+    if (this.promotedFailed) this.askPromotedShops();
+  }
+
+  /** The promoted shops; a failure of any kind is asked again later (see the class). */
   getAdShopList(url: string): void {
-    void handleReply(this.ctx.requests.getGetData(url), (value) => {
-      this.setState({ adShopList: decodeShopHits(value) });
-    });
+    this.promotedFailed = false;
+    void handleReply(
+      this.ctx.requests.getGetData(url),
+      (value) => {
+        this.setState({ adShopList: decodeShopHits(value) });
+      },
+      () => {
+        this.promotedFailed = true;
+      },
+    );
   }
 
   getSearchShopList(url: string): void {
+    this.askAgainFailedPromoted();
     const serial = ++this.listSerial;
     this.firstPageUrl = url;
     if (this.state.firstPageFailed || this.state.morePageFailed) {
