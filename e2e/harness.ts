@@ -136,6 +136,12 @@ export interface DeviceFrame {
   screenshot(name: string): Promise<string>;
   /** Reloads the app inside the frame (its key-value store persists). */
   reloadApp(): Promise<void>;
+  /**
+   * Stops the app, gives its key-value store exactly `store` (`TODAY` in a key
+   * or value stands for today's day key) and starts it again: no late write of
+   * the stopped app can cross the new start.
+   */
+  restartApp(store: Record<string, string>): Promise<void>;
   /** The `data` of the first area metadata that the app's home screen received. */
   areaMetadata<T>(): Promise<T>;
   close(): Promise<void>;
@@ -242,6 +248,32 @@ export async function openDeviceFrame(
     async reloadApp() {
       await frame.app.evaluate(() => location.reload());
       frame.app = await appFrame(page);
+    },
+    async restartApp(store) {
+      const element = await page.waitForSelector("#app");
+      const appUrl = frame.app.url();
+      await element.evaluate((el) => ((el as HTMLIFrameElement).src = "about:blank"));
+      await (await element.contentFrame())!.waitForURL("about:blank");
+      // The device frame shares the app's origin, and so its store.
+      await page.evaluate(
+        (seed) => {
+          const now = new Date();
+          const two = (n: number) => (n < 10 ? "0" : "") + n;
+          const today = now.getFullYear() + "-" + two(now.getMonth() + 1) + "-" + two(now.getDate());
+          localStorage.clear();
+          for (const key of Object.keys(seed.store))
+            localStorage.setItem(
+              key.split(seed.today).join(today),
+              seed.store[key].split(seed.today).join(today),
+            );
+        },
+        { store, today: TODAY },
+      );
+      await element.evaluate((el, url) => ((el as HTMLIFrameElement).src = url), appUrl);
+      const app = (await element.contentFrame())!;
+      await app.waitForURL(appUrl);
+      await app.waitForLoadState("load");
+      frame.app = app;
     },
     async areaMetadata<T>() {
       const reply = await (await frame.request(AREA_METADATA_PATH)).response();

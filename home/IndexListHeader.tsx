@@ -66,7 +66,7 @@ export const IndexListHeader = memo(function IndexListHeader({ model }: Props) {
           <AllLiveTile model={model} />
         </View>
       </View>
-      <View style={styles.liveSection}>
+      <View style={styles.liveSection} testID="liveSection">
         <Text style={styles.liveTitle}>门店直播</Text>
         <LiveBlocks model={model} />
       </View>

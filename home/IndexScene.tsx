@@ -75,7 +75,7 @@ export function IndexScene({ navigator }: ScreenProps<"IndexScene">) {
     );
   }
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="homeScreen">
       <IndexHeaderBar
         city={headerCity}
         onPressCity={touches.city}

@@ -16,7 +16,7 @@ import { colors, fontSizes } from "../../app/theme";
 export const FeedFooter = memo(function FeedFooter({ feed }: { feed: InformationFeed }) {
   const shows = useSyncExternalStore(feed.subscribe, () => feed.footerShows());
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} testID="feedFooter">
       {shows === "noNewContent" ? (
         <Text style={styles.notice}>没有新内容了</Text>
       ) : shows === "retry" ? (
