@@ -1,6 +1,6 @@
 import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
-import { rankWindow } from "./rankWindow";
+import { BestWindow } from "./BestWindow";
 import { OpeningHours, openingHoursOfText, openStateAt } from "../../contract/openingHours";
 
 /**
@@ -182,10 +182,21 @@ export class ShopIndexBuilder {
   }
 }
 
+/** The entries of `array` in the order of `order` (positions into it). */
+function permuted<T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(
+  array: T,
+  order: Int32Array,
+): T {
+  const out = new (array.constructor as new (n: number) => T)(order.length);
+  for (let k = 0; k < order.length; k++) out[k] = array[order[k]];
+  return out;
+}
+
 /**
  * The search index of the shops: their filter and order values in columns,
- * a grid over their positions for radius queries (only the cells that meet
- * the circle's bounding box are read), and per-city lists for the rest.
+ * laid out city by city and, within a city, grid cell by grid cell, so that a
+ * query reads one stretch of memory per cell (radius queries read only the
+ * cells that meet the circle's bounding box) or its city's one stretch.
  */
 export class ShopIndex {
   private readonly n: number;
@@ -194,7 +205,6 @@ export class ShopIndex {
   private readonly lon: Float64Array;
   private readonly stars: Float32Array;
   private readonly flags: Uint8Array;
-  private readonly city: Uint16Array;
   private readonly district: Uint16Array;
   private readonly area: Uint16Array;
   /** Each shop's hours as a number into `hoursKinds`: shops share a few kinds of hours. */
@@ -202,67 +212,69 @@ export class ShopIndex {
   private readonly hoursKinds: (OpeningHours | undefined)[];
   private readonly l1: Uint16Array;
   private readonly l2: Uint16Array;
-  private readonly text: string[];
+  /** Per city code, the search texts of its shops in position order, each followed by a NUL. */
+  private readonly cityText = new Map<number, string>();
+  /** Where each position's search text starts and ends (exclusive) in its city's text. */
+  private readonly textStart: Int32Array;
+  private readonly textEnd: Int32Array;
   private readonly dict: Dictionary;
-  /** Shop positions (indices into the columns) ordered by grid cell, and each cell's slice of them. */
-  private readonly cellOrder: Int32Array;
-  private readonly cells = new Map<number, [number, number]>();
-  private readonly byCity = new Map<number, Int32Array>();
-  /** Scratch of a search: per match its order keys, distance and shop id, and the matches' order. */
-  private readonly matchKey: Float64Array;
-  private readonly matchKey2: Float64Array;
-  private readonly matchDistance: Float64Array;
-  private readonly matchId: Int32Array;
-  private readonly matchOrder: Int32Array;
+  /** Per city code, the stretch [start, end) of its positions in the columns. */
+  private readonly cityRange = new Map<number, [number, number]>();
+  /** Per city code, the stretch of each grid cell's positions (by cell key) within the city's. */
+  private readonly cells = new Map<number, Map<number, [number, number]>>();
+  /** Scratch of a search: the matches of its window. */
+  private readonly best = new BestWindow();
 
   /** Made by a `ShopIndexBuilder`. */
   constructor(columns: IndexColumns) {
     const n = (this.n = columns.n);
-    this.ids = columns.ids.slice(0, n);
-    this.lat = columns.lat.slice(0, n);
-    this.lon = columns.lon.slice(0, n);
-    this.stars = columns.stars.slice(0, n);
-    this.flags = columns.flags.slice(0, n);
-    this.city = columns.city.slice(0, n);
-    this.district = columns.district.slice(0, n);
-    this.area = columns.area.slice(0, n);
-    this.hoursKind = columns.hoursKind.slice(0, n);
-    this.hoursKinds = columns.hoursKinds;
-    this.l1 = columns.l1.slice(0, n);
-    this.l2 = columns.l2.slice(0, n);
-    this.text = columns.text;
-    this.dict = columns.dict;
-    this.matchKey = new Float64Array(n);
-    this.matchKey2 = new Float64Array(n);
-    this.matchDistance = new Float64Array(n);
-    this.matchId = new Int32Array(n);
-    this.matchOrder = new Int32Array(n);
+    const cityOf = columns.city;
     const cellKeys = new Float64Array(n);
     for (let i = 0; i < n; i++)
-      cellKeys[i] = this.cellKey(Math.floor(this.lat[i] / CELL_DEG), Math.floor(this.lon[i] / CELL_DEG));
-    this.cellOrder = Int32Array.from({ length: n }, (_, i) => i).sort(
-      (a, b) => cellKeys[a] - cellKeys[b] || a - b,
+      cellKeys[i] = this.cellKey(
+        Math.floor(columns.lat[i] / CELL_DEG),
+        Math.floor(columns.lon[i] / CELL_DEG),
+      );
+    const order = Int32Array.from({ length: n }, (_, i) => i).sort(
+      (a, b) => cityOf[a] - cityOf[b] || cellKeys[a] - cellKeys[b] || a - b,
     );
+    this.ids = permuted(columns.ids, order);
+    this.lat = permuted(columns.lat, order);
+    this.lon = permuted(columns.lon, order);
+    this.stars = permuted(columns.stars, order);
+    this.flags = permuted(columns.flags, order);
+    this.district = permuted(columns.district, order);
+    this.area = permuted(columns.area, order);
+    this.hoursKind = permuted(columns.hoursKind, order);
+    this.hoursKinds = columns.hoursKinds;
+    this.l1 = permuted(columns.l1, order);
+    this.l2 = permuted(columns.l2, order);
+    this.dict = columns.dict;
+    this.textStart = new Int32Array(n);
+    this.textEnd = new Int32Array(n);
     for (let k = 0; k < n;) {
-      const key = cellKeys[this.cellOrder[k]];
+      const city = cityOf[order[k]];
+      const key = cellKeys[order[k]];
       let end = k;
-      while (end < n && cellKeys[this.cellOrder[end]] === key) end++;
-      this.cells.set(key, [k, end]);
+      while (end < n && cityOf[order[end]] === city && cellKeys[order[end]] === key) end++;
+      let cells = this.cells.get(city);
+      if (!cells) this.cells.set(city, (cells = new Map()));
+      cells.set(key, [k, end]);
+      const range = this.cityRange.get(city);
+      if (range) range[1] = end;
+      else this.cityRange.set(city, [k, end]);
       k = end;
     }
-    // Each city's positions, in position order: counted first, then filled, with no list per city grown one by one.
-    const counts = new Map<number, number>();
-    for (let i = 0; i < n; i++) counts.set(this.city[i], (counts.get(this.city[i]) ?? 0) + 1);
-    const filled = new Map<number, number>();
-    for (const [c, count] of counts) {
-      this.byCity.set(c, new Int32Array(count));
-      filled.set(c, 0);
-    }
-    for (let i = 0; i < n; i++) {
-      const c = this.city[i];
-      const at = filled.get(c)!;
-      this.byCity.get(c)![at] = i;
-      filled.set(c, at + 1);
+    for (const [city, [start, end]] of this.cityRange) {
+      const texts: string[] = [];
+      for (let k = start, at = 0; k < end; k++) {
+        const text = columns.text[order[k]];
+        texts.push(text);
+        this.textStart[k] = at;
+        this.textEnd[k] = at += text.length;
+        at++;
+      }
+      this.cityText.set(city, texts.join("\0") + "\0");
     }
   }
 
@@ -275,29 +287,64 @@ export class ShopIndex {
   }
 
   /**
-   * Positions (column indices) to examine: the grid cells of the circle's box,
-   * or the city's list when there is no circle or when its box holds more
-   * cells than the city has shops (a box near a pole spans most longitudes),
-   * so that a query never reads more entries than the city's list holds.
+   * Stretches of positions (column indices) to examine, as start and end in
+   * turn: the city's cells that meet the circle's box, or the city's whole
+   * stretch when there is no circle or when its box holds more cells than the
+   * city has shops (a box near a pole spans most longitudes), so that a query
+   * never reads more entries than the city has.
    */
-  private candidates(query: ShopQuery, cityCode: number): Int32Array[] {
-    const cityList = this.byCity.get(cityCode) ?? new Int32Array(0);
-    if (query.rangeM === undefined || !query.position) return [cityList];
+  private candidates(query: ShopQuery, cityCode: number): number[] {
+    const range = this.cityRange.get(cityCode);
+    if (!range) return [];
+    if (query.rangeM === undefined || !query.position) return range;
     const box = boundingBox(query.position.lat, query.position.lon, query.rangeM);
     const [r0, r1] = [Math.floor(box.minLat / CELL_DEG), Math.floor(box.maxLat / CELL_DEG)];
     const [c0, c1] = [
       Math.floor(Math.max(box.minLon, -180) / CELL_DEG),
       Math.floor(Math.min(box.maxLon, 180) / CELL_DEG),
     ];
-    if ((r1 - r0 + 1) * (c1 - c0 + 1) > cityList.length) return [cityList];
-    const lists: Int32Array[] = [];
+    if ((r1 - r0 + 1) * (c1 - c0 + 1) > range[1] - range[0]) return range;
+    const cells = this.cells.get(cityCode)!;
+    const stretches: number[] = [];
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
-        const slice = this.cells.get(this.cellKey(r, c));
-        if (slice) lists.push(this.cellOrder.subarray(slice[0], slice[1]));
+        const slice = cells.get(this.cellKey(r, c));
+        if (!slice) continue;
+        // Neighbouring cells of a row lie side by side: one stretch serves both.
+        if (stretches.length > 0 && stretches[stretches.length - 1] === slice[0])
+          stretches[stretches.length - 1] = slice[1];
+        else stretches.push(slice[0], slice[1]);
       }
     }
-    return lists;
+    return stretches;
+  }
+
+  /**
+   * The city's positions whose search text contains `keyword`, as stretches
+   * like `candidates`': one pass of the string search over the city's text, a
+   * find that runs across two shops' texts not counting.
+   */
+  private keywordMatches(cityCode: number, keyword: string): number[] {
+    const range = this.cityRange.get(cityCode);
+    const text = this.cityText.get(cityCode);
+    if (!range || text === undefined) return [];
+    const { textStart, textEnd } = this;
+    const stretches: number[] = [];
+    const end = range[1];
+    let i = range[0];
+    let at = text.indexOf(keyword);
+    while (at >= 0) {
+      while (i < end && textEnd[i] < at) i++;
+      if (i === end) break;
+      if (at >= textStart[i] && at + keyword.length <= textEnd[i]) {
+        if (stretches.length > 0 && stretches[stretches.length - 1] === i)
+          stretches[stretches.length - 1] = i + 1;
+        else stretches.push(i, i + 1);
+        if (++i === end) break;
+        at = text.indexOf(keyword, textStart[i]);
+      } else at = text.indexOf(keyword, at + 1);
+    }
+    return stretches;
   }
 
   search(query: ShopQuery): { total: number; hits: IndexHit[] } {
@@ -321,60 +368,48 @@ export class ShopIndex {
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
     const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
     const sort = query.sort;
-    // Every match's order keys (a larger key sorts later, ties by key2, then by id), then the window's ranks.
+    // The window's matches by their order keys (a smaller key sorts first, ties by key2, then by id).
     const want = query.from + query.size;
-    const { matchKey: key, matchKey2: key2, matchDistance: dist, matchId: id } = this;
-    const order = this.matchOrder;
+    const best = this.best;
+    best.reset(want);
+    const { flags, area, district, hoursKind, lat, lon, stars, ids } = this;
+    const l1s = this.l1;
+    const l2s = this.l2;
+    // A keyword's matches are few beside a city's or a circle's shops: those are read, the circle checked on each.
+    const stretches = keyword ? this.keywordMatches(cityCode, keyword) : this.candidates(query, cityCode);
     let total = 0;
 
-    for (const list of this.candidates(query, cityCode)) {
-      for (let k = 0; k < list.length; k++) {
-        const i = list[k];
-        if (this.city[i] !== cityCode) continue;
-        const f = this.flags[i];
+    for (let s = 0; s < stretches.length; s += 2) {
+      for (let i = stretches[s]; i < stretches[s + 1]; i++) {
+        const f = flags[i];
         if ((f & need) !== need) continue;
-        if (region >= 0 && this.area[i] !== region && this.district[i] !== region) continue;
-        if (openKinds && !openKinds[this.hoursKind[i]]) continue;
-        if (l1 >= 0 && this.l1[i] !== l1) continue;
-        if (l2 >= 0 && this.l2[i] !== l2) continue;
+        if (region >= 0 && area[i] !== region && district[i] !== region) continue;
+        if (openKinds && !openKinds[hoursKind[i]]) continue;
+        if (l1 >= 0 && l1s[i] !== l1) continue;
+        if (l2 >= 0 && l2s[i] !== l2) continue;
         let distance = NaN;
         if (p) {
-          const dx = (this.lon[i] - p.lon) * kx;
-          const dy = (this.lat[i] - p.lat) * ky;
+          const dx = (lon[i] - p.lon) * kx;
+          const dy = (lat[i] - p.lat) * ky;
           const d2 = dx * dx + dy * dy;
           if (d2 > r2) continue;
           distance = Math.sqrt(d2);
         }
-        if (keyword && !this.text[i].includes(keyword)) continue;
-        if (want > 0) {
-          const stars = this.stars[i];
-          key[total] =
-            sort === "distance"
-              ? distance
-              : sort === "stars"
-                ? -stars
-                : -compositeScore(stars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance);
-          key2[total] = sort === "stars" && p ? distance : 0;
-          dist[total] = distance;
-          id[total] = this.ids[i];
-          order[total] = total;
-        }
         total++;
+        if (want === 0) continue;
+        const shopStars = stars[i];
+        best.offer(
+          sort === "distance"
+            ? distance
+            : sort === "stars"
+              ? -shopStars
+              : -compositeScore(shopStars, (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance),
+          sort === "stars" && p ? distance : 0,
+          ids[i],
+          distance,
+        );
       }
     }
-    if (want === 0) return { total, hits: [] };
-    rankWindow(
-      order,
-      total,
-      query.from,
-      want,
-      (a, b) =>
-        key[a] < key[b] ||
-        (key[a] === key[b] && (key2[a] < key2[b] || (key2[a] === key2[b] && id[a] < id[b]))),
-    );
-    const hits: IndexHit[] = [];
-    for (let r = query.from; r < Math.min(want, total); r++)
-      hits.push({ id: id[order[r]], distance: dist[order[r]] });
-    return { total, hits };
+    return { total, hits: want === 0 ? [] : best.ranked(query.from) };
   }
 }
