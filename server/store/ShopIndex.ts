@@ -1,5 +1,6 @@
 import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
+import { LRUCache } from "lru-cache";
 import { BestWindow } from "./BestWindow";
 import { OpeningHours, openingHoursOfText, openStateAt } from "../../contract/openingHours";
 
@@ -55,6 +56,9 @@ export interface IndexHit {
 
 /** The "all of the first-level category" value of `category_l2`. */
 export const ALL_CATEGORIES = "全部分类";
+/** How many keywords' matches, and how many numbers of them in all, an index keeps (the last searched). */
+const KEPT_KEYWORDS = 1000;
+const KEPT_KEYWORD_NUMBERS = 4_000_000;
 /** Grid cell size in degrees (about 550 m of latitude). */
 const CELL_DEG = 0.005;
 const LIVE = 1;
@@ -222,6 +226,16 @@ export class ShopIndex {
   private readonly cityRange = new Map<number, [number, number]>();
   /** Per city code, the stretch of each grid cell's positions (by cell key) within the city's. */
   private readonly cells = new Map<number, Map<number, [number, number]>>();
+  /**
+   * The stretches of the keywords searched last, per city and keyword: users
+   * search the same brands and areas (those that suggestions and hot keywords
+   * offer) far more often than others, and each saves a pass over the city.
+   */
+  private readonly keywordCache = new LRUCache<string, Int32Array>({
+    max: KEPT_KEYWORDS,
+    maxSize: KEPT_KEYWORD_NUMBERS,
+    sizeCalculation: (stretches) => Math.max(1, stretches.length),
+  });
   /** Scratch of a search: the matches of its window. */
   private readonly best = new BestWindow();
 
@@ -321,13 +335,20 @@ export class ShopIndex {
 
   /**
    * The city's positions whose search text contains `keyword`, as stretches
-   * like `candidates`': one pass of the string search over the city's text, a
-   * find that runs across two shops' texts not counting.
+   * like `candidates`', from the keywords kept or found now.
    */
-  private keywordMatches(cityCode: number, keyword: string): number[] {
+  private keywordMatches(cityCode: number, keyword: string): Int32Array {
+    const key = `${cityCode}\n${keyword}`;
+    let stretches = this.keywordCache.get(key);
+    if (!stretches) this.keywordCache.set(key, (stretches = this.findKeyword(cityCode, keyword)));
+    return stretches;
+  }
+
+  /** One pass of the string search over the city's text; a find that runs across two shops' texts does not count. */
+  private findKeyword(cityCode: number, keyword: string): Int32Array {
     const range = this.cityRange.get(cityCode);
     const text = this.cityText.get(cityCode);
-    if (!range || text === undefined) return [];
+    if (!range || text === undefined) return new Int32Array(0);
     const { textStart, textEnd } = this;
     const stretches: number[] = [];
     const end = range[1];
@@ -344,7 +365,7 @@ export class ShopIndex {
         at = text.indexOf(keyword, textStart[i]);
       } else at = text.indexOf(keyword, at + 1);
     }
-    return stretches;
+    return Int32Array.from(stretches);
   }
 
   search(query: ShopQuery): { total: number; hits: IndexHit[] } {

@@ -240,6 +240,8 @@ export class SqliteShopStore implements ShopStore {
   private readonly categoryCache = new Map<string, CategoryCount[]>();
   private indexes: SearchIndexes | undefined;
   private readonly seedCheck: NodeJS.Timeout | undefined;
+  /** The rows of the ids given and the shops' generation, in one read. */
+  private readonly readRows: (ids: number[]) => { generation: string; rows: ShopRow[] };
 
   /**
    * Opens (or creates) the data file; a file that cannot be used throws a
@@ -251,6 +253,12 @@ export class SqliteShopStore implements ShopStore {
     private readonly onDamagedRow: (message: string) => void = (message) => console.warn(message),
   ) {
     this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
+    this.readRows = this.db.transaction((ids: number[]) => ({
+      generation: this.generation(),
+      rows: this.statement(
+        `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(ids)) as ShopRow[],
+    }));
     if (file !== ":memory:") {
       this.seedCheck = setInterval(() => this.fresh(), SEED_CHECK_INTERVAL_MS);
       this.seedCheck.unref();
@@ -304,18 +312,14 @@ export class SqliteShopStore implements ShopStore {
 
   searchShops(query: ShopQuery): ShopSearchResult {
     if (query.fullScan) return this.scanShops(query);
-    this.fresh();
-    const readRows = this.db.transaction((ids: number[]) => ({
-      generation: this.generation(),
-      rows: this.statement(
-        `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify(ids)) as ShopRow[],
-    }));
+    // No generation check first: the rows (or, without hits, the total) are checked against theirs after the search.
     for (let attempt = 1; ; attempt++) {
       const indexes = this.current();
       const { total, hits } = indexes.shops.search(query);
-      if (hits.length === 0) return { total, hits: [] };
-      const { generation, rows } = readRows(hits.map((h) => h.id));
+      const { generation, rows } =
+        hits.length === 0
+          ? { generation: this.generation(), rows: [] }
+          : this.readRows(hits.map((h) => h.id));
       // Rows of another generation than the index's: another process reseeded; rebuild and search again.
       if (generation !== indexes.generation && attempt < 3) {
         this.forget();
