@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from "react-native";
+import { ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { runTouch } from "../app/touchScope";
@@ -30,6 +31,34 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
   );
 }
 
+/**
+ * The area and category panels' two columns: on the light grey left, one
+ * choice row per name with `chosen` marked; on the white right, `children`.
+ */
+export function TwoColumnPanel(props: {
+  names: readonly string[];
+  chosen: string;
+  onPressName: (name: string) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.columns}>
+      <ScrollView style={styles.left}>
+        {props.names.map((name, i) => (
+          <ChoiceRow
+            key={i}
+            label={name}
+            chosen={name === props.chosen}
+            width={LEFT_WIDTH}
+            onPress={() => props.onPressName(name)}
+          />
+        ))}
+      </ScrollView>
+      <ScrollView style={styles.right}>{props.children}</ScrollView>
+    </View>
+  );
+}
+
 /** A row of a right column: a name at the left and a small grey count at the right, a thin line under it. */
 export function CountRowView(props: { name: string; count: string; onPress: () => void }) {
   const { name, count, onPress } = props;
@@ -51,7 +80,12 @@ export function CountRowView(props: { name: string; count: string; onPress: () =
   );
 }
 
+const LEFT_WIDTH = 168 * widthUnit;
+
 const styles = StyleSheet.create({
+  columns: { flex: 1, flexDirection: "row" },
+  left: { width: LEFT_WIDTH, flexGrow: 0, backgroundColor: colors.panelGrey },
+  right: { width: 207 * widthUnit, flexGrow: 0, backgroundColor: colors.white },
   choice: { height: 45 * heightUnit, justifyContent: "center" },
   chosen: { backgroundColor: colors.white },
   choiceInner: { alignItems: "center", justifyContent: "center" },
