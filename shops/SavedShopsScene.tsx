@@ -1,4 +1,4 @@
-import { FlatList, Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
@@ -13,8 +13,8 @@ import { useScreenModel } from "../app/useScreenModel";
 import { NO_SAVED_SHOP_TEXT } from "./savedShopTexts";
 import { SavedShop } from "./SavedShopStore";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
+import { ShopLogo } from "./ShopLogo";
 
-const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
 
 /** "我的收藏": the saved shops as shop rows without distance, each with "取消收藏"; a text when there are none. */
 export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
@@ -31,12 +31,7 @@ export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
         accessibilityLabel={[item.name, item.area].filter((part) => part !== "").join("，")}
       >
         <View style={styles.band}>
-          <Image
-            style={styles.logo}
-            resizeMode="contain"
-            source={item.logo === "" ? logoPlaceholder : { uri: item.logo }}
-            accessible={false}
-          />
+          <ShopLogo url={item.logo} />
           <View style={styles.info}>
             <Text style={styles.name} numberOfLines={1}>
               {item.name}
@@ -93,13 +88,6 @@ const styles = StyleSheet.create({
   },
   rowBody: { flex: 1 },
   band: { height: 85 * heightUnit, flexDirection: "row", alignItems: "center" },
-  logo: {
-    width: 60 * widthUnit,
-    height: 60 * widthUnit,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.frame,
-    borderRadius: 4,
-  },
   info: { flex: 1, marginLeft: 12 * widthUnit, height: 50 * heightUnit, justifyContent: "space-between" },
   name: { fontSize: fontSizes.button, color: colors.text },
   area: { fontSize: fontSizes.caption, color: colors.textHint },

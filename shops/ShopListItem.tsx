@@ -9,10 +9,10 @@ import { distanceLabel, shopDistance } from "./shopDistance";
 import { openStateLabel } from "./shopOpenState";
 import { Clock } from "../platform/types";
 import { colors, fontSizes } from "../app/theme";
+import { ShopLogo } from "./ShopLogo";
 
 export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
 export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
-const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
 
 /** Rows at these positions and above carry the ad mark, whatever list the shop came from. */
 const LAST_AD_ROW = 2;
@@ -130,13 +130,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
       >
         <View>
           <View style={styles.band}>
-            <Image
-              style={styles.logo}
-              resizeMode="contain"
-              source={imgUrl === "" ? logoPlaceholder : { uri: imgUrl }}
-              testID={imgUrl === "" ? "logoPlaceholder" : "logo"}
-              accessible={false}
-            />
+            <ShopLogo url={imgUrl} />
             <View style={styles.info}>
               <View style={styles.nameLine}>
                 {showBroadcastMark(shop)}
@@ -201,13 +195,6 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-  },
-  logo: {
-    width: 60 * widthUnit,
-    height: 60 * widthUnit,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.frame,
-    borderRadius: 4,
   },
   info: { width: 190 * widthUnit, height: 66 * heightUnit, justifyContent: "space-between" },
   nameLine: { flexDirection: "row", alignItems: "center" },
