@@ -8,7 +8,7 @@ import { DEFAULT_CITY, createSession, positionFromSession } from "../app/Session
 import { defaultSettings } from "../app/settings";
 import { Settings } from "../contract/appSettings";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
-import { getJsonKey, getSelectAreaList } from "../net/areaMetadata";
+import { areaPanelRegions, getJsonKey, getSelectAreaList } from "../net/areaMetadata";
 import { handleReply } from "../net/replyHandling";
 import {
   ALL_CATEGORIES,
@@ -124,7 +124,10 @@ describe("against the development server", () => {
     expect(session).toMatchObject({ getPositionFlag: 1, globalRealCity: "上海", globalSelectedCity: "上海" });
     expect(screen.state.nearByShopInfo?.length).toBeGreaterThan(0);
     expect(screen.state.nearByShopInfo?.[0]._source.uuid).toEqual(expect.any(String));
-    expect(getJsonKey(screen.state.arrAreaDetail, session).slice(0, 2)).toEqual(["附近", "热门商圈"]);
+    expect(getJsonKey(areaPanelRegions(screen.state.arrAreaDetail, session)).slice(0, 2)).toEqual([
+      "附近",
+      "热门商圈",
+    ]);
     expect(typeof screen.state.hotAreaBaseUrl).toBe("string");
     expect(Array.isArray(screen.state.hotAreaList)).toBe(true);
   });

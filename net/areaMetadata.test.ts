@@ -6,6 +6,7 @@ import {
   DEFAULT_CITY_ID,
   defaultSorterTab,
   FIXED_DEFAULT_LOCATION,
+  areaPanelRegions,
   getJsonKey,
   getSelectAreaList,
   getSorterItemList,
@@ -78,7 +79,7 @@ describe("getJsonKey", () => {
     ],
     ["no flag and no real city: districts only", {}, ["静安区", "徐汇区", "静安区"]],
   ])("%s", (_name, session, names) => {
-    expect(getJsonKey(detail, session)).toEqual(names);
+    expect(getJsonKey(areaPanelRegions(detail, session))).toEqual(names);
   });
 });
 
@@ -119,8 +120,8 @@ describe("metadata that cannot be read counts as absent", () => {
     ["no first nearby region", { ...detail, near_by_area: [] }],
     ["no first hot region", { ...detail, hot_area: [] }],
   ])("%s gives empty lists", (_name, metadata) => {
-    expect(getJsonKey(metadata, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
-    expect(getJsonKey(metadata, { getPositionFlag: -1 })).toEqual([]);
+    expect(areaPanelRegions(metadata, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
+    expect(areaPanelRegions(metadata, { getPositionFlag: -1 })).toEqual([]);
     expect(getSelectAreaList("附近", metadata)).toEqual([]);
     expect(getSelectAreaList("静安区", metadata)).toEqual([]);
   });

@@ -95,23 +95,28 @@ function usableMetadata(
   return { detail: metadata, nearby, hot };
 }
 
+/** The `region` names of a list of regions, in order, duplicates kept. */
+export function getJsonKey(regions: readonly Region[]): string[] {
+  return regions.map((entry) => entry.region);
+}
+
 /**
- * The region names of the area panel's left column: the nearby region, then
- * the hot region once reverse geocoding has found a city, then each district.
+ * The regions of the area panel's left column: the nearby region, then the
+ * hot region once reverse geocoding has found a city, then each district.
  */
-export function getJsonKey(
+export function areaPanelRegions(
   metadata: HeldAreaMetadata,
   located: Readonly<{ getPositionFlag?: number; globalRealCity?: string }>,
-): string[] {
+): Region[] {
   const usable = usableMetadata(metadata);
   if (!usable) return [];
   const head =
     located.getPositionFlag === -1
-      ? [usable.nearby.region]
+      ? [usable.nearby]
       : located.globalRealCity !== undefined
-        ? [usable.nearby.region, usable.hot.region]
+        ? [usable.nearby, usable.hot]
         : [];
-  return [...head, ...usable.detail.filter_meta_info.map((district) => district.region)];
+  return [...head, ...usable.detail.filter_meta_info];
 }
 
 /**

@@ -3,7 +3,7 @@ import { BackLayerHold } from "../app/BackLayerHold";
 import { Subscription } from "../app/EventBus";
 import { AllShopsParams, NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { HeldAreaMetadata, HOT_REGION } from "../net/areaMetadata";
+import { areaPanelRegions, getJsonKey, HeldAreaMetadata, HOT_REGION } from "../net/areaMetadata";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { handleReply } from "../net/replyHandling";
 import {
@@ -101,7 +101,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   override start(): void {
     this.setState({
-      arrondisementArea: this.filterPanel.getJsonKey(this.arrAreaDetail),
+      arrondisementArea: getJsonKey(areaPanelRegions(this.arrAreaDetail, this.ctx.session)),
       selectedAreaList: this.filterPanel.getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
     });
     this.deferredStart = this.ctx.platform.deferral.runAfterInteractions(() => {

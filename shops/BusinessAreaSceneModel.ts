@@ -1,7 +1,7 @@
 import { NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { FROM_BUSINESS_AREA } from "../app/screenOrigins";
-import { Area, HeldAreaMetadata, Region } from "../net/areaMetadata";
+import { Area, getJsonKey, HeldAreaMetadata, Region } from "../net/areaMetadata";
 
 export interface BusinessAreaSceneState {
   /** The region names in the order of `arrAreaDetailWithHot`, duplicates included. */
@@ -31,14 +31,9 @@ export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> 
 
   /** Lists the regions and selects the first, so the first hot region opens selected. */
   override shown(): void {
-    const names = this.getJsonKey(this.arrAreaDetailWithHot);
+    const names = getJsonKey(this.arrAreaDetailWithHot);
     this.setState({ arrondisementArea: names });
     if (names.length > 0) this.chooseArea(names[0]);
-  }
-
-  /** The `region` names of the entries, in order. */
-  getJsonKey(regions: readonly Region[]): string[] {
-    return regions.map((entry) => entry.region);
   }
 
   /** The `meta` of the first entry named `name`; undefined when none is. */

@@ -3,7 +3,6 @@ import { StateHost } from "../app/StateHost";
 import {
   Area,
   Category,
-  getJsonKey as jsonKeyOf,
   getSelectAreaList as selectAreaListOf,
   getSorterItemList as sorterItemListOf,
   HeldAreaMetadata,
@@ -55,10 +54,6 @@ export class FilterPanelModel {
   }
 
   // Derived lists of the panels.
-
-  getJsonKey(metadata: HeldAreaMetadata): string[] {
-    return jsonKeyOf(metadata, this.host.session);
-  }
 
   getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
     return selectAreaListOf(name, metadata);

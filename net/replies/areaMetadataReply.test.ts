@@ -1,4 +1,4 @@
-import { AreaDetail, getJsonKey, getSelectAreaList } from "../areaMetadata";
+import { areaPanelRegions, AreaDetail, getJsonKey, getSelectAreaList } from "../areaMetadata";
 import { areaMetadataFromReply, decodeAreaDetail } from "./areaMetadataReply";
 
 const ring = (area: string) => ({ area, doc_count: 3, category_shop_num: [] });
@@ -32,7 +32,7 @@ describe("decodeAreaDetail", () => {
   it("turns lists of the wrong type into empty lists, so the derivations give no rows", () => {
     const decoded = decodeAreaDetail({ near_by_area: "附近", hot_area: { region: "热门商圈" } });
     expect(decoded).toEqual({ near_by_area: [], hot_area: [], filter_meta_info: [], category_meta_info: [] });
-    expect(getJsonKey(decoded, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
+    expect(areaPanelRegions(decoded, { getPositionFlag: 1, globalRealCity: "上海" })).toEqual([]);
     expect(getSelectAreaList("附近", decoded)).toEqual([]);
   });
 
@@ -54,6 +54,6 @@ describe("decodeAreaDetail", () => {
       { region: "徐汇区", meta: [ring("徐家汇"), { area: "龙华", doc_count: "", category_shop_num: [] }] },
     ]);
     expect(decoded?.category_meta_info).toEqual([{ category_name: "丽人", category_l2: [] }]);
-    expect(getJsonKey(decoded, { getPositionFlag: -1 })).toEqual(["附近", "徐汇区"]);
+    expect(getJsonKey(areaPanelRegions(decoded, { getPositionFlag: -1 }))).toEqual(["附近", "徐汇区"]);
   });
 });
