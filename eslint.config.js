@@ -107,12 +107,29 @@ module.exports = defineConfig([
   },
   {
     // The safe-area insets reach the views through platform/safeArea: the browser's form has no provider.
+    // Presses reach the models through app/'s pressable components, which run each press as a touch.
     files: ["**/*.ts", "**/*.tsx"],
-    ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "contract/**"],
+    ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "app/Pressable*.tsx", "contract/**"],
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "react-native-safe-area-context", message: "Import from platform/safeArea." }] },
+        {
+          paths: [
+            { name: "react-native-safe-area-context", message: "Import from platform/safeArea." },
+            {
+              name: "react-native",
+              importNames: [
+                "Pressable",
+                "TouchableOpacity",
+                "TouchableHighlight",
+                "TouchableWithoutFeedback",
+                "TouchableNativeFeedback",
+              ],
+              message:
+                "Take presses with app/PressableOpacity, PressableHighlight or PressableArea: they run each as a touch.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { ReactNode } from "react";
 import { StyleSheet, Text } from "react-native";
+import { PressableArea } from "./PressableArea";
 import { PressableHighlight } from "./PressableHighlight";
 import { PressableOpacity } from "./PressableOpacity";
+import { ScreenModel } from "./ScreenModel";
 
 describe("pressable areas with feedback", () => {
   const base = { width: 40, backgroundColor: "#fff" };
@@ -28,5 +31,41 @@ describe("pressable areas with feedback", () => {
     expect(StyleSheet.flatten(screen.getByTestId("area").props.style)).toEqual(style);
     fireEvent.press(screen.getByText("x"));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a press on a shared pressable component runs as a touch", () => {
+  class Counter extends ScreenModel<{ presses: number }> {
+    constructor() {
+      super({ presses: 0 });
+    }
+  }
+
+  it.each([
+    ["PressableOpacity", PressableOpacity],
+    ["PressableArea", PressableArea],
+    [
+      "PressableHighlight",
+      (props: { onPress: () => void; children: ReactNode }) => (
+        <PressableHighlight {...props} underlayColor="#eee" />
+      ),
+    ],
+  ])("%s: state set by the press applies after the press returns, and at once then", (_kind, Area) => {
+    const model = new Counter();
+    const seenInPress: number[] = [];
+    render(
+      <Area
+        onPress={() => {
+          model.setState({ presses: model.state.presses + 1 });
+          seenInPress.push(model.state.presses);
+        }}
+      >
+        <Text>x</Text>
+      </Area>,
+    );
+    fireEvent.press(screen.getByText("x"));
+    fireEvent.press(screen.getByText("x"));
+    expect(seenInPress).toEqual([0, 1]);
+    expect(model.state.presses).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import { Pressable, PressableProps, StyleProp, ViewStyle } from "react-native";
+import { touchHandler } from "./touchScope";
 
 export type PressableHighlightProps = Omit<PressableProps, "style"> & {
   style?: StyleProp<ViewStyle>;
@@ -6,9 +7,13 @@ export type PressableHighlightProps = Omit<PressableProps, "style"> & {
   underlayColor: string;
 };
 
-/** A pressable area whose background takes the underlay colour while it is pressed (highlight feedback). */
-export function PressableHighlight({ style, underlayColor, ...props }: PressableHighlightProps) {
+/**
+ * A pressable area whose background takes the underlay colour while it is
+ * pressed (highlight feedback); its press runs as a touch.
+ */
+export function PressableHighlight({ style, underlayColor, onPress, ...props }: PressableHighlightProps) {
+  const touched = { ...props, onPress: touchHandler(onPress) };
   return (
-    <Pressable {...props} style={({ pressed }) => [style, pressed && { backgroundColor: underlayColor }]} />
+    <Pressable {...touched} style={({ pressed }) => [style, pressed && { backgroundColor: underlayColor }]} />
   );
 }

@@ -36,3 +36,13 @@ export function runTouch<R>(handler: () => R): R {
     }
   }
 }
+
+/**
+ * `handler` as a press handler: each call runs as a touch. The shared
+ * pressable components wrap their presses with it, so no call site does.
+ */
+export function touchHandler<E>(
+  handler: ((event: E) => void) | null | undefined,
+): ((event: E) => void) | undefined {
+  return handler ? (event) => runTouch(() => handler(event)) : undefined;
+}

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
+import { PressableArea } from "../app/PressableArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { heightUnit, widthUnit } from "../app/designUnits";
@@ -29,7 +30,7 @@ export function IndexHeaderBar({
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="indexHeaderBar">
-      <Pressable
+      <PressableArea
         onPress={onPressCity}
         accessibilityRole="button"
         accessibilityLabel={city}
@@ -38,7 +39,7 @@ export function IndexHeaderBar({
         <Text style={styles.city} numberOfLines={1}>
           {city}
         </Text>
-      </Pressable>
+      </PressableArea>
       <PressableOpacity
         style={styles.saved}
         onPress={onPressSaved}

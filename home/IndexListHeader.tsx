@@ -3,7 +3,6 @@ import { useAppContext } from "../app/AppContext";
 import { StyleSheet, Text, View } from "react-native";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { LiveItem } from "../net/replies/liveBlockReply";
 import { IndexSceneModel } from "./IndexSceneModel";
@@ -16,20 +15,20 @@ type Props = { model: IndexSceneModel };
 /** The nearby tile: drawn again only when the nearby hits change. */
 const NearbyTile = memo(function NearbyTile({ model }: Props) {
   const hits = useModelField(model, (s) => s.nearByShopInfo);
-  const onPress = useMemo(() => () => runTouch(() => model._onPressNearby()), [model]);
+  const onPress = useMemo(() => () => model._onPressNearby(), [model]);
   return shopNearByView(hits, onPress);
 });
 
 /** The business-area tile: drawn again only when the city it names changes. */
 const BusinessAreaTile = memo(function BusinessAreaTile({ model }: Props) {
   const city = useModelField(model, (s) => s.selectedCity);
-  const onPress = useMemo(() => () => runTouch(() => model._onPressBusinessArea()), [model]);
+  const onPress = useMemo(() => () => model._onPressBusinessArea(), [model]);
   return smallTileView("全部商圈", city + "最热门", onPress);
 });
 
 /** The all-live tile: its texts never change. */
 const AllLiveTile = memo(function AllLiveTile({ model }: Props) {
-  const onPress = useMemo(() => () => runTouch(() => model._onPressAllLive()), [model]);
+  const onPress = useMemo(() => () => model._onPressAllLive(), [model]);
   return smallTileView("全部直播", "门店实况同步看", onPress);
 });
 
@@ -44,10 +43,7 @@ const LiveBlocks = memo(function LiveBlocks({ model }: Props) {
   const { platform } = useAppContext();
   const [pastFirstFrame, setPastFirstFrame] = useState(false);
   useEffect(() => platform.nextFrame.request(() => setPastFirstFrame(true)), [platform]);
-  const onPressItem = useMemo(
-    () => (item: LiveItem) => runTouch(() => model._onPressLiveItem(item)),
-    [model],
-  );
+  const onPressItem = useMemo(() => (item: LiveItem) => model._onPressLiveItem(item), [model]);
   return <>{liveVideoView(pastFirstFrame ? blocks : blocks.slice(0, 1), onPressItem)}</>;
 });
 

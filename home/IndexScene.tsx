@@ -6,7 +6,6 @@ import { ScreenProps } from "../app/Route";
 import { FROM_INDEX } from "../app/screenOrigins";
 import { DEFAULT_CITY } from "../app/Session";
 import { colors } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { useScreenModel } from "../app/useScreenModel";
 import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
@@ -48,19 +47,19 @@ export function IndexScene({ navigator }: ScreenProps<"IndexScene">) {
   });
   const touches = useMemo(
     () => ({
-      city: () => runTouch(() => model._onPressCity()),
-      search: () => runTouch(() => model._onPressSearch()),
-      saved: () => runTouch(() => model._onPressSaved()),
-      closeNotice: () => runTouch(() => model._onClosePositionNotice()),
-      reload: () => runTouch(() => model._onReload()),
-      settings: () => runTouch(() => model._onPressSettings()),
-      agree: () => runTouch(() => model._onAgreeConsent()),
-      disagree: () => runTouch(() => model._onDisagreeConsent()),
-      review: () => runTouch(() => model._onReviewConsent()),
-      exit: () => runTouch(() => model._onDisagreeAndExit()),
-      openPage: (page: PolicyPage) => runTouch(() => model._onOpenPolicyPage(page)),
-      allowLocation: () => runTouch(() => model._onAllowLocation()),
-      declineLocation: () => runTouch(() => model._onDeclineLocation()),
+      city: () => model._onPressCity(),
+      search: () => model._onPressSearch(),
+      saved: () => model._onPressSaved(),
+      closeNotice: () => model._onClosePositionNotice(),
+      reload: () => model._onReload(),
+      settings: () => model._onPressSettings(),
+      agree: () => model._onAgreeConsent(),
+      disagree: () => model._onDisagreeConsent(),
+      review: () => model._onReviewConsent(),
+      exit: () => model._onDisagreeAndExit(),
+      openPage: (page: PolicyPage) => model._onOpenPolicyPage(page),
+      allowLocation: () => model._onAllowLocation(),
+      declineLocation: () => model._onDeclineLocation(),
     }),
     [model],
   );

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
+import { PressableArea } from "../app/PressableArea";
 import { heightUnit, widthUnit } from "../app/designUnits";
 
 import { colors, fontSizes } from "../app/theme";
@@ -25,7 +26,7 @@ export function PositionNotice({
 }) {
   const text = LEADS[kind] + "，已为您显示" + city + "的门店";
   return (
-    <Pressable
+    <PressableArea
       style={styles.line}
       onPress={onClose}
       testID="positionNotice"
@@ -36,7 +37,7 @@ export function PositionNotice({
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 

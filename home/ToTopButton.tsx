@@ -3,7 +3,6 @@ import { Image, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { PressableOpacity } from "../app/PressableOpacity";
-import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { IndexSceneModel } from "./IndexSceneModel";
 
@@ -19,7 +18,7 @@ const TO_TOP_BOTTOM = 50 * heightUnit;
  */
 export const ToTopButton = memo(function ToTopButton({ model }: { model: IndexSceneModel }) {
   const shown = useModelField(model, (s) => s.showToTopButton);
-  const onPress = useMemo(() => () => runTouch(() => model._onPressToTop()), [model]);
+  const onPress = useMemo(() => () => model._onPressToTop(), [model]);
   const bottom = useSafeAreaInsets().bottom;
   if (!shown) return null;
   return (

@@ -7,7 +7,6 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { noFocusOutline } from "../platform/noFocusOutline";
@@ -18,11 +17,6 @@ const magnifier = require("../src/images/imgIndex/search.png");
 
 /** What marks the city browsed when the picker opened. */
 const BROWSED_MARK = "当前浏览";
-
-/** Wraps a handler as a touch, so that its state changes apply after it returns. */
-function touch(handler: () => void): () => void {
-  return () => runTouch(handler);
-}
 
 /**
  * The city picker: a filter field, then the device's city ("当前定位"), the
@@ -45,7 +39,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
     located.status === "located" ? (
       <PressableOpacity
         style={styles.cityButton}
-        onPress={touch(() => model._onPressLocated())}
+        onPress={() => model._onPressLocated()}
         testID="locatedCity"
         accessibilityRole="button"
         accessibilityLabel={"当前定位城市：" + located.city}
@@ -59,7 +53,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
         <Text style={styles.locateText}>定位失败</Text>
         <PressableOpacity
           style={styles.retry}
-          onPress={touch(() => model._onRetryLocate())}
+          onPress={() => model._onRetryLocate()}
           accessibilityRole="button"
           accessibilityLabel="重新定位"
         >
@@ -82,7 +76,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
         <PressableOpacity
           key={city}
           style={styles.cityRow}
-          onPress={touch(() => model._onChooseCity(city))}
+          onPress={() => model._onChooseCity(city)}
           testID="cityRow"
           accessibilityRole="button"
           accessibilityLabel={browsedLabel(city)}
@@ -96,12 +90,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader
-        statusBarSpace
-        title="选择城市"
-        rule={colors.ruleLight}
-        onBack={touch(() => model._goBack())}
-      />
+      <ScreenHeader statusBarSpace title="选择城市" rule={colors.ruleLight} onBack={() => model._goBack()} />
       <View style={styles.searchBox}>
         <Image source={magnifier} style={styles.magnifier} accessible={false} />
         <TextInput
@@ -116,7 +105,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
         {state.keyword !== "" && (
           <PressableOpacity
             style={styles.clear}
-            onPress={touch(() => model._onClearKeyword())}
+            onPress={() => model._onClearKeyword()}
             testID="cityFilterClear"
             accessibilityRole="button"
             accessibilityLabel="清除"
@@ -143,7 +132,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
                   <PressableOpacity
                     key={city}
                     style={[styles.cityButton, browsed(city) && styles.browsedButton]}
-                    onPress={touch(() => model._onChooseCity(city))}
+                    onPress={() => model._onChooseCity(city)}
                     accessibilityRole="button"
                     accessibilityLabel={browsedLabel(city)}
                   >

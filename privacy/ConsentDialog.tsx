@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
+import { touchHandler } from "../app/touchScope";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
 import { DialogButtons, DialogButtonsProps, DialogFrame } from "../app/DialogFrame";
@@ -43,7 +44,7 @@ function PageLink({ page, onOpenPage }: { page: PolicyPage; onOpenPage: (page: P
   return (
     <Text
       style={styles.link}
-      onPress={() => onOpenPage(page)}
+      onPress={touchHandler(() => onOpenPage(page))}
       accessibilityRole="link"
       accessibilityLabel={text}
     >

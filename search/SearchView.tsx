@@ -45,7 +45,7 @@ export function SearchView(props: SearchViewProps) {
         right={
           <PressableOpacity
             style={styles.cancel}
-            onPress={() => runTouch(() => model._onPressCancel())}
+            onPress={() => model._onPressCancel()}
             accessibilityRole="button"
             accessibilityLabel="取消"
           >
@@ -70,7 +70,7 @@ export function SearchView(props: SearchViewProps) {
           {(state.searchText ?? "") !== "" ? (
             <PressableOpacity
               style={styles.clearText}
-              onPress={() => runTouch(() => model._onPressClearText())}
+              onPress={() => model._onPressClearText()}
               testID="clearSearchText"
               accessibilityRole="button"
               accessibilityLabel="清空搜索内容"
@@ -88,7 +88,7 @@ export function SearchView(props: SearchViewProps) {
             <PressableHighlight
               underlayColor={colors.fieldGrey}
               style={styles.suggestRow}
-              onPress={() => runTouch(() => model._onPressSearchText())}
+              onPress={() => model._onPressSearchText()}
               testID="searchTextRow"
               accessibilityRole="button"
               accessibilityLabel={`搜索“${state.searchText ?? ""}”`}
@@ -109,8 +109,8 @@ export function SearchView(props: SearchViewProps) {
           message="确定清除全部最近搜索？"
           cancelText="取消"
           confirmText="清除"
-          onCancel={() => runTouch(() => model._onPressClearRecentCancel())}
-          onConfirm={() => runTouch(() => model._onPressClearRecentConfirm())}
+          onCancel={() => model._onPressClearRecentCancel()}
+          onConfirm={() => model._onPressClearRecentConfirm()}
         />
       )}
     </View>
@@ -125,7 +125,7 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
       <View style={[styles.label, styles.labelRow]}>
         <Text style={styles.labelText}>最近搜索</Text>
         <PressableOpacity
-          onPress={() => runTouch(() => model._onPressClearRecent())}
+          onPress={() => model._onPressClearRecent()}
           accessibilityRole="button"
           accessibilityLabel="清除最近搜索"
           testID="clearRecentSearch"
@@ -140,7 +140,7 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
             key={keyword}
             style={styles.hotItem}
             underlayColor={colors.fieldGrey}
-            onPress={() => runTouch(() => model._onPressRecentItem(keyword))}
+            onPress={() => model._onPressRecentItem(keyword)}
             accessibilityRole="button"
             accessibilityLabel={keyword}
             testID="recentSearchItem"
@@ -164,7 +164,7 @@ function suggestView(model: SearchViewModel, state: SearchViewState) {
           key={item.kind + "\n" + item.name}
           style={styles.suggestRow}
           underlayColor={colors.fieldGrey}
-          onPress={() => runTouch(() => model._onPressSuggestItem(item))}
+          onPress={() => model._onPressSuggestItem(item)}
           accessibilityRole="button"
           accessibilityLabel={item.name}
           testID="suggestItem"
@@ -205,7 +205,7 @@ function hotSearchView(model: SearchViewModel) {
           key={keyword}
           style={styles.hotItem}
           underlayColor={colors.fieldGrey}
-          onPress={() => runTouch(() => model._onPressHotItem(keyword))}
+          onPress={() => model._onPressHotItem(keyword)}
           testID="hotSearchItem"
           accessibilityRole="button"
           accessibilityLabel={keyword}

@@ -8,7 +8,6 @@ import { PressableHighlight } from "../app/PressableHighlight";
 import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { aboutLines, SettingsSceneModel } from "./SettingsSceneModel";
@@ -51,14 +50,14 @@ export function SettingsScene({ navigator }: ScreenProps<"SettingsScene">) {
   }, [asking, ctx.back, model]);
   const touches = useMemo(
     () => ({
-      back: () => runTouch(() => model._goBack()),
-      agreement: () => runTouch(() => model._onOpenPolicyPage("agreement")),
-      privacy: () => runTouch(() => model._onOpenPolicyPage("privacy")),
-      withdraw: () => runTouch(() => model._onPressWithdraw()),
-      clearCache: () => runTouch(() => model._onPressClearCache()),
-      about: () => runTouch(() => model._onPressAbout()),
-      cancel: () => runTouch(() => model._onCancelQuestion()),
-      confirm: () => runTouch(() => model._onConfirmQuestion()),
+      back: () => model._goBack(),
+      agreement: () => model._onOpenPolicyPage("agreement"),
+      privacy: () => model._onOpenPolicyPage("privacy"),
+      withdraw: () => model._onPressWithdraw(),
+      clearCache: () => model._onPressClearCache(),
+      about: () => model._onPressAbout(),
+      cancel: () => model._onCancelQuestion(),
+      confirm: () => model._onConfirmQuestion(),
     }),
     [model],
   );

@@ -3,7 +3,6 @@ import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { widthUnit } from "../app/designUnits";
 import { ScreenProps } from "../app/Route";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
@@ -31,12 +30,12 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
       <ScreenHeader
         title={model.shopName}
         titleWidth={TITLE_WIDTH}
-        onBack={() => runTouch(() => model._onPressBack())}
+        onBack={() => model._onPressBack()}
         right={
           <View style={styles.actions}>
             <PressableOpacity
               style={styles.saveArea}
-              onPress={() => runTouch(() => model._onPressSave())}
+              onPress={() => model._onPressSave()}
               testID="saveButton"
               accessibilityRole="button"
               accessibilityLabel={state.shopSaved ? "取消收藏" : "收藏"}
@@ -48,7 +47,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
             </PressableOpacity>
             <PressableOpacity
               style={styles.shareArea}
-              onPress={() => runTouch(() => model._onPressShare())}
+              onPress={() => model._onPressShare()}
               accessibilityRole="button"
               accessibilityLabel="分享"
             >

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { Easing, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Easing, Image, StyleSheet, Text, View } from "react-native";
+import { PressableArea } from "../app/PressableArea";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { BLANK_OPEN_HEIGHT, ShareSheet, ShareSheetState, SHEET_HIDDEN } from "./ShareSheet";
 import { SlidingView } from "../platform/SlidingView";
 import { colors, fontSizes } from "../app/theme";
@@ -27,7 +27,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
   const toValue = panelTop(state.shareBlankHeight.toValue);
   const { duration } = state.shareBlankHeight;
   const [firstHeight] = useState(toValue);
-  const hide = () => runTouch(() => sheet.hide());
+  const hide = () => sheet.hide();
   return (
     <View
       style={[styles.sheet, { top: state.shareContainerTop }]}
@@ -44,7 +44,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         style={styles.blank}
         testID="shareDim"
       >
-        <Pressable
+        <PressableArea
           style={StyleSheet.absoluteFill}
           onPress={hide}
           testID="shareBlank"
@@ -64,7 +64,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         <View style={styles.targets}>
           <PressableOpacity
             style={styles.target}
-            onPress={() => runTouch(() => sheet._shareTo("session"))}
+            onPress={() => sheet._shareTo("session")}
             accessibilityRole="button"
             accessibilityLabel="分享给微信好友"
           >
@@ -73,7 +73,7 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
           </PressableOpacity>
           <PressableOpacity
             style={styles.target}
-            onPress={() => runTouch(() => sheet._shareTo("timeline"))}
+            onPress={() => sheet._shareTo("timeline")}
             accessibilityRole="button"
             accessibilityLabel="分享到朋友圈"
           >

@@ -1,7 +1,6 @@
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from "react-native";
 import { RetryButton } from "../app/RetryButton";
 import { colors, fontSizes } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { WebView } from "../platform/WebView";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
@@ -28,7 +27,7 @@ export function WebPageView<S extends WebPageState>(props: {
     return (
       <View style={[props.style, styles.failure]} testID="pageLoadFailed">
         <Text style={styles.failureText}>页面加载失败</Text>
-        <RetryButton onPress={() => runTouch(() => model._onPressRetry())} />
+        <RetryButton onPress={() => model._onPressRetry()} />
       </View>
     );
   }

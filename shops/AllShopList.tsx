@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { useModelField } from "../app/useModelField";
 import { ShopHit } from "../net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
@@ -39,7 +38,7 @@ const AllShopFooter = memo(function AllShopFooter({ model }: Props) {
   const hasNoShop = useModelField(model, (s) => s.hasNoShop);
   const failed = useModelField(model, (s) => s.firstPageFailed || s.morePageFailed);
   const ended = useModelField(model, (s) => s.refreshNoMoreShop);
-  const onRetry = useCallback(() => runTouch(() => model._onPressRetry()), [model]);
+  const onRetry = useCallback(() => model._onPressRetry(), [model]);
   return (
     <View testID="allShopFooter">
       {hasNoShop ? <Text style={styles.notice}>没有找到符合条件的门店</Text> : null}

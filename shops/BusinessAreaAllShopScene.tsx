@@ -4,7 +4,6 @@ import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenProps } from "../app/Route";
 import { FROM_ALL_SHOPS } from "../app/screenOrigins";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
@@ -36,10 +35,10 @@ export function BusinessAreaAllShopScene(params: ScreenProps<"BusinessAreaAllSho
   const keyword = state.searchKeyWord;
   return (
     <View style={styles.screen}>
-      <ScreenHeader statusBarSpace onBack={() => runTouch(() => model._goBack())}>
+      <ScreenHeader statusBarSpace onBack={() => model._goBack()}>
         <PressableOpacity
           style={styles.search}
-          onPress={() => runTouch(() => model._openSearchView())}
+          onPress={() => model._openSearchView()}
           testID="searchButton"
           accessibilityRole="button"
           accessibilityLabel={"搜索：" + (keyword ? keyword : "输入品牌，地点")}

@@ -3,7 +3,6 @@ import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenProps } from "../app/Route";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
@@ -17,12 +16,7 @@ export function BusinessAreaScene(params: ScreenProps<"BusinessAreaScene">) {
   const bottom = useSafeAreaInsets().bottom;
   return (
     <View style={styles.screen}>
-      <ScreenHeader
-        statusBarSpace
-        title="全部商圈"
-        rule={colors.ruleGrey}
-        onBack={() => runTouch(() => model._goBack())}
-      />
+      <ScreenHeader statusBarSpace title="全部商圈" rule={colors.ruleGrey} onBack={() => model._goBack()} />
       <View style={styles.body}>
         <ScrollView style={styles.regionColumn} showsVerticalScrollIndicator={false} testID="regionColumn">
           {state.arrondisementArea.map((name, index) => {
@@ -31,7 +25,7 @@ export function BusinessAreaScene(params: ScreenProps<"BusinessAreaScene">) {
               <PressableOpacity
                 key={index}
                 style={[styles.regionRow, selected && styles.regionRowSelected]}
-                onPress={() => runTouch(() => model.chooseArea(name))}
+                onPress={() => model.chooseArea(name)}
                 aria-selected={selected}
                 testID="regionRow"
                 accessibilityRole="tab"
@@ -57,7 +51,7 @@ export function BusinessAreaScene(params: ScreenProps<"BusinessAreaScene">) {
             <PressableOpacity
               key={index}
               style={styles.areaRow}
-              onPress={() => runTouch(() => model._onPressArea(entry))}
+              onPress={() => model._onPressArea(entry)}
               testID="areaRow"
               accessibilityRole="button"
               accessibilityLabel={entry.area}

@@ -1,7 +1,7 @@
 import { ReactElement } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { PressableArea } from "../app/PressableArea";
 import { heightUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelArea } from "./FilterPanelArea";
@@ -34,14 +34,14 @@ export function FilterPanel(props: PanelProps) {
   return (
     <View style={styles.area}>
       <View style={styles.content}>{choosePanelView(state.selectButton, props)}</View>
-      <Pressable
-        onPress={() => runTouch(() => model.foldPanel())}
+      <PressableArea
+        onPress={() => model.foldPanel()}
         testID="panelDim"
         accessibilityRole="button"
         accessibilityLabel="收起筛选"
       >
         <View style={styles.dim} />
-      </Pressable>
+      </PressableArea>
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { colors, fontSizes } from "../app/theme";
@@ -20,7 +19,7 @@ export function FilterPanelChips({
       return (
         <PressableOpacity
           key={name}
-          onPress={() => runTouch(() => model.pressChip(name))}
+          onPress={() => model.pressChip(name)}
           style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
           accessibilityState={{ selected }}
           accessibilityRole="checkbox"
@@ -36,7 +35,7 @@ export function FilterPanelChips({
       <View style={styles.buttons}>
         <PressableOpacity
           style={[styles.button, styles.reset]}
-          onPress={() => runTouch(() => model.resetFilter())}
+          onPress={() => model.resetFilter()}
           accessibilityRole="button"
           accessibilityLabel="重置"
         >
@@ -44,7 +43,7 @@ export function FilterPanelChips({
         </PressableOpacity>
         <PressableOpacity
           style={[styles.button, styles.confirm]}
-          onPress={() => runTouch(() => model.confirmFilter())}
+          onPress={() => model.confirmFilter()}
           accessibilityRole="button"
           accessibilityLabel="确定"
         >

@@ -2,7 +2,6 @@ import { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { colors, fontSizes } from "../app/theme";
 
 /**
@@ -15,7 +14,7 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
   return (
     <PressableHighlight
       underlayColor={colors.fieldGrey}
-      onPress={() => runTouch(onPress)}
+      onPress={onPress}
       style={[styles.choice, { width }, chosen && styles.chosen]}
       accessibilityState={{ selected: chosen }}
       accessibilityRole="button"
@@ -65,7 +64,7 @@ export function CountRowView(props: { name: string; count: string; onPress: () =
   return (
     <PressableHighlight
       underlayColor={colors.fieldGrey}
-      onPress={() => runTouch(onPress)}
+      onPress={onPress}
       style={styles.count}
       accessibilityRole="button"
       accessibilityLabel={name + "，" + count}

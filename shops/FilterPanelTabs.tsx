@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
 import { colors, fontSizes } from "../app/theme";
@@ -30,7 +29,7 @@ export function FilterPanelTabs({
           <PressableOpacity
             key={tab}
             style={styles.tab}
-            onPress={() => runTouch(() => model.pressTab(tab))}
+            onPress={() => model.pressTab(tab)}
             testID={`tab-${tab}`}
             accessibilityRole="button"
             accessibilityLabel={label}

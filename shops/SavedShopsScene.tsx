@@ -7,7 +7,6 @@ import { PressableOpacity } from "../app/PressableOpacity";
 import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { colors, fontSizes } from "../app/theme";
-import { runTouch } from "../app/touchScope";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { NO_SAVED_SHOP_TEXT } from "./savedShopTexts";
@@ -26,7 +25,7 @@ export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
       <PressableHighlight
         underlayColor={colors.fieldGrey}
         style={styles.rowBody}
-        onPress={() => runTouch(() => model._onPressShop(item))}
+        onPress={() => model._onPressShop(item)}
         accessibilityRole="button"
         accessibilityLabel={[item.name, item.area].filter((part) => part !== "").join("，")}
       >
@@ -44,7 +43,7 @@ export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
       </PressableHighlight>
       <PressableOpacity
         style={styles.remove}
-        onPress={() => runTouch(() => model._onPressRemove(item.uuid))}
+        onPress={() => model._onPressRemove(item.uuid)}
         accessibilityRole="button"
         accessibilityLabel={"取消收藏：" + item.name}
       >
@@ -55,12 +54,7 @@ export function SavedShopsScene(params: ScreenProps<"SavedShopsScene">) {
   const bottom = useSafeAreaInsets().bottom;
   return (
     <View style={styles.screen}>
-      <ScreenHeader
-        statusBarSpace
-        title="我的收藏"
-        rule={colors.ruleGrey}
-        onBack={() => runTouch(() => model._goBack())}
-      />
+      <ScreenHeader statusBarSpace title="我的收藏" rule={colors.ruleGrey} onBack={() => model._goBack()} />
       {state.loaded && state.savedShops.length === 0 ? (
         <Text style={styles.empty}>{NO_SAVED_SHOP_TEXT}</Text>
       ) : (

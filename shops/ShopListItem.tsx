@@ -3,7 +3,6 @@ import { Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native
 import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
-import { runTouch } from "../app/touchScope";
 import { ShopHit, ShopSource } from "../net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
 import { openStateLabel } from "./shopOpenState";
@@ -98,17 +97,10 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const isAd = Number(rowID) <= LAST_AD_ROW;
   const openState = clock ? openStateLabel(shop.opening_hours, clock.now()) : undefined;
   const open = () =>
-    runTouch(() =>
-      navigator.push({
-        name: "BusinessAreaShopInfoH5Scene",
-        params: {
-          uuid: shop.uuid ?? "",
-          shopName: shop.name ?? "",
-          shopLogoUrl: imgUrl,
-          shopArea: shop.area,
-        },
-      }),
-    );
+    navigator.push({
+      name: "BusinessAreaShopInfoH5Scene",
+      params: { uuid: shop.uuid ?? "", shopName: shop.name ?? "", shopLogoUrl: imgUrl, shopArea: shop.area },
+    });
 
   return (
     <View style={styles.row} testID="shopRow">

@@ -2,7 +2,6 @@ import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../../app/PressableOpacity";
 import { heightUnit } from "../../app/designUnits";
-import { runTouch } from "../../app/touchScope";
 import { FeedRefreshButton } from "./FeedRefreshButton";
 import { InformationFeed } from "./InformationFeed";
 import { colors, fontSizes } from "../../app/theme";
@@ -21,17 +20,14 @@ export const FeedFooter = memo(function FeedFooter({ feed }: { feed: Information
         <Text style={styles.notice}>没有新内容了</Text>
       ) : shows === "retry" ? (
         <PressableOpacity
-          onPress={() => runTouch(() => feed._onPressRetry())}
+          onPress={() => feed._onPressRetry()}
           accessibilityRole="button"
           accessibilityLabel="加载失败，点击重试"
         >
           <Text style={styles.notice}>加载失败，点击重试</Text>
         </PressableOpacity>
       ) : shows === "endButton" ? (
-        <FeedRefreshButton
-          text="到底啦，点这里看点新的吧"
-          onPress={() => runTouch(() => feed._onPressEndButton())}
-        />
+        <FeedRefreshButton text="到底啦，点这里看点新的吧" onPress={() => feed._onPressEndButton()} />
       ) : (
         <ActivityIndicator testID="feedSpinner" />
       )}

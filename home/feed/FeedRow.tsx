@@ -4,7 +4,6 @@ import { NearViewportImage } from "../../platform/NearViewportImage";
 import { PressableOpacity } from "../../app/PressableOpacity";
 import { useAppContext } from "../../app/AppContext";
 import { heightUnit, widthUnit } from "../../app/designUnits";
-import { runTouch } from "../../app/touchScope";
 import { displayText } from "../../net/displayText";
 import { isRecord } from "../../net/isRecord";
 import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
@@ -48,7 +47,7 @@ export const FeedRow = memo(function FeedRow({
         <View style={styles.band}>
           <PressableOpacity
             style={styles.brand}
-            onPress={() => runTouch(() => feed._onPressBrand(entry, "index"))}
+            onPress={() => feed._onPressBrand(entry, "index")}
             accessibilityRole="button"
             accessibilityLabel={"品牌主页：" + displayText(entry.brand_nickname)}
           >
@@ -69,7 +68,7 @@ export const FeedRow = memo(function FeedRow({
           </PressableOpacity>
           <PressableOpacity
             style={styles.shopButton}
-            onPress={() => runTouch(() => feed._onPressBrand(entry, "shop"))}
+            onPress={() => feed._onPressBrand(entry, "shop")}
             accessibilityRole="button"
             accessibilityLabel={"品牌门店：" + displayText(entry.brand_nickname)}
           >
@@ -81,7 +80,7 @@ export const FeedRow = memo(function FeedRow({
           {goods.map((good, i) => (
             <PressableOpacity
               key={i}
-              onPress={() => runTouch(() => feed._onPressGood(good))}
+              onPress={() => feed._onPressGood(good)}
               accessibilityRole="imagebutton"
               accessibilityLabel={"商品" + (i + 1)}
               testID="goodPicture"
@@ -98,7 +97,7 @@ export const FeedRow = memo(function FeedRow({
       {showsSeenButton && (
         <FeedRefreshButton
           text="上次浏览到这里，点这里看点新的吧"
-          onPress={() => runTouch(() => feed._onPressSeenButton())}
+          onPress={() => feed._onPressSeenButton()}
         />
       )}
     </View>

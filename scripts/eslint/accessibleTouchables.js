@@ -14,6 +14,7 @@ const TOUCHABLES = new Set([
   "Pressable",
   "PressableOpacity",
   "PressableHighlight",
+  "PressableArea",
   "TouchableOpacity",
   "TouchableHighlight",
   "TouchableWithoutFeedback",
