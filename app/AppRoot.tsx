@@ -1,6 +1,6 @@
 import { Fragment, StrictMode, useEffect, useState } from "react";
 import { AppColumn } from "../platform/AppColumn";
-import { CityPicker } from "../platform/cityPickerType";
+import { CityPicker } from "../platform/cityPickerTypes";
 import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { ToastHost } from "../platform/ToastHost";

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { IndexHeaderBar } from "../home/IndexHeaderBar";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { BusinessAreaScene } from "../shops/BusinessAreaScene";
-import { sampleAreaDetail } from "../shops/allShopsFixture";
+import { sampleAreaDetail } from "../shops/allShopsTestFixture";
 import { heightUnit } from "./designUnits";
 import { ScreenHeader } from "./ScreenHeader";
 

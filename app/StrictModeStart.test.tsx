@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { StrictMode } from "react";
 import { TransitionDeferral } from "../platform/deferral";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { hitReply, sampleAreaDetail, shopHits } from "../shops/allShopsFixture";
+import { hitReply, sampleAreaDetail, shopHits } from "../shops/allShopsTestFixture";
 import { AppContextReact, createAppContext } from "./AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { globalCityTable } from "../contract/cityList";

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { buildHome, recordingNavigator } from "../home/homeTestFixture";
 import { ToTopButton } from "../home/ToTopButton";
-import { sampleAreaDetail } from "../shops/allShopsFixture";
+import { sampleAreaDetail } from "../shops/allShopsTestFixture";
 import { BusinessAreaScene } from "../shops/BusinessAreaScene";
 import { heightUnit } from "./designUnits";
 

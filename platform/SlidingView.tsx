@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Animated } from "react-native";
 import { nativeDriver } from "./nativeDriver";
-import { SlidingViewProps } from "./SlidingViewProps";
+import { SlidingViewProps } from "./SlidingViewTypes";
 
 /** On the phone: an Animated view whose runs go on the native driver, smooth while JavaScript is busy. */
 export function SlidingView({

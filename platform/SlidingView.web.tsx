@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { View } from "react-native";
-import { SlidingViewProps } from "./SlidingViewProps";
+import { SlidingViewProps } from "./SlidingViewTypes";
 import { FrameClock, runTween } from "./tween";
 
 const browserFrames: FrameClock = {

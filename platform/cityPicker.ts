@@ -1,4 +1,4 @@
-import { CityPicker } from "./cityPickerType";
+import { CityPicker } from "./cityPickerTypes";
 
 /**
  * On the phone the city picker is the app's own screen (location/CityPickerScene),

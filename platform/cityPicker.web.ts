@@ -1,5 +1,5 @@
 import { onFrameMessage } from "./frameBridge.web";
-import { CityPicker } from "./cityPickerType";
+import { CityPicker } from "./cityPickerTypes";
 
 /** The device frame's "City" select and "Choose city" button. */
 export const cityPicker: CityPicker = {

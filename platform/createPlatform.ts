@@ -18,7 +18,7 @@ import { heldReplies } from "./heldReplies";
 import { displayNextFrame } from "./nextFrame";
 import { announceReady } from "./frameReady";
 import { Platform } from "./types";
-import { CityPicker } from "./cityPickerType";
+import { CityPicker } from "./cityPickerTypes";
 
 /**
  * The real platform forms of this build. The bundler picks each module's

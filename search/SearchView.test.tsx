@@ -6,7 +6,7 @@ import { defaultSettings } from "../app/settings";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
-import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsFixture";
+import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsTestFixture";
 import { paramsOf } from "../app/testing/pushedRoutes";
 import { SearchHost } from "../app/screenOrigins";
 import { SearchView } from "./SearchView";

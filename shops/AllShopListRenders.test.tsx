@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "../app/AppContext";
 import { NavigatorHandle } from "../app/Route";
 import { settle } from "../platform/fakes/fakePlatform";
-import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsFixture";
+import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 

@@ -13,7 +13,7 @@ import {
   sampleAreaDetail,
   sceneContext,
   shopHits,
-} from "./allShopsFixture";
+} from "./allShopsTestFixture";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 type Step = (model: BusinessAreaAllShopSceneModel) => void;

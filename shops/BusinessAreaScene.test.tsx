@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { BusinessAreaScene } from "./BusinessAreaScene";
-import { sampleAreaDetail } from "./allShopsFixture";
+import { sampleAreaDetail } from "./allShopsTestFixture";
 
 const { hot_area, filter_meta_info } = sampleAreaDetail;
 const duplicate = { region: "黄浦区", meta: [{ area: "豫园", doc_count: 1, category_shop_num: [] }] };

@@ -1,7 +1,7 @@
 import { runTouch } from "../app/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanelModel } from "./FilterPanelModel";
-import { listQueryRecord, openAllShopScene, queryOf } from "./allShopsFixture";
+import { listQueryRecord, openAllShopScene, queryOf } from "./allShopsTestFixture";
 
 type Step = (panel: FilterPanelModel) => void;
 
