@@ -1,4 +1,5 @@
-import { TProperties } from "@sinclair/typebox";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Static, TProperties } from "@sinclair/typebox";
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { globalCityTable } from "../../contract/cityList";
 import {
@@ -17,6 +18,8 @@ import { brandByVId, brands } from "../seed/brands";
 import { goodById, goodOf } from "../seed/feedCatalog";
 import { isKnownCity, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
+import { Assert, Covers } from "./replySchemas";
+import { BrandPageQuery, GoodsPageQuery, StorePageQuery } from "../../contract/pages";
 import {
   BRAND_PAGE_PATH,
   BRAND_SHOPS_PAGE_PATH,
@@ -28,6 +31,23 @@ import {
 const sendPage = (reply: FastifyReply, code: number, body: string) =>
   reply.code(code).type("text/html; charset=utf-8").send(body);
 
+/** A page's query schema: `app` ("true" for a page opened from the app) and the page's own values. */
+const pageQuery = <P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+) => querySchema({ app: text(LIMITS.wordLength), ...properties }, required);
+
+const plainPageQuery = pageQuery({});
+const storePageQuery = pageQuery({ uuid: text(LIMITS.idLength) });
+/** The brand page and the brand-shops page. */
+const brandPageQuery = pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]);
+const goodsPageQuery = pageQuery({ good_id: text(LIMITS.idLength) }, ["good_id"]);
+
+/** The query keys that the app writes into each page's address are all in the page's schema. */
+export type StorePageQueryCheck = Assert<Covers<Static<typeof storePageQuery>, StorePageQuery>>;
+export type BrandPageQueryCheck = Assert<Covers<Static<typeof brandPageQuery>, BrandPageQuery>>;
+export type GoodsPageQueryCheck = Assert<Covers<Static<typeof goodsPageQuery>, GoodsPageQuery>>;
+
 /**
  * The server's web pages: the store page of a shop (opened by the app with
  * "?&app=true&uuid=", shared as "?uuid="), the index page, the brand,
@@ -35,80 +55,63 @@ const sendPage = (reply: FastifyReply, code: number, body: string) =>
  * agreement and privacy policy of the app's consent dialog.
  */
 export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
-  const linksOf = (request: FastifyRequest<{ Querystring: { app?: string } }>): PageLinks => ({
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const linksOf = (request: FastifyRequest, query: { app?: string }): PageLinks => ({
     base: baseOf(request),
-    app: request.query.app === "true",
+    app: query.app === "true",
   });
-  const pageQuery = <P extends TProperties, R extends keyof P & string = never>(
-    properties: P,
-    required: readonly R[] = [],
-  ) => ({ querystring: querySchema({ app: text(LIMITS.wordLength), ...properties }, required) }) as const;
 
-  app.get<{ Querystring: { app?: string; uuid?: string } }>(
-    STORE_PAGE_PATH,
-    { schema: pageQuery({ uuid: text(LIMITS.idLength) }) },
-    async (request, reply) => {
-      const shop = request.query.uuid ? await store.shopByUuid(request.query.uuid) : undefined;
-      if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
-      const brand = brands.find((b) => b.code === shop.brand_code);
-      const others = brand
-        ? (await store.shopsOfBrand(brand.code, shop.city, 6)).filter((s) => s.uuid !== shop.uuid).slice(0, 5)
-        : [];
-      const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
-      return sendPage(reply, 200, storePage(linksOf(request), shop, brand, others, goods));
-    },
-  );
+  typed.get(STORE_PAGE_PATH, { schema: { querystring: storePageQuery } }, async (request, reply) => {
+    const shop = request.query.uuid ? await store.shopByUuid(request.query.uuid) : undefined;
+    if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
+    const brand = brands.find((b) => b.code === shop.brand_code);
+    const others = brand
+      ? (await store.shopsOfBrand(brand.code, shop.city, 6)).filter((s) => s.uuid !== shop.uuid).slice(0, 5)
+      : [];
+    const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
+    return sendPage(reply, 200, storePage(linksOf(request, request.query), shop, brand, others, goods));
+  });
 
-  app.get<{ Querystring: { app?: string } }>(
-    INDEX_PAGE_PATH,
-    { schema: pageQuery({}) },
-    async (request, reply) =>
-      sendPage(reply, 200, indexPage(linksOf(request), Object.keys(globalCityTable), brands)),
+  typed.get(INDEX_PAGE_PATH, { schema: { querystring: plainPageQuery } }, async (request, reply) =>
+    sendPage(reply, 200, indexPage(linksOf(request, request.query), Object.keys(globalCityTable), brands)),
   );
 
   for (const [path, render] of [
     [POLICY_PAGE_PATHS.agreement, agreementPage],
     [POLICY_PAGE_PATHS.privacy, privacyPage],
   ] as const) {
-    app.get(path, { schema: pageQuery({}) }, async (_request, reply) =>
+    typed.get(path, { schema: { querystring: plainPageQuery } }, async (_request, reply) =>
       sendPage(reply, 200, render(PRIVACY_POLICY_VERSION)),
     );
   }
 
-  app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
-    BRAND_PAGE_PATH,
-    { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
-    async (request, reply) => {
-      const brand = brandByVId(request.query.v_id);
-      if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-      const city = isKnownCity(request.query.city) ? request.query.city : undefined;
-      const goods = Array.from({ length: 8 }, (_, i) => goodOf(brand, i + 1)!);
-      return sendPage(reply, 200, brandPage(linksOf(request), brand, city, goods));
-    },
-  );
+  typed.get(BRAND_PAGE_PATH, { schema: { querystring: brandPageQuery } }, async (request, reply) => {
+    const brand = brandByVId(request.query.v_id);
+    if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
+    const city = isKnownCity(request.query.city) ? request.query.city : undefined;
+    const goods = Array.from({ length: 8 }, (_, i) => goodOf(brand, i + 1)!);
+    return sendPage(reply, 200, brandPage(linksOf(request, request.query), brand, city, goods));
+  });
 
-  app.get<{ Querystring: { app?: string; v_id: string; city?: string } }>(
-    BRAND_SHOPS_PAGE_PATH,
-    { schema: pageQuery({ v_id: text(LIMITS.idLength), city: text(LIMITS.cityLength) }, ["v_id"]) },
-    async (request, reply) => {
-      const brand = brandByVId(request.query.v_id);
-      if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-      const city = isKnownCity(request.query.city) ? request.query.city : "上海";
-      return sendPage(
-        reply,
-        200,
-        brandShopsPage(linksOf(request), brand, city, await store.shopsOfBrand(brand.code, city, 50)),
-      );
-    },
-  );
+  typed.get(BRAND_SHOPS_PAGE_PATH, { schema: { querystring: brandPageQuery } }, async (request, reply) => {
+    const brand = brandByVId(request.query.v_id);
+    if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
+    const city = isKnownCity(request.query.city) ? request.query.city : "上海";
+    return sendPage(
+      reply,
+      200,
+      brandShopsPage(
+        linksOf(request, request.query),
+        brand,
+        city,
+        await store.shopsOfBrand(brand.code, city, 50),
+      ),
+    );
+  });
 
-  app.get<{ Querystring: { app?: string; good_id: string } }>(
-    GOODS_PAGE_PATH,
-    { schema: pageQuery({ good_id: text(LIMITS.idLength) }, ["good_id"]) },
-    async (request, reply) => {
-      const good = goodById(request.query.good_id);
-      if (!good) return sendPage(reply, 404, notFoundPage("商品"));
-      return sendPage(reply, 200, goodsPage(linksOf(request), good));
-    },
-  );
+  typed.get(GOODS_PAGE_PATH, { schema: { querystring: goodsPageQuery } }, async (request, reply) => {
+    const good = goodById(request.query.good_id);
+    if (!good) return sendPage(reply, 404, notFoundPage("商品"));
+    return sendPage(reply, 200, goodsPage(linksOf(request, request.query), good));
+  });
 }
