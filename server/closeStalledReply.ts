@@ -7,6 +7,9 @@ import { ServerResponse } from "node:http";
  * outlast injected delays, so it cannot serve here.
  */
 export function closeStalledReply(response: ServerResponse, ms: number): void {
+  // The client went away before its reply was ready: nothing is left to cut, and a
+  // timer armed now would wait its full length for an end that was already.
+  if (response.destroyed) return;
   const timer = setTimeout(() => response.socket?.destroy(), ms);
   const stop = () => clearTimeout(timer);
   response.once("finish", stop);

@@ -81,9 +81,9 @@ describe("replies", () => {
 describe("closeStalledReply", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const fakeReply = () => {
+  const fakeReply = (destroyed = false) => {
     const socket = { destroy: jest.fn() };
-    const response = Object.assign(new EventEmitter(), { socket }) as unknown as ServerResponse;
+    const response = Object.assign(new EventEmitter(), { socket, destroyed }) as unknown as ServerResponse;
     return { response, socket };
   };
 
@@ -101,6 +101,14 @@ describe("closeStalledReply", () => {
     closeStalledReply(response, LIMITS.replyDrainTimeoutMs);
     jest.advanceTimersByTime(1000);
     response.emit(event);
+    jest.advanceTimersByTime(LIMITS.replyDrainTimeoutMs * 2);
+    expect(socket.destroy).not.toHaveBeenCalled();
+  });
+
+  it("arms nothing for a reply whose client has already gone, so no timer outlives the connection", () => {
+    const { response, socket } = fakeReply(true);
+    closeStalledReply(response, LIMITS.replyDrainTimeoutMs);
+    expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(LIMITS.replyDrainTimeoutMs * 2);
     expect(socket.destroy).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { FastifyInstance, InjectOptions } from "fastify";
 import http from "node:http";
-import { AddressInfo } from "node:net";
+import { AddressInfo, Socket } from "node:net";
 import { parseFaultRules } from "./faults";
 import { startTestServer } from "./testServer";
 import { BANNER_PATH, HOT_BRAND_PATH } from "../contract/operations";
@@ -43,9 +43,38 @@ describe("fault injection", () => {
     expect(reply.json().ret).toBe(0);
   });
 
+  /** The server's port, listening from the first call on. */
+  const listening = async () => {
+    if (!app.server.listening) await app.listen({ port: 0, host: "127.0.0.1" });
+    return (app.server.address() as AddressInfo).port;
+  };
+  /** Resolves once `ready` holds, looked at between turns of the event loop (no timers). */
+  const whenTrue = async (ready: () => boolean) => {
+    while (!ready()) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it("a held request whose client goes away ends with it: no timer waits out the delay", async () => {
+    const port = await listening();
+    await setFault({ path: BANNER, kind: "delay", ms: 60_000 });
+    const serverSide = new Promise<Socket>((resolve) => app.server.once("connection", resolve));
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      const client = http.get({ host: "127.0.0.1", port, path: BANNER });
+      client.on("error", () => undefined);
+      const socket = await serverSide;
+      await whenTrue(() => jest.getTimerCount() === 1);
+      const closed = new Promise((resolve) => socket.once("close", resolve));
+      client.destroy();
+      await closed;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("drops the connection", async () => {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const { port } = app.server.address() as AddressInfo;
+    const port = await listening();
     await setFault({ path: BANNER, kind: "drop" });
     const outcome = await new Promise<string>((resolve) => {
       http

@@ -66,10 +66,31 @@ const faultBodySchema = {
   },
 } as const;
 
+/**
+ * Holds a request for `ms`, or until its client goes away if that comes first,
+ * so that no held request keeps a timer (and the server) running for a reply
+ * that nobody will read. Gives whether the client is still there.
+ */
+function hold(request: FastifyRequest, ms: number): Promise<boolean> {
+  const { socket } = request.raw;
+  if (socket.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const end = (clientThere: boolean) => {
+      clearTimeout(timer);
+      socket.off("close", gone);
+      resolve(clientThere);
+    };
+    const gone = () => end(false);
+    const timer = setTimeout(() => end(true), ms);
+    socket.once("close", gone);
+  });
+}
+
 async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (rule.kind) {
     case "delay":
-      await new Promise((resolve) => setTimeout(resolve, rule.ms));
+      // A client that went away gets nothing: the request ends here.
+      if (!(await hold(request, rule.ms ?? 0))) reply.hijack();
       return;
     case "status500":
       await reply
