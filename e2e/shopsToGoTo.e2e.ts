@@ -1,5 +1,5 @@
 import { Frame, Locator, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
 interface Hit {
@@ -27,16 +27,16 @@ const listWith =
 const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
-/** Waits until the visible rows' names end with the hits' names in order (the promoted rows come first). */
-async function waitForRowsEndingWith(app: Frame, names: string[]): Promise<void> {
-  const shown = () => visible(app.getByTestId("shopName")).allTextContents();
-  for (let i = 0; i < 50; i++) {
-    const rows = await shown();
-    const tail = rows.slice(rows.length - Math.min(rows.length, names.length));
-    if (tail.length > 0 && rows.join("|").includes(names.slice(0, tail.length).join("|"))) return;
-    await app.waitForTimeout(100);
-  }
-  expect(await shown()).toEqual(expect.arrayContaining(names.slice(0, 3)));
+/** Waits until the visible rows after the `promoted` ones are the first of the hits' names, in order. */
+async function waitForHitRows(app: Frame, promoted: number, names: string[]): Promise<void> {
+  // Gives nothing once they are, else the rows drawn, which a failure then shows.
+  const rowsUnlessShown = async () => {
+    const rows = await visible(app.getByTestId("shopName")).allTextContents();
+    const hitRows = rows.slice(promoted, promoted + names.length);
+    const shown = hitRows.length > 0 && hitRows.join("|") === names.slice(0, hitRows.length).join("|");
+    return shown ? [] : rows;
+  };
+  await until(rowsUnlessShown, []);
 }
 
 /** Opens the all-shops list from the home screen's nearby tile; answers how many promoted rows head it. */
@@ -55,7 +55,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
   it("距离最近 lists the shops by rising distance", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
-    await openNearbyList(frame);
+    const promotedRows = await openNearbyList(frame);
     await app.getByTestId("tab-order").click();
     const labels = await visible(
       app.getByRole("button", { name: /^(综合排序|评价最好|距离最近)$/ }),
@@ -67,8 +67,9 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     const distances = hits.map((hit) => hit.fields!.distance[0]);
     expect(distances.length).toBeGreaterThan(1);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    await waitForRowsEndingWith(
+    await waitForHitRows(
       app,
+      promotedRows,
       hits.map((hit) => hit._source.name),
     );
     await expect(app.getByTestId("tab-order").textContent()).resolves.toBe("距离最近");
@@ -79,7 +80,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     const metadata = await frame.areaMetadata<Metadata>();
     const { app, page } = frame;
     const district = metadata.filter_meta_info.find((d) => d.meta.length > 1)!.region;
-    await openNearbyList(frame);
+    const promotedRows = await openNearbyList(frame);
     await app.getByTestId("tab-businessArea").click();
     await app.getByText(district, { exact: true }).click();
     const whole = page.waitForResponse(listWith({ region: district, range: "" }));
@@ -92,8 +93,9 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     const areaUrl = `${frame.baseUrl}${SHOP_SEARCH_PATH}?${new URLSearchParams({ city: "上海", region: oneArea })}`;
     const areaReply = (await (await fetch(areaUrl)).json()) as HitReply;
     expect(total).toBeGreaterThan(areaReply.data.shop_info_list.hits.total);
-    await waitForRowsEndingWith(
+    await waitForHitRows(
       app,
+      promotedRows,
       hits.map((hit) => hit._source.name),
     );
   });
@@ -108,8 +110,9 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     await app.getByText("确定", { exact: true }).click();
     const { hits } = await hitsOf(await openNow);
     expect(hits.length).toBeGreaterThan(0);
-    await waitForRowsEndingWith(
+    await waitForHitRows(
       app,
+      promotedRows,
       hits.map((hit) => hit._source.name),
     );
     // The promoted rows at the top follow no filter; every row of the list itself is open.
