@@ -1,9 +1,9 @@
 /**
  * Latency of the shop search with 200,000 shops: the nearby query (2000m,
- * size 8) and a filtered list query, each through the geo index and in a
- * full-scan form, in-process (store call and Fastify inject) and over
- * loopback HTTP; first, one API process's start time and memory on that
- * store. Run with `npm run bench:server -- [--store sqlite|pg] [--scale N]`;
+ * size 8), the same with "open now" and a filtered list query, each through
+ * the geo index and in a full-scan form, in-process (store call and Fastify
+ * inject) and over loopback HTTP; first, one API process's start time and
+ * memory on that store. Run with `npm run bench:server -- [--store sqlite|pg] [--scale N]`;
  * the data file (or the PostgreSQL primary and replica) is seeded under
  * .tmp/bench/ on the first run.
  */
@@ -55,6 +55,12 @@ const listQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery
   from: 15,
   size: 15,
   fullScan,
+});
+/** 2026-06-15 12:00 in Shanghai, when most shops are open: the "open now" filter's moment. */
+const NOON = Date.UTC(2026, 5, 15, 4);
+const openNowQuery = (p: { lat: number; lon: number }, fullScan = false): ShopQuery => ({
+  ...nearbyQuery(p, fullScan),
+  openAt: NOON,
 });
 const nearbyPairs = (p: { lat: number; lon: number }): QueryPairs => shortFormQuery({ city: CITY, ...p });
 const listPairs = (p: { lat: number; lon: number }): QueryPairs => [
@@ -126,6 +132,12 @@ async function main(): Promise<void> {
   await row("nearby, loopback HTTP", RUNS, (i) =>
     get(nearAgent, port, composeUrl("", SHOP_SEARCH_PATH, nearbyPairs(at(i)))),
   );
+  const openIndex = await row("open now nearby, store, geo index", RUNS, (i) =>
+    store.searchShops(openNowQuery(at(i))),
+  );
+  const openScan = await row("open now nearby, store, full scan", SCAN_RUNS, (i) =>
+    store.searchShops(openNowQuery(at(i), true)),
+  );
   const listIndex = await row("list+filters, store, geo index", RUNS, (i) =>
     store.searchShops(listQuery(at(i))),
   );
@@ -145,6 +157,7 @@ async function main(): Promise<void> {
   const ratio = (scan: Figures, index: Figures) =>
     `p50 ${(scan.p50 / index.p50).toFixed(1)}x, p99 ${(scan.p99 / index.p99).toFixed(1)}x`;
   console.log(`\nfull scan / geo index, nearby: ${ratio(nearScan, nearIndex)}`);
+  console.log(`full scan / geo index, open now nearby: ${ratio(openScan, openIndex)}`);
   console.log(`full scan / geo index, list+filters: ${ratio(listScan, listIndex)}`);
   const p99 = Math.max(nearIndex.p99, nearInject.p99);
   console.log(`target nearby p99 <= 5 ms in-process: ${p99.toFixed(3)} ms ${p99 <= 5 ? "met" : "MISSED"}`);

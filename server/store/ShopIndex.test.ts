@@ -2,7 +2,12 @@ import { IndexRow, ShopIndexBuilder } from "./ShopIndex";
 
 /** A shop of 上海 for the index, with its search text. */
 function row(id: number, text: string, lat = 31.23, lon = 121.48): IndexRow {
-  const hours = JSON.stringify({ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: false });
+  const hours = JSON.stringify({
+    open: "10:00",
+    close: "22:00",
+    closed_weekday: null,
+    closed_for_good: false,
+  });
   return [id, "上海", "黄浦", "外滩", hours, lat, lon, 4, "餐饮", "咖啡", 0, 0, 0, 0, text, "b"];
 }
 

@@ -41,6 +41,11 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
     (r) => expect(r.total).toBeGreaterThan(0),
   ],
   [
+    "searchShops open now by full scan",
+    async (s) => s.searchShops({ ...near, openAt: NOON, fullScan: true }),
+    (r) => expect(r.total).toBeGreaterThan(0),
+  ],
+  [
     "searchShops by full scan",
     async (s) => s.searchShops({ ...near, sort: "distance", fullScan: true }),
     (r) => expect(r.hits.length).toBe(10),

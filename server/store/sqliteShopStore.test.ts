@@ -30,6 +30,8 @@ describe("SqliteShopStore", () => {
     ["keyword within a radius", { keyword: "星巴克", rangeM: 3000, sort: "distance" }],
     ["a keyword in nearly every shop", { keyword: "店", sort: "stars", from: 40 }],
     ["a window deeper than a heap keeps", { sort: "composite", from: 300, size: 20 }],
+    ["open now, at noon and at night", { openAt: Date.UTC(2026, 5, 15, 4), rangeM: 5000 }],
+    ["open now, late at night", { openAt: Date.UTC(2026, 5, 15, 18, 30), sort: "stars" }],
     ["all of a first-level category", { categoryL1: "餐饮", categoryL2: "全部分类", eventOnly: true }],
     ["no position", { position: undefined, sort: "stars", region: "徐家汇" }],
     ["promoted", { promotedOnly: true, size: 3 }],

@@ -42,9 +42,7 @@ const POSTGRES: SqlDialect = {
   placeholder: (n) => `$${n}`,
   contains: (haystack, needle) => `strpos(${haystack}, ${needle}) > 0`,
   least: (a, b) => `least(${a}, ${b})`,
-  openAt: () => {
-    throw new Error("the full scan with open_now is the SQLite store's reference only");
-  },
+  openAt: (hours, at) => `open_at(${hours}, ${at})`,
 };
 
 const INDEX_SELECT = `SELECT ${INDEX_COLUMNS.map((c) => (c === "live_available" ? "(live_status = 'available')::int" : c)).join(", ")} FROM shops`;
@@ -383,6 +381,26 @@ export class PostgresShopStore implements ShopStore {
     );
   }
 
+  /**
+   * Runs `load` (a COPY into the emptied table) with the table's indexes
+   * other than its keys dropped, and makes them again afterwards as the
+   * migrations defined them: one build of each index over the loaded rows is
+   * far cheaper than keeping the trigram and GiST indexes row by row. All in
+   * the caller's transaction, so readers never see the table without them.
+   */
+  private async withoutShopIndexes(client: pg.PoolClient, load: () => Promise<void>): Promise<void> {
+    const { rows: indexes } = await client.query<{ name: string; definition: string }>(
+      `SELECT c.relname AS name, pg_get_indexdef(i.indexrelid) AS definition
+         FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE i.indrelid = 'shops'::regclass
+          AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = i.indexrelid)`,
+    );
+    for (const { name } of indexes) await client.query(`DROP INDEX ${pg.escapeIdentifier(name)}`);
+    await load();
+    await client.query("SET LOCAL maintenance_work_mem = '256MB'");
+    for (const { definition } of indexes) await client.query(definition);
+  }
+
   /** Moves the shops to a new generation and tells every process, when the transaction commits. */
   private async newGeneration(client: pg.PoolClient): Promise<void> {
     const { rows } = await client.query<{ value: string }>(
@@ -455,7 +473,7 @@ export class PostgresShopStore implements ShopStore {
         .rows[0]?.value;
       if (current === signature) return false;
       await client.query("TRUNCATE shops RESTART IDENTITY");
-      await copy();
+      await this.withoutShopIndexes(client, copy);
       await client.query(
         "INSERT INTO meta (key, value) VALUES ('seed', $1) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
         [signature],

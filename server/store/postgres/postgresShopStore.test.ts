@@ -29,7 +29,7 @@ describe("PostgreSQL store", () => {
     );
     await client.end();
     await Promise.all(stores.map((store) => store.close()));
-    expect(versions).toEqual([{ version: 1 }]);
+    expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
     expect(extensions).toEqual(expect.arrayContaining(["btree_gist", "pg_trgm"]));
   });
 
@@ -55,6 +55,37 @@ describe("PostgreSQL store", () => {
     for (const hit of after.hits) expect(reseeded).toContain(hit.shop.uuid);
     expect(await reader.suggest("上海", "静安", 5)).toEqual(await writer.suggest("上海", "静安", 5));
     await Promise.all([writer.close(), reader.close()]);
+  });
+
+  it("a reseed loads the rows without the indexes and leaves every index as the migrations made it", async () => {
+    const store = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
+    const client = new pg.Client({ connectionString: database.primaryUrl });
+    await client.connect();
+    const indexes = async () =>
+      (
+        await client.query(
+          "SELECT indexname, indexdef FROM pg_indexes WHERE tablename = 'shops' ORDER BY indexname",
+        )
+      ).rows;
+    try {
+      await seedStore(store, 300);
+      const before = await indexes();
+      expect(await seedStore(store, 400)).toBe(true);
+      expect(await indexes()).toEqual(before);
+      expect(before.map((row) => row.indexname)).toEqual(
+        expect.arrayContaining(["shops_pkey", "shops_uuid_key", "shops_search_text", "shops_city_position"]),
+      );
+      // The rebuilt trigram index answers as a scan of the table does.
+      const count = async (where: string) =>
+        (await client.query(`SELECT count(*)::int AS n FROM shops WHERE ${where}`)).rows[0].n;
+      const scanned = await count("strpos(search_text, '星巴克') > 0");
+      await client.query("SET enable_seqscan = off");
+      expect(await count("search_text LIKE '%星巴克%'")).toBe(scanned);
+      expect(scanned).toBeGreaterThan(0);
+    } finally {
+      await client.end();
+      await store.close();
+    }
   });
 
   it("a device report written through one API server is counted, and the search answered, by another on the replica", async () => {
