@@ -46,6 +46,19 @@ export async function benchStoreConfig(
   };
 }
 
+/** The environment of `npm start` that names the benchmark store of that kind and scale (the PostgreSQL clusters started). */
+export async function benchStoreEnv(
+  kind: BenchStoreKind,
+  scale: number,
+): Promise<{ env: Record<string, string>; stop: () => void }> {
+  const { settings, stop } = await benchStoreConfig(kind, scale);
+  const env: Record<string, string> = { SHOP_SCALE: String(scale) };
+  if (settings.dataPath) env.DATA_PATH = settings.dataPath;
+  if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
+  if (settings.databaseReplicaUrl) env.DATABASE_REPLICA_URL = settings.databaseReplicaUrl;
+  return { env, stop };
+}
+
 /** The benchmark store of that kind, seeded; PostgreSQL reads from the replica. */
 export async function openBenchStoreOf(
   kind: BenchStoreKind,

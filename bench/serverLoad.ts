@@ -11,7 +11,6 @@
  * cluster) lives under .tmp/bench/ and is reused by later runs.
  */
 import { ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -26,8 +25,7 @@ import {
 } from "../contract/operations";
 import { composeUrl, QueryPairs } from "../contract/urlText";
 import { projectRoot } from "../server/config";
-import { benchCluster } from "./benchCluster";
-import { BENCH_SCALE } from "./benchStore";
+import { BENCH_SCALE, BenchStoreKind, benchStoreEnv } from "./benchStore";
 
 const THREADS = 4;
 const TIMEOUT_MS = 10_000;
@@ -205,21 +203,12 @@ function stopServer(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const storeKind = option("store", "sqlite");
+  const storeKind = option("store", "sqlite") as BenchStoreKind;
   const workerCounts = option("workers", "1,2,4,8").split(",").map(Number);
   const scale = Number(option("scale", String(BENCH_SCALE)));
   const seconds = Number(option("seconds", "20"));
   const connections = Number(option("connections", "100"));
-  const env: Record<string, string> = { SHOP_SCALE: String(scale) };
-  let cluster: Awaited<ReturnType<typeof benchCluster>> | undefined;
-  if (storeKind === "pg") {
-    cluster = await benchCluster(scale);
-    Object.assign(env, { DATABASE_URL: cluster.primaryUrl, DATABASE_REPLICA_URL: cluster.replicaUrl });
-  } else {
-    const dir = path.join(projectRoot, ".tmp", "bench");
-    fs.mkdirSync(dir, { recursive: true });
-    env.DATA_PATH = path.join(dir, `shops-${scale}.sqlite`);
-  }
+  const { env, stop } = await benchStoreEnv(storeKind, scale);
   console.log(
     `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
   );
@@ -239,7 +228,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    cluster?.stop();
+    stop();
   }
   console.log(
     "\n| store | workers | req/s | p50 ms | p99 ms | max ms | errors | time-outs |\n|---|---|---|---|---|---|---|---|",

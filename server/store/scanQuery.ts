@@ -1,5 +1,5 @@
 import { metresPerDegree } from "./geo";
-import { ALL_CATEGORIES } from "./ShopIndex";
+import { ALL_CATEGORIES, INDEX_COLUMNS } from "./ShopIndex";
 import { ShopQuery } from "./ShopStore";
 
 /** How an engine writes the few things that SQL engines write differently. */
@@ -12,6 +12,16 @@ export interface SqlDialect {
   least(a: string, b: string): string;
   /** Whether the stored hours are open (or closing soon) at the moment `at` (ms since the epoch). */
   openAt(hours: string, at: string): string;
+  /** A condition as the number 0 or 1. */
+  flag(condition: string): string;
+}
+
+/** The select of every shop's index values (the columns of `INDEX_COLUMNS`, in order) over the table. */
+export function indexSelect(dialect: SqlDialect): string {
+  const columns = INDEX_COLUMNS.map((c) =>
+    c === "live_available" ? dialect.flag("live_status = 'available'") : c,
+  );
+  return `SELECT ${columns.join(", ")} FROM shops`;
 }
 
 export interface ScanSql {

@@ -5,41 +5,63 @@ import { ShopHitRecord, ShopRecord } from "./ShopStore";
 
 /**
  * A shop as the stores keep it in a table row, and the conversions between
- * the two, shared by every engine: flags as 0 or 1, the offers as JSON text,
+ * the two, shared by every engine: the record's fields with the hours and the
+ * offers as JSON text and the flags as 0 or 1 (the live flag as `has_live`),
+ * and two columns for searches over the table: whether the shop has offers,
  * and the lower-case text that keyword searches look in.
  */
-export interface ShopRow {
-  id: number;
-  uuid: string;
-  name: string;
-  brand: string;
-  brand_code: string;
-  city: string;
-  city_id: string;
-  district: string;
-  area: string;
-  address: string;
-  phone: string;
+export type StoredShop = Omit<ShopRecord, "hours" | "has_live_broadcast" | "events" | "promoted"> & {
   hours: string;
-  lat: number;
-  lon: number;
-  stars: number;
-  category_l1: string;
-  category_l2: string;
-  img_path: string;
   has_live: number;
-  live_status: string;
-  view_num: number;
   events: string;
+  has_event: number;
   promoted: number;
+  search_text: string;
+};
+
+/** Each column of a stored shop, in the order in which a store writes them (INSERT, COPY). */
+const STORED: { [column in keyof StoredShop]: true } = {
+  uuid: true,
+  name: true,
+  brand: true,
+  brand_code: true,
+  city: true,
+  city_id: true,
+  district: true,
+  area: true,
+  address: true,
+  phone: true,
+  hours: true,
+  lat: true,
+  lon: true,
+  stars: true,
+  category_l1: true,
+  category_l2: true,
+  img_path: true,
+  has_live: true,
+  live_status: true,
+  view_num: true,
+  events: true,
+  has_event: true,
+  promoted: true,
+  search_text: true,
+};
+
+/** The columns that a store writes for a shop, in the order of `storedShopOf`'s fields. */
+export const STORED_COLUMNS = Object.keys(STORED) as (keyof StoredShop)[];
+
+/** A shop row as the stores read it: the row id and every stored column but the two for searches over the table. */
+export type ShopRow = Omit<StoredShop, "has_event" | "search_text"> & {
+  id: number;
   d2?: number | null;
   /** The generation of the shops, read with the rows where it matters. */
   generation?: string;
-}
+};
 
-export const SHOP_COLUMNS =
-  "s.id, s.uuid, s.name, s.brand, s.brand_code, s.city, s.city_id, s.district, s.area, s.address, s.phone, s.hours, s.lat, s.lon, " +
-  "s.stars, s.category_l1, s.category_l2, s.img_path, s.has_live, s.live_status, s.view_num, s.events, s.promoted";
+/** The columns of a `ShopRow` as a select list over the table's alias `s`. */
+export const SHOP_COLUMNS = ["id", ...STORED_COLUMNS.filter((c) => c !== "has_event" && c !== "search_text")]
+  .map((c) => `s.${c}`)
+  .join(", ");
 
 function eventsOf(text: string): ShopRecord["events"] {
   const events = JSON.parse(text);
@@ -89,36 +111,6 @@ function searchText(shop: ShopRecord): string {
     .toLowerCase();
 }
 
-/** The columns that a store writes for a shop, in the order of `STORED_COLUMNS`. */
-export const STORED_COLUMNS = [
-  "uuid",
-  "name",
-  "brand",
-  "brand_code",
-  "city",
-  "city_id",
-  "district",
-  "area",
-  "address",
-  "phone",
-  "hours",
-  "lat",
-  "lon",
-  "stars",
-  "category_l1",
-  "category_l2",
-  "img_path",
-  "has_live",
-  "live_status",
-  "view_num",
-  "events",
-  "has_event",
-  "promoted",
-  "search_text",
-] as const;
-
-export type StoredShop = Record<(typeof STORED_COLUMNS)[number], string | number>;
-
 export function storedShopOf(shop: ShopRecord): StoredShop {
   return {
     uuid: shop.uuid,
@@ -156,6 +148,11 @@ export function recordOf(row: ShopRow, onDamaged: (message: string) => void): Sh
     onDamaged(`shop row ${row.id} skipped: ${(error as Error).message}`);
     return undefined;
   }
+}
+
+/** The records of the rows, in their order; damaged rows are left out (told to `onDamaged`). */
+export function recordsOf(rows: readonly ShopRow[], onDamaged: (message: string) => void): ShopRecord[] {
+  return rows.flatMap((row) => recordOf(row, onDamaged) ?? []);
 }
 
 /** The hits of an index search with the rows read for them, in the index's order; damaged rows are left out. */

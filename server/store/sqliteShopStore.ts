@@ -13,12 +13,14 @@ import {
 } from "./ShopStore";
 import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
-import { scanSql, SqlDialect } from "./scanQuery";
+import { deviceReportInsert, deviceReportValues } from "./deviceReportRow";
+import { indexSelect, scanSql, SqlDialect } from "./scanQuery";
 import { SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
-import { INDEX_COLUMNS, IndexRow } from "./ShopIndex";
+import { IndexRow } from "./ShopIndex";
 import {
   hitsOf,
   recordOf,
+  recordsOf,
   scannedHitsOf,
   SHOP_COLUMNS,
   ShopRow,
@@ -220,9 +222,10 @@ const SQLITE: SqlDialect = {
   contains: (haystack, needle) => `instr(${haystack}, ${needle}) > 0`,
   least: (a, b) => `min(${a}, ${b})`,
   openAt: (hours, at) => `open_at(${hours}, ${at}) = 1`,
+  flag: (condition) => `(${condition})`,
 };
 
-const INDEX_SELECT = `SELECT ${INDEX_COLUMNS.map((c) => (c === "live_available" ? "live_status = 'available'" : c)).join(", ")} FROM shops`;
+const INDEX_SELECT = indexSelect(SQLITE);
 
 /**
  * The SQLite engine of the store: shops in a table, searched through the
@@ -304,10 +307,6 @@ export class SqliteShopStore implements ShopStore {
 
   buildIndexes(): void {
     this.current();
-  }
-
-  private records(rows: readonly ShopRow[]): ShopRecord[] {
-    return rows.flatMap((row) => recordOf(row, this.onDamagedRow) ?? []);
   }
 
   searchShops(query: ShopQuery): ShopSearchResult {
@@ -405,14 +404,14 @@ export class SqliteShopStore implements ShopStore {
       : this.statement(
           `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.brand_code = ? ORDER BY s.stars DESC, s.id LIMIT ?`,
         ).all(brandCode, limit);
-    return this.records(rows as ShopRow[]);
+    return recordsOf(rows as ShopRow[], this.onDamagedRow);
   }
 
   liveShops(city: string, limit: number): ShopRecord[] {
     const rows = this.statement(
       `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.city = ? AND s.has_live = 1 ORDER BY s.view_num DESC, s.id LIMIT ?`,
     ).all(city, limit) as ShopRow[];
-    return this.records(rows);
+    return recordsOf(rows, this.onDamagedRow);
   }
 
   /** Inserts the shops and moves the shops to a new generation. */
@@ -451,17 +450,7 @@ export class SqliteShopStore implements ShopStore {
   }
 
   addDeviceReport(report: DeviceReport, receivedAt: Date): void {
-    this.statement(
-      "INSERT INTO device_reports (received_at, latitude, longitude, city, device_token, user_id, report_type) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    ).run(
-      receivedAt.toISOString(),
-      report.latitude ?? null,
-      report.longitude ?? null,
-      report.city ?? null,
-      report.device_token,
-      report.user_id,
-      report.report_type,
-    );
+    this.statement(deviceReportInsert(() => "?")).run(deviceReportValues(report, receivedAt));
   }
 
   deviceReportCount(): number {

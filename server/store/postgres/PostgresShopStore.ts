@@ -6,12 +6,13 @@ import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import { Suggestion } from "../../suggest/SuggestIndex";
 import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "../areaCounts";
-import { scanSql, SqlDialect } from "../scanQuery";
+import { deviceReportInsert, deviceReportValues } from "../deviceReportRow";
+import { indexSelect, scanSql, SqlDialect } from "../scanQuery";
 import { SearchIndexes, SearchIndexesBuilder } from "../SearchIndexes";
-import { INDEX_COLUMNS, IndexRow } from "../ShopIndex";
+import { IndexRow } from "../ShopIndex";
 import {
   hitsOf,
-  recordOf,
+  recordsOf,
   scannedHitsOf,
   SHOP_COLUMNS,
   ShopRow,
@@ -43,9 +44,10 @@ const POSTGRES: SqlDialect = {
   contains: (haystack, needle) => `strpos(${haystack}, ${needle}) > 0`,
   least: (a, b) => `least(${a}, ${b})`,
   openAt: (hours, at) => `open_at(${hours}, ${at})`,
+  flag: (condition) => `(${condition})::int`,
 };
 
-const INDEX_SELECT = `SELECT ${INDEX_COLUMNS.map((c) => (c === "live_available" ? "(live_status = 'available')::int" : c)).join(", ")} FROM shops`;
+const INDEX_SELECT = indexSelect(POSTGRES);
 const GENERATION = "(SELECT value FROM meta WHERE key = 'generation')";
 
 /** A database that the server cannot use: its message is one line naming the address (without a password) and the reason. */
@@ -346,8 +348,7 @@ export class PostgresShopStore implements ShopStore {
   }
 
   private async records(sql: string, values: unknown[]): Promise<ShopRecord[]> {
-    const { rows } = await this.replica.query<ShopRow>(sql, values);
-    return rows.flatMap((row) => recordOf(row, this.onDamagedRow) ?? []);
+    return recordsOf((await this.replica.query<ShopRow>(sql, values)).rows, this.onDamagedRow);
   }
 
   async shopByUuid(uuid: string): Promise<ShopRecord | undefined> {
@@ -489,16 +490,8 @@ export class PostgresShopStore implements ShopStore {
 
   async addDeviceReport(report: DeviceReport, receivedAt: Date): Promise<void> {
     await this.primary.query(
-      "INSERT INTO device_reports (received_at, latitude, longitude, city, device_token, user_id, report_type) VALUES ($1, $2, $3, $4, $5, $6, $7)",
-      [
-        receivedAt.toISOString(),
-        report.latitude ?? null,
-        report.longitude ?? null,
-        report.city ?? null,
-        report.device_token,
-        report.user_id,
-        report.report_type,
-      ],
+      deviceReportInsert(POSTGRES.placeholder),
+      deviceReportValues(report, receivedAt),
     );
   }
 
