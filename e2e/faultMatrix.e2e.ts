@@ -804,7 +804,7 @@ describeInBrowser("fault matrix in the device frame", () => {
       },
     };
     try {
-      // Each cell starts the app anew: nothing stored (a first start ever), or the history of an earlier one.
+      // Each cell starts the app anew: nothing stored or held (a first start ever), or what an earlier one left.
       await frame.page.getByLabel("Network", { exact: true }).selectOption("wifi");
       await frame.page.getByLabel("Location", { exact: true }).selectOption("off");
       let began!: () => void;
@@ -822,12 +822,13 @@ describeInBrowser("fault matrix in the device frame", () => {
         await homeShown(cell);
         await frame.page.clock.fastForward(operation.sentAfterMs);
       }
+      let neverSent: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
         faultBegan,
-        new Promise((_resolve, reject) =>
-          setTimeout(() => reject(new Error("the operation was never sent")), STEP_TIMEOUT_MS),
-        ),
-      ]);
+        new Promise((_resolve, reject) => {
+          neverSent = setTimeout(() => reject(new Error("the operation was never sent")), STEP_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(neverSent));
       // Every other request has come back first: the jump of the clock must time out only the faulted one.
       const held = active.held;
       const unanswered = () =>
