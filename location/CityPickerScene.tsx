@@ -1,19 +1,17 @@
 import { useRef } from "react";
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useAppContext } from "../app/AppContext";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { ScreenProps } from "../app/Route";
 import { ScreenHeader } from "../app/ScreenHeader";
+import { SearchField } from "../app/SearchField";
 import { colors, fontSizes } from "../app/theme";
 import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
-import { noFocusOutline } from "../platform/noFocusOutline";
 import { CITY_FILTER_MAX_LENGTH, CityPickerSceneModel } from "./CityPickerSceneModel";
 import { CitySection } from "./citySections";
-
-const magnifier = require("../src/images/imgIndex/search.png");
 
 /** What marks the city browsed when the picker opened. */
 const BROWSED_MARK = "当前浏览";
@@ -91,29 +89,17 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
   return (
     <View style={styles.screen}>
       <ScreenHeader statusBarSpace title="选择城市" rule={colors.ruleLight} onBack={() => model._goBack()} />
-      <View style={styles.searchBox}>
-        <Image source={magnifier} style={styles.magnifier} accessible={false} />
-        <TextInput
-          style={[styles.field, noFocusOutline]}
-          placeholder="输入城市名或拼音"
-          placeholderTextColor={colors.textHint}
-          maxLength={CITY_FILTER_MAX_LENGTH}
-          value={state.keyword}
-          onChangeText={(text) => model._onChangeKeyword(text)}
-          testID="cityFilter"
-        />
-        {state.keyword !== "" && (
-          <PressableOpacity
-            style={styles.clear}
-            onPress={() => model._onClearKeyword()}
-            testID="cityFilterClear"
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-          >
-            <Text style={styles.clearText}>×</Text>
-          </PressableOpacity>
-        )}
-      </View>
+      <SearchField
+        boxStyle={styles.searchBox}
+        placeholder="输入城市名或拼音"
+        maxLength={CITY_FILTER_MAX_LENGTH}
+        value={state.keyword}
+        onChangeText={(text) => model._onChangeKeyword(text)}
+        testID="cityFilter"
+        onClear={() => model._onClearKeyword()}
+        clearTestID="cityFilterClear"
+        clearLabel="清除"
+      />
       <View style={styles.body}>
         <ScrollView
           ref={list}
@@ -169,25 +155,7 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  searchBox: {
-    width: 345 * widthUnit,
-    height: 30 * heightUnit,
-    alignSelf: "center",
-    marginVertical: 8 * heightUnit,
-    borderRadius: 4,
-    backgroundColor: colors.fieldGrey,
-    flexDirection: "row",
-    alignItems: "center",
-  },
-  magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
-  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
-  clear: {
-    width: 30 * heightUnit,
-    height: 30 * heightUnit,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  clearText: { fontSize: fontSizes.emphasis, color: colors.textHint },
+  searchBox: { width: 345 * widthUnit, alignSelf: "center", marginVertical: 8 * heightUnit },
   body: { flex: 1 },
   list: { flex: 1 },
   heading: {

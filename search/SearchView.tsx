@@ -1,5 +1,5 @@
 import { useLayoutEffect } from "react";
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { PressableHighlight } from "../app/PressableHighlight";
 import { useAppContext } from "../app/AppContext";
@@ -16,14 +16,12 @@ import {
 } from "./SearchViewModel";
 import { ConfirmDialog } from "../app/ConfirmDialog";
 import { highlightParts } from "./highlightParts";
-import { noFocusOutline } from "../platform/noFocusOutline";
 import { ScreenHeader } from "../app/ScreenHeader";
+import { SearchField } from "../app/SearchField";
 import { colors, fontSizes } from "../app/theme";
 import { SuggestItem, SuggestKind } from "../contract/suggestions";
 
 export type { SearchViewProps } from "./SearchViewModel";
-
-const magnifier = require("../src/images/imgIndex/search.png");
 
 /** What each kind of suggestion is called beside its name. */
 const KIND_LABELS: Record<SuggestKind, string> = { brand: "品牌", area: "商圈", district: "城区" };
@@ -53,32 +51,21 @@ export function SearchView(props: SearchViewProps) {
           </PressableOpacity>
         }
       >
-        <View style={styles.searchBox}>
-          <Image source={magnifier} style={styles.magnifier} accessible={false} />
-          <TextInput
-            style={[styles.field, noFocusOutline]}
-            autoFocus
-            returnKeyType="search"
-            placeholder={state.defaultSearchText}
-            placeholderTextColor={colors.textHint}
-            value={state.searchText ?? ""}
-            maxLength={SEARCH_TEXT_MAX_LENGTH}
-            onChangeText={(text) => model._onChangeText(text)}
-            onSubmitEditing={() => runTouch(() => model._onPressSearch())}
-            testID="searchField"
-          />
-          {(state.searchText ?? "") !== "" ? (
-            <PressableOpacity
-              style={styles.clearText}
-              onPress={() => model._onPressClearText()}
-              testID="clearSearchText"
-              accessibilityRole="button"
-              accessibilityLabel="清空搜索内容"
-            >
-              <Text style={styles.clearTextMark}>×</Text>
-            </PressableOpacity>
-          ) : null}
-        </View>
+        <SearchField
+          boxStyle={styles.searchBox}
+          autoFocus
+          returnKeyType="search"
+          placeholder={state.defaultSearchText}
+          value={state.searchText ?? ""}
+          maxLength={SEARCH_TEXT_MAX_LENGTH}
+          onChangeText={(text) => model._onChangeText(text)}
+          onSubmitEditing={() => runTouch(() => model._onPressSearch())}
+          testID="searchField"
+          onClear={() => model._onPressClearText()}
+          clearTestID="clearSearchText"
+          clearLabel="清空搜索内容"
+          clearMarkSize={fontSizes.button}
+        />
       </ScreenHeader>
       {suggestQueryOf(state.searchText) !== "" && !model.noSuggestionMatches() ? (
         suggestView(model, state)
@@ -219,24 +206,7 @@ function hotSearchView(model: SearchViewModel) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  searchBox: {
-    width: 300 * widthUnit,
-    height: 30 * heightUnit,
-    marginLeft: 10 * widthUnit,
-    borderRadius: 4,
-    backgroundColor: colors.fieldGrey,
-    flexDirection: "row",
-    alignItems: "center",
-  },
-  magnifier: { width: 12 * widthUnit, height: 12 * widthUnit, marginHorizontal: 12 * widthUnit },
-  field: { flex: 1, height: 30 * heightUnit, padding: 0, fontSize: fontSizes.body, color: colors.text },
-  clearText: {
-    width: 30 * heightUnit,
-    height: 30 * heightUnit,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  clearTextMark: { fontSize: fontSizes.button, color: colors.textHint },
+  searchBox: { width: 300 * widthUnit, marginLeft: 10 * widthUnit },
   cancel: { flex: 1, height: 30 * heightUnit, alignItems: "center", justifyContent: "center" },
   cancelText: { fontSize: fontSizes.button, color: colors.textHint },
   label: {
