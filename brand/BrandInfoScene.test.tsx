@@ -1,21 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../app/AppContext";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { AppContextReact } from "../app/AppContext";
+import { webPageContext } from "../shoppage/webPageTestFixture";
 import { BrandTab } from "./brandPageAddresses";
 import { BrandInfoScene } from "./BrandInfoScene";
 import { GoodDetailScene } from "./GoodDetailScene";
 import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
 
 function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
-  const fakes = createFakePlatform();
-  const ctx = createAppContext(
-    fakes.platform,
-    { ...defaultSettings, testAddress: "http://shops.test" },
-    createSession({}),
-  );
-  const navigator = { push: jest.fn(), pop: jest.fn() };
+  const { fakes, ctx, navigator } = webPageContext();
   render(<AppContextReact.Provider value={ctx}>{element(navigator)}</AppContextReact.Provider>);
   return { ...fakes, navigator };
 }

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { AppContextReact, createAppContext } from "../app/AppContext";
+import { AppContextReact } from "../app/AppContext";
 import { heightUnit } from "../app/designUnits";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
 import { TestScene } from "./TestScene";
+import { webPageContext } from "./webPageTestFixture";
 import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const hidden = 667 * heightUnit;
@@ -16,13 +15,7 @@ function renderScreen(
   screenElement: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement,
   bottomInset = 0,
 ) {
-  const fakes = createFakePlatform();
-  const ctx = createAppContext(
-    fakes.platform,
-    { ...defaultSettings, testAddress: "http://shops.test" },
-    createSession({}),
-  );
-  const navigator = { push: jest.fn(), pop: jest.fn() };
+  const { fakes, ctx, navigator } = webPageContext();
   const view = render(
     <SafeAreaProvider
       initialMetrics={{

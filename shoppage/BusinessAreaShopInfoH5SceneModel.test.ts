@@ -1,11 +1,9 @@
-import { createAppContext } from "../app/AppContext";
 import { heightUnit } from "../app/designUnits";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
 import { runTouch } from "../app/touchScope";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { settle } from "../platform/fakes/fakePlatform";
 import { ShopPageParams } from "../app/Route";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
+import { webPageContext } from "./webPageTestFixture";
 import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
@@ -14,13 +12,7 @@ const openBlank = { toValue: 460 * heightUnit, duration: 300 };
 const fallingBlank = { toValue: hidden, duration: 200 };
 
 function openShopPage(params: ShopPageParams = SHOP) {
-  const fakes = createFakePlatform();
-  const ctx = createAppContext(
-    fakes.platform,
-    { ...defaultSettings, testAddress: "http://shops.test" },
-    createSession({}),
-  );
-  const navigator = { push: jest.fn(), pop: jest.fn() };
+  const { fakes, ctx, navigator } = webPageContext();
   const model = new BusinessAreaShopInfoH5SceneModel(ctx, navigator, params);
   const webView = { goBack: jest.fn() };
   model.setWebView(webView);
