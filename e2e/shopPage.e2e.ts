@@ -47,15 +47,15 @@ describeInBrowser("shop page in the device frame", () => {
     const panelTop = () => topInApp(frame, app.getByText("微信好友").locator("xpath=ancestor::*[3]"));
 
     // The nearby tile opens the all-shops list; its first row opens that shop's page.
-    const replies = [frame.waitForReply(LIST, { from: "0", size: "15" }), frame.waitForReply(PROMOTED)];
+    const replies = [frame.waitForReply(PROMOTED), frame.waitForReply(LIST, { from: "0", size: "15" })];
     await app.getByText("附近门店", { exact: true }).click();
-    const row = app.getByTestId("shopRow").first();
-    const shopName = (await row.getByTestId("shopName").textContent())!;
+    // The promoted rows head the list once both replies are in: the first row is the first of them all.
     const hits = (
       await Promise.all(replies.map(async (r) => (await r).json() as Promise<SearchReply>))
     ).flatMap((reply) => reply.data?.shop_info_list?.hits?.hits ?? []);
-    const shop = hits.map((hit) => hit._source).find((source) => source.name === shopName)!;
-    expect(shop).toBeDefined();
+    const shop = hits[0]._source;
+    const row = app.getByTestId("shopRow").first();
+    await until(() => row.getByTestId("shopName").textContent(), shop.name);
     await row.getByTestId("shopName").click();
     const storePage = webPage(app);
     await storePage.locator("h1", { hasText: shop.name }).waitFor();
