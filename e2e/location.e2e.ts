@@ -61,6 +61,7 @@ describeInBrowser("device position in the device frame", () => {
     const { page } = frame;
     // The app's own timers on a clock the test moves, from the app's next start on.
     await page.clock.install();
+    const beijingStart = frame.requests.length;
     const app = await startAt(frame, "北京国贸");
     await header(app).getByText("北京", { exact: true }).waitFor();
     await app.getByText("北京最热门", { exact: true }).waitFor();
@@ -89,7 +90,8 @@ describeInBrowser("device position in the device frame", () => {
     await expect(app.getByTestId("positionNotice").count()).resolves.toBe(0);
     await frame.screenshot("home-beijing");
 
-    const report = frame.waitForSent(REPORT);
+    // The start's report, also if the clock passed its 10 s before this line.
+    const report = frame.request(REPORT, {}, beijingStart);
     await page.clock.fastForward(10000);
     expect((await report).postDataJSON()).toEqual({
       latitude: String(point.latitude),
