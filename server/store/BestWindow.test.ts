@@ -41,6 +41,20 @@ describe("BestWindow", () => {
     expect(window.ranked(from)).toEqual(expected);
   });
 
+  it.each<[string, number, number[], number, boolean]>([
+    ["a key after the last kept", 3, [1, 5, 3], 6, true],
+    ["the last kept key (a smaller key2 or id may still enter)", 3, [1, 5, 3], 5, false],
+    ["a key before the last kept", 3, [1, 5, 3], 4, false],
+    ["a window not yet full", 3, [1, 5], 9, false],
+    ["a window of no entries", 0, [], -9, true],
+    ["a window deeper than a heap keeps", 300, Array.from({ length: 300 }, (_, i) => i), 999, false],
+  ])("tells when no entry of a key can enter: %s", (_label, capacity, keys, key, expected) => {
+    const window = new BestWindow();
+    window.reset(capacity);
+    keys.forEach((k, id) => window.offer(k, 0, id, 0));
+    expect(window.comesAfterAll(key)).toBe(expected);
+  });
+
   it("keeps nothing in a window of no entries", () => {
     const window = new BestWindow();
     window.reset(0);

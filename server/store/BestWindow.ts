@@ -99,6 +99,15 @@ export class BestWindow {
     this.put(at, key, key2, id, distance);
   }
 
+  /**
+   * Whether every entry of order key `key` (whatever its key2 and id) would
+   * come after all that the window keeps, so that none of them can enter it.
+   */
+  comesAfterAll(key: number): boolean {
+    if (!this.heap || this.count < this.capacity) return false;
+    return this.count === 0 || key > this.key[0];
+  }
+
   /** The window's entries from rank `from` on, in order, as id and distance. */
   ranked(from: number): { id: number; distance: number }[] {
     const { key, key2, id } = this;

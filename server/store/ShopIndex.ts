@@ -186,6 +186,20 @@ export class ShopIndexBuilder {
   }
 }
 
+/** A grid cell's shops in a city: their stretch of positions, the cell, and the best of their order values. */
+interface Cell {
+  start: number;
+  end: number;
+  row: number;
+  col: number;
+  maxStars: number;
+  /** The greatest composite score of its shops at no distance. */
+  maxScore: number;
+}
+
+/** Metres by which a cell's least and greatest distances are widened, for rounding. */
+const CELL_SLACK_M = 0.01;
+
 /** The entries of `array` in the order of `order` (positions into it). */
 function permuted<T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(
   array: T,
@@ -224,8 +238,8 @@ export class ShopIndex {
   private readonly dict: Dictionary;
   /** Per city code, the stretch [start, end) of its positions in the columns. */
   private readonly cityRange = new Map<number, [number, number]>();
-  /** Per city code, the stretch of each grid cell's positions (by cell key) within the city's. */
-  private readonly cells = new Map<number, Map<number, [number, number]>>();
+  /** Per city code, each grid cell's stretch of positions within the city's, by cell key. */
+  private readonly cells = new Map<number, Map<number, Cell>>();
   /**
    * The stretches of the keywords searched last, per city and keyword: users
    * search the same brands and areas (those that suggestions and hot keywords
@@ -273,7 +287,22 @@ export class ShopIndex {
       while (end < n && cityOf[order[end]] === city && cellKeys[order[end]] === key) end++;
       let cells = this.cells.get(city);
       if (!cells) this.cells.set(city, (cells = new Map()));
-      cells.set(key, [k, end]);
+      const cell: Cell = {
+        start: k,
+        end,
+        row: Math.floor(this.lat[k] / CELL_DEG),
+        col: Math.floor(this.lon[k] / CELL_DEG),
+        maxStars: -Infinity,
+        maxScore: -Infinity,
+      };
+      for (let i = k; i < end; i++) {
+        cell.maxStars = Math.max(cell.maxStars, this.stars[i]);
+        cell.maxScore = Math.max(
+          cell.maxScore,
+          compositeScore(this.stars[i], (this.flags[i] & AVAILABLE) !== 0, (this.flags[i] & EVENT) !== 0, 0),
+        );
+      }
+      cells.set(key, cell);
       const range = this.cityRange.get(city);
       if (range) range[1] = end;
       else this.cityRange.set(city, [k, end]);
@@ -322,15 +351,112 @@ export class ShopIndex {
     const stretches: number[] = [];
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
-        const slice = cells.get(this.cellKey(r, c));
-        if (!slice) continue;
+        const cell = cells.get(this.cellKey(r, c));
+        if (!cell) continue;
         // Neighbouring cells of a row lie side by side: one stretch serves both.
-        if (stretches.length > 0 && stretches[stretches.length - 1] === slice[0])
-          stretches[stretches.length - 1] = slice[1];
-        else stretches.push(slice[0], slice[1]);
+        if (stretches.length > 0 && stretches[stretches.length - 1] === cell.start)
+          stretches[stretches.length - 1] = cell.end;
+        else stretches.push(cell.start, cell.end);
       }
     }
     return stretches;
+  }
+
+  /**
+   * The city's cells that meet the circle's box, nearest first, each with
+   * the least and the greatest distance (metres, a little wide) that a shop in
+   * it can have from the point; undefined where `candidates` reads the city's
+   * whole stretch instead.
+   */
+  private nearCells(
+    cityCode: number,
+    p: { lat: number; lon: number },
+    rangeM: number,
+    kx: number,
+    ky: number,
+  ): { cell: Cell; near: number; far: number }[] | undefined {
+    const range = this.cityRange.get(cityCode);
+    if (!range) return [];
+    const box = boundingBox(p.lat, p.lon, rangeM);
+    const [r0, r1] = [Math.floor(box.minLat / CELL_DEG), Math.floor(box.maxLat / CELL_DEG)];
+    const [c0, c1] = [
+      Math.floor(Math.max(box.minLon, -180) / CELL_DEG),
+      Math.floor(Math.min(box.maxLon, 180) / CELL_DEG),
+    ];
+    if ((r1 - r0 + 1) * (c1 - c0 + 1) > range[1] - range[0]) return undefined;
+    const cells = this.cells.get(cityCode)!;
+    const found: { cell: Cell; near: number; far: number }[] = [];
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        const cell = cells.get(this.cellKey(r, c));
+        if (!cell) continue;
+        const [lat0, lat1] = [r * CELL_DEG, (r + 1) * CELL_DEG];
+        const [lon0, lon1] = [c * CELL_DEG, (c + 1) * CELL_DEG];
+        const nearX = Math.max(0, lon0 - p.lon, p.lon - lon1) * kx;
+        const nearY = Math.max(0, lat0 - p.lat, p.lat - lat1) * ky;
+        const farX = Math.max(Math.abs(lon0 - p.lon), Math.abs(lon1 - p.lon)) * kx;
+        const farY = Math.max(Math.abs(lat0 - p.lat), Math.abs(lat1 - p.lat)) * ky;
+        found.push({
+          cell,
+          near: Math.max(0, Math.hypot(nearX, nearY) - CELL_SLACK_M),
+          far: Math.hypot(farX, farY) + CELL_SLACK_M,
+        });
+      }
+    }
+    return found.sort((a, b) => a.near - b.near);
+  }
+
+  /**
+   * A radius search with no other filter, cell by cell from the nearest: a
+   * cell inside the circle adds its count at once, and the shops of a cell
+   * whose best possible order key comes after the whole window are only
+   * counted, not ranked (a cell that the circle cuts is still read for its
+   * count). Undefined where the circle's box is read as the whole city.
+   */
+  private plainRadiusSearch(query: ShopQuery, cityCode: number, kx: number, ky: number): number | undefined {
+    const p = query.position!;
+    const r2 = query.rangeM! * query.rangeM!;
+    const cells = this.nearCells(cityCode, p, query.rangeM!, kx, ky);
+    if (!cells) return undefined;
+    const { lat, lon, stars, flags, ids, best } = this;
+    const sort = query.sort;
+    let total = 0;
+    for (const { cell, near, far } of cells) {
+      if (near * near > r2) continue;
+      // The least order key that a shop of the cell can have, a little low for rounding.
+      const least =
+        sort === "distance"
+          ? near
+          : sort === "stars"
+            ? -cell.maxStars
+            : -(cell.maxScore - 0.5 * Math.min(near / 1000, 10)) - 1e-9;
+      const rank = !best.comesAfterAll(least);
+      if (!rank && far * far <= r2) {
+        total += cell.end - cell.start;
+        continue;
+      }
+      for (let i = cell.start; i < cell.end; i++) {
+        const dx = (lon[i] - p.lon) * kx;
+        const dy = (lat[i] - p.lat) * ky;
+        const d2 = dx * dx + dy * dy;
+        if (d2 > r2) continue;
+        total++;
+        if (!rank) continue;
+        const distance = Math.sqrt(d2);
+        const f = flags[i];
+        best.offer(
+          sort === "distance"
+            ? distance
+            : sort === "stars"
+              ? -stars[i]
+              : -compositeScore(stars[i], (f & AVAILABLE) !== 0, (f & EVENT) !== 0, distance),
+          sort === "stars" ? distance : 0,
+          ids[i],
+          distance,
+        );
+      }
+    }
+    return total;
   }
 
   /**
@@ -396,6 +522,11 @@ export class ShopIndex {
     const { flags, area, district, hoursKind, lat, lon, stars, ids } = this;
     const l1s = this.l1;
     const l2s = this.l2;
+    const plain = need === 0 && region < 0 && !openKinds && l1 < 0 && l2 < 0 && !keyword;
+    if (plain && p && query.rangeM !== undefined) {
+      const total = this.plainRadiusSearch(query, cityCode, kx, ky);
+      if (total !== undefined) return { total, hits: want === 0 ? [] : best.ranked(query.from) };
+    }
     // A keyword's matches are few beside a city's or a circle's shops: those are read, the circle checked on each.
     const stretches = keyword ? this.keywordMatches(cityCode, keyword) : this.candidates(query, cityCode);
     let total = 0;

@@ -20,6 +20,10 @@ describe("SqliteShopStore", () => {
   // The index answers exactly as SQL over the whole table does.
   it.each<[string, Partial<ShopQuery>]>([
     ["nearby 2000m", { rangeM: 2000, size: 8 }],
+    ["radius by distance, second page", { rangeM: 3000, sort: "distance", from: 15, size: 15 }],
+    ["radius by stars", { rangeM: 1500, sort: "stars" }],
+    ["radius, the count only", { rangeM: 2500, size: 0 }],
+    ["a wide radius, a later page", { rangeM: 20000, from: 100 }],
     [
       "range with category and live",
       { rangeM: 5000, categoryL1: "服饰", categoryL2: "女装", liveOnly: true, sort: "stars" },
