@@ -256,11 +256,18 @@ export class SqliteShopStore implements ShopStore {
     private readonly onDamagedRow: (message: string) => void = (message) => console.warn(message),
   ) {
     this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
+    // Rows read as arrays and named here: quicker than the driver's objects, on every search.
+    const rowsOfIds = this.db
+      .prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`)
+      .raw();
+    const columns = rowsOfIds.columns().map((column) => column.name);
     this.readRows = this.db.transaction((ids: number[]) => ({
       generation: this.generation(),
-      rows: this.statement(
-        `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify(ids)) as ShopRow[],
+      rows: (rowsOfIds.all(JSON.stringify(ids)) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+        return row as unknown as ShopRow;
+      }),
     }));
     if (file !== ":memory:") {
       this.seedCheck = setInterval(() => this.fresh(), SEED_CHECK_INTERVAL_MS);
