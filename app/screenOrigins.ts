@@ -18,7 +18,7 @@ export type ScreenOrigin =
   typeof FROM_INDEX | typeof FROM_LIVE_VIDEO | typeof FROM_BUSINESS_AREA | typeof FROM_ALL_SHOPS;
 
 /** The screens that push the all-shops screen by a tile or a row (`from`). */
-export type AllShopsFrom = typeof FROM_INDEX | typeof FROM_LIVE_VIDEO | typeof FROM_BUSINESS_AREA;
+export type AllShopsFrom = Exclude<ScreenOrigin, typeof FROM_ALL_SHOPS>;
 
 /** The screens that host a search overlay (`searchFrom`). */
-export type SearchHost = typeof FROM_INDEX | typeof FROM_ALL_SHOPS;
+export type SearchHost = Extract<ScreenOrigin, typeof FROM_INDEX | typeof FROM_ALL_SHOPS>;
