@@ -1,5 +1,5 @@
 import { deviceStore } from "./store";
-import { fetchHttpClient } from "./http";
+import { httpClient } from "./httpClient";
 import { systemTimers } from "./timers";
 import { TransitionDeferral } from "./deferral";
 import { dimensionsWindow } from "./windowSize";
@@ -26,7 +26,7 @@ import { CityPicker } from "./cityPickerTypes";
  */
 export function createPlatform(): { platform: Platform; cityPicker: CityPicker } {
   const platform: Platform = {
-    http: fetchHttpClient,
+    http: httpClient,
     timers: systemTimers,
     store: deviceStore,
     connectivity: createConnectivityMonitor(),

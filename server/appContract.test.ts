@@ -2,7 +2,7 @@ import { FastifyInstance } from "fastify";
 import { CoordinateConvertQuery, ReverseGeocodingQuery } from "../contract/amap";
 import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { HotAreaQuery } from "../contract/areaMetadata";
-import { cityReport } from "../contract/deviceReport";
+import { DeviceReport } from "../contract/deviceReport";
 import { FeedMetaQuery, FeedPageQuery } from "../contract/feed";
 import { LiveBlockQuery } from "../contract/home";
 import * as paths from "../contract/operations";
@@ -269,7 +269,14 @@ describe("every answer of the server passes the app's decoder", () => {
   });
 
   it("the device report the app posts is taken", async () => {
-    const report = cityReport(SHANGHAI.lat, SHANGHAI.lon, SHANGHAI.city);
+    const report: DeviceReport = {
+      latitude: "31.238101",
+      longitude: "121.484628",
+      city: "上海",
+      device_token: "",
+      user_id: "",
+      report_type: "city",
+    };
     const reply = await app.inject({
       method: "POST",
       url: paths.DEVICE_REPORT_PATH,
