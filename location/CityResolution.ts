@@ -19,7 +19,7 @@ import { failureText, handleReply } from "../net/replyHandling";
 import { shortFormUrl } from "../net/shopSearchQuery";
 import { composeUrl } from "../contract/urlText";
 import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "../contract/operations";
-import { DeviceReport } from "../contract/deviceReport";
+import { cityReport } from "../contract/deviceReport";
 import { ReverseGeocodingQuery } from "../contract/amap";
 import { HotAreaQuery } from "../contract/areaMetadata";
 
@@ -342,15 +342,10 @@ export class CityResolution {
   /** Reports the device's city and position as the session holds them now. */
   reportDeviceInfo(): void {
     const { globalRealLatitude, globalRealLongitude, globalRealCity } = this.ctx.session;
-    const body: DeviceReport = {
-      latitude: globalRealLatitude === undefined ? undefined : String(globalRealLatitude),
-      longitude: globalRealLongitude === undefined ? undefined : String(globalRealLongitude),
-      city: globalRealCity,
-      device_token: "",
-      user_id: "",
-      report_type: "city",
-    };
-    this.sendPositionInfo(composeUrl(this.base, DEVICE_REPORT_PATH), body);
+    this.sendPositionInfo(
+      composeUrl(this.base, DEVICE_REPORT_PATH),
+      cityReport(globalRealLatitude, globalRealLongitude, globalRealCity),
+    );
   }
 
   /**

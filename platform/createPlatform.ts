@@ -1,5 +1,5 @@
 import { deviceStore } from "./store";
-import { httpClient } from "./httpClient";
+import { fetchHttpClient } from "./http";
 import { systemTimers } from "./timers";
 import { TransitionDeferral } from "./deferral";
 import { dimensionsWindow } from "./windowSize";
@@ -26,7 +26,7 @@ import { CityPicker } from "./cityPickerTypes";
  */
 export function createPlatform(): { platform: Platform; cityPicker: CityPicker } {
   const platform: Platform = {
-    http: httpClient,
+    http: fetchHttpClient,
     timers: systemTimers,
     store: deviceStore,
     connectivity: createConnectivityMonitor(),

@@ -2,7 +2,7 @@ import { FastifyInstance } from "fastify";
 import { CoordinateConvertQuery, ReverseGeocodingQuery } from "../contract/amap";
 import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { HotAreaQuery } from "../contract/areaMetadata";
-import { DeviceReport } from "../contract/deviceReport";
+import { cityReport } from "../contract/deviceReport";
 import { FeedMetaQuery, FeedPageQuery } from "../contract/feed";
 import { LiveBlockQuery } from "../contract/home";
 import * as paths from "../contract/operations";
@@ -269,14 +269,7 @@ describe("every answer of the server passes the app's decoder", () => {
   });
 
   it("the device report the app posts is taken", async () => {
-    const report: DeviceReport = {
-      latitude: "31.238101",
-      longitude: "121.484628",
-      city: "上海",
-      device_token: "",
-      user_id: "",
-      report_type: "city",
-    };
+    const report = cityReport(SHANGHAI.lat, SHANGHAI.lon, SHANGHAI.city);
     const reply = await app.inject({
       method: "POST",
       url: paths.DEVICE_REPORT_PATH,

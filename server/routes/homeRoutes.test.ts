@@ -5,6 +5,7 @@ import { seedStore } from "../seed/seedStore";
 import { SqliteShopStore } from "../store/sqliteShopStore";
 import { APP_HEADERS, getJson, startTestServer } from "../testServer";
 import { BANNER_PATH, DEVICE_REPORT_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
+import { cityReport } from "../../contract/deviceReport";
 
 describe("home operations", () => {
   let app: FastifyInstance;
@@ -14,14 +15,7 @@ describe("home operations", () => {
   afterAll(() => app.close());
 
   it("stores a valid device report and answers ret 0", async () => {
-    const report = {
-      latitude: "31.238101",
-      longitude: "121.484628",
-      city: "上海",
-      device_token: "",
-      user_id: "",
-      report_type: "city",
-    };
+    const report = cityReport(31.238101, 121.484628, "上海");
     const reply = await app.inject({
       method: "POST",
       url: DEVICE_REPORT_PATH,
