@@ -8,6 +8,7 @@ import {
   pauseClock,
   queryOf,
   repeatUntil,
+  scrollToEnd,
   until,
 } from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
@@ -131,7 +132,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
         });
     });
     const list = app.getByTestId("allShopList");
-    const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const toEnd = () => scrollToEnd(list);
     // The list learns its end from a page of fewer than 15 shops, an empty one after a multiple of 15.
     const lastFrom = Math.max(15, Math.floor(chosen.total / 15) * 15);
     const laterFroms: string[] = [];
@@ -200,7 +201,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await frame.setFault(LIST, "status500");
     const list = app.getByTestId("allShopList");
     const retry = app.getByText("加载失败，点击重试", { exact: true });
-    await repeatUntil(() => list.evaluate((el) => (el.scrollTop = el.scrollHeight)), retry.waitFor());
+    await repeatUntil(() => scrollToEnd(list), retry.waitFor());
 
     await frame.clearFaults();
     const next = frame.waitForReply(LIST, { from: "15", size: "15", has_live_broadcast: "1" });

@@ -1,7 +1,7 @@
 import { Locator, Page, Request, Response, Route } from "playwright-core";
 import { HANDLER_FAULT_PREFIX } from "../net/replyHandling";
 import { HELD_REPLIES_GLOBAL } from "../contract/heldStartReplies";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, TODAY, until } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, scrollToEnd, TODAY, until } from "./harness";
 import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
 import {
   AREA_METADATA_PATH,
@@ -160,7 +160,7 @@ async function scrollListUntil(cell: Cell, done: () => Promise<boolean>): Promis
   const list = byTestId(cell, "allShopList");
   await until(async () => {
     if (await done()) return true;
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await scrollToEnd(list);
     return done();
   }, true);
 }

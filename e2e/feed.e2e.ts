@@ -5,6 +5,7 @@ import {
   isOperation,
   openDeviceFrame,
   repeatUntil,
+  scrollToEnd,
   seedStore,
   TODAY,
   until,
@@ -40,17 +41,8 @@ function cardPictures(app: Frame): Promise<(string | null)[]> {
   );
 }
 
-/** Scrolls the home list (the scroll box around the feed cards) to its end. */
-async function scrollToEnd(app: Frame): Promise<void> {
-  await app
-    .getByTestId("feedCard")
-    .first()
-    .evaluate((card) => {
-      let box: HTMLElement | null = card.parentElement;
-      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-      if (box) box.scrollTop = box.scrollHeight;
-    });
-}
+/** Scrolls the home list (around the header and the feed cards) to its end. */
+const scrollHomeToEnd = (app: Frame) => scrollToEnd(app.getByTestId("homeList"));
 
 function storedTexts(app: Frame): Promise<Record<string, string>> {
   return app.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -78,7 +70,7 @@ describeInBrowser("information feed in the device frame", () => {
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(JSON.parse(stored[today])).toEqual({ block_info: firstEntries, last_time_browse: "-1" });
     const endButton = app.getByText("到底啦，点这里看点新的吧", { exact: true });
-    await repeatUntil(() => scrollToEnd(app), endButton.waitFor());
+    await repeatUntil(() => scrollHomeToEnd(app), endButton.waitFor());
 
     // A refresh (the end button runs the same refresh as the pull) puts the next page in front.
     const secondPage = frame.waitForReply(PAGING, pageOf("meta_1001", 2));
@@ -117,16 +109,16 @@ describeInBrowser("information feed in the device frame", () => {
     // before the list has measured them may replay the rest at once.
     const firstReplay = resumed.length + 10;
     await repeatUntil(
-      () => scrollToEnd(app),
+      () => scrollHomeToEnd(app),
       until(async () => (await cardPictures(app)).slice(0, firstReplay), all.slice(0, firstReplay)),
     );
     await repeatUntil(
-      () => scrollToEnd(app),
+      () => scrollHomeToEnd(app),
       until(() => cardPictures(app), all),
     );
     // Today's record links nowhere: the next end finds the end of the history.
     const historyEnd = app.getByText("到底啦，点这里看点新的吧", { exact: true });
-    await repeatUntil(() => scrollToEnd(app), historyEnd.waitFor());
+    await repeatUntil(() => scrollHomeToEnd(app), historyEnd.waitFor());
     await frame.screenshot("feed-history-end");
   });
 });
@@ -168,14 +160,14 @@ describeInBrowser("a start whose walk finds no new page", () => {
     expect(shown.length).toBeGreaterThanOrEqual(10);
     expect(shown).toEqual(pictures.slice(0, shown.length));
     await repeatUntil(
-      () => scrollToEnd(app),
+      () => scrollHomeToEnd(app),
       until(() => cardPictures(app), pictures),
     );
     expect(pagesAsked()).toBe(0);
 
     // The end button refreshes: nothing is new, and the footer says so for two seconds.
     const endButton = app.getByText("到底啦，点这里看点新的吧", { exact: true });
-    await repeatUntil(() => scrollToEnd(app), endButton.waitFor());
+    await repeatUntil(() => scrollHomeToEnd(app), endButton.waitFor());
     await endButton.click();
     const notice = app.getByText("没有新内容了", { exact: true });
     await notice.waitFor();

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { Browser, Frame, Page, Request, Response } from "playwright-core";
+import { Browser, Frame, Locator, Page, Request, Response } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
 import { AREA_METADATA_PATH } from "../contract/operations";
 import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
@@ -60,6 +60,20 @@ export async function repeatUntil<T>(step: () => Promise<unknown>, done: Promise
     await Promise.race([watched.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 100))]);
   }
   return watched;
+}
+
+/**
+ * Scrolls a list to its end as a user's flick does, moving it every time: to
+ * its very end, or a pixel short of it when it is there already (still within
+ * the list's end distance). Setting the same position again sends no scroll
+ * event, and a list that let its one scroll at the end pass (its cells still
+ * being counted on a loaded machine) would otherwise never report its end.
+ */
+export function scrollToEnd(list: Locator): Promise<void> {
+  return list.evaluate((box) => {
+    const end = box.scrollHeight - box.clientHeight;
+    box.scrollTop = box.scrollTop >= end ? end - 1 : end;
+  });
 }
 
 /**
