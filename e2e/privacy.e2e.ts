@@ -1,5 +1,5 @@
 import { Frame, Request } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./harness";
 import {
   AGREEMENT_PAGE_PATH,
   COORDINATE_CONVERT_PATH,
@@ -57,6 +57,8 @@ describeInBrowser("the privacy consent in the device frame", () => {
 
     const convert = page.waitForRequest((r) => new URL(r.url()).pathname === CONVERT);
     await button(app, "同意").click();
+    // From here the report's 10 s pass only when the test moves the clock on.
+    await pauseClock(page);
     await dialog(app).waitFor({ state: "detached" });
     expect(new URL((await convert).url()).searchParams.get("locations")).toBe("116.454836,39.907656");
     await app.getByTestId("indexHeaderBar").getByText("北京", { exact: true }).waitFor();
