@@ -214,21 +214,39 @@ async function cardOfPageDrawn(cell: Cell, body: unknown): Promise<void> {
 const webPageSection = (cell: Cell, id: string) =>
   visible(cell.frame.app.getByTestId("pageLoadFailed")).or(byTestId(cell, id).locator(".."));
 
-/** A page that failed to load (an HTTP error, no connection, no load in time) offers 点击重试 in its place. */
-const WEB_PAGE_RETRY = { texts: ["点击重试"], faults: ["http500", "delay", "drop"] as readonly Fault[] };
-
-/** A page answered with a JSON body loads as such: the web view draws what came. */
-const WEB_PAGE_AS_IT_CAME = {
-  null: "a page answered with the text null is drawn as it came",
-  empty: "a page answered with the text {} is drawn as it came",
-};
-
 /** The failure view's retry loads the page again, drawn from the new answer. */
 async function retryWebPage(cell: Cell): Promise<void> {
   await visible(cell.frame.app.getByRole("button", { name: "点击重试" })).click();
   await cell.answeredAgain();
   await cell.frame.app.frameLocator('iframe[title="网页"]').locator("h1").first().waitFor();
 }
+
+/**
+ * The row of a web page that a web page screen (test id `pageId`) loads from
+ * `path` once `trigger` opens it. A page that failed to load (an HTTP error,
+ * no connection, no load in time) offers 点击重试 in its place; one answered
+ * with a JSON body loads as such, the web view drawing what came.
+ */
+const webPageOperation = (
+  name: string,
+  path: string,
+  trigger: (cell: Cell) => Promise<void>,
+  pageId: string,
+): Operation => ({
+  name,
+  matches: pathIs(path),
+  trigger,
+  section: (cell) => webPageSection(cell, pageId),
+  // A web page has 15 s to load before its failure view replaces the bar under the header.
+  checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
+  retryAfter: { texts: ["点击重试"], faults: ["http500", "delay", "drop"] },
+  drawnAsItCame: {
+    null: "a page answered with the text null is drawn as it came",
+    empty: "a page answered with the text {} is drawn as it came",
+  },
+  recover: retryWebPage,
+  notApplicable: { notJson: "a web page is HTML", wrongTypes: "a web page has no fields" },
+});
 
 const OPERATIONS: Operation[] = [
   {
@@ -448,54 +466,25 @@ const OPERATIONS: Operation[] = [
       await byTestId(cell, "suggestItem").first().waitFor();
     },
   },
-  {
-    name: "shop page",
-    matches: pathIs(STORE_PAGE_PATH),
-    trigger: openStorePage,
-    section: (cell) => webPageSection(cell, "storePage"),
-    // A web page has 15 s to load before its failure view replaces the bar under the header.
-    checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
-    retryAfter: WEB_PAGE_RETRY,
-    drawnAsItCame: WEB_PAGE_AS_IT_CAME,
-    recover: retryWebPage,
-    notApplicable: { notJson: "a web page is HTML", wrongTypes: "a web page has no fields" },
-  },
-  {
-    name: "brand page",
-    matches: pathIs(BRAND_PAGE_PATH),
-    trigger: (cell) => pressFeedCard(cell, (card) => card.getByTestId("brandLogo")),
-    section: (cell) => webPageSection(cell, "brandPage"),
-    // A web page has 15 s to load before its failure view replaces the bar under the header.
-    checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
-    retryAfter: WEB_PAGE_RETRY,
-    drawnAsItCame: WEB_PAGE_AS_IT_CAME,
-    recover: retryWebPage,
-    notApplicable: { notJson: "a web page is HTML", wrongTypes: "a web page has no fields" },
-  },
-  {
-    name: "brand shops page",
-    matches: pathIs(BRAND_SHOPS_PAGE_PATH),
-    trigger: (cell) => pressFeedCard(cell, (card) => card.getByText("门店", { exact: true })),
-    section: (cell) => webPageSection(cell, "brandPage"),
-    // A web page has 15 s to load before its failure view replaces the bar under the header.
-    checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
-    retryAfter: WEB_PAGE_RETRY,
-    drawnAsItCame: WEB_PAGE_AS_IT_CAME,
-    recover: retryWebPage,
-    notApplicable: { notJson: "a web page is HTML", wrongTypes: "a web page has no fields" },
-  },
-  {
-    name: "goods page",
-    matches: pathIs(GOODS_PAGE_PATH),
-    trigger: (cell) => pressFeedCard(cell, (card) => card.getByTestId("goodPicture").first()),
-    section: (cell) => webPageSection(cell, "goodsPage"),
-    // A web page has 15 s to load before its failure view replaces the bar under the header.
-    checkedAfterMs: PAGE_LOAD_LIMIT_MS + 1000,
-    retryAfter: WEB_PAGE_RETRY,
-    drawnAsItCame: WEB_PAGE_AS_IT_CAME,
-    recover: retryWebPage,
-    notApplicable: { notJson: "a web page is HTML", wrongTypes: "a web page has no fields" },
-  },
+  webPageOperation("shop page", STORE_PAGE_PATH, openStorePage, "storePage"),
+  webPageOperation(
+    "brand page",
+    BRAND_PAGE_PATH,
+    (cell) => pressFeedCard(cell, (card) => card.getByTestId("brandLogo")),
+    "brandPage",
+  ),
+  webPageOperation(
+    "brand shops page",
+    BRAND_SHOPS_PAGE_PATH,
+    (cell) => pressFeedCard(cell, (card) => card.getByText("门店", { exact: true })),
+    "brandPage",
+  ),
+  webPageOperation(
+    "goods page",
+    GOODS_PAGE_PATH,
+    (cell) => pressFeedCard(cell, (card) => card.getByTestId("goodPicture").first()),
+    "goodsPage",
+  ),
 ];
 
 /** The real reply with every field below the envelope of another kind: texts become records, numbers texts, flags numbers. */
