@@ -1,5 +1,6 @@
 import { createPrng } from "../seed/prng";
 import { BestWindow } from "./BestWindow";
+import { RANK_WINDOWS } from "./rankWindowCases";
 
 describe("BestWindow", () => {
   const prng = createPrng(5);
@@ -12,21 +13,11 @@ describe("BestWindow", () => {
   }));
   const sorted = [...entries].sort((a, b) => a.key - b.key || a.key2 - b.key2 || a.id - b.id);
 
-  it.each<[number, number, number]>([
-    [3000, 0, 15],
-    [3000, 0, 1],
-    [3000, 15, 30],
+  it.each<readonly [number, number, number]>([
+    ...RANK_WINDOWS,
+    // Around the deepest window kept in a heap: one kept in a heap and one that keeps every entry.
     [3000, 0, 256],
     [3000, 200, 257],
-    [3000, 985, 1000],
-    [3000, 2985, 3000],
-    [3000, 2990, 3010],
-    [3000, 0, 3000],
-    [3000, 3000, 3015],
-    [20, 5, 12],
-    [5, 0, 5],
-    [1, 0, 15],
-    [0, 0, 15],
   ])("of %i entries, ranks %i to %i come in order with their distances", (count, from, to) => {
     const window = new BestWindow();
     // A window used before starts empty again.

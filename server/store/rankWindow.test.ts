@@ -1,5 +1,6 @@
 import { createPrng } from "../seed/prng";
 import { rankWindow } from "./rankWindow";
+import { RANK_WINDOWS } from "./rankWindowCases";
 
 describe("rankWindow", () => {
   const prng = createPrng(11);
@@ -7,20 +8,7 @@ describe("rankWindow", () => {
   const keys = Array.from({ length: 3000 }, () => Math.floor(prng.next() * 40));
   const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && a < b);
 
-  it.each<[number, number, number]>([
-    [3000, 0, 15],
-    [3000, 0, 1],
-    [3000, 985, 1000],
-    [3000, 1000, 1100],
-    [3000, 2985, 3000],
-    [3000, 2990, 3010],
-    [3000, 0, 3000],
-    [3000, 3000, 3015],
-    [20, 5, 12],
-    [5, 0, 5],
-    [1, 0, 15],
-    [0, 0, 15],
-  ])("of %i items, ranks %i to %i come in order", (count, from, to) => {
+  it.each(RANK_WINDOWS)("of %i items, ranks %i to %i come in order", (count, from, to) => {
     // Items in a scrambled order, as a scan of the grid finds them.
     const order = Int32Array.from({ length: count }, (_, i) => (i * 7919) % count);
     const expected = [...order].sort((a, b) => (before(a, b) ? -1 : 1)).slice(from, to);
