@@ -7,6 +7,7 @@ import {
   defaultSorterTab,
   FIXED_DEFAULT_LOCATION,
   areaPanelRegions,
+  areasOfRegion,
   getJsonKey,
   getSelectAreaList,
   getSorterItemList,
@@ -80,6 +81,16 @@ describe("getJsonKey", () => {
     ["no flag and no real city: districts only", {}, ["静安区", "徐汇区", "静安区"]],
   ])("%s", (_name, session, names) => {
     expect(getJsonKey(areaPanelRegions(detail, session))).toEqual(names);
+  });
+});
+
+describe("areasOfRegion", () => {
+  it.each<[string, string[] | undefined]>([
+    ["静安区", ["静安寺"]],
+    ["徐汇区", ["徐家汇"]],
+    ["浦东新区", undefined],
+  ])("of %s gives the areas of the first region of the name, or nothing", (name, areas) => {
+    expect(areasOfRegion(name, detail.filter_meta_info)?.map((entry) => entry.area)).toEqual(areas);
   });
 });
 

@@ -119,6 +119,11 @@ export function areaPanelRegions(
   return [...head, ...usable.detail.filter_meta_info];
 }
 
+/** The `meta` of the first of the regions named `name`; undefined when none is. */
+export function areasOfRegion(name: string, regions: readonly Region[]): Area[] | undefined {
+  return regions.find((candidate) => candidate.region === name)?.meta;
+}
+
 /**
  * The area rows of a region, tested in this order: the nearby region, the hot
  * region (led by an extra "全部商圈" row), then the first district of that
@@ -136,7 +141,7 @@ export function getSelectAreaList(name: string, metadata: HeldAreaMetadata): Are
     };
     return [allAreas, ...usable.hot.meta];
   }
-  return usable.detail.filter_meta_info.find((candidate) => candidate.region === name)?.meta;
+  return areasOfRegion(name, usable.detail.filter_meta_info);
 }
 
 /**

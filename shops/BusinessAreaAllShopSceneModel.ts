@@ -3,7 +3,13 @@ import { BackLayerHold } from "../app/BackLayerHold";
 import { Subscription } from "../app/EventBus";
 import { AllShopsParams, NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
-import { areaPanelRegions, getJsonKey, HeldAreaMetadata, HOT_REGION } from "../net/areaMetadata";
+import {
+  areaPanelRegions,
+  getJsonKey,
+  getSelectAreaList,
+  HeldAreaMetadata,
+  HOT_REGION,
+} from "../net/areaMetadata";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { handleReply } from "../net/replyHandling";
 import {
@@ -102,7 +108,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   override start(): void {
     this.setState({
       arrondisementArea: getJsonKey(areaPanelRegions(this.arrAreaDetail, this.ctx.session)),
-      selectedAreaList: this.filterPanel.getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
+      selectedAreaList: getSelectAreaList(NEARBY_REGION, this.arrAreaDetail) ?? [],
     });
     this.deferredStart = this.ctx.platform.deferral.runAfterInteractions(() => {
       this.deferredStart = undefined;
@@ -170,7 +176,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
         searchKeyWord: "",
         selectedArea,
         selectedTab: HOT_REGION,
-        selectedAreaList: this.filterPanel.getSelectAreaList(HOT_REGION, this.arrAreaDetail) ?? [],
+        selectedAreaList: getSelectAreaList(HOT_REGION, this.arrAreaDetail) ?? [],
         liveFilterSelectedData: [LIVE_CHIP],
       });
       this.sendFirstPage({ ...areaValues(ALL_AREAS, false) });

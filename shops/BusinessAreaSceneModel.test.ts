@@ -93,14 +93,6 @@ describe("BusinessAreaSceneModel", () => {
     expect(areaNames(model)).toEqual(["新天地"]);
   });
 
-  it.each<[string, string | undefined]>([
-    ["黄浦区", "外滩"],
-    ["不存在", undefined],
-  ])("getSelectAreaList of %s gives the first area of its meta or nothing", (name, first) => {
-    const { model } = openDirectory();
-    expect(model.getSelectAreaList(name, [hot, huangpu])?.[0]?.area).toBe(first);
-  });
-
   it("an area press pushes the all-shops screen for it and leaves the selection as it was", () => {
     const { model, navigator } = openDirectory();
     runTouch(() => model.chooseArea("黄浦区"));

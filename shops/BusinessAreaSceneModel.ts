@@ -1,7 +1,7 @@
 import { NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
 import { FROM_BUSINESS_AREA } from "../app/screenOrigins";
-import { Area, getJsonKey, HeldAreaMetadata, Region } from "../net/areaMetadata";
+import { Area, areasOfRegion, getJsonKey, HeldAreaMetadata, Region } from "../net/areaMetadata";
 
 export interface BusinessAreaSceneState {
   /** The region names in the order of `arrAreaDetailWithHot`, duplicates included. */
@@ -36,13 +36,8 @@ export class BusinessAreaSceneModel extends ScreenModel<BusinessAreaSceneState> 
     if (names.length > 0) this.chooseArea(names[0]);
   }
 
-  /** The `meta` of the first entry named `name`; undefined when none is. */
-  getSelectAreaList(name: string, regions: readonly Region[]): Area[] | undefined {
-    return regions.find((entry) => entry.region === name)?.meta;
-  }
-
   chooseArea(name: string): void {
-    const areas = this.getSelectAreaList(name, this.arrAreaDetailWithHot);
+    const areas = areasOfRegion(name, this.arrAreaDetailWithHot);
     this.setState({ selectedTab: name, selectedAreaList: areas ?? [] });
   }
 

@@ -1,9 +1,8 @@
 import { Session } from "../app/Session";
 import { StateHost } from "../app/StateHost";
 import {
-  Area,
   Category,
-  getSelectAreaList as selectAreaListOf,
+  getSelectAreaList,
   getSorterItemList as sorterItemListOf,
   HeldAreaMetadata,
   HOT_REGION,
@@ -54,10 +53,6 @@ export class FilterPanelModel {
   }
 
   // Derived lists of the panels.
-
-  getSelectAreaList(name: string, metadata: HeldAreaMetadata): Area[] | undefined {
-    return selectAreaListOf(name, metadata);
-  }
 
   getSorterItemList(name: string, categories: readonly Category[] | undefined): SubCategory[] | undefined {
     return sorterItemListOf(name, categories);
@@ -142,7 +137,7 @@ export class FilterPanelModel {
       case "businessArea":
         this.setState({
           selectedTab: name,
-          selectedAreaList: this.getSelectAreaList(name, this.host.arrAreaDetail) ?? [],
+          selectedAreaList: getSelectAreaList(name, this.host.arrAreaDetail) ?? [],
         });
         break;
       case "sorter":
