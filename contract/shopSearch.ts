@@ -70,6 +70,20 @@ export interface PromotedShopSearchQuery extends QueryPosition {
   qz_debug: Flag;
 }
 
+/** The promoted-shops query of a position: position after `sort`, ends with `qz_debug` 1. */
+export function promotedFormQuery({ city, lat, lon }: QueryPosition): QueryPairsOf<PromotedShopSearchQuery> {
+  return [
+    ["city", city],
+    ["keyword", ""],
+    ["from", 0],
+    ["size", 0],
+    ["sort", "composite"],
+    ["lat", lat],
+    ["lon", lon],
+    ["qz_debug", 1],
+  ];
+}
+
 /** One offer of a shop. */
 export interface ShopEventWire {
   event_id: string;

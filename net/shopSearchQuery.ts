@@ -1,6 +1,7 @@
 import {
   Flag,
   PromotedShopSearchQuery,
+  promotedFormQuery,
   QueryPosition,
   ShopEventWire,
   ShopSearchQuery,
@@ -91,18 +92,9 @@ export function listFormUrl(base: string, query: ListFormQuery): string {
   ]);
 }
 
-/** The promoted-shops form: position after `sort`, ends with qz_debug=1. */
-export function promotedFormUrl(base: string, { city, lat, lon }: QueryPosition): string {
-  return composeUrl<PromotedShopSearchQuery>(base, PROMOTED_SHOP_SEARCH_PATH, [
-    ["city", city],
-    ["keyword", ""],
-    ["from", 0],
-    ["size", 0],
-    ["sort", "composite"],
-    ["lat", lat],
-    ["lon", lon],
-    ["qz_debug", 1],
-  ]);
+/** The promoted-shops form of a position. */
+export function promotedFormUrl(base: string, position: QueryPosition): string {
+  return composeUrl<PromotedShopSearchQuery>(base, PROMOTED_SHOP_SEARCH_PATH, promotedFormQuery(position));
 }
 
 const SORT_BY_LABEL: Readonly<Record<string, SortValue>> = {

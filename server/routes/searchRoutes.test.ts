@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
 import { globalCityTable } from "../../contract/cityList";
-import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../../contract/shopSearch";
+import { DEFAULT_QUERY_POSITION, promotedFormQuery, shortFormQuery } from "../../contract/shopSearch";
 import { LIMITS } from "../limits";
 import { getJson, shopListForm, startTestServer } from "../testServer";
 import { distanceM } from "../store/geo";
@@ -186,16 +186,7 @@ describe("shop search", () => {
   });
 
   it("promoted shops come in the same shape, only promoted shops of the city", async () => {
-    const { statusCode, body } = await getJson(app, PROMOTED, [
-      ["city", "上海"],
-      ["keyword", ""],
-      ["from", 0],
-      ["size", 0],
-      ["sort", "composite"],
-      ["lat", AT.lat],
-      ["lon", AT.lon],
-      ["qz_debug", 1],
-    ]);
+    const { statusCode, body } = await getJson(app, PROMOTED, promotedFormQuery({ city: "上海", ...AT }));
     expect(statusCode).toBe(200);
     const hits: Hit[] = body.data.shop_info_list.hits.hits;
     expect(hits.length).toBeGreaterThan(0);
