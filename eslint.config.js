@@ -2,6 +2,12 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const accessibleTouchables = require("./scripts/eslint/accessibleTouchables");
+const pressesThroughApp = require("./scripts/eslint/pressesThroughApp");
+
+/** The project's own lint rules. */
+const lumarin = {
+  rules: { "accessible-touchables": accessibleTouchables, "presses-through-app": pressesThroughApp },
+};
 
 /** Operation paths are written once, in contract/operations.ts. */
 const OPERATION_PATH = "/\\/(api\\/e-commerce\\/|v3\\/(geocode|assistant)\\/|android_h5\\/)/";
@@ -29,7 +35,7 @@ module.exports = defineConfig([
     // The app's views: what takes presses says what it is, in Chinese, to screen readers.
     files: ["**/*.tsx"],
     ignores: ["**/*.test.tsx", "__mocks__/**"],
-    plugins: { lumarin: { rules: { "accessible-touchables": accessibleTouchables } } },
+    plugins: { lumarin },
     rules: { "lumarin/accessible-touchables": "error" },
   },
   {
@@ -110,27 +116,13 @@ module.exports = defineConfig([
     // Presses reach the models through app/'s pressable components, which run each press as a touch.
     files: ["**/*.ts", "**/*.tsx"],
     ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "app/Pressable*.tsx", "contract/**"],
+    plugins: { lumarin },
     rules: {
       "no-restricted-imports": [
         "error",
-        {
-          paths: [
-            { name: "react-native-safe-area-context", message: "Import from platform/safeArea." },
-            {
-              name: "react-native",
-              importNames: [
-                "Pressable",
-                "TouchableOpacity",
-                "TouchableHighlight",
-                "TouchableWithoutFeedback",
-                "TouchableNativeFeedback",
-              ],
-              message:
-                "Take presses with app/PressableOpacity, PressableHighlight or PressableArea: they run each as a touch.",
-            },
-          ],
-        },
+        { paths: [{ name: "react-native-safe-area-context", message: "Import from platform/safeArea." }] },
       ],
+      "lumarin/presses-through-app": "error",
     },
   },
   {
