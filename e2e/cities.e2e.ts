@@ -1,5 +1,12 @@
 import { Frame, Locator, Request } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  isOperation,
+  openDeviceFrame,
+  QueryValues,
+  queryOf,
+} from "./harness";
 import { globalCityTable } from "../contract/cityList";
 import { HOT_KEYWORDS_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 import { cityGeography } from "../server/seed/geography";
@@ -18,22 +25,13 @@ interface LiveReply {
   };
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 const header = (app: Frame) => app.getByTestId("indexHeaderBar");
 /** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const areasOf = (city: string) => cityGeography[city].districts.flatMap((d) => d.areas.map((a) => a.area));
 
-/** A request made from the `from`-th request of the frame on (before or after the call) that `matches`. */
-function requestFrom(frame: DeviceFrame, from: number, matches: (url: URL) => boolean): Promise<Request> {
-  const made = frame.requests.slice(from).find((r) => matches(new URL(r.url())));
-  return made ? Promise.resolve(made) : frame.page.waitForRequest((r) => matches(new URL(r.url())));
-}
-
-const isPath = (path: string, query: Record<string, string>) => (url: URL) =>
-  url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
-/** The home screen's nearby shops of `city` (size 8). */
-const nearbyOf = (city: string) => isPath(SHOP_SEARCH_PATH, { city, size: "8" });
+/** The query of the home screen's nearby shops of `city` (size 8). */
+const nearbyOf = (city: string): QueryValues => ({ city, size: "8" });
 
 async function jsonOf<T>(request: Request): Promise<T> {
   return (await (await request.response())!.json()) as T;
@@ -57,7 +55,7 @@ describeInBrowser("cities of their own in the device frame", () => {
     const { app } = frame;
     await header(app).getByText("成都", { exact: true }).waitFor();
     const chengdu = globalCityTable["成都"].city_id;
-    const live = await requestFrom(frame, from, isPath(LIVE_BLOCK_PATH, { city_id: chengdu }));
+    const live = await frame.request(LIVE_BLOCK_PATH, { city_id: chengdu }, from);
     const liveShops = (await jsonOf<LiveReply>(live)).data.live_block_live.flatMap((block) =>
       Object.values(block.status_live_list).map((slot) => slot.shop_info),
     );
@@ -69,7 +67,7 @@ describeInBrowser("cities of their own in the device frame", () => {
     expect(liveShops.map((shop) => shop.name)).toContain(firstCard!.split("，")[0]);
 
     await app.getByText("输入品牌、地点", { exact: true }).click();
-    const hot = await requestFrom(frame, from, isPath(HOT_KEYWORDS_PATH, { city: "成都" }));
+    const hot = await frame.request(HOT_KEYWORDS_PATH, { city: "成都" }, from);
     const keywords = (await jsonOf<{ data: { hot_keywords: string[] } }>(hot)).data.hot_keywords;
     expect(keywords).toContain("春熙路");
     expect(keywords).not.toContain("人民广场");
@@ -81,10 +79,10 @@ describeInBrowser("cities of their own in the device frame", () => {
     const touched = keywords[0];
     const beforeTouch = frame.requests.length;
     await buttons.getByText(touched, { exact: true }).click();
-    const list = await requestFrom(
-      frame,
+    const list = await frame.request(
+      SHOP_SEARCH_PATH,
+      { city: "成都", keyword: touched, from: "0" },
       beforeTouch,
-      isPath(SHOP_SEARCH_PATH, { city: "成都", keyword: touched, from: "0" }),
     );
     const reply = await jsonOf<HitReply>(list);
     expect(reply.data.shop_info_list.hits.total).toBeGreaterThan(0);
@@ -112,7 +110,7 @@ describeInBrowser("cities of their own in the device frame", () => {
     for (const network of ["cellular", "wifi"]) {
       const from = frame.requests.length;
       await page.getByLabel("Network", { exact: true }).selectOption(network);
-      const nearby = await requestFrom(frame, from, nearbyOf("成都"));
+      const nearby = await frame.request(SHOP_SEARCH_PATH, nearbyOf("成都"), from);
       expect(queryOf(nearby.url())).toMatchObject({ lat: String(lat), lon: String(lon) });
       const hits = (await jsonOf<HitReply>(nearby)).data.shop_info_list.hits.hits;
       expect(hits.length).toBeGreaterThan(0);
@@ -123,7 +121,9 @@ describeInBrowser("cities of their own in the device frame", () => {
       expect(
         frame.requests
           .slice(from)
-          .filter((r) => nearbyOf("上海")(new URL(r.url())) || nearbyOf("北京")(new URL(r.url()))),
+          .filter((r) =>
+            ["上海", "北京"].some((city) => isOperation(r.url(), SHOP_SEARCH_PATH, nearbyOf(city))),
+          ),
       ).toEqual([]);
     }
   });
@@ -140,7 +140,7 @@ describeInBrowser("cities of their own in the device frame", () => {
       const notice = app.getByText(NOT_SERVED_NOTICE, { exact: true });
       await notice.waitFor();
       await header(app).getByText("上海", { exact: true }).waitFor();
-      const nearby = await requestFrom(frame, from, nearbyOf("上海"));
+      const nearby = await frame.request(SHOP_SEARCH_PATH, nearbyOf("上海"), from);
       expect(queryOf(nearby.url())).toMatchObject({ lat: "31.238101", lon: "121.484628" });
       await frame.screenshot("home-not-served-" + picture);
       await notice.click();
@@ -166,12 +166,12 @@ describeInBrowser("cities of their own in the device frame", () => {
     await app.getByTestId("cityRow").getByText("苏州", { exact: true }).click();
     await header(app).getByText("苏州", { exact: true }).waitFor();
     await app.getByText("苏州最热门", { exact: true }).waitFor();
-    const nearby = await requestFrom(frame, from, nearbyOf("苏州"));
+    const nearby = await frame.request(SHOP_SEARCH_PATH, nearbyOf("苏州"), from);
     const hits = (await jsonOf<HitReply>(nearby)).data.shop_info_list.hits.hits;
     expect(hits.length).toBeGreaterThan(0);
     expect(
       hits.every((hit) => hit._source.city === "苏州" && areasOf("苏州").includes(hit._source.area)),
     ).toBe(true);
-    await requestFrom(frame, from, isPath(LIVE_BLOCK_PATH, { city_id: globalCityTable["苏州"].city_id }));
+    await frame.request(LIVE_BLOCK_PATH, { city_id: globalCityTable["苏州"].city_id }, from);
   });
 });
