@@ -111,24 +111,26 @@ const tags = (xml: string, name: string) => xml.match(new RegExp(`<${name}\\b[^>
 /** The value of one attribute in an opening tag. */
 const attributeOf = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 
-/** The source folders of every library that autolinking links into the Android build. */
-function linkedLibraries(project: Project): string[] {
-  const autolinking = path.join(
+/** What Expo's autolinking answers for the Android build of `project` to `args` (its JSON), or why it failed. */
+function autolinking(project: Project, args: string[]) {
+  const script = path.join(
     root,
     "node_modules",
     "expo-modules-autolinking",
     "bin",
     "expo-modules-autolinking.js",
   );
-  const run = (args: string[]) => {
-    const result = project.run([autolinking, ...args, "--platform", "android", "--json"]);
-    if (result.status !== 0) throw new Error("autolinking failed:\n" + result.stderr);
-    return JSON.parse(result.stdout);
-  };
-  const expoModules = (run(["resolve"]).modules as { projects: { sourceDir: string }[] }[]).flatMap((m) =>
-    m.projects.map((p) => p.sourceDir),
-  );
-  const dependencies = run(["react-native-config"]).dependencies as Record<
+  const result = project.run([script, ...args, "--platform", "android", "--json"]);
+  if (result.status !== 0) throw new Error("autolinking failed:\n" + result.stderr);
+  return JSON.parse(result.stdout);
+}
+
+/** The source folders of every library that autolinking links into the Android build. */
+function linkedLibraries(project: Project): string[] {
+  const expoModules = (
+    autolinking(project, ["resolve"]).modules as { projects: { sourceDir: string }[] }[]
+  ).flatMap((m) => m.projects.map((p) => p.sourceDir));
+  const dependencies = autolinking(project, ["react-native-config"]).dependencies as Record<
     string,
     { platforms?: { android?: { sourceDir?: string } | null } }
   >;
@@ -259,16 +261,7 @@ describe("the generated Android project", () => {
   });
 
   it("links the app's WeChat module", () => {
-    const autolinking = path.join(
-      root,
-      "node_modules",
-      "expo-modules-autolinking",
-      "bin",
-      "expo-modules-autolinking.js",
-    );
-    const result = project.run([autolinking, "resolve", "--platform", "android", "--json"]);
-    expect(result.status).toBe(0);
-    const modules = JSON.parse(result.stdout).modules as {
+    const modules = autolinking(project, ["resolve"]).modules as {
       projects: { sourceDir: string; modules: { classifier: string }[] }[];
     }[];
     const wechat = modules
