@@ -93,6 +93,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     clearNoMoreHistoryBlock();
     if ("now" in feedCode) this.feedCodeArrived(feedCode.now);
     this.startReplies = new StartReplies(ctx, ctx.heldReplies);
+    // The held replies serve this one start; the context lets go of them.
+    ctx.heldReplies = {};
     this.city = new CityResolution(
       ctx,
       this,

@@ -242,3 +242,40 @@ describe("what a start keeps for the next one", () => {
     expect(model.state.banners).toEqual([]);
   });
 });
+
+describe("the held replies are let go once drawn", () => {
+  it("the context hands them to the first home screen only: a later one starts as without a copy", () => {
+    const fakes = createFakePlatform();
+    const ctx = createAppContext(
+      fakes.platform,
+      { ...defaultSettings },
+      createSession({ ...globalCityTable }),
+    );
+    ctx.heldReplies = { [BANNERS]: { at: fakes.calendar.now(), value: bannerReply } };
+    const first = new IndexSceneModel(ctx, recordingNavigator());
+    expect(ctx.heldReplies).toEqual({});
+    first.start();
+    expect(first.state.banners).toHaveLength(1);
+    const later = new IndexSceneModel(ctx, recordingNavigator());
+    later.start();
+    expect(later.state.banners).toEqual([]);
+  });
+
+  it("a platform that keeps no copy (the browser's page brings the replies) draws from the held ones and writes nothing", async () => {
+    const fakes = createFakePlatform();
+    const ctx = createAppContext(
+      { ...fakes.platform, heldReplies: { read: () => ({ now: null }) } },
+      { ...defaultSettings },
+      createSession({ ...globalCityTable }),
+    );
+    ctx.heldReplies = { [BANNERS]: { at: fakes.calendar.now(), value: bannerReply } };
+    const model = new IndexSceneModel(ctx, recordingNavigator());
+    model.start();
+    expect(model.state.banners).toHaveLength(1);
+    fakes.http.last(BANNERS).replyJson({ ret: 0, data: { banner_info: [{ id: 1 }, { id: 2 }] } });
+    await settle();
+    expect(model.state.banners).toHaveLength(2);
+    expect(fakes.heldStore.data.has(HELD_REPLIES_KEY)).toBe(false);
+    expect(fakes.log.lines.filter((line) => line.startsWith("held replies not kept"))).toEqual([]);
+  });
+});

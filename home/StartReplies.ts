@@ -21,13 +21,17 @@ export interface ReplyUse {
  */
 export class StartReplies {
   private starting = true;
-  private readonly kept: HeldReplyRecord;
+  /** The replies held from the last start, drawn while the start runs and let go once it has ended. */
+  private held: HeldReplyRecord;
+  /** The record for the next start, where the platform keeps one: what was held, with each newer usable reply in its place. */
+  private readonly kept: HeldReplyRecord | undefined;
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly held: HeldReplyRecord = {},
+    held: HeldReplyRecord = {},
   ) {
-    this.kept = { ...held };
+    this.held = held;
+    this.kept = ctx.platform.heldReplies.write ? { ...held } : undefined;
   }
 
   /** Requests that are no start's: nothing held, nothing kept. */
@@ -40,6 +44,7 @@ export class StartReplies {
   /** The start is over: nothing held is drawn any more, and the replies of later requests are not held. */
   startEnded(): void {
     this.starting = false;
+    this.held = {};
   }
 
   /**
@@ -74,9 +79,12 @@ export class StartReplies {
 
   private keep(key: string, value: unknown): void {
     const { platform } = this.ctx;
-    this.kept[key] = { at: platform.calendar.now(), value };
-    platform.heldReplies
-      .write(this.kept)
+    const { kept } = this;
+    const store = platform.heldReplies;
+    if (!kept || !store.write) return;
+    kept[key] = { at: platform.calendar.now(), value };
+    store
+      .write(kept)
       .catch((error: unknown) => platform.log.log("held replies not kept: " + failureText(error)));
   }
 }

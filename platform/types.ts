@@ -90,8 +90,8 @@ export interface HeldReplyStore {
    * that never fails, giving null when nothing could be read.
    */
   read(): { now: unknown } | { later: Promise<unknown> };
-  /** Keeps the record for the next start. */
-  write(record: object): Promise<void>;
+  /** Keeps the record for the next start; absent where the app keeps none (the browser's page brings them). */
+  write?(record: object): Promise<void>;
 }
 
 /** The moment now, in milliseconds since the epoch (the phone's clock). */
