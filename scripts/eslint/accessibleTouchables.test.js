@@ -1,16 +1,5 @@
-/* global describe, it */
-const { RuleTester } = require("eslint");
+const tester = require("./ruleTester");
 const rule = require("./accessibleTouchables");
-
-RuleTester.describe = describe;
-RuleTester.it = it;
-const tester = new RuleTester({
-  languageOptions: {
-    ecmaVersion: 2022,
-    sourceType: "module",
-    parserOptions: { ecmaFeatures: { jsx: true } },
-  },
-});
 
 tester.run("accessible-touchables", rule, {
   valid: [
