@@ -1,27 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../app/AppContext";
-import { createSession } from "../app/Session";
+import { AppContextReact } from "../app/AppContext";
 import { defaultSettings } from "../app/settings";
-import { globalCityTable } from "../contract/cityList";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { settle } from "../platform/fakes/fakePlatform";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
-import { recordingNavigator } from "./homeTestFixture";
+import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexScene } from "./IndexScene";
 
 /** The home screen drawn with the stored consent `stored`, the back button going through the app's dispatcher. */
 async function renderHome(stored: string | undefined, prompts = false) {
-  const fakes = createFakePlatform();
-  if (stored !== undefined) fakes.store.data.set(PRIVACY_CONSENT_KEY, stored);
-  fakes.position.prompts = prompts;
-  const consent = new PrivacyConsent(fakes.store, fakes.log, defaultSettings.privacyPolicyVersion);
-  const ctx = createAppContext(
-    fakes.platform,
-    { ...defaultSettings },
-    createSession({ ...globalCityTable }),
-    undefined,
-    consent,
-  );
+  const { fakes, consent, ctx } = contextWithStoredConsent(stored, prompts);
   render(
     <AppContextReact.Provider value={ctx}>
       <IndexScene navigator={recordingNavigator()} />

@@ -1,12 +1,10 @@
-import { createAppContext } from "../app/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { runTouch } from "../app/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
-import { recordingNavigator } from "./homeTestFixture";
+import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexSceneModel } from "./IndexSceneModel";
 import {
   AREA_METADATA_PATH,
@@ -35,17 +33,7 @@ const REPORT = DEVICE_REPORT_PATH;
 
 /** A first start on a phone whose store holds `stored` under the consent key. */
 async function startWith(stored: string | undefined, options: { prompts?: boolean } = {}) {
-  const fakes = createFakePlatform();
-  if (stored !== undefined) fakes.store.data.set(PRIVACY_CONSENT_KEY, stored);
-  fakes.position.prompts = options.prompts ?? false;
-  const consent = new PrivacyConsent(fakes.store, fakes.log, VERSION);
-  const ctx = createAppContext(
-    fakes.platform,
-    { ...defaultSettings },
-    createSession({ ...globalCityTable }),
-    undefined,
-    consent,
-  );
+  const { fakes, consent, ctx } = contextWithStoredConsent(stored, options.prompts ?? false);
   const navigator = recordingNavigator();
   const model = new IndexSceneModel(ctx, navigator);
   model.start();

@@ -4,6 +4,8 @@ import { NavigatorHandle, Route } from "../app/Route";
 import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
+import { PrivacyConsent } from "../privacy/PrivacyConsent";
 import type { FeedCodeSource } from "./feed/homeFeedCode";
 import { IndexSceneModel } from "./IndexSceneModel";
 
@@ -26,6 +28,26 @@ export function buildHome(feedCode?: FeedCodeSource) {
     return counter;
   };
   return { ...fakes, ctx, navigator, model, countChanges };
+}
+
+/**
+ * An app context on fake platform effects for a start on a phone whose store
+ * holds `stored` under the consent key (nothing when undefined), its location
+ * permission prompting or not: the consent is not read yet.
+ */
+export function contextWithStoredConsent(stored: string | undefined, prompts: boolean) {
+  const fakes = createFakePlatform();
+  if (stored !== undefined) fakes.store.data.set(PRIVACY_CONSENT_KEY, stored);
+  fakes.position.prompts = prompts;
+  const consent = new PrivacyConsent(fakes.store, fakes.log, defaultSettings.privacyPolicyVersion);
+  const ctx = createAppContext(
+    fakes.platform,
+    { ...defaultSettings },
+    createSession({ ...globalCityTable }),
+    undefined,
+    consent,
+  );
+  return { fakes, consent, ctx };
 }
 
 /** A home model started and shown, as the view does it. */
