@@ -5,8 +5,8 @@ import { createSession } from "../app/Session";
 import { defaultSettings } from "../app/settings";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { BusinessAreaAllShopScene } from "../shops/BusinessAreaAllShopScene";
-import { queryOf, sampleAreaDetail, sceneContext } from "../shops/allShopsTestFixture";
+import { queryOf, sampleAreaDetail } from "../shops/allShopsTestFixture";
+import { renderAllShopScene } from "../shops/allShopsRenderFixture";
 import { paramsOf } from "../app/testing/pushedRoutes";
 import { SearchHost } from "../app/screenOrigins";
 import { SearchView } from "./SearchView";
@@ -144,23 +144,15 @@ describe("SearchView: the city's own hot keywords", () => {
 describe("SearchView inside the all-shops screen", () => {
   /** The all-shops screen with its overlay open, once the overlay's code has loaded. */
   async function renderAllShops() {
-    const { ctx, fakes } = sceneContext();
-    const navigator = recordingNavigator();
-    render(
-      <AppContextReact.Provider value={ctx}>
-        <BusinessAreaAllShopScene
-          from="businessAreaPage"
-          selectedArea="静安寺"
-          arrAreaDetail={sampleAreaDetail}
-          navigator={navigator}
-        />
-      </AppContextReact.Provider>,
-    );
-    act(() => fakes.deferral.endInteractions());
+    const { fakes, pushed } = renderAllShopScene({
+      from: "businessAreaPage",
+      selectedArea: "静安寺",
+      arrAreaDetail: sampleAreaDetail,
+    });
     fireEvent.press(screen.getByTestId("searchButton"));
     await screen.findByText("热门搜索");
     act(() => fakes.timers.advance(HOT_KEYWORDS_WAIT_MS));
-    return { fakes, pushed: navigator.pushed };
+    return { fakes, pushed };
   }
 
   it.each<[string, () => void, string]>([

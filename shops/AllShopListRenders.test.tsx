@@ -1,29 +1,14 @@
 // First: the counter must be in place before React's renderer loads.
 import { takeRenders } from "../app/testing/renderCounter";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { settle } from "../platform/fakes/fakePlatform";
-import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
-import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+import { hitReply, shopHits } from "./allShopsTestFixture";
+import { renderAllShopScene } from "./allShopsRenderFixture";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 async function renderListOf(count: number) {
-  const { ctx, fakes } = sceneContext();
-  const navigator: NavigatorHandle = { push: () => {}, pop: () => {} };
-  render(
-    <AppContextReact.Provider value={ctx}>
-      <BusinessAreaAllShopScene
-        from="indexPage"
-        selectedArea="2000米"
-        arrAreaDetail={sampleAreaDetail}
-        navigator={navigator}
-      />
-    </AppContextReact.Provider>,
-  );
-  act(() => fakes.deferral.endInteractions());
-  fakes.http.last(SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(count, "p")));
-  await act(settle);
+  const { fakes, answerList } = renderAllShopScene();
+  await answerList(count);
   takeRenders();
   return fakes;
 }

@@ -1,37 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact } from "../app/AppContext";
-import { AllShopsParams, NavigatorHandle, Route } from "../app/Route";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { settle } from "../platform/fakes/fakePlatform";
-import { hitReply, queryOf, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
-import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
+import { queryOf } from "./allShopsTestFixture";
+import { renderAllShopScene } from "./allShopsRenderFixture";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
-
-function renderScene(
-  params: AllShopsParams = {
-    from: "indexPage",
-    selectedArea: "2000米",
-    arrAreaDetail: sampleAreaDetail,
-  },
-) {
-  const { ctx, fakes } = sceneContext();
-  const pushed: Route[] = [];
-  const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
-  const view = render(
-    <AppContextReact.Provider value={ctx}>
-      <BusinessAreaAllShopScene {...params} navigator={navigator} />
-    </AppContextReact.Provider>,
-  );
-  act(() => fakes.deferral.endInteractions());
-  const answerList = async (count: number, prefix = "p") => {
-    fakes.http.last(SHOP_SEARCH_PATH).replyJson(hitReply(shopHits(count, prefix)));
-    await act(settle);
-  };
-  return { ...view, ctx, fakes, pushed, answerList };
-}
 
 describe("BusinessAreaAllShopScene", () => {
   it("draws the header, the tabs and the rows with the spinner, then the end text after a short last page", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     expect(screen.getByText("输入品牌，地点")).toBeTruthy();
     for (const label of ["2000米", "全部分类", "综合排序", "筛选"])
       expect(screen.getByText(label)).toBeTruthy();
@@ -45,14 +20,14 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("shows the empty-result notice above the end text after an empty first page", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     await scene.answerList(0);
     expect(screen.getByText("没有找到符合条件的门店")).toBeTruthy();
     expect(screen.getByText("没有更多东西了")).toBeTruthy();
   });
 
   it("shows the retry text in place of the spinner when a page fails, and a touch sends the page again", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     scene.fakes.http.last(SHOP_SEARCH_PATH).replyJson({ status: "-1", ret: -1, message: "keyword" }, 400);
     await act(settle);
     expect(screen.getByText("加载失败，点击重试")).toBeTruthy();
@@ -66,7 +41,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("opens the area panel in place of the list, chooses a distance, and folds back to the list", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     await scene.answerList(3);
     fireEvent.press(screen.getByTestId("tab-businessArea"));
     expect(screen.queryByText("店铺p0")).toBeNull();
@@ -87,7 +62,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("the category panel lists all categories first and a category's subcategories on the right", () => {
-    renderScene();
+    renderAllShopScene();
     fireEvent.press(screen.getByTestId("tab-sorter"));
     expect(screen.getAllByText("全部分类")).toHaveLength(2); // the tab and the chosen left row
     expect(screen.queryByText("火锅")).toBeNull();
@@ -98,7 +73,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("toggles chips, and the dimmed area folds the panel without a query", () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     const sent = scene.fakes.http.requests.length;
     fireEvent.press(screen.getByTestId("tab-filter"));
     fireEvent.press(screen.getByText("直播"));
@@ -111,7 +86,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("the search button shows the overlay in place of the screen; a keyword brings the list back under it", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     fireEvent.press(screen.getByTestId("searchButton"));
     expect(screen.queryByText("筛选")).toBeNull();
     act(() => scene.ctx.events.publish("sendSearchKeyword", "ZARA"));
@@ -120,7 +95,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("a row opens the shop page", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     await scene.answerList(2);
     fireEvent.press(screen.getByText("店铺p1"));
     expect(scene.pushed).toEqual([
@@ -132,7 +107,7 @@ describe("BusinessAreaAllShopScene", () => {
   });
 
   it("unmounting removes the screen's subscriptions once the turn ends", async () => {
-    const scene = renderScene();
+    const scene = renderAllShopScene();
     const before = scene.fakes.http.requests.length;
     scene.unmount();
     await Promise.resolve();
