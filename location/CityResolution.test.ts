@@ -7,6 +7,7 @@ import { Settings } from "../contract/appSettings";
 import { StateHost } from "../app/StateHost";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { SentRequest } from "../platform/fakes/FakeHttp";
 import { TimerHandle } from "../platform/types";
 import { CityResolution } from "./CityResolution";
 import {
@@ -122,21 +123,38 @@ describe("reverse geocoding reply", () => {
     );
   });
 
-  it.each([
-    ["a known city", amapReply([], "上海市")],
-    ["a city that the table lacks", amapReply("喀什地区", "新疆维吾尔自治区")],
-    ["another status", { status: "0", info: "INVALID_USER_KEY" }],
-  ])("a city chosen before the default point's answer holds when %s comes", async (_name, reply) => {
+  it.each<[string, (request: SentRequest) => void]>([
+    ["a known city", (request) => request.replyJson(amapReply([], "上海市"))],
+    [
+      "a city that the table lacks",
+      (request) => request.replyJson(amapReply("喀什地区", "新疆维吾尔自治区")),
+    ],
+    ["another status", (request) => request.replyJson({ status: "0", info: "INVALID_USER_KEY" })],
+    ["a failed request", (request) => request.fail()],
+    ["a body that is not JSON", (request) => request.replyText("<html>")],
+    ["a null body", (request) => request.replyJson(null)],
+    ["status 1 without regeocode", (request) => request.replyJson({ status: "1" })],
+    [
+      "status 1 without city",
+      (request) =>
+        request.replyJson({ status: "1", regeocode: { addressComponent: { province: "上海市" } } }),
+    ],
+    ["an empty city and no province", (request) => request.replyJson(amapReply([]))],
+  ])("a city chosen before the default point's answer holds when %s comes", async (_name, answer) => {
     const { fake, session, screen, city, newRequests } = setup();
     city._getPositionInfo();
     city._chooseCityAction("杭州");
     newRequests();
     const before = { session: { ...session }, state: screen.state };
-    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(reply);
+    answer(fake.http.last(REVERSE_GEOCODING_PATH));
     await settle();
     expect(session).toEqual(before.session);
     expect(screen.state).toBe(before.state);
     expect(position(session)).toEqual(HANGZHOU);
+    expect(newRequests()).toEqual([]);
+    // Nor does anything happen when the time limit passes.
+    fake.timers.advance(6000);
+    await settle();
     expect(newRequests()).toEqual([]);
   });
 
@@ -220,40 +238,6 @@ describe("reverse geocoding reply", () => {
     await settle();
     expect(newRequests()).toEqual([]);
     expect(session.getPositionFlag).toBe(-1);
-  });
-
-  it.each([
-    ["a failed request", (request: { fail(): void }) => request.fail()],
-    ["a body that is not JSON", (request: { replyText(t: string): void }) => request.replyText("<html>")],
-    ["a null body", (request: { replyJson(v: unknown): void }) => request.replyJson(null)],
-    [
-      "status 1 without regeocode",
-      (request: { replyJson(v: unknown): void }) => request.replyJson({ status: "1" }),
-    ],
-    [
-      "status 1 without city",
-      (request: { replyJson(v: unknown): void }) =>
-        request.replyJson({ status: "1", regeocode: { addressComponent: { province: "上海市" } } }),
-    ],
-    [
-      "an empty city and no province",
-      (request: { replyJson(v: unknown): void }) => request.replyJson(amapReply([])),
-    ],
-  ])("changes nothing on %s", async (_name, answer) => {
-    const { fake, session, screen, city, newRequests } = setup();
-    city._getPositionInfo();
-    city._chooseCityAction("杭州");
-    newRequests();
-    const before = { session: { ...session }, state: screen.state };
-    answer(fake.http.last(REVERSE_GEOCODING_PATH));
-    await settle();
-    expect(session).toEqual(before.session);
-    expect(screen.state).toBe(before.state);
-    expect(newRequests()).toEqual([]);
-    // Nor does anything happen when the time limit passes.
-    fake.timers.advance(6000);
-    await settle();
-    expect(newRequests()).toEqual([]);
   });
 });
 
