@@ -126,6 +126,12 @@ async function reconnect(cell: Cell): Promise<void> {
   await network.selectOption("wifi");
 }
 
+/** A reconnection asks again and the new reply comes, for replies whose section draws nothing that tells it apart. */
+async function reconnectAndAnswer(cell: Cell): Promise<void> {
+  await reconnect(cell);
+  await cell.answeredAgain();
+}
+
 /** Presses the first of the controls with these texts that the screen shows; with none, a reconnection asks again. */
 async function retryOrReconnect(cell: Cell, ...texts: string[]): Promise<void> {
   for (const text of texts) {
@@ -299,10 +305,7 @@ const OPERATIONS: Operation[] = [
     atStart: true,
     // Kept for the search overlay, drawn nowhere on the home screen: its header stands for it.
     section: (cell) => byTestId(cell, "indexHeaderBar"),
-    async recover(cell) {
-      await reconnect(cell);
-      await cell.answeredAgain();
-    },
+    recover: reconnectAndAnswer,
   },
   {
     name: "live blocks",
@@ -323,10 +326,7 @@ const OPERATIONS: Operation[] = [
     name: "reverse geocoding",
     matches: pathIs(REVERSE_GEOCODING_PATH),
     section: (cell) => byTestId(cell, "indexHeaderBar"),
-    async recover(cell) {
-      await reconnect(cell);
-      await cell.answeredAgain();
-    },
+    recover: reconnectAndAnswer,
   },
   {
     name: "nearby shops",
@@ -355,10 +355,7 @@ const OPERATIONS: Operation[] = [
     name: "hot areas",
     matches: pathIs(HOT_AREA_PATH),
     section: (cell) => byTestId(cell, "indexHeaderBar"),
-    async recover(cell) {
-      await reconnect(cell);
-      await cell.answeredAgain();
-    },
+    recover: reconnectAndAnswer,
   },
   {
     name: "device report",
