@@ -9,27 +9,21 @@ import {
   queryOf,
   repeatUntil,
   scrollToEnd,
+  shopHitsOf,
   until,
 } from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { ShopHitWire } from "../contract/shopSearch";
 
 const LIST = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 
-interface Hit {
-  _source: { name: string; uuid: string };
-  fields?: { distance: number[] };
-}
-interface HitReply {
-  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
-}
 interface Metadata {
   category_meta_info: { category_name: string; category_l2: { category_name: string }[] }[];
 }
 
 /** A first page of the all-shops list (the home's nearby search asks for 8, the list for 15). */
 const FIRST_PAGE = { from: "0", size: "15" };
-const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
 
 /** The names of the shop rows now in the page, top first. */
 const rowNames = (app: Frame) => app.getByTestId("shopName").allTextContents();
@@ -63,8 +57,8 @@ describeInBrowser("all-shops screen in the device frame", () => {
     const first = await firstPage;
     expect(queryOf(first.url())).toMatchObject({ range: "2000m", region: "", from: "0", size: "15" });
     await expect(app.getByTestId("tab-businessArea").textContent()).resolves.toBe("2000米");
-    const adNames = (await hitsOf(await promoted)).hits.map((hit) => hit._source.name);
-    const nearbyNames = (await hitsOf(first)).hits.map((hit) => hit._source.name);
+    const adNames = (await shopHitsOf(await promoted)).hits.map((hit) => hit._source.name);
+    const nearbyNames = (await shopHitsOf(first)).hits.map((hit) => hit._source.name);
     expect(nearbyNames.length).toBeGreaterThan(0);
     await waitForNames(app, [...adNames, ...nearbyNames]);
     const labels = await app.getByTestId("distanceLabel").allTextContents();
@@ -78,7 +72,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
     for (const category of metadata.category_meta_info) {
       for (const sub of category.category_l2) {
         const url = `${base}${LIST}?${new URLSearchParams({ ...queryOf(first.url()), range: "1000m", sort: "stars", category_l1: category.category_name, category_l2: sub.category_name })}`;
-        const total = ((await (await fetch(url)).json()) as HitReply).data.shop_info_list.hits.total;
+        const total = (await shopHitsOf(await fetch(url))).total;
         candidates.push({ l1: category.category_name, l2: sub.category_name, total });
       }
     }
@@ -111,7 +105,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
       category_l2: chosen.l2,
       from: "0",
     });
-    const orderedHits = await hitsOf(ordered);
+    const orderedHits = await shopHitsOf(ordered);
     expect(orderedHits.total).toBe(chosen.total);
     const orderedNames = orderedHits.hits.map((hit) => hit._source.name);
     expect(orderedNames).not.toEqual(nearbyNames);
@@ -123,12 +117,12 @@ describeInBrowser("all-shops screen in the device frame", () => {
     const isLaterPage = (response: Response) =>
       isOperation(response.url(), LIST, { ...orderedQuery, from: queryOf(response.url()).from }) &&
       queryOf(response.url()).from !== "0";
-    const laterPages: { from: string; hits: Promise<Hit[]> }[] = [];
+    const laterPages: { from: string; hits: Promise<ShopHitWire[]> }[] = [];
     page.on("response", (response) => {
       if (isLaterPage(response))
         laterPages.push({
           from: queryOf(response.url()).from,
-          hits: hitsOf(response).then((hits) => hits.hits),
+          hits: shopHitsOf(response).then((hits) => hits.hits),
         });
     });
     const list = app.getByTestId("allShopList");
@@ -181,7 +175,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
       await frame.clearFaults();
       const again = frame.waitForReply(LIST, FIRST_PAGE);
       await retry.click();
-      const names = (await hitsOf(await again)).hits.map((hit) => hit._source.name);
+      const names = (await shopHitsOf(await again)).hits.map((hit) => hit._source.name);
       expect(names.length).toBeGreaterThan(0);
       await app.getByText(names[0], { exact: true }).first().waitFor();
       await expect(retry.count()).resolves.toBe(0);
@@ -194,7 +188,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await app.getByText("附近门店", { exact: true }).waitFor();
     const first = frame.waitForReply(LIST, { ...FIRST_PAGE, has_live_broadcast: "1" });
     await app.getByText("全部直播", { exact: true }).click();
-    const firstHits = (await hitsOf(await first)).hits;
+    const firstHits = (await shopHitsOf(await first)).hits;
     expect(firstHits).toHaveLength(15);
     await app.getByText(firstHits[0]._source.name, { exact: true }).first().waitFor();
 
@@ -206,7 +200,7 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await frame.clearFaults();
     const next = frame.waitForReply(LIST, { from: "15", size: "15", has_live_broadcast: "1" });
     await retry.click();
-    const nextHits = (await hitsOf(await next)).hits;
+    const nextHits = (await shopHitsOf(await next)).hits;
     expect(nextHits.length).toBeGreaterThan(0);
     await app.getByText(nextHits[0]._source.name, { exact: true }).first().waitFor();
     await expect(retry.count()).resolves.toBe(0);

@@ -1,5 +1,5 @@
 import { Locator } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, queryOf, until } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, queryOf, shopHitsOf, until } from "./harness";
 import { SHOP_SEARCH_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -11,9 +11,6 @@ interface Region {
 interface Metadata {
   hot_area: Region[];
   filter_meta_info: Region[];
-}
-interface HitReply {
-  data: { shop_info_list: { hits: { hits: { _source: { area: string } }[] } } };
 }
 
 const areaNames = (region: Region) => region.meta.map((entry) => entry.area).filter((name) => name !== "");
@@ -58,8 +55,7 @@ describeInBrowser("business-area directory in the device frame", () => {
     await app.getByTestId("areaRow").getByText(area, { exact: true }).click();
     const reply = await firstPage;
     expect(queryOf(reply.url())).toMatchObject({ region: area, range: "", keyword: "" });
-    for (const hit of ((await reply.json()) as HitReply).data.shop_info_list.hits.hits)
-      expect(hit._source.area).toBe(area);
+    for (const hit of (await shopHitsOf(reply)).hits) expect(hit._source.area).toBe(area);
     await app.getByTestId("tab-businessArea").filter({ visible: true }).filter({ hasText: area }).waitFor();
     await slidIn(app.getByTestId("backArrow").filter({ visible: true }));
     await frame.screenshot("businessArea-shops");

@@ -1,4 +1,4 @@
-import { Frame, Locator, Request } from "playwright-core";
+import { Frame, Request } from "playwright-core";
 import {
   DeviceFrame,
   describeInBrowser,
@@ -6,19 +6,18 @@ import {
   openDeviceFrame,
   QueryValues,
   queryOf,
+  visible,
 } from "./harness";
 import { globalCityTable } from "../contract/cityList";
+import { Envelope } from "../contract/envelope";
 import { HOT_KEYWORDS_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { ShopSearchReplyData } from "../contract/shopSearch";
 import { cityGeography } from "../server/seed/geography";
 
 const NOT_SERVED_NOTICE = "您所在的城市暂未开通，已为您显示上海的门店";
 
-interface Hit {
-  _source: { name: string; city: string; area: string };
-}
-interface HitReply {
-  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
-}
+/** A shop search reply as the server sent it. */
+type HitReply = Envelope<ShopSearchReplyData>;
 interface LiveReply {
   data: {
     live_block_live: { status_live_list: Record<string, { shop_info: { name: string; area: string } }> }[];
@@ -26,8 +25,6 @@ interface LiveReply {
 }
 
 const header = (app: Frame) => app.getByTestId("indexHeaderBar");
-/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const areasOf = (city: string) => cityGeography[city].districts.flatMap((d) => d.areas.map((a) => a.area));
 
 /** The query of the home screen's nearby shops of `city` (size 8). */

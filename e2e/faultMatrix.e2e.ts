@@ -1,7 +1,15 @@
 import { Locator, Page, Request, Response, Route } from "playwright-core";
 import { HANDLER_FAULT_PREFIX } from "../net/replyHandling";
 import { HELD_REPLIES_GLOBAL } from "../contract/heldStartReplies";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, scrollToEnd, TODAY, until } from "./harness";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  openDeviceFrame,
+  scrollToEnd,
+  TODAY,
+  until,
+  visible,
+} from "./harness";
 import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
 import {
   AREA_METADATA_PATH,
@@ -110,7 +118,6 @@ interface Operation {
 }
 
 const pathIs = (path: string) => (url: URL) => url.pathname === path;
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const visibleText = (cell: Cell, text: string) => visible(cell.frame.app.getByText(text, { exact: true }));
 const byTestId = (cell: Cell, id: string) => visible(cell.frame.app.getByTestId(id));
 

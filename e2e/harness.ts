@@ -2,7 +2,9 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { Browser, Frame, Locator, Page, Request, Response } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
+import { Envelope } from "../contract/envelope";
 import { AREA_METADATA_PATH } from "../contract/operations";
+import { ShopSearchReplyData } from "../contract/shopSearch";
 import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
 import { FRAME_PERMISSION_KEY } from "../platform/frameProtocol";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
@@ -28,6 +30,16 @@ export function isOperation(url: string, path: string, query: QueryValues = {}):
 
 /** The query of `url` as a plain record. */
 export const queryOf = (url: string): Record<string, string> => Object.fromEntries(new URL(url).searchParams);
+
+/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
+/** The hits of a shop search or promoted-shops reply (a page's or a fetch's), as the server sent them. */
+export async function shopHitsOf(reply: {
+  json(): Promise<unknown>;
+}): Promise<ShopSearchReplyData["shop_info_list"]["hits"]> {
+  return ((await reply.json()) as Envelope<ShopSearchReplyData>).data.shop_info_list.hits;
+}
 
 /**
  * Reads `read` until it gives `expected` (compared as JSON), then checks it:

@@ -1,5 +1,5 @@
 import { Frame, Locator, Page } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame } from "./harness";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, visible } from "./harness";
 import {
   AREA_METADATA_PATH,
   FEED_PAGE_PATH,
@@ -72,9 +72,6 @@ async function serve(page: Page, path: string, body: (url: URL) => unknown): Pro
       }),
   );
 }
-
-/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /** Whether markup in a text became an element or ran: the page must have neither. */
 async function expectNothingRan(app: Frame): Promise<void> {

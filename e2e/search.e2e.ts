@@ -1,5 +1,5 @@
-import { Frame, Locator, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
+import { Frame, Response } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, shopHitsOf, until, visible } from "./harness";
 import { AREA_METADATA_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
@@ -7,20 +7,9 @@ const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
 const METADATA = AREA_METADATA_PATH;
 const SHANGHAI_KEYWORDS = ["人民广场", "静安寺", "ZARA", "南京西路", "adidas", "sandro", "forever21"];
 
-interface Hit {
-  _source: { name: string; brand?: string; area?: string };
-}
-interface HitReply {
-  data: { shop_info_list: { hits: { hits: Hit[] } } };
-}
-
 /** The first list page for `keyword`. */
 const firstPageFor = (keyword: string) => ({ keyword, from: "0", size: "15" });
-const namesOf = async (response: Response) =>
-  ((await response.json()) as HitReply).data.shop_info_list.hits.hits.map((hit) => hit._source);
-
-/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
+const namesOf = async (response: Response) => (await shopHitsOf(response)).hits.map((hit) => hit._source);
 
 /** Waits until the visible rows are a non-empty beginning of `expected` that goes past the promoted rows. */
 async function waitForRows(app: Frame, expected: string[], promoted: number): Promise<void> {

@@ -8,21 +8,16 @@ import {
   openDeviceFrame,
   pauseClock,
   queryOf,
+  shopHitsOf,
   until,
+  visible,
 } from "./harness";
 import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 
-interface HitReply {
-  data: { shop_info_list: { hits: { total: number; hits: { _source: { name: string; area: string } }[] } } };
-}
-
 /** The first list page for `keyword`. */
 const firstPageFor = (keyword: string) => ({ keyword, from: "0", size: "15" });
-
-/** Screens beneath the top of the stack stay mounted but hidden: only what the user sees counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 describeInBrowser("recent searches and suggestions in the device frame", () => {
   let frame: DeviceFrame;
@@ -93,7 +88,7 @@ describeInBrowser("recent searches and suggestions in the device frame", () => {
     // Touching it opens the list of that area's shops.
     const placeList = frame.waitForReply(LIST, firstPageFor("静安寺"));
     await jingan.click();
-    const place = ((await (await placeList).json()) as HitReply).data.shop_info_list.hits;
+    const place = await shopHitsOf(await placeList);
     expect(place.hits.length).toBeGreaterThan(0);
     for (const hit of place.hits) expect(hit._source.area).toBe("静安寺");
     await visible(app().getByTestId("searchButton"))

@@ -1,19 +1,19 @@
-import { Frame, Locator, Response } from "playwright-core";
-import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
+import { Frame, Response } from "playwright-core";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  openDeviceFrame,
+  queryOf,
+  shopHitsOf,
+  until,
+  visible,
+} from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 
-interface Hit {
-  _source: { name: string; uuid: string; district: string; opening_hours: unknown };
-  fields?: { distance: number[] };
-}
-interface HitReply {
-  data: { shop_info_list: { hits: { total: number; hits: Hit[] } } };
-}
 interface Metadata {
   filter_meta_info: { region: string; meta: { area: string }[] }[];
 }
 
-const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 /** A first page of the all-shops list whose query holds every value of `values`. */
 const listWith =
   (values: Record<string, string>) =>
@@ -24,8 +24,6 @@ const listWith =
       query.from === "0" && query.size === "15" && Object.entries(values).every(([k, v]) => query[k] === v)
     );
   };
-const hitsOf = async (response: Response) => ((await response.json()) as HitReply).data.shop_info_list.hits;
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /** Waits until the visible rows after the `promoted` ones are the first of the hits' names, in order. */
 async function waitForHitRows(app: Frame, promoted: number, names: string[]): Promise<void> {
@@ -45,7 +43,7 @@ async function openNearbyList(frame: DeviceFrame): Promise<number> {
   const promoted = frame.page.waitForResponse((r) => new URL(r.url()).pathname === PROMOTED_SHOP_SEARCH_PATH);
   await frame.app.getByText("附近门店", { exact: true }).click();
   await first;
-  return (await hitsOf(await promoted)).hits.length;
+  return (await shopHitsOf(await promoted)).hits.length;
 }
 
 describeInBrowser("shops a user can go to, in the device frame", () => {
@@ -63,7 +61,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     expect(labels.slice(-3)).toEqual(["综合排序", "评价最好", "距离最近"]);
     const nearest = page.waitForResponse(listWith({ sort: "distance", range: "2000m" }));
     await app.getByText("距离最近", { exact: true }).last().click();
-    const { hits } = await hitsOf(await nearest);
+    const { hits } = await shopHitsOf(await nearest);
     const distances = hits.map((hit) => hit.fields!.distance[0]);
     expect(distances.length).toBeGreaterThan(1);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -85,14 +83,13 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     await app.getByText(district, { exact: true }).click();
     const whole = page.waitForResponse(listWith({ region: district, range: "" }));
     await app.getByText("全部" + district, { exact: true }).click();
-    const { total, hits } = await hitsOf(await whole);
+    const { total, hits } = await shopHitsOf(await whole);
     expect(hits.length).toBeGreaterThan(0);
     expect(new Set(hits.map((hit) => hit._source.district))).toEqual(new Set([district]));
     await expect(app.getByTestId("tab-businessArea").textContent()).resolves.toBe(district);
     const oneArea = metadata.filter_meta_info.find((d) => d.region === district)!.meta[0].area;
     const areaUrl = `${frame.baseUrl}${SHOP_SEARCH_PATH}?${new URLSearchParams({ city: "上海", region: oneArea })}`;
-    const areaReply = (await (await fetch(areaUrl)).json()) as HitReply;
-    expect(total).toBeGreaterThan(areaReply.data.shop_info_list.hits.total);
+    expect(total).toBeGreaterThan((await shopHitsOf(await fetch(areaUrl))).total);
     await waitForHitRows(
       app,
       promotedRows,
@@ -108,7 +105,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     await app.getByRole("checkbox", { name: "营业中" }).click();
     const openNow = page.waitForResponse(listWith({ open_now: "1", range: "2000m" }));
     await app.getByText("确定", { exact: true }).click();
-    const { hits } = await hitsOf(await openNow);
+    const { hits } = await shopHitsOf(await openNow);
     expect(hits.length).toBeGreaterThan(0);
     await waitForHitRows(
       app,
