@@ -1,6 +1,7 @@
-import { Response } from "playwright-core";
+import { Response, Route } from "playwright-core";
 import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame, pauseClock, until } from "./harness";
 import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
 
 const NEARBY = SHOP_SEARCH_PATH;
 const LIVE = LIVE_BLOCK_PATH;
@@ -69,6 +70,46 @@ describeInBrowser("home screen in the device frame", () => {
     await toTop.click();
     await toTop.waitFor({ state: "detached" });
     await app.getByText("附近门店", { exact: true }).waitFor();
+  });
+
+  it("draws its first frame from the replies that the index page holds: the tiles and the first live block, no loading picture", async () => {
+    frame = await openDeviceFrame();
+    const { page, baseUrl } = frame;
+    const liveBlocks = (await (await fetch(baseUrl + HELD_START_REQUESTS[1])).json()) as LiveReply;
+    const firstBlock = liveBlocks.data.live_block_live[0].block_name;
+    // No request of the app is answered: whatever the first frame shows comes from the page itself.
+    const unanswered: Route[] = [];
+    await page.route("**/*", (route) =>
+      route.request().resourceType() === "fetch" ? void unanswered.push(route) : route.continue(),
+    );
+    // Once the app's first elements are in its root, the frame that paints them notes what they show.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.getElementById("root")?.firstElementChild) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const texts = [...document.querySelectorAll("#root *")].flatMap((el) =>
+            [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.nodeValue),
+          );
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            texts,
+            loadingPicture: document.querySelector('[data-testid="loadingPicture"]') !== null,
+          };
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await frame.reloadApp();
+    const { app } = frame;
+    const firstFrame = await app
+      .waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame)
+      .then((handle) => handle.jsonValue() as Promise<{ texts: string[]; loadingPicture: boolean }>);
+    expect(firstFrame.loadingPicture).toBe(false);
+    expect(firstFrame.texts).toEqual(
+      expect.arrayContaining(["附近门店", "全部商圈", "上海最热门", "门店直播", firstBlock]),
+    );
+    expect(unanswered.length).toBeGreaterThan(0);
+    for (const route of unanswered) await route.abort().catch(() => undefined);
   });
 
   it("lays the screen out in design units on the 375 × 667 screen (one unit is one point)", async () => {
