@@ -11,6 +11,7 @@ import {
   scrollToEnd,
   shopHitsOf,
   until,
+  visible,
 } from "./harness";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 import { ShopHitWire } from "../contract/shopSearch";
@@ -154,6 +155,65 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await list.evaluate((el) => (el.scrollTop = 0));
     await app.getByTestId("shopRow").first().click();
     await app.getByTestId("storePage").waitFor();
+  });
+
+  it("marks every promoted row with 广告 and no other row, however many shops are promoted", async () => {
+    // One promoted shop only: the rows after it are ordinary shops, whatever their place in the list.
+    frame = await openDeviceFrame({
+      beforeLoad: async (page) => {
+        await page.route(
+          (url) => isOperation(url.href, PROMOTED),
+          async (route) => {
+            const reply = await route.fetch();
+            const body = (await reply.json()) as { data: { shop_info_list: { hits: { hits: unknown[] } } } };
+            body.data.shop_info_list.hits.hits = body.data.shop_info_list.hits.hits.slice(0, 1);
+            await route.fulfill({ response: reply, json: body });
+          },
+        );
+      },
+    });
+    const { app } = frame;
+    const firstPage = frame.waitForReply(LIST, FIRST_PAGE);
+    await app.getByText("附近门店", { exact: true }).click();
+    expect((await shopHitsOf(await firstPage)).hits.length).toBeGreaterThan(3);
+    const rows = app.getByTestId("shopRow");
+    await until(async () => (await rows.count()) > 4, true);
+    const marked: boolean[] = [];
+    for (const row of (await rows.all()).slice(0, 5)) marked.push((await row.getByText("广告").count()) === 1);
+    expect(marked).toEqual([true, false, false, false, false]);
+    const labels = await Promise.all(
+      (await rows.all()).slice(0, 5).map((row) => row.getByRole("button").first().getAttribute("aria-label")),
+    );
+    expect(labels.map((label) => label?.includes("广告"))).toEqual([true, false, false, false, false]);
+  });
+
+  it("a keyword list shorter than the screen asks for its next page without a scroll, and ends when it comes back empty", async () => {
+    frame = await openDeviceFrame();
+    const { app, baseUrl } = frame;
+    const nearby = await (await frame.request(LIST, { size: "8" })).response();
+    // A shop's whole name as keyword: a list of one to five shops, well short of the screen.
+    const base = queryOf(nearby!.url());
+    let keyword: string | undefined;
+    for (const hit of (await shopHitsOf(nearby!)).hits) {
+      const query = { ...base, keyword: hit._source.name, range: "", region: "", ...FIRST_PAGE };
+      const { total } = await shopHitsOf(await fetch(`${baseUrl}${LIST}?${new URLSearchParams(query)}`));
+      if (total >= 1 && total <= 5) {
+        keyword = hit._source.name;
+        break;
+      }
+    }
+    expect(keyword).toBeDefined();
+    await app.getByText("输入品牌、地点", { exact: true }).click();
+    const field = visible(app.getByTestId("searchField"));
+    const firstPage = frame.waitForReply(LIST, { keyword: keyword!, ...FIRST_PAGE });
+    const nextPage = frame.waitForReply(LIST, { keyword: keyword!, from: "15" });
+    await field.fill(keyword!);
+    await field.press("Enter");
+    expect((await shopHitsOf(await firstPage)).hits.length).toBeGreaterThan(0);
+    // No scroll: the list's measures alone ask for the page after the short one.
+    expect((await shopHitsOf(await nextPage)).hits).toEqual([]);
+    await app.getByText("没有更多东西了", { exact: true }).waitFor({ timeout: 10000 });
+    await expect(app.getByTestId("allShopList").getByRole("progressbar").count()).resolves.toBe(0);
   });
 
   it.each<[string, FaultKind]>([

@@ -1,18 +1,18 @@
-import { memo, useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import { memo, useCallback, useMemo, useRef } from "react";
+import { ActivityIndicator, FlatList, LayoutChangeEvent, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit } from "../app/designUnits";
 import { useModelField } from "../app/useModelField";
 import { ShopHit } from "../net/shopSearchQuery";
-import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
+import { BusinessAreaAllShopSceneModel, LIST_END_DISTANCE } from "./BusinessAreaAllShopSceneModel";
 import { ShopListItem } from "./ShopListItem";
 import { useAppContext } from "../app/AppContext";
 import { colors, fontSizes } from "../app/theme";
 
 const LIST_HEIGHT = 540 * heightUnit;
 /** End-reached fires when less than 50 × heightUnit of content remains below the visible part (a fraction of the list's height). */
-const END_THRESHOLD = (50 * heightUnit) / LIST_HEIGHT;
+const END_THRESHOLD = LIST_END_DISTANCE / LIST_HEIGHT;
 
 /** Rows kept mounted: the first screenful, then about two screens each side of the visible one. */
 const INITIAL_ROWS = 10;
@@ -23,10 +23,12 @@ const WINDOW_SCREENS = 5;
 interface Row {
   hit: ShopHit;
   key: string;
+  /** A row of the promoted list: it carries the ad mark. */
+  promoted: boolean;
 }
 
-function rowsOf(origin: string, hits: readonly ShopHit[]): Row[] {
-  return hits.map((hit, i) => ({ hit, key: `${origin}-${i}-${hit._source.uuid}` }));
+function rowsOf(origin: "ad" | "hit", hits: readonly ShopHit[]): Row[] {
+  return hits.map((hit, i) => ({ hit, key: `${origin}-${i}-${hit._source.uuid}`, promoted: origin === "ad" }));
 }
 
 const keyOf = (row: Row) => row.key;
@@ -83,6 +85,7 @@ export const AllShopList = memo(function AllShopList({ model }: Props) {
         shopInfoItem={item.hit}
         rowID={index}
         sectionID="s1"
+        promoted={item.promoted}
         navigator={model.navigator}
         clock={clock}
       />
@@ -92,6 +95,22 @@ export const AllShopList = memo(function AllShopList({ model }: Props) {
   const footer = useMemo(() => <AllShopFooter model={model} />, [model]);
   const onEndReached = useCallback(() => model._onEndReached(), [model]);
   const onScroll = useCallback(() => model._onScroll(), [model]);
+  // A list too short to scroll sends no scroll event: its end is found from its measures too.
+  const measures = useRef({ content: 0, visible: 0 });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      measures.current.content = height;
+      model._onListMeasured(height, measures.current.visible);
+    },
+    [model],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      measures.current.visible = event.nativeEvent.layout.height;
+      model._onListMeasured(measures.current.content, measures.current.visible);
+    },
+    [model],
+  );
   // The footer stays clear of an edge-to-edge phone's navigation bar.
   const bottom = useSafeAreaInsets().bottom;
   const content = useMemo(() => ({ paddingBottom: bottom }), [bottom]);
@@ -106,6 +125,8 @@ export const AllShopList = memo(function AllShopList({ model }: Props) {
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       scrollEventThrottle={100}
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}

@@ -1,4 +1,5 @@
 import { runTouch } from "../app/touchScope";
+import { heightUnit } from "../app/designUnits";
 import { settle } from "../platform/fakes/fakePlatform";
 import { AllShopsParams } from "../app/Route";
 import { HeldAreaMetadata } from "../net/areaMetadata";
@@ -215,6 +216,48 @@ describe("all-shops screen: replies and paging", () => {
     await settle();
     expect(scene.model.state.shopInfo).toHaveLength(shops);
     expect(scene.model.state).toMatchObject({ loaded, refreshNoMoreShop: end });
+  });
+
+  it("a first page shorter than the list asks for the next page once measured, and that page's empty reply ends the list", async () => {
+    const scene = openAllShopScene();
+    const { model } = scene;
+    const visible = 540 * heightUnit;
+    // Measures that come before the first page's rows ask for nothing: the list is still empty.
+    model._onListMeasured(50 * heightUnit, visible);
+    await answerList(scene, 2);
+    // Two rows and the footer leave the list's end in sight.
+    model._onListMeasured(250 * heightUnit, visible);
+    model._onListMeasured(250 * heightUnit, visible);
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15"]);
+    await answerList(scene, 0);
+    expect(model.state).toMatchObject({ refreshNoMoreShop: true, loaded: 15 });
+    expect(model.state.shopInfo).toHaveLength(2);
+    model._onListMeasured(250 * heightUnit, visible);
+    expect(scene.listRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ["a list taller than its end distance below the screen", 540 + 51, 540, ["0"]],
+    ["a list whose height is not known yet", 100, 0, ["0"]],
+    ["a list whose end is within the end distance", 540 + 49, 540, ["0", "15"]],
+  ])("measures of %s", async (_, content, visible, froms) => {
+    const scene = openAllShopScene();
+    await answerList(scene, 15);
+    scene.model._onListMeasured(content * heightUnit, visible * heightUnit);
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(froms);
+  });
+
+  it("a further page that failed is not asked again by the list's measures, only by its retry", async () => {
+    const scene = openAllShopScene();
+    await answerList(scene, 3);
+    scene.model._onListMeasured(300, 540 * heightUnit);
+    scene.lastList().replyJson({ status: "-1" });
+    await settle();
+    expect(scene.model.state.morePageFailed).toBe(true);
+    scene.model._onListMeasured(300, 540 * heightUnit);
+    expect(scene.listRequests()).toHaveLength(2);
+    scene.model._onPressRetry();
+    expect(scene.listRequests().map((r) => queryOf(r.url).from)).toEqual(["0", "15", "15"]);
   });
 
   it("a further page that times out leaves the list and the next one asks from the same offset", async () => {

@@ -3,6 +3,7 @@ import { BackLayerHold } from "../app/BackLayerHold";
 import { Subscription } from "../app/EventBus";
 import { AllShopsParams, NavigatorHandle, ScreenProps } from "../app/Route";
 import { ScreenModel } from "../app/ScreenModel";
+import { heightUnit } from "../app/designUnits";
 import {
   areaPanelRegions,
   getJsonKey,
@@ -38,6 +39,9 @@ import { positionFromSession } from "../app/Session";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";
+
+/** The list reports its end when less than this much of its content remains below the visible part. */
+export const LIST_END_DISTANCE = 50 * heightUnit;
 
 /**
  * The all-shops screen: the shops of the selected city, 15 at a time, behind
@@ -325,6 +329,20 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     void this.getMoreShopList(this.listUrl({ from: loaded })).finally(() => {
       if (this.pageInFlight === page) this.pageInFlight = undefined;
     });
+  }
+
+  /**
+   * Called by the list whenever its own height or its content's height is
+   * known anew. A list whose content leaves less than the end distance below
+   * its visible part (a first page shorter than the screen) has reached its
+   * end without any scroll: it asks for the next page as scrolling there
+   * would, so that page's empty reply ends the list. A failed further page
+   * waits for its retry instead of being asked again at each measuring.
+   */
+  _onListMeasured(contentHeight: number, visibleHeight: number): void {
+    if (visibleHeight <= 0 || contentHeight - visibleHeight >= LIST_END_DISTANCE) return;
+    if (this.state.morePageFailed) return;
+    this._onEndReached();
   }
 
   /** Any scroll of the list clears the empty-result notice. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { NavigatorHandle, Route } from "../app/Route";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { ShopHit } from "../net/shopSearchQuery";
-import { judgeStar, ShopListItem, starEmpty, starFilled } from "./ShopListItem";
+import { ShopListItem } from "./ShopListItem";
 import { distanceLabel, shopDistance } from "./shopDistance";
 import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "../contract/openingHoursCases";
 import { FakeClock } from "../platform/fakes/fakePlatform";
@@ -26,32 +26,43 @@ function hit(source: Record<string, unknown>, fields?: unknown): ShopHit {
   });
 }
 
-function renderRow(shopInfoItem: ShopHit, rowID = 5) {
+function renderRow(shopInfoItem: ShopHit, rowID = 5, promoted = false) {
   const pushed: Route[] = [];
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
   const view = render(
-    <ShopListItem shopInfoItem={shopInfoItem} rowID={rowID} sectionID="s1" navigator={navigator} />,
+    <ShopListItem
+      shopInfoItem={shopInfoItem}
+      rowID={rowID}
+      sectionID="s1"
+      promoted={promoted}
+      navigator={navigator}
+    />,
   );
   return { ...view, pushed, navigator };
 }
 
-describe("judgeStar", () => {
+describe("the row's stars, by the one rating rule", () => {
   it.each([
-    [-1, 0],
-    [0, 0],
-    [0.2, 1],
-    [2.5, 3],
-    [3, 3],
-    [3.5, 4],
-    [4.01, 5],
-    [5, 5],
-    [5.5, 0],
-    ["3", 3],
-    ["abc", 0],
-    [undefined, 0],
-  ])("a rating of %p fills %i stars, filled first", (stars, filled) => {
-    const expected = [...Array(filled).fill(starFilled), ...Array(5 - filled).fill(starEmpty)];
-    expect(judgeStar(stars)).toEqual(expected);
+    [-1, 0, false],
+    [0, 0, false],
+    [2.5, 2, true],
+    [3, 3, false],
+    [4.5, 4, true],
+    [4.8, 5, false],
+    [5, 5, false],
+    [5.5, 0, false],
+    ["3", 3, false],
+    ["abc", 0, false],
+    [undefined, 0, false],
+  ])("a rating of %p draws %i full stars first, a half star: %p", (stars, full, half) => {
+    renderRow(hit({ stars }));
+    const drawn = screen.getAllByTestId(/^star-/).map((star) => star.props.testID);
+    const expected = [
+      ...Array(full).fill("star-full"),
+      ...(half ? ["star-half"] : []),
+      ...Array(5 - full - (half ? 1 : 0)).fill("star-empty"),
+    ];
+    expect(drawn).toEqual(expected);
   });
 });
 
@@ -102,14 +113,15 @@ describe("ShopListItem", () => {
   });
 
   it.each([
-    [0, true],
-    [1, true],
-    ["2", true],
-    [3, false],
-    [40, false],
-  ])("row %p shows the ad mark: %p", (rowID, shown) => {
-    renderRow(hit({}), rowID as number);
+    [0, true, true],
+    [0, false, false],
+    [2, false, false],
+    [3, true, true],
+    [40, true, true],
+  ])("row %p, promoted %p, shows the ad mark: %p", (rowID, promoted, shown) => {
+    renderRow(hit({}), rowID, promoted);
     expect(screen.queryByText("广告") !== null).toBe(shown);
+    expect(screen.getByRole("button").props.accessibilityLabel.includes("广告")).toBe(shown);
   });
 
   it.each([
@@ -139,6 +151,7 @@ describe("ShopListItem", () => {
         shopInfoItem={hit({ uuid: "u2", name: "别家" })}
         rowID={5}
         sectionID="s1"
+        promoted={false}
         navigator={view.navigator}
       />,
     );
@@ -174,13 +187,15 @@ describe("the row's open state by the phone's clock", () => {
         shopInfoItem={hit({ opening_hours: SAMPLE_HOURS[hours] })}
         rowID={5}
         sectionID="s1"
+        promoted={false}
         navigator={navigator}
         clock={clock}
       />,
     );
-    expect(screen.getByTestId("openState").props.children).toBe(
-      { open: "营业中", closingSoon: "即将打烊", closed: "已打烊" }[state],
-    );
+    const label = SAMPLE_HOURS[hours].closed_for_good
+      ? "已停业"
+      : { open: "营业中", closingSoon: "即将打烊", closed: "已打烊" }[state];
+    expect(screen.getByTestId("openState").props.children).toBe(label);
   });
 
   it("says nothing of it when the hit's hours are missing or unusable", () => {
@@ -190,6 +205,7 @@ describe("the row's open state by the phone's clock", () => {
         shopInfoItem={hit({ opening_hours: { open: "late", close: "22:00" } })}
         rowID={5}
         sectionID="s1"
+        promoted={false}
         navigator={navigator}
         clock={new FakeClock()}
       />,

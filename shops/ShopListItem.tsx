@@ -5,39 +5,30 @@ import { heightUnit, widthUnit } from "../app/designUnits";
 import { NavigatorHandle } from "../app/Route";
 import { ShopHit, ShopSource } from "../net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
-import { openStateLabel } from "./shopOpenState";
+import { isClosedLabel, openStateLabel } from "./shopOpenState";
 import { Clock } from "../platform/types";
 import { colors, fontSizes } from "../app/theme";
 import { ShopLogo } from "./ShopLogo";
+import { StarFill, starFills } from "../contract/starRating";
 
-export const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
-export const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
-
-/** Rows at these positions and above carry the ad mark, whatever list the shop came from. */
-const LAST_AD_ROW = 2;
+const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
+const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
 
 /** The row's copy of the shop; empty until the row is first drawn. */
 type ShopRecord = Partial<ShopSource>;
 
-/**
- * The five star pictures of a rating, left to right: as many filled stars as
- * the rating rounded up, then empty ones. A rating outside 0 to 5, or one
- * that is not a number (a text holding a number counts as that number), gives
- * five empty stars.
- */
-export function judgeStar(stars: unknown): ImageSourcePropType[] {
-  const rating = typeof stars === "number" ? stars : typeof stars === "string" ? Number(stars) : NaN;
-  let remaining = rating < 0 || rating > 5 ? 0 : rating;
-  const pictures: ImageSourcePropType[] = [];
-  for (let i = 0; i < 5; i++) {
-    if (remaining > 0) {
-      pictures.push(starFilled);
-      remaining -= 1;
-    } else {
-      pictures.push(starEmpty);
-    }
-  }
-  return pictures;
+/** One star: a filled picture, an empty one, or an empty one whose left half is the filled picture. */
+function Star({ fill, first }: { fill: StarFill; first: boolean }) {
+  return (
+    <View style={[styles.star, !first && styles.starGap]} testID={`star-${fill}`}>
+      <Image source={fill === "full" ? starFilled : starEmpty} style={styles.star} accessible={false} />
+      {fill === "half" ? (
+        <View style={styles.halfStar}>
+          <Image source={starFilled} style={styles.star} accessible={false} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /** The live mark: yellow "直播中" while the shop streams, grey "休息中" otherwise; nothing without a live broadcast. */
@@ -68,6 +59,8 @@ export interface ShopListItemProps {
   /** The row's position in the whole list, counted from 0. */
   rowID: number | string;
   sectionID: number | string;
+  /** Whether the shop is a promoted one: only those rows carry the ad mark "广告". */
+  promoted: boolean;
   navigator: NavigatorHandle;
   /** The phone's clock, by which the row says whether the shop is open; without it the row says nothing of that. */
   clock?: Clock;
@@ -84,7 +77,7 @@ interface RowState {
  * later hands it another hit.
  */
 export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps) {
-  const { rowID, navigator, clock } = props;
+  const { promoted: isAd, navigator, clock } = props;
   // The copy is taken once, as the row is first drawn; later props never replace it.
   const [row] = useState<RowState>(() => ({
     shopInfoItem: { ...props.shopInfoItem._source },
@@ -94,7 +87,6 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
   const shop = row.shopInfoItem;
   const imgUrl = shop.imgUrl;
   const offer = offerText(shop);
-  const isAd = Number(rowID) <= LAST_AD_ROW;
   const openState = clock ? openStateLabel(shop.opening_hours, clock.now()) : undefined;
   const open = () =>
     navigator.push({
@@ -131,13 +123,8 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
                 </Text>
               </View>
               <View style={styles.stars}>
-                {judgeStar(shop.stars).map((picture, i) => (
-                  <Image
-                    key={i}
-                    source={picture}
-                    style={[styles.star, i > 0 && styles.starGap]}
-                    accessible={false}
-                  />
+                {starFills(shop.stars).map((fill, i) => (
+                  <Star key={i} fill={fill} first={i === 0} />
                 ))}
               </View>
               <Text style={styles.area} numberOfLines={1} testID="shopArea">
@@ -152,7 +139,7 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
               ) : null}
               {openState !== undefined ? (
                 <Text
-                  style={[styles.openState, openState === "已打烊" && styles.closedState]}
+                  style={[styles.openState, isClosedLabel(openState) && styles.closedState]}
                   testID="openState"
                 >
                   {openState}
@@ -194,6 +181,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: "row" },
   star: { width: 14 * widthUnit, height: 14 * widthUnit },
   starGap: { marginLeft: 2 * widthUnit },
+  halfStar: { position: "absolute", left: 0, top: 0, width: 7 * widthUnit, height: 14 * widthUnit, overflow: "hidden" },
   area: { fontSize: fontSizes.caption, color: colors.textHint },
   right: {
     width: 60 * widthUnit,

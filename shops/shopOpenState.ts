@@ -6,7 +6,14 @@ const LABELS: Readonly<Record<OpenState, string>> = {
   closed: "已打烊",
 };
 
+/** The label of a shop that has closed for good, not merely for the night. */
+export const CLOSED_FOR_GOOD_LABEL = "已停业";
+
 /** The row's open-state text at `now` by Shanghai time; none for a shop whose hours are unknown. */
 export function openStateLabel(hours: OpeningHours | undefined, now: number): string | undefined {
-  return hours === undefined ? undefined : LABELS[openStateAt(hours, now)];
+  if (hours === undefined) return undefined;
+  return hours.closed_for_good ? CLOSED_FOR_GOOD_LABEL : LABELS[openStateAt(hours, now)];
 }
+
+/** Whether a label says the shop does not serve now (grey on the row). */
+export const isClosedLabel = (label: string): boolean => label === LABELS.closed || label === CLOSED_FOR_GOOD_LABEL;

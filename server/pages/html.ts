@@ -56,7 +56,7 @@ header img{width:64px;height:64px;border-radius:8px;object-fit:cover;background:
 h1{font-size:18px;margin:0 0 4px}
 section{background:#fff;margin-top:10px;padding:12px 16px}
 h2{font-size:15px;margin:0 0 8px}
-.stars{color:#f5a623;letter-spacing:2px}
+.stars{vertical-align:middle}
 .muted{color:#999;font-size:13px}
 .live{display:inline-block;padding:2px 8px;border-radius:10px;font-size:12px}
 .live.on{background:#FFEC40;color:#000}

@@ -3,6 +3,7 @@ import { BrandSeed, brandVId } from "../seed/brands";
 import { ShopRecord } from "../store/ShopStore";
 import { amapNavigationUrl } from "../../contract/amapNavigation";
 import { OpeningHours } from "../../contract/openingHours";
+import { drawnRating, starFills } from "../../contract/starRating";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -36,9 +37,26 @@ export function goodsPageUrl(links: PageLinks, good: Good): string {
   return pageUrl(GOODS_PAGE_PATH, { app: appMark(links), good_id: good.good_id });
 }
 
-/** Five stars for a rating from 0 to 5 in halves: ★ full, ⯨ half, ☆ empty. */
-export function starsText(stars: number): string {
-  return Array.from({ length: 5 }, (_, i) => (stars >= i + 1 ? "★" : stars >= i + 0.5 ? "⯨" : "☆")).join("");
+/** A star 20 units wide, and its left half (the star is symmetric about x = 10). */
+const STAR_POINTS = "10,1 12.6,7.2 19.5,7.6 14.2,12 15.9,18.7 10,15 4.1,18.7 5.8,12 0.5,7.6 7.4,7.2";
+const LEFT_HALF_POINTS = "10,1 10,15 4.1,18.7 5.8,12 0.5,7.6 7.4,7.2";
+const FULL_COLOUR = "#f5a623";
+const EMPTY_COLOUR = "#ddd";
+
+/**
+ * Five stars for a rating, by the one rating rule of rows and pages, drawn as
+ * shapes (no font needs a star glyph): full, half (its left half filled) or
+ * empty. Screen readers read the rating instead.
+ */
+export function starsHtml(stars: number): SafeHtml {
+  const shapes = starFills(stars).map(
+    (fill, i) => html`<g class="star-${fill}" transform="translate(${i * 22} 0)">
+      <polygon points="${STAR_POINTS}" fill="${fill === "full" ? FULL_COLOUR : EMPTY_COLOUR}" />${
+        fill === "half" ? html`<polygon points="${LEFT_HALF_POINTS}" fill="${FULL_COLOUR}" />` : ""
+      }
+    </g>`,
+  );
+  return html`<svg class="stars" role="img" aria-label="${drawnRating(stars)}星" width="106" height="20" viewBox="0 0 108 20">${shapes}</svg>`;
 }
 
 const WEEKDAYS = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
@@ -68,7 +86,7 @@ function liveBadge(shop: ShopRecord): SafeHtml {
 function shopRow(links: PageLinks, shop: ShopRecord): SafeHtml {
   return html`<li>
     <a href="${storePageUrl(links, shop.uuid)}">${shop.name}</a>
-    <span class="stars">${starsText(shop.stars)}</span>
+    ${starsHtml(shop.stars)}
     <div class="muted">${shop.district} · ${shop.area} · ${shop.address}</div>
   </li>`;
 }
@@ -88,8 +106,8 @@ export function storePage(
         <div>
           <h1>${shop.name}</h1>
           <div>
-            <span class="stars">${starsText(shop.stars)}</span>
-            <span class="muted">${shop.stars.toFixed(1)}分</span>
+            ${starsHtml(shop.stars)}
+            <span class="muted">${drawnRating(shop.stars).toFixed(1)}分</span>
           </div>
           <div class="muted">${shop.city} · ${shop.district} · ${shop.area}</div>
         </div>
@@ -116,15 +134,20 @@ export function storePage(
         <div id="shop-phone">电话：${shop.phone}</div>
         <div id="shop-hours">营业时间：${hoursText(shop.hours)}</div>
         <div class="muted">${shop.category_l1} &gt; ${shop.category_l2}</div>
-        <div class="actions">
-          <a id="call-link" class="action" href="${telUrl(shop.phone)}">电话</a>
-          <a
-            id="navigate-link"
-            class="action"
-            href="${amapNavigationUrl({ lon: shop.lon, lat: shop.lat, name: shop.name })}"
-            >导航</a
-          >
-        </div>
+        ${
+          // A shop closed for good can be neither called nor visited.
+          shop.hours?.closed_for_good
+            ? ""
+            : html`<div class="actions">
+                <a id="call-link" class="action" href="${telUrl(shop.phone)}">电话</a>
+                <a
+                  id="navigate-link"
+                  class="action"
+                  href="${amapNavigationUrl({ lon: shop.lon, lat: shop.lat, name: shop.name })}"
+                  >导航</a
+                >
+              </div>`
+        }
       </section>
       ${
         brand

@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { hoursText } from "../pages/shopPages";
+import { hoursText, starsHtml } from "../pages/shopPages";
 import { PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
 import { seedStore } from "../seed/seedStore";
 import { ShopRecord } from "../store/ShopStore";
@@ -17,6 +17,7 @@ import {
 
 const HOSTILE = `<script>alert("x")</script>&"'<img src=x onerror=alert(1)>`;
 const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";
+const CLOSED_UUID = "00000000-0000-4000-8000-0000000000bb";
 
 describe("web pages", () => {
   let app: FastifyInstance;
@@ -36,6 +37,12 @@ describe("web pages", () => {
         address: HOSTILE,
         phone: HOSTILE + "021-1234",
         events: [{ event_id: "e", event_name: HOSTILE }],
+      },
+      {
+        ...shop,
+        uuid: CLOSED_UUID,
+        stars: 4.5,
+        hours: { open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true },
       },
     ]);
     app = await startTestServer({ store });
@@ -107,6 +114,31 @@ describe("web pages", () => {
     [null, "营业时间未知"],
   ])("writes the hours %j as %s", (hours, text) => {
     expect(hoursText(hours)).toBe(text);
+  });
+
+  it("offers neither 电话 nor 导航 for a shop closed for good, and says it is", async () => {
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${CLOSED_UUID}` })).body;
+    expect(body).toContain("营业时间：已停业");
+    expect(body).not.toContain('id="call-link"');
+    expect(body).not.toContain('id="navigate-link"');
+  });
+
+  it.each([
+    [4.5, "4.5星", ["full", "full", "full", "full", "half"]],
+    [3, "3星", ["full", "full", "full", "empty", "empty"]],
+    [0.2, "0星", ["empty", "empty", "empty", "empty", "empty"]],
+  ])("draws a rating of %p as shapes, no star glyph, read as %s", (stars, label, fills) => {
+    const svg = starsHtml(stars).text;
+    expect([...svg.matchAll(/class="star-(\w+)"/g)].map((m) => m[1])).toEqual(fills);
+    expect(svg).not.toMatch(/[★☆⯨]/);
+    expect(svg).toContain(`aria-label="${label}"`);
+  });
+
+  it("shows a 4.5 shop's page with four and a half stars and 4.5分", async () => {
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${CLOSED_UUID}` })).body;
+    expect(body).toContain("4.5分");
+    expect(body.match(/class="star-half"/g)?.length).toBe(1);
+    expect(body).not.toMatch(/[★☆⯨]/);
   });
 
   it("shows a Chinese not-found page for an unknown shop", async () => {
