@@ -5,6 +5,13 @@ import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
 
 type Fault = "status 500" | "a dropped connection" | "a 20-second delay";
 
+/**
+ * How long a fast failure (an answer with an error status, a dropped
+ * connection) may take to show the failure view: well inside the screen's
+ * limit, so that the limit drawing the same view fails the wait.
+ */
+const FAST_FAILURE_MS = (PAGE_LOAD_LIMIT_MS * 2) / 3;
+
 describeInBrowser("a web page screen whose page fails to load", () => {
   let frame: DeviceFrame;
   afterEach(() => frame?.close());
@@ -16,9 +23,10 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       let faulty = true;
       frame = await openDeviceFrame({
         async beforeLoad(page) {
-          // The page clock for the 15 s limit only: it also stands in for the page's performance
-          // entries, from which the browser's web view reads the HTTP status.
-          if (fault === "a 20-second delay") await page.clock.install();
+          // The page clock stands still from the press on, so no limit runs out while the failure
+          // comes. Not with status 500: the clock also stands in for the page's performance entries,
+          // from which the browser's web view reads the HTTP status.
+          if (fault !== "status 500") await page.clock.install();
           await page.route(
             (url) => url.pathname === STORE_PAGE_PATH,
             async (route) => {
@@ -40,33 +48,33 @@ describeInBrowser("a web page screen whose page fails to load", () => {
       const failure = app.getByText("页面加载失败", { exact: true });
       const progress = app.getByTestId("pageLoadProgress");
 
-      if (fault === "a 20-second delay") {
+      if (fault !== "status 500") {
         // Still from before the press on: the screen's 15 s start with the press, on the page's clock.
         await app.getByTestId("liveCard").first().waitFor();
         await pauseClock(page);
       }
       await app.getByTestId("liveCard").first().click();
       const iframe = app.locator('iframe[title="网页"]');
-      const address = (await iframe.getAttribute("src"))!;
+      // The page's address from its request: a fast failure replaces the web view within moments.
+      const address = (await frame.request(STORE_PAGE_PATH, { app: "true" })).url();
       const query = new URL(address).searchParams;
-      expect(query.get("app")).toBe("true");
       expect(query.get("uuid")).toBeTruthy();
-      // The page's request, by its path and its query values.
-      await frame.request(STORE_PAGE_PATH, { app: "true", uuid: query.get("uuid")! });
       if (fault === "a 20-second delay") {
         await page.clock.runFor(PAGE_LOAD_LIMIT_MS - 1);
         await expect(progress.isVisible()).resolves.toBe(true);
         await expect(failure.count()).resolves.toBe(0);
         await page.clock.runFor(1);
       }
-      await failure.waitFor();
+      // A dropped connection shows the failure view with the page's clock standing still; an error
+      // status, which runs on the real clock, well before the limit.
+      await failure.waitFor({ timeout: FAST_FAILURE_MS });
       await expect(iframe.count()).resolves.toBe(0);
       await expect(progress.count()).resolves.toBe(0);
       await frame.screenshot(`page-load-failed-${fault.replace(/ /g, "-")}`);
 
       faulty = false;
       await Promise.all(held.map((route) => route.fallback().catch(() => undefined)));
-      if (fault === "a 20-second delay") await page.clock.resume();
+      if (fault !== "status 500") await page.clock.resume();
       // The retry's own request: not one of those sent before it (a held one may still be answered).
       const before = new Set(frame.requests);
       const retried = page.waitForResponse(
