@@ -10,6 +10,7 @@ import {
   repeatUntil,
   scrollToEnd,
   shopHitsOf,
+  stopClockOnceSent,
   until,
   visible,
 } from "./harness";
@@ -223,13 +224,17 @@ describeInBrowser("all-shops screen in the device frame", () => {
   ])(
     "a first page that fails with %s shows the retry text in place of the spinner; a touch brings the list",
     async (_, kind) => {
-      frame = await openDeviceFrame();
-      const { app } = frame;
+      frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+      const { app, page } = frame;
       await app.getByText("附近门店", { exact: true }).waitFor();
       await frame.setFault(LIST, kind);
+      const sent = frame.waitForSent(LIST, FIRST_PAGE);
       await app.getByText("附近门店", { exact: true }).click();
+      // The 6-second limit shows the same text: it cannot run out while the failure comes.
+      await stopClockOnceSent(page, sent);
       const retry = app.getByText("加载失败，点击重试", { exact: true });
       await retry.waitFor();
+      await page.clock.resume();
       await frame.screenshot("allShops-firstPageFailed-" + kind);
 
       await frame.clearFaults();
@@ -243,8 +248,8 @@ describeInBrowser("all-shops screen in the device frame", () => {
   );
 
   it("a further page that fails shows the retry text in the footer; a touch appends that page", async () => {
-    frame = await openDeviceFrame();
-    const { app } = frame;
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { app, page } = frame;
     await app.getByText("附近门店", { exact: true }).waitFor();
     const first = frame.waitForReply(LIST, { ...FIRST_PAGE, has_live_broadcast: "1" });
     await app.getByText("全部直播", { exact: true }).click();
@@ -255,7 +260,12 @@ describeInBrowser("all-shops screen in the device frame", () => {
     await frame.setFault(LIST, "status500");
     const list = app.getByTestId("allShopList");
     const retry = app.getByText("加载失败，点击重试", { exact: true });
-    await repeatUntil(() => scrollToEnd(list), retry.waitFor());
+    const failing = frame.waitForSent(LIST, { from: "15", size: "15", has_live_broadcast: "1" });
+    await repeatUntil(() => scrollToEnd(list), failing);
+    // The page's limit shows the same text: it cannot run out while the failure comes.
+    await stopClockOnceSent(page, failing);
+    await retry.waitFor();
+    await page.clock.resume();
 
     await frame.clearFaults();
     const next = frame.waitForReply(LIST, { from: "15", size: "15", has_live_broadcast: "1" });

@@ -106,6 +106,17 @@ export async function pauseClock(page: Page, aheadMs = 1000): Promise<void> {
   }
 }
 
+/**
+ * Stops the page's clock (installed beforehand) a moment after `sent` is
+ * made: what the app shows from then on comes from the request's reply or its
+ * failure, not from a time limit of the app running out (which may show the
+ * same view). Resume the clock before anything that runs on timers.
+ */
+export async function stopClockOnceSent(page: Page, sent: Promise<unknown>): Promise<void> {
+  await sent;
+  await pauseClock(page, 100);
+}
+
 /** Stands for today's day key ("2026-12-25", the page's own date) in a key or value of `seedStore`. */
 export const TODAY = "{today}";
 

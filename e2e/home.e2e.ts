@@ -1,5 +1,13 @@
 import { Response, Route } from "playwright-core";
-import { DeviceFrame, describeInBrowser, FaultKind, openDeviceFrame, pauseClock, until } from "./harness";
+import {
+  DeviceFrame,
+  describeInBrowser,
+  FaultKind,
+  openDeviceFrame,
+  pauseClock,
+  stopClockOnceSent,
+  until,
+} from "./harness";
 import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
 
@@ -223,11 +231,18 @@ describeInBrowser("home screen in the device frame", () => {
   ])(
     "shows the failure view when the banners fail with %s, and its retry brings the list",
     async (_, kind) => {
-      frame = await openDeviceFrame();
+      frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+      const { page } = frame;
+      // The first start's own banner request is made before the fault, so the one watched is the reload's.
+      await frame.request(BANNERS);
       await frame.setFault(BANNERS, kind);
+      const sent = frame.waitForSent(BANNERS);
       await frame.reloadApp();
       const { app } = frame;
+      // The 6-second limit shows the same view: it cannot run out while the failure comes.
+      await stopClockOnceSent(page, sent);
       await app.getByText("加载失败", { exact: true }).waitFor();
+      await page.clock.resume();
       await expect(app.getByTestId("loadingPicture").count()).resolves.toBe(0);
       await frame.screenshot("home-bannerFailed-" + kind);
       await frame.clearFaults();

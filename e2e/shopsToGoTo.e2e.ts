@@ -37,13 +37,18 @@ async function waitForHitRows(app: Frame, promoted: number, names: string[]): Pr
   await until(rowsUnlessShown, []);
 }
 
-/** Opens the all-shops list from the home screen's nearby tile; answers how many promoted rows head it. */
-async function openNearbyList(frame: DeviceFrame): Promise<number> {
+/**
+ * Opens the all-shops list from the home screen's nearby tile; answers how
+ * many promoted rows head it and the name of the row that heads it once both
+ * replies are drawn (the first promoted shop, else the list's first).
+ */
+async function openNearbyList(frame: DeviceFrame): Promise<{ promotedRows: number; firstName: string }> {
   const first = frame.page.waitForResponse(listWith({ range: "2000m" }));
   const promoted = frame.page.waitForResponse((r) => new URL(r.url()).pathname === PROMOTED_SHOP_SEARCH_PATH);
   await frame.app.getByText("附近门店", { exact: true }).click();
-  await first;
-  return (await shopHitsOf(await promoted)).hits.length;
+  const [promotedHits, listHits] = await Promise.all([shopHitsOf(await promoted), shopHitsOf(await first)]);
+  const heads = [...promotedHits.hits, ...listHits.hits];
+  return { promotedRows: promotedHits.hits.length, firstName: heads[0]._source.name };
 }
 
 describeInBrowser("shops a user can go to, in the device frame", () => {
@@ -53,7 +58,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
   it("距离最近 lists the shops by rising distance", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
-    const promotedRows = await openNearbyList(frame);
+    const { promotedRows } = await openNearbyList(frame);
     await app.getByTestId("tab-order").click();
     const labels = await visible(
       app.getByRole("button", { name: /^(综合排序|评价最好|距离最近)$/ }),
@@ -78,7 +83,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     const metadata = await frame.areaMetadata<Metadata>();
     const { app, page } = frame;
     const district = metadata.filter_meta_info.find((d) => d.meta.length > 1)!.region;
-    const promotedRows = await openNearbyList(frame);
+    const { promotedRows } = await openNearbyList(frame);
     await app.getByTestId("tab-businessArea").click();
     await app.getByText(district, { exact: true }).click();
     const whole = page.waitForResponse(listWith({ region: district, range: "" }));
@@ -100,7 +105,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
   it("营业中 leaves no closed shop in the list", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;
-    const promotedRows = await openNearbyList(frame);
+    const { promotedRows } = await openNearbyList(frame);
     await app.getByTestId("tab-filter").click();
     await app.getByRole("checkbox", { name: "营业中" }).click();
     const openNow = page.waitForResponse(listWith({ open_now: "1", range: "2000m" }));
@@ -125,9 +130,10 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
   it("the heart saves a shop, 我的收藏 shows it after a reload, and 取消收藏 removes it", async () => {
     frame = await openDeviceFrame();
     const { app } = frame;
-    await openNearbyList(frame);
+    // The shop from the replies: a row drawn from the first of them gives way when the other comes.
+    const { firstName: name } = await openNearbyList(frame);
     const row = visible(app.getByTestId("shopRow")).first();
-    const name = (await row.getByTestId("shopName").textContent())!;
+    await until(() => row.getByTestId("shopName").textContent(), name);
     await row.click();
     await app.getByTestId("storePage").waitFor();
     await app.getByRole("button", { name: "收藏", exact: true }).click();
