@@ -17,6 +17,8 @@ describe("readConfig", () => {
     expect(readConfig({}).workers).toBeGreaterThanOrEqual(1);
     expect(readConfig({}).workers).toBeLessThanOrEqual(MAX_DEFAULT_WORKERS);
     expect(readConfig({ HOST: "::1" }).host).toBe("::1");
+    expect(readConfig({}).dataMode).toBe("demo");
+    expect(readConfig({ DATA_MODE: "managed" }).dataMode).toBe("managed");
   });
 
   it.each<[string, Environment, RegExp]>([
@@ -31,6 +33,7 @@ describe("readConfig", () => {
     ["a fault delay that is not a number", { FAULT_RULES: "/x=delay:abc" }, /^FAULT_RULES: a delay needs ms/],
     ["a fault rule without a kind", { FAULT_RULES: "/x" }, /^FAULT_RULES: fault rule must read path=kind/],
     ["no workers", { WORKERS: "0" }, /^WORKERS must be a whole number from 1/],
+    ["a data mode of no kind", { DATA_MODE: "real" }, /^DATA_MODE must be demo or managed, got "real"$/],
     [
       "a database address of another kind",
       { DATABASE_URL: "mysql://u:secret@h/db" },

@@ -4,6 +4,7 @@ import path from "node:path";
 import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
+import { DATA_MODES, DataMode } from "./store/dataMode";
 
 /** The settings of the development server; `readConfig` reads them from the environment. */
 export interface ServerConfig {
@@ -18,7 +19,9 @@ export interface ServerConfig {
   workers: number;
   /** SQLite data file, created and seeded on first start; ":memory:" keeps it in memory. */
   dataPath: string;
-  /** Number of shops seeded. */
+  /** Generated shops (`demo`, the default) or the operator's own (`managed`: never seeded). */
+  dataMode: DataMode;
+  /** Number of shops seeded in demo mode. */
   shopScale: number;
   /** Enables fault injection (for loopback clients only). */
   faultsEnabled: boolean;
@@ -44,6 +47,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   databaseReplicaUrl: "",
   workers: 1,
   dataPath: "data/lumarin.sqlite",
+  dataMode: "demo",
   shopScale: DEFAULT_SHOP_SCALE,
   faultsEnabled: false,
   docsEnabled: true,
@@ -109,6 +113,13 @@ export function readConfig(env: Environment): ServerConfig {
     config.databaseReplicaUrl = databaseAddress("DATABASE_REPLICA_URL", env.DATABASE_REPLICA_URL);
   }
   if (env.DATA_PATH) config.dataPath = env.DATA_PATH;
+  if (env.DATA_MODE) {
+    if (!DATA_MODES.includes(env.DATA_MODE as DataMode))
+      throw new ConfigError(
+        `DATA_MODE must be ${DATA_MODES.join(" or ")}, got "${env.DATA_MODE.slice(0, 40)}"`,
+      );
+    config.dataMode = env.DATA_MODE as DataMode;
+  }
   if (env.SHOP_SCALE) config.shopScale = wholeNumber("SHOP_SCALE", env.SHOP_SCALE, 0, 2_000_000);
   config.faultsEnabled = env.FAULTS === "1";
   config.docsEnabled = env.DOCS !== "0";

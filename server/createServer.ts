@@ -18,7 +18,7 @@ import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
 import { registerSearchRoutes } from "./routes/searchRoutes";
 import { registerSuggestRoutes } from "./routes/suggestRoutes";
-import { seedStore } from "./seed/seedStore";
+import { prepareStoreData } from "./seed/prepareStoreData";
 import { ShopStore } from "./store/ShopStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
@@ -28,7 +28,7 @@ import { PAGES_FOLDER } from "../contract/operations";
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
   serveApp?: boolean;
-  /** Seed the store that the configuration names (not a given `store`); false when another process has. */
+  /** Ready the data of the store that the configuration names (not a given `store`); false when another process has. */
   seed?: boolean;
   /** A store to use instead of the one that the configuration names; it is used as it is, not seeded. */
   store?: ShopStore;
@@ -93,8 +93,14 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   if (!store) {
     const own = await openConfiguredStore(config);
     app.addHook("onClose", async () => own.close());
-    if (seed && (await seedStore(own, config.shopScale)))
-      app.log.info(`seeded ${await own.shopCount()} shops`);
+    if (seed) {
+      try {
+        await prepareStoreData(own, config, (line) => app.log.info(line));
+      } catch (error) {
+        await own.close();
+        throw error;
+      }
+    }
     store = own;
   }
   await store.buildIndexes();

@@ -1,7 +1,8 @@
 import cluster from "node:cluster";
 import { ConfigError, readConfig, ServerConfig } from "./config";
 import { createServer, openConfiguredStore } from "./createServer";
-import { seedStore } from "./seed/seedStore";
+import { prepareStoreData } from "./seed/prepareStoreData";
+import { DataModeError } from "./store/dataMode";
 import { DataFileError } from "./store/DataFileError";
 import { DatabaseError } from "./store/postgres/PostgresShopStore";
 import { ensureWebBuild } from "./webApp";
@@ -22,10 +23,10 @@ async function main(): Promise<void> {
   const config = readConfig(process.env);
   if (config.workers === 1) return serve(config, true);
   if (cluster.isWorker) return serve(config, false);
-  // The store is seeded and the web export built once, here, before the workers start on them.
+  // The store's data is readied and the web export built once, here, before the workers start on them.
   const store = await openConfiguredStore(config);
   try {
-    if (await seedStore(store, config.shopScale)) console.log(`seeded ${await store.shopCount()} shops`);
+    await prepareStoreData(store, config, (line) => console.log(line));
   } finally {
     await store.close();
   }
@@ -39,7 +40,10 @@ async function main(): Promise<void> {
 main().catch((error) => {
   // A setting, a data file or a database that cannot be used is the user's to mend: one line says which and why.
   const known =
-    error instanceof DataFileError || error instanceof ConfigError || error instanceof DatabaseError;
+    error instanceof DataFileError ||
+    error instanceof ConfigError ||
+    error instanceof DatabaseError ||
+    error instanceof DataModeError;
   console.error(known ? error.message : error);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import { DeviceReport } from "../../contract/deviceReport";
 import { OpeningHours } from "../../contract/openingHours";
 import { Suggestion } from "../suggest/SuggestIndex";
+import { DataMode } from "./dataMode";
 
 export type { DeviceReport };
 
@@ -117,13 +118,19 @@ export interface ShopStore {
   /**
    * Replaces all shops by those that `fill` inserts, in one transaction, unless
    * the data already carries `signature`. Answers whether it reseeded. Every
-   * process on the same store learns of it and rebuilds its indexes.
+   * process on the same store learns of it and rebuilds its indexes. Records
+   * the store's mode as demo; throws a `DataModeError`, changing nothing, on a
+   * store of managed data.
    */
   reseed(
     signature: string,
     fill: (insert: (shops: readonly ShopRecord[]) => void) => void,
   ): Awaitable<boolean>;
   shopCount(): Awaitable<number>;
+  /** The mode that the store records, undefined for a store that has never had shops. */
+  dataMode(): Awaitable<DataMode | undefined>;
+  /** Records `mode` if the store's recorded mode is `from` (in one step); answers whether it did. */
+  changeDataMode(from: DataMode | undefined, mode: DataMode): Awaitable<boolean>;
   addDeviceReport(report: DeviceReport, receivedAt: Date): Awaitable<void>;
   deviceReportCount(): Awaitable<number>;
   close(): Awaitable<void>;

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { seedStore } from "../seed/seedStore";
 import { SqliteShopStore } from "./sqliteShopStore";
+import { SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 
 const PAGE = 4096;
 
@@ -16,8 +17,8 @@ function notes(dir: string): string {
 /**
  * Writes, under `dir`, data files that the server must refuse to start on
  * (for tests): one with a damaged page, one cut short, one that is not
- * SQLite, SQLite files of other programs (one with a `meta` table like this
- * server's), one whose shop row carries a damaged text, a folder, and a path
+ * SQLite, SQLite files of other programs (some with a `meta` table like this
+ * server's), one of a newer layout than this release's, one whose shop row carries a damaged text, a folder, and a path
  * under a file. Answers label and path.
  */
 export function badDataFiles(dir: string): [string, string][] {
@@ -51,6 +52,25 @@ export function badDataFiles(dir: string): [string, string][] {
   other.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT); CREATE TABLE notes (body TEXT);");
   other.close();
 
+  // Only a key-value table, like this server's: the file of some other program that keeps settings.
+  const metaOnly = path.join(dir, "meta-only.sqlite");
+  const settings = new Database(metaOnly);
+  settings.exec(
+    "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('theme', 'dark');",
+  );
+  settings.close();
+  const metaWider = path.join(dir, "meta-wider.sqlite");
+  const wider = new Database(metaWider);
+  wider.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL, changed TEXT);");
+  wider.close();
+
+  const newer = sound("newer.sqlite");
+  const later = new Database(newer);
+  later
+    .prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, 'later', '')")
+    .run(SQLITE_SCHEMA_VERSION + 1);
+  later.close();
+
   const damagedRow = sound("damaged-row.sqlite");
   const edit = new Database(damagedRow);
   edit.prepare("UPDATE shops SET events = ? WHERE id = 7").run('[{"event_id":"1","event_na');
@@ -67,6 +87,9 @@ export function badDataFiles(dir: string): [string, string][] {
     ["that is not SQLite", foreign],
     ["of another program", otherProgram],
     ["of another program with a meta table", lookalike],
+    ["of another program whose only table is a meta table like this server's", metaOnly],
+    ["of another program whose only table is a meta table with another column", metaWider],
+    ["made by a newer release of the server", newer],
     ["with a damaged text in a shop row", damagedRow],
     ["that is a folder", folder],
     ["under a path that is a file", underFile],

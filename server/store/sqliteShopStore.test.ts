@@ -170,26 +170,6 @@ describe("the data file check at opening", () => {
     again.close();
     new SqliteShopStore(path.join(dir, "sub", "new.sqlite")).close();
   });
-
-  it("a file of an earlier seed whose shops lack the hours is seeded again; its device reports stay", () => {
-    const file = path.join(dir, "earlier.sqlite");
-    const store = new SqliteShopStore(file);
-    seedStore(store, 300);
-    store.addDeviceReport({ device_token: "t", user_id: "u", report_type: "1" }, new Date(0));
-    store.close();
-    const db = new Database(file);
-    db.exec("ALTER TABLE shops DROP COLUMN hours; ALTER TABLE shops DROP COLUMN phone;");
-    db.close();
-    const reopened = new SqliteShopStore(file);
-    expect(reopened.shopCount()).toBe(0);
-    expect(seedStore(reopened, 300)).toBe(true);
-    expect(reopened.deviceReportCount()).toBe(1);
-    const shop = reopened.searchShops({ ...base, size: 1 }).hits[0].shop;
-    expect(shop.hours).toEqual(
-      expect.objectContaining({ open: expect.any(String), close: expect.any(String) }),
-    );
-    reopened.close();
-  });
 });
 
 describe("several processes on one data file", () => {

@@ -28,80 +28,60 @@ import {
   STORED_COLUMNS,
 } from "./shopRows";
 import { Suggestion } from "../suggest/SuggestIndex";
+import { DataMode, managedStoreRefusal } from "./dataMode";
+import { appliedVersions, migrateSqlite, SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 
-/** The columns that a data file of an earlier seed may lack; such a file's shops are dropped and seeded again. */
-const LATER_SHOP_COLUMNS = ["phone", "hours"];
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS shops (
-  id INTEGER PRIMARY KEY,
-  uuid TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  brand TEXT NOT NULL,
-  brand_code TEXT NOT NULL,
-  city TEXT NOT NULL,
-  city_id TEXT NOT NULL,
-  district TEXT NOT NULL,
-  area TEXT NOT NULL,
-  address TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  hours TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  stars REAL NOT NULL,
-  category_l1 TEXT NOT NULL,
-  category_l2 TEXT NOT NULL,
-  img_path TEXT NOT NULL,
-  has_live INTEGER NOT NULL,
-  live_status TEXT NOT NULL,
-  view_num INTEGER NOT NULL,
-  events TEXT NOT NULL,
-  has_event INTEGER NOT NULL,
-  promoted INTEGER NOT NULL,
-  search_text TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shops_city_area ON shops (city, area);
-CREATE INDEX IF NOT EXISTS shops_city_category ON shops (city, category_l1, category_l2);
-CREATE INDEX IF NOT EXISTS shops_city_live ON shops (city, has_live);
-CREATE INDEX IF NOT EXISTS shops_city_promoted ON shops (city, promoted);
-CREATE INDEX IF NOT EXISTS shops_brand ON shops (brand_code, city);
-CREATE INDEX IF NOT EXISTS shops_brand_stars ON shops (brand_code, stars DESC, id);
-CREATE INDEX IF NOT EXISTS shops_brand_city_stars ON shops (brand_code, city, stars DESC, id);
-CREATE TABLE IF NOT EXISTS device_reports (
-  id INTEGER PRIMARY KEY,
-  received_at TEXT NOT NULL,
-  latitude TEXT,
-  longitude TEXT,
-  city TEXT,
-  device_token TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  report_type TEXT NOT NULL
-);
-`;
-
-const OWN_TABLES = ["meta", "shops", "device_reports"];
-
-/** The columns of each of this server's tables, as SCHEMA makes them. */
-function ownColumns(): Map<string, string[]> {
+/** The tables of this server, as its layout steps make them. */
+function ownTables(): string[] {
   const db = new Database(":memory:");
-  db.exec(SCHEMA);
-  const columns = new Map(
-    OWN_TABLES.map((table) => [
-      table,
-      (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name),
-    ]),
-  );
+  migrateSqlite(db);
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
   db.close();
-  return columns;
+  return tables;
 }
+
+/** The columns that a file of every layout this server has written has in each of its first tables. */
+const FIRST_COLUMNS: Record<string, string[]> = {
+  meta: ["key", "value"],
+  shops: [
+    "id",
+    "uuid",
+    "name",
+    "brand",
+    "brand_code",
+    "city",
+    "city_id",
+    "district",
+    "area",
+    "address",
+    "lat",
+    "lon",
+    "stars",
+    "category_l1",
+    "category_l2",
+    "img_path",
+    "has_live",
+    "live_status",
+    "view_num",
+    "events",
+    "has_event",
+    "promoted",
+    "search_text",
+  ],
+  device_reports: ["id", "received_at", "device_token", "user_id", "report_type"],
+};
 
 /**
  * Throws unless the file is sound by SQLite's quick check and is either new
- * (no tables) or this server's: its tables are among this server's, `meta`
- * among them, each with this server's columns, and every shop's offers text
- * is a JSON array. Read only: nothing is written to a file before it passes.
- * A file that is not SQLite at all, or is cut short, fails on its first read.
+ * (no tables) or this server's, of this layout or an earlier one: its tables
+ * are among this server's, `meta` and `shops` among them, each of the first
+ * tables with the columns that every layout gave it, and no layout step
+ * newer than this release's recorded. Read only: nothing is written to a
+ * file before it passes. A file that is not SQLite at all, or is cut short,
+ * fails on its first read.
  */
 function checkDataFile(db: Database.Database): void {
   const problems = (db.pragma("quick_check") as { quick_check: string }[])
@@ -112,28 +92,30 @@ function checkDataFile(db: Database.Database): void {
     db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]
   ).filter((name) => !name.startsWith("sqlite_"));
   if (tables.length === 0) return;
-  const foreign = tables.filter((name) => !OWN_TABLES.includes(name));
-  if (foreign.length > 0 || !tables.includes("meta"))
+  const own = ownTables();
+  const foreign = tables.filter((name) => !own.includes(name));
+  if (foreign.length > 0 || !tables.includes("meta") || !tables.includes("shops"))
     throw new Error(
-      `the tables of another program: ${(foreign.length > 0 ? foreign : tables).slice(0, 5).join(", ")}`,
+      `not this server's store: the tables of another program (${(foreign.length > 0 ? foreign : tables).slice(0, 5).join(", ")})`,
     );
-  for (const [table, columns] of ownColumns()) {
+  for (const [table, columns] of Object.entries(FIRST_COLUMNS)) {
     if (!tables.includes(table)) continue;
     const present = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-    // Shops of an earlier seed may lack the later columns: those are dropped and seeded again at opening.
-    const missing = columns.filter(
-      (name) => !present.includes(name) && !(table === "shops" && LATER_SHOP_COLUMNS.includes(name)),
+    const missing = columns.filter((name) => !present.includes(name));
+    if (missing.length > 0)
+      throw new Error(`not this server's store: table ${table} lacks the columns ${missing.join(", ")}`);
+  }
+  const newest = Math.max(0, ...appliedVersions(db));
+  if (newest > SQLITE_SCHEMA_VERSION)
+    throw new Error(
+      `made by a newer release of the server (layout ${newest}; this one knows up to ${SQLITE_SCHEMA_VERSION})`,
     );
-    if (missing.length > 0) throw new Error(`table ${table} lacks the columns ${missing.join(", ")}`);
-  }
-  if (tables.includes("shops")) {
-    const damaged = db
-      .prepare("SELECT id FROM shops WHERE NOT json_valid(events) OR json_type(events) <> 'array' LIMIT 1")
-      .pluck()
-      .get();
-    if (damaged !== undefined)
-      throw new Error(`damaged: the offers text of shop row ${damaged} is not a JSON list`);
-  }
+  const damaged = db
+    .prepare("SELECT id FROM shops WHERE NOT json_valid(events) OR json_type(events) <> 'array' LIMIT 1")
+    .pluck()
+    .get();
+  if (damaged !== undefined)
+    throw new Error(`damaged: the offers text of shop row ${damaged} is not a JSON list`);
 }
 
 /** Why a file cannot be used, found by the file system before SQLite opens it; undefined if none. */
@@ -164,13 +146,6 @@ function pathProblem(file: string): string | undefined {
   return undefined;
 }
 
-/** Shops stored before the table had every column are dropped (with the seed's mark), so the next seed refills them. */
-function dropShopsOfEarlierSchema(db: Database.Database): void {
-  const columns = (db.pragma("table_info(shops)") as { name: string }[]).map((c) => c.name);
-  if (columns.length === 0 || LATER_SHOP_COLUMNS.every((c) => columns.includes(c))) return;
-  db.exec("DROP TABLE shops; DELETE FROM meta WHERE key = 'seed';");
-}
-
 /** The full scan's "open now" test, `open_at(hours, ms)`: the same rule as the index's, on the stored hours. */
 function addOpenAtFunction(db: Database.Database): void {
   db.function("open_at", { deterministic: true }, (hours: unknown, at: unknown) => {
@@ -183,7 +158,7 @@ function addOpenAtFunction(db: Database.Database): void {
 function openDataFile(file: string): Database.Database {
   if (file === ":memory:") {
     const db = new Database(file);
-    db.exec(SCHEMA);
+    migrateSqlite(db);
     addOpenAtFunction(db);
     return db;
   }
@@ -204,8 +179,7 @@ function openDataFile(file: string): Database.Database {
   try {
     db.pragma("busy_timeout = 60000");
     db.pragma("journal_mode = WAL");
-    dropShopsOfEarlierSchema(db);
-    db.exec(SCHEMA);
+    migrateSqlite(db);
     addOpenAtFunction(db);
     return db;
   } catch (error) {
@@ -441,11 +415,13 @@ export class SqliteShopStore implements ShopStore {
 
   reseed(signature: string, fill: (insert: (shops: readonly ShopRecord[]) => void) => void): boolean {
     const run = this.db.transaction((): boolean => {
+      if (this.dataMode() === "managed") throw managedStoreRefusal();
       const current = this.statement("SELECT value FROM meta WHERE key = 'seed'").pluck().get();
       if (current === signature) return false;
       this.db.exec("DELETE FROM shops;");
       fill((shops) => this.insertShops(shops));
       this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run(signature);
+      this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('data_mode', 'demo')").run();
       this.newGeneration();
       return true;
     });
@@ -454,6 +430,21 @@ export class SqliteShopStore implements ShopStore {
 
   shopCount(): number {
     return this.statement("SELECT COUNT(*) FROM shops").pluck().get() as number;
+  }
+
+  dataMode(): DataMode | undefined {
+    return this.statement("SELECT value FROM meta WHERE key = 'data_mode'").pluck().get() as
+      DataMode | undefined;
+  }
+
+  changeDataMode(from: DataMode | undefined, mode: DataMode): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.dataMode() !== from) return false;
+        this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('data_mode', ?)").run(mode);
+        return true;
+      })
+      .immediate();
   }
 
   addDeviceReport(report: DeviceReport, receivedAt: Date): void {

@@ -29,6 +29,7 @@ import {
   ShopStore,
 } from "../ShopStore";
 import { migrate } from "./migrate";
+import { DataMode, managedStoreRefusal } from "../dataMode";
 
 /** The channel on which a process that changes the shops tells the others their new generation. */
 export const SHOPS_CHANGED = "shops_changed";
@@ -464,20 +465,26 @@ export class PostgresShopStore implements ShopStore {
     signature: string,
     fill: (insert: (shops: readonly ShopRecord[]) => void) => void,
   ): Promise<boolean> {
-    const seeded = async () =>
-      (await this.primary.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed'")).rows[0]
-        ?.value;
-    if ((await seeded()) === signature) return false;
+    const marks = async (client: pg.Pool | pg.PoolClient) => {
+      const { rows } = await client.query<{ key: string; value: string }>(
+        "SELECT key, value FROM meta WHERE key IN ('seed', 'data_mode')",
+      );
+      const value = (key: string) => rows.find((row) => row.key === key)?.value;
+      if (value("data_mode") === "managed") throw managedStoreRefusal();
+      return value("seed");
+    };
+    if ((await marks(this.primary)) === signature) return false;
     return this.withCopyFile(fill, async (client, copy) => {
       await client.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
-      const current = (await client.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed'"))
-        .rows[0]?.value;
-      if (current === signature) return false;
+      if ((await marks(client)) === signature) return false;
       await client.query("TRUNCATE shops RESTART IDENTITY");
       await this.withoutShopIndexes(client, copy);
       await client.query(
         "INSERT INTO meta (key, value) VALUES ('seed', $1) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
         [signature],
+      );
+      await client.query(
+        "INSERT INTO meta (key, value) VALUES ('data_mode', 'demo') ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
       );
       await this.newGeneration(client);
       return true;
@@ -486,6 +493,37 @@ export class PostgresShopStore implements ShopStore {
 
   async shopCount(): Promise<number> {
     return (await this.replica.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM shops")).rows[0].n;
+  }
+
+  async dataMode(): Promise<DataMode | undefined> {
+    const { rows } = await this.primary.query<{ value: DataMode }>(
+      "SELECT value FROM meta WHERE key = 'data_mode'",
+    );
+    return rows[0]?.value;
+  }
+
+  async changeDataMode(from: DataMode | undefined, mode: DataMode): Promise<boolean> {
+    const client = await this.primary.connect();
+    try {
+      await client.query("BEGIN");
+      await client.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
+      const { rows } = await client.query<{ value: DataMode }>(
+        "SELECT value FROM meta WHERE key = 'data_mode'",
+      );
+      const changed = rows[0]?.value === from;
+      if (changed)
+        await client.query(
+          "INSERT INTO meta (key, value) VALUES ('data_mode', $1) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
+          [mode],
+        );
+      await client.query("COMMIT");
+      return changed;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async addDeviceReport(report: DeviceReport, receivedAt: Date): Promise<void> {

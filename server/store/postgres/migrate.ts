@@ -6,7 +6,12 @@ const MIGRATIONS_DIR = path.join(__dirname, "migrations");
 /** The advisory lock under which one process at a time upgrades the schema. */
 const MIGRATION_LOCK = 7_240_001;
 
-/** The migration files, "NNN_name.sql", in version order. */
+/**
+ * The migration files, "NNN_name.sql", in version order. To change the
+ * layout, add a file with the next number (the same step as the SQLite
+ * store's, in `../sqliteMigrations.ts`, with the same number); never edit one
+ * that has shipped, and never drop a table that holds data.
+ */
 export function migrationFiles(): { version: number; name: string; file: string }[] {
   return fs
     .readdirSync(MIGRATIONS_DIR)

@@ -7,6 +7,10 @@ import { APP_HEADERS, getJson } from "../../testServer";
 import { ShopQuery } from "../ShopStore";
 import { DatabaseError, PostgresShopStore } from "./PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./testDatabase";
+import { migrationFiles } from "./migrate";
+import fs from "node:fs";
+import { generateShops } from "../../seed/generateShops";
+import { storedShopOf } from "../shopRows";
 
 const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
 
@@ -29,7 +33,7 @@ describe("PostgreSQL store", () => {
     );
     await client.end();
     await Promise.all(stores.map((store) => store.close()));
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(versions).toEqual(migrationFiles().map(({ version }) => ({ version })));
     expect(extensions).toEqual(expect.arrayContaining(["btree_gist", "pg_trgm"]));
   });
 
@@ -131,6 +135,52 @@ describe("PostgreSQL store", () => {
       await second?.close();
       await replicaStore.close();
       await primaryOnly.close();
+    }
+  });
+
+  it("a database of the previous release's layout is upgraded in place: its shops and reports stay", async () => {
+    const old = await createTestDatabase();
+    const client = new pg.Client({ connectionString: old.primaryUrl });
+    await client.connect();
+    try {
+      // The previous release applied the first two steps and wrote its shops with their columns.
+      await client.query(
+        "CREATE TABLE schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())",
+      );
+      for (const migration of migrationFiles().filter((m) => m.version <= 2)) {
+        await client.query(fs.readFileSync(migration.file, "utf8"));
+        await client.query("INSERT INTO schema_migrations (version, name) VALUES ($1, $2)", [
+          migration.version,
+          migration.name,
+        ]);
+      }
+      const shops: ReturnType<typeof storedShopOf>[] = [];
+      generateShops(100, (batch) => shops.push(...batch.map(storedShopOf)));
+      for (const shop of shops.slice(0, 3)) {
+        const columns = Object.keys(shop);
+        await client.query(
+          `INSERT INTO shops (${columns.join(", ")}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
+          Object.values(shop),
+        );
+      }
+      await client.query(
+        "INSERT INTO meta VALUES ('seed', 'v7-scale100'), ('generation', 'g1'); " +
+          "INSERT INTO device_reports (received_at, device_token, user_id, report_type) VALUES (now(), 't', 'u', 'open')",
+      );
+      const store = await PostgresShopStore.open({ primaryUrl: old.primaryUrl });
+      try {
+        expect(await store.shopCount()).toBe(3);
+        expect(await store.deviceReportCount()).toBe(1);
+        expect(await store.dataMode()).toBe("demo");
+        expect((await store.shopByUuid(shops[2].uuid))?.name).toBe(shops[2].name);
+      } finally {
+        await store.close();
+      }
+      const versions = (await client.query("SELECT version FROM schema_migrations ORDER BY version")).rows;
+      expect(versions).toEqual(migrationFiles().map(({ version }) => ({ version })));
+    } finally {
+      await client.end();
+      await old.drop();
     }
   });
 
