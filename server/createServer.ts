@@ -6,6 +6,7 @@ import { registerFaults } from "./faults";
 import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
+import { registerReplyCompression } from "./replyCompression";
 import { closeStalledReply } from "./closeStalledReply";
 import { failureBody, noSuchOperationBody } from "./reply";
 import { withRequestRedaction } from "./requestLog";
@@ -124,6 +125,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     return payload;
   });
 
+  await registerReplyCompression(app);
   registerFaults(app, config.faultsEnabled, config.faultRules);
   // An address that names no operation answers so before its body is read, whatever the body.
   app.addHook("onRequest", async (request, reply) => {
