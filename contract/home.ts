@@ -44,7 +44,7 @@ export interface LiveItemWire {
     name: string;
     logo_url: string;
     live_cover_img: string;
-    /** Viewers: a number below ten thousand, else a text in 万 ("1.2万"). */
+    /** Viewers: a number below ten thousand, else its text in 万 by `viewerCountText` ("1.2万"). */
     viewNum: number | string;
     area: string;
   };

@@ -49,6 +49,16 @@ describe("liveVideoItemView", () => {
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ uuid: "u-1" }));
   });
 
+  it.each<[number | string, string]>([
+    [28, "28"],
+    [199733, "19.9万"],
+    ["19.9万", "19.9万"],
+  ])("reads the viewer count %j as %s, by the rule the store page uses", (viewNum, text) => {
+    render(liveVideoItemView(item("available", { viewNum }), jest.fn())!);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText(`小店，直播中，${text}人观看`)).toBeTruthy();
+  });
+
   it("draws fields of the wrong kind as nothing rather than failing", () => {
     render(
       liveVideoItemView(item("available", { name: { x: 1 }, viewNum: [2], live_cover_img: 5 }), jest.fn())!,

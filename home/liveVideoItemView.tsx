@@ -6,6 +6,7 @@ import { PressableHighlight } from "../app/PressableHighlight";
 import { heightUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
 import { LiveItem } from "../net/replies/liveBlockReply";
+import { viewerCountLabel } from "../contract/viewerCount";
 
 const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
 
@@ -24,6 +25,7 @@ export function liveVideoItemView(
   const shop = item.shop_info;
   const live = item.qz_status === "available";
   const cover = shop.live_cover_img;
+  const viewers = viewerCountLabel(shop.viewNum);
   return (
     <PressableHighlight
       underlayColor={colors.fieldGrey}
@@ -31,7 +33,7 @@ export function liveVideoItemView(
       style={styles.card}
       testID="liveCard"
       accessibilityRole="button"
-      accessibilityLabel={shop.name + "，" + (live ? "直播中" : "休息中") + "，" + shop.viewNum + "人观看"}
+      accessibilityLabel={shop.name + "，" + (live ? "直播中" : "休息中") + "，" + viewers + "人观看"}
     >
       <View style={styles.cover}>
         {cover !== undefined && onFirstScreen && <FirstScreenPicture uri={cover} />}
@@ -50,7 +52,7 @@ export function liveVideoItemView(
       <View style={styles.viewers}>
         <Image source={watchIcon} style={styles.eye} accessible={false} />
         <Text style={styles.viewNum} numberOfLines={1}>
-          {shop.viewNum}
+          {viewers}
         </Text>
       </View>
       <View testID="liveBadge" style={[styles.badge, live ? styles.badgeLive : styles.badgeResting]}>

@@ -4,6 +4,8 @@ import { ShopRecord } from "../store/ShopStore";
 import { amapNavigationUrl } from "../../contract/amapNavigation";
 import { OpeningHours } from "../../contract/openingHours";
 import { drawnRating, starFills } from "../../contract/starRating";
+import { isStreaming } from "../live/liveState";
+import { viewerCountText } from "../../contract/viewerCount";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -78,7 +80,7 @@ export function telUrl(phone: string): string {
 
 function liveBadge(shop: ShopRecord): SafeHtml {
   if (!shop.has_live_broadcast) return html`<span class="live off">暂无直播</span>`;
-  return shop.live_status === "available"
+  return isStreaming(shop)
     ? html`<span class="live on">● 直播中</span>`
     : html`<span class="live off">休息中</span>`;
 }
@@ -115,7 +117,7 @@ export function storePage(
       <section>
         <h2>门店直播</h2>
         ${liveBadge(shop)}${
-          shop.has_live_broadcast ? html` <span class="muted">${shop.view_num}人在看</span>` : ""
+          shop.has_live_broadcast ? html` <span class="muted">${viewerCountText(shop.view_num)}人在看</span>` : ""
         }
       </section>
       <section>

@@ -7,6 +7,8 @@ import { ShopRecord } from "../store/ShopStore";
 import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates } from "./reportCoordinates";
+import { isStreaming, offersLive, shownLiveStatus } from "../live/liveState";
+import { viewerCountText } from "../../contract/viewerCount";
 import { RouteContext } from "./RouteContext";
 import {
   BANNER_PATH,
@@ -69,9 +71,9 @@ const BANNERS = [
   { title: "品牌新店开业，到店有礼" },
 ];
 
-/** A viewer count as the live blocks show it: plain below ten thousand, else in 万. */
-function viewNumOf(shop: ShopRecord): number | string {
-  return shop.view_num < 10000 ? shop.view_num : `${(shop.view_num / 10000).toFixed(1)}万`;
+/** A viewer count as the live blocks carry it: the number below ten thousand, else its text in 万. */
+function viewNumOf(count: number): number | string {
+  return count < 10000 ? count : viewerCountText(count);
 }
 
 /** The most watched of the shops given, in the store's order for equal counts. */
@@ -96,17 +98,16 @@ function liveBlockCity(query: { city?: string; city_id?: string }): string | und
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
 export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  // The live shops of each city, and of all cities together, for a while: the store need not sort them per request.
+  // The live shops of each city, and of all cities together, for a while: the store need not sort them per
+  // request. A shop closed for good is never offered, streaming or not.
+  const cityLiveShops = async (city: string) =>
+    (await store.liveShops(city, LIVE_SHOP_CANDIDATES)).filter(offersLive);
   const liveShops = new PerCityCache<ShopRecord[]>(
     async (city) =>
       city !== undefined
-        ? store.liveShops(city, LIVE_SHOP_CANDIDATES)
+        ? cityLiveShops(city)
         : mostWatched(
-            (
-              await Promise.all(
-                Object.keys(globalCityTable).map((each) => store.liveShops(each, LIVE_SHOP_CANDIDATES)),
-              )
-            ).flat(),
+            (await Promise.all(Object.keys(globalCityTable).map(cityLiveShops))).flat(),
             LIVE_SHOP_CANDIDATES,
           ),
     LIVE_SHOPS_KEEP_MS,
@@ -165,7 +166,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
       const city = liveBlockCity(request.query);
       // The first block holds shops streaming now; the others the most watched of the rest, streaming or resting.
       const candidates = await liveShops.get(city);
-      const streaming = candidates.filter((shop) => shop.live_status === "available").slice(0, 4);
+      const streaming = candidates.filter(isStreaming).slice(0, 4);
       const shops = [...streaming, ...candidates.filter((shop) => !streaming.includes(shop))].slice(
         0,
         LIVE_BLOCK_NAMES.length * 4,
@@ -176,12 +177,12 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
         shops.slice(b * 4, b * 4 + 4).forEach((shop, i) => {
           slots[LIVE_SLOTS[i]] = {
             uuid: shop.uuid,
-            qz_status: shop.live_status,
+            qz_status: shownLiveStatus(shop),
             shop_info: {
               name: shop.name,
               logo_url: shop.img_path ? base + shop.img_path : "",
               live_cover_img: `${base}/images/cover/${shop.uuid}.png`,
-              viewNum: viewNumOf(shop),
+              viewNum: viewNumOf(shop.view_num),
               area: shop.area,
             },
           };

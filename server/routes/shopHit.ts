@@ -1,5 +1,6 @@
 import { brandVId, brands } from "../seed/brands";
 import { ShopHitRecord, ShopRecord } from "../store/ShopStore";
+import { shownLiveStatus } from "../live/liveState";
 import { ShopHitWire, ShopSourceWire } from "../../contract/shopSearch";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
@@ -23,7 +24,7 @@ export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
     category_l2: shop.category_l2,
     has_live_broadcast: shop.has_live_broadcast,
     live_broadcast_info: {
-      live_status: shop.live_status,
+      live_status: shownLiveStatus(shop),
       viewNum: shop.view_num,
       live_cover_img: shop.has_live_broadcast ? `${base}/images/cover/${shop.uuid}.png` : "",
     },

@@ -154,11 +154,6 @@ class IndexColumns {
     this.lat[i] = lat;
     this.lon[i] = lon;
     this.stars[i] = stars;
-    this.flags[i] =
-      (hasLive ? LIVE : 0) |
-      (liveAvailable ? AVAILABLE : 0) |
-      (hasEvent ? EVENT : 0) |
-      (promoted ? PROMOTED : 0);
     this.city[i] = this.dict.code(city);
     this.district[i] = this.dict.code(district);
     this.area[i] = this.dict.code(area);
@@ -169,6 +164,13 @@ class IndexColumns {
       this.hoursKinds.push(openingHoursOfText(hours));
     }
     this.hoursKind[i] = kind;
+    // A shop closed for good does not stream, whatever its stored live status says.
+    const streaming = liveAvailable && !this.hoursKinds[kind]?.closed_for_good;
+    this.flags[i] =
+      (hasLive ? LIVE : 0) |
+      (streaming ? AVAILABLE : 0) |
+      (hasEvent ? EVENT : 0) |
+      (promoted ? PROMOTED : 0);
     this.l1[i] = this.dict.code(l1);
     this.l2[i] = this.dict.code(l2);
     this.text.push(text);

@@ -24,6 +24,12 @@ export function indexSelect(dialect: SqlDialect): string {
   return `SELECT ${columns.join(", ")} FROM shops`;
 }
 
+/**
+ * A shop that streams now, as the index counts it: stored as "available" and
+ * not closed for good (the stored hours are the JSON text of the record).
+ */
+const STREAMING_SQL = `s.live_status = 'available' AND s.hours NOT LIKE '%"closed_for_good":true%'`;
+
 export interface ScanSql {
   where: string;
   order: string;
@@ -75,7 +81,7 @@ export function scanSql(query: ShopQuery, dialect: SqlDialect): ScanSql {
     order = position ? "s.stars DESC, d2 ASC, s.id ASC" : "s.stars DESC, s.id ASC";
   else {
     const distanceTerm = position ? ` - 0.5 * ${dialect.least("sqrt(d2) / 1000.0", "10")}` : "";
-    order = `(s.stars + CASE WHEN s.live_status = 'available' THEN 1.5 ELSE 0 END + s.has_event * 0.5${distanceTerm}) DESC, s.id ASC`;
+    order = `(s.stars + CASE WHEN ${STREAMING_SQL} THEN 1.5 ELSE 0 END + s.has_event * 0.5${distanceTerm}) DESC, s.id ASC`;
   }
   return { where: where.join(" AND "), order, d2, params, bind };
 }
