@@ -60,8 +60,9 @@ function packagedChromium(): ChromiumInstall {
 /**
  * Where the browser tests and benchmarks find Chromium: the CHROMIUM_PATH
  * setting, else a Chromium on PATH (unless IGNORE_SYSTEM_CHROMIUM=1), else the
- * one inside the registry package installed with the dev dependencies. Throws
- * with the reason when none can be had; nothing is ever downloaded.
+ * one inside the registry package installed with the dev dependencies
+ * (unless REQUIRE_SYSTEM_CHROMIUM=1). Throws with the reason when none can be
+ * had; nothing is ever downloaded.
  */
 export function locateChromium(): ChromiumInstall {
   const configured = process.env.CHROMIUM_PATH;
@@ -71,6 +72,8 @@ export function locateChromium(): ChromiumInstall {
   }
   const onPath = process.env.IGNORE_SYSTEM_CHROMIUM === "1" ? undefined : chromiumOnPath();
   if (onPath) return { executablePath: onPath, source: "PATH", env: {} };
+  if (process.env.REQUIRE_SYSTEM_CHROMIUM === "1")
+    throw new Error(`REQUIRE_SYSTEM_CHROMIUM=1 but no Chromium is on PATH (${SYSTEM_NAMES.join(", ")}).`);
   try {
     return packagedChromium();
   } catch (error) {
