@@ -1,12 +1,35 @@
 /**
- * A shop's opening hours as the server sends them in a hit's `_source`, and
- * the one rule, shared by the app's rows and the server's "open now" filter,
- * that tells whether a shop is open at a moment.
+ * A shop's opening hours as the server keeps them and sends them in a hit's
+ * `_source`, and the one rule, shared by the app's rows, the store page and
+ * the server's "open now" filter, that tells whether a shop is open at a
+ * moment. All times are Shanghai time.
+ *
+ * Two forms are read. The first form is one range for every day the shop
+ * opens: `open`, `close` and one closing weekday. The weekly form adds
+ * `weekly`, the ranges of each day of the week (several a day, each may run
+ * past midnight), and `exceptions`, dates with other hours or none; then the
+ * first form's four fields only summarise it for readers that know no more.
  */
 
-/** Opening hours: the same times every day the shop opens. */
+/**
+ * One range of a day: from `open` to `close`, "HH:MM". A close at or before
+ * the open is on the next day, so the range runs past midnight and belongs to
+ * the day it began; "00:00" to "24:00" is the whole day, and a close equal to
+ * the open makes 24 hours.
+ */
+export interface OpeningRange {
+  open: string;
+  close: string;
+}
+
+/** Other hours on one date, "YYYY-MM-DD" in Shanghai: its ranges, none when the shop is closed that day. */
+export interface DatedHours {
+  date: string;
+  ranges: OpeningRange[];
+}
+
 export interface OpeningHours {
-  /** Opening time "HH:MM" in Shanghai time; "00:00" with close "24:00" is round the clock. */
+  /** Opening time "HH:MM"; "00:00" with close "24:00" is round the clock. */
   open: string;
   /** Closing time "HH:MM" ("24:00" is midnight); at or before `open` it is on the next day. */
   close: string;
@@ -14,9 +37,20 @@ export interface OpeningHours {
   closed_weekday: number | null;
   /** The shop has closed for good. */
   closed_for_good: boolean;
+  /** The ranges of each day of the week, 0 Sunday … 6 Saturday; a day without ranges is a closing day. */
+  weekly?: OpeningRange[][];
+  /** Dates whose hours differ from the week's (holidays, closures), each date at most once. */
+  exceptions?: DatedHours[];
 }
 
 export type OpenState = "open" | "closingSoon" | "closed";
+
+/** The words for each open state, on the app's rows and the store page alike. */
+export const OPEN_STATE_LABELS: Readonly<Record<OpenState, string>> = {
+  open: "营业中",
+  closingSoon: "即将打烊",
+  closed: "已打烊",
+};
 
 /** "即将打烊" this many minutes (or fewer) before closing. */
 export const CLOSING_SOON_MINUTES = 60;
@@ -24,7 +58,7 @@ export const CLOSING_SOON_MINUTES = 60;
 /** Shanghai keeps UTC+8 all year (no daylight saving since 1991), so its clock is a fixed offset. */
 const SHANGHAI_OFFSET_MINUTES = 8 * 60;
 const DAY = 24 * 60;
-const WEEK = 7 * DAY;
+const DAY_MS = DAY * 60000;
 
 /** Minutes of a "HH:MM" text (00:00 to 24:00), or undefined when it is not one. */
 function minutesOf(text: unknown): number | undefined {
@@ -35,7 +69,61 @@ function minutesOf(text: unknown): number | undefined {
   return minutes <= DAY ? minutes : undefined;
 }
 
-/** The hours record of a decoded value, or undefined when it is not a usable one. */
+/** A range's start and end in minutes from the start of its day; the end may lie on the next day. */
+function spanOf(range: OpeningRange): [number, number] {
+  const open = minutesOf(range.open)!;
+  const close = minutesOf(range.close)!;
+  return [open, close <= open ? close + DAY : close];
+}
+
+function rangeOf(value: unknown): OpeningRange | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { open, close } = value as Record<string, unknown>;
+  const start = minutesOf(open);
+  if (start === undefined || start >= DAY || minutesOf(close) === undefined) return undefined;
+  return { open: open as string, close: close as string };
+}
+
+function rangesOf(value: unknown): OpeningRange[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const ranges = value.map(rangeOf);
+  return ranges.every((r) => r !== undefined) ? (ranges as OpeningRange[]) : undefined;
+}
+
+/** Whether a text is a calendar date "YYYY-MM-DD". */
+export function isDateText(text: unknown): text is string {
+  if (typeof text !== "string" || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+function weeklyOf(value: unknown): OpeningRange[][] | undefined {
+  if (!Array.isArray(value) || value.length !== 7) return undefined;
+  const days = value.map(rangesOf);
+  if (!days.every((d) => d !== undefined)) return undefined;
+  return (days as OpeningRange[][]).some((d) => d.length > 0) ? (days as OpeningRange[][]) : undefined;
+}
+
+function exceptionsOf(value: unknown): DatedHours[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const dates = new Set<string>();
+  const exceptions: DatedHours[] = [];
+  for (const item of value) {
+    if (typeof item !== "object" || item === null) return undefined;
+    const { date, ranges } = item as Record<string, unknown>;
+    const read = rangesOf(ranges);
+    if (!isDateText(date) || read === undefined || dates.has(date)) return undefined;
+    dates.add(date);
+    exceptions.push({ date, ranges: read });
+  }
+  return exceptions;
+}
+
+/**
+ * The hours record of a decoded value, or undefined when it is not a usable
+ * one. The weekly form must have seven days, at least one range in the week,
+ * and each date of its exceptions once.
+ */
 export function openingHoursOf(value: unknown): OpeningHours | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   const record = value as Record<string, unknown>;
@@ -45,12 +133,23 @@ export function openingHoursOf(value: unknown): OpeningHours | undefined {
   if (minutesOf(record.open) === undefined || minutesOf(record.close) === undefined || !weekdayOk)
     return undefined;
   if (typeof record.closed_for_good !== "boolean") return undefined;
-  return {
+  const hours: OpeningHours = {
     open: record.open as string,
     close: record.close as string,
     closed_weekday: weekday as number | null,
     closed_for_good: record.closed_for_good,
   };
+  if (record.weekly !== undefined) {
+    const weekly = weeklyOf(record.weekly);
+    if (!weekly) return undefined;
+    hours.weekly = weekly;
+  }
+  if (record.exceptions !== undefined) {
+    const exceptions = exceptionsOf(record.exceptions);
+    if (!exceptions) return undefined;
+    hours.exceptions = exceptions;
+  }
+  return hours;
 }
 
 /** The hours record stored as JSON text, or undefined when the text is not a usable one. */
@@ -63,56 +162,175 @@ export function openingHoursOfText(text: unknown): OpeningHours | undefined {
   }
 }
 
-/** The minute of the week (0 = Sunday 00:00) in Shanghai at `epochMs`. */
-export function shanghaiMinuteOfWeek(epochMs: number): number {
-  const minutes = Math.floor(epochMs / 60000) + SHANGHAI_OFFSET_MINUTES;
-  // 1970-01-01 was a Thursday (day 4).
-  return (((minutes + 4 * DAY) % WEEK) + WEEK) % WEEK;
+const rangeText = (r: OpeningRange) => `${r.open}-${r.close}`;
+
+/** The ranges of one day, by opening time. */
+function ordered(ranges: readonly OpeningRange[]): OpeningRange[] {
+  return [...ranges].sort((a, b) => spanOf(a)[0] - spanOf(b)[0] || spanOf(a)[1] - spanOf(b)[1]);
 }
 
-/** The week's opening spans [start, end) in minutes of the week, merged where one runs into the next. */
-function openSpans(hours: OpeningHours): [number, number][] {
-  const open = minutesOf(hours.open)!;
-  let close = minutesOf(hours.close)!;
-  if (close <= open) close += DAY;
-  const spans: [number, number][] = [];
-  for (let day = 0; day < 7; day++) {
-    if (day === hours.closed_weekday) continue;
-    const start = day * DAY + open;
-    const end = day * DAY + close;
-    const last = spans[spans.length - 1];
-    if (last && last[1] >= start) last[1] = Math.max(last[1], end);
-    else spans.push([start, end]);
+/** "HH:MM" of minutes from the start of a day, 0 to 24:00. */
+const clockText = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`;
+
+/**
+ * One range that sums up a day's ranges: from the end of the longest stretch
+ * in the day's 24 hours that no range covers to its start ("11:00"–"22:00"
+ * for a lunch break, "08:00"–"02:00" for 08:00–24:00 with 00:00–02:00), or
+ * "00:00"–"24:00" when no stretch is left uncovered.
+ */
+function summaryOfDay(ranges: readonly OpeningRange[]): OpeningRange {
+  const pieces: [number, number][] = [];
+  for (const [start, end] of ranges.map(spanOf)) {
+    if (end - start >= DAY) return { open: "00:00", close: "24:00" };
+    pieces.push([start, Math.min(end, DAY)]);
+    if (end > DAY) pieces.push([0, end - DAY]);
   }
-  // A span that runs past the week's end into its start joins the first one.
-  const first = spans[0];
-  const last = spans[spans.length - 1];
-  if (spans.length > 1 && first[0] === 0 && last[1] >= WEEK) {
-    spans.pop();
-    first[0] = last[0] - WEEK;
-    first[1] = Math.max(first[1], last[1] - WEEK);
+  pieces.sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [s, e] of pieces) {
+    const last = merged[merged.length - 1];
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else merged.push([s, e]);
   }
-  return spans;
+  // The uncovered stretches, each [from, to), the last one running past midnight to the first start.
+  const gaps = merged.map(([, e], i): [number, number] =>
+    i + 1 < merged.length ? [e, merged[i + 1][0]] : [e, merged[0][0] + DAY],
+  );
+  const widest = gaps.reduce((a, b) => (b[1] - b[0] > a[1] - a[0] ? b : a));
+  if (widest[1] - widest[0] <= 0) return { open: "00:00", close: "24:00" };
+  return { open: clockText(widest[1] % DAY), close: clockText(widest[0]) };
+}
+
+/**
+ * The weekly form of hours, its first-form fields filled with a summary for
+ * readers that know only them: the most common day's hours summed up as one
+ * range (the earliest such day from Monday on), and the first day of the week
+ * without ranges as the closing weekday. Each day's ranges are kept by
+ * opening time. Throws when the week has no range at all, or a day or date
+ * holds a range that is not "HH:MM" to "HH:MM".
+ */
+export function weeklyOpeningHours(
+  weekly: readonly (readonly OpeningRange[])[],
+  exceptions: readonly DatedHours[] = [],
+  closedForGood = false,
+): OpeningHours {
+  const read = openingHoursOf({
+    open: "00:00",
+    close: "24:00",
+    closed_weekday: null,
+    closed_for_good: closedForGood,
+    weekly,
+    exceptions,
+  });
+  if (!read)
+    throw new RangeError("opening hours need seven days of valid ranges, one at least, and valid dates");
+  const days = read.weekly!.map(ordered);
+  const counts = new Map<string, number>();
+  let typical = -1;
+  let best = 0;
+  for (const day of [1, 2, 3, 4, 5, 6, 0]) {
+    if (days[day].length === 0) continue;
+    const key = days[day].map(rangeText).join(",");
+    const count = (counts.get(key) ?? 0) + 1;
+    counts.set(key, count);
+    if (count > best) [best, typical] = [count, day];
+  }
+  const closedWeekday = days.findIndex((d) => d.length === 0);
+  const hours: OpeningHours = {
+    ...summaryOfDay(days[typical]),
+    closed_weekday: closedWeekday < 0 ? null : closedWeekday,
+    closed_for_good: closedForGood,
+    weekly: days,
+  };
+  if (read.exceptions!.length > 0)
+    hours.exceptions = read.exceptions!.map((e) => ({ date: e.date, ranges: ordered(e.ranges) }));
+  return hours;
+}
+
+/** The Shanghai day (days since 1970-01-01 in Shanghai) and minute of the day at `epochMs`. */
+function shanghaiClock(epochMs: number): { day: number; minute: number } {
+  const minutes = Math.floor(epochMs / 60000) + SHANGHAI_OFFSET_MINUTES;
+  const day = Math.floor(minutes / DAY);
+  return { day, minute: minutes - day * DAY };
+}
+
+/** The minute of the week (0 = Sunday 00:00) in Shanghai at `epochMs`. */
+export function shanghaiMinuteOfWeek(epochMs: number): number {
+  const { day, minute } = shanghaiClock(epochMs);
+  return weekdayOfDay(day) * DAY + minute;
+}
+
+/** 1970-01-01 was a Thursday (day 4). */
+const weekdayOfDay = (day: number) => (((day + 4) % 7) + 7) % 7;
+const dateOfDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+/** The Shanghai date "YYYY-MM-DD" and weekday (0 Sunday … 6 Saturday) at `epochMs`, and of the days after. */
+export function shanghaiDate(epochMs: number, daysLater = 0): { date: string; weekday: number } {
+  const day = shanghaiClock(epochMs).day + daysLater;
+  return { date: dateOfDay(day), weekday: weekdayOfDay(day) };
+}
+
+/** The ranges of each day of the week (0 Sunday … 6 Saturday), of either form, by opening time. */
+export function weekRanges(hours: OpeningHours): OpeningRange[][] {
+  if (hours.weekly) return hours.weekly.map(ordered);
+  return Array.from({ length: 7 }, (_, weekday) =>
+    weekday === hours.closed_weekday ? [] : [{ open: hours.open, close: hours.close }],
+  );
+}
+
+/**
+ * The hours as the server sends them: the first form's four fields for
+ * readers that know only them, and always the week's ranges and the dated
+ * ones, whichever form the hours are kept in.
+ */
+export function hoursOnWire(hours: OpeningHours): OpeningHours {
+  return { ...hours, weekly: weekRanges(hours), exceptions: hours.exceptions ?? [] };
+}
+
+/** The dated hours of a date, or undefined when the week's hours hold on it. */
+export function exceptionOn(hours: OpeningHours, date: string): DatedHours | undefined {
+  return hours.exceptions?.find((e) => e.date === date);
+}
+
+/** The ranges that begin on a date of the given weekday: its exception's, else the week's. */
+export function rangesOn(hours: OpeningHours, date: string, weekday: number): OpeningRange[] {
+  return exceptionOn(hours, date)?.ranges ?? weekRanges(hours)[weekday];
 }
 
 /**
  * Whether the shop is open at `epochMs`, by Shanghai time: "closingSoon"
- * within the last 60 minutes before it closes, "closed" outside its hours,
- * on its closing day and for good once closed. A shop opens at its opening
- * minute and is closed from its closing minute on; the hours of a day that
- * run past midnight belong to that day, so the closing day does not cut them.
+ * within the last 60 minutes before a close that no other range follows at
+ * once, "closed" outside its ranges, on closing days and dates, and for good
+ * once closed. A shop opens at a range's opening minute and is closed from
+ * its closing minute on; a range that runs past midnight belongs to the day
+ * it began, so a closing day or date after it does not cut it short.
  */
 export function openStateAt(hours: OpeningHours, epochMs: number): OpenState {
   if (hours.closed_for_good) return "closed";
   if (minutesOf(hours.open) === undefined || minutesOf(hours.close) === undefined) return "closed";
-  const now = shanghaiMinuteOfWeek(epochMs);
-  for (const [start, end] of openSpans(hours)) {
-    if (end - start >= WEEK) return "open";
-    for (const t of [now - WEEK, now, now + WEEK]) {
-      if (t >= start && t < end) return end - t <= CLOSING_SOON_MINUTES ? "closingSoon" : "open";
+  const { day, minute } = shanghaiClock(epochMs);
+  // Minutes from the start of today. A range of yesterday may reach into today, one of tomorrow may
+  // follow today's last close within the hour; none of another day can touch the next 60 minutes.
+  const spans: [number, number][] = [];
+  for (const offset of [-1, 0, 1]) {
+    for (const range of rangesOn(hours, dateOfDay(day + offset), weekdayOfDay(day + offset))) {
+      const [start, end] = spanOf(range);
+      spans.push([offset * DAY + start, offset * DAY + end]);
     }
   }
-  return "closed";
+  let end = -Infinity;
+  for (const [s, e] of spans) if (s <= minute && minute < e) end = Math.max(end, e);
+  if (end === -Infinity) return "closed";
+  for (let grown = true; grown && end - minute <= CLOSING_SOON_MINUTES;) {
+    grown = false;
+    for (const [s, e] of spans)
+      if (s <= end && e > end) {
+        end = e;
+        grown = true;
+      }
+  }
+  return end - minute <= CLOSING_SOON_MINUTES ? "closingSoon" : "open";
 }
 
 /** The shop search's query value that keeps only shops open now ("1"); the app sends it only when set. */

@@ -61,6 +61,9 @@ h2{font-size:15px;margin:0 0 8px}
 .live{display:inline-block;padding:2px 8px;border-radius:10px;font-size:12px}
 .live.on{background:#FFEC40;color:#000}
 .live.off{background:#ccc;color:#fff}
+.open-state{font-weight:600;color:#2e7d32}
+.open-state.closingSoon{color:#e67e22}
+.open-state.closed{color:#999}
 ul{list-style:none;margin:0;padding:0}
 li{padding:8px 0;border-bottom:1px solid #eee}
 a{color:#1a73e8;text-decoration:none}

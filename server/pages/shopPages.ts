@@ -2,10 +2,10 @@ import { Good } from "../seed/feedCatalog";
 import { BrandSeed, brandVId } from "../seed/brands";
 import { ShopRecord } from "../store/ShopStore";
 import { amapNavigationUrl } from "../../contract/amapNavigation";
-import { OpeningHours } from "../../contract/openingHours";
 import { drawnRating, starFills } from "../../contract/starRating";
 import { isStreaming } from "../live/liveState";
 import { viewerCountText } from "../../contract/viewerCount";
+import { hoursNow, hoursText } from "./hoursText";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -52,25 +52,23 @@ const EMPTY_COLOUR = "#ddd";
  */
 export function starsHtml(stars: number): SafeHtml {
   const shapes = starFills(stars).map(
-    (fill, i) => html`<g class="star-${fill}" transform="translate(${i * 22} 0)">
-      <polygon points="${STAR_POINTS}" fill="${fill === "full" ? FULL_COLOUR : EMPTY_COLOUR}" />${
-        fill === "half" ? html`<polygon points="${LEFT_HALF_POINTS}" fill="${FULL_COLOUR}" />` : ""
-      }
-    </g>`,
+    (fill, i) =>
+      html`<g class="star-${fill}" transform="translate(${i * 22} 0)">
+        <polygon points="${STAR_POINTS}" fill="${fill === "full" ? FULL_COLOUR : EMPTY_COLOUR}" />${
+          fill === "half" ? html`<polygon points="${LEFT_HALF_POINTS}" fill="${FULL_COLOUR}" />` : ""
+        }
+      </g>`,
   );
-  return html`<svg class="stars" role="img" aria-label="${drawnRating(stars)}星" width="106" height="20" viewBox="0 0 108 20">${shapes}</svg>`;
-}
-
-const WEEKDAYS = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-
-/** The hours as the store page writes them: "10:00–22:00", "24小时营业", with the closing day, or "已停业". */
-export function hoursText(hours: OpeningHours | null): string {
-  if (!hours) return "营业时间未知";
-  if (hours.closed_for_good) return "已停业";
-  const daily =
-    hours.open === "00:00" && hours.close === "24:00" ? "24小时营业" : `${hours.open}–${hours.close}`;
-  const weekday = hours.closed_weekday;
-  return weekday === null ? daily : `${daily}（每${WEEKDAYS[weekday]}休息）`;
+  return html`<svg
+    class="stars"
+    role="img"
+    aria-label="${drawnRating(stars)}星"
+    width="106"
+    height="20"
+    viewBox="0 0 108 20"
+  >
+    ${shapes}
+  </svg>`;
 }
 
 /** The `tel:` address of a phone number: only its digits and the signs a dialler reads, so nothing else can reach the link. */
@@ -83,6 +81,27 @@ function liveBadge(shop: ShopRecord): SafeHtml {
   return isStreaming(shop)
     ? html`<span class="live on">● 直播中</span>`
     : html`<span class="live off">休息中</span>`;
+}
+
+/** The shop's hours: the week's, its open state now, today's and the dates ahead whose hours differ. */
+function hoursSection(shop: ShopRecord, now: number): SafeHtml {
+  const current = hoursNow(shop.hours, now);
+  return html`<div id="shop-hours">营业时间：${hoursText(shop.hours)}</div>
+    ${
+      current
+        ? html`<div id="shop-hours-today">
+              <span id="shop-open-state" class="open-state ${current.state}">${current.label}</span>
+              ${current.today}
+            </div>
+            ${
+              current.ahead.length > 0
+                ? html`<div id="shop-hours-ahead" class="muted">
+                    近期营业调整：${current.ahead.join("；")}
+                  </div>`
+                : ""
+            }`
+        : ""
+    }`;
 }
 
 function shopRow(links: PageLinks, shop: ShopRecord): SafeHtml {
@@ -99,6 +118,7 @@ export function storePage(
   brand: BrandSeed | undefined,
   otherShops: readonly ShopRecord[],
   goods: readonly Good[],
+  now: number,
 ): string {
   const logo = shop.img_path ? links.base + shop.img_path : links.base + DEFAULT_BRAND_LOGO_PATH;
   return page(
@@ -117,7 +137,9 @@ export function storePage(
       <section>
         <h2>门店直播</h2>
         ${liveBadge(shop)}${
-          shop.has_live_broadcast ? html` <span class="muted">${viewerCountText(shop.view_num)}人在看</span>` : ""
+          shop.has_live_broadcast
+            ? html` <span class="muted">${viewerCountText(shop.view_num)}人在看</span>`
+            : ""
         }
       </section>
       <section>
@@ -134,7 +156,7 @@ export function storePage(
         <h2>门店信息</h2>
         <div id="shop-address">地址：${shop.address}</div>
         <div id="shop-phone">电话：${shop.phone}</div>
-        <div id="shop-hours">营业时间：${hoursText(shop.hours)}</div>
+        ${hoursSection(shop, now)}
         <div class="muted">${shop.category_l1} &gt; ${shop.category_l2}</div>
         ${
           // A shop closed for good can be neither called nor visited.

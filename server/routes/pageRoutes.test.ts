@@ -1,5 +1,8 @@
 import { FastifyInstance } from "fastify";
-import { hoursText, starsHtml } from "../pages/shopPages";
+import { starsHtml } from "../pages/shopPages";
+import { hoursNow, hoursText } from "../pages/hoursText";
+import { SAMPLE_HOURS, shanghaiTime } from "../../contract/openingHoursCases";
+import { weeklyOpeningHours } from "../../contract/openingHours";
 import { PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
 import { seedStore } from "../seed/seedStore";
 import { ShopRecord } from "../store/ShopStore";
@@ -18,11 +21,13 @@ import {
 const HOSTILE = `<script>alert("x")</script>&"'<img src=x onerror=alert(1)>`;
 const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";
 const CLOSED_UUID = "00000000-0000-4000-8000-0000000000bb";
+const HOLIDAYS_UUID = "00000000-0000-4000-8000-0000000000ab";
 
 describe("web pages", () => {
   let app: FastifyInstance;
   let shop: ShopRecord;
   let store: SqliteShopStore;
+  let clock = shanghaiTime("周三 12:00");
   beforeAll(async () => {
     store = new SqliteShopStore(":memory:");
     seedStore(store, 3000);
@@ -44,8 +49,9 @@ describe("web pages", () => {
         stars: 4.5,
         hours: { open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true },
       },
+      { ...shop, uuid: HOLIDAYS_UUID, hours: SAMPLE_HOURS.holidays },
     ]);
-    app = await startTestServer({ store });
+    app = await startTestServer({ store, now: () => clock });
   });
   afterAll(async () => {
     await app.close();
@@ -81,7 +87,7 @@ describe("web pages", () => {
     const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${shop.uuid}` })).body;
     expect(body).toContain(`地址：${shop.address}`);
     expect(body).toContain(`电话：${shop.phone}`);
-    expect(body).toMatch(/营业时间：(\d\d:\d\d–\d\d:\d\d|24小时营业|已停业)/);
+    expect(body).toContain(`营业时间：${hoursText(shop.hours)}`);
     expect(body).toContain(`<a id="call-link" class="action" href="tel:${shop.phone}">电话</a>`);
     const href = /id="navigate-link"\s+class="action"\s+href="([^"]*)"/.exec(body)?.[1];
     const navigation = new URL(href!.replace(/&amp;/g, "&"));
@@ -100,19 +106,35 @@ describe("web pages", () => {
     expect(navigation.searchParams.get("to")).toBe(`${shop.lon},${shop.lat},${HOSTILE}`);
   });
 
-  it.each<[ShopRecord["hours"], string]>([
-    [{ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: false }, "10:00–22:00"],
+  it.each<[string, ShopRecord["hours"], string]>([
+    ["every day", SAMPLE_HOURS.regular, "10:00–22:00"],
+    ["round the clock but Wednesdays", SAMPLE_HOURS.roundTheClockClosedWednesday, "24小时营业（每周三休息）"],
     [
-      { open: "00:00", close: "24:00", closed_weekday: 3, closed_for_good: false },
-      "24小时营业（每周三休息）",
-    ],
-    [
+      "past midnight but Sundays",
       { open: "18:00", close: "02:00", closed_weekday: 0, closed_for_good: false },
       "18:00–02:00（每周日休息）",
     ],
-    [{ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true }, "已停业"],
-    [null, "营业时间未知"],
-  ])("writes the hours %j as %s", (hours, text) => {
+    [
+      "a lunch break on weekdays",
+      SAMPLE_HOURS.lunchBreak,
+      "周一至周五 11:00–14:00、17:00–22:00；周六、周日 10:00–22:00",
+    ],
+    [
+      "late on Fridays and Saturdays",
+      SAMPLE_HOURS.weekendLate,
+      "周一至周四 10:00–22:00；周五、周六 10:00–02:00；周日 10:00–22:00",
+    ],
+    ["closed on two days", SAMPLE_HOURS.closedTwoDays, "10:00–20:00（每周一、周二休息）"],
+    [
+      "closed on a weekday between others",
+      weeklyOpeningHours(
+        [[], ...Array(6).fill([{ open: "09:00", close: "17:00" }])].map((d, i) => (i === 3 ? [] : d)),
+      ),
+      "09:00–17:00（每周三、周日休息）",
+    ],
+    ["closed for good", SAMPLE_HOURS.closedForGood, "已停业"],
+    ["unknown", null, "营业时间未知"],
+  ])("writes the week's hours of a shop open %s", (_label, hours, text) => {
     expect(hoursText(hours)).toBe(text);
   });
 
@@ -139,6 +161,42 @@ describe("web pages", () => {
     expect(body).toContain("4.5分");
     expect(body.match(/class="star-half"/g)?.length).toBe(1);
     expect(body).not.toMatch(/[★☆⯨]/);
+  });
+
+  it.each([
+    [
+      "周三 12:00",
+      "营业中",
+      "今日 10:00–22:00",
+      "近期营业调整：12月24日（周四）12:00–18:00；12月25日（周五）休息；12月26日（周六）10:00–03:00",
+    ],
+    [
+      "周四 17:30",
+      "即将打烊",
+      "今日（12月24日）营业时间调整为 12:00–18:00",
+      "近期营业调整：12月25日（周五）休息；12月26日（周六）10:00–03:00",
+    ],
+    ["周五 12:00", "已打烊", "今日（12月25日）休息", "近期营业调整：12月26日（周六）10:00–03:00"],
+    ["周日 02:30", "即将打烊", "今日 10:00–22:00", undefined],
+  ])("the store page at %s says %s, %s and the dates ahead", async (at, state, today, ahead) => {
+    clock = shanghaiTime(at);
+    const body = (await app.inject({ url: `${STORE_PAGE_PATH}?&app=true&uuid=${HOLIDAYS_UUID}` })).body;
+    expect(body).toContain("营业时间：10:00–22:00");
+    expect(/id="shop-open-state"[^>]*>([^<]*)</.exec(body)?.[1]).toBe(state);
+    expect(body).toContain(today);
+    const shown = /id="shop-hours-ahead"[^>]*>\s*([^<]*?)\s*</.exec(body)?.[1];
+    expect(shown).toBe(ahead);
+  });
+
+  it("says no open state for a shop closed for good or with unknown hours, and a closing day as 今日休息", () => {
+    expect(hoursNow(SAMPLE_HOURS.closedForGood, shanghaiTime("周三 12:00"))).toBeUndefined();
+    expect(hoursNow(null, shanghaiTime("周三 12:00"))).toBeUndefined();
+    expect(hoursNow(SAMPLE_HOURS.closedWednesday, shanghaiTime("周三 12:00"))).toEqual({
+      state: "closed",
+      label: "已打烊",
+      today: "今日休息",
+      ahead: [],
+    });
   });
 
   it("shows a Chinese not-found page for an unknown shop", async () => {

@@ -54,7 +54,7 @@ export type GoodsPageQueryCheck = Assert<Covers<Static<typeof goodsPageQuery>, G
  * brand-shops and goods pages that the store page links to, and the user
  * agreement and privacy policy of the app's consent dialog.
  */
-export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+export function registerPageRoutes(app: FastifyInstance, { store, baseOf, now }: RouteContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const linksOf = (request: FastifyRequest, query: { app?: string }): PageLinks => ({
     base: baseOf(request),
@@ -69,7 +69,11 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf }: Rout
       ? (await store.shopsOfBrand(brand.code, shop.city, 6)).filter((s) => s.uuid !== shop.uuid).slice(0, 5)
       : [];
     const goods = brand ? [1, 2, 3, 4].map((n) => goodOf(brand, n)!) : [];
-    return sendPage(reply, 200, storePage(linksOf(request, request.query), shop, brand, others, goods));
+    return sendPage(
+      reply,
+      200,
+      storePage(linksOf(request, request.query), shop, brand, others, goods, now()),
+    );
   });
 
   typed.get(INDEX_PAGE_PATH, { schema: { querystring: plainPageQuery } }, async (request, reply) =>

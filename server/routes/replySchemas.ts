@@ -46,11 +46,14 @@ export const jsonReplies = <T extends TSchema>(ok: T) => ({
 
 export type FailureCheck = Assert<Same<Static<typeof failureReply>, FailureBody>>;
 
+const openingRange = Type.Object({ open: S, close: S });
 const openingHours = Type.Object({
   open: S,
   close: S,
   closed_weekday: Type.Union([N, Type.Null()]),
   closed_for_good: B,
+  weekly: Type.Optional(Type.Array(Type.Array(openingRange), { minItems: 7, maxItems: 7 })),
+  exceptions: Type.Optional(Type.Array(Type.Object({ date: S, ranges: Type.Array(openingRange) }))),
 });
 
 const shopSource = Type.Object({

@@ -4,6 +4,7 @@ import {
   SampleHoursName,
   shanghaiTime,
 } from "../../contract/openingHoursCases";
+import { hoursOnWire } from "../../contract/openingHours";
 import { getJson, shopListForm } from "../testServer";
 import { ShopQuery } from "../store/ShopStore";
 import { expectAsFullScan, searchHits, seededSearchServer } from "./searchTestFixture";
@@ -84,7 +85,9 @@ describe("shop search: distance order, whole districts and categories, open now"
     const uuid = testShops[hours];
     expect(hits.some((h) => h._source.uuid === uuid)).toBe(state !== "closed");
     const all = await search({ keyword: "钟点测试", size: 20 });
-    expect(all.hits.find((h) => h._source.uuid === uuid)?._source.opening_hours).toEqual(SAMPLE_HOURS[hours]);
+    expect(all.hits.find((h) => h._source.uuid === uuid)?._source.opening_hours).toEqual(
+      hoursOnWire(SAMPLE_HOURS[hours]),
+    );
   });
 
   it("every hit carries its hours and phone; the seed's hours are mostly 10:00–22:00, with the other kinds", async () => {
@@ -103,6 +106,9 @@ describe("shop search: distance order, whole districts and categories, open now"
     const seen = [...all.hits, ...hits].map((h) => h._source.opening_hours);
     expect(seen.some((h) => h.open === "00:00" && h.close === "24:00")).toBe(true);
     expect(seen.some((h) => h.closed_weekday !== null)).toBe(true);
+    // Lunch breaks on weekdays, and later closings on Friday and Saturday nights.
+    expect(seen.some((h) => h.weekly![3].length === 2 && h.weekly![6].length === 1)).toBe(true);
+    expect(seen.some((h) => (h.weekly![5][0]?.close ?? "") > (h.weekly![4][0]?.close ?? "~"))).toBe(true);
   });
 
   it.each(["2", "yes", "true"])("refuses open_now=%s", async (value) => {

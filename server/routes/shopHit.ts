@@ -2,6 +2,7 @@ import { brandVId, brands } from "../seed/brands";
 import { ShopHitRecord, ShopRecord } from "../store/ShopStore";
 import { shownLiveStatus } from "../live/liveState";
 import { ShopHitWire, ShopSourceWire } from "../../contract/shopSearch";
+import { hoursOnWire } from "../../contract/openingHours";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
 export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
@@ -18,7 +19,7 @@ export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
     area: shop.area,
     address: shop.address,
     phone: shop.phone,
-    opening_hours: shop.hours,
+    opening_hours: shop.hours && hoursOnWire(shop.hours),
     location: { lat: shop.lat, lon: shop.lon },
     category_l1: shop.category_l1,
     category_l2: shop.category_l2,

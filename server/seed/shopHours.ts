@@ -1,4 +1,4 @@
-import { OpeningHours } from "../../contract/openingHours";
+import { OpeningHours, OpeningRange, weeklyOpeningHours } from "../../contract/openingHours";
 import { createPrng } from "./prng";
 
 const CITY_AREA_CODES: Readonly<Record<string, string>> = {
@@ -31,10 +31,22 @@ function seedOf(uuid: string): number {
   return h >>> 0;
 }
 
+/** "HH:MM" an hour later, at most "24:00". */
+function hourLater(time: string): string {
+  const hour = Math.min(24, Number(time.slice(0, 2)) + 1);
+  return `${String(hour).padStart(2, "0")}:${hour === 24 ? "00" : time.slice(3)}`;
+}
+
+/** The Spring Festival's eve and first day of 2027, on which some shops close. */
+const SPRING_FESTIVAL = ["2027-02-05", "2027-02-06"];
+
 /**
  * A shop's opening hours and telephone number, the same for the same shop on
  * every run: most open 10:00–22:00; some round the clock, some late into the
- * night, some at other hours; some rest one day a week; a few have closed for good.
+ * night, some at other hours; some rest one day a week; a few have closed for
+ * good. Of the shops with daytime hours, some take a lunch break on weekdays
+ * and some stay an hour longer on Friday and Saturday nights; some close over
+ * the Spring Festival.
  */
 export function shopHoursAndPhone(uuid: string, city: string): { hours: OpeningHours; phone: string } {
   const prng = createPrng(seedOf(uuid));
@@ -49,8 +61,24 @@ export function shopHoursAndPhone(uuid: string, city: string): { hours: OpeningH
   const code = CITY_AREA_CODES[city] ?? "0" + (100 + prng.int(900));
   const digits = code.length === 3 ? 8 : 7;
   const number = String(2 + prng.int(8)) + Array.from({ length: digits - 1 }, () => prng.int(10)).join("");
-  return {
-    hours: { open, close, closed_weekday: closedWeekday, closed_for_good: closedForGood },
-    phone: `${code}-${number}`,
-  };
+  const phone = `${code}-${number}`;
+  const shape = prng.next();
+  const holidays = prng.next() < 0.05 ? SPRING_FESTIVAL : [];
+  const daytime = kind >= 0.13;
+  if (!daytime || (shape >= 0.2 && holidays.length === 0))
+    return { hours: { open, close, closed_weekday: closedWeekday, closed_for_good: closedForGood }, phone };
+  const day: OpeningRange[] = [{ open, close }];
+  const week = Array.from({ length: 7 }, (_, weekday): OpeningRange[] => {
+    if (weekday === closedWeekday) return [];
+    const weekend = weekday === 0 || weekday === 6;
+    if (shape < 0.1 && !weekend)
+      return [
+        { open, close: "14:00" },
+        { open: "17:00", close },
+      ];
+    if (shape < 0.2 && (weekday === 5 || weekday === 6)) return [{ open, close: hourLater(close) }];
+    return day;
+  });
+  const exceptions = holidays.map((date) => ({ date, ranges: [] }));
+  return { hours: weeklyOpeningHours(week, exceptions, closedForGood), phone };
 }

@@ -110,7 +110,7 @@ class IndexColumns {
   city = new Uint16Array(0);
   district = new Uint16Array(0);
   area = new Uint16Array(0);
-  hoursKind = new Uint16Array(0);
+  hoursKind = new Int32Array(0);
   l1 = new Uint16Array(0);
   l2 = new Uint16Array(0);
   readonly text: string[] = [];
@@ -227,8 +227,8 @@ export class ShopIndex {
   private readonly flags: Uint8Array;
   private readonly district: Uint16Array;
   private readonly area: Uint16Array;
-  /** Each shop's hours as a number into `hoursKinds`: shops share a few kinds of hours. */
-  private readonly hoursKind: Uint16Array;
+  /** Each shop's hours as a number into `hoursKinds`: shops share kinds of hours (more than 65,536 with an operator's own). */
+  private readonly hoursKind: Int32Array;
   private readonly hoursKinds: (OpeningHours | undefined)[];
   private readonly l1: Uint16Array;
   private readonly l2: Uint16Array;
@@ -508,11 +508,16 @@ export class ShopIndex {
       (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
     const keyword = query.keyword ? query.keyword.toLowerCase() : "";
     const openAt = query.openAt;
-    // Whether each kind of hours is open at the query's moment: worked out once per kind, not per shop.
-    const openKinds =
-      openAt === undefined
-        ? undefined
-        : this.hoursKinds.map((hours) => hours !== undefined && openStateAt(hours, openAt) !== "closed");
+    // Whether each kind of hours is open at the query's moment (1) or not (0): worked out once per kind
+    // that a candidate has, not per shop, and not for kinds that no candidate has.
+    const openKinds = openAt === undefined ? undefined : new Int8Array(this.hoursKinds.length).fill(-1);
+    const isOpen = (kind: number) => {
+      if (openKinds![kind] < 0) {
+        const hours = this.hoursKinds[kind];
+        openKinds![kind] = hours !== undefined && openStateAt(hours, openAt!) !== "closed" ? 1 : 0;
+      }
+      return openKinds![kind] === 1;
+    };
     const p = query.position;
     const { kx, ky } = metresPerDegree(p?.lat ?? 0);
     const r2 = query.rangeM === undefined ? Infinity : query.rangeM * query.rangeM;
@@ -538,7 +543,7 @@ export class ShopIndex {
         const f = flags[i];
         if ((f & need) !== need) continue;
         if (region >= 0 && area[i] !== region && district[i] !== region) continue;
-        if (openKinds && !openKinds[hoursKind[i]]) continue;
+        if (openKinds && !isOpen(hoursKind[i])) continue;
         if (l1 >= 0 && l1s[i] !== l1) continue;
         if (l2 >= 0 && l2s[i] !== l2) continue;
         let distance = NaN;
