@@ -29,6 +29,20 @@ describe("saved shops", () => {
     expect(JSON.parse(store.data.get(SAVED_SHOPS_KEY)!)).toEqual([{ ...shop(1), saved_at: 5000 }, shop(2)]);
   });
 
+  it("a shop saved again is at the front once: in the list given back, the list heard and the stored text", async () => {
+    const { store, saved } = open();
+    await saved.add(shop(1));
+    await saved.add(shop(2));
+    const heard: SavedShop[][] = [];
+    saved.subscribe((list) => heard.push(list));
+    const again = { ...shop(1), saved_at: 5000 };
+    const list = await saved.add(again);
+    await settle();
+    expect(list).toEqual([again, shop(2)]);
+    expect(heard).toEqual([[again, shop(2)]]);
+    expect(JSON.parse(store.data.get(SAVED_SHOPS_KEY)!)).toEqual([again, shop(2)]);
+  });
+
   it("keeps at most 500, dropping the oldest", async () => {
     const { saved } = open(JSON.stringify(Array.from({ length: 500 }, (_, i) => shop(500 - i))));
     const list = await saved.add(shop(501));
