@@ -103,6 +103,37 @@ describeInBrowser("device position in the device frame", () => {
     });
   });
 
+  it("a later fix where no city is served settles header, tile, line and searches on 上海 at once; choosing a city ends the line", async () => {
+    frame = await openDeviceFrame();
+    const { page } = frame;
+    await page.clock.install();
+    const app = await startAt(frame, "杭州西湖");
+    await header(app).getByText("杭州", { exact: true }).waitFor();
+    await app.getByText("杭州最热门", { exact: true }).waitFor();
+
+    // The phone moves to 三亚湾: a watch update, sent once the cool-down after the first fix has passed.
+    const nearby = frame.waitForSent(NEARBY, { size: "8", lat: "31.238101", lon: "121.484628" });
+    await page.getByLabel("Location", { exact: true }).selectOption({ label: "三亚湾 (no table city)" });
+    await page.clock.fastForward(31000);
+    expect(queryOf((await nearby).url()).city).toBe("上海");
+    await header(app).getByText("上海", { exact: true }).waitFor();
+    await app.getByText("上海最热门", { exact: true }).waitFor();
+    await app.getByText("您所在的城市暂未开通，已为您显示上海的门店", { exact: true }).waitFor();
+    // No search of the tile's or header's city asks around another city's point.
+    const strays = frame.requests.filter(
+      (r) =>
+        isOperation(r.url(), NEARBY, { city: "杭州", lat: "31.238101" }) ||
+        isOperation(r.url(), NEARBY, { city: "杭州", lon: "121.484628" }),
+    );
+    expect(strays.map((r) => r.url())).toEqual([]);
+
+    // The user chooses a city: the line has nothing left to explain.
+    await header(app).getByText("上海", { exact: true }).click();
+    await app.getByTestId("hotCities").getByText("成都", { exact: true }).click();
+    await header(app).getByText("成都", { exact: true }).waitFor();
+    await app.getByTestId("positionNotice").waitFor({ state: "detached", timeout: 5000 });
+  });
+
   it("refused: the line under the header says so and the nearby shops are 上海's; a touch closes it", async () => {
     frame = await openDeviceFrame();
     const firstStart = frame.requests.length;

@@ -146,11 +146,20 @@ describe("IndexScene", () => {
     home.position.fail("refused");
     await act(settle);
     expect(screen.getByText("无法获取您的位置，已为您显示上海的门店")).toBeTruthy();
-    act(() => home.ctx.events.publish("chooseCity", "成都"));
-    expect(screen.getByText("无法获取您的位置，已为您显示成都的门店")).toBeTruthy();
     fireEvent.press(screen.getByTestId("positionNotice"));
     expect(screen.queryByTestId("positionNotice")).toBeNull();
     expect(home.position.asked).toBe(1);
+  });
+
+  it("takes the line away once the user chooses a city: the city shown is the user's choice then", async () => {
+    const home = renderHome();
+    await home.answer(BANNERS, { ret: 0, data: { banner_info: [{ id: 1 }] } });
+    home.position.fail("refused");
+    await act(settle);
+    expect(screen.getByTestId("positionNotice")).toBeTruthy();
+    act(() => home.ctx.events.publish("chooseCity", "成都"));
+    expect(screen.queryByTestId("positionNotice")).toBeNull();
+    expect(screen.getByText("成都")).toBeTruthy();
   });
 
   it("gives way to the no-connection view offline, and to the search overlay alone while it is open", async () => {

@@ -556,8 +556,10 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.locator.positionRunStarted();
   }
 
+  /** A city the user chose: the line that explained another city shown has nothing left to explain. */
   _chooseCityAction(city: string): void {
     this.city._chooseCityAction(city);
+    if (this.state.positionNotice !== undefined) this.setState({ positionNotice: undefined });
   }
 
   reportDeviceInfo(): void {

@@ -9,7 +9,7 @@ import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { SentRequest } from "../platform/fakes/FakeHttp";
 import { TimerHandle } from "../platform/types";
-import { CityResolution } from "./CityResolution";
+import { CityResolution, CityResolutionEvents } from "./CityResolution";
 import {
   AREA_METADATA_PATH,
   DEVICE_REPORT_PATH,
@@ -37,12 +37,12 @@ class TestScreen implements StateHost<IndexSceneState> {
   }
 }
 
-function setup(cityList: CityList = globalCityTable) {
+function setup(cityList: CityList = globalCityTable, events: Partial<CityResolutionEvents> = {}) {
   const fake = createFakePlatform();
   const session: Session = createSession(cityList);
   const ctx = createAppContext(fake.platform, settings, session);
   const screen = new TestScreen();
-  const city = new CityResolution(ctx, screen);
+  const city = new CityResolution(ctx, screen, events);
   let seen = 0;
   /** Addresses sent since the last call, decoded, each without its base. */
   const newRequests = (): string[] => {
@@ -512,6 +512,53 @@ describe("changeCoordinateStyle", () => {
     expect(newRequests()).toEqual([
       `${REVERSE_GEOCODING_PATH}?key=${KEY}&location=120.155070,30.274084&radius=1000&extensions=all`,
     ]);
+  });
+
+  /** A device fix at `locations`, converted and reverse-geocoded with `regeo`. */
+  async function deviceFix(context: ReturnType<typeof setup>, locations: string, regeo: unknown) {
+    context.city.changeCoordinateStyle(URL);
+    context.fake.http.last("/device-position").replyJson({ status: "1", locations });
+    await settle();
+    context.fake.http.last(REVERSE_GEOCODING_PATH).replyJson(regeo);
+    await settle();
+  }
+
+  it.each([
+    ["三亚湾", amapReply([], "海南省")],
+    ["首尔", amapReply([], "")],
+    ["a city the table lacks", amapReply("喀什地区", "新疆维吾尔自治区")],
+  ])(
+    "a later fix at %s, where no city is served, settles header, tiles, point and searches on 上海, and reports no city",
+    async (_, regeo) => {
+      const shown: boolean[] = [];
+      const context = setup(globalCityTable, { deviceCityShown: (served) => shown.push(served) });
+      const { session, screen, city, fake, newRequests } = context;
+      await deviceFix(context, "120.585316,31.298886", amapReply("苏州市", "江苏省"));
+      expect(session.globalSelectedCity).toBe("苏州");
+      expect(screen.state).toMatchObject({ headerCity: "苏州", selectedCity: "苏州" });
+      newRequests();
+
+      await deviceFix(context, "109.469,18.25", regeo);
+      expect(session).toMatchObject({ globalSelectedCity: "上海", getPositionFlag: 0 });
+      expect(screen.state).toMatchObject({ headerCity: "上海", selectedCity: "上海" });
+      expect(position(session)).toEqual({ lon: 121.484628, lat: 31.238101 });
+      expect(shown).toEqual([true, false]);
+      const nearby = newRequests().filter((url) => url.startsWith(SHOP_SEARCH_PATH));
+      expect(nearby).toEqual([DEFAULT_NEARBY]);
+      city.reportDeviceInfo();
+      expect(JSON.parse(fake.http.last(DEVICE_REPORT_PATH).body!)).not.toHaveProperty("city");
+    },
+  );
+
+  it("a fix where no city is served leaves a city the user chose, and reports no city", async () => {
+    const context = setup();
+    const { session, screen, city, fake } = context;
+    city._chooseCityAction("杭州");
+    await deviceFix(context, "109.469,18.25", amapReply([], "海南省"));
+    expect(session).toMatchObject({ globalSelectedCity: "杭州", getPositionFlag: 0 });
+    expect(screen.state.headerCity).toBe("杭州");
+    city.reportDeviceInfo();
+    expect(JSON.parse(fake.http.last(DEVICE_REPORT_PATH).body!)).not.toHaveProperty("city");
   });
 
   it("falls back to the default point on another status", async () => {

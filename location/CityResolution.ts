@@ -23,6 +23,12 @@ import { cityReport } from "../contract/deviceReport";
 import { ReverseGeocodingQuery } from "../contract/amap";
 import { HotAreaQuery } from "../contract/areaMetadata";
 
+/**
+ * The reported city where the device stands in no served city: none (not the
+ * province, region or country that AMap names for such a place).
+ */
+const NO_SERVED_CITY = undefined;
+
 /** The hot-area city id that a fresh city resolution asks with, before any city is known. */
 const START_HOT_AREA_CITY_ID = "1";
 
@@ -257,10 +263,13 @@ export class CityResolution {
       if (target === "device") this.setSelectedCity(key);
       cityId = entry.city_id;
     } else {
+      // A place that no served city covers: the whole screen settles on the default city at once
+      // (header, tiles, notice, point and searches), unless the user has chosen a city.
       session.globalRealCity = amapName;
       session.getPositionFlag = 0;
       this.setQueryPosition(DEFAULT_LONGITUDE, DEFAULT_LATITUDE);
       this.screen.setState({ selectedCity: DEFAULT_CITY });
+      if (target === "device") this.setSelectedCity(DEFAULT_CITY);
       cityId = DEFAULT_CITY_ID;
     }
     this.metadataFromSession(cityId);
@@ -341,10 +350,11 @@ export class CityResolution {
 
   /** Reports the device's city and position as the session holds them now. */
   reportDeviceInfo(): void {
-    const { globalRealLatitude, globalRealLongitude, globalRealCity } = this.ctx.session;
+    const { globalRealLatitude, globalRealLongitude, globalRealCity, getPositionFlag } = this.ctx.session;
+    const city = getPositionFlag === 0 ? NO_SERVED_CITY : globalRealCity;
     this.sendPositionInfo(
       composeUrl(this.base, DEVICE_REPORT_PATH),
-      cityReport(globalRealLatitude, globalRealLongitude, globalRealCity),
+      cityReport(globalRealLatitude, globalRealLongitude, city),
     );
   }
 

@@ -465,6 +465,9 @@ describe("device position at the home screen", () => {
     });
     expect(h.model.locator.located()).toEqual({ status: "located", city: "三亚" });
     expect(h.model.state).toMatchObject({ headerCity: "上海", positionNotice: "notServed" });
+    // The report names no city for a place that no served city covers (not AMap's city or province).
+    h.timers.advance(DEVICE_REPORT_DELAY_MS);
+    expect(JSON.parse(h.http.last(REPORT).body!)).not.toHaveProperty("city");
   });
 
   it("a device point abroad keeps 上海's data with the not-served line, and reports no city", async () => {
