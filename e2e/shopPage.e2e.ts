@@ -158,6 +158,47 @@ describeInBrowser("shop page in the device frame", () => {
     }
   });
 
+  it("after a link to another shop inside the page, the header's title, the heart and the share name that shop", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    const storePage = webPage(app);
+    const title = app.getByTestId("screenHeader");
+    await app.getByTestId("liveCard").first().click();
+    const firstName = (await storePage.locator("h1").textContent())!;
+    await title.getByText(firstName, { exact: true }).waitFor();
+    await webPageLoaded(app);
+
+    // A shop of the same brand nearby, by its link in the page.
+    const link = storePage.locator("section", { hasText: "附近同品牌门店" }).locator("li a").first();
+    const href = (await link.getAttribute("href"))!;
+    const otherUuid = new URL(href, frame.baseUrl).searchParams.get("uuid")!;
+    const otherName = (await link.textContent())!;
+    expect(otherName).not.toBe(firstName);
+    await link.click();
+    await storePage.locator("h1", { hasText: otherName }).waitFor();
+    await title.getByText(otherName, { exact: true }).waitFor({ timeout: 5000 });
+    await expect(title.getByText(firstName, { exact: true }).count()).resolves.toBe(0);
+
+    // The heart saves the shop shown.
+    await app.getByTestId("saveButton").click();
+    await app.getByRole("button", { name: "取消收藏" }).waitFor();
+    const saved = await app.evaluate(() => localStorage.getItem("saved_shops"));
+    expect(
+      (JSON.parse(saved!) as { uuid: string; name: string }[]).map((shop) => [shop.uuid, shop.name]),
+    ).toEqual([[otherUuid, otherName]]);
+
+    // The share sends the shop shown.
+    await app.getByRole("button", { name: "分享" }).click();
+    await app.getByText("微信好友").click();
+    const shareLog = page.getByRole("list", { name: "Share log" }).getByRole("listitem");
+    await shareLog.first().waitFor();
+    const shared = (await shareLog.first().textContent())!.split(" · ");
+    expect([shared[1], shared[4]]).toEqual([
+      otherName,
+      `${frame.baseUrl}${STORE_PAGE_PATH}?uuid=${encoded(otherUuid)}`,
+    ]);
+  });
+
   it("keeps the web view on the server's own origin", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;

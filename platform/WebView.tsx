@@ -38,7 +38,7 @@ export function WebView({
       javaScriptEnabled
       domStorageEnabled
       onNavigationStateChange={(event) =>
-        onNavigationStateChange?.({ canGoBack: event.canGoBack, url: event.url })
+        onNavigationStateChange?.({ canGoBack: event.canGoBack, url: event.url, title: event.title })
       }
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
       onLoad={() => onLoad?.()}

@@ -113,7 +113,7 @@ export function WebView({
     if (goingBack.current && list.length > 1 && list[list.length - 2] === url) list.pop();
     else if (list[list.length - 1] !== url) list.push(url);
     goingBack.current = false;
-    const navigation: WebViewNavigation = { canGoBack: list.length > 1, url };
+    const navigation: WebViewNavigation = { canGoBack: list.length > 1, url, title: win.document.title };
     report.current.onNavigationStateChange?.(navigation);
     report.current.onLoad?.();
   };

@@ -6,6 +6,8 @@ export interface WebViewNavigation {
   /** Whether the page can go back to an earlier page of its own history. */
   canGoBack: boolean;
   url: string;
+  /** The page's title, once the web view knows it (while a page loads it may be missing or its address). */
+  title?: string;
 }
 
 /** Why a page of the web view did not load: an HTTP status of 400 or above, or no connection. */

@@ -28,7 +28,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        title={model.shopName}
+        title={state.shownShop.shopName}
         titleWidth={TITLE_WIDTH}
         onBack={() => model._onPressBack()}
         right={

@@ -4,6 +4,7 @@ import { settle } from "../platform/fakes/fakePlatform";
 import { ShopPageParams } from "../app/Route";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { webPageContext } from "./webPageTestFixture";
+import { SAVED_SHOPS_KEY } from "../shops/SavedShopStore";
 import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
@@ -37,6 +38,60 @@ describe("store page screen", () => {
     runTouch(() => model._onPressBack());
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(webView.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("the shop shown follows the page", () => {
+  const storePage = (uuid: string) =>
+    `http://shops.test${STORE_PAGE_PATH}?app=true&uuid=${encodeURIComponent(uuid)}`;
+
+  it("after a link to another shop's page, the title, the heart and the share name that shop; back shows the first again", async () => {
+    const { model, wechat } = openShopPage();
+    model._onNavigationStateChange({ canGoBack: true, url: storePage("u9"), title: "sandro(太古里店)" });
+    expect(model.state.shownShop).toEqual({
+      uuid: "u9",
+      shopName: "sandro(太古里店)",
+      shopLogoUrl: "",
+      shopArea: "",
+    });
+    runTouch(() => model.shareSheet._shareTo("session"));
+    await settle();
+    expect(wechat.shares.map((share) => [share.message.title, share.message.webpageUrl])).toEqual([
+      ["sandro(太古里店)", `http://shops.test${STORE_PAGE_PATH}?uuid=u9`],
+    ]);
+
+    model._onNavigationStateChange({ canGoBack: false, url: model.address, title: SHOP.shopName });
+    expect(model.state.shownShop).toEqual({ ...SHOP, shopArea: "" });
+  });
+
+  it("the heart saves the shop whose page is shown, and reads that shop's saved state", async () => {
+    const { model, store } = openShopPage();
+    await settle();
+    model._onNavigationStateChange({ canGoBack: true, url: storePage("u9"), title: "sandro(太古里店)" });
+    runTouch(() => model._onPressSave());
+    await settle();
+    const list = JSON.parse((await store.getItem(SAVED_SHOPS_KEY))!) as { uuid: string; name: string }[];
+    expect(list.map((entry) => [entry.uuid, entry.name])).toEqual([["u9", "sandro(太古里店)"]]);
+    expect(model.state.shopSaved).toBe(true);
+    model._onNavigationStateChange({ canGoBack: false, url: model.address, title: SHOP.shopName });
+    expect(model.state.shopSaved).toBe(false);
+  });
+
+  it.each([
+    ["a page that is no store page", `http://shops.test${BRAND_PAGE_PATH}?v_id=v_zara`, "ZARA"],
+    ["a store page of another server", `http://elsewhere.test${STORE_PAGE_PATH}?uuid=u9`, "别家"],
+  ])("%s leaves the shop as it was", (_, url, title) => {
+    const { model } = openShopPage();
+    model._onNavigationStateChange({ canGoBack: true, url, title });
+    expect(model.state.shownShop.uuid).toBe(SHOP.uuid);
+  });
+
+  it("a shop's page reported before its title is known takes the title once it comes", () => {
+    const { model } = openShopPage();
+    model._onNavigationStateChange({ canGoBack: true, url: storePage("u9"), title: storePage("u9") });
+    expect(model.state.shownShop).toMatchObject({ uuid: "u9", shopName: "" });
+    model._onNavigationStateChange({ canGoBack: true, url: storePage("u9"), title: "sandro(太古里店)" });
+    expect(model.state.shownShop).toMatchObject({ uuid: "u9", shopName: "sandro(太古里店)" });
   });
 });
 

@@ -3,11 +3,21 @@ import { NavigatorHandle, ShopPageParams } from "../app/Route";
 import { SavedShopStore } from "../shops/SavedShopStore";
 import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "../shops/savedShopTexts";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";
-import { storePageAddress } from "./pageAddresses";
+import { storePageAddress, storePageUuid } from "./pageAddresses";
+import { WebViewNavigation } from "../platform/WebViewTypes";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
 
+/** The shop whose store page is shown: the header's title, the heart and the share follow it. */
+export interface ShownShop {
+  uuid: string;
+  shopName: string;
+  shopLogoUrl: string;
+  shopArea: string;
+}
+
 export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareSheetState {
-  /** Whether the shop is among the saved shops: the header's heart is filled. */
+  shownShop: ShownShop;
+  /** Whether the shown shop is among the saved shops: the header's heart is filled. */
   shopSaved: boolean;
 }
 
@@ -18,7 +28,10 @@ export interface BusinessAreaShopInfoH5SceneState extends WebPageState, ShareShe
 export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<BusinessAreaShopInfoH5SceneState> {
   readonly shareSheet: ShareSheet;
   private readonly savedShops: SavedShopStore;
-  private readonly shop: { uuid: string; shopName: string; shopLogoUrl: string; shopArea: string };
+  /** The shops whose store pages this screen has shown, by uuid: going back to one shows it as it was. */
+  private readonly knownShops = new Map<string, ShownShop>();
+  /** The saved shops' uuids as last read or heard. */
+  private savedUuids = new Set<string>();
   /** A save or removal on its way: further presses wait for it. */
   private saving = false;
   private stopHearingSaved: (() => void) | undefined;
@@ -36,19 +49,41 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
     };
     super(app, storePageAddress(app.settings.testAddress, shop.uuid), {
       ...initialShareSheetState(),
+      shownShop: shop,
       shopSaved: false,
     });
-    this.shop = shop;
-    this.shareSheet = new ShareSheet(app, this, shop);
+    this.knownShops.set(shop.uuid, shop);
+    this.shareSheet = new ShareSheet(app, this, () => this.state.shownShop);
     this.savedShops = new SavedShopStore(app.platform.store, app.platform.log);
   }
 
   override shown(): void {
     super.shown();
-    const isSaved = (list: { uuid: string }[]) => list.some((entry) => entry.uuid === this.shop.uuid);
-    void this.savedShops.read().then((list) => this.setState({ shopSaved: isSaved(list) }));
+    const take = (list: { uuid: string }[]) => {
+      this.savedUuids = new Set(list.map((entry) => entry.uuid));
+      this.setState({ shopSaved: this.savedUuids.has(this.state.shownShop.uuid) });
+    };
+    void this.savedShops.read().then(take);
     // A removal from the saved-shops screen beneath, or from another store page, shows here too.
-    this.stopHearingSaved = this.savedShops.subscribe((list) => this.setState({ shopSaved: isSaved(list) }));
+    this.stopHearingSaved = this.savedShops.subscribe(take);
+  }
+
+  /**
+   * A link inside the page led to another shop's store page (or back to an
+   * earlier one): the title, the heart and the share follow that shop. A
+   * shop first met this way is known by its page's title (its name), with no
+   * logo or area; pages that are no store page leave the shop as it was.
+   */
+  protected override pageShown(navigation: WebViewNavigation): void {
+    const uuid = storePageUuid(this.app.settings.testAddress, navigation.url);
+    if (uuid === undefined) return;
+    let shop = this.knownShops.get(uuid);
+    if (shop === undefined || (shop.shopName === "" && pageTitle(navigation) !== "")) {
+      shop = { uuid, shopName: pageTitle(navigation), shopLogoUrl: "", shopArea: "" };
+      this.knownShops.set(uuid, shop);
+    }
+    if (shop === this.state.shownShop) return;
+    this.setState({ shownShop: shop, shopSaved: this.savedUuids.has(uuid) });
   }
 
   override remove(): void {
@@ -68,7 +103,7 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
     this.saving = true;
     const { toasts, clock } = this.app.platform;
     const wasSaved = this.state.shopSaved;
-    const { uuid, shopName, shopLogoUrl, shopArea } = this.shop;
+    const { uuid, shopName, shopLogoUrl, shopArea } = this.state.shownShop;
     const change = wasSaved
       ? this.savedShops.remove(uuid)
       : this.savedShops.add({
@@ -84,11 +119,6 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       .finally(() => (this.saving = false));
   }
 
-  /** The shop's name from the route's parameters: the header's title. */
-  get shopName(): string {
-    return this.shop.shopName;
-  }
-
   /** The back arrow pops the screen, whatever the page's own history. */
   _onPressBack(): void {
     this.navigator.pop();
@@ -97,4 +127,10 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
   _onPressShare(): void {
     this.shareSheet.show();
   }
+}
+
+/** A page's title as the web view reports it; while it loads that may be missing or its own address. */
+function pageTitle(navigation: WebViewNavigation): string {
+  const title = navigation.title?.trim() ?? "";
+  return title === navigation.url || /^https?:\/\//.test(title) ? "" : title;
 }

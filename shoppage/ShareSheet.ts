@@ -54,7 +54,8 @@ export class ShareSheet {
   constructor(
     private readonly ctx: AppContext,
     private readonly screen: StateHost<ShareSheetState>,
-    private readonly shop: SharedShop,
+    /** The shop shown when the share is sent. */
+    private readonly shop: () => SharedShop,
   ) {
     this.back = new BackLayerHold(ctx.back, () => {
       this.hide();
@@ -126,7 +127,7 @@ export class ShareSheet {
   }
 
   private message(): WeChatShareMessage {
-    const { uuid, shopName, shopLogoUrl } = this.shop;
+    const { uuid, shopName, shopLogoUrl } = this.shop();
     return {
       title: shopName,
       description: SHARE_DESCRIPTION,

@@ -76,7 +76,11 @@ export class WebPageSceneModel<S extends WebPageState = WebPageState> extends Sc
 
   _onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this.setState({ backButtonEnabled: navigation.canGoBack === true } as Partial<S>);
+    this.pageShown(navigation);
   };
+
+  /** Each page the web view reports, for screens whose header follows the page shown. */
+  protected pageShown(_navigation: WebViewNavigation): void {}
 
   /**
    * A phone number or an AMap route that the page links to: the platform's

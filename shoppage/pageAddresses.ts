@@ -16,3 +16,15 @@ export function sharedStorePageAddress(testAddress: string, uuid: string): strin
 export function indexPageAddress(testAddress: string): string {
   return composeUrl(testAddress, INDEX_PAGE_PATH);
 }
+
+/** The shop's uuid when `url` is a store page of the server at `testAddress`; undefined for any other page. */
+export function storePageUuid(testAddress: string, url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.origin !== new URL(testAddress).origin || parsed.pathname !== STORE_PAGE_PATH) return undefined;
+  return parsed.searchParams.get("uuid") ?? undefined;
+}
