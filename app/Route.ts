@@ -46,7 +46,8 @@ export interface RouteParams {
   BusinessAreaScene: { arrAreaDetailWithHot: Region[]; arrAreaDetail: HeldAreaMetadata };
   TestScene: NoParams;
   /** A brand's index tab or its shops tab; `v_id` is the brand's id as the feed's entry gave it. */
-  BrandInfoScene: { selectedTab: BrandTab; v_id?: string };
+  /** `city`: the city browsed when the card was pressed, whose shops the brand's pages list. */
+  BrandInfoScene: { selectedTab: BrandTab; v_id?: string; city?: string };
   /** One goods record of a feed entry, as the server sent it. */
   GoodDetailScene: { goodDetail: FeedGood };
   PolicyPageScene: { page: PolicyPage };

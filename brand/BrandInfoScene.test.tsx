@@ -14,13 +14,17 @@ function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) =
 
 describe("the feed's two screens", () => {
   it.each<[BrandTab, string, string]>([
-    ["index", "品牌主页", `http://shops.test${BRAND_PAGE_PATH}?app=true&v_id=v_zara`],
-    ["shop", "品牌门店", `http://shops.test${BRAND_SHOPS_PAGE_PATH}?app=true&v_id=v_zara`],
+    ["index", "品牌主页", `http://shops.test${BRAND_PAGE_PATH}?app=true&v_id=v_zara&city=%E6%88%90%E9%83%BD`],
+    [
+      "shop",
+      "品牌门店",
+      `http://shops.test${BRAND_SHOPS_PAGE_PATH}?app=true&v_id=v_zara&city=%E6%88%90%E9%83%BD`,
+    ],
   ])(
     "BrandInfoScene on its %s tab shows the server's page under a header whose arrow goes back",
     (tab, title, uri) => {
       const { navigator } = renderScene((nav) => (
-        <BrandInfoScene navigator={nav} selectedTab={tab} v_id="v_zara" />
+        <BrandInfoScene navigator={nav} selectedTab={tab} v_id="v_zara" city="成都" />
       ));
       expect(screen.getByTestId("brandPage").props.source).toEqual({ uri });
       expect(screen.getByText(title)).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useAppContext } from "../app/AppContext";
 import { ScreenProps } from "../app/Route";
+import { DEFAULT_CITY } from "../app/Session";
 import { brandPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 
@@ -7,7 +8,7 @@ import { ServerPageScene } from "./ServerPageScene";
 export function BrandInfoScene(params: ScreenProps<"BrandInfoScene">) {
   const { settings } = useAppContext();
   const tab = params.selectedTab;
-  const address = brandPageAddress(settings.testAddress, tab, params.v_id ?? "");
+  const address = brandPageAddress(settings.testAddress, tab, params.v_id ?? "", params.city ?? DEFAULT_CITY);
   return (
     <ServerPageScene
       navigator={params.navigator}

@@ -5,12 +5,18 @@ import { BrandPageQuery, GoodsPageQuery } from "../contract/pages";
 /** The brand's two tabs: its index page and the list of its shops. */
 export type BrandTab = "index" | "shop";
 
-/** The server page of a brand's tab, marked as opened from the app. */
-export function brandPageAddress(testAddress: string, selectedTab: BrandTab, vId: string): string {
+/** The server page of a brand's tab in the city browsed, marked as opened from the app. */
+export function brandPageAddress(
+  testAddress: string,
+  selectedTab: BrandTab,
+  vId: string,
+  city: string,
+): string {
   const path = selectedTab === "shop" ? BRAND_SHOPS_PAGE_PATH : BRAND_PAGE_PATH;
   return composeUrl<BrandPageQuery>(testAddress, path, [
     ["app", "true"],
     ["v_id", vId],
+    ["city", city],
   ]);
 }
 

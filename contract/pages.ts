@@ -11,6 +11,8 @@ export interface StorePageQuery {
 export interface BrandPageQuery {
   app: AppMark;
   v_id: string;
+  /** The city whose shops the brand's pages list (the city the user browses). */
+  city: string;
 }
 
 export interface GoodsPageQuery {

@@ -46,6 +46,7 @@ describe("FeedRow", () => {
       })),
     };
     run.host.setState({ propsBrandInfo: [entry] });
+    run.ctx.session.globalSelectedCity = "成都";
     renderFeed(run);
     expect(screen.getByText("品牌A")).toBeTruthy();
     expect(screen.getByText("口号")).toBeTruthy();
@@ -56,8 +57,8 @@ describe("FeedRow", () => {
     fireEvent.press(screen.getByText("门店"));
     fireEvent.press(goods[2]);
     expect(run.pushed).toEqual([
-      { name: "BrandInfoScene", params: { selectedTab: "index", v_id: "v_a" } },
-      { name: "BrandInfoScene", params: { selectedTab: "shop", v_id: "v_a" } },
+      { name: "BrandInfoScene", params: { selectedTab: "index", v_id: "v_a", city: "成都" } },
+      { name: "BrandInfoScene", params: { selectedTab: "shop", v_id: "v_a", city: "成都" } },
       { name: "GoodDetailScene", params: { goodDetail: entry.block_info[2] } },
     ]);
     expect(

@@ -1,3 +1,4 @@
+import { DEFAULT_CITY } from "../../app/Session";
 import { AppContext } from "../../app/AppContext";
 import { heightUnit } from "../../app/designUnits";
 import { NavigatorHandle } from "../../app/Route";
@@ -148,9 +149,10 @@ export class InformationFeed {
     this.walk._onRefresh("onClick");
   }
 
-  /** The card's brand area ("index") or its shop button ("shop"). */
+  /** The card's brand area ("index") or its shop button ("shop"), for the city browsed. */
   _onPressBrand(entry: FeedEntry, selectedTab: "index" | "shop"): void {
-    this.navigator?.push({ name: "BrandInfoScene", params: { selectedTab, v_id: entry.brand_v_id } });
+    const city = this.ctx.session.globalSelectedCity ?? DEFAULT_CITY;
+    this.navigator?.push({ name: "BrandInfoScene", params: { selectedTab, v_id: entry.brand_v_id, city } });
   }
 
   /** One of the card's goods pictures. */
