@@ -285,7 +285,8 @@ export class ShopIndex {
     for (let k = 0; k < n;) {
       const city = cityOf[order[k]];
       const key = cellKeys[order[k]];
-      let end = k;
+      // At least the first shop: a position that is no number (kept out by the build's check) never stalls the loop.
+      let end = k + 1;
       while (end < n && cityOf[order[end]] === city && cellKeys[order[end]] === key) end++;
       let cells = this.cells.get(city);
       if (!cells) this.cells.set(city, (cells = new Map()));

@@ -18,7 +18,7 @@ function notes(dir: string): string {
  * Writes, under `dir`, data files that the server must refuse to start on
  * (for tests): one with a damaged page, one cut short, one that is not
  * SQLite, SQLite files of other programs (some with a `meta` table like this
- * server's), one of a newer layout than this release's, one whose shop row carries a damaged text, a folder, and a path
+ * server's), one of a newer layout than this release's, a folder, and a path
  * under a file. Answers label and path.
  */
 export function badDataFiles(dir: string): [string, string][] {
@@ -71,11 +71,6 @@ export function badDataFiles(dir: string): [string, string][] {
     .run(SQLITE_SCHEMA_VERSION + 1);
   later.close();
 
-  const damagedRow = sound("damaged-row.sqlite");
-  const edit = new Database(damagedRow);
-  edit.prepare("UPDATE shops SET events = ? WHERE id = 7").run('[{"event_id":"1","event_na');
-  edit.close();
-
   const folder = path.join(dir, "folder.sqlite");
   fs.mkdirSync(folder);
 
@@ -90,7 +85,6 @@ export function badDataFiles(dir: string): [string, string][] {
     ["of another program whose only table is a meta table like this server's", metaOnly],
     ["of another program whose only table is a meta table with another column", metaWider],
     ["made by a newer release of the server", newer],
-    ["with a damaged text in a shop row", damagedRow],
     ["that is a folder", folder],
     ["under a path that is a file", underFile],
   ];

@@ -1,5 +1,6 @@
 import { metresPerDegree } from "./geo";
 import { ALL_CATEGORIES, INDEX_COLUMNS } from "./ShopIndex";
+import { CHECKED_COLUMNS } from "./SearchIndexes";
 import { ShopQuery } from "./ShopStore";
 
 /** How an engine writes the few things that SQL engines write differently. */
@@ -16,12 +17,12 @@ export interface SqlDialect {
   flag(condition: string): string;
 }
 
-/** The select of every shop's index values (the columns of `INDEX_COLUMNS`, in order) over the table. */
+/** The select of every shop's index values (the columns of `INDEX_COLUMNS`, then `CHECKED_COLUMNS`) over the table. */
 export function indexSelect(dialect: SqlDialect): string {
   const columns = INDEX_COLUMNS.map((c) =>
     c === "live_available" ? dialect.flag("live_status = 'available'") : c,
   );
-  return `SELECT ${columns.join(", ")} FROM shops`;
+  return `SELECT ${[...columns, ...CHECKED_COLUMNS].join(", ")} FROM shops`;
 }
 
 /**

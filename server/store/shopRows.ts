@@ -63,13 +63,92 @@ export const SHOP_COLUMNS = ["id", ...STORED_COLUMNS.filter((c) => c !== "has_ev
   .map((c) => `s.${c}`)
   .join(", ");
 
-function eventsOf(text: string): ShopRecord["events"] {
-  const events = JSON.parse(text);
-  if (!Array.isArray(events)) throw new Error("the offers text is not a JSON list");
-  return events;
+/** A stored value that cannot be read as what its column holds; the message names the column. */
+export class DamagedValueError extends Error {}
+
+/** A short sight of a damaged value, for the message. */
+function shown(value: unknown): string {
+  const text = typeof value === "string" ? JSON.stringify(value) : String(value);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
-export function toRecord(row: ShopRow): ShopRecord {
+function damaged(column: string, value: unknown, what: string): never {
+  throw new DamagedValueError(`${column} ${shown(value)} is not ${what}`);
+}
+
+/** The columns that hold texts, each read as it is. */
+const TEXT_COLUMNS = [
+  "uuid",
+  "name",
+  "brand",
+  "brand_code",
+  "city",
+  "city_id",
+  "district",
+  "area",
+  "address",
+  "phone",
+  "category_l1",
+  "category_l2",
+  "img_path",
+] as const;
+
+const LIVE_STATES = ["available", "unavailable", ""];
+
+function numberIn(column: string, value: unknown, min: number, max: number): number {
+  if (typeof value !== "number" || !(value >= min && value <= max))
+    damaged(column, value, `a number from ${min} to ${max}`);
+  return value;
+}
+
+function flag(column: string, value: unknown): boolean {
+  if (value !== 0 && value !== 1) damaged(column, value, "0 or 1");
+  return value === 1;
+}
+
+function eventsOf(text: unknown): ShopRecord["events"] {
+  let events: unknown;
+  try {
+    events = typeof text === "string" ? JSON.parse(text) : undefined;
+  } catch {
+    events = undefined;
+  }
+  const sound =
+    Array.isArray(events) &&
+    events.every(
+      (e) =>
+        typeof e === "object" &&
+        e !== null &&
+        typeof e.event_id === "string" &&
+        typeof e.event_name === "string",
+    );
+  if (!sound) damaged("events", text, "a JSON list of offers, each with a text event_id and event_name");
+  return (events as ShopRecord["events"]).map((e) => ({ event_id: e.event_id, event_name: e.event_name }));
+}
+
+/** The hours of the stored text ("null": not known), or a `DamagedValueError`. */
+function hoursOf(text: unknown): ShopRecord["hours"] {
+  if (text === "null") return null;
+  const hours = openingHoursOfText(text);
+  if (!hours) damaged("hours", text, "opening hours");
+  return hours;
+}
+
+/**
+ * The record of a stored row; a value that its column cannot hold (a
+ * position that is not a number on the globe, stars beyond 0 to 5, a viewer
+ * count that is not a whole number, offers or hours that cannot be read)
+ * throws a `DamagedValueError` naming the column, so that a damaged row is
+ * never answered half-read.
+ */
+function toRecord(row: ShopRow): ShopRecord {
+  if (!Number.isInteger(row.id)) damaged("id", row.id, "a whole number");
+  for (const column of TEXT_COLUMNS)
+    if (typeof row[column] !== "string") damaged(column, row[column], "a text");
+  if (row.uuid === "") damaged("uuid", row.uuid, "an id");
+  if (!LIVE_STATES.includes(row.live_status)) damaged("live_status", row.live_status, "a live state");
+  if (!Number.isSafeInteger(row.view_num) || row.view_num < 0)
+    damaged("view_num", row.view_num, "a count of viewers");
   return {
     uuid: row.uuid,
     name: row.name,
@@ -81,19 +160,34 @@ export function toRecord(row: ShopRow): ShopRecord {
     area: row.area,
     address: row.address,
     phone: row.phone,
-    hours: openingHoursOfText(row.hours) ?? null,
-    lat: row.lat,
-    lon: row.lon,
-    stars: row.stars,
+    hours: hoursOf(row.hours),
+    lat: numberIn("lat", row.lat, -90, 90),
+    lon: numberIn("lon", row.lon, -180, 180),
+    stars: numberIn("stars", row.stars, 0, 5),
     category_l1: row.category_l1,
     category_l2: row.category_l2,
     img_path: row.img_path,
-    has_live_broadcast: row.has_live === 1,
+    has_live_broadcast: flag("has_live", row.has_live),
     live_status: row.live_status,
     view_num: row.view_num,
     events: eventsOf(row.events),
-    promoted: row.promoted === 1,
+    promoted: flag("promoted", row.promoted),
   };
+}
+
+/** Why a row that the index reads cannot be served (its record's columns and the two for searches), or undefined. */
+export function indexedRowProblem(
+  row: ShopRow & Pick<StoredShop, "has_event" | "search_text">,
+): string | undefined {
+  try {
+    toRecord(row);
+    flag("has_event", row.has_event);
+    if (typeof row.search_text !== "string") damaged("search_text", row.search_text, "a text");
+    return undefined;
+  } catch (error) {
+    if (error instanceof DamagedValueError) return error.message;
+    throw error;
+  }
 }
 
 function searchText(shop: ShopRecord): string {
@@ -140,12 +234,32 @@ export function storedShopOf(shop: ShopRecord): StoredShop {
   };
 }
 
-/** The record of a row, or undefined (told to `onDamaged`) when its texts are damaged. */
+/** The line that tells of a damaged row, naming its id. */
+export function damagedRowLine(id: unknown, problem: string): string {
+  return `shop row ${shown(id)} skipped: ${problem}`;
+}
+
+/** How many damaged rows a process remembers having told of; beyond it, a row may be told again. */
+const TOLD_KEPT = 10_000;
+
+/** `tell`, but each line once: a damaged row is logged once, however often it is read. */
+export function tellingOnce(tell: (line: string) => void): (line: string) => void {
+  const told = new Set<string>();
+  return (line) => {
+    if (told.has(line)) return;
+    if (told.size >= TOLD_KEPT) told.clear();
+    told.add(line);
+    tell(line);
+  };
+}
+
+/** The record of a row, or undefined (told to `onDamaged`) when a value in it is damaged. */
 export function recordOf(row: ShopRow, onDamaged: (message: string) => void): ShopRecord | undefined {
   try {
     return toRecord(row);
   } catch (error) {
-    onDamaged(`shop row ${row.id} skipped: ${(error as Error).message}`);
+    if (!(error instanceof DamagedValueError)) throw error;
+    onDamaged(damagedRowLine(row.id, error.message));
     return undefined;
   }
 }

@@ -69,10 +69,11 @@ CREATE TABLE IF NOT EXISTS device_reports (
   user_id TEXT NOT NULL,
   report_type TEXT NOT NULL
 );`);
-      // Files of the earliest layout have shops without a telephone number or hours: they get empty ones.
-      for (const column of ["phone", "hours"])
-        if (!hasColumn(db, "shops", column))
-          db.exec(`ALTER TABLE shops ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+      // Files of the earliest layout have shops without a telephone number or hours: none, and hours not known.
+      if (!hasColumn(db, "shops", "phone"))
+        db.exec("ALTER TABLE shops ADD COLUMN phone TEXT NOT NULL DEFAULT ''");
+      if (!hasColumn(db, "shops", "hours"))
+        db.exec("ALTER TABLE shops ADD COLUMN hours TEXT NOT NULL DEFAULT 'null'");
       db.exec(`
 CREATE INDEX IF NOT EXISTS shops_city_area ON shops (city, area);
 CREATE INDEX IF NOT EXISTS shops_city_category ON shops (city, category_l1, category_l2);

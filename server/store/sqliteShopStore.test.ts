@@ -135,7 +135,7 @@ describe("the data file check at opening", () => {
     }
   });
 
-  it("a shop row damaged after the start is skipped and told, never an error", () => {
+  it("a shop row damaged after the start is skipped and told once, never an error", () => {
     const file = path.join(dir, "later.sqlite");
     const told: string[] = [];
     const store = new SqliteShopStore(file, (message) => told.push(message));
@@ -149,10 +149,7 @@ describe("the data file check at opening", () => {
     expect(after.hits.map((h) => h.shop.uuid)).not.toContain(first.uuid);
     expect(after.hits[0].shop.uuid).toBe(second.uuid);
     expect(store.shopByUuid(first.uuid)).toBeUndefined();
-    expect(told).toEqual([
-      expect.stringMatching(/^shop row \d+ skipped/),
-      expect.stringMatching(/^shop row/),
-    ]);
+    expect(told).toEqual([expect.stringMatching(/^shop row \d+ skipped: events "\{cut" is not/)]);
     store.close();
   });
 

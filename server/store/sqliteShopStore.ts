@@ -15,8 +15,7 @@ import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from 
 import { DataFileError } from "./DataFileError";
 import { deviceReportInsert, deviceReportValues } from "./deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "./scanQuery";
-import { SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
-import { IndexRow } from "./ShopIndex";
+import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
 import {
   hitsOf,
   recordOf,
@@ -26,6 +25,7 @@ import {
   ShopRow,
   storedShopOf,
   STORED_COLUMNS,
+  tellingOnce,
 } from "./shopRows";
 import { Suggestion } from "../suggest/SuggestIndex";
 import { DataMode, managedStoreRefusal } from "./dataMode";
@@ -79,7 +79,8 @@ const FIRST_COLUMNS: Record<string, string[]> = {
  * (no tables) or this server's, of this layout or an earlier one: its tables
  * are among this server's, `meta` and `shops` among them, each of the first
  * tables with the columns that every layout gave it, and no layout step
- * newer than this release's recorded. Read only: nothing is written to a
+ * newer than this release's recorded. A damaged value in a shop row does
+ * not refuse the file: the row is left out of the indexes and told. Read only: nothing is written to a
  * file before it passes. A file that is not SQLite at all, or is cut short,
  * fails on its first read.
  */
@@ -110,12 +111,6 @@ function checkDataFile(db: Database.Database): void {
     throw new Error(
       `made by a newer release of the server (layout ${newest}; this one knows up to ${SQLITE_SCHEMA_VERSION})`,
     );
-  const damaged = db
-    .prepare("SELECT id FROM shops WHERE NOT json_valid(events) OR json_type(events) <> 'array' LIMIT 1")
-    .pluck()
-    .get();
-  if (damaged !== undefined)
-    throw new Error(`damaged: the offers text of shop row ${damaged} is not a JSON list`);
 }
 
 /** Why a file cannot be used, found by the file system before SQLite opens it; undefined if none. */
@@ -225,10 +220,10 @@ export class SqliteShopStore implements ShopStore {
    * `DataFileError`. A shop row found damaged later is skipped and told to
    * `onDamagedRow`.
    */
-  constructor(
-    file: string,
-    private readonly onDamagedRow: (message: string) => void = (message) => console.warn(message),
-  ) {
+  private readonly onDamagedRow: (message: string) => void;
+
+  constructor(file: string, onDamagedRow: (message: string) => void = (message) => console.warn(message)) {
+    this.onDamagedRow = tellingOnce(onDamagedRow);
     this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
     // Rows read as arrays and named here: quicker than the driver's objects, on every search.
     const rowsOfIds = this.db
@@ -278,8 +273,8 @@ export class SqliteShopStore implements ShopStore {
   private current(): SearchIndexes {
     if (!this.indexes) {
       this.indexes = this.db.transaction(() => {
-        const builder = new SearchIndexesBuilder();
-        for (const row of this.statement(INDEX_SELECT).raw().iterate()) builder.add(row as IndexRow);
+        const builder = new SearchIndexesBuilder(this.onDamagedRow);
+        for (const row of this.statement(INDEX_SELECT).raw().iterate()) builder.add(row as IndexReadRow);
         return builder.build(this.generation());
       })();
     }

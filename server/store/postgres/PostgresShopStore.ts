@@ -8,8 +8,7 @@ import { Suggestion } from "../../suggest/SuggestIndex";
 import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "../areaCounts";
 import { deviceReportInsert, deviceReportValues } from "../deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "../scanQuery";
-import { SearchIndexes, SearchIndexesBuilder } from "../SearchIndexes";
-import { IndexRow } from "../ShopIndex";
+import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "../SearchIndexes";
 import {
   hitsOf,
   recordsOf,
@@ -18,6 +17,7 @@ import {
   ShopRow,
   storedShopOf,
   STORED_COLUMNS,
+  tellingOnce,
 } from "../shopRows";
 import {
   AreaCount,
@@ -119,7 +119,7 @@ export class PostgresShopStore implements ShopStore {
       primary,
       replica,
       options,
-      options.onDamagedRow ?? ((m) => console.warn(m)),
+      tellingOnce(options.onDamagedRow ?? ((m) => console.warn(m))),
     );
     try {
       const client = await primary.connect().catch((error: Error) => {
@@ -210,9 +210,9 @@ export class PostgresShopStore implements ShopStore {
           continue;
         }
         await client.query(`DECLARE index_rows NO SCROLL CURSOR FOR ${INDEX_SELECT}`);
-        const builder = new SearchIndexesBuilder();
+        const builder = new SearchIndexesBuilder(this.onDamagedRow);
         for (;;) {
-          const batch = await client.query<IndexRow>({
+          const batch = await client.query<IndexReadRow>({
             text: `FETCH ${INDEX_BATCH} FROM index_rows`,
             rowMode: "array",
           });
