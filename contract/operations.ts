@@ -18,6 +18,8 @@ export const AREA_METADATA_PATH = "/api/e-commerce/shop/filter-meta-v3";
 export const HOT_AREA_PATH = "/api/e-commerce/home/get-hot-area";
 /** The device's position report (POST, JSON body). */
 export const DEVICE_REPORT_PATH = "/api/e-commerce/home/report-device-info";
+/** Deletes one installation's device reports, when its user withdraws the agreement (POST, JSON body). */
+export const DEVICE_REPORT_DELETION_PATH = "/api/e-commerce/home/delete-device-info";
 /** The home screen's banners (GET). */
 export const BANNER_PATH = "/api/e-commerce/home/get-banner-info";
 /** The home screen's hot brands (GET). */

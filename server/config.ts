@@ -35,6 +35,8 @@ export interface ServerConfig {
   wechatAppId: string;
   /** Public scheme and host of this server, used in image addresses and handed to the browser app; empty derives it from each request. */
   testAddress: string;
+  /** Days that a device report is kept before the server deletes it. */
+  deviceReportRetentionDays: number;
 }
 
 export const projectRoot = path.resolve(__dirname, "..");
@@ -55,6 +57,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   amapKey: DEVELOPMENT_AMAP_KEY,
   wechatAppId: "",
   testAddress: "",
+  deviceReportRetentionDays: 30,
 };
 
 /** Environment variables as the process has them. */
@@ -132,6 +135,13 @@ export function readConfig(env: Environment): ServerConfig {
   }
   if (env.AMAP_KEY) config.amapKey = env.AMAP_KEY;
   if (env.WECHAT_APP_ID) config.wechatAppId = env.WECHAT_APP_ID;
+  if (env.DEVICE_REPORT_RETENTION_DAYS)
+    config.deviceReportRetentionDays = wholeNumber(
+      "DEVICE_REPORT_RETENTION_DAYS",
+      env.DEVICE_REPORT_RETENTION_DAYS,
+      1,
+      3650,
+    );
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   return config;
 }

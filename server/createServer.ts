@@ -14,6 +14,7 @@ import { registerAmapRoutes } from "./routes/amapRoutes";
 import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
 import { registerFeedRoutes } from "./routes/feedRoutes";
 import { registerHomeRoutes } from "./routes/homeRoutes";
+import { registerDeviceReportDeletion } from "./routes/deviceReportDeletionRoute";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
@@ -21,6 +22,7 @@ import { registerSearchRoutes } from "./routes/searchRoutes";
 import { registerSuggestRoutes } from "./routes/suggestRoutes";
 import { prepareStoreData } from "./seed/prepareStoreData";
 import { ShopStore } from "./store/ShopStore";
+import { startReportRetention } from "./store/reportRetention";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { registerWebApp } from "./webApp";
@@ -142,12 +144,19 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerSuggestRoutes(app, store);
   registerAreaMetaRoutes(app, context);
   registerHomeRoutes(app, context);
+  registerDeviceReportDeletion(app, context);
   registerFeedRoutes(app, context);
   registerPageRoutes(app, context);
   registerImageRoutes(app, context);
   registerAmapRoutes(app, config.amapKey);
   if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));
   await beforeReady?.(app);
+  // Device reports are kept for the retention period only.
+  const endRetention = startReportRetention(store, config.deviceReportRetentionDays, now, (outcome) => {
+    if ("error" in outcome) app.log.error({ err: outcome.error }, "device report retention sweep failed");
+    else if (outcome.deleted > 0) app.log.info(`deleted ${outcome.deleted} device reports past their retention`);
+  });
+  app.addHook("onClose", async () => endRetention());
 
   await app.ready();
   return app;

@@ -57,20 +57,25 @@ describe("home operations", () => {
 
     it.each<[string, string, { latitude?: string; longitude?: string }]>([
       [
-        "the app's texts",
+        "the app's texts, rounded to about a kilometre",
         `"latitude":"31.238101","longitude":"121.484628"`,
-        { latitude: "31.238101", longitude: "121.484628" },
+        { latitude: "31.24", longitude: "121.48" },
       ],
       ["none", "", {}],
       ["empty texts and null", `"latitude":"","longitude":null`, {}],
       ["JSON numbers", `"latitude":-33.5,"longitude":151`, { latitude: "-33.5", longitude: "151" }],
       ["the ends of the ranges", `"latitude":"-90","longitude":"180"`, { latitude: "-90", longitude: "180" }],
       [
-        "a tiny value as the app writes it",
-        `"latitude":"1e-7","longitude":"0"`,
-        { latitude: "1e-7", longitude: "0" },
+        "a tiny value as the app writes it, and a negative that rounds to zero",
+        `"latitude":"1e-7","longitude":"-0.004"`,
+        { latitude: "0", longitude: "0" },
       ],
-    ])("%s: stored, the coordinates as text", async (_label, coordinates, expected) => {
+      [
+        "two places kept, negatives alike",
+        `"latitude":"-22.555","longitude":"113.9951"`,
+        { latitude: "-22.55", longitude: "114" },
+      ],
+    ])("%s: stored, the coordinates as rounded text", async (_label, coordinates, expected) => {
       stored.mockClear();
       const reply = await post(coordinates);
       expect(reply.json()).toEqual({ status: "0", ret: 0, data: {} });
@@ -115,6 +120,8 @@ describe("home operations", () => {
       ],
       [`{${AT_SHANGHAI},"device_token":"","user_id":12345,"report_type":"city"}`, /user_id must be a text/],
       [`{${AT_SHANGHAI},"city":["上海"],${REPORT}}`, /city must be a text/],
+      [`{${AT_SHANGHAI},"installation_id":"ABC",${REPORT}}`, /installation_id/],
+      [`{${AT_SHANGHAI},"installation_id":"${"0".repeat(33)}",${REPORT}}`, /installation_id/],
     ])("%s is refused with a 400 and nothing is stored", async (body, message) => {
       stored.mockClear();
       const reply = await postBody(body);

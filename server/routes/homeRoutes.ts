@@ -6,7 +6,7 @@ import { brands, brandVId } from "../seed/brands";
 import { ShopRecord } from "../store/ShopStore";
 import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
-import { checkReportCoordinates } from "./reportCoordinates";
+import { checkReportCoordinates, withRoundedPosition } from "./reportCoordinates";
 import { isStreaming, offersLive, shownLiveStatus } from "../live/liveState";
 import { viewerCountText } from "../../contract/viewerCount";
 import { RouteContext } from "./RouteContext";
@@ -17,7 +17,7 @@ import {
   INDEX_PAGE_PATH,
   LIVE_BLOCK_PATH,
 } from "../../contract/operations";
-import { DeviceReport, DeviceReportReplyData } from "../../contract/deviceReport";
+import { DeviceReport, DeviceReportReplyData, INSTALLATION_ID_PATTERN } from "../../contract/deviceReport";
 import {
   BannerReplyData,
   HotBrandReplyData,
@@ -47,6 +47,7 @@ const reportSchema = Type.Object(
     device_token: Type.Optional(Type.String({ maxLength: LIMITS.reportDeviceTokenLength, default: "" })),
     user_id: Type.Optional(Type.String({ maxLength: LIMITS.reportUserIdLength, default: "" })),
     report_type: Type.String({ pattern: `^[a-z_]{1,${LIMITS.reportTypeLength}}$` }),
+    installation_id: Type.Optional(Type.String({ pattern: INSTALLATION_ID_PATTERN })),
   },
   { additionalProperties: false },
 );
@@ -122,7 +123,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     async (request) => {
       // The schema's defaults have filled in the two texts that the app may leave out.
       const { device_token = "", user_id = "", ...rest } = request.body;
-      await store.addDeviceReport({ ...rest, device_token, user_id }, new Date());
+      await store.addDeviceReport(withRoundedPosition({ ...rest, device_token, user_id }), new Date());
       return okReply({} satisfies DeviceReportReplyData);
     },
   );

@@ -1,7 +1,7 @@
 import { Static, TSchema, Type } from "@sinclair/typebox";
 import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
 import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
-import { DeviceReportReplyData } from "../../contract/deviceReport";
+import { DeviceReportDeletionReplyData, DeviceReportReplyData } from "../../contract/deviceReport";
 import { Envelope, FailureBody } from "../../contract/envelope";
 import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
 import { BannerReplyData, HotBrandReplyData, LIVE_SLOTS, LiveBlockReplyData } from "../../contract/home";
@@ -161,6 +161,11 @@ export type HotAreaCheck = Assert<Same<Static<typeof hotAreaReply>, Envelope<Hot
 export const deviceReportReply = envelope(Type.Object({}));
 export type DeviceReportCheck = Assert<
   Same<Static<typeof deviceReportReply>, Envelope<DeviceReportReplyData>>
+>;
+
+export const deviceReportDeletionReply = envelope(Type.Object({ deleted: N }));
+export type DeviceReportDeletionCheck = Assert<
+  Same<Static<typeof deviceReportDeletionReply>, Envelope<DeviceReportDeletionReplyData>>
 >;
 
 export const bannerReply = envelope(

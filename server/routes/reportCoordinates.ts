@@ -1,3 +1,4 @@
+import { DeviceReport, roundedCoordinate } from "../../contract/deviceReport";
 import { RequestError } from "../reply";
 
 /** A decimal number as text: what `String(number)` writes for a coordinate, exponent included. */
@@ -39,4 +40,14 @@ export function checkReportCoordinates(body: unknown): void {
   }
   if ((fields.latitude === undefined) !== (fields.longitude === undefined))
     throw new RequestError("latitude and longitude must be given together");
+}
+
+/**
+ * The report with its position rounded to the report's precision (about a
+ * kilometre), as it is stored: an app that sent more digits gets no more kept.
+ */
+export function withRoundedPosition(report: DeviceReport): DeviceReport {
+  const round = (text: string | undefined) =>
+    text === undefined ? undefined : String(roundedCoordinate(Number(text)));
+  return { ...report, latitude: round(report.latitude), longitude: round(report.longitude) };
 }

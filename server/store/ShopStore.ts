@@ -133,5 +133,9 @@ export interface ShopStore {
   changeDataMode(from: DataMode | undefined, mode: DataMode): Awaitable<boolean>;
   addDeviceReport(report: DeviceReport, receivedAt: Date): Awaitable<void>;
   deviceReportCount(): Awaitable<number>;
+  /** Deletes every report of one installation; answers how many went. */
+  deleteInstallationReports(installationId: string): Awaitable<number>;
+  /** Deletes every report received before `cutoff`; answers how many went. */
+  deleteReportsBefore(cutoff: Date): Awaitable<number>;
   close(): Awaitable<void>;
 }

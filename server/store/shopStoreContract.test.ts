@@ -90,6 +90,11 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
 ];
 
 const NEW_SHOP_UUID = "00000000-0000-4000-8000-000000000001";
+const MINE = "0123456789abcdef0123456789abcdef";
+const OTHERS = "fedcba9876543210fedcba9876543210";
+/** A retention cutoff a minute ago: the reports of 1970 are older, the one received a second after it is not. */
+const CUTOFF = new Date(Date.now() - 60_000);
+const AFTER_CUTOFF = new Date(CUTOFF.getTime() + 1000);
 
 /**
  * Changes, in order: each write's answer, then (once the replica has replayed
@@ -127,6 +132,32 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
         new Date(0),
       );
       await s.addDeviceReport({ device_token: "", user_id: "", report_type: "open" }, new Date(0));
+    },
+    (s) => Promise.resolve(s.deviceReportCount()),
+  ],
+  [
+    "deleteInstallationReports: exactly that installation's reports go, whatever their age",
+    async (s) => {
+      const report = { device_token: "", user_id: "", report_type: "city", city: "上海" };
+      for (const [id, at] of [
+        [MINE, new Date(0)],
+        [MINE, new Date()],
+        [OTHERS, new Date()],
+      ] as const)
+        await s.addDeviceReport({ ...report, installation_id: id }, at);
+      const deleted = [await s.deleteInstallationReports(MINE), await s.deleteInstallationReports(MINE)];
+      // The two of the earlier step (no installation) and the other installation's stay.
+      expect({ deleted, left: await s.deviceReportCount() }).toEqual({ deleted: [2, 0], left: 3 });
+    },
+    (s) => Promise.resolve(s.deviceReportCount()),
+  ],
+  [
+    "deleteReportsBefore: the reports received before the cutoff go, later ones stay",
+    async (s) => {
+      await s.addDeviceReport({ device_token: "", user_id: "", report_type: "city" }, AFTER_CUTOFF);
+      // The two of 1970 go; the other installation's, of now, and the one after the cutoff stay.
+      expect(await s.deleteReportsBefore(CUTOFF)).toBe(2);
+      expect(await s.deleteInstallationReports(OTHERS)).toBe(1);
     },
     (s) => Promise.resolve(s.deviceReportCount()),
   ],

@@ -101,6 +101,16 @@ INSERT INTO meta (key, value)
   SELECT 'data_mode', 'demo' WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'seed') OR EXISTS (SELECT 1 FROM shops);`);
     },
   },
+  {
+    version: 3,
+    name: "device_report_installation",
+    up(db) {
+      db.exec(`
+ALTER TABLE device_reports ADD COLUMN installation_id TEXT;
+CREATE INDEX device_reports_installation ON device_reports (installation_id);
+CREATE INDEX device_reports_received ON device_reports (received_at);`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

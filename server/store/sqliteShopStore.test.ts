@@ -167,6 +167,28 @@ describe("the data file check at opening", () => {
     again.close();
     new SqliteShopStore(path.join(dir, "sub", "new.sqlite")).close();
   });
+
+  it("device reports of a file from before installation ids keep their rows and can be deleted by installation", () => {
+    const file = path.join(dir, "before-installations.sqlite");
+    new SqliteShopStore(file).close();
+    const db = new Database(file);
+    db.exec(
+      "DROP INDEX device_reports_installation; DROP INDEX device_reports_received;" +
+        "ALTER TABLE device_reports DROP COLUMN installation_id;" +
+        "DELETE FROM schema_migrations WHERE name = 'device_report_installation';" +
+        "INSERT INTO device_reports (received_at, device_token, user_id, report_type) VALUES ('1970-01-01T00:00:00.000Z', '', '', 'city');",
+    );
+    db.close();
+    const reopened = new SqliteShopStore(file);
+    reopened.addDeviceReport(
+      { device_token: "", user_id: "", report_type: "city", installation_id: "a".repeat(32) },
+      new Date(0),
+    );
+    expect(reopened.deviceReportCount()).toBe(2);
+    expect(reopened.deleteInstallationReports("a".repeat(32))).toBe(1);
+    expect(reopened.deviceReportCount()).toBe(1);
+    reopened.close();
+  });
 });
 
 describe("several processes on one data file", () => {

@@ -13,7 +13,12 @@ import {
 } from "./ShopStore";
 import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
-import { deviceReportInsert, deviceReportValues } from "./deviceReportRow";
+import {
+  deviceReportInsert,
+  deviceReportValues,
+  expiredReportsDelete,
+  installationReportsDelete,
+} from "./deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "./scanQuery";
 import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
 import {
@@ -448,6 +453,14 @@ export class SqliteShopStore implements ShopStore {
 
   deviceReportCount(): number {
     return this.statement("SELECT COUNT(*) FROM device_reports").pluck().get() as number;
+  }
+
+  deleteInstallationReports(installationId: string): number {
+    return this.statement(installationReportsDelete(() => "?")).run(installationId).changes;
+  }
+
+  deleteReportsBefore(cutoff: Date): number {
+    return this.statement(expiredReportsDelete(() => "?")).run(cutoff.toISOString()).changes;
   }
 
   close(): void {

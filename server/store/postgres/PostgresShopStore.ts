@@ -6,7 +6,12 @@ import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import { Suggestion } from "../../suggest/SuggestIndex";
 import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "../areaCounts";
-import { deviceReportInsert, deviceReportValues } from "../deviceReportRow";
+import {
+  deviceReportInsert,
+  deviceReportValues,
+  expiredReportsDelete,
+  installationReportsDelete,
+} from "../deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "../scanQuery";
 import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "../SearchIndexes";
 import {
@@ -531,6 +536,16 @@ export class PostgresShopStore implements ShopStore {
       deviceReportInsert(POSTGRES.placeholder),
       deviceReportValues(report, receivedAt),
     );
+  }
+
+  async deleteInstallationReports(installationId: string): Promise<number> {
+    return (await this.primary.query(installationReportsDelete(POSTGRES.placeholder), [installationId]))
+      .rowCount ?? 0;
+  }
+
+  async deleteReportsBefore(cutoff: Date): Promise<number> {
+    return (await this.primary.query(expiredReportsDelete(POSTGRES.placeholder), [cutoff.toISOString()]))
+      .rowCount ?? 0;
   }
 
   async deviceReportCount(): Promise<number> {
