@@ -5,6 +5,7 @@ import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
 import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../net/replyHandling";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { InstallationId } from "../privacy/InstallationId";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "../contract/appSettings";
@@ -28,6 +29,8 @@ export interface AppContext {
    */
   back: BackLayers;
   consent: PrivacyConsent;
+  /** The random id of this installation that device reports carry, made once the user agreed. */
+  installation: InstallationId;
   /** The replies of the last start, under a day old, read before the first drawing; the home screen's start draws from them. */
   heldReplies: HeldReplyRecord;
 }
@@ -53,6 +56,7 @@ export function createAppContext(
     requests: createRequestHelpers(platform),
     back,
     consent,
+    installation: new InstallationId(platform.store, platform.random, platform.log),
     heldReplies: {},
   };
 }

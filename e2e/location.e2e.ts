@@ -93,13 +93,15 @@ describeInBrowser("device position in the device frame", () => {
     // The start's report, also if the clock passed its 10 s before this line.
     const report = frame.request(REPORT, {}, beijingStart);
     await page.clock.fastForward(10000);
+    // The position goes rounded to about a kilometre, with the installation's random id.
     expect((await report).postDataJSON()).toEqual({
-      latitude: String(point.latitude),
-      longitude: String(point.longitude),
+      latitude: String(Math.round(point.latitude * 100) / 100),
+      longitude: String(Math.round(point.longitude * 100) / 100),
       city: "北京",
       device_token: "",
       user_id: "",
       report_type: "city",
+      installation_id: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 

@@ -3,6 +3,7 @@ import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./h
 import {
   AGREEMENT_PAGE_PATH,
   COORDINATE_CONVERT_PATH,
+  DEVICE_REPORT_DELETION_PATH,
   DEVICE_REPORT_PATH,
   PRIVACY_PAGE_PATH,
   REVERSE_GEOCODING_PATH,
@@ -165,11 +166,20 @@ describeInBrowser("the settings screen", () => {
     await app.getByText(/^已清除缓存，释放 [0-9.]+ KB$/).waitFor();
     await button(app, "清除缓存，0 B").waitFor();
 
+    // The start's report has gone with the installation's id; withdrawing has the server delete its reports.
+    const report = frame.request(REPORT);
+    await page.clock.fastForward(10000);
+    const { installation_id } = (await report).postDataJSON();
+    expect(installation_id).toMatch(/^[0-9a-f]{32}$/);
+    const deletion = frame.waitForReply(DEVICE_REPORT_DELETION_PATH);
     await app.getByText("撤回同意", { exact: true }).click();
     await app.getByText("撤回同意后", { exact: false }).waitFor();
     await button(app, "撤回同意").last().click();
+    const deleted = await deletion;
+    expect(deleted.request().postDataJSON()).toEqual({ installation_id });
+    expect((await deleted.json()).data.deleted).toBeGreaterThan(0);
     await app.getByText("已撤回", { exact: true }).waitFor();
-    await app.getByText("已撤回同意", { exact: true }).waitFor();
+    await app.getByText("已撤回同意，服务器上的设备信息已删除", { exact: true }).waitFor();
     await page.clock.fastForward(15000);
     const sentAfter = frame.requests.length;
     await page.clock.fastForward(15000);

@@ -125,10 +125,13 @@ describe("the privacy consent at the home screen's start", () => {
     expect(h.store.data.get(PRIVACY_CONSENT_KEY)).toBe(consentRecordText(VERSION));
     expect(h.position.asked).toBe(1);
     h.timers.advance(9999);
+    await settle();
     expect(h.http.matching(REPORT)).toHaveLength(0);
     h.timers.advance(1);
+    await settle();
     expect(h.http.matching(REPORT)).toHaveLength(1);
     h.timers.advance(60000);
+    await settle();
     expect(h.http.matching(REPORT)).toHaveLength(1);
   });
 

@@ -163,14 +163,17 @@ describe("home screen start", () => {
     expect(home.http.matching(HOT_BRANDS)).toHaveLength(0);
   });
 
-  it("once shown registers with WeChat and reports the device once, 10000 ms later", () => {
+  it("once shown registers with WeChat and reports the device once, 10000 ms later", async () => {
     const home = startHome();
     expect(home.wechat.registered).toEqual([home.ctx.settings.wechatAppId]);
     home.timers.advance(9999);
+    await settle();
     expect(home.http.matching(REPORT)).toHaveLength(0);
     home.timers.advance(1);
+    await settle();
     expect(home.http.matching(REPORT).map((r) => r.method)).toEqual(["POST"]);
     home.timers.advance(60000);
+    await settle();
     expect(home.http.matching(REPORT)).toHaveLength(1);
   });
 

@@ -10,6 +10,7 @@ import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { SentRequest } from "../platform/fakes/FakeHttp";
 import { TimerHandle } from "../platform/types";
 import { CityResolution, CityResolutionEvents } from "./CityResolution";
+import { INSTALLATION_ID_KEY } from "../privacy/InstallationId";
 import {
   AREA_METADATA_PATH,
   DEVICE_REPORT_PATH,
@@ -50,7 +51,7 @@ function setup(cityList: CityList = globalCityTable, events: Partial<CityResolut
     seen = fake.http.decodedUrls.length;
     return urls;
   };
-  return { fake, session, screen, city, newRequests };
+  return { fake, ctx, session, screen, city, newRequests };
 }
 
 function amapReply(city: unknown, province?: string) {
@@ -420,6 +421,10 @@ describe("reply handlers", () => {
 describe("device report", () => {
   const REPORT = API + DEVICE_REPORT_PATH;
 
+  /** A report body as sent, with the installation id that the first report made and stored. */
+  const withId = (fake: ReturnType<typeof setup>["fake"], body: string) =>
+    body.replace(/}$/, `,"installation_id":"${fake.store.data.get(INSTALLATION_ID_KEY)}"}`);
+
   it.each<[string, Partial<Session>, string]>([
     ["nothing known yet", {}, '{"device_token":"","user_id":"","report_type":"city"}'],
     [
@@ -428,16 +433,36 @@ describe("device report", () => {
       '{"city":"苏州市","device_token":"","user_id":"","report_type":"city"}',
     ],
     [
-      "a device position and city",
+      "a device position and city, rounded to about a kilometre",
       { globalRealLatitude: 30.274084, globalRealLongitude: 120.15507, globalRealCity: "杭州" },
-      '{"latitude":"30.274084","longitude":"120.15507","city":"杭州","device_token":"","user_id":"","report_type":"city"}',
+      '{"latitude":"30.27","longitude":"120.16","city":"杭州","device_token":"","user_id":"","report_type":"city"}',
     ],
-  ])("posts the session of the moment with %s", (_name, values, body) => {
+  ])("posts the session of the moment with %s", async (_name, values, body) => {
     const { fake, session, city } = setup();
     Object.assign(session, values);
     city.reportDeviceInfo();
+    Object.assign(session, { globalRealCity: "北京", globalRealLatitude: 39.9, globalRealLongitude: 116.4 });
+    await settle();
     expect(fake.http.requests).toHaveLength(1);
-    expect(fake.http.requests[0]).toMatchObject({ method: "POST", url: REPORT, body });
+    expect(fake.store.data.get(INSTALLATION_ID_KEY)).toMatch(/^[0-9a-f]{32}$/);
+    expect(fake.http.requests[0]).toMatchObject({ method: "POST", url: REPORT, body: withId(fake, body) });
+  });
+
+  it("every report of the installation carries the same id, made once; a withdrawal meanwhile sends none", async () => {
+    const { fake, city } = setup();
+    city.reportDeviceInfo();
+    await settle();
+    city.reportDeviceInfo();
+    await settle();
+    const ids = fake.http.requests.map((r) => JSON.parse(r.body!).installation_id);
+    expect(ids).toEqual([fake.store.data.get(INSTALLATION_ID_KEY), fake.store.data.get(INSTALLATION_ID_KEY)]);
+    expect(fake.store.operations.filter((op) => op === "set " + INSTALLATION_ID_KEY)).toHaveLength(1);
+
+    const withdrawing = setup();
+    withdrawing.city.reportDeviceInfo();
+    void withdrawing.ctx.consent.withdraw();
+    await settle();
+    expect(withdrawing.fake.http.requests).toHaveLength(0);
   });
 
   it.each([
@@ -469,7 +494,7 @@ describe("device report", () => {
     };
   }
 
-  it("fires once at 10,000 ms with the values set meanwhile", () => {
+  it("fires once at 10,000 ms with the values set meanwhile", async () => {
     const { fake, session, shown } = reportingHost();
     shown();
     fake.timers.advance(5000);
@@ -477,8 +502,9 @@ describe("device report", () => {
     fake.timers.advance(4999);
     expect(fake.http.matching("report-device-info")).toHaveLength(0);
     fake.timers.advance(1);
+    await settle();
     expect(fake.http.matching("report-device-info").map((r) => r.body)).toEqual([
-      '{"city":"杭州","device_token":"","user_id":"","report_type":"city"}',
+      withId(fake, '{"city":"杭州","device_token":"","user_id":"","report_type":"city"}'),
     ]);
     fake.timers.advance(60000);
     expect(fake.http.matching("report-device-info")).toHaveLength(1);
@@ -546,6 +572,7 @@ describe("changeCoordinateStyle", () => {
       const nearby = newRequests().filter((url) => url.startsWith(SHOP_SEARCH_PATH));
       expect(nearby).toEqual([DEFAULT_NEARBY]);
       city.reportDeviceInfo();
+      await settle();
       expect(JSON.parse(fake.http.last(DEVICE_REPORT_PATH).body!)).not.toHaveProperty("city");
     },
   );
@@ -558,6 +585,7 @@ describe("changeCoordinateStyle", () => {
     expect(session).toMatchObject({ globalSelectedCity: "杭州", getPositionFlag: 0 });
     expect(screen.state.headerCity).toBe("杭州");
     city.reportDeviceInfo();
+    await settle();
     expect(JSON.parse(fake.http.last(DEVICE_REPORT_PATH).body!)).not.toHaveProperty("city");
   });
 

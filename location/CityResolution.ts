@@ -348,14 +348,21 @@ export class CityResolution {
     if (pending) void handleReply(pending, () => undefined);
   }
 
-  /** Reports the device's city and position as the session holds them now. */
+  /**
+   * Reports the device's city and position as the session holds them now,
+   * with the installation id (read or made first); nothing goes when the
+   * consent was withdrawn meanwhile.
+   */
   reportDeviceInfo(): void {
     const { globalRealLatitude, globalRealLongitude, globalRealCity, getPositionFlag } = this.ctx.session;
     const city = getPositionFlag === 0 ? NO_SERVED_CITY : globalRealCity;
-    this.sendPositionInfo(
-      composeUrl(this.base, DEVICE_REPORT_PATH),
-      cityReport(globalRealLatitude, globalRealLongitude, city),
-    );
+    void this.ctx.installation.obtain().then((id) => {
+      if (this.ctx.consent.status !== "given") return;
+      this.sendPositionInfo(
+        composeUrl(this.base, DEVICE_REPORT_PATH),
+        cityReport(globalRealLatitude, globalRealLongitude, city, id),
+      );
+    });
   }
 
   /**

@@ -25,6 +25,13 @@ const CONVERT = COORDINATE_CONVERT_PATH;
 const REGEO = REVERSE_GEOCODING_PATH;
 const REPORT = DEVICE_REPORT_PATH;
 
+/** The last device report's body as sent, its random installation id checked and left out. */
+function lastReport(http: { last(url: string): { body?: string } }): string {
+  const { installation_id, ...report } = JSON.parse(http.last(REPORT).body!);
+  expect(installation_id).toMatch(/^[0-9a-f]{32}$/);
+  return JSON.stringify(report);
+}
+
 /** A GPS fix at 北京国贸 and what AMap's conversion makes of it. */
 const GUOMAO_GPS = { longitude: 116.45487, latitude: 39.90762 };
 const GUOMAO_AMAP = "116.461104,39.908987";
@@ -118,15 +125,17 @@ describe("device position at the home screen", () => {
     const located = await home();
     await located.locateIn(GUOMAO_GPS, GUOMAO_AMAP, [], "北京市");
     located.timers.advance(DEVICE_REPORT_DELAY_MS);
-    expect(located.http.last(REPORT).body).toBe(
-      '{"latitude":"39.908987","longitude":"116.461104","city":"北京","device_token":"","user_id":"","report_type":"city"}',
+    await settle();
+    expect(lastReport(located.http)).toBe(
+      '{"latitude":"39.91","longitude":"116.46","city":"北京","device_token":"","user_id":"","report_type":"city"}',
     );
 
     const refused = await home();
     refused.position.fail("refused");
     await settle();
     refused.timers.advance(DEVICE_REPORT_DELAY_MS);
-    expect(refused.http.last(REPORT).body).toBe(
+    await settle();
+    expect(lastReport(refused.http)).toBe(
       '{"city":"上海","device_token":"","user_id":"","report_type":"city"}',
     );
   });
@@ -467,6 +476,7 @@ describe("device position at the home screen", () => {
     expect(h.model.state).toMatchObject({ headerCity: "上海", positionNotice: "notServed" });
     // The report names no city for a place that no served city covers (not AMap's city or province).
     h.timers.advance(DEVICE_REPORT_DELAY_MS);
+    await settle();
     expect(JSON.parse(h.http.last(REPORT).body!)).not.toHaveProperty("city");
   });
 
@@ -480,8 +490,9 @@ describe("device position at the home screen", () => {
     });
     expect(h.model.state).toMatchObject({ headerCity: "上海", positionNotice: "notServed" });
     h.timers.advance(DEVICE_REPORT_DELAY_MS);
-    expect(h.http.last(REPORT).body).toBe(
-      '{"latitude":"37.5665","longitude":"126.978","device_token":"","user_id":"","report_type":"city"}',
+    await settle();
+    expect(lastReport(h.http)).toBe(
+      '{"latitude":"37.57","longitude":"126.98","device_token":"","user_id":"","report_type":"city"}',
     );
   });
 

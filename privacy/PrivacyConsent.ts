@@ -1,6 +1,11 @@
 import { failureText } from "../net/replyHandling";
 import { DebugLog, KeyValueStore } from "../platform/types";
-import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "./consentRecord";
+import {
+  consentRecordText,
+  PRIVACY_CONSENT_KEY,
+  recordsAgreementTo,
+  withdrawalRecordText,
+} from "./consentRecord";
 
 /**
  * Where the user's agreement to the user agreement and the privacy policy
@@ -22,6 +27,7 @@ export type ConsentStatus = "reading" | "asking" | "given" | "withdrawn";
 export class PrivacyConsent {
   private current: ConsentStatus;
   private reading = false;
+  private withdrawalSaved = false;
   private readonly listeners = new Set<() => void>();
   private readonly waiting = new Set<() => void>();
   private readonly withdrawnListeners = new Set<() => void>();
@@ -74,15 +80,41 @@ export class PrivacyConsent {
       .catch((error: unknown) => this.log.log(failureText(error)));
   }
 
-  /** The user withdrew the consent: the stored answer goes and everything started under it stops. */
-  async withdraw(): Promise<void> {
-    if (this.current !== "given") return;
-    this.set("withdrawn");
-    this.withdrawnListeners.forEach((listener) => listener());
+  /**
+   * The user withdrew the consent: everything started under it stops at once
+   * and the stored answer goes. Where the store refuses to remove it, a
+   * withdrawal is written over it instead, so that the next start asks again.
+   * Answers whether the store now holds no agreement; when it does not (the
+   * store refused both), the consent stays withdrawn for this run and a
+   * further call tries the store again.
+   */
+  async withdraw(): Promise<boolean> {
+    if (this.current === "given") {
+      this.set("withdrawn");
+      this.withdrawnListeners.forEach((listener) => listener());
+    } else if (this.current !== "withdrawn" || this.withdrawalSaved) return true;
+    this.withdrawalSaved = await this.forgetAgreement();
+    return this.withdrawalSaved;
+  }
+
+  /** Whether the withdrawal of this run is in the store (true while nothing was withdrawn). */
+  get withdrawalKept(): boolean {
+    return this.current !== "withdrawn" || this.withdrawalSaved;
+  }
+
+  private async forgetAgreement(): Promise<boolean> {
     try {
       await this.store.removeItem(PRIVACY_CONSENT_KEY);
+      return true;
     } catch (error) {
       this.log.log(failureText(error));
+    }
+    try {
+      await this.store.setItem(PRIVACY_CONSENT_KEY, withdrawalRecordText(this.version));
+      return true;
+    } catch (error) {
+      this.log.log(failureText(error));
+      return false;
     }
   }
 

@@ -6,6 +6,11 @@ export function consentRecordText(version: string): string {
   return JSON.stringify({ version, agreed: true });
 }
 
+/** The stored text of a withdrawal: written where the store refuses to remove the agreement, so that the next start asks. */
+export function withdrawalRecordText(version: string): string {
+  return JSON.stringify({ version, agreed: false });
+}
+
 /** Whether a stored text records an agreement to `version`; anything else (missing, corrupt, older) does not. */
 export function recordsAgreementTo(stored: string | null, version: string): boolean {
   if (stored === null) return false;

@@ -154,7 +154,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   // Device reports are kept for the retention period only.
   const endRetention = startReportRetention(store, config.deviceReportRetentionDays, now, (outcome) => {
     if ("error" in outcome) app.log.error({ err: outcome.error }, "device report retention sweep failed");
-    else if (outcome.deleted > 0) app.log.info(`deleted ${outcome.deleted} device reports past their retention`);
+    else if (outcome.deleted > 0)
+      app.log.info(`deleted ${outcome.deleted} device reports past their retention`);
   });
   app.addHook("onClose", async () => endRetention());
 

@@ -5,6 +5,7 @@ import { ScreenModel } from "../app/ScreenModel";
 import { failureText } from "../net/replyHandling";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
 import { ConsentStatus } from "../privacy/PrivacyConsent";
+import { withdrawConsent, withdrawalMessage } from "../privacy/consentWithdrawal";
 import { cacheEntries, clearCache, sizeText } from "./appCache";
 
 /** The question that the settings screen asks before an entry acts. */
@@ -70,7 +71,7 @@ export class SettingsSceneModel extends ScreenModel<SettingsSceneState> {
   /** The question's text, as the dialog shows it. */
   questionText(question: SettingsQuestion): string {
     if (question === "withdraw")
-      return "撤回同意后，沐岚将停止获取您的位置、不再上报设备信息，下次启动时会再次征求您的同意。确定撤回吗？";
+      return "撤回同意后，沐岚将停止获取您的位置、不再上报设备信息，并请服务器删除已上报的设备信息，下次启动时会再次征求您的同意。确定撤回吗？";
     const size = this.state.cacheBytes === undefined ? "" : "（" + sizeText(this.state.cacheBytes) + "）";
     return "将清除浏览记录和最近搜索" + size + "，确定清除吗？";
   }
@@ -83,10 +84,21 @@ export class SettingsSceneModel extends ScreenModel<SettingsSceneState> {
     this.navigator.push(policyPageRoute(page));
   }
 
-  /** "撤回同意": asks to confirm while the consent stands; once withdrawn there is nothing to withdraw. */
+  /**
+   * "撤回同意": asks to confirm while the consent stands, and again while a
+   * withdrawal of this run is unfinished (the store refused it, or the server
+   * kept the reports); once withdrawn in full there is nothing to withdraw.
+   */
   _onPressWithdraw(): void {
-    if (this.ctx.consent.status === "given") this.setState({ confirm: "withdraw" });
-    else this.ctx.platform.toasts.show("您已撤回同意，下次启动时会再次询问");
+    const { consent, installation, platform } = this.ctx;
+    if (consent.status === "given" || (consent.status === "withdrawn" && !consent.withdrawalKept)) {
+      this.setState({ confirm: "withdraw" });
+      return;
+    }
+    void installation.known().then((id) => {
+      if (consent.status === "withdrawn" && id !== undefined) this.setState({ confirm: "withdraw" });
+      else platform.toasts.show("您已撤回同意，下次启动时会再次询问");
+    });
   }
 
   _onPressClearCache(): void {
@@ -109,7 +121,9 @@ export class SettingsSceneModel extends ScreenModel<SettingsSceneState> {
   }
 
   private withdraw(): void {
-    void this.ctx.consent.withdraw().then(() => this.ctx.platform.toasts.show("已撤回同意"));
+    void withdrawConsent(this.ctx).then((outcome) =>
+      this.ctx.platform.toasts.show(withdrawalMessage(outcome)),
+    );
   }
 
   private clear(): void {

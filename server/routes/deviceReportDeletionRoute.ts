@@ -24,12 +24,14 @@ export type DeletionBodyCheck = Assert<Same<Static<typeof deletionSchema>, Devic
  * only to that installation, so it is the right to delete them.
  */
 export function registerDeviceReportDeletion(app: FastifyInstance, { store }: RouteContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    DEVICE_REPORT_DELETION_PATH,
-    { schema: { body: deletionSchema, response: jsonReplies(deviceReportDeletionReply) } },
-    async (request) => {
-      const deleted = await store.deleteInstallationReports(request.body.installation_id);
-      return okReply({ deleted } satisfies DeviceReportDeletionReplyData);
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      DEVICE_REPORT_DELETION_PATH,
+      { schema: { body: deletionSchema, response: jsonReplies(deviceReportDeletionReply) } },
+      async (request) => {
+        const deleted = await store.deleteInstallationReports(request.body.installation_id);
+        return okReply({ deleted } satisfies DeviceReportDeletionReplyData);
+      },
+    );
 }

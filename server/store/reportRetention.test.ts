@@ -15,7 +15,12 @@ describe("the retention sweep of device reports", () => {
     store.addDeviceReport(report, new Date(now - 30 * DAY_MS + 60_000)); // a minute short of it
     store.addDeviceReport(report, new Date(now));
     const outcomes: unknown[] = [];
-    const stop = startReportRetention(store, 30, () => now, (outcome) => outcomes.push(outcome));
+    const stop = startReportRetention(
+      store,
+      30,
+      () => now,
+      (outcome) => outcomes.push(outcome),
+    );
     await Promise.resolve();
     expect(store.deviceReportCount()).toBe(2);
 
@@ -38,7 +43,12 @@ describe("the retention sweep of device reports", () => {
       .mockRejectedValueOnce(new Error("database is locked"))
       .mockResolvedValue(4);
     const outcomes: unknown[] = [];
-    const stop = startReportRetention({ deleteReportsBefore }, 7, () => 8 * DAY_MS, (o) => outcomes.push(o));
+    const stop = startReportRetention(
+      { deleteReportsBefore },
+      7,
+      () => 8 * DAY_MS,
+      (o) => outcomes.push(o),
+    );
     await jest.advanceTimersByTimeAsync(RETENTION_SWEEP_INTERVAL_MS);
     stop();
     expect(deleteReportsBefore.mock.calls.map(([cutoff]) => cutoff.getTime())).toEqual([DAY_MS, DAY_MS]);

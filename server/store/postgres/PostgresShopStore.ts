@@ -539,13 +539,17 @@ export class PostgresShopStore implements ShopStore {
   }
 
   async deleteInstallationReports(installationId: string): Promise<number> {
-    return (await this.primary.query(installationReportsDelete(POSTGRES.placeholder), [installationId]))
-      .rowCount ?? 0;
+    return (
+      (await this.primary.query(installationReportsDelete(POSTGRES.placeholder), [installationId]))
+        .rowCount ?? 0
+    );
   }
 
   async deleteReportsBefore(cutoff: Date): Promise<number> {
-    return (await this.primary.query(expiredReportsDelete(POSTGRES.placeholder), [cutoff.toISOString()]))
-      .rowCount ?? 0;
+    return (
+      (await this.primary.query(expiredReportsDelete(POSTGRES.placeholder), [cutoff.toISOString()]))
+        .rowCount ?? 0
+    );
   }
 
   async deviceReportCount(): Promise<number> {
