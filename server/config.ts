@@ -37,6 +37,8 @@ export interface ServerConfig {
   testAddress: string;
   /** Days that a device report is kept before the server deletes it. */
   deviceReportRetentionDays: number;
+  /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
+  drainTimeoutMs: number;
 }
 
 export const projectRoot = path.resolve(__dirname, "..");
@@ -58,6 +60,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   wechatAppId: "",
   testAddress: "",
   deviceReportRetentionDays: 30,
+  drainTimeoutMs: 10_000,
 };
 
 /** Environment variables as the process has them. */
@@ -84,7 +87,8 @@ const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 function hostAddress(text: string): string {
-  if (net.isIP(text) || HOST_NAME.test(text)) return text;
+  // A name of digits and dots only is a mistyped IPv4 address, not a host name.
+  if (net.isIP(text) || (HOST_NAME.test(text) && !/^[\d.]+$/.test(text))) return text;
   throw new ConfigError(`HOST must be an IP address or a host name, got "${text.slice(0, 40)}"`);
 }
 
@@ -142,6 +146,8 @@ export function readConfig(env: Environment): ServerConfig {
       1,
       3650,
     );
+  if (env.DRAIN_TIMEOUT_MS)
+    config.drainTimeoutMs = wholeNumber("DRAIN_TIMEOUT_MS", env.DRAIN_TIMEOUT_MS, 0, 600_000);
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   return config;
 }

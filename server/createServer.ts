@@ -13,8 +13,10 @@ import { withRequestRedaction } from "./requestLog";
 import { registerAmapRoutes } from "./routes/amapRoutes";
 import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
 import { registerFeedRoutes } from "./routes/feedRoutes";
+import { registerHealthRoutes, isHealthPath } from "./routes/healthRoutes";
 import { registerHomeRoutes } from "./routes/homeRoutes";
 import { registerDeviceReportDeletion } from "./routes/deviceReportDeletionRoute";
+import { Readiness } from "./readiness";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
@@ -40,6 +42,17 @@ export interface CreateServerOptions extends Partial<ServerConfig> {
   beforeReady?: (app: FastifyInstance) => void | Promise<void>;
   /** The server's clock (milliseconds since the epoch); tests set the moment at which "open now" is judged. */
   now?: () => number;
+  /**
+   * Leave the indexes to `app.readiness.buildIndexes()`, called by the caller
+   * once it listens: the health checks answer meanwhile, other requests wait.
+   */
+  deferIndexes?: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    readiness: Readiness;
+  }
 }
 
 /** The settings handed to the browser app; empty ones are left out so that the app's origin defaults apply. */
@@ -76,6 +89,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     logger = false,
     beforeReady,
     now = Date.now,
+    deferIndexes = false,
     ...overrides
   } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
@@ -106,7 +120,9 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     }
     store = own;
   }
-  await store.buildIndexes();
+  const readiness = new Readiness(store);
+  app.decorate("readiness", readiness);
+  const indexesBuilt = deferIndexes ? undefined : readiness.buildIndexes();
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code =
@@ -132,6 +148,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   // An address that names no operation answers so before its body is read, whatever the body.
   app.addHook("onRequest", async (request, reply) => {
     if (request.is404) await notFound(request, reply);
+  });
+  registerHealthRoutes(app, readiness);
+  // Until the indexes are built only the health checks answer at once.
+  app.addHook("onRequest", async (request) => {
+    if (!readiness.indexBuilt && !isHealthPath(request.url)) await readiness.buildIndexes();
   });
   const context: RouteContext = {
     store,
@@ -159,6 +180,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   });
   app.addHook("onClose", async () => endRetention());
 
+  await indexesBuilt;
   await app.ready();
   return app;
 }

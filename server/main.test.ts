@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Environment, projectRoot } from "./config";
@@ -78,7 +79,8 @@ describe("starting on a data file with a damaged shop row", () => {
         const timer = setTimeout(() => reject(new Error(`no listening within 30 s:\n${output}`)), 30_000);
         const read = (chunk: Buffer) => {
           output += chunk.toString();
-          if (/listening/i.test(output)) {
+          // The indexes are built once the process listens: the skipped row is told then.
+          if (/listening/i.test(output) && /skipped/.test(output)) {
             clearTimeout(timer);
             resolve();
           }
@@ -92,4 +94,45 @@ describe("starting on a data file with a damaged shop row", () => {
     }
     expect(output).toMatch(/shop row 1 skipped: lat "NaN" is not a number from -90 to 90/);
   }, 40_000);
+});
+
+describe("starting on an address that cannot be used", () => {
+  let busy: net.Server;
+  let busyPort = 0;
+  beforeAll(async () => {
+    busy = net.createServer();
+    await new Promise<void>((resolve) => busy.listen(0, "127.0.0.1", resolve));
+    busyPort = (busy.address() as net.AddressInfo).port;
+  });
+  afterAll(() => new Promise((resolve) => busy.close(resolve)));
+
+  const cases: [string, () => Environment, RegExp][] = [
+    [
+      "a busy port",
+      () => ({ HOST: "127.0.0.1", PORT: String(busyPort) }),
+      /^cannot listen on 127\.0\.0\.1:\d+: port \d+ is in use by another program$/,
+    ],
+    [
+      "an address of another machine",
+      () => ({ HOST: "192.0.2.1", PORT: "8080" }),
+      /^cannot listen on 192\.0\.2\.1:8080: 192\.0\.2\.1 is not an address of this machine \(HOST\)$/,
+    ],
+    [
+      "an address that is no address",
+      () => ({ HOST: "999.1.1.1" }),
+      /^HOST must be an IP address or a host name/,
+    ],
+  ];
+  it.each(
+    cases.flatMap(([label, env, line]) => ["1", "4"].map((workers) => [label, workers, env, line] as const)),
+  )(
+    "%s with %s workers: one line, exit 1, no restarts",
+    (_label, workers, env, line) => {
+      const run = start({ ...env(), WORKERS: workers, DATA_PATH: ":memory:", SHOP_SCALE: "100" });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split("\n")).toEqual([expect.stringMatching(line)]);
+      expect(run.stdout).not.toMatch(/starting another|ended/);
+    },
+    40_000,
+  );
 });

@@ -1,28 +1,46 @@
 import cluster from "node:cluster";
-import { ConfigError, readConfig, ServerConfig } from "./config";
+import { readConfig, ServerConfig } from "./config";
 import { createServer, openConfiguredStore } from "./createServer";
 import { prepareStoreData } from "./seed/prepareStoreData";
-import { DataModeError } from "./store/dataMode";
-import { DataFileError } from "./store/DataFileError";
-import { DatabaseError } from "./store/postgres/PostgresShopStore";
+import { checkListenAddress, listenOn, startFailureLine } from "./startFailure";
+import { drainThenExit } from "./drain";
 import { ensureWebBuild } from "./webApp";
-import { runWorkers } from "./workers";
+import { runWorkers, WorkerMessage } from "./workers";
 
-/** One API process: listens (on the port that all share, under the cluster module) until SIGTERM or SIGINT. */
+/** Tells the primary (under the cluster module) how the start went. */
+function tellPrimary(message: WorkerMessage): void {
+  if (cluster.isWorker) process.send?.(message);
+}
+
+/**
+ * One API process: listens (on the port that all share, under the cluster
+ * module), builds its indexes, and serves until SIGTERM or SIGINT. Then it
+ * is no longer ready, finishes the requests under way and ends; after the
+ * drain time it ends all the same.
+ */
 async function serve(config: ServerConfig, seed: boolean): Promise<void> {
-  const app = await createServer({ ...config, seed, serveApp: true, logger: { level: "info" } });
-  await app.listen({ port: config.port, host: config.host });
-  // Close stops taking connections and ends once the requests under way are answered.
-  const close = () => void app.close().then(() => process.exit(0));
-  process.once("SIGINT", close);
-  process.once("SIGTERM", close);
+  const app = await createServer({
+    ...config,
+    seed,
+    serveApp: true,
+    deferIndexes: true,
+    logger: { level: "info" },
+  });
+  await listenOn(config.host, config.port, () => app.listen({ port: config.port, host: config.host }));
+  await app.readiness.buildIndexes();
+  tellPrimary({ kind: "ready" });
+  const close = drainThenExit(app, config.drainTimeoutMs);
+  process.on("SIGINT", close);
+  process.on("SIGTERM", close);
 }
 
 /** Starts the development server with the settings of the environment: WORKERS API processes on one port. */
 async function main(): Promise<void> {
   const config = readConfig(process.env);
-  if (config.workers === 1) return serve(config, true);
   if (cluster.isWorker) return serve(config, false);
+  // A port or an address that cannot be used is told before anything is built.
+  await checkListenAddress(config.host, config.port);
+  if (config.workers === 1) return serve(config, true);
   // The store's data is readied and the web export built once, here, before the workers start on them.
   const store = await openConfiguredStore(config);
   try {
@@ -32,18 +50,20 @@ async function main(): Promise<void> {
   }
   await ensureWebBuild(config.root);
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
-  const { stop } = runWorkers({ count: config.workers });
+  // The workers' own drain ends first; this one waits a little longer for their exits.
+  const { stop } = runWorkers({ count: config.workers, drainTimeoutMs: config.drainTimeoutMs + 2000 });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }
 
 main().catch((error) => {
-  // A setting, a data file or a database that cannot be used is the user's to mend: one line says which and why.
-  const known =
-    error instanceof DataFileError ||
-    error instanceof ConfigError ||
-    error instanceof DatabaseError ||
-    error instanceof DataModeError;
-  console.error(known ? error.message : error);
+  // A setting, a data file, a database or an address that cannot be used is the user's to mend: one line says which and why.
+  const line = startFailureLine(error);
+  if (cluster.isWorker && process.send) {
+    const message: WorkerMessage = { kind: "start-failed", message: line ?? String(error?.stack ?? error) };
+    process.send(message, () => process.exit(1));
+    return;
+  }
+  console.error(line ?? error);
   process.exit(1);
 });

@@ -137,5 +137,7 @@ export interface ShopStore {
   deleteInstallationReports(installationId: string): Awaitable<number>;
   /** Deletes every report received before `cutoff`; answers how many went. */
   deleteReportsBefore(cutoff: Date): Awaitable<number>;
+  /** Answers once the store would take a write (PostgreSQL: its primary answers); throws when it cannot. */
+  checkWritable(): Awaitable<void>;
   close(): Awaitable<void>;
 }

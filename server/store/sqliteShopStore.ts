@@ -179,6 +179,8 @@ function openDataFile(file: string): Database.Database {
   try {
     db.pragma("busy_timeout = 60000");
     db.pragma("journal_mode = WAL");
+    // A write is acknowledged only once it is on the disk: WAL's default (NORMAL) may lose the last ones on a power cut.
+    db.pragma("synchronous = FULL");
     migrateSqlite(db);
     addOpenAtFunction(db);
     return db;
@@ -461,6 +463,10 @@ export class SqliteShopStore implements ShopStore {
 
   deleteReportsBefore(cutoff: Date): number {
     return this.statement(expiredReportsDelete(() => "?")).run(cutoff.toISOString()).changes;
+  }
+
+  checkWritable(): void {
+    this.statement("SELECT 1").get();
   }
 
   close(): void {

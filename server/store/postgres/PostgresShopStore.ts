@@ -557,6 +557,10 @@ export class PostgresShopStore implements ShopStore {
       .n;
   }
 
+  async checkWritable(): Promise<void> {
+    await this.primary.query("SELECT 1");
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
