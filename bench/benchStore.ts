@@ -52,7 +52,8 @@ export async function benchStoreEnv(
   scale: number,
 ): Promise<{ env: Record<string, string>; stop: () => void }> {
   const { settings, stop } = await benchStoreConfig(kind, scale);
-  const env: Record<string, string> = { SHOP_SCALE: String(scale) };
+  // The load comes from one address, far past what one client may send.
+  const env: Record<string, string> = { SHOP_SCALE: String(scale), RATE_LIMITS: "off" };
   if (settings.dataPath) env.DATA_PATH = settings.dataPath;
   if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
   if (settings.databaseReplicaUrl) env.DATABASE_REPLICA_URL = settings.databaseReplicaUrl;

@@ -12,15 +12,20 @@ import path from "node:path";
 import Fastify, { FastifyInstance } from "fastify";
 import { defaultConfig } from "../server/config";
 import { createServer } from "../server/createServer";
+import { scriptNonce } from "../server/security/replyHeaders";
 import { registerWebExport } from "../server/webApp";
 import { startMarksScript } from "./startMarks";
 
-/** Puts the watcher first into the head of every index page of the app, before any of the app's scripts. */
+/**
+ * Puts the watcher first into the head of every index page of the app, before
+ * any of the app's scripts, with the page's script nonce so that its policy lets it run.
+ */
 function addWatcher(server: FastifyInstance, marker: string): void {
-  const script = `<script>${startMarksScript(marker)}</script>`;
-  server.addHook("onSend", async (request, _reply, payload) => {
+  const watcher = startMarksScript(marker);
+  server.addHook("onSend", async (request, reply, payload) => {
     const isIndex = request.url === "/app" || request.url === "/app/";
     if (!isIndex || typeof payload !== "string") return payload;
+    const script = `<script nonce="${scriptNonce(reply)}">${watcher}</script>`;
     return payload.replace(/<head>/i, (head) => head + script);
   });
 }

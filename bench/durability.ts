@@ -52,7 +52,8 @@ async function main(): Promise<void> {
   const storeKind = option("store", "sqlite");
   const workers = option("workers", "4");
   const rounds = Number(option("rounds", "3"));
-  const env: Record<string, string> = { SHOP_SCALE: String(SCALE), WORKERS: workers };
+  // Fifty clients report from one address, far past what one client may send.
+  const env: Record<string, string> = { SHOP_SCALE: String(SCALE), WORKERS: workers, RATE_LIMITS: "off" };
   let count: () => Promise<number>;
   let stopCluster = () => {};
   if (storeKind === "pg") {

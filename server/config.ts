@@ -5,6 +5,7 @@ import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
 import { DATA_MODES, DataMode } from "./store/dataMode";
+import { DEFAULT_RATE_LIMITS, parseRateLimits, RateLimits } from "./security/rateLimits";
 
 /** The settings of the development server; `readConfig` reads them from the environment. */
 export interface ServerConfig {
@@ -39,6 +40,8 @@ export interface ServerConfig {
   deviceReportRetentionDays: number;
   /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
   drainTimeoutMs: number;
+  /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
+  rateLimits: RateLimits | null;
 }
 
 export const projectRoot = path.resolve(__dirname, "..");
@@ -61,6 +64,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   testAddress: "",
   deviceReportRetentionDays: 30,
   drainTimeoutMs: 10_000,
+  rateLimits: null,
 };
 
 /** Environment variables as the process has them. */
@@ -148,6 +152,11 @@ export function readConfig(env: Environment): ServerConfig {
     );
   if (env.DRAIN_TIMEOUT_MS)
     config.drainTimeoutMs = wholeNumber("DRAIN_TIMEOUT_MS", env.DRAIN_TIMEOUT_MS, 0, 600_000);
+  try {
+    config.rateLimits = env.RATE_LIMITS ? parseRateLimits(env.RATE_LIMITS) : DEFAULT_RATE_LIMITS;
+  } catch (error) {
+    throw new ConfigError(`RATE_LIMITS: ${(error as Error).message}`);
+  }
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   return config;
 }

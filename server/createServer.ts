@@ -7,6 +7,8 @@ import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
 import { registerReplyCompression } from "./replyCompression";
+import { registerRateLimits } from "./security/rateLimits";
+import { registerReplyHeaders } from "./security/replyHeaders";
 import { closeStalledReply } from "./closeStalledReply";
 import { failureBody, noSuchOperationBody } from "./reply";
 import { withRequestRedaction } from "./requestLog";
@@ -66,6 +68,21 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
   };
   for (const key of Object.keys(settings) as (keyof Settings)[]) if (!settings[key]) delete settings[key];
   return settings;
+}
+
+/** The other origins that the browser app sends requests to: the addresses it is handed. */
+export function connectOriginsOf(config: ServerConfig): string[] {
+  const settings = appSettingsOf(config);
+  const origins = [settings.testAddress, settings.amapBaseAddress, settings.brandImageHost].flatMap(
+    (address) => {
+      try {
+        return address ? [new URL(address).origin] : [];
+      } catch {
+        return [];
+      }
+    },
+  );
+  return [...new Set(origins)];
 }
 
 /** The store that the configuration names: PostgreSQL by DATABASE_URL (reads from DATABASE_REPLICA_URL), else the SQLite file. */
@@ -143,6 +160,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     return payload;
   });
 
+  await registerReplyHeaders(app, connectOriginsOf(config));
+  if (config.rateLimits) await registerRateLimits(app, config.rateLimits);
   await registerReplyCompression(app);
   registerFaults(app, config.faultsEnabled, config.faultRules);
   // An address that names no operation answers so before its body is read, whatever the body.

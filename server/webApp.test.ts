@@ -9,7 +9,7 @@ import {
   firstScreenCovers,
   hasContentHash,
   IMMUTABLE_CACHE,
-  injectSettings,
+  injectGlobals,
   registerWebApp,
   REVALIDATE_CACHE,
   withPageExtras,
@@ -80,19 +80,25 @@ describe("appSourceHash", () => {
   });
 });
 
-describe("injectSettings", () => {
+describe("injectGlobals", () => {
   const page =
     '<html><head><title>x</title><script src="/app/a.js"></script></head><body><script>b()</script></body></html>';
 
   it("sets the settings before the first script", () => {
-    const out = injectSettings(page, { testAddress: "http://10.0.0.2:8080" });
+    const out = injectGlobals(
+      page,
+      { __LUMARIN_SETTINGS__: { testAddress: "http://10.0.0.2:8080" } },
+      "n0nce",
+    );
     expect(out).toContain(
-      '<script>window.__LUMARIN_SETTINGS__={"testAddress":"http://10.0.0.2:8080"};</script><script src="/app/a.js">',
+      '<script nonce="n0nce">window.__LUMARIN_SETTINGS__={"testAddress":"http://10.0.0.2:8080"};</script><script src="/app/a.js">',
     );
   });
 
   it("no value can end the script", () => {
-    const out = injectSettings(page, { wechatAppId: "</script><script>alert(1)</script>" });
+    const out = injectGlobals(page, {
+      __LUMARIN_SETTINGS__: { wechatAppId: "</script><script>alert(1)</script>" },
+    });
     expect(out.match(/<\/script>/g)!.length).toBe(page.match(/<\/script>/g)!.length + 1);
     const json = /__LUMARIN_SETTINGS__=(.*?);<\/script>/.exec(out)![1];
     expect(JSON.parse(json).wechatAppId).toBe("</script><script>alert(1)</script>");
@@ -245,9 +251,11 @@ describe("serving the web export", () => {
   it("writes the start's replies, as the page's host asks, into the index page as data that no text can end", async () => {
     const reply = await app.inject({ url: "/app/", headers: { host: "10.0.0.7:8080" } });
     const page = reply.body;
-    // Only the two scripts put in front of the export's own: no text of a reply ends one or opens another.
-    expect(page.match(/<script/g)!.length).toBe(3);
-    expect(page.match(/<\/script>/g)!.length).toBe(3);
+    // Only the one script put in front of the export's own: no text of a reply ends one or opens another.
+    expect(page.match(/<script/g)!.length).toBe(2);
+    expect(page.match(/<\/script>/g)!.length).toBe(2);
+    // It carries the reply's script nonce, which the page's policy names.
+    expect(page).toMatch(/<script nonce="[A-Za-z0-9+/=]{24}">window\./);
     expect(page).not.toContain("\u2028");
     const held = /window\.__LUMARIN_HELD_REPLIES__=(.*?);<\/script>/.exec(page)![1];
     const record = JSON.parse(held) as Record<string, { at: number; value: unknown }>;

@@ -12,6 +12,7 @@ import { build } from "esbuild";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "../contract/heldStartReplies";
 import { LIVE_BLOCK_PATH } from "../contract/operations";
+import { scriptNonce } from "./security/replyHeaders";
 
 /**
  * What is not part of the app's web export: the server, the device frame
@@ -156,7 +157,7 @@ export function ensureWebBuild(root: string): Promise<string> {
  * script or change the page: "<" as \u003c, and the line separators that
  * older script parsers take for line ends escaped too.
  */
-export function globalsScript(globals: Record<string, unknown>): string {
+export function globalsScript(globals: Record<string, unknown>, nonce?: string): string {
   const assignments = Object.entries(globals).map(([name, value]) => {
     const json = JSON.stringify(value)
       .replace(/</g, "\\u003c")
@@ -164,21 +165,16 @@ export function globalsScript(globals: Record<string, unknown>): string {
       .replace(/\u2029/g, "\\u2029");
     return `window.${name}=${json};`;
   });
-  return `<script>${assignments.join("")}</script>`;
+  return `<script${nonce ? ` nonce="${nonce}"` : ""}>${assignments.join("")}</script>`;
 }
 
 /** Puts a script that sets page globals before the page's first script. */
-export function injectGlobals(indexHtml: string, globals: Record<string, unknown>): string {
-  const script = globalsScript(globals);
+export function injectGlobals(indexHtml: string, globals: Record<string, unknown>, nonce?: string): string {
+  const script = globalsScript(globals, nonce);
   const at = indexHtml.search(/<script[\s>]/i);
   if (at >= 0) return indexHtml.slice(0, at) + script + indexHtml.slice(at);
   const head = indexHtml.search(/<\/head>/i);
   return head >= 0 ? indexHtml.slice(0, head) + script + indexHtml.slice(head) : script + indexHtml;
-}
-
-/** Puts a script that sets the app's run-time settings before the page's first script. */
-export function injectSettings(indexHtml: string, settings: Partial<Settings>): string {
-  return injectGlobals(indexHtml, { [RUNTIME_SETTINGS_GLOBAL]: settings });
 }
 
 /** A start reply not had within this time is left out of the page, which then goes out without it. */
@@ -286,8 +282,12 @@ function attributeText(text: string): string {
 }
 
 /** The index page with its extras: preload links first in the head, the globals before the first script. */
-export function withPageExtras(indexHtml: string, { globals, preloadImages }: PageExtras): string {
-  const page = injectGlobals(indexHtml, globals);
+export function withPageExtras(
+  indexHtml: string,
+  { globals, preloadImages }: PageExtras,
+  nonce?: string,
+): string {
+  const page = injectGlobals(indexHtml, globals, nonce);
   const links = preloadImages
     .map((href) => `<link rel="preload" as="image" href="${attributeText(href)}">`)
     .join("");
@@ -403,7 +403,7 @@ export async function registerWebExport(app: FastifyInstance, web: WebExport): P
         .type("text/plain; charset=utf-8")
         .send(`the web app could not be built:\n${web.error}`);
     const page = web.pageExtras
-      ? withPageExtras(web.indexHtml, await web.pageExtras(request))
+      ? withPageExtras(web.indexHtml, await web.pageExtras(request), scriptNonce(reply))
       : web.indexHtml;
     return reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE_CACHE).send(page);
   };
@@ -463,11 +463,14 @@ export async function registerWebApp(
     const dir = await ensureWebBuild(root);
     web = {
       dir,
-      indexHtml: injectSettings(fs.readFileSync(path.join(dir, "index.html"), "utf8"), settings),
+      indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
       // Each page carries the start's replies, fresh, for the app's first drawing.
       pageExtras: async (request) => {
         const held = await heldStartReplies(app, request);
-        return { globals: { [HELD_REPLIES_GLOBAL]: held }, preloadImages: firstScreenCovers(held) };
+        return {
+          globals: { [RUNTIME_SETTINGS_GLOBAL]: settings, [HELD_REPLIES_GLOBAL]: held },
+          preloadImages: firstScreenCovers(held),
+        };
       },
     };
   } catch (error) {
