@@ -3,14 +3,16 @@ import pg from "pg";
 
 /**
  * A fresh database on the test clusters that the test setup started (a
- * primary and its streaming replica, see postgresTestSetup.js): its address
- * on the primary and on the replica, and `drop` to remove it.
+ * primary and its streaming replicas, see postgresTestSetup.js): its address
+ * on the primary and on the replicas, and `drop` to remove it.
  */
 export interface TestDatabase {
   primaryUrl: string;
   replicaUrl: string;
-  /** Waits until the replica has replayed everything that the primary has written so far. */
-  replicated(): Promise<void>;
+  /** On the second replica, whose replay a test may pause (`pg_wal_replay_pause()`) without holding back others. */
+  pausableReplicaUrl: string;
+  /** Waits until the replica (`replicaUrl` unless named) has replayed everything that the primary has written so far. */
+  replicated(replicaUrl?: string): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -43,7 +45,9 @@ async function until(ready: () => Promise<boolean>, what: string, attempts = 500
 export async function createTestDatabase(): Promise<TestDatabase> {
   const primary = process.env.TEST_PG_PRIMARY;
   const replica = process.env.TEST_PG_REPLICA;
-  if (!primary || !replica) throw new Error("no test PostgreSQL: the server tests' global setup starts it");
+  const pausable = process.env.TEST_PG_PAUSABLE_REPLICA;
+  if (!primary || !replica || !pausable)
+    throw new Error("no test PostgreSQL: the server tests' global setup starts it");
   const name = `t_${randomBytes(6).toString("hex")}`;
   await onPrimary((client) =>
     client.query(
@@ -53,13 +57,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   const database: TestDatabase = {
     primaryUrl: withDatabase(primary, name),
     replicaUrl: withDatabase(replica, name),
-    replicated: async () => {
+    pausableReplicaUrl: withDatabase(pausable, name),
+    replicated: async (replicaUrl = database.replicaUrl) => {
       const lsn = await onPrimary(
         async (client) =>
           (await client.query<{ lsn: string }>("SELECT pg_current_wal_lsn()::text AS lsn")).rows[0].lsn,
       );
       await until(async () => {
-        const client = new pg.Client({ connectionString: database.replicaUrl });
+        const client = new pg.Client({ connectionString: replicaUrl });
         await client.connect();
         try {
           const { rows } = await client.query<{ done: boolean }>(
@@ -75,6 +80,6 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     drop: () =>
       onPrimary((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
   };
-  await database.replicated();
+  await Promise.all([database.replicated(), database.replicated(database.pausableReplicaUrl)]);
   return database;
 }

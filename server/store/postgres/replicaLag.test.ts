@@ -1,0 +1,76 @@
+import pg from "pg";
+import { seedStore } from "../../seed/seedStore";
+import { ShopQuery, ShopSearchResult } from "../ShopStore";
+import { PostgresShopStore } from "./PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "./testDatabase";
+
+const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
+
+/** What a search answers, down to each hit's shop: two answers of one generation are equal. */
+const answerOf = ({ total, hits }: ShopSearchResult) => ({
+  total,
+  hits: hits.map(({ shop }) => `${shop.uuid} ${shop.name} ${shop.stars}`),
+});
+
+describe("PostgreSQL readers while their replica has not replayed a reseed", () => {
+  let database: TestDatabase;
+  let replica: pg.Client;
+  const stores: PostgresShopStore[] = [];
+  const open = async (replicaUrl?: string) => {
+    const store = await PostgresShopStore.open({ primaryUrl: database.primaryUrl, replicaUrl });
+    stores.push(store);
+    return store;
+  };
+  const replicaShops = async () =>
+    (await replica.query<{ n: number }>("SELECT count(*)::int AS n FROM shops")).rows[0].n;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    replica = new pg.Client({ connectionString: database.pausableReplicaUrl });
+    await replica.connect();
+  });
+  afterAll(async () => {
+    await replica.query("SELECT pg_wal_replay_resume()").catch(() => {});
+    await replica.end();
+    await Promise.all(stores.map((store) => store.close()));
+    await database.drop();
+  });
+
+  it("answer from old rows with the old index or from new rows with the new one, never a mix; once replayed, from the new", async () => {
+    const seeder = await open();
+    await seedStore(seeder, 2000);
+    await database.replicated(database.pausableReplicaUrl);
+    // The process that writes and another that hears of it, both reading the paused replica.
+    const writer = await open(database.pausableReplicaUrl);
+    const other = await open(database.pausableReplicaUrl);
+    await Promise.all([writer.buildIndexes(), other.buildIndexes()]);
+    const old = answerOf(await writer.searchShops(query));
+    expect(answerOf(await other.searchShops(query))).toEqual(old);
+
+    const oldCount = await replicaShops();
+    await replica.query("SELECT pg_wal_replay_pause()");
+    expect(await seedStore(writer, 500)).toBe(true);
+    const fresh = await open();
+    const renewed = answerOf(await fresh.searchShops(query));
+    expect(renewed.total).toBeLessThan(old.total);
+    // The replica still has the old rows: only the primary has the new ones.
+    expect(await replicaShops()).toBe(oldCount);
+    const duringPause = [writer.searchShops(query), other.searchShops(query)].map((answer) =>
+      answer.then(answerOf),
+    );
+    const suggested = writer.suggest("上海", "静安", 5);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await replicaShops()).toBe(oldCount);
+
+    await replica.query("SELECT pg_wal_replay_resume()");
+    await database.replicated(database.pausableReplicaUrl);
+    expect(await replicaShops()).toBe(await fresh.shopCount());
+    const [fromWriter, fromOther] = await Promise.all(duringPause);
+    // The writer waits for its replica to reach the generation it wrote; the other may have answered before it heard.
+    expect(fromWriter).toEqual(renewed);
+    expect([old, renewed]).toContainEqual(fromOther);
+    expect(await suggested).toEqual(await fresh.suggest("上海", "静安", 5));
+    expect(answerOf(await writer.searchShops(query))).toEqual(renewed);
+    expect(answerOf(await other.searchShops(query))).toEqual(renewed);
+  });
+});
