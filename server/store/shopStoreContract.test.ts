@@ -146,10 +146,15 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
       ] as const)
         await s.addDeviceReport({ ...report, installation_id: id }, at);
       const deleted = [await s.deleteInstallationReports(MINE), await s.deleteInstallationReports(MINE)];
-      // The two of the earlier step (no installation) and the other installation's stay.
-      expect({ deleted, left: await s.deviceReportCount() }).toEqual({ deleted: [2, 0], left: 3 });
+      expect(deleted).toEqual([2, 0]);
     },
-    (s) => Promise.resolve(s.deviceReportCount()),
+    // Read back once the replica has the deletions: the two of the earlier step (no installation)
+    // and the other installation's stay.
+    async (s) => {
+      const left = await s.deviceReportCount();
+      expect(left).toBe(3);
+      return left;
+    },
   ],
   [
     "deleteReportsBefore: the reports received before the cutoff go, later ones stay",
