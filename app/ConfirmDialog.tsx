@@ -18,7 +18,7 @@ export function ConfirmDialog({
   onConfirm: () => void;
 }) {
   return (
-    <DialogFrame placement="middle" testID="confirmDialog" boxStyle={styles.box}>
+    <DialogFrame placement="middle" testID="confirmDialog" label={message} boxStyle={styles.box}>
       <Text style={styles.message}>{message}</Text>
       <DialogButtons
         layout="divided"

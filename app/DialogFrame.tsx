@@ -1,6 +1,7 @@
 import { ReactNode } from "react";
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from "react-native";
 import { PressableOpacity } from "./PressableOpacity";
+import { DialogLayer } from "../platform/DialogLayer";
 import { widthUnit } from "./designUnits";
 import { colors, fontSizes } from "./theme";
 
@@ -13,21 +14,27 @@ import { colors, fontSizes } from "./theme";
 export function DialogFrame({
   placement,
   testID,
+  label,
   boxStyle,
   children,
 }: {
   placement: "middle" | "bottom";
   testID: string;
+  /** The dialog's name for screen readers (its title). */
+  label: string;
   boxStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const atBottom = placement === "bottom";
+  // Modal to keyboards and screen readers while it stands: nothing behind it can be reached.
   return (
-    <View style={[styles.page, atBottom ? styles.pageBottom : styles.pageMiddle]} testID={testID}>
-      <View style={[atBottom ? styles.sheet : styles.box, boxStyle]} accessibilityRole="alert">
-        {children}
-      </View>
-    </View>
+    <DialogLayer
+      style={[styles.page, atBottom ? styles.pageBottom : styles.pageMiddle]}
+      testID={testID}
+      label={label}
+    >
+      <View style={[atBottom ? styles.sheet : styles.box, boxStyle]}>{children}</View>
+    </DialogLayer>
   );
 }
 

@@ -42,6 +42,49 @@ describeInBrowser("the privacy consent in the device frame", () => {
   let frame: DeviceFrame;
   afterEach(() => frame?.close());
 
+  it("holds the keyboard inside the dialog: Tab goes round its links and buttons, nothing behind it can be reached or opened", async () => {
+    frame = await firstStart();
+    const { app } = frame;
+    await dialog(app).getByText("用户协议与隐私政策", { exact: true }).waitFor();
+    await app.getByText("门店直播", { exact: true }).waitFor();
+    await expect(dialog(app).getAttribute("aria-modal")).resolves.toBe("true");
+    await expect(dialog(app).getAttribute("role")).resolves.toBe("dialog");
+    await app.locator("body").focus();
+    const focused: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await app.page().keyboard.press(i % 4 === 3 ? "Shift+Tab" : "Tab");
+      focused.push(
+        await app.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          const inside = active?.closest('[data-testid="consentDialog"]') !== null;
+          return `${inside ? "inside" : "outside"}:${active?.getAttribute("aria-label") ?? active?.textContent ?? ""}`;
+        }),
+      );
+    }
+    expect(focused.filter((entry) => entry.startsWith("outside"))).toEqual([]);
+    expect(new Set(focused)).toEqual(
+      new Set(["inside:《用户协议》", "inside:《隐私政策》", "inside:不同意", "inside:同意"]),
+    );
+    // The screen behind takes neither focus nor a key: 我的收藏 is out of the keyboard's and screen readers' reach.
+    const saved = app.getByRole("button", { name: "我的收藏", includeHidden: true });
+    await saved.evaluate((element) => (element as HTMLElement).focus());
+    await expect(saved.evaluate((element) => element === document.activeElement)).resolves.toBe(false);
+    await expect(app.getByRole("button", { name: "我的收藏" }).count()).resolves.toBe(0);
+    // Enter with nothing of the dialog focused opens nothing behind it either.
+    await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await app.page().keyboard.press("Enter");
+    await expect(app.getByText("还没有收藏的门店", { exact: true }).count()).resolves.toBe(0);
+    await dialog(app).getByText("用户协议与隐私政策", { exact: true }).waitFor();
+
+    // Once agreed the screen is the keyboard's again.
+    await button(app, "同意").click();
+    await dialog(app).waitFor({ state: "detached" });
+    await app.getByRole("button", { name: "我的收藏" }).focus();
+    await expect(
+      app.getByRole("button", { name: "我的收藏" }).evaluate((element) => element === document.activeElement),
+    ).resolves.toBe(true);
+  });
+
   it("asks on the first start; nothing personal goes out in 15 s until 同意, then the position and the report 10 s later", async () => {
     frame = await firstStart();
     const { app, page } = frame;

@@ -199,6 +199,40 @@ describeInBrowser("shop page in the device frame", () => {
     ]);
   });
 
+  it("the share sheet is out of the keyboard's and screen readers' reach while closed, and holds them while open", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    await app.getByTestId("liveCard").first().click();
+    await webPageLoaded(app);
+    const target = app.getByRole("button", { name: "分享给微信好友", includeHidden: true });
+    const focusable = () =>
+      target.evaluate((element) => {
+        (element as HTMLElement).focus();
+        return element === document.activeElement;
+      });
+    await expect(focusable()).resolves.toBe(false);
+    await expect(app.getByRole("button", { name: "分享给微信好友" }).count()).resolves.toBe(0);
+
+    await app.getByRole("button", { name: "分享" }).click();
+    const sheet = app.getByTestId("shareSheet");
+    await until(() => sheet.getAttribute("aria-modal"), "true");
+    await expect(focusable()).resolves.toBe(true);
+    const insideSheet: boolean[] = [];
+    for (let i = 0; i < 6; i++) {
+      await app.page().keyboard.press("Tab");
+      insideSheet.push(
+        await app.evaluate(() => document.activeElement?.closest('[data-testid="shareSheet"]') !== null),
+      );
+    }
+    expect(insideSheet).toEqual([true, true, true, true, true, true]);
+    await expect(app.getByRole("button", { name: "返回" }).count()).resolves.toBe(0);
+
+    await app.getByRole("button", { name: "取消" }).click();
+    await until(() => sheet.getAttribute("aria-hidden"), "true");
+    await expect(focusable()).resolves.toBe(false);
+    await app.getByRole("button", { name: "返回" }).waitFor();
+  });
+
   it("keeps the web view on the server's own origin", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;

@@ -23,7 +23,12 @@ export function LocationSheet({ onAllow, onDecline }: { onAllow: () => void; onD
     [back, onDecline],
   );
   return (
-    <DialogFrame placement="bottom" testID="locationSheet" boxStyle={{ paddingBottom: 16 + bottom }}>
+    <DialogFrame
+      placement="bottom"
+      testID="locationSheet"
+      label="开启定位"
+      boxStyle={{ paddingBottom: 16 + bottom }}
+    >
       <Text style={styles.title}>开启定位</Text>
       <Text style={styles.text}>{LOCATION_REASON}</Text>
       <DialogButtons

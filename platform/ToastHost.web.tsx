@@ -15,7 +15,8 @@ export function ToastHost() {
   const shown = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot, toasts.getSnapshot);
   const bottom = useSafeAreaInsets().bottom + BOTTOM_GAP;
   return (
-    <View style={[styles.layer, { bottom }]} pointerEvents="none">
+    // Named so that a dialog's modality leaves it heard (see modalLayer).
+    <View style={[styles.layer, { bottom }]} pointerEvents="none" testID="toastLayer">
       {shown ? (
         <View key={shown.id} style={styles.toast} role="alert" aria-live="polite" testID="toast">
           <Text style={styles.text}>{shown.text}</Text>

@@ -33,7 +33,12 @@ export function ConsentDialog(props: ConsentDialogProps) {
   const { back } = useAppContext();
   useEffect(() => back.register(() => "kept"), [back]);
   return (
-    <DialogFrame placement="middle" testID="consentDialog" boxStyle={styles.box}>
+    <DialogFrame
+      placement="middle"
+      testID="consentDialog"
+      label={props.dialog === "agreement" ? "用户协议与隐私政策" : "温馨提示"}
+      boxStyle={styles.box}
+    >
       {props.dialog === "agreement" ? <Agreement {...props} /> : <Refusal {...props} />}
     </DialogFrame>
   );

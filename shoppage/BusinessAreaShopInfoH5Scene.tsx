@@ -7,6 +7,8 @@ import { useModelState } from "../app/useModelState";
 import { useScreenModel } from "../app/useScreenModel";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { ShareSheetView } from "./ShareSheetView";
+import { isShareSheetOpen } from "./ShareSheet";
+import { behindModalLayerProps } from "../platform/modalLayer";
 import { ScreenHeader } from "../app/ScreenHeader";
 import { WebPageView } from "./WebPageView";
 import { colors, fontSizes } from "../app/theme";
@@ -25,38 +27,42 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
   const ctx = useAppContext();
   const model = useScreenModel(() => new BusinessAreaShopInfoH5SceneModel(ctx, params.navigator, params));
   const state = useModelState(model);
+  // While the share sheet is over the page, screen readers pass over the header and the page.
+  const behind = behindModalLayerProps(isShareSheetOpen(state));
   return (
     <View style={styles.screen}>
-      <ScreenHeader
-        title={state.shownShop.shopName}
-        titleWidth={TITLE_WIDTH}
-        onBack={() => model._onPressBack()}
-        right={
-          <View style={styles.actions}>
-            <PressableOpacity
-              style={styles.saveArea}
-              onPress={() => model._onPressSave()}
-              testID="saveButton"
-              accessibilityRole="button"
-              accessibilityLabel={state.shopSaved ? "取消收藏" : "收藏"}
-              accessibilityState={{ selected: state.shopSaved }}
-            >
-              <Text style={[styles.heart, state.shopSaved && styles.heartSaved]}>
-                {state.shopSaved ? "♥" : "♡"}
-              </Text>
-            </PressableOpacity>
-            <PressableOpacity
-              style={styles.shareArea}
-              onPress={() => model._onPressShare()}
-              accessibilityRole="button"
-              accessibilityLabel="分享"
-            >
-              <Image source={sharePicture} style={styles.sharePicture} accessible={false} />
-            </PressableOpacity>
-          </View>
-        }
-      />
-      <WebPageView model={model} style={styles.webView} testID="storePage" />
+      <View {...behind} style={styles.behind}>
+        <ScreenHeader
+          title={state.shownShop.shopName}
+          titleWidth={TITLE_WIDTH}
+          onBack={() => model._onPressBack()}
+          right={
+            <View style={styles.actions}>
+              <PressableOpacity
+                style={styles.saveArea}
+                onPress={() => model._onPressSave()}
+                testID="saveButton"
+                accessibilityRole="button"
+                accessibilityLabel={state.shopSaved ? "取消收藏" : "收藏"}
+                accessibilityState={{ selected: state.shopSaved }}
+              >
+                <Text style={[styles.heart, state.shopSaved && styles.heartSaved]}>
+                  {state.shopSaved ? "♥" : "♡"}
+                </Text>
+              </PressableOpacity>
+              <PressableOpacity
+                style={styles.shareArea}
+                onPress={() => model._onPressShare()}
+                accessibilityRole="button"
+                accessibilityLabel="分享"
+              >
+                <Image source={sharePicture} style={styles.sharePicture} accessible={false} />
+              </PressableOpacity>
+            </View>
+          }
+        />
+        <WebPageView model={model} style={styles.webView} testID="storePage" />
+      </View>
       <ShareSheetView state={state} sheet={model.shareSheet} />
     </View>
   );
@@ -64,6 +70,7 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageGrey },
+  behind: { flex: 1 },
   // Under the header to the window's bottom edge, so that the page's last lines are not cut off.
   webView: { flex: 1, width: 375 * widthUnit, backgroundColor: colors.white },
   actions: { marginLeft: "auto", marginRight: 8 * widthUnit, flexDirection: "row" },

@@ -35,6 +35,9 @@ export function initialShareSheetState(): ShareSheetState {
   return { shareContainerTop: SHEET_HIDDEN, shareBlankHeight: { toValue: SHEET_HIDDEN, duration: 0 } };
 }
 
+/** Whether the sheet lies over the window (rising, open or falling), not below it. */
+export const isShareSheetOpen = (state: ShareSheetState): boolean => state.shareContainerTop !== SHEET_HIDDEN;
+
 /** The shop whose store page the sheet shares. */
 export interface SharedShop {
   uuid: string;

@@ -1,11 +1,12 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Easing, Image, StyleSheet, Text, View } from "react-native";
 import { PressableArea } from "../app/PressableArea";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { heightUnit, widthUnit } from "../app/designUnits";
-import { BLANK_OPEN_HEIGHT, ShareSheet, ShareSheetState, SHEET_HIDDEN } from "./ShareSheet";
+import { BLANK_OPEN_HEIGHT, isShareSheetOpen, ShareSheet, ShareSheetState, SHEET_HIDDEN } from "./ShareSheet";
 import { SlidingView } from "../platform/SlidingView";
+import { modalLayerProps, useModalLayer } from "../platform/modalLayer";
 import { colors, fontSizes } from "../app/theme";
 
 const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
@@ -28,12 +29,16 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
   const { duration } = state.shareBlankHeight;
   const [firstHeight] = useState(toValue);
   const hide = () => sheet.hide();
+  // Open, the sheet is modal to keyboards and screen readers; below the window, it is out of their reach.
+  const open = isShareSheetOpen(state);
+  const layer = useRef<View>(null);
+  useModalLayer(layer, open);
   return (
     <View
+      ref={layer}
       style={[styles.sheet, { top: state.shareContainerTop }]}
       testID="shareSheet"
-      // Below the window while hidden: out of reach of screen readers too.
-      aria-hidden={state.shareContainerTop !== 0}
+      {...modalLayerProps(open, "分享")}
     >
       <SlidingView
         axis="y"
