@@ -12,12 +12,20 @@ const MIGRATION_LOCK = 7_240_001;
  * store's, in `../sqliteMigrations.ts`, with the same number); never edit one
  * that has shipped, and never drop a table that holds data.
  */
-export function migrationFiles(): { version: number; name: string; file: string }[] {
-  return fs
-    .readdirSync(MIGRATIONS_DIR)
+export function migrationFiles(dir = MIGRATIONS_DIR): { version: number; name: string; file: string }[] {
+  const files = fs
+    .readdirSync(dir)
     .filter((name) => /^\d+_[a-z0-9_]+\.sql$/.test(name))
-    .map((name) => ({ version: parseInt(name, 10), name, file: path.join(MIGRATIONS_DIR, name) }))
+    .map((name) => ({ version: parseInt(name, 10), name, file: path.join(dir, name) }))
     .sort((a, b) => a.version - b.version);
+  // Two steps of one number would leave the second unapplied on every database that has the first.
+  files.forEach((file, i) => {
+    if (i > 0 && files[i - 1].version === file.version)
+      throw new Error(
+        `two migrations share the number ${file.version}: ${files[i - 1].name} and ${file.name}`,
+      );
+  });
+  return files;
 }
 
 /**
