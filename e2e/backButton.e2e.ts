@@ -77,6 +77,37 @@ describeInBrowser("the back button in the device frame", () => {
     await backSlidesTo(home, tabs);
   });
 
+  it("goes back from a policy page to 设置, closes 设置's question, then pops 设置 and 我的收藏 to the home screen", async () => {
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { app } = frame;
+    const home = app.getByText("附近门店", { exact: true });
+    await home.waitFor();
+    const button = (name: string) => app.getByRole("button", { name, exact: true });
+
+    // 设置 → 隐私政策: the page, at its first page, pops to 设置.
+    await button("设置").click();
+    const settings = app.getByTestId("settingsEntry").first();
+    await settings.waitFor();
+    await button("隐私政策").click();
+    const policy = app.getByTestId("policyPageWebView");
+    await app.frameLocator('iframe[title="网页"]').getByRole("heading").first().waitFor();
+    await backSlidesTo(settings, policy);
+
+    // 设置's question closes first, then 设置 pops.
+    await app.getByText("清除缓存", { exact: true }).click();
+    const question = app.getByText("将清除浏览记录和最近搜索", { exact: false });
+    await question.waitFor();
+    await pressBack(CLOSED);
+    await question.waitFor({ state: "detached" });
+    await expect(settings.isVisible()).resolves.toBe(true);
+    await backSlidesTo(home, settings);
+
+    await button("我的收藏").click();
+    const saved = app.getByText("还没有收藏的门店", { exact: true });
+    await saved.waitFor();
+    await backSlidesTo(home, saved);
+  });
+
   it("closes the overlay's confirmation, then the overlay, the filter panel and the all-shops overlay, each in its screen", async () => {
     frame = await openDeviceFrame();
     const { app } = frame;
