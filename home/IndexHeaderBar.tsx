@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { PressableArea } from "../app/PressableArea";
 import { PressableOpacity } from "../app/PressableOpacity";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit, widthUnit } from "../app/designUnits";
+import { heightUnit, textUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
 
 const searchIcon = require("../src/images/imgIndex/search.png");
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     backgroundColor: colors.white,
   },
-  city: { fontSize: fontSizes.city * heightUnit, fontWeight: "bold", color: colors.textStrong },
+  city: { fontSize: fontSizes.city * textUnit, fontWeight: "bold", color: colors.textStrong },
   saved: { marginLeft: "auto", marginRight: 10 * widthUnit, paddingVertical: 6 * heightUnit },
   savedText: { fontSize: fontSizes.caption * widthUnit, color: colors.textSecondary },
   search: {

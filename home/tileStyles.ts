@@ -1,10 +1,10 @@
 import { StyleSheet } from "react-native";
-import { heightUnit, widthUnit } from "../app/designUnits";
+import { textUnit, widthUnit } from "../app/designUnits";
 import { colors, fontSizes } from "../app/theme";
 
 /** The look shared by the home header's three tiles. */
 export const tileStyles = StyleSheet.create({
   tile: { borderRadius: 6 * widthUnit, backgroundColor: colors.white, overflow: "hidden" },
-  title: { fontSize: fontSizes.button * heightUnit, fontWeight: "bold", color: colors.textStrong },
-  subtitle: { fontSize: fontSizes.small * heightUnit, color: colors.textHint },
+  title: { fontSize: fontSizes.button * textUnit, fontWeight: "bold", color: colors.textStrong },
+  subtitle: { fontSize: fontSizes.small * textUnit, color: colors.textHint },
 });
