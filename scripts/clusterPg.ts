@@ -34,6 +34,8 @@ async function main(): Promise<void> {
           DATABASE_URL: databases.primaryUrl,
           DATABASE_REPLICA_URL: databases.replicaUrl,
           WORKERS: process.env.WORKERS ?? "2",
+          // One line per request at info: left out unless asked for (LOG_LEVEL=info).
+          LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
         },
         stdio: "inherit",
       },

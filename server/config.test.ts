@@ -17,6 +17,13 @@ describe("readConfig", () => {
     expect(readConfig({}).workers).toBeGreaterThanOrEqual(1);
     expect(readConfig({}).workers).toBeLessThanOrEqual(MAX_DEFAULT_WORKERS);
     expect(readConfig({ HOST: "::1" }).host).toBe("::1");
+    expect(readConfig({ TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,loopback,::1" }).trustProxy).toEqual([
+      "127.0.0.1",
+      "10.0.0.0/8",
+      "loopback",
+      "::1",
+    ]);
+    expect(readConfig({ LOG_LEVEL: "warn" }).logLevel).toBe("warn");
     expect(readConfig({}).dataMode).toBe("demo");
     expect(readConfig({ DATA_MODE: "managed" }).dataMode).toBe("managed");
   });
@@ -33,6 +40,18 @@ describe("readConfig", () => {
     ["a fault delay that is not a number", { FAULT_RULES: "/x=delay:abc" }, /^FAULT_RULES: a delay needs ms/],
     ["a fault rule without a kind", { FAULT_RULES: "/x" }, /^FAULT_RULES: fault rule must read path=kind/],
     ["no workers", { WORKERS: "0" }, /^WORKERS must be a whole number from 1/],
+    [
+      "a log level of another logger",
+      { LOG_LEVEL: "verbose" },
+      /^LOG_LEVEL must be one of trace, debug, info/,
+    ],
+    [
+      "a proxy that is a host name",
+      { TRUST_PROXY: "proxy.internal" },
+      /^TRUST_PROXY must list proxy addresses/,
+    ],
+    ["a proxy range too wide", { TRUST_PROXY: "10.0.0.0/33" }, /^TRUST_PROXY must list/],
+    ["a drain time with a unit", { DRAIN_TIMEOUT_MS: "10s" }, /^DRAIN_TIMEOUT_MS must be a whole number/],
     ["a data mode of no kind", { DATA_MODE: "real" }, /^DATA_MODE must be demo or managed, got "real"$/],
     [
       "a database address of another kind",

@@ -4,6 +4,7 @@ import path from "node:path";
 import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
+import { LOG_LEVELS, LogLevel } from "./requestLog";
 import { DATA_MODES, DataMode } from "./store/dataMode";
 import { DEFAULT_RATE_LIMITS, parseRateLimits, RateLimits } from "./security/rateLimits";
 
@@ -38,6 +39,13 @@ export interface ServerConfig {
   testAddress: string;
   /** Days that a device report is kept before the server deletes it. */
   deviceReportRetentionDays: number;
+  /** How much the server logs (LOG_LEVEL): each request is one line at info. */
+  logLevel: LogLevel;
+  /**
+   * The proxies whose X-Forwarded-For is believed (TRUST_PROXY: addresses,
+   * CIDR ranges, or loopback / linklocal / uniquelocal); empty believes none.
+   */
+  trustProxy: string[];
   /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
@@ -65,6 +73,8 @@ export const defaultConfig: Readonly<ServerConfig> = {
   deviceReportRetentionDays: 30,
   drainTimeoutMs: 10_000,
   rateLimits: null,
+  logLevel: "info",
+  trustProxy: [],
 };
 
 /** Environment variables as the process has them. */
@@ -94,6 +104,23 @@ function hostAddress(text: string): string {
   // A name of digits and dots only is a mistyped IPv4 address, not a host name.
   if (net.isIP(text) || (HOST_NAME.test(text) && !/^[\d.]+$/.test(text))) return text;
   throw new ConfigError(`HOST must be an IP address or a host name, got "${text.slice(0, 40)}"`);
+}
+
+const PROXY_RANGE_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+/** The TRUST_PROXY list: addresses, address/prefix ranges, or the range names that Fastify knows. */
+function trustedProxies(text: string): string[] {
+  const items = text.split(",").map((item) => item.trim());
+  for (const item of items) {
+    const [address, prefix, more] = item.split("/");
+    const version = net.isIP(address);
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && +prefix <= (version === 6 ? 128 : 32));
+    if (!PROXY_RANGE_NAMES.includes(item) && (!version || !prefixOk || more !== undefined))
+      throw new ConfigError(
+        `TRUST_PROXY must list proxy addresses, ranges such as 10.0.0.0/8, or ${PROXY_RANGE_NAMES.join(" / ")}, got "${item.slice(0, 40)}"`,
+      );
+  }
+  return items;
 }
 
 /** A PostgreSQL address; the message never repeats it, as it may carry a password. */
@@ -150,6 +177,14 @@ export function readConfig(env: Environment): ServerConfig {
       1,
       3650,
     );
+  if (env.LOG_LEVEL) {
+    if (!(LOG_LEVELS as readonly string[]).includes(env.LOG_LEVEL))
+      throw new ConfigError(
+        `LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${env.LOG_LEVEL.slice(0, 40)}"`,
+      );
+    config.logLevel = env.LOG_LEVEL as LogLevel;
+  }
+  if (env.TRUST_PROXY) config.trustProxy = trustedProxies(env.TRUST_PROXY);
   if (env.DRAIN_TIMEOUT_MS)
     config.drainTimeoutMs = wholeNumber("DRAIN_TIMEOUT_MS", env.DRAIN_TIMEOUT_MS, 0, 600_000);
   try {

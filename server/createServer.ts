@@ -11,7 +11,7 @@ import { registerRateLimits } from "./security/rateLimits";
 import { registerReplyHeaders } from "./security/replyHeaders";
 import { closeStalledReply } from "./closeStalledReply";
 import { failureBody, noSuchOperationBody } from "./reply";
-import { withRequestRedaction } from "./requestLog";
+import { registerRequestLog, requestIdOf, withRequestRedaction } from "./requestLog";
 import { registerAmapRoutes } from "./routes/amapRoutes";
 import { registerAreaMetaRoutes } from "./routes/areaMetaRoutes";
 import { registerFeedRoutes } from "./routes/feedRoutes";
@@ -112,6 +112,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   const config: ServerConfig = { ...defaultConfig, ...overrides };
   const app = Fastify({
     logger: withRequestRedaction(logger),
+    disableRequestLogging: true,
+    genReqId: requestIdOf,
+    // Behind a proxy the client's address is read from X-Forwarded-For, as far as this setting trusts it.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: LIMITS.bodyBytes,
     // A client that stalls while sending, or keeps an idle connection, is cut off.
     http: {
@@ -162,6 +166,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
 
   await registerReplyHeaders(app, connectOriginsOf(config));
   if (config.rateLimits) await registerRateLimits(app, config.rateLimits);
+  registerRequestLog(app);
   await registerReplyCompression(app);
   registerFaults(app, config.faultsEnabled, config.faultRules);
   // An address that names no operation answers so before its body is read, whatever the body.

@@ -24,7 +24,7 @@ async function serve(config: ServerConfig, seed: boolean): Promise<void> {
     seed,
     serveApp: true,
     deferIndexes: true,
-    logger: { level: "info" },
+    logger: { level: config.logLevel },
   });
   await listenOn(config.host, config.port, () => app.listen({ port: config.port, host: config.host }));
   await app.readiness.buildIndexes();
