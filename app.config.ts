@@ -5,7 +5,7 @@ import type * as CleartextHosts from "./config/withCleartextHosts";
 import type * as WeChatPlugin from "./modules/lumarin-wechat/plugin/withWeChat";
 import type * as UnusedComponents from "./config/withoutUnusedComponents";
 import type * as LocationReason from "./location/locationReason";
-import type * as AppVersion from "./app/appVersion";
+import type * as AppVersion from "./ui/appVersion";
 
 // Expo compiles this file alone; the TypeScript files that it uses are loaded through tsx.
 const load = <T>(id: string): T => requireTypeScript(id, __filename) as T;
@@ -14,7 +14,7 @@ const { withCleartextHosts } = load<typeof CleartextHosts>("./config/withClearte
 const { withWeChat } = load<typeof WeChatPlugin>("./modules/lumarin-wechat/plugin/withWeChat");
 const { withoutUnusedServices } = load<typeof UnusedComponents>("./config/withoutUnusedComponents");
 const { LOCATION_REASON } = load<typeof LocationReason>("./location/locationReason");
-const { APP_VERSION } = load<typeof AppVersion>("./app/appVersion");
+const { APP_VERSION } = load<typeof AppVersion>("./ui/appVersion");
 
 /**
  * expo-location's service for background updates: the app asks for the

@@ -45,7 +45,7 @@ module.exports = defineConfig([
     ignores: [
       "**/*.test.{ts,tsx}",
       "__mocks__/**",
-      "app/theme.ts",
+      "ui/theme.ts",
       "platform/**",
       "bench/**",
       "server/**",
@@ -115,7 +115,7 @@ module.exports = defineConfig([
     // The safe-area insets reach the views through platform/safeArea: the browser's form has no provider.
     // Presses reach the models through app/'s pressable components, which run each press as a touch.
     files: ["**/*.ts", "**/*.tsx"],
-    ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "app/Pressable*.tsx", "contract/**"],
+    ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "ui/Pressable*.tsx", "contract/**"],
     plugins: { lumarin },
     rules: {
       "no-restricted-imports": [

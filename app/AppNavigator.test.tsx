@@ -3,13 +3,13 @@ import { useState } from "react";
 import { Text } from "react-native";
 import { FakeDeferral } from "../platform/fakes/fakePlatform";
 import { AppNavigator } from "./AppNavigator";
-import { NavigatorStack } from "./NavigatorStack";
-import { NoParams, ScreenProps } from "./Route";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { NoParams, ScreenProps } from "../ui/Route";
 import { FakeTimers } from "../platform/fakes/FakeTimers";
-import { EventBus, Subscription } from "./EventBus";
-import { ScreenModel } from "./ScreenModel";
-import { useModelState } from "./useModelState";
-import { useScreenModel } from "./useScreenModel";
+import { EventBus, Subscription } from "../ui/EventBus";
+import { ScreenModel } from "../ui/ScreenModel";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 
 /** The routes of these tests; "NoSuchScene" and "Pushed" are names that the default screens lack. */
 interface TestRoutes {

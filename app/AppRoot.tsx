@@ -5,15 +5,15 @@ import { createPlatform } from "../platform/createPlatform";
 import { runtimeSettingOverrides } from "../platform/runtimeSettings";
 import { ToastHost } from "../platform/ToastHost";
 import { SafeArea } from "../platform/safeArea";
-import { AppContext, AppContextReact, createAppContext } from "./AppContext";
+import { AppContext, AppContextReact, createAppContext } from "../ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
-import { BackPressDispatcher } from "./BackPressDispatcher";
+import { BackPressDispatcher } from "../ui/BackPressDispatcher";
 import { globalCityTable } from "../contract/cityList";
-import { preloadCodeOnFirstUse } from "./loadOnFirstUse";
-import { NavigatorStack } from "./NavigatorStack";
-import { createSession } from "./Session";
+import { preloadCodeOnFirstUse } from "../ui/loadOnFirstUse";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { createSession } from "../ui/Session";
 import { usableHeldReplies } from "../net/heldReplies";
-import { resolveSettings } from "./settings";
+import { resolveSettings } from "../ui/settings";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */

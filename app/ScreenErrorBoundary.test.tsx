@@ -3,15 +3,15 @@ import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { globalCityTable } from "../contract/cityList";
 import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform";
-import { AppContextReact, createAppContext } from "./AppContext";
+import { AppContextReact, createAppContext } from "../ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
-import { NavigatorStack } from "./NavigatorStack";
-import { ScreenProps } from "./Route";
-import { ScreenModel } from "./ScreenModel";
-import { createSession } from "./Session";
-import { defaultSettings } from "./settings";
-import { useModelState } from "./useModelState";
-import { useScreenModel } from "./useScreenModel";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { ScreenProps } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 
 /** How often each kind of screen has had its model built. */
 const built: Record<string, number> = {};

@@ -1,5 +1,5 @@
 import type { SearchViewProps } from "../search/SearchViewModel";
-import { loadOnFirstUse } from "./loadOnFirstUse";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 
 /** The search overlay, its code fetched when it first opens (from the home or the all-shops screen). */
 export const SearchViewOnFirstUse = loadOnFirstUse<SearchViewProps>(() =>

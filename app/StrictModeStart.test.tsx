@@ -3,12 +3,12 @@ import { StrictMode } from "react";
 import { TransitionDeferral } from "../platform/deferral";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, shopHits } from "../shops/allShopsTestFixture";
-import { AppContextReact, createAppContext } from "./AppContext";
+import { AppContextReact, createAppContext } from "../ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { globalCityTable } from "../contract/cityList";
-import { NavigatorStack } from "./NavigatorStack";
-import { createSession } from "./Session";
-import { defaultSettings } from "./settings";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { BANNER_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
 
 const BANNERS = BANNER_PATH;

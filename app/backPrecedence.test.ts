@@ -3,16 +3,16 @@ import { SearchViewModel } from "../search/SearchViewModel";
 import { BusinessAreaShopInfoH5SceneModel } from "../shoppage/BusinessAreaShopInfoH5SceneModel";
 import { BLANK_OPEN_HEIGHT } from "../shoppage/ShareSheet";
 import { BusinessAreaAllShopSceneModel } from "../shops/BusinessAreaAllShopSceneModel";
-import { AppContext, createAppContext } from "./AppContext";
-import { BackPressDispatcher } from "./BackPressDispatcher";
+import { AppContext, createAppContext } from "../ui/AppContext";
+import { BackPressDispatcher } from "../ui/BackPressDispatcher";
 import { globalCityTable } from "../contract/cityList";
-import { NavigatorStack } from "./NavigatorStack";
-import { AllShopsParams, NoParams, ShopPageParams } from "./Route";
-import { SearchHost } from "./screenOrigins";
-import { ScreenModel } from "./ScreenModel";
-import { createSession, DEFAULT_CITY } from "./Session";
-import { defaultSettings } from "./settings";
-import { runTouch } from "./touchScope";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { AllShopsParams, NoParams, ShopPageParams } from "../ui/Route";
+import { SearchHost } from "../ui/screenOrigins";
+import { ScreenModel } from "../ui/ScreenModel";
+import { createSession, DEFAULT_CITY } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
+import { runTouch } from "../ui/touchScope";
 import { BRAND_PAGE_PATH } from "../contract/operations";
 
 /**

@@ -6,7 +6,7 @@ import { buildHome, recordingNavigator } from "../home/homeTestFixture";
 import { ToTopButton } from "../home/ToTopButton";
 import { sampleAreaDetail } from "../shops/allShopsTestFixture";
 import { BusinessAreaScene } from "../shops/BusinessAreaScene";
-import { heightUnit } from "./designUnits";
+import { heightUnit } from "../ui/designUnits";
 
 /** Renders over an edge-to-edge phone's navigation bar of the given height. */
 function renderOverNavigationBar(bottom: number, element: ReactElement) {

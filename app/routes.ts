@@ -1,7 +1,7 @@
 import { FunctionComponent } from "react";
 import { IndexScene } from "../home/IndexScene";
-import { loadOnFirstUse } from "./loadOnFirstUse";
-import { RouteName, ScreenProps } from "./Route";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
+import { RouteName, ScreenProps } from "../ui/Route";
 
 /**
  * The route table: scene name to screen. Names are matched exactly, case

@@ -39,7 +39,7 @@ import { defaultConfig } from "../server/config";
 import { compressExport, ensureWebBuild, exportWeb } from "../server/webApp";
 import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
-import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../ui/Session";
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 15));
 /**

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact } from "../app/AppContext";
+import { AppContextReact } from "../ui/AppContext";
 import { webPageContext } from "../shoppage/webPageTestFixture";
 import { BrandTab } from "./brandPageAddresses";
 import { BrandInfoScene } from "./BrandInfoScene";

@@ -1,6 +1,6 @@
-import { useAppContext } from "../app/AppContext";
-import { ScreenProps } from "../app/Route";
-import { DEFAULT_CITY } from "../app/Session";
+import { useAppContext } from "../ui/AppContext";
+import { ScreenProps } from "../ui/Route";
+import { DEFAULT_CITY } from "../ui/Session";
 import { brandPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 

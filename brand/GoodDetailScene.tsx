@@ -1,5 +1,5 @@
-import { useAppContext } from "../app/AppContext";
-import { ScreenProps } from "../app/Route";
+import { useAppContext } from "../ui/AppContext";
+import { ScreenProps } from "../ui/Route";
 import { goodsPageAddress } from "./brandPageAddresses";
 import { ServerPageScene } from "./ServerPageScene";
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
-import { useAppContext } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
-import { useScreenModel } from "../app/useScreenModel";
+import { useAppContext } from "../ui/AppContext";
+import { NavigatorHandle } from "../ui/Route";
+import { useScreenModel } from "../ui/useScreenModel";
 import { WebPageSceneModel } from "../shoppage/WebPageSceneModel";
-import { ScreenHeader } from "../app/ScreenHeader";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import { WebPageView } from "../shoppage/WebPageView";
-import { colors } from "../app/theme";
+import { colors } from "../ui/theme";
 
 /**
  * A pushed screen that shows one page of the app's server under a header

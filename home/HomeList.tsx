@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
-import { useModelField } from "../app/useModelField";
+import { heightUnit } from "../ui/designUnits";
+import { runTouch } from "../ui/touchScope";
+import { useModelField } from "../ui/useModelField";
 import type { FeedEntry } from "../net/replies/feedPageReply";
 import { IndexListHeader } from "./IndexListHeader";
 import { IndexSceneModel, ListHandle } from "./IndexSceneModel";

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableArea } from "../app/PressableArea";
-import { PressableOpacity } from "../app/PressableOpacity";
+import { PressableArea } from "../ui/PressableArea";
+import { PressableOpacity } from "../ui/PressableOpacity";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit, textUnit, widthUnit } from "../app/designUnits";
-import { colors, fontSizes } from "../app/theme";
+import { heightUnit, textUnit, widthUnit } from "../ui/designUnits";
+import { colors, fontSizes } from "../ui/theme";
 
 const searchIcon = require("../src/images/imgIndex/search.png");
 const settingsIcon = require("../src/images/imgIndex/settings.png");

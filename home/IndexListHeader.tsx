@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useState } from "react";
-import { useAppContext } from "../app/AppContext";
+import { useAppContext } from "../ui/AppContext";
 import { StyleSheet, Text, View } from "react-native";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { colors, fontSizes } from "../app/theme";
-import { useModelField } from "../app/useModelField";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { colors, fontSizes } from "../ui/theme";
+import { useModelField } from "../ui/useModelField";
 import { LiveItem } from "../net/replies/liveBlockReply";
 import { IndexSceneModel } from "./IndexSceneModel";
 import { liveVideoView } from "./liveVideoView";

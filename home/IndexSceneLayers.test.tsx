@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact } from "../app/AppContext";
-import { defaultSettings } from "../app/settings";
+import { AppContextReact } from "../ui/AppContext";
+import { defaultSettings } from "../ui/settings";
 import { settle } from "../platform/fakes/fakePlatform";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
 import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";

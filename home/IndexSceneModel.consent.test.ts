@@ -1,6 +1,6 @@
 import { globalCityTable } from "../contract/cityList";
-import { defaultSettings } from "../app/settings";
-import { runTouch } from "../app/touchScope";
+import { defaultSettings } from "../ui/settings";
+import { runTouch } from "../ui/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";

@@ -1,4 +1,4 @@
-import { runTouch } from "../app/touchScope";
+import { runTouch } from "../ui/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { startHome } from "./homeTestFixture";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";

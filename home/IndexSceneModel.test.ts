@@ -1,5 +1,5 @@
-import { CODE_RETRY_MS } from "../app/loadOnFirstUse";
-import { runTouch } from "../app/touchScope";
+import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
+import { runTouch } from "../ui/touchScope";
 import * as homeFeedCode from "./feed/homeFeedCode";
 import { LAST_TIME_BROWSE_REAL_KEY } from "./feed/historyRecords";
 import { FeedWalk } from "./feed/FeedWalk";

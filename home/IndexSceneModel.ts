@@ -1,7 +1,7 @@
-import { AppContext } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
-import { Subscription } from "../app/EventBus";
+import { AppContext } from "../ui/AppContext";
+import { NavigatorHandle } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
+import { Subscription } from "../ui/EventBus";
 import { CityResolution } from "../location/CityResolution";
 import { DeviceLocator } from "../location/DeviceLocator";
 import { isAreaDetail } from "../net/areaMetadata";
@@ -16,13 +16,13 @@ import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { feedCodeSource } from "./feed/feedCodeSource";
 import type { FeedCodeSource, HomeFeedCode } from "./feed/homeFeedCode";
 import type { FeedHost, InformationFeed } from "./feed/InformationFeed";
-import { CODE_RETRY_MS } from "../app/loadOnFirstUse";
+import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 import { LiveBlockQuery } from "../contract/home";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
 import { StartReplies } from "./StartReplies";
-import { FROM_INDEX, FROM_LIVE_VIDEO } from "../app/screenOrigins";
+import { FROM_INDEX, FROM_LIVE_VIDEO } from "../ui/screenOrigins";
 
 /** How long after the screen is shown the device's city is reported. */
 export const DEVICE_REPORT_DELAY_MS = 10000;

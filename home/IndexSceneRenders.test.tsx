@@ -1,10 +1,10 @@
 // First: the counter must be in place before React's renderer loads.
-import { takeRenders } from "../app/testing/renderCounter";
+import { takeRenders } from "../ui/testing/renderCounter";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../app/AppContext";
+import { AppContextReact, createAppContext } from "../ui/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { entries } from "./feed/feedTestFixture";
 import { recordingNavigator } from "./homeTestFixture";

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { RetryButton } from "../app/RetryButton";
-import { colors, fontSizes } from "../app/theme";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { RetryButton } from "../ui/RetryButton";
+import { colors, fontSizes } from "../ui/theme";
 
 const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
 

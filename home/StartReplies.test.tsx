@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { createAppContext } from "../app/AppContext";
+import { createAppContext } from "../ui/AppContext";
 import { RunningApp } from "../app/AppRoot";
-import { BackPressDispatcher } from "../app/BackPressDispatcher";
+import { BackPressDispatcher } from "../ui/BackPressDispatcher";
 import { globalCityTable } from "../contract/cityList";
-import { NavigatorStack } from "../app/NavigatorStack";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { NavigatorStack } from "../ui/NavigatorStack";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { HELD_REPLY_MAX_AGE_MS } from "../net/heldReplies";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { HELD_REPLIES_KEY } from "../platform/heldReplies";

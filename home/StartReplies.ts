@@ -1,4 +1,4 @@
-import { AppContext } from "../app/AppContext";
+import { AppContext } from "../ui/AppContext";
 import { failureText, handleReply } from "../net/replyHandling";
 import { heldReplyKey, HeldReplyRecord } from "../net/heldReplies";
 

@@ -1,9 +1,9 @@
 import { memo, useMemo } from "react";
 import { Image, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { useModelField } from "../app/useModelField";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { useModelField } from "../ui/useModelField";
 import { IndexSceneModel } from "./IndexSceneModel";
 
 const toTopPicture = require("../src/images/imgGoodDetail/top.png");

@@ -1,5 +1,5 @@
 import type { ConsentDialogProps } from "../privacy/ConsentDialog";
-import { loadOnFirstUse } from "../app/loadOnFirstUse";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 
 /**
  * The dialogs that the home screen draws over itself only when it must ask:

@@ -1,8 +1,8 @@
-import { createAppContext } from "../app/AppContext";
+import { createAppContext } from "../ui/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { NavigatorHandle, Route } from "../app/Route";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { NavigatorHandle, Route } from "../ui/Route";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
 import { PrivacyConsent } from "../privacy/PrivacyConsent";

@@ -2,9 +2,9 @@ import { ReactElement } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { FirstScreenPicture } from "../platform/FirstScreenPicture";
 import { NearViewportImage } from "../platform/NearViewportImage";
-import { PressableHighlight } from "../app/PressableHighlight";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { colors, fontSizes } from "../app/theme";
+import { PressableHighlight } from "../ui/PressableHighlight";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { colors, fontSizes } from "../ui/theme";
 import { LiveItem } from "../net/replies/liveBlockReply";
 import { viewerCountLabel } from "../contract/viewerCount";
 

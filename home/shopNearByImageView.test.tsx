@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet, View } from "react-native";
-import { widthUnit } from "../app/designUnits";
+import { widthUnit } from "../ui/designUnits";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { shopNearByImageView } from "./shopNearByImageView";
 

@@ -2,9 +2,9 @@ import { ReactElement } from "react";
 import { ShopHit } from "../net/shopSearchQuery";
 import { StyleSheet, View } from "react-native";
 import { FirstScreenPicture } from "../platform/FirstScreenPicture";
-import { widthUnit } from "../app/designUnits";
+import { widthUnit } from "../ui/designUnits";
 import { avatarStack } from "./avatarStack";
-import { colors } from "../app/theme";
+import { colors } from "../ui/theme";
 
 /** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
 export function shopNearByImageView(hits: readonly ShopHit[] | undefined): ReactElement[] {

@@ -1,9 +1,9 @@
 import { ReactElement } from "react";
 import { StyleSheet, Text } from "react-native";
-import { PressableHighlight } from "../app/PressableHighlight";
-import { heightUnit, widthUnit } from "../app/designUnits";
+import { PressableHighlight } from "../ui/PressableHighlight";
+import { heightUnit, widthUnit } from "../ui/designUnits";
 import { tileStyles } from "./tileStyles";
-import { colors } from "../app/theme";
+import { colors } from "../ui/theme";
 
 /** One of the two small tiles of the home header: a title above a one-line subtitle. */
 export function smallTileView(title: string, subtitle: string, onPress: () => void): ReactElement {

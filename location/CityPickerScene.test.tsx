@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../app/AppContext";
+import { AppContextReact, createAppContext } from "../ui/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { CityPickerScene } from "./CityPickerScene";
 import { LocatedCity } from "./DeviceLocator";

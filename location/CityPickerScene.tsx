@@ -1,15 +1,15 @@
 import { useRef } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { useAppContext } from "../app/AppContext";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { ScreenProps } from "../app/Route";
-import { ScreenHeader } from "../app/ScreenHeader";
-import { SearchField } from "../app/SearchField";
-import { colors, fontSizes } from "../app/theme";
-import { useModelState } from "../app/useModelState";
-import { useScreenModel } from "../app/useScreenModel";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { useAppContext } from "../ui/AppContext";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { ScreenProps } from "../ui/Route";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { SearchField } from "../ui/SearchField";
+import { colors, fontSizes } from "../ui/theme";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 import { CITY_FILTER_MAX_LENGTH, CityPickerSceneModel } from "./CityPickerSceneModel";
 import { CitySection } from "./citySections";
 

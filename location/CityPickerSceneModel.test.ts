@@ -1,8 +1,8 @@
-import { createAppContext } from "../app/AppContext";
+import { createAppContext } from "../ui/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
-import { runTouch } from "../app/touchScope";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
+import { runTouch } from "../ui/touchScope";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { CityPickerSceneModel, HOT_CITIES } from "./CityPickerSceneModel";
 import { LocatedCity, LocatedCitySource } from "./DeviceLocator";

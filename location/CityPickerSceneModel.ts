@@ -1,6 +1,6 @@
-import { AppContext } from "../app/AppContext";
-import { NavigatorHandle, ScreenProps } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
+import { AppContext } from "../ui/AppContext";
+import { NavigatorHandle, ScreenProps } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
 import { CitySection, citySections } from "./citySections";
 import { LocatedCity, LocatedCitySource } from "./DeviceLocator";
 

@@ -1,10 +1,10 @@
 import { decodeShopHits } from "../net/replies/shopHitsReply";
-import { createAppContext } from "../app/AppContext";
+import { createAppContext } from "../ui/AppContext";
 import { CityList, globalCityTable } from "../contract/cityList";
-import { createSession, Session } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { createSession, Session } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { Settings } from "../contract/appSettings";
-import { StateHost } from "../app/StateHost";
+import { StateHost } from "../ui/StateHost";
 import { IndexSceneState, initialIndexSceneState } from "../home/IndexSceneState";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { SentRequest } from "../platform/fakes/FakeHttp";

@@ -1,7 +1,7 @@
-import { AppContext } from "../app/AppContext";
+import { AppContext } from "../ui/AppContext";
 import { CityEntry } from "../contract/cityList";
-import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "../app/Session";
-import { StateHost } from "../app/StateHost";
+import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "../ui/Session";
+import { StateHost } from "../ui/StateHost";
 import { CityResolutionState } from "./CityResolutionState";
 import { StartReplies } from "../home/StartReplies";
 import {

@@ -1,4 +1,4 @@
-import { AppContext } from "../app/AppContext";
+import { AppContext } from "../ui/AppContext";
 import { composeUrl } from "../contract/urlText";
 import { DeviceFix, TimerHandle } from "../platform/types";
 import { CityResolution } from "./CityResolution";

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { useAppContext } from "../app/AppContext";
-import { DialogButtons, DialogFrame } from "../app/DialogFrame";
-import { colors, fontSizes } from "../app/theme";
+import { useAppContext } from "../ui/AppContext";
+import { DialogButtons, DialogFrame } from "../ui/DialogFrame";
+import { colors, fontSizes } from "../ui/theme";
 import { LOCATION_REASON } from "./locationReason";
 
 /**

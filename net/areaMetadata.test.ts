@@ -1,4 +1,4 @@
-import { defaultSettings } from "../app/settings";
+import { defaultSettings } from "../ui/settings";
 import {
   AreaDetail,
   areaMetadataUrl,

@@ -1,13 +1,13 @@
-import { createAppContext } from "../app/AppContext";
+import { createAppContext } from "../ui/AppContext";
 import {
   DEFAULT_CITY,
   DEFAULT_LATITUDE,
   DEFAULT_LONGITUDE,
   createSession,
   positionFromSession,
-} from "../app/Session";
+} from "../ui/Session";
 import { globalCityTable } from "../contract/cityList";
-import { defaultSettings } from "../app/settings";
+import { defaultSettings } from "../ui/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import {
   ALL_CATEGORIES,

@@ -1,5 +1,5 @@
-import { useAppContext } from "../app/AppContext";
-import { ScreenProps } from "../app/Route";
+import { useAppContext } from "../ui/AppContext";
+import { ScreenProps } from "../ui/Route";
 import { composeUrl } from "../contract/urlText";
 import { ServerPageScene } from "../brand/ServerPageScene";
 import { POLICY_PAGE_PATHS, POLICY_PAGE_TITLES } from "./policyPages";

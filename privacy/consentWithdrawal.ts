@@ -1,4 +1,4 @@
-import { AppContext } from "../app/AppContext";
+import { AppContext } from "../ui/AppContext";
 import { DeviceReportDeletion } from "../contract/deviceReport";
 import { DEVICE_REPORT_DELETION_PATH } from "../contract/operations";
 import { composeUrl } from "../contract/urlText";

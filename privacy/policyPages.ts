@@ -1,4 +1,4 @@
-import { Route } from "../app/Route";
+import { Route } from "../ui/Route";
 import { POLICY_PAGE_PATHS } from "../contract/privacyPolicy";
 
 /** The two texts that the user agrees to, each a page of the app's server. */

@@ -1,4 +1,4 @@
-import { storedEntries, StoredList } from "../app/StoredList";
+import { storedEntries, StoredList } from "../ui/StoredList";
 import { DebugLog, KeyValueStore } from "../platform/types";
 
 /** How many recent searches a city keeps. */

@@ -1,12 +1,12 @@
 import { useLayoutEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { PressableHighlight } from "../app/PressableHighlight";
-import { useAppContext } from "../app/AppContext";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
-import { useModelState } from "../app/useModelState";
-import { useScreenModel } from "../app/useScreenModel";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { PressableHighlight } from "../ui/PressableHighlight";
+import { useAppContext } from "../ui/AppContext";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { runTouch } from "../ui/touchScope";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 import {
   SEARCH_TEXT_MAX_LENGTH,
   SearchViewModel,
@@ -14,11 +14,11 @@ import {
   SearchViewState,
   suggestQueryOf,
 } from "./SearchViewModel";
-import { ConfirmDialog } from "../app/ConfirmDialog";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { highlightParts } from "./highlightParts";
-import { ScreenHeader } from "../app/ScreenHeader";
-import { SearchField } from "../app/SearchField";
-import { colors, fontSizes } from "../app/theme";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { SearchField } from "../ui/SearchField";
+import { colors, fontSizes } from "../ui/theme";
 import { SuggestItem, SuggestKind } from "../contract/suggestions";
 
 export type { SearchViewProps } from "./SearchViewModel";

@@ -1,5 +1,5 @@
-import { SearchHost } from "../app/screenOrigins";
-import { runTouch } from "../app/touchScope";
+import { SearchHost } from "../ui/screenOrigins";
+import { runTouch } from "../ui/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
 import { recentSearchKey } from "./RecentSearchStore";

@@ -1,7 +1,7 @@
-import { runTouch } from "../app/touchScope";
+import { runTouch } from "../ui/touchScope";
 import { SeededRandom, settle } from "../platform/fakes/fakePlatform";
 import { RandomSource } from "../platform/types";
-import { SearchHost } from "../app/screenOrigins";
+import { SearchHost } from "../ui/screenOrigins";
 import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
 import { HOT_KEYWORDS_WAIT_MS, hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
 import { HOT_KEYWORDS_PATH } from "../contract/operations";

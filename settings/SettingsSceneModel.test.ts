@@ -1,8 +1,8 @@
-import { createAppContext } from "../app/AppContext";
-import { APP_VERSION } from "../app/appVersion";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
-import { runTouch } from "../app/touchScope";
+import { createAppContext } from "../ui/AppContext";
+import { APP_VERSION } from "../ui/appVersion";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
+import { runTouch } from "../ui/touchScope";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "../privacy/consentRecord";

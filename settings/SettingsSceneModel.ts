@@ -1,7 +1,7 @@
-import { AppContext } from "../app/AppContext";
-import { APP_VERSION } from "../app/appVersion";
-import { NavigatorHandle } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
+import { AppContext } from "../ui/AppContext";
+import { APP_VERSION } from "../ui/appVersion";
+import { NavigatorHandle } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
 import { failureText } from "../net/replyHandling";
 import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
 import { ConsentStatus } from "../privacy/PrivacyConsent";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { AppContextReact } from "../app/AppContext";
-import { heightUnit } from "../app/designUnits";
+import { AppContextReact } from "../ui/AppContext";
+import { heightUnit } from "../ui/designUnits";
 import { settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
 import { TestScene } from "./TestScene";

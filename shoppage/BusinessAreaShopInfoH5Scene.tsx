@@ -1,17 +1,17 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { useAppContext } from "../app/AppContext";
-import { widthUnit } from "../app/designUnits";
-import { ScreenProps } from "../app/Route";
-import { useModelState } from "../app/useModelState";
-import { useScreenModel } from "../app/useScreenModel";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { useAppContext } from "../ui/AppContext";
+import { widthUnit } from "../ui/designUnits";
+import { ScreenProps } from "../ui/Route";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { ShareSheetView } from "./ShareSheetView";
 import { isShareSheetOpen } from "./ShareSheet";
 import { behindModalLayerProps } from "../platform/modalLayer";
-import { ScreenHeader } from "../app/ScreenHeader";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import { WebPageView } from "./WebPageView";
-import { colors, fontSizes } from "../app/theme";
+import { colors, fontSizes } from "../ui/theme";
 
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
 

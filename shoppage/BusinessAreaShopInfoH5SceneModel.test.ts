@@ -1,7 +1,7 @@
-import { heightUnit } from "../app/designUnits";
-import { runTouch } from "../app/touchScope";
+import { heightUnit } from "../ui/designUnits";
+import { runTouch } from "../ui/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
-import { ShopPageParams } from "../app/Route";
+import { ShopPageParams } from "../ui/Route";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { webPageContext } from "./webPageTestFixture";
 import { SAVED_SHOPS_KEY } from "../shops/SavedShopStore";

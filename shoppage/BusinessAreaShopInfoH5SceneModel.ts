@@ -1,5 +1,5 @@
-import { AppContext } from "../app/AppContext";
-import { NavigatorHandle, ShopPageParams } from "../app/Route";
+import { AppContext } from "../ui/AppContext";
+import { NavigatorHandle, ShopPageParams } from "../ui/Route";
 import { SavedShopStore } from "../shops/SavedShopStore";
 import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "../shops/savedShopTexts";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";

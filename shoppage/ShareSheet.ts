@@ -1,7 +1,7 @@
-import { AppContext } from "../app/AppContext";
-import { BackLayerHold } from "../app/BackLayerHold";
-import { heightUnit } from "../app/designUnits";
-import { StateHost } from "../app/StateHost";
+import { AppContext } from "../ui/AppContext";
+import { BackLayerHold } from "../ui/BackLayerHold";
+import { heightUnit } from "../ui/designUnits";
+import { StateHost } from "../ui/StateHost";
 import { failureText } from "../net/replyHandling";
 import { WeChatScene, WeChatShareMessage } from "../platform/types";
 import { sharedStorePageAddress } from "./pageAddresses";

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
-import { useAppContext } from "../app/AppContext";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { useScreenModel } from "../app/useScreenModel";
+import { useAppContext } from "../ui/AppContext";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { useScreenModel } from "../ui/useScreenModel";
 import { indexPageAddress } from "./pageAddresses";
 import { WebPageSceneModel } from "./WebPageSceneModel";
 import { WebPageView } from "./WebPageView";
-import { colors } from "../app/theme";
+import { colors } from "../ui/theme";
 
 /** The server's index page over the whole window, with no header; hardware back moves back inside the page. */
 export function TestScene() {

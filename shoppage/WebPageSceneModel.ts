@@ -1,6 +1,6 @@
-import { AppContext } from "../app/AppContext";
-import { BackAction } from "../app/BackPressDispatcher";
-import { ScreenModel } from "../app/ScreenModel";
+import { AppContext } from "../ui/AppContext";
+import { BackAction } from "../ui/BackPressDispatcher";
+import { ScreenModel } from "../ui/ScreenModel";
 import { TimerHandle } from "../platform/types";
 import { WebViewHandle, WebViewLoadFailure, WebViewNavigation } from "../platform/WebViewTypes";
 

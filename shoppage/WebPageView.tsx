@@ -1,7 +1,7 @@
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from "react-native";
-import { RetryButton } from "../app/RetryButton";
-import { colors, fontSizes } from "../app/theme";
-import { useModelField } from "../app/useModelField";
+import { RetryButton } from "../ui/RetryButton";
+import { colors, fontSizes } from "../ui/theme";
+import { useModelField } from "../ui/useModelField";
 import { WebView } from "../platform/WebView";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
 

@@ -1,6 +1,6 @@
-import { AppContext, createAppContext } from "../app/AppContext";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { AppContext, createAppContext } from "../ui/AppContext";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 
 /** The server whose pages the web page screens' tests open. */

@@ -1,5 +1,5 @@
 // First: the counter must be in place before React's renderer loads.
-import { takeRenders } from "../app/testing/renderCounter";
+import { takeRenders } from "../ui/testing/renderCounter";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, shopHits } from "./allShopsTestFixture";

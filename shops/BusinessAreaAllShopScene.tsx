@@ -1,18 +1,18 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { useAppContext } from "../app/AppContext";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { ScreenProps } from "../app/Route";
-import { FROM_ALL_SHOPS } from "../app/screenOrigins";
-import { useModelState } from "../app/useModelState";
-import { useScreenModel } from "../app/useScreenModel";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { useAppContext } from "../ui/AppContext";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { ScreenProps } from "../ui/Route";
+import { FROM_ALL_SHOPS } from "../ui/screenOrigins";
+import { useModelState } from "../ui/useModelState";
+import { useScreenModel } from "../ui/useScreenModel";
 import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
 import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
 import { FilterPanelTabs } from "./FilterPanelTabs";
-import { ScreenHeader } from "../app/ScreenHeader";
-import { colors, fontSizes } from "../app/theme";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { colors, fontSizes } from "../ui/theme";
 
 const magnifier = require("../src/images/imgIndex/search.png");
 

@@ -1,7 +1,7 @@
-import { runTouch } from "../app/touchScope";
-import { heightUnit } from "../app/designUnits";
+import { runTouch } from "../ui/touchScope";
+import { heightUnit } from "../ui/designUnits";
 import { settle } from "../platform/fakes/fakePlatform";
-import { AllShopsParams } from "../app/Route";
+import { AllShopsParams } from "../ui/Route";
 import { HeldAreaMetadata } from "../net/areaMetadata";
 import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";

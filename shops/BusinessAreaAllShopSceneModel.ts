@@ -1,9 +1,9 @@
-import { AppContext } from "../app/AppContext";
-import { BackLayerHold } from "../app/BackLayerHold";
-import { Subscription } from "../app/EventBus";
-import { AllShopsParams, NavigatorHandle, ScreenProps } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
-import { heightUnit } from "../app/designUnits";
+import { AppContext } from "../ui/AppContext";
+import { BackLayerHold } from "../ui/BackLayerHold";
+import { Subscription } from "../ui/EventBus";
+import { AllShopsParams, NavigatorHandle, ScreenProps } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
+import { heightUnit } from "../ui/designUnits";
 import {
   areaPanelRegions,
   getJsonKey,
@@ -34,8 +34,8 @@ import {
   initialBusinessAreaAllShopSceneState,
 } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelModel } from "./FilterPanelModel";
-import { FROM_INDEX, FROM_LIVE_VIDEO } from "../app/screenOrigins";
-import { positionFromSession } from "../app/Session";
+import { FROM_INDEX, FROM_LIVE_VIDEO } from "../ui/screenOrigins";
+import { positionFromSession } from "../ui/Session";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";

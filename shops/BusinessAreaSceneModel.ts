@@ -1,6 +1,6 @@
-import { NavigatorHandle, ScreenProps } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
-import { FROM_BUSINESS_AREA } from "../app/screenOrigins";
+import { NavigatorHandle, ScreenProps } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
+import { FROM_BUSINESS_AREA } from "../ui/screenOrigins";
 import { Area, areasOfRegion, getJsonKey, HeldAreaMetadata, Region } from "../net/areaMetadata";
 
 export interface BusinessAreaSceneState {

@@ -1,5 +1,5 @@
-import { Session } from "../app/Session";
-import { StateHost } from "../app/StateHost";
+import { Session } from "../ui/Session";
+import { StateHost } from "../ui/StateHost";
 import {
   Category,
   getSelectAreaList,

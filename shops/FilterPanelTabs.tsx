@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../app/PressableOpacity";
-import { heightUnit, widthUnit } from "../app/designUnits";
+import { PressableOpacity } from "../ui/PressableOpacity";
+import { heightUnit, widthUnit } from "../ui/designUnits";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
-import { colors, fontSizes } from "../app/theme";
+import { colors, fontSizes } from "../ui/theme";
 
 type Tab = Exclude<PanelValue, "">;
 

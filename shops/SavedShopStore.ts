@@ -1,4 +1,4 @@
-import { storedEntries, StoredList } from "../app/StoredList";
+import { storedEntries, StoredList } from "../ui/StoredList";
 import { DebugLog, KeyValueStore } from "../platform/types";
 
 /** The store key of the saved shops: one list per device. Its value is a JSON list of `SavedShop`s, newest first. */

@@ -1,8 +1,8 @@
-import { createAppContext } from "../app/AppContext";
-import { Route } from "../app/Route";
-import { createSession } from "../app/Session";
-import { defaultSettings } from "../app/settings";
-import { runTouch } from "../app/touchScope";
+import { createAppContext } from "../ui/AppContext";
+import { Route } from "../ui/Route";
+import { createSession } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
+import { runTouch } from "../ui/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5SceneModel } from "../shoppage/BusinessAreaShopInfoH5SceneModel";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";

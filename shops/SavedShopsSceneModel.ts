@@ -1,6 +1,6 @@
-import { AppContext } from "../app/AppContext";
-import { NavigatorHandle } from "../app/Route";
-import { ScreenModel } from "../app/ScreenModel";
+import { AppContext } from "../ui/AppContext";
+import { NavigatorHandle } from "../ui/Route";
+import { ScreenModel } from "../ui/ScreenModel";
 import { SavedShop, SavedShopStore } from "./SavedShopStore";
 import { SAVE_FAILED_TEXT, UNSAVED_TEXT } from "./savedShopTexts";
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { NavigatorHandle, Route } from "../app/Route";
+import { NavigatorHandle, Route } from "../ui/Route";
 import { decodeShopHits } from "../net/replies/shopHitsReply";
 import { ShopHit } from "../net/shopSearchQuery";
 import { ShopListItem } from "./ShopListItem";

@@ -1,13 +1,13 @@
 import { memo, ReactElement, useState } from "react";
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
-import { PressableHighlight } from "../app/PressableHighlight";
-import { heightUnit, widthUnit } from "../app/designUnits";
-import { NavigatorHandle } from "../app/Route";
+import { PressableHighlight } from "../ui/PressableHighlight";
+import { heightUnit, widthUnit } from "../ui/designUnits";
+import { NavigatorHandle } from "../ui/Route";
 import { ShopHit, ShopSource } from "../net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
 import { isClosedLabel, openStateLabel } from "./shopOpenState";
 import { Clock } from "../platform/types";
-import { colors, fontSizes } from "../app/theme";
+import { colors, fontSizes } from "../ui/theme";
 import { ShopLogo } from "./ShopLogo";
 import { StarFill, starFills } from "../contract/starRating";
 

@@ -1,6 +1,6 @@
 import { Image, ImageSourcePropType, StyleSheet } from "react-native";
-import { widthUnit } from "../app/designUnits";
-import { colors } from "../app/theme";
+import { widthUnit } from "../ui/designUnits";
+import { colors } from "../ui/theme";
 
 const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
 

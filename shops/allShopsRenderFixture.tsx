@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react-native";
-import { AppContextReact } from "../app/AppContext";
-import { AllShopsParams, NavigatorHandle, Route } from "../app/Route";
+import { AppContextReact } from "../ui/AppContext";
+import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";

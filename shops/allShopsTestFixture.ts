@@ -1,8 +1,8 @@
-import { AppContext, createAppContext } from "../app/AppContext";
+import { AppContext, createAppContext } from "../ui/AppContext";
 import { globalCityTable } from "../contract/cityList";
-import { AllShopsParams, NavigatorHandle, Route } from "../app/Route";
-import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../app/Session";
-import { defaultSettings } from "../app/settings";
+import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
+import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../ui/Session";
+import { defaultSettings } from "../ui/settings";
 import { AreaDetail } from "../net/areaMetadata";
 import { ShopHit } from "../net/shopSearchQuery";
 import { SentRequest } from "../platform/fakes/FakeHttp";

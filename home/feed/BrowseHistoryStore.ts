@@ -1,5 +1,5 @@
-import { AppContext } from "../../app/AppContext";
-import { StateHost } from "../../app/StateHost";
+import { AppContext } from "../../ui/AppContext";
+import { StateHost } from "../../ui/StateHost";
 import { failureText } from "../../net/replyHandling";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
@@ -14,7 +14,7 @@ import {
   parsePageMark,
 } from "./historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
-import { KeyedQueue } from "../../app/KeyedQueue";
+import { KeyedQueue } from "../../ui/KeyedQueue";
 
 /**
  * What the home feed has loaded, kept in the key-value store: per meta the

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text } from "react-native";
-import { PressableOpacity } from "../../app/PressableOpacity";
-import { heightUnit, widthUnit } from "../../app/designUnits";
-import { colors, fontSizes } from "../../app/theme";
+import { PressableOpacity } from "../../ui/PressableOpacity";
+import { heightUnit, widthUnit } from "../../ui/designUnits";
+import { colors, fontSizes } from "../../ui/theme";
 
 const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
 

@@ -1,9 +1,9 @@
 import { memo, useSyncExternalStore } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { NearViewportImage } from "../../platform/NearViewportImage";
-import { PressableOpacity } from "../../app/PressableOpacity";
-import { useAppContext } from "../../app/AppContext";
-import { heightUnit, widthUnit } from "../../app/designUnits";
+import { PressableOpacity } from "../../ui/PressableOpacity";
+import { useAppContext } from "../../ui/AppContext";
+import { heightUnit, widthUnit } from "../../ui/designUnits";
 import { displayText } from "../../net/displayText";
 import { isRecord } from "../../net/isRecord";
 import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
@@ -11,7 +11,7 @@ import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";
 import { FeedRefreshButton } from "./FeedRefreshButton";
-import { colors, fontSizes } from "../../app/theme";
+import { colors, fontSizes } from "../../ui/theme";
 import { DEFAULT_BRAND_LOGO_PATH } from "../../contract/operations";
 
 const shopIcon = require("../../src/images/imgIndex/shop_icon.png");

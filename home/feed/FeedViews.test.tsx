@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useSyncExternalStore } from "react";
 import { FlatList } from "react-native";
-import { AppContextReact } from "../../app/AppContext";
+import { AppContextReact } from "../../ui/AppContext";
 import { FeedFooter } from "./FeedFooter";
 import { FeedEntry } from "../../net/replies/feedPageReply";
 import { FeedRow } from "./FeedRow";

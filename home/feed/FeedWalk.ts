@@ -1,4 +1,4 @@
-import { AppContext } from "../../app/AppContext";
+import { AppContext } from "../../ui/AppContext";
 import { failureText, handleReply } from "../../net/replyHandling";
 import { decodeFeedMetaReply } from "../../net/replies/feedMetaReply";
 import { FeedMetaQuery, FeedPageQuery, MetaInfo } from "../../contract/feed";

@@ -1,5 +1,5 @@
-import { heightUnit } from "../../app/designUnits";
-import { runTouch } from "../../app/touchScope";
+import { heightUnit } from "../../ui/designUnits";
+import { runTouch } from "../../ui/touchScope";
 import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
 import { SentRequest } from "../../platform/fakes/FakeHttp";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";

@@ -1,8 +1,8 @@
-import { DEFAULT_CITY } from "../../app/Session";
-import { AppContext } from "../../app/AppContext";
-import { heightUnit } from "../../app/designUnits";
-import { NavigatorHandle } from "../../app/Route";
-import { StateHost } from "../../app/StateHost";
+import { DEFAULT_CITY } from "../../ui/Session";
+import { AppContext } from "../../ui/AppContext";
+import { heightUnit } from "../../ui/designUnits";
+import { NavigatorHandle } from "../../ui/Route";
+import { StateHost } from "../../ui/StateHost";
 import { failureText } from "../../net/replyHandling";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";

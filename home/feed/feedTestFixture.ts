@@ -1,9 +1,9 @@
-import { createAppContext } from "../../app/AppContext";
+import { createAppContext } from "../../ui/AppContext";
 import { globalCityTable } from "../../contract/cityList";
-import { NavigatorHandle, Route } from "../../app/Route";
-import { ScreenModel } from "../../app/ScreenModel";
-import { createSession } from "../../app/Session";
-import { defaultSettings } from "../../app/settings";
+import { NavigatorHandle, Route } from "../../ui/Route";
+import { ScreenModel } from "../../ui/ScreenModel";
+import { createSession } from "../../ui/Session";
+import { defaultSettings } from "../../ui/settings";
 import { createFakePlatform } from "../../platform/fakes/fakePlatform";
 import { IndexSceneState, initialIndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition } from "./browseHistoryPosition";
