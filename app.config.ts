@@ -4,7 +4,7 @@ import type * as PhoneSettings from "./config/phoneSettings";
 import type * as CleartextHosts from "./config/withCleartextHosts";
 import type * as WeChatPlugin from "./modules/lumarin-wechat/plugin/withWeChat";
 import type * as UnusedComponents from "./config/withoutUnusedComponents";
-import type * as LocationReason from "./location/locationReason";
+import type * as LocationReason from "./ui/location/locationReason";
 import type * as AppVersion from "./ui/appVersion";
 
 // Expo compiles this file alone; the TypeScript files that it uses are loaded through tsx.
@@ -13,7 +13,7 @@ const { cleartextHosts, phoneSettingsFromEnvironment } = load<typeof PhoneSettin
 const { withCleartextHosts } = load<typeof CleartextHosts>("./config/withCleartextHosts");
 const { withWeChat } = load<typeof WeChatPlugin>("./modules/lumarin-wechat/plugin/withWeChat");
 const { withoutUnusedServices } = load<typeof UnusedComponents>("./config/withoutUnusedComponents");
-const { LOCATION_REASON } = load<typeof LocationReason>("./location/locationReason");
+const { LOCATION_REASON } = load<typeof LocationReason>("./ui/location/locationReason");
 const { APP_VERSION } = load<typeof AppVersion>("./ui/appVersion");
 
 /**

@@ -14,7 +14,7 @@ import { NavigatorStack } from "../ui/NavigatorStack";
 import { createSession } from "../ui/Session";
 import { usableHeldReplies } from "../net/heldReplies";
 import { resolveSettings } from "../ui/settings";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
 export interface StartedApp {

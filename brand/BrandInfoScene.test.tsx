@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "../ui/AppContext";
-import { webPageContext } from "../shoppage/webPageTestFixture";
+import { webPageContext } from "../ui/webPage/webPageTestFixture";
 import { BrandTab } from "./brandPageAddresses";
 import { BrandInfoScene } from "./BrandInfoScene";
 import { GoodDetailScene } from "./GoodDetailScene";

@@ -10,7 +10,7 @@ import {
   until,
   visible,
 } from "./harness";
-import { PAGE_LOAD_LIMIT_MS } from "../shoppage/WebPageSceneModel";
+import { PAGE_LOAD_LIMIT_MS } from "../ui/webPage/WebPageSceneModel";
 import {
   AREA_METADATA_PATH,
   BANNER_PATH,

@@ -1,6 +1,6 @@
 import { Locator } from "playwright-core";
 import { SUGGEST_DELAY_MS } from "../search/SearchViewModel";
-import { recentSearchKey } from "../search/RecentSearchStore";
+import { recentSearchKey } from "../ui/stored/RecentSearchStore";
 import {
   DeviceFrame,
   describeInBrowser,

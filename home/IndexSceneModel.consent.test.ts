@@ -2,8 +2,8 @@ import { globalCityTable } from "../contract/cityList";
 import { defaultSettings } from "../ui/settings";
 import { runTouch } from "../ui/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "../privacy/consentRecord";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "../ui/privacy/consentRecord";
+import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
 import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexSceneModel } from "./IndexSceneModel";
 import {

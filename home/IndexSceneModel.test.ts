@@ -1,7 +1,7 @@
 import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
 import { runTouch } from "../ui/touchScope";
 import * as homeFeedCode from "./feed/homeFeedCode";
-import { LAST_TIME_BROWSE_REAL_KEY } from "./feed/historyRecords";
+import { LAST_TIME_BROWSE_REAL_KEY } from "../ui/stored/historyRecords";
 import { FeedWalk } from "./feed/FeedWalk";
 import { settle } from "../platform/fakes/fakePlatform";
 import { browseHistoryPosition } from "./feed/browseHistoryPosition";

@@ -2,8 +2,8 @@ import { AppContext } from "../ui/AppContext";
 import { NavigatorHandle } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
 import { Subscription } from "../ui/EventBus";
-import { CityResolution } from "../location/CityResolution";
-import { DeviceLocator } from "../location/DeviceLocator";
+import { CityResolution } from "../ui/location/CityResolution";
+import { DeviceLocator } from "../ui/location/DeviceLocator";
 import { isAreaDetail } from "../net/areaMetadata";
 import { decodeBannerReply } from "../net/replies/bannerReply";
 import { decodeHotBrandReply } from "../net/replies/hotBrandReply";
@@ -20,8 +20,8 @@ import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 import { LiveBlockQuery } from "../contract/home";
-import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
-import { StartReplies } from "./StartReplies";
+import { policyPageRoute, PolicyPage } from "../ui/privacy/policyPages";
+import { StartReplies } from "../ui/StartReplies";
 import { FROM_INDEX, FROM_LIVE_VIDEO } from "../ui/screenOrigins";
 
 /** How long after the screen is shown the device's city is reported. */

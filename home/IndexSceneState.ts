@@ -2,7 +2,7 @@ import { Banner } from "../net/replies/bannerReply";
 import { HotBrand } from "../net/replies/hotBrandReply";
 import { LiveBlock } from "../net/replies/liveBlockReply";
 import { FeedEntry } from "../net/replies/feedPageReply";
-import { CityResolutionState } from "../location/CityResolutionState";
+import { CityResolutionState } from "../ui/location/CityResolutionState";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
 export type PositionNoticeKind = "unavailable" | "notServed";

@@ -1,4 +1,4 @@
-import type { ConsentDialogProps } from "../privacy/ConsentDialog";
+import type { ConsentDialogProps } from "../ui/privacy/ConsentDialog";
 import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 
 /**
@@ -8,9 +8,9 @@ import { loadOnFirstUse } from "../ui/loadOnFirstUse";
  * when one is first drawn, and stays out of the start bundle.
  */
 export const ConsentDialogOnFirstUse = loadOnFirstUse<ConsentDialogProps>(() =>
-  import("../privacy/ConsentDialog").then((m) => m.ConsentDialog),
+  import("../ui/privacy/ConsentDialog").then((m) => m.ConsentDialog),
 );
 
 export const LocationSheetOnFirstUse = loadOnFirstUse<{ onAllow: () => void; onDecline: () => void }>(() =>
-  import("../location/LocationSheet").then((m) => m.LocationSheet),
+  import("../ui/location/LocationSheet").then((m) => m.LocationSheet),
 );

@@ -10,7 +10,7 @@ import { renderAllShopScene } from "../shops/allShopsRenderFixture";
 import { paramsOf } from "../ui/testing/pushedRoutes";
 import { SearchHost } from "../ui/screenOrigins";
 import { SearchView } from "./SearchView";
-import { recentSearchKey } from "./RecentSearchStore";
+import { recentSearchKey } from "../ui/stored/RecentSearchStore";
 import { HOT_KEYWORDS_WAIT_MS, SUGGEST_DELAY_MS } from "./SearchViewModel";
 import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
 

@@ -2,7 +2,7 @@ import { SearchHost } from "../ui/screenOrigins";
 import { runTouch } from "../ui/touchScope";
 import { settle } from "../platform/fakes/fakePlatform";
 import { FakeStore } from "../platform/fakes/FakeStore";
-import { recentSearchKey } from "./RecentSearchStore";
+import { recentSearchKey } from "../ui/stored/RecentSearchStore";
 import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
 import { SearchViewModel, SUGGEST_DELAY_MS } from "./SearchViewModel";
 import { SUGGEST_PATH } from "../contract/operations";

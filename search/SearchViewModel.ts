@@ -10,7 +10,7 @@ import { SuggestScope, suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
 import { FROM_ALL_SHOPS, FROM_INDEX, SearchHost } from "../ui/screenOrigins";
-import { RecentSearchStore } from "./RecentSearchStore";
+import { RecentSearchStore } from "../ui/stored/RecentSearchStore";
 import { SuggestItem } from "../contract/suggestions";
 import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../contract/hotKeywords";
 import { hotKeywordsUrl } from "../net/hotKeywordsRequest";

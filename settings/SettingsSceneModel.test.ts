@@ -5,11 +5,11 @@ import { defaultSettings } from "../ui/settings";
 import { runTouch } from "../ui/touchScope";
 import { recordingNavigator } from "../home/homeTestFixture";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "../privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "../ui/privacy/consentRecord";
 import { DELETION_TIME_LIMIT_MS } from "../privacy/consentWithdrawal";
 import { INSTALLATION_ID_KEY } from "../privacy/InstallationId";
 import { DEVICE_REPORT_DELETION_PATH } from "../contract/operations";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
 import { aboutLines, SettingsSceneModel } from "./SettingsSceneModel";
 
 const VERSION = defaultSettings.privacyPolicyVersion;

@@ -3,8 +3,8 @@ import { APP_VERSION } from "../ui/appVersion";
 import { NavigatorHandle } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
 import { failureText } from "../net/replyHandling";
-import { policyPageRoute, PolicyPage } from "../privacy/policyPages";
-import { ConsentStatus } from "../privacy/PrivacyConsent";
+import { policyPageRoute, PolicyPage } from "../ui/privacy/policyPages";
+import { ConsentStatus } from "../ui/privacy/PrivacyConsent";
 import { withdrawConsent, withdrawalMessage } from "../privacy/consentWithdrawal";
 import { cacheEntries, clearCache, sizeText } from "./appCache";
 

@@ -1,5 +1,5 @@
-import { LAST_TIME_BROWSE_REAL_KEY, parseDayRecord, parsePageMark } from "../home/feed/historyRecords";
-import { RECENT_SEARCH_PREFIX } from "../search/RecentSearchStore";
+import { LAST_TIME_BROWSE_REAL_KEY, parseDayRecord, parsePageMark } from "../ui/stored/historyRecords";
+import { RECENT_SEARCH_PREFIX } from "../ui/stored/RecentSearchStore";
 import { ListableStore } from "../platform/types";
 
 /**

@@ -6,7 +6,7 @@ import { heightUnit } from "../ui/designUnits";
 import { settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
 import { TestScene } from "./TestScene";
-import { webPageContext } from "./webPageTestFixture";
+import { webPageContext } from "../ui/webPage/webPageTestFixture";
 import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
 
 const hidden = 667 * heightUnit;

@@ -10,7 +10,7 @@ import { ShareSheetView } from "./ShareSheetView";
 import { isShareSheetOpen } from "./ShareSheet";
 import { behindModalLayerProps } from "../platform/modalLayer";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { WebPageView } from "./WebPageView";
+import { WebPageView } from "../ui/webPage/WebPageView";
 import { colors, fontSizes } from "../ui/theme";
 
 const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");

@@ -3,8 +3,8 @@ import { useAppContext } from "../ui/AppContext";
 import { heightUnit, widthUnit } from "../ui/designUnits";
 import { useScreenModel } from "../ui/useScreenModel";
 import { indexPageAddress } from "./pageAddresses";
-import { WebPageSceneModel } from "./WebPageSceneModel";
-import { WebPageView } from "./WebPageView";
+import { WebPageSceneModel } from "../ui/webPage/WebPageSceneModel";
+import { WebPageView } from "../ui/webPage/WebPageView";
 import { colors } from "../ui/theme";
 
 /** The server's index page over the whole window, with no header; hardware back moves back inside the page. */

@@ -9,8 +9,8 @@ import { ScreenHeader } from "../ui/ScreenHeader";
 import { colors, fontSizes } from "../ui/theme";
 import { useModelState } from "../ui/useModelState";
 import { useScreenModel } from "../ui/useScreenModel";
-import { NO_SAVED_SHOP_TEXT } from "./savedShopTexts";
-import { SavedShop } from "./SavedShopStore";
+import { NO_SAVED_SHOP_TEXT } from "../ui/stored/savedShopTexts";
+import { SavedShop } from "../ui/stored/SavedShopStore";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
 import { ShopLogo } from "./ShopLogo";
 

@@ -6,7 +6,7 @@ import { runTouch } from "../ui/touchScope";
 import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5SceneModel } from "../shoppage/BusinessAreaShopInfoH5SceneModel";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
-import { SAVED_SHOPS_KEY } from "./SavedShopStore";
+import { SAVED_SHOPS_KEY } from "../ui/stored/SavedShopStore";
 
 function setup() {
   const fakes = createFakePlatform();

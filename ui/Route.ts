@@ -1,8 +1,8 @@
 import type { BrandTab } from "../brand/brandPageAddresses";
-import type { LocatedCitySource } from "../location/DeviceLocator";
+import type { LocatedCitySource } from "./location/DeviceLocator";
 import type { HeldAreaMetadata, Region } from "../net/areaMetadata";
 import type { FeedGood } from "../net/replies/feedPageReply";
-import type { PolicyPage } from "../privacy/policyPages";
+import type { PolicyPage } from "./privacy/policyPages";
 import type { AllShopsFrom, SearchHost } from "./screenOrigins";
 
 /** The parameters of a scene that takes none. */

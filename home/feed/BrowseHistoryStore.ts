@@ -12,7 +12,7 @@ import {
   pageMarkText,
   parseDayRecord,
   parsePageMark,
-} from "./historyRecords";
+} from "../../ui/stored/historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
 import { KeyedQueue } from "../../ui/KeyedQueue";
 

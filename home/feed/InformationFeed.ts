@@ -9,7 +9,7 @@ import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
 import { FeedWalk } from "./FeedWalk";
-import { NO_EARLIER_DAY } from "./historyRecords";
+import { NO_EARLIER_DAY } from "../../ui/stored/historyRecords";
 import { FEED_PAGE_SIZE } from "./pageCount";
 
 /** What the feed needs of the home screen beyond its state. */

@@ -1,10 +1,10 @@
-import { AppContext } from "../ui/AppContext";
-import { composeUrl } from "../contract/urlText";
-import { DeviceFix, TimerHandle } from "../platform/types";
+import { AppContext } from "../AppContext";
+import { composeUrl } from "../../contract/urlText";
+import { DeviceFix, TimerHandle } from "../../platform/types";
 import { CityResolution } from "./CityResolution";
-import { distanceM } from "../contract/geo";
-import { COORDINATE_CONVERT_PATH } from "../contract/operations";
-import { CoordinateConvertQuery } from "../contract/amap";
+import { distanceM } from "../../contract/geo";
+import { COORDINATE_CONVERT_PATH } from "../../contract/operations";
+import { CoordinateConvertQuery } from "../../contract/amap";
 
 /** Without a first fix this long after the permission was answered, the device position counts as unavailable. */
 export const FIRST_FIX_LIMIT_MS = 10000;

@@ -1,5 +1,5 @@
-import { Route } from "../ui/Route";
-import { POLICY_PAGE_PATHS } from "../contract/privacyPolicy";
+import { Route } from "../Route";
+import { POLICY_PAGE_PATHS } from "../../contract/privacyPolicy";
 
 /** The two texts that the user agrees to, each a page of the app's server. */
 export type PolicyPage = "agreement" | "privacy";

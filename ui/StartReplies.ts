@@ -1,4 +1,4 @@
-import { AppContext } from "../ui/AppContext";
+import { AppContext } from "./AppContext";
 import { failureText, handleReply } from "../net/replyHandling";
 import { heldReplyKey, HeldReplyRecord } from "../net/heldReplies";
 
