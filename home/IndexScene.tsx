@@ -16,7 +16,7 @@ import { NoConnectView } from "./NoConnectView";
 import { PositionNotice } from "./PositionNotice";
 import { ToTopButton } from "./ToTopButton";
 import { ConsentDialogOnFirstUse, LocationSheetOnFirstUse } from "./homeLayersOnFirstUse";
-import type { PolicyPage } from "../ui/privacy/policyPages";
+import type { PolicyPage } from "../ui/Route";
 
 const loadingPicture = require("../src/images/imgIndex/loadingIndex.gif");
 

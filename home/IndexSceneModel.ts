@@ -1,5 +1,5 @@
 import { AppContext } from "../ui/AppContext";
-import { NavigatorHandle } from "../ui/Route";
+import { NavigatorHandle, PolicyPage } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
 import { Subscription } from "../ui/EventBus";
 import { CityResolution } from "../ui/location/CityResolution";
@@ -15,12 +15,13 @@ import type { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { feedCodeSource } from "./feed/feedCodeSource";
 import type { FeedCodeSource, HomeFeedCode } from "./feed/homeFeedCode";
-import type { FeedHost, InformationFeed } from "./feed/InformationFeed";
+import type { FeedHost } from "./feed/FeedHost";
+import type { InformationFeed } from "./feed/InformationFeed";
 import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
 import { LiveBlockQuery } from "../contract/home";
-import { policyPageRoute, PolicyPage } from "../ui/privacy/policyPages";
+import { policyPageRoute } from "../ui/privacy/policyPages";
 import { StartReplies } from "../ui/StartReplies";
 import { FROM_INDEX, FROM_LIVE_VIDEO } from "../ui/screenOrigins";
 

@@ -5,7 +5,7 @@ import { createSession } from "../ui/Session";
 import { defaultSettings } from "../ui/settings";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { CityPickerScene } from "./CityPickerScene";
-import { LocatedCity } from "../ui/location/DeviceLocator";
+import { LocatedCity } from "../ui/Route";
 
 function renderPicker() {
   const ctx = createAppContext(

@@ -5,7 +5,7 @@ import { defaultSettings } from "../ui/settings";
 import { runTouch } from "../ui/touchScope";
 import { createFakePlatform } from "../platform/fakes/fakePlatform";
 import { CityPickerSceneModel, HOT_CITIES } from "./CityPickerSceneModel";
-import { LocatedCity, LocatedCitySource } from "../ui/location/DeviceLocator";
+import { LocatedCity, LocatedCitySource } from "../ui/Route";
 
 /** A device-city source that the test sets by hand. */
 function locatedSource(initial: LocatedCity) {

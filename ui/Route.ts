@@ -1,9 +1,22 @@
-import type { BrandTab } from "../brand/brandPageAddresses";
-import type { LocatedCitySource } from "./location/DeviceLocator";
 import type { HeldAreaMetadata, Region } from "../net/areaMetadata";
 import type { FeedGood } from "../net/replies/feedPageReply";
-import type { PolicyPage } from "./privacy/policyPages";
 import type { AllShopsFrom, SearchHost } from "./screenOrigins";
+
+/** The brand's two tabs: its index page and the list of its shops. */
+export type BrandTab = "index" | "shop";
+
+/** The two texts that the user agrees to, each a page of the app's server. */
+export type PolicyPage = "agreement" | "privacy";
+
+/** Where the device stands, as the city picker shows it. */
+export type LocatedCity = { status: "locating" } | { status: "located"; city: string } | { status: "failed" };
+
+/** What the city picker reads of the device's city, and its retry. */
+export interface LocatedCitySource {
+  located(): LocatedCity;
+  subscribe(listener: () => void): () => void;
+  retry(): void;
+}
 
 /** The parameters of a scene that takes none. */
 export type NoParams = Record<string, never>;

@@ -8,7 +8,7 @@ import { TimerHandle } from "../../platform/types";
 import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
 import { IndexSceneState } from "../IndexSceneState";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
-import type { FeedHost } from "./InformationFeed";
+import type { FeedHost } from "./FeedHost";
 import { pageCount } from "./pageCount";
 
 /** A walk that names the same meta this often is going round a loop in which no page can load. */

@@ -2,27 +2,15 @@ import { DEFAULT_CITY } from "../../ui/Session";
 import { AppContext } from "../../ui/AppContext";
 import { heightUnit } from "../../ui/designUnits";
 import { NavigatorHandle } from "../../ui/Route";
-import { StateHost } from "../../ui/StateHost";
 import { failureText } from "../../net/replyHandling";
 import { IndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
-import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
+import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { FeedWalk } from "./FeedWalk";
+import type { FeedHost } from "./FeedHost";
 import { NO_EARLIER_DAY } from "../../ui/stored/historyRecords";
 import { FEED_PAGE_SIZE } from "./pageCount";
-
-/** What the feed needs of the home screen beyond its state. */
-export interface FeedHost extends StateHost<IndexSceneState> {
-  /** The home screen's browse-history store, into which every loaded page is saved. */
-  readonly history: BrowseHistoryStore;
-  /** Asks for the live blocks of the browsed city. */
-  askLiveBlocks(): void;
-  /** Scrolls the home list to an offset. */
-  scrollToOffset(y: number, animated: boolean): void;
-  /** Tells `listener` after each applied state change; returns the way to stop. */
-  subscribe(listener: () => void): () => void;
-}
 
 /**
  * The home screen's brand information feed: its walk through the server's

@@ -8,7 +8,8 @@ import { createFakePlatform } from "../../platform/fakes/fakePlatform";
 import { IndexSceneState, initialIndexSceneState } from "../IndexSceneState";
 import { browseHistoryPosition } from "./browseHistoryPosition";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
-import { FeedHost, InformationFeed } from "./InformationFeed";
+import { FeedHost } from "./FeedHost";
+import { InformationFeed } from "./InformationFeed";
 
 /** The home screen as the feed sees it, recording what the feed asks of it. */
 export class FakeFeedHost extends ScreenModel<IndexSceneState> implements FeedHost {

@@ -1,4 +1,5 @@
 import { AppContext } from "../AppContext";
+import type { LocatedCity, LocatedCitySource } from "../Route";
 import { composeUrl } from "../../contract/urlText";
 import { DeviceFix, TimerHandle } from "../../platform/types";
 import { CityResolution } from "./CityResolution";
@@ -12,16 +13,6 @@ export const FIRST_FIX_LIMIT_MS = 10000;
 export const WATCH_MIN_MOVE_M = 100;
 /** A watch update this soon after the last fix sent waits until this long has passed. */
 export const WATCH_MIN_INTERVAL_MS = 30000;
-
-/** Where the device stands, as the city picker shows it. */
-export type LocatedCity = { status: "locating" } | { status: "located"; city: string } | { status: "failed" };
-
-/** What the city picker reads of the device's city, and its retry. */
-export interface LocatedCitySource {
-  located(): LocatedCity;
-  subscribe(listener: () => void): () => void;
-  retry(): void;
-}
 
 /** The promise of a platform call; a call that throws becomes a rejected promise. */
 function attempted<T>(call: () => Promise<T>): Promise<T> {

@@ -5,7 +5,7 @@ import { useAppContext } from "../AppContext";
 import { widthUnit } from "../designUnits";
 import { DialogButtons, DialogButtonsProps, DialogFrame } from "../DialogFrame";
 import { colors, fontSizes } from "../theme";
-import { PolicyPage } from "./policyPages";
+import { PolicyPage } from "../Route";
 
 /** What the app does with personal information, in short, as the first dialog says it. */
 export const CONSENT_SUMMARY = [

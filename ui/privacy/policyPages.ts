@@ -1,8 +1,5 @@
-import { Route } from "../Route";
+import { PolicyPage, Route } from "../Route";
 import { POLICY_PAGE_PATHS } from "../../contract/privacyPolicy";
-
-/** The two texts that the user agrees to, each a page of the app's server. */
-export type PolicyPage = "agreement" | "privacy";
 
 export { POLICY_PAGE_PATHS };
 
