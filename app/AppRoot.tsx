@@ -15,6 +15,8 @@ import { createSession } from "../ui/Session";
 import { usableHeldReplies } from "../net/heldReplies";
 import { resolveSettings } from "../ui/settings";
 import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
+import { SearchOverlayReact } from "../ui/SearchOverlay";
+import { SearchViewOnFirstUse } from "./SearchViewOnFirstUse";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
 export interface StartedApp {
@@ -97,10 +99,12 @@ export function RunningApp({ app }: { app: StartedApp }) {
     <DevelopmentChecks>
       <SafeArea>
         <AppContextReact.Provider value={app.context}>
-          <AppColumn>
-            <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
-            <ToastHost />
-          </AppColumn>
+          <SearchOverlayReact.Provider value={SearchViewOnFirstUse}>
+            <AppColumn>
+              <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
+              <ToastHost />
+            </AppColumn>
+          </SearchOverlayReact.Provider>
         </AppContextReact.Provider>
       </SafeArea>
     </DevelopmentChecks>

@@ -1,4 +1,4 @@
-import type { SearchViewProps } from "../search/SearchViewModel";
+import type { SearchViewProps } from "../ui/SearchOverlay";
 import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 
 /** The search overlay, its code fetched when it first opens (from the home or the all-shops screen). */

@@ -8,7 +8,7 @@ import { DEFAULT_CITY } from "../ui/Session";
 import { colors } from "../ui/theme";
 import { useModelField } from "../ui/useModelField";
 import { useScreenModel } from "../ui/useScreenModel";
-import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
+import { SearchOverlay } from "../ui/SearchOverlay";
 import { HomeList } from "./HomeList";
 import { IndexHeaderBar } from "./IndexHeaderBar";
 import { IndexSceneModel } from "./IndexSceneModel";
@@ -66,7 +66,7 @@ export function IndexScene({ navigator }: ScreenProps<"IndexScene">) {
 
   if (overlayShown) {
     return (
-      <SearchViewOnFirstUse
+      <SearchOverlay
         navigator={navigator}
         searchFrom={FROM_INDEX}
         arrAreaDetail={areaDetailForOverlay}

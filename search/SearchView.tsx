@@ -10,7 +10,6 @@ import { useScreenModel } from "../ui/useScreenModel";
 import {
   SEARCH_TEXT_MAX_LENGTH,
   SearchViewModel,
-  SearchViewProps,
   SearchViewState,
   suggestQueryOf,
 } from "./SearchViewModel";
@@ -18,10 +17,9 @@ import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { highlightParts } from "./highlightParts";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { SearchField } from "../ui/SearchField";
+import { SearchViewProps } from "../ui/SearchOverlay";
 import { colors, fontSizes } from "../ui/theme";
 import { SuggestItem, SuggestKind } from "../contract/suggestions";
-
-export type { SearchViewProps } from "./SearchViewModel";
 
 /** What each kind of suggestion is called beside its name. */
 const KIND_LABELS: Record<SuggestKind, string> = { brand: "品牌", area: "商圈", district: "城区" };

@@ -1,15 +1,14 @@
 import { AppContext } from "../ui/AppContext";
 import { BackLayerHold } from "../ui/BackLayerHold";
-import { NavigatorHandle } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
-import { HeldAreaMetadata } from "../net/areaMetadata";
 import { DEFAULT_CITY, positionFromSession } from "../ui/Session";
 import { handleReply } from "../net/replyHandling";
 import { decodeSuggestReply } from "../net/replies/suggestReply";
 import { SuggestScope, suggestUrl } from "../net/searchSuggest";
 import { ALL_AREAS } from "../net/shopSearchQuery";
 import { TimerHandle } from "../platform/types";
-import { FROM_ALL_SHOPS, FROM_INDEX, SearchHost } from "../ui/screenOrigins";
+import { FROM_ALL_SHOPS, FROM_INDEX } from "../ui/screenOrigins";
+import { SearchViewProps } from "../ui/SearchOverlay";
 import { RecentSearchStore } from "../ui/stored/RecentSearchStore";
 import { SuggestItem } from "../contract/suggestions";
 import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../contract/hotKeywords";
@@ -34,19 +33,6 @@ export const HOT_KEYWORDS_WAIT_MS = 1000;
 /** The lists that the overlay shows when the city's own hot keywords are not to be had. */
 export const hotSearchItemsBJ = HOT_KEYWORDS_BEIJING;
 export const hotSearchItemsSH = HOT_KEYWORDS_SHANGHAI;
-
-export interface SearchViewProps {
-  navigator: NavigatorHandle;
-  /** Which screen shows the overlay: the home screen or the all-shops screen. */
-  searchFrom: SearchHost;
-  /** The city's area metadata, handed on unchanged to the screen that a home search opens. */
-  arrAreaDetail?: HeldAreaMetadata;
-  /**
-   * The business area or distance within which the host searches a keyword
-   * (the all-shops screen's); the suggestions count their shops there.
-   */
-  suggestArea?: { region: string; range: string };
-}
 
 export interface SearchViewState {
   hotSearchItemsBJ: readonly string[];

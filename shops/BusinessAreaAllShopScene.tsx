@@ -6,7 +6,7 @@ import { ScreenProps } from "../ui/Route";
 import { FROM_ALL_SHOPS } from "../ui/screenOrigins";
 import { useModelState } from "../ui/useModelState";
 import { useScreenModel } from "../ui/useScreenModel";
-import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
+import { SearchOverlay } from "../ui/SearchOverlay";
 import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
@@ -24,7 +24,7 @@ export function BusinessAreaAllShopScene(params: ScreenProps<"BusinessAreaAllSho
 
   if (state.showAllShopSearchView) {
     return (
-      <SearchViewOnFirstUse
+      <SearchOverlay
         navigator={model.navigator}
         searchFrom={FROM_ALL_SHOPS}
         arrAreaDetail={model.arrAreaDetail}

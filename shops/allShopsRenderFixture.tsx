@@ -1,5 +1,7 @@
 import { act, render } from "@testing-library/react-native";
+import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
 import { AppContextReact } from "../ui/AppContext";
+import { SearchOverlayReact } from "../ui/SearchOverlay";
 import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
 import { settle } from "../platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
@@ -24,7 +26,9 @@ export function renderAllShopScene(
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
   const view = render(
     <AppContextReact.Provider value={ctx}>
-      <BusinessAreaAllShopScene {...params} navigator={navigator} />
+      <SearchOverlayReact.Provider value={SearchViewOnFirstUse}>
+        <BusinessAreaAllShopScene {...params} navigator={navigator} />
+      </SearchOverlayReact.Provider>
     </AppContextReact.Provider>,
   );
   act(() => fakes.deferral.endInteractions());
