@@ -3,11 +3,27 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const accessibleTouchables = require("./scripts/eslint/accessibleTouchables");
 const pressesThroughApp = require("./scripts/eslint/pressesThroughApp");
+const noImportCycles = require("./scripts/eslint/noImportCycles");
 
 /** The project's own lint rules. */
 const lumarin = {
-  rules: { "accessible-touchables": accessibleTouchables, "presses-through-app": pressesThroughApp },
+  rules: {
+    "accessible-touchables": accessibleTouchables,
+    "presses-through-app": pressesThroughApp,
+    "no-import-cycles": noImportCycles,
+  },
 };
+
+/** The screen folders: each imports ui/, net/, platform/, contract/ and itself, never another screen or app/. */
+const SCREENS = ["home", "location", "search", "shops", "shoppage", "brand", "privacy", "settings"];
+
+/** An import zone: files under `target` import nothing of the project but `allowed` (and packages). */
+const onlyFrom = (target, allowed, message) => ({
+  target: `./${target}`,
+  from: "./",
+  except: [...allowed.map((folder) => `./${folder}`), "./node_modules"],
+  message,
+});
 
 /** Operation paths are written once, in contract/operations.ts. */
 const OPERATION_PATH = "/\\/(api\\/e-commerce\\/|v3\\/(geocode|assistant)\\/|android_h5\\/)/";
@@ -39,7 +55,7 @@ module.exports = defineConfig([
     rules: { "lumarin/accessible-touchables": "error" },
   },
   {
-    // Colours and type sizes of the app's views and style files come from app/theme.ts (the platform
+    // Colours and type sizes of the app's views and style files come from ui/theme.ts (the platform
     // forms, the server's pages, the device frame and the tools stand apart from it).
     files: ["**/*.{ts,tsx}"],
     ignores: [
@@ -63,12 +79,12 @@ module.exports = defineConfig([
         ...pathLiterals,
         {
           selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]",
-          message: "Take colours from app/theme.ts.",
+          message: "Take colours from ui/theme.ts.",
         },
         {
           selector:
             "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > BinaryExpression > Literal",
-          message: "Take type sizes from app/theme.ts.",
+          message: "Take type sizes from ui/theme.ts.",
         },
       ],
     },
@@ -84,36 +100,53 @@ module.exports = defineConfig([
     },
   },
   {
-    // Imports point one way: of the app the server knows only the contract (tool scripts aside); the platform forms know no
-    // screen and nothing of app/ (its composition root imports every screen); net/ knows nothing of app/.
+    // Imports point one way (see README.md): contract/ ← platform/ ← net/ ← ui/ ← the screens ← app/, the
+    // composition root. Of the app the server knows only the contract (tool scripts aside). Tests and their
+    // fixtures may draw on any layer to build what they check.
     files: ["**/*.{ts,tsx,js}"],
-    ignores: ["**/*.test.{ts,tsx}", "**/__tests__/**"],
+    ignores: ["**/*.test.{ts,tsx}", "**/__tests__/**", "**/*{Fixture,fixture}.{ts,tsx}", "**/testing/**"],
     rules: {
       "import/no-restricted-paths": [
         "error",
         {
           zones: [
-            {
-              target: "./server",
-              from: "./",
-              except: ["./server", "./contract", "./scripts", "./node_modules"],
-              message: "The server imports nothing of the app but contract/.",
-            },
-            {
-              target: "./platform",
-              from: "./",
-              except: ["./platform", "./contract", "./modules", "./node_modules"],
-              message: "platform/ imports no screen and no app/ file.",
-            },
-            { target: "./net", from: "./app", message: "net/ does not import app/." },
+            onlyFrom(
+              "server",
+              ["server", "contract", "scripts"],
+              "The server imports nothing of the app but contract/.",
+            ),
+            onlyFrom(
+              "platform",
+              ["platform", "contract", "modules"],
+              "platform/ imports no screen, nothing of ui/ or app/.",
+            ),
+            onlyFrom("net", ["net", "contract", "platform"], "net/ imports contract/ and platform/ only."),
+            onlyFrom(
+              "ui",
+              ["ui", "net", "contract", "platform", "src"],
+              "ui/ imports no screen and nothing of app/.",
+            ),
+            ...SCREENS.map((screen) =>
+              onlyFrom(
+                screen,
+                [screen, "ui", "net", "contract", "platform", "src"],
+                `${screen}/ imports ui/, net/, platform/ and contract/: no other screen (share through ui/ or net/, reach one by its route) and nothing of app/.`,
+              ),
+            ),
           ],
         },
       ],
     },
   },
   {
+    // No circle of imports anywhere, type-only imports included.
+    files: ["**/*.{ts,tsx,js}"],
+    plugins: { lumarin },
+    rules: { "lumarin/no-import-cycles": "error" },
+  },
+  {
     // The safe-area insets reach the views through platform/safeArea: the browser's form has no provider.
-    // Presses reach the models through app/'s pressable components, which run each press as a touch.
+    // Presses reach the models through ui/'s pressable components, which run each press as a touch.
     files: ["**/*.ts", "**/*.tsx"],
     ignores: ["**/*.test.tsx", "platform/safeArea.tsx", "ui/Pressable*.tsx", "contract/**"],
     plugins: { lumarin },

@@ -16,7 +16,7 @@ import { usableHeldReplies } from "../net/heldReplies";
 import { resolveSettings } from "../ui/settings";
 import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
 import { SearchOverlayReact } from "../ui/SearchOverlay";
-import { SearchViewOnFirstUse } from "./SearchViewOnFirstUse";
+import { drawSearchOverlay } from "./SearchViewOnFirstUse";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
 export interface StartedApp {
@@ -99,7 +99,7 @@ export function RunningApp({ app }: { app: StartedApp }) {
     <DevelopmentChecks>
       <SafeArea>
         <AppContextReact.Provider value={app.context}>
-          <SearchOverlayReact.Provider value={SearchViewOnFirstUse}>
+          <SearchOverlayReact.Provider value={drawSearchOverlay}>
             <AppColumn>
               <AppNavigator stack={app.stack} deferral={app.context.platform.deferral} back={app.back} />
               <ToastHost />

@@ -1,8 +1,7 @@
 import { AppContext } from "../ui/AppContext";
-import { NavigatorHandle, ScreenProps } from "../ui/Route";
+import { LocatedCity, LocatedCitySource, NavigatorHandle, ScreenProps } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
 import { CitySection, citySections } from "./citySections";
-import { LocatedCity, LocatedCitySource } from "../ui/Route";
 
 /** The cities of the picker's "热门城市" grid, in the grid's order. */
 export const HOT_CITIES: readonly string[] = [

@@ -1,9 +1,8 @@
 import { AppContext } from "../ui/AppContext";
 import { APP_VERSION } from "../ui/appVersion";
-import { NavigatorHandle } from "../ui/Route";
+import { NavigatorHandle, PolicyPage } from "../ui/Route";
 import { ScreenModel } from "../ui/ScreenModel";
 import { failureText } from "../net/replyHandling";
-import { PolicyPage } from "../ui/Route";
 import { policyPageRoute } from "../ui/privacy/policyPages";
 import { ConsentStatus } from "../ui/privacy/PrivacyConsent";
 import { withdrawConsent, withdrawalMessage } from "../privacy/consentWithdrawal";

@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react-native";
-import { SearchViewOnFirstUse } from "../app/SearchViewOnFirstUse";
+import { drawSearchOverlay } from "../app/SearchViewOnFirstUse";
 import { AppContextReact } from "../ui/AppContext";
 import { SearchOverlayReact } from "../ui/SearchOverlay";
 import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
@@ -26,7 +26,7 @@ export function renderAllShopScene(
   const navigator: NavigatorHandle = { push: (route) => pushed.push(route), pop: () => {} };
   const view = render(
     <AppContextReact.Provider value={ctx}>
-      <SearchOverlayReact.Provider value={SearchViewOnFirstUse}>
+      <SearchOverlayReact.Provider value={drawSearchOverlay}>
         <BusinessAreaAllShopScene {...params} navigator={navigator} />
       </SearchOverlayReact.Provider>
     </AppContextReact.Provider>,

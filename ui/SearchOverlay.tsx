@@ -1,4 +1,4 @@
-import { ComponentType, createContext, useContext } from "react";
+import { createContext, ReactNode, useContext } from "react";
 import { HeldAreaMetadata } from "../net/areaMetadata";
 import { NavigatorHandle } from "./Route";
 import { SearchHost } from "./screenOrigins";
@@ -16,16 +16,19 @@ export interface SearchViewProps {
   suggestArea?: { region: string; range: string };
 }
 
+/** What draws the search overlay from its props. */
+export type DrawSearchOverlay = (props: SearchViewProps) => ReactNode;
+
 /**
- * The search overlay's component. The home and the all-shops screens draw
+ * What draws the search overlay. The home and the all-shops screens draw
  * the overlay over themselves, but its code is a feature of its own: the
  * composition root gives it (`app/AppRoot.tsx`), so that no screen imports
  * another.
  */
-export const SearchOverlayReact = createContext<ComponentType<SearchViewProps> | undefined>(undefined);
+export const SearchOverlayReact = createContext<DrawSearchOverlay | undefined>(undefined);
 
 /** The search overlay, as the composition root gives it; a screen drawn without one (alone, in a test) draws nothing in its place. */
 export function SearchOverlay(props: SearchViewProps) {
-  const Overlay = useContext(SearchOverlayReact);
-  return Overlay ? <Overlay {...props} /> : null;
+  const draw = useContext(SearchOverlayReact);
+  return draw ? draw(props) : null;
 }

@@ -1,5 +1,5 @@
 // Lint rule: react-native's own pressables and touchables are not used
-// directly; presses are taken with app/PressableOpacity, PressableHighlight
+// directly; presses are taken with ui/PressableOpacity, PressableHighlight
 // or PressableArea, which run each press as a touch. The components are found
 // however they are reached: a named import (aliased or not), a member of the
 // module as a whole (`import * as RN`, a default import, `require`) used in
@@ -37,7 +37,7 @@ module.exports = {
     docs: { description: "presses are taken with the app's pressable components, not react-native's" },
     messages: {
       direct:
-        "{{name}}: take presses with app/PressableOpacity, PressableHighlight or PressableArea: they run each as a touch.",
+        "{{name}}: take presses with ui/PressableOpacity, PressableHighlight or PressableArea: they run each as a touch.",
     },
     schema: [],
   },
