@@ -5,7 +5,7 @@ import { ScreenModel } from "../ui/ScreenModel";
 import { failureText } from "../net/replyHandling";
 import { policyPageRoute } from "../ui/privacy/policyPages";
 import { ConsentStatus } from "../ui/privacy/PrivacyConsent";
-import { withdrawConsent, withdrawalMessage } from "../privacy/consentWithdrawal";
+import { withdrawConsent, withdrawalMessage } from "../ui/privacy/consentWithdrawal";
 import { cacheEntries, clearCache, sizeText } from "./appCache";
 
 /** The question that the settings screen asks before an entry acts. */

@@ -5,7 +5,7 @@ import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
 import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../net/replyHandling";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "./privacy/PrivacyConsent";
-import { InstallationId } from "../privacy/InstallationId";
+import { InstallationId } from "./privacy/InstallationId";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "../contract/appSettings";

@@ -10,7 +10,7 @@ import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
 import { SentRequest } from "../../platform/fakes/FakeHttp";
 import { TimerHandle } from "../../platform/types";
 import { CityResolution, CityResolutionEvents } from "./CityResolution";
-import { INSTALLATION_ID_KEY } from "../../privacy/InstallationId";
+import { INSTALLATION_ID_KEY } from "../privacy/InstallationId";
 import {
   AREA_METADATA_PATH,
   DEVICE_REPORT_PATH,
