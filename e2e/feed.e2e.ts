@@ -4,6 +4,7 @@ import {
   describeInBrowser,
   isOperation,
   openDeviceFrame,
+  pauseClock,
   repeatUntil,
   scrollToEnd,
   seedStore,
@@ -168,6 +169,8 @@ describeInBrowser("a start whose walk finds no new page", () => {
     // The end button refreshes: nothing is new, and the footer says so for two seconds.
     const endButton = app.getByText("到底啦，点这里看点新的吧", { exact: true });
     await repeatUntil(() => scrollHomeToEnd(app), endButton.waitFor());
+    // The page's time stands still from the press on, so the notice stays until the test moves it.
+    await pauseClock(page, 100);
     await endButton.click();
     const notice = app.getByText("没有新内容了", { exact: true });
     await notice.waitFor();

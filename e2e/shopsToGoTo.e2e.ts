@@ -3,6 +3,7 @@ import {
   DeviceFrame,
   describeInBrowser,
   openDeviceFrame,
+  pauseClock,
   queryOf,
   shopHitsOf,
   until,
@@ -128,17 +129,20 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
   });
 
   it("the heart saves a shop, 我的收藏 shows it after a reload, and 取消收藏 removes it", async () => {
-    frame = await openDeviceFrame();
-    const { app } = frame;
+    // On the page's clock, stopped at each press, so that the short message of each stays until read.
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { app, page } = frame;
     // The shop from the replies: a row drawn from the first of them gives way when the other comes.
     const { firstName: name } = await openNearbyList(frame);
     const row = visible(app.getByTestId("shopRow")).first();
     await until(() => row.getByTestId("shopName").textContent(), name);
     await row.click();
     await app.getByTestId("storePage").waitFor();
+    await pauseClock(page, 100);
     await app.getByRole("button", { name: "收藏", exact: true }).click();
     await app.getByText("已收藏", { exact: true }).waitFor();
     await app.getByRole("button", { name: "取消收藏", exact: true }).waitFor();
+    await page.clock.resume();
 
     await frame.reloadApp();
     const home = frame.app;
@@ -147,6 +151,7 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     await saved.first().waitFor();
     await expect(saved.allTextContents()).resolves.toEqual([expect.stringContaining(name)]);
     await frame.screenshot("savedShops");
+    await pauseClock(page, 100);
     await saved.first().getByText("取消收藏", { exact: true }).click();
     await home.getByText("还没有收藏的门店", { exact: true }).waitFor();
     await home.getByText("已取消收藏", { exact: true }).waitFor();
