@@ -89,6 +89,11 @@ export function AppRoot() {
 export function RunningApp({ app }: { app: StartedApp }) {
   const heldRepliesRead = useHeldReplies(app);
   useEffect(() => app.cityPicker.subscribe((city) => app.context.events.publish("chooseCity", city)), [app]);
+  useEffect(
+    () =>
+      app.context.platform.uncaughtErrors.subscribe((error) => app.context.crashes.report("uncaught", error)),
+    [app],
+  );
   useEffect(() => {
     const { timers } = app.context.platform;
     const preload = timers.setTimeout(preloadCodeOnFirstUse, PRELOAD_AFTER_MS);

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { globalCityTable } from "../contract/cityList";
 import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform";
 import { AppContextReact, createAppContext } from "../ui/AppContext";
+import { APP_VERSION } from "../ui/appVersion";
+import { CRASH_REPORT_PATH } from "../contract/operations";
 import { AppNavigator } from "./AppNavigator";
 import { NavigatorStack } from "../ui/NavigatorStack";
 import { ScreenProps } from "../ui/Route";
@@ -58,7 +60,7 @@ function renderApp(bottom: string) {
       </AppContextReact.Provider>
     </SafeAreaProvider>,
   );
-  return { stack, log: fakes.log };
+  return { stack, log: fakes.log, http: fakes.http };
 }
 
 beforeEach(() => {
@@ -71,12 +73,16 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("a screen that throws while drawing", () => {
   it("gives way to the error view, logs the error and leaves the screens beneath working", () => {
-    const { stack, log } = renderApp("home");
+    const { stack, log, http } = renderApp("home");
     failing.add("broken");
     act(() => stack.push({ name: "Label", params: { label: "broken" } }));
     expect(screen.getByText("页面出错了")).toBeTruthy();
     expect(screen.getByText("点击重试")).toBeTruthy();
     expect(log.lines).toEqual(["cannot draw broken"]);
+    // With the consent given (as in these tests), the server hears of it as a crash report.
+    expect(http.matching(CRASH_REPORT_PATH).map((r) => JSON.parse(r.body!))).toEqual([
+      expect.objectContaining({ kind: "screen", message: "cannot draw broken", app_version: APP_VERSION }),
+    ]);
 
     fireEvent.press(screen.getByTestId("backArrow"));
     expect(stack.stack).toHaveLength(1);

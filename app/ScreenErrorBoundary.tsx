@@ -26,7 +26,8 @@ interface State {
  * Keeps a screen that throws while drawing from taking the app with it: the
  * screen gives way to "页面出错了" with a retry, which builds the screen anew,
  * and a back arrow off any screen but the home screen. The rest of the stack
- * goes on working. The error goes to the debug log.
+ * goes on working. The error goes to the debug log and, once the user
+ * agreed, to the server as a crash report.
  */
 export class ScreenErrorBoundary extends Component<Props, State> {
   static contextType = AppContextReact;
@@ -37,7 +38,9 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    (this.context as AppContext | undefined)?.platform.log.log(failureText(error));
+    const context = this.context as AppContext | undefined;
+    context?.platform.log.log(failureText(error));
+    context?.crashes.report("screen", error);
     // The views that threw in their first drawing were never mounted: their started models are removed here.
     const pending = pendingModelsOf(this.props.scope);
     pending.forEach((model) => model.remove());

@@ -20,6 +20,8 @@ export const HOT_AREA_PATH = "/api/e-commerce/home/get-hot-area";
 export const DEVICE_REPORT_PATH = "/api/e-commerce/home/report-device-info";
 /** Deletes one installation's device reports, when its user withdraws the agreement (POST, JSON body). */
 export const DEVICE_REPORT_DELETION_PATH = "/api/e-commerce/home/delete-device-info";
+/** A report of an error that the app could not handle (POST, JSON body). */
+export const CRASH_REPORT_PATH = "/api/e-commerce/app/crash-report";
 /** The home screen's banners (GET). */
 export const BANNER_PATH = "/api/e-commerce/home/get-banner-info";
 /** The home screen's hot brands (GET). */

@@ -17,6 +17,8 @@ import { appExit } from "./appExit";
 import { heldReplies } from "./heldReplies";
 import { displayNextFrame } from "./nextFrame";
 import { announceReady } from "./frameReady";
+import { uncaughtErrors } from "./uncaughtErrors";
+import { Platform as OsPlatform } from "react-native";
 import { Platform } from "./types";
 import { CityPicker } from "./cityPickerTypes";
 
@@ -44,6 +46,8 @@ export function createPlatform(): { platform: Platform; cityPicker: CityPicker }
     appExit,
     heldReplies,
     nextFrame: displayNextFrame,
+    uncaughtErrors,
+    os: OsPlatform.OS,
   };
   announceReady();
   return { platform, cityPicker };

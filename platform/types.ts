@@ -193,6 +193,16 @@ export interface PositionSource {
   watch(handler: (fix: DeviceFix) => void): () => void;
 }
 
+/**
+ * Errors that nothing in the app caught: the JavaScript engine's global
+ * handler on the phone, the window's error and unhandled-rejection events in
+ * the browser. Each handler hears every one; the platform's own handling
+ * (the phone's crash screen, the browser's console) still follows.
+ */
+export interface UncaughtErrors {
+  subscribe(handler: (error: unknown) => void): () => void;
+}
+
 /** Leaves the app, as the platform's back handling does from its first screen. */
 export interface AppExit {
   exit(): void;
@@ -217,4 +227,7 @@ export interface Platform {
   appExit: AppExit;
   heldReplies: HeldReplyStore;
   nextFrame: NextFrame;
+  uncaughtErrors: UncaughtErrors;
+  /** "android", "ios" or "web": what crash reports name as their platform. */
+  os: string;
 }

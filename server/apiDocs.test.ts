@@ -4,7 +4,11 @@ import * as operations from "../contract/operations";
 import { API_PAGE_PATH, OPENAPI_DOCUMENT_PATH } from "./apiDocs";
 import { startTestServer } from "./testServer";
 
-const POSTED: string[] = [operations.DEVICE_REPORT_PATH, operations.DEVICE_REPORT_DELETION_PATH];
+const POSTED: string[] = [
+  operations.DEVICE_REPORT_PATH,
+  operations.DEVICE_REPORT_DELETION_PATH,
+  operations.CRASH_REPORT_PATH,
+];
 /** Every operation that the app sends, by path, and the method it sends it with. */
 const appOperations = Object.entries(operations)
   .filter(([name]) => name.endsWith("_PATH"))

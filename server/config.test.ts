@@ -28,6 +28,15 @@ describe("readConfig", () => {
     expect(readConfig({ DATA_MODE: "managed" }).dataMode).toBe("managed");
   });
 
+  it("reads the retention of reports and the operator token; without them, 30 days and no operators' access", () => {
+    expect(readConfig({})).toMatchObject({ deviceReportRetentionDays: 30, operatorToken: "" });
+    const token = "a".repeat(16) + "secret" + "b".repeat(10);
+    expect(readConfig({ DEVICE_REPORT_RETENTION_DAYS: "7", OPERATOR_TOKEN: token })).toMatchObject({
+      deviceReportRetentionDays: 7,
+      operatorToken: token,
+    });
+  });
+
   it.each<[string, Environment, RegExp]>([
     [
       "a port that is not a number",
@@ -52,6 +61,21 @@ describe("readConfig", () => {
     ],
     ["a proxy range too wide", { TRUST_PROXY: "10.0.0.0/33" }, /^TRUST_PROXY must list/],
     ["a drain time with a unit", { DRAIN_TIMEOUT_MS: "10s" }, /^DRAIN_TIMEOUT_MS must be a whole number/],
+    [
+      "a retention of no days",
+      { DEVICE_REPORT_RETENTION_DAYS: "0" },
+      /^DEVICE_REPORT_RETENTION_DAYS must be/,
+    ],
+    [
+      "a short operator token, never repeated",
+      { OPERATOR_TOKEN: "secret" },
+      /^OPERATOR_TOKEN must be at least 32/,
+    ],
+    [
+      "an operator token with a space",
+      { OPERATOR_TOKEN: "secret ".repeat(6) },
+      /^OPERATOR_TOKEN must be at least 32 characters without spaces/,
+    ],
     ["a data mode of no kind", { DATA_MODE: "real" }, /^DATA_MODE must be demo or managed, got "real"$/],
     [
       "a database address of another kind",

@@ -37,7 +37,7 @@ export interface ServerConfig {
   wechatAppId: string;
   /** Public scheme and host of this server, used in image addresses and handed to the browser app; empty derives it from each request. */
   testAddress: string;
-  /** Days that a device report is kept before the server deletes it. */
+  /** Days that a device report (and a crash report) is kept before the server deletes it. */
   deviceReportRetentionDays: number;
   /** How much the server logs (LOG_LEVEL): each request is one line at info. */
   logLevel: LogLevel;
@@ -50,6 +50,8 @@ export interface ServerConfig {
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
   rateLimits: RateLimits | null;
+  /** The secret that operators send to read what the operators' operations give (crash reports); empty turns them off. */
+  operatorToken: string;
 }
 
 export const projectRoot = path.resolve(__dirname, "..");
@@ -75,10 +77,14 @@ export const defaultConfig: Readonly<ServerConfig> = {
   rateLimits: null,
   logLevel: "info",
   trustProxy: [],
+  operatorToken: "",
 };
 
 /** Environment variables as the process has them. */
 export type Environment = Record<string, string | undefined>;
+
+/** The shortest operator token taken: a guessable one would open the operators' operations. */
+export const MIN_OPERATOR_TOKEN_LENGTH = 32;
 
 /** Most API processes that `npm start` runs by default. */
 export const MAX_DEFAULT_WORKERS = 8;
@@ -191,6 +197,14 @@ export function readConfig(env: Environment): ServerConfig {
     config.rateLimits = env.RATE_LIMITS ? parseRateLimits(env.RATE_LIMITS) : DEFAULT_RATE_LIMITS;
   } catch (error) {
     throw new ConfigError(`RATE_LIMITS: ${(error as Error).message}`);
+  }
+  if (env.OPERATOR_TOKEN !== undefined && env.OPERATOR_TOKEN !== "") {
+    // The message never repeats the token.
+    if (env.OPERATOR_TOKEN.length < MIN_OPERATOR_TOKEN_LENGTH || /\s/.test(env.OPERATOR_TOKEN))
+      throw new ConfigError(
+        `OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN_LENGTH} characters without spaces (for example from \`openssl rand -hex 32\`)`,
+      );
+    config.operatorToken = env.OPERATOR_TOKEN;
   }
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   return config;

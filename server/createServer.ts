@@ -19,6 +19,8 @@ import { registerHealthRoutes, isHealthPath } from "./routes/healthRoutes";
 import { registerHomeRoutes } from "./routes/homeRoutes";
 import { registerDeviceReportDeletion } from "./routes/deviceReportDeletionRoute";
 import { Readiness } from "./readiness";
+import { registerCrashReports } from "./routes/crashReportRoute";
+import { registerOperatorCrashReports } from "./routes/operatorCrashReportsRoute";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
@@ -190,6 +192,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerAreaMetaRoutes(app, context);
   registerHomeRoutes(app, context);
   registerDeviceReportDeletion(app, context);
+  registerCrashReports(app, context);
+  registerOperatorCrashReports(app, context, config.operatorToken);
   registerFeedRoutes(app, context);
   registerPageRoutes(app, context);
   registerImageRoutes(app, context);

@@ -6,6 +6,8 @@ import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../n
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "./privacy/PrivacyConsent";
 import { InstallationId } from "./privacy/InstallationId";
+import { CrashReporter } from "./crash/CrashReporter";
+import { APP_VERSION } from "./appVersion";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "../contract/appSettings";
@@ -29,6 +31,8 @@ export interface AppContext {
    */
   back: BackLayers;
   consent: PrivacyConsent;
+  /** Reports errors that the app could not handle to the server, once the user agreed. */
+  crashes: CrashReporter;
   /** The random id of this installation that device reports carry, made once the user agreed. */
   installation: InstallationId;
   /** The replies of the last start, under a day old, read before the first drawing; the home screen's start draws from them. */
@@ -48,12 +52,22 @@ export function createAppContext(
   consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion, "given"),
 ): AppContext {
   setHandlerFaultReporter((error) => platform.log.log(HANDLER_FAULT_PREFIX + failureText(error)));
+  const requests = createRequestHelpers(platform);
   return {
     platform,
     session,
     settings,
     events: new EventBus(),
-    requests: createRequestHelpers(platform),
+    requests,
+    crashes: new CrashReporter({
+      consent,
+      requests,
+      clock: platform.clock,
+      log: platform.log,
+      testAddress: settings.testAddress,
+      appVersion: APP_VERSION,
+      os: platform.os,
+    }),
     back,
     consent,
     installation: new InstallationId(platform.store, platform.random, platform.log),

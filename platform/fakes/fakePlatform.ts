@@ -10,6 +10,7 @@ import {
   Deferral,
   NextFrame,
   Platform,
+  UncaughtErrors,
   RandomSource,
   WeChat,
   WeChatScene,
@@ -196,6 +197,21 @@ export class FakeNextFrame implements NextFrame {
   }
 }
 
+/** Uncaught errors that the test raises. */
+export class FakeUncaughtErrors implements UncaughtErrors {
+  private handlers = new Set<(error: unknown) => void>();
+  subscribe(handler: (error: unknown) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  raise(error: unknown): void {
+    this.handlers.forEach((handler) => handler(error));
+  }
+  get listening(): number {
+    return this.handlers.size;
+  }
+}
+
 /** Every platform effect as a fake, each reachable by name for the test to drive. */
 export function createFakePlatform() {
   const heldStore = new FakeStore();
@@ -220,6 +236,8 @@ export function createFakePlatform() {
     heldStore,
     heldReplies: storeHeldReplies(heldStore),
     nextFrame: new FakeNextFrame(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    os: "android",
   };
   const platform: Platform = fakes;
   return { platform, ...fakes };

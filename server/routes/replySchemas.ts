@@ -1,6 +1,7 @@
 import { Static, TSchema, Type } from "@sinclair/typebox";
 import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
 import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
+import { CrashReportReplyData } from "../../contract/crashReport";
 import { DeviceReportDeletionReplyData, DeviceReportReplyData } from "../../contract/deviceReport";
 import { Envelope, FailureBody } from "../../contract/envelope";
 import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
@@ -167,6 +168,9 @@ export const deviceReportDeletionReply = envelope(Type.Object({ deleted: N }));
 export type DeviceReportDeletionCheck = Assert<
   Same<Static<typeof deviceReportDeletionReply>, Envelope<DeviceReportDeletionReplyData>>
 >;
+
+export const crashReportReply = envelope(Type.Object({}));
+export type CrashReportCheck = Assert<Same<Static<typeof crashReportReply>, Envelope<CrashReportReplyData>>>;
 
 export const bannerReply = envelope(
   Type.Object({

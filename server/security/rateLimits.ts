@@ -1,6 +1,8 @@
 import rateLimit from "@fastify/rate-limit";
 import { FastifyInstance } from "fastify";
 import {
+  CRASH_REPORT_PATH,
+  DEVICE_REPORT_DELETION_PATH,
   DEVICE_REPORT_PATH,
   PAGES_FOLDER,
   PROMOTED_SHOP_SEARCH_PATH,
@@ -22,8 +24,14 @@ export interface RateLimit {
  * number of workers times these figures.
  */
 export const RATE_LIMIT_KINDS = {
-  /** The device report: one a start, a few starts a minute at most. */
-  report: { max: 20, windowSeconds: 60, covers: (path: string) => path === DEVICE_REPORT_PATH },
+  /** The device report: one a start, a few starts a minute at most; the deletion of the reports alike. */
+  report: {
+    max: 20,
+    windowSeconds: 60,
+    covers: (path: string) => path === DEVICE_REPORT_PATH || path === DEVICE_REPORT_DELETION_PATH,
+  },
+  /** Crash reports: an app sends a few a minute at most; a crashing loop or a flood must not fill the store. */
+  crash: { max: 10, windowSeconds: 60, covers: (path: string) => path === CRASH_REPORT_PATH },
   /** Searches and suggestions: a user typing and scrolling fast. */
   search: {
     max: 600,

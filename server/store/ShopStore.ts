@@ -1,4 +1,6 @@
+import { CrashReport } from "../../contract/crashReport";
 import { DeviceReport } from "../../contract/deviceReport";
+import { StoredCrashReport } from "./crashReportRow";
 import { OpeningHours } from "../../contract/openingHours";
 import { Suggestion } from "../suggest/SuggestIndex";
 import { DataMode } from "./dataMode";
@@ -135,9 +137,12 @@ export interface ShopStore {
   deviceReportCount(): Awaitable<number>;
   /** Deletes every report of one installation; answers how many went. */
   deleteInstallationReports(installationId: string): Awaitable<number>;
-  /** Deletes every report received before `cutoff`; answers how many went. */
+  /** Deletes every device report and crash report received before `cutoff`; answers how many went. */
   deleteReportsBefore(cutoff: Date): Awaitable<number>;
   /** Answers once the store would take a write (PostgreSQL: its primary answers); throws when it cannot. */
   checkWritable(): Awaitable<void>;
+  addCrashReport(report: CrashReport, receivedAt: Date): Awaitable<void>;
+  /** The newest `limit` crash reports, newest first. */
+  crashReports(limit: number): Awaitable<StoredCrashReport[]>;
   close(): Awaitable<void>;
 }

@@ -167,6 +167,21 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
     (s) => Promise.resolve(s.deviceReportCount()),
   ],
   [
+    "addCrashReport: read back newest first; the retention sweep takes the old ones with the device reports",
+    async (s) => {
+      const crash = { app_version: "1.0.0", platform: "android", message: "boom", stack: "at x (a:1:2)" };
+      await s.addCrashReport({ ...crash, kind: "screen" }, new Date(0));
+      await s.addCrashReport({ ...crash, kind: "uncaught", message: "多字节的消息" }, AFTER_CUTOFF);
+      const read = (await s.crashReports(10)).map(({ id: _id, ...report }) => report);
+      expect(read).toEqual([
+        { ...crash, kind: "uncaught", message: "多字节的消息", received_at: AFTER_CUTOFF.toISOString() },
+        { ...crash, kind: "screen", received_at: new Date(0).toISOString() },
+      ]);
+      expect(await s.deleteReportsBefore(CUTOFF)).toBe(1);
+    },
+    async (s) => (await s.crashReports(10)).map((r) => r.message),
+  ],
+  [
     "reseed of the same signature keeps the shops",
     (s) => Promise.resolve(seedStore(s, SCALE)),
     (s) => Promise.resolve(s.shopCount()),

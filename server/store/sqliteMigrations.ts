@@ -111,6 +111,23 @@ CREATE INDEX device_reports_installation ON device_reports (installation_id);
 CREATE INDEX device_reports_received ON device_reports (received_at);`);
     },
   },
+  {
+    version: 4,
+    name: "crash_reports",
+    up(db) {
+      db.exec(`
+CREATE TABLE crash_reports (
+  id INTEGER PRIMARY KEY,
+  received_at TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  message TEXT NOT NULL,
+  stack TEXT NOT NULL
+);
+CREATE INDEX crash_reports_received ON crash_reports (received_at);`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

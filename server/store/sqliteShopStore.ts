@@ -13,6 +13,15 @@ import {
 } from "./ShopStore";
 import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
+import { CrashReport } from "../../contract/crashReport";
+import {
+  crashReportInsert,
+  crashReportValues,
+  expiredCrashReportsDelete,
+  newestCrashReports,
+  StoredCrashReport,
+  storedCrashReportOf,
+} from "./crashReportRow";
 import {
   deviceReportInsert,
   deviceReportValues,
@@ -462,7 +471,21 @@ export class SqliteShopStore implements ShopStore {
   }
 
   deleteReportsBefore(cutoff: Date): number {
-    return this.statement(expiredReportsDelete(() => "?")).run(cutoff.toISOString()).changes;
+    const at = cutoff.toISOString();
+    return (
+      this.statement(expiredReportsDelete(() => "?")).run(at).changes +
+      this.statement(expiredCrashReportsDelete(() => "?")).run(at).changes
+    );
+  }
+
+  addCrashReport(report: CrashReport, receivedAt: Date): void {
+    this.statement(crashReportInsert(() => "?")).run(crashReportValues(report, receivedAt));
+  }
+
+  crashReports(limit: number): StoredCrashReport[] {
+    return (this.statement(newestCrashReports(() => "?")).all(limit) as Record<string, unknown>[]).map(
+      storedCrashReportOf,
+    );
   }
 
   checkWritable(): void {

@@ -6,6 +6,15 @@ import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import { Suggestion } from "../../suggest/SuggestIndex";
 import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "../areaCounts";
+import { CrashReport } from "../../../contract/crashReport";
+import {
+  crashReportInsert,
+  crashReportValues,
+  expiredCrashReportsDelete,
+  newestCrashReports,
+  StoredCrashReport,
+  storedCrashReportOf,
+} from "../crashReportRow";
 import {
   deviceReportInsert,
   deviceReportValues,
@@ -546,10 +555,20 @@ export class PostgresShopStore implements ShopStore {
   }
 
   async deleteReportsBefore(cutoff: Date): Promise<number> {
-    return (
-      (await this.primary.query(expiredReportsDelete(POSTGRES.placeholder), [cutoff.toISOString()]))
-        .rowCount ?? 0
-    );
+    const at = [cutoff.toISOString()];
+    const devices = await this.primary.query(expiredReportsDelete(POSTGRES.placeholder), at);
+    const crashes = await this.primary.query(expiredCrashReportsDelete(POSTGRES.placeholder), at);
+    return (devices.rowCount ?? 0) + (crashes.rowCount ?? 0);
+  }
+
+  async addCrashReport(report: CrashReport, receivedAt: Date): Promise<void> {
+    await this.primary.query(crashReportInsert(POSTGRES.placeholder), crashReportValues(report, receivedAt));
+  }
+
+  async crashReports(limit: number): Promise<StoredCrashReport[]> {
+    // Read from the primary: an operator looking for a report just sent must find it.
+    const { rows } = await this.primary.query(newestCrashReports(POSTGRES.placeholder), [limit]);
+    return rows.map(storedCrashReportOf);
   }
 
   async deviceReportCount(): Promise<number> {
