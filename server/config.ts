@@ -46,6 +46,8 @@ export interface ServerConfig {
    * CIDR ranges, or loopback / linklocal / uniquelocal); empty believes none.
    */
   trustProxy: string[];
+  /** The operator's token for /metrics from another machine (METRICS_TOKEN); empty: loopback only. */
+  metricsToken: string;
   /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
@@ -76,6 +78,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   drainTimeoutMs: 10_000,
   rateLimits: null,
   logLevel: "info",
+  metricsToken: "",
   trustProxy: [],
   operatorToken: "",
 };
@@ -191,6 +194,11 @@ export function readConfig(env: Environment): ServerConfig {
     config.logLevel = env.LOG_LEVEL as LogLevel;
   }
   if (env.TRUST_PROXY) config.trustProxy = trustedProxies(env.TRUST_PROXY);
+  if (env.METRICS_TOKEN) {
+    if (env.METRICS_TOKEN.length < 16)
+      throw new ConfigError("METRICS_TOKEN must be at least 16 characters (a random string)");
+    config.metricsToken = env.METRICS_TOKEN;
+  }
   if (env.DRAIN_TIMEOUT_MS)
     config.drainTimeoutMs = wholeNumber("DRAIN_TIMEOUT_MS", env.DRAIN_TIMEOUT_MS, 0, 600_000);
   try {

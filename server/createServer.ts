@@ -21,6 +21,8 @@ import { registerDeviceReportDeletion } from "./routes/deviceReportDeletionRoute
 import { Readiness } from "./readiness";
 import { registerCrashReports } from "./routes/crashReportRoute";
 import { registerOperatorCrashReports } from "./routes/operatorCrashReportsRoute";
+import { countStoreError, registerMetrics } from "./metrics";
+import { storeFailureOf } from "./store/storeFailure";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { RouteContext } from "./routes/RouteContext";
@@ -150,7 +152,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) request.log.error(error);
+    if (code === 500) {
+      request.log.error(error);
+      const failure = storeFailureOf(error);
+      if (failure) countStoreError(failure === "timeout");
+    }
     return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
   });
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
@@ -176,6 +182,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     if (request.is404) await notFound(request, reply);
   });
   registerHealthRoutes(app, readiness);
+  registerMetrics(app, store, config.metricsToken);
   // Until the indexes are built only the health checks answer at once.
   app.addHook("onRequest", async (request) => {
     if (!readiness.indexBuilt && !isHealthPath(request.url)) await readiness.buildIndexes();

@@ -4,6 +4,7 @@ import { createServer, openConfiguredStore } from "./createServer";
 import { prepareStoreData } from "./seed/prepareStoreData";
 import { checkListenAddress, listenOn, startFailureLine } from "./startFailure";
 import { drainThenExit } from "./drain";
+import { answerMetricsRequests, countWorkerRestart } from "./metrics";
 import { ensureWebBuild } from "./webApp";
 import { runWorkers, WorkerMessage } from "./workers";
 
@@ -51,7 +52,12 @@ async function main(): Promise<void> {
   await ensureWebBuild(config.root);
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
   // The workers' own drain ends first; this one waits a little longer for their exits.
-  const { stop } = runWorkers({ count: config.workers, drainTimeoutMs: config.drainTimeoutMs + 2000 });
+  answerMetricsRequests();
+  const { stop } = runWorkers({
+    count: config.workers,
+    drainTimeoutMs: config.drainTimeoutMs + 2000,
+    onRestart: countWorkerRestart,
+  });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }

@@ -13,8 +13,12 @@ const digest = (text: string) => createHash("sha256").update(text, "utf8").diges
  */
 export function requireOperator(request: FastifyRequest, operatorToken: string): void {
   if (!operatorToken) throw new RequestError("operator access is off: the server has no OPERATOR_TOKEN", 403);
+  if (!carriesToken(request, operatorToken)) throw new RequestError("operator token required", 401);
+}
+
+/** Whether the request carries `token` as `Authorization: Bearer <token>`, compared as above; never for an empty token. */
+export function carriesToken(request: FastifyRequest, token: string): boolean {
   const header = request.headers.authorization ?? "";
   const sent = header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
-  if (!timingSafeEqual(digest(sent), digest(operatorToken)) || !sent)
-    throw new RequestError("operator token required", 401);
+  return timingSafeEqual(digest(sent), digest(token)) && !!sent && !!token;
 }

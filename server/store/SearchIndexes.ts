@@ -1,6 +1,7 @@
 import { SuggestKind } from "../../contract/suggestions";
 import { SuggestIndex } from "../suggest/SuggestIndex";
 import { INDEX_COLUMNS, IndexRow, ShopIndex, ShopIndexBuilder } from "./ShopIndex";
+import { countIndexBuild } from "../metrics";
 import { damagedRowLine, indexedRowProblem } from "./shopRows";
 
 /**
@@ -47,6 +48,7 @@ export class SearchIndexesBuilder {
   private readonly shops = new ShopIndexBuilder();
   /** Per city, each brand, area and district name once, as "kind\nname". */
   private readonly names = new Map<string, Set<string>>();
+  private readonly started = performance.now();
 
   /** `onDamaged` is told of each row left out because a value in it cannot be read. */
   constructor(private readonly onDamaged: (message: string) => void) {}
@@ -79,6 +81,7 @@ export class SearchIndexesBuilder {
         return { city, kind, name, count };
       }),
     );
+    countIndexBuild(shops.size, (performance.now() - this.started) / 1000);
     return { shops, suggestions: new SuggestIndex(entries), generation };
   }
 }

@@ -167,10 +167,7 @@ class IndexColumns {
     // A shop closed for good does not stream, whatever its stored live status says.
     const streaming = liveAvailable && !this.hoursKinds[kind]?.closed_for_good;
     this.flags[i] =
-      (hasLive ? LIVE : 0) |
-      (streaming ? AVAILABLE : 0) |
-      (hasEvent ? EVENT : 0) |
-      (promoted ? PROMOTED : 0);
+      (hasLive ? LIVE : 0) | (streaming ? AVAILABLE : 0) | (hasEvent ? EVENT : 0) | (promoted ? PROMOTED : 0);
     this.l1[i] = this.dict.code(l1);
     this.l2[i] = this.dict.code(l2);
     this.text.push(text);

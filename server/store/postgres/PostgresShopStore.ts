@@ -576,6 +576,23 @@ export class PostgresShopStore implements ShopStore {
       .n;
   }
 
+  /** Connections of each pool: open, idle, and requests waiting for one. */
+  poolUse(): { pool: string; total: number; idle: number; waiting: number }[] {
+    const usage = (pool: string, p: pg.Pool) => ({
+      pool,
+      total: p.totalCount,
+      idle: p.idleCount,
+      waiting: p.waitingCount,
+    });
+    return this.replica === this.primary
+      ? [usage("primary", this.primary)]
+      : [usage("primary", this.primary), usage("replica", this.replica)];
+  }
+
+  replicaLagSeconds(): number | undefined {
+    return undefined;
+  }
+
   async checkWritable(): Promise<void> {
     await this.primary.query("SELECT 1");
   }
