@@ -257,6 +257,7 @@ describe("the generated Android project", () => {
       wechatAppId: "wx0123456789abcdef",
       brandImageHost: "https://img.example.cn",
       privacyPolicyVersion: defaultSettings.privacyPolicyVersion,
+      icpFilingNumber: "",
     });
   });
 

@@ -23,6 +23,7 @@ describe("phone settings from the build's environment", () => {
       wechatAppId: "wx0123456789abcdef",
       brandImageHost: "http://img.example.cn:8081",
       privacyPolicyVersion: defaultSettings.privacyPolicyVersion,
+      icpFilingNumber: "",
     });
   });
 

@@ -9,6 +9,7 @@ export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {
   wechatAppId: "WECHAT_APP_ID",
   brandImageHost: "BRAND_IMAGE_HOST",
   privacyPolicyVersion: "PRIVACY_POLICY_VERSION",
+  icpFilingNumber: "ICP_FILING_NUMBER",
 };
 
 /** The settings of a fixed form, as AMap and WeChat issue them. */
@@ -36,6 +37,7 @@ export function phoneSettingsFromEnvironment(env: Readonly<Record<string, string
     wechatAppId: given("wechatAppId"),
     brandImageHost: given("brandImageHost") ?? given("testAddress"),
     privacyPolicyVersion: given("privacyPolicyVersion"),
+    icpFilingNumber: given("icpFilingNumber"),
   });
   for (const key of ADDRESS_SETTINGS) {
     if (!isSchemeAndHost(settings[key]))

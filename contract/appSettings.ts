@@ -19,6 +19,8 @@ export interface Settings {
    * shows; a stored agreement to another version counts as none.
    */
   privacyPolicyVersion: string;
+  /** The filing number of the operator's ICP filing (ICP备案号) that "关于沐岚" shows; empty shows none. */
+  icpFilingNumber: string;
 }
 
 /** The name of the global that the serving page sets before the app's script runs. */

@@ -10,4 +10,4 @@ export const POLICY_PAGE_PATHS = {
   privacy: PRIVACY_PAGE_PATH,
 } as const;
 
-export const PRIVACY_POLICY_VERSION = "2026-12-25";
+export const PRIVACY_POLICY_VERSION = "2027-01-04";

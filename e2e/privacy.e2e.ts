@@ -1,5 +1,6 @@
-import { Frame, Request } from "playwright-core";
+import { Frame, Page, Request } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./harness";
+import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
 import {
   AGREEMENT_PAGE_PATH,
   COORDINATE_CONVERT_PATH,
@@ -20,6 +21,16 @@ const isPersonal = (request: Request) => {
   if (url.pathname === CONVERT || url.pathname === REPORT) return true;
   return url.pathname === REGEO && url.searchParams.get("location") !== DEFAULT_POINT;
 };
+
+/** The document at `url` among the page's frames, once the web view has opened it (within 10 s). */
+async function frameAt(page: Page, url: string): Promise<Frame> {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const found = page.frames().find((f) => f.url() === url);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("no frame shows " + url);
+}
 
 /** The web view that shows the server's page at `path`. */
 const pageOf = (app: Frame, path: string) => app.frameLocator(`iframe[title="网页"][src$="${path}"]`);
@@ -176,6 +187,57 @@ describeInBrowser("the privacy consent in the device frame", () => {
 describeInBrowser("the settings screen", () => {
   let frame: DeviceFrame;
   afterEach(() => frame?.close());
+
+  it("the policy pages read, as the web view shows them, the operator, every kind of data and every third party", async () => {
+    frame = await openDeviceFrame();
+    const { app, page } = frame;
+    await app.getByText("门店直播", { exact: true }).waitFor();
+    await button(app, "设置").click();
+    const settings = app.getByTestId("screenHeader").getByText("设置", { exact: true });
+    await settings.waitFor();
+    const texts: Record<string, string> = {};
+    for (const [entry, path] of [
+      ["隐私政策", PRIVACY_PAGE_PATH],
+      ["用户协议", AGREEMENT_PAGE_PATH],
+    ]) {
+      const served = frame.waitForReply(path);
+      await button(app, entry).click();
+      const url = (await served).url();
+      const shown = await frameAt(page, url);
+      await shown.waitForLoadState("load");
+      texts[path] = await shown.evaluate(() => document.body.innerText);
+      await button(app, "返回").last().click();
+      await settings.waitFor();
+    }
+    const policy = texts[PRIVACY_PAGE_PATH];
+    for (const part of [
+      "版本：" + PRIVACY_POLICY_VERSION,
+      "生效日期",
+      "运营者与联系方式",
+      "位置",
+      "设备信息上报",
+      "收藏的门店",
+      "最近搜索和浏览记录",
+      "直播观看心跳",
+      "错误报告",
+      "保存在哪里",
+      "保存多久",
+      "微信开放平台 SDK",
+      "深圳市腾讯计算机系统有限公司",
+      "高德地图网络服务",
+      "高德软件有限公司",
+      "查阅",
+      "删除",
+      "撤回同意",
+    ])
+      expect({ part, found: policy.includes(part) }).toEqual({ part, found: true });
+    expect(texts[AGREEMENT_PAGE_PATH]).toContain("运营者与联系方式");
+    // No line of the source leaves a space inside a Chinese sentence.
+    for (const text of Object.values(texts))
+      expect(
+        text.match(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef] +[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/g),
+      ).toBeNull();
+  });
 
   it("opens from the header; reads both pages, tells the version, clears the cache and withdraws the consent", async () => {
     frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });

@@ -28,6 +28,26 @@ describe("readConfig", () => {
     expect(readConfig({ DATA_MODE: "managed" }).dataMode).toBe("managed");
   });
 
+  it("a production start needs the operator's name and contact, and names each missing one in one line", () => {
+    expect(() => readConfig({ NODE_ENV: "production" })).toThrow(
+      new ConfigError(
+        "OPERATOR_NAME and OPERATOR_CONTACT must be set for production: the privacy policy names the operator and how to reach them",
+      ),
+    );
+    expect(() => readConfig({ NODE_ENV: "production", OPERATOR_NAME: "沐岚" })).toThrow(
+      /^OPERATOR_CONTACT must be set/,
+    );
+    expect(
+      readConfig({
+        NODE_ENV: "production",
+        OPERATOR_NAME: " 沐岚 ",
+        OPERATOR_CONTACT: "privacy@lumarin.example.cn",
+      }),
+    ).toMatchObject({ operatorName: "沐岚", operatorContact: "privacy@lumarin.example.cn" });
+    // A development start goes on without them; the policy says they are not set.
+    expect(readConfig({})).toMatchObject({ operatorName: "", operatorContact: "" });
+  });
+
   it("reads the retention of reports and the operator token; without them, 30 days and no operators' access", () => {
     expect(readConfig({})).toMatchObject({ deviceReportRetentionDays: 30, operatorToken: "" });
     const token = "a".repeat(16) + "secret" + "b".repeat(10);

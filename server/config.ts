@@ -52,6 +52,11 @@ export interface ServerConfig {
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
   rateLimits: RateLimits | null;
+  /** The operator's name and contact, which the user agreement and the privacy policy name; required by a production start. */
+  operatorName: string;
+  operatorContact: string;
+  /** The operator's ICP filing number, handed to the browser app for "关于沐岚"; empty shows none. */
+  icpFilingNumber: string;
   /** The secret that operators send to read what the operators' operations give (crash reports); empty turns them off. */
   operatorToken: string;
 }
@@ -81,6 +86,9 @@ export const defaultConfig: Readonly<ServerConfig> = {
   metricsToken: "",
   trustProxy: [],
   operatorToken: "",
+  operatorName: "",
+  operatorContact: "",
+  icpFilingNumber: "",
 };
 
 /** Environment variables as the process has them. */
@@ -143,6 +151,25 @@ function databaseAddress(name: string, text: string): string {
   if (!url || !/^postgres(ql)?:$/.test(url.protocol) || (!url.hostname && !url.searchParams.get("host")))
     throw new ConfigError(`${name} must be a postgres://user@host:port/database address`);
   return text;
+}
+
+/**
+ * What a production server must have set: the operator's name and contact,
+ * which the privacy policy and the user agreement name (a policy without
+ * them tells users nobody to turn to). Throws one line naming every one
+ * missing.
+ */
+export function checkProductionSettings(config: ServerConfig): void {
+  const missing = [
+    ["OPERATOR_NAME", config.operatorName],
+    ["OPERATOR_CONTACT", config.operatorContact],
+  ]
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
+  if (missing.length > 0)
+    throw new ConfigError(
+      `${missing.join(" and ")} must be set for production: the privacy policy names the operator and how to reach them`,
+    );
 }
 
 /** Reads the settings from environment variables; unset ones keep their defaults, bad ones throw a `ConfigError`. */
@@ -214,6 +241,10 @@ export function readConfig(env: Environment): ServerConfig {
       );
     config.operatorToken = env.OPERATOR_TOKEN;
   }
+  if (env.OPERATOR_NAME) config.operatorName = env.OPERATOR_NAME.trim();
+  if (env.OPERATOR_CONTACT) config.operatorContact = env.OPERATOR_CONTACT.trim();
+  if (env.ICP_FILING_NUMBER) config.icpFilingNumber = env.ICP_FILING_NUMBER.trim();
+  if (env.NODE_ENV === "production") checkProductionSettings(config);
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   return config;
 }

@@ -69,6 +69,7 @@ export function appSettingsOf(config: ServerConfig): Partial<Settings> {
     brandImageHost: config.testAddress,
     amapKey: config.amapKey,
     wechatAppId: config.wechatAppId,
+    icpFilingNumber: config.icpFilingNumber,
   };
   for (const key of Object.keys(settings) as (keyof Settings)[]) if (!settings[key]) delete settings[key];
   return settings;
@@ -202,7 +203,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerCrashReports(app, context);
   registerOperatorCrashReports(app, context, config.operatorToken);
   registerFeedRoutes(app, context);
-  registerPageRoutes(app, context);
+  registerPageRoutes(app, context, {
+    operatorName: config.operatorName,
+    operatorContact: config.operatorContact,
+    retentionDays: config.deviceReportRetentionDays,
+  });
   registerImageRoutes(app, context);
   registerAmapRoutes(app, config.amapKey);
   if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));

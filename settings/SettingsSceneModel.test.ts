@@ -167,9 +167,12 @@ describe("the settings screen", () => {
     expect(s.model.state.cacheBytes).toBe(0);
   });
 
-  it("关于沐岚 tells the version, and the build's addresses only in a debug build", async () => {
+  it("关于沐岚 tells the version, the ICP filing number when set, and the build's addresses only in a debug build", async () => {
     const s = await openSettings();
     expect(aboutLines(s.ctx, false)).toEqual(["版本 " + APP_VERSION]);
+    expect(
+      aboutLines({ settings: { ...s.ctx.settings, icpFilingNumber: "沪ICP备2026012345号-1" } }, false),
+    ).toEqual(["版本 " + APP_VERSION, "ICP备案号 沪ICP备2026012345号-1"]);
     expect(aboutLines(s.ctx, true)).toEqual([
       "版本 " + APP_VERSION,
       "接口服务器 " + defaultSettings.testAddress,

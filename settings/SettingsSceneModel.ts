@@ -21,9 +21,10 @@ export interface SettingsSceneState {
   consentStatus: ConsentStatus;
 }
 
-/** The lines of "关于沐岚": the version, and in a debug build the addresses of the build's settings. */
+/** The lines of "关于沐岚": the version, the ICP filing number when set, and in a debug build the addresses of the build's settings. */
 export function aboutLines(ctx: Pick<AppContext, "settings">, debugBuild: boolean): string[] {
   const lines = ["版本 " + APP_VERSION];
+  if (ctx.settings.icpFilingNumber) lines.push("ICP备案号 " + ctx.settings.icpFilingNumber);
   if (debugBuild) {
     const { testAddress, amapBaseAddress, brandImageHost } = ctx.settings;
     lines.push("接口服务器 " + testAddress, "高德服务 " + amapBaseAddress, "图片服务器 " + brandImageHost);

@@ -13,6 +13,7 @@ export const defaultSettings: Readonly<Settings> = {
   wechatAppId: "wx8c4e2a1f6b9d3e75",
   brandImageHost: "http://127.0.0.1:8080",
   privacyPolicyVersion: PRIVACY_POLICY_VERSION,
+  icpFilingNumber: "",
 };
 
 /** Takes the defaults and replaces those that `overrides` gives as texts. */

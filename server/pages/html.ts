@@ -71,6 +71,9 @@ a{color:#1a73e8;text-decoration:none}
 .goods img{width:100%;border-radius:6px}
 .actions{display:flex;gap:12px;margin-top:10px}
 .action{flex:1;text-align:center;padding:8px 0;border:1px solid #1a73e8;border-radius:16px}
+table{width:100%;border-collapse:collapse;font-size:13px}
+th,td{border:1px solid #eee;padding:6px;text-align:left;vertical-align:top}
+th{background:#fafafa}
 `;
 
 /** A whole mobile page around `body`. */

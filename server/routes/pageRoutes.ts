@@ -11,7 +11,7 @@ import {
   PageLinks,
   storePage,
 } from "../pages/shopPages";
-import { agreementPage, privacyPage } from "../pages/policyPages";
+import { agreementPage, PolicySettings, privacyPage } from "../pages/policyPages";
 import { POLICY_PAGE_PATHS, PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
 import { LIMITS } from "../limits";
 import { brandByVId, brands } from "../seed/brands";
@@ -54,7 +54,11 @@ export type GoodsPageQueryCheck = Assert<Covers<Static<typeof goodsPageQuery>, G
  * brand-shops and goods pages that the store page links to, and the user
  * agreement and privacy policy of the app's consent dialog.
  */
-export function registerPageRoutes(app: FastifyInstance, { store, baseOf, now }: RouteContext): void {
+export function registerPageRoutes(
+  app: FastifyInstance,
+  { store, baseOf, now }: RouteContext,
+  policy: PolicySettings,
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const linksOf = (request: FastifyRequest, query: { app?: string }): PageLinks => ({
     base: baseOf(request),
@@ -85,7 +89,7 @@ export function registerPageRoutes(app: FastifyInstance, { store, baseOf, now }:
     [POLICY_PAGE_PATHS.privacy, privacyPage],
   ] as const) {
     typed.get(path, { schema: { querystring: plainPageQuery } }, async (_request, reply) =>
-      sendPage(reply, 200, render(PRIVACY_POLICY_VERSION)),
+      sendPage(reply, 200, render(PRIVACY_POLICY_VERSION, policy)),
     );
   }
 
