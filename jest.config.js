@@ -1,6 +1,8 @@
 // Unit tests: the app's logic and views under jest-expo, the development
 // server and the phone build's configuration under plain Node. Browser tests have their own config in e2e/.
 const ignore = ["/node_modules/", "/dist/", "/.tmp/", "/e2e/", "/bench/"];
+// The project's import alias, as tsconfig.json sets it: "@/x" is the file x from the project's root.
+const moduleNameMapper = { "^@/(.*)$": "<rootDir>/$1" };
 
 // A render test's first case also pays for loading the screen's modules, which
 // on a machine busy with other work can pass Jest's 5-second default.
@@ -10,12 +12,14 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      moduleNameMapper,
       testPathIgnorePatterns: [...ignore, "/server/", "/config/"],
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {
       displayName: "server",
       testEnvironment: "node",
+      moduleNameMapper,
       roots: ["<rootDir>/server"],
       testPathIgnorePatterns: ignore,
       transform: { "\\.[jt]sx?$": "babel-jest" },
@@ -29,6 +33,7 @@ module.exports = {
       // The phone build's configuration and the Android project that it generates.
       displayName: "config",
       testEnvironment: "node",
+      moduleNameMapper,
       roots: ["<rootDir>/config"],
       testPathIgnorePatterns: ignore,
       transform: { "\\.[jt]sx?$": "babel-jest" },

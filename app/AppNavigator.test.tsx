@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
-import { FakeDeferral } from "../platform/fakes/fakePlatform";
+import { FakeDeferral } from "@/platform/fakes/fakePlatform";
 import { AppNavigator } from "./AppNavigator";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { NoParams, ScreenProps } from "../ui/Route";
-import { FakeTimers } from "../platform/fakes/FakeTimers";
-import { EventBus, Subscription } from "../ui/EventBus";
-import { ScreenModel } from "../ui/ScreenModel";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { NoParams, ScreenProps } from "@/ui/Route";
+import { FakeTimers } from "@/platform/fakes/FakeTimers";
+import { EventBus, Subscription } from "@/ui/EventBus";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 
 /** The routes of these tests; "NoSuchScene" and "Pushed" are names that the default screens lack. */
 interface TestRoutes {

@@ -9,19 +9,19 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Easing, StyleSheet, View } from "react-native";
-import { dimensionsWindow } from "../platform/windowSize";
-import { hiddenScreenStyle } from "../platform/hiddenScreenStyle";
-import { SlidingView } from "../platform/SlidingView";
-import { Deferral } from "../platform/types";
-import { AppContextReact } from "../ui/AppContext";
-import { BackPressDispatcher } from "../ui/BackPressDispatcher";
-import { NavigatorStack } from "../ui/NavigatorStack";
+import { dimensionsWindow } from "@/platform/windowSize";
+import { hiddenScreenStyle } from "@/platform/hiddenScreenStyle";
+import { SlidingView } from "@/platform/SlidingView";
+import { Deferral } from "@/platform/types";
+import { AppContextReact } from "@/ui/AppContext";
+import { BackPressDispatcher } from "@/ui/BackPressDispatcher";
+import { NavigatorStack } from "@/ui/NavigatorStack";
 import { DrawnScene, NavigatorTransitions } from "./NavigatorTransitions";
-import { RouteMap, screenParams } from "../ui/Route";
+import { RouteMap, screenParams } from "@/ui/Route";
 import { screenFor } from "./routes";
-import { SceneLeaving } from "../ui/SceneLeaving";
+import { SceneLeaving } from "@/ui/SceneLeaving";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 /** The screen of a route's name; the navigator builds it from the route's parameters and its own handle. */
 type ScreenLookup = (name: string) => FunctionComponent<never> | undefined;

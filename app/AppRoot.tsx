@@ -1,21 +1,21 @@
 import { Fragment, StrictMode, useEffect, useState } from "react";
-import { AppColumn } from "../platform/AppColumn";
-import { CityPicker } from "../platform/cityPickerTypes";
-import { createPlatform } from "../platform/createPlatform";
-import { runtimeSettingOverrides } from "../platform/runtimeSettings";
-import { ToastHost } from "../platform/ToastHost";
-import { SafeArea } from "../platform/safeArea";
-import { AppContext, AppContextReact, createAppContext } from "../ui/AppContext";
+import { AppColumn } from "@/platform/AppColumn";
+import { CityPicker } from "@/platform/cityPickerTypes";
+import { createPlatform } from "@/platform/createPlatform";
+import { runtimeSettingOverrides } from "@/platform/runtimeSettings";
+import { ToastHost } from "@/platform/ToastHost";
+import { SafeArea } from "@/platform/safeArea";
+import { AppContext, AppContextReact, createAppContext } from "@/ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
-import { BackPressDispatcher } from "../ui/BackPressDispatcher";
-import { globalCityTable } from "../contract/cityList";
-import { preloadCodeOnFirstUse } from "../ui/loadOnFirstUse";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { createSession } from "../ui/Session";
-import { usableHeldReplies } from "../net/heldReplies";
-import { resolveSettings } from "../ui/settings";
-import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
-import { SearchOverlayReact } from "../ui/SearchOverlay";
+import { BackPressDispatcher } from "@/ui/BackPressDispatcher";
+import { globalCityTable } from "@/contract/cityList";
+import { preloadCodeOnFirstUse } from "@/ui/loadOnFirstUse";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { createSession } from "@/ui/Session";
+import { usableHeldReplies } from "@/net/heldReplies";
+import { resolveSettings } from "@/ui/settings";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
+import { SearchOverlayReact } from "@/ui/SearchOverlay";
 import { drawSearchOverlay } from "./SearchViewOnFirstUse";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */

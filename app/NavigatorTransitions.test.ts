@@ -1,6 +1,6 @@
-import { FakeDeferral } from "../platform/fakes/fakePlatform";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { NoParams } from "../ui/Route";
+import { FakeDeferral } from "@/platform/fakes/fakePlatform";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { NoParams } from "@/ui/Route";
 import { NavigatorTransitions } from "./NavigatorTransitions";
 
 function setUp() {

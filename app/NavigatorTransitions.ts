@@ -1,5 +1,5 @@
-import { Deferral } from "../platform/types";
-import { StackEntry } from "../ui/NavigatorStack";
+import { Deferral } from "@/platform/types";
+import { StackEntry } from "@/ui/NavigatorStack";
 
 /** Where a scene stands in its slide: sliding in, in place, or sliding out after a pop. */
 export type ScenePhase = "entering" | "settled" | "leaving";

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { globalCityTable } from "../contract/cityList";
-import { createFakePlatform, FakeDeferral } from "../platform/fakes/fakePlatform";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
-import { APP_VERSION } from "../ui/appVersion";
-import { CRASH_REPORT_PATH } from "../contract/operations";
+import { globalCityTable } from "@/contract/cityList";
+import { createFakePlatform, FakeDeferral } from "@/platform/fakes/fakePlatform";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
+import { APP_VERSION } from "@/ui/appVersion";
+import { CRASH_REPORT_PATH } from "@/contract/operations";
 import { AppNavigator } from "./AppNavigator";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { ScreenProps } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { ScreenProps } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 
 /** How often each kind of screen has had its model built. */
 const built: Record<string, number> = {};

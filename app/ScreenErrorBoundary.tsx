@@ -1,12 +1,12 @@
 import { Component, Fragment, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { failureText } from "../net/replyHandling";
-import { AppContext, AppContextReact } from "../ui/AppContext";
-import { heightUnit } from "../ui/designUnits";
-import { PendingModels, pendingModelsOf } from "../ui/PendingModels";
-import { RetryButton } from "../ui/RetryButton";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { colors, fontSizes } from "../ui/theme";
+import { failureText } from "@/net/replyHandling";
+import { AppContext, AppContextReact } from "@/ui/AppContext";
+import { heightUnit } from "@/ui/designUnits";
+import { PendingModels, pendingModelsOf } from "@/ui/PendingModels";
+import { RetryButton } from "@/ui/RetryButton";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { colors, fontSizes } from "@/ui/theme";
 
 interface Props {
   /** What stays the same while the screen is rebuilt: its stack entry. */

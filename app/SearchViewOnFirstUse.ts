@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import type { DrawSearchOverlay, SearchViewProps } from "../ui/SearchOverlay";
-import { loadOnFirstUse } from "../ui/loadOnFirstUse";
+import type { DrawSearchOverlay, SearchViewProps } from "@/ui/SearchOverlay";
+import { loadOnFirstUse } from "@/ui/loadOnFirstUse";
 
 /** The search overlay, its code fetched when it first opens (from the home or the all-shops screen). */
 export const SearchViewOnFirstUse = loadOnFirstUse<SearchViewProps>(() =>

@@ -1,15 +1,15 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { StrictMode } from "react";
-import { TransitionDeferral } from "../platform/deferral";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { hitReply, sampleAreaDetail, shopHits } from "../shops/allShopsTestFixture";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
+import { TransitionDeferral } from "@/platform/deferral";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { hitReply, sampleAreaDetail, shopHits } from "@/shops/allShopsTestFixture";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
-import { globalCityTable } from "../contract/cityList";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { BANNER_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { globalCityTable } from "@/contract/cityList";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { BANNER_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const BANNERS = BANNER_PATH;
 const ALL_SHOPS = SHOP_SEARCH_PATH;
@@ -35,7 +35,7 @@ function renderApp(strict: boolean) {
 }
 
 // Jest's renderer warns when the native driver looks up views under StrictMode; the slides run in JavaScript here.
-jest.mock("../platform/nativeDriver", () => ({ nativeDriver: false }));
+jest.mock("@/platform/nativeDriver", () => ({ nativeDriver: false }));
 
 // The navigator's slides run on Jest's clock.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));

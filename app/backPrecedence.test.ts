@@ -1,19 +1,19 @@
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
-import { SearchViewModel } from "../search/SearchViewModel";
-import { BusinessAreaShopInfoH5SceneModel } from "../shoppage/BusinessAreaShopInfoH5SceneModel";
-import { BLANK_OPEN_HEIGHT } from "../shoppage/ShareSheet";
-import { BusinessAreaAllShopSceneModel } from "../shops/BusinessAreaAllShopSceneModel";
-import { AppContext, createAppContext } from "../ui/AppContext";
-import { BackPressDispatcher } from "../ui/BackPressDispatcher";
-import { globalCityTable } from "../contract/cityList";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { AllShopsParams, NoParams, ShopPageParams } from "../ui/Route";
-import { SearchHost } from "../ui/screenOrigins";
-import { ScreenModel } from "../ui/ScreenModel";
-import { createSession, DEFAULT_CITY } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { runTouch } from "../ui/touchScope";
-import { BRAND_PAGE_PATH } from "../contract/operations";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
+import { SearchViewModel } from "@/search/SearchViewModel";
+import { BusinessAreaShopInfoH5SceneModel } from "@/shoppage/BusinessAreaShopInfoH5SceneModel";
+import { BLANK_OPEN_HEIGHT } from "@/shoppage/ShareSheet";
+import { BusinessAreaAllShopSceneModel } from "@/shops/BusinessAreaAllShopSceneModel";
+import { AppContext, createAppContext } from "@/ui/AppContext";
+import { BackPressDispatcher } from "@/ui/BackPressDispatcher";
+import { globalCityTable } from "@/contract/cityList";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { AllShopsParams, NoParams, ShopPageParams } from "@/ui/Route";
+import { SearchHost } from "@/ui/screenOrigins";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { createSession, DEFAULT_CITY } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { runTouch } from "@/ui/touchScope";
+import { BRAND_PAGE_PATH } from "@/contract/operations";
 
 /**
  * The app's real screen models on one dispatcher and one navigator stack,

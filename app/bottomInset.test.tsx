@@ -2,11 +2,11 @@ import { render, screen } from "@testing-library/react-native";
 import { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { buildHome, recordingNavigator } from "../home/homeTestFixture";
-import { ToTopButton } from "../home/ToTopButton";
-import { sampleAreaDetail } from "../shops/allShopsTestFixture";
-import { BusinessAreaScene } from "../shops/BusinessAreaScene";
-import { heightUnit } from "../ui/designUnits";
+import { buildHome, recordingNavigator } from "@/home/homeTestFixture";
+import { ToTopButton } from "@/home/ToTopButton";
+import { sampleAreaDetail } from "@/shops/allShopsTestFixture";
+import { BusinessAreaScene } from "@/shops/BusinessAreaScene";
+import { heightUnit } from "@/ui/designUnits";
 
 /** Renders over an edge-to-edge phone's navigation bar of the given height. */
 function renderOverNavigationBar(bottom: number, element: ReactElement) {

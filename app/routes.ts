@@ -1,7 +1,7 @@
 import { FunctionComponent } from "react";
-import { IndexScene } from "../home/IndexScene";
-import { loadOnFirstUse } from "../ui/loadOnFirstUse";
-import { RouteName, ScreenProps } from "../ui/Route";
+import { IndexScene } from "@/home/IndexScene";
+import { loadOnFirstUse } from "@/ui/loadOnFirstUse";
+import { RouteName, ScreenProps } from "@/ui/Route";
 
 /**
  * The route table: scene name to screen. Names are matched exactly, case
@@ -12,21 +12,21 @@ import { RouteName, ScreenProps } from "../ui/Route";
 export const routeTable: { readonly [N in RouteName]: FunctionComponent<ScreenProps<N>> } = {
   IndexScene,
   BusinessAreaAllShopScene: loadOnFirstUse(() =>
-    import("../shops/BusinessAreaAllShopScene").then((m) => m.BusinessAreaAllShopScene),
+    import("@/shops/BusinessAreaAllShopScene").then((m) => m.BusinessAreaAllShopScene),
   ),
   BusinessAreaShopInfoH5Scene: loadOnFirstUse(() =>
     import("./webPageScreens").then((m) => m.BusinessAreaShopInfoH5Scene),
   ),
   BusinessAreaScene: loadOnFirstUse(() =>
-    import("../shops/BusinessAreaScene").then((m) => m.BusinessAreaScene),
+    import("@/shops/BusinessAreaScene").then((m) => m.BusinessAreaScene),
   ),
   TestScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.TestScene)),
   BrandInfoScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.BrandInfoScene)),
   GoodDetailScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.GoodDetailScene)),
   PolicyPageScene: loadOnFirstUse(() => import("./webPageScreens").then((m) => m.PolicyPageScene)),
-  SettingsScene: loadOnFirstUse(() => import("../settings/SettingsScene").then((m) => m.SettingsScene)),
+  SettingsScene: loadOnFirstUse(() => import("@/settings/SettingsScene").then((m) => m.SettingsScene)),
   CityPickerScene: loadOnFirstUse(() => import("./textFieldScreens").then((m) => m.CityPickerScene)),
-  SavedShopsScene: loadOnFirstUse(() => import("../shops/SavedShopsScene").then((m) => m.SavedShopsScene)),
+  SavedShopsScene: loadOnFirstUse(() => import("@/shops/SavedShopsScene").then((m) => m.SavedShopsScene)),
 };
 
 /** The screen of a route by its name alone, as the navigator draws it. */

@@ -4,5 +4,5 @@
  * field, which the bundler would otherwise put into a common part loaded at
  * start.
  */
-export { CityPickerScene } from "../location/CityPickerScene";
-export { SearchView } from "../search/SearchView";
+export { CityPickerScene } from "@/location/CityPickerScene";
+export { SearchView } from "@/search/SearchView";

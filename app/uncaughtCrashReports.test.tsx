@@ -1,13 +1,13 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { RunningApp } from "./AppRoot";
-import { createAppContext } from "../ui/AppContext";
-import { BackPressDispatcher } from "../ui/BackPressDispatcher";
-import { NavigatorStack } from "../ui/NavigatorStack";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { globalCityTable } from "../contract/cityList";
-import { CRASH_REPORT_PATH } from "../contract/operations";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { createAppContext } from "@/ui/AppContext";
+import { BackPressDispatcher } from "@/ui/BackPressDispatcher";
+import { NavigatorStack } from "@/ui/NavigatorStack";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { globalCityTable } from "@/contract/cityList";
+import { CRASH_REPORT_PATH } from "@/contract/operations";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));
 afterEach(() => jest.useRealTimers());

@@ -4,8 +4,8 @@
  * model, which the bundler would otherwise put into a common part loaded at
  * start.
  */
-export { BrandInfoScene } from "../brand/BrandInfoScene";
-export { GoodDetailScene } from "../brand/GoodDetailScene";
-export { BusinessAreaShopInfoH5Scene } from "../shoppage/BusinessAreaShopInfoH5Scene";
-export { TestScene } from "../shoppage/TestScene";
-export { PolicyPageScene } from "../privacy/PolicyPageScene";
+export { BrandInfoScene } from "@/brand/BrandInfoScene";
+export { GoodDetailScene } from "@/brand/GoodDetailScene";
+export { BusinessAreaShopInfoH5Scene } from "@/shoppage/BusinessAreaShopInfoH5Scene";
+export { TestScene } from "@/shoppage/TestScene";
+export { PolicyPageScene } from "@/privacy/PolicyPageScene";

@@ -18,7 +18,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { parse } from "@babel/parser";
-import { defaultConfig } from "../server/config";
+import { defaultConfig } from "@/server/config";
 
 interface ModuleInfo {
   id: number;

@@ -1,8 +1,8 @@
 import path from "node:path";
-import { projectRoot } from "../server/config";
-import { seedStore } from "../server/seed/seedStore";
-import { PrimaryAndReplica, startPrimaryAndReplica } from "../server/store/postgres/localSetup";
-import { PostgresShopStore } from "../server/store/postgres/PostgresShopStore";
+import { projectRoot } from "@/server/config";
+import { seedStore } from "@/server/seed/seedStore";
+import { PrimaryAndReplica, startPrimaryAndReplica } from "@/server/store/postgres/localSetup";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
 
 /**
  * The server benchmarks' PostgreSQL primary and streaming replica under

@@ -1,10 +1,10 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
-import { projectRoot, ServerConfig } from "../server/config";
-import { seedStore } from "../server/seed/seedStore";
-import { PostgresShopStore } from "../server/store/postgres/PostgresShopStore";
-import { ShopStore } from "../server/store/ShopStore";
-import { SqliteShopStore } from "../server/store/sqliteShopStore";
+import { projectRoot, ServerConfig } from "@/server/config";
+import { seedStore } from "@/server/seed/seedStore";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
+import { ShopStore } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { benchCluster } from "./benchCluster";
 
 /** The shop count of the server benchmarks: the size of a large deployment. */

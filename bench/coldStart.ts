@@ -34,12 +34,12 @@ import fs from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
 import { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
-import { launchChromium, locateChromium } from "../e2e/chromium";
-import { defaultConfig } from "../server/config";
-import { compressExport, ensureWebBuild, exportWeb } from "../server/webApp";
-import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "../ui/privacy/consentRecord";
-import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../ui/Session";
+import { launchChromium, locateChromium } from "@/e2e/chromium";
+import { defaultConfig } from "@/server/config";
+import { compressExport, ensureWebBuild, exportWeb } from "@/server/webApp";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "@/ui/Session";
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 15));
 /**

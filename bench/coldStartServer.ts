@@ -10,10 +10,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Fastify, { FastifyInstance } from "fastify";
-import { defaultConfig } from "../server/config";
-import { createServer } from "../server/createServer";
-import { scriptNonce } from "../server/security/replyHeaders";
-import { registerWebExport } from "../server/webApp";
+import { defaultConfig } from "@/server/config";
+import { createServer } from "@/server/createServer";
+import { scriptNonce } from "@/server/security/replyHeaders";
+import { registerWebExport } from "@/server/webApp";
 import { startMarksScript } from "./startMarks";
 
 /**

@@ -11,10 +11,10 @@
 import { spawn } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
-import { DEVICE_REPORT_PATH } from "../contract/operations";
-import { projectRoot } from "../server/config";
-import { PostgresShopStore } from "../server/store/postgres/PostgresShopStore";
-import { SqliteShopStore } from "../server/store/sqliteShopStore";
+import { DEVICE_REPORT_PATH } from "@/contract/operations";
+import { projectRoot } from "@/server/config";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { benchCluster } from "./benchCluster";
 
 const CLIENTS = 50;

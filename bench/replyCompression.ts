@@ -13,9 +13,9 @@ import {
   LIVE_BLOCK_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
-} from "../contract/operations";
-import { composeUrl } from "../contract/urlText";
-import { APP_HEADERS, shopListForm, startTestServer } from "../server/testServer";
+} from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { APP_HEADERS, shopListForm, startTestServer } from "@/server/testServer";
 import { measure } from "./latency";
 
 const RUNS = 300;

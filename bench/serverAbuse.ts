@@ -11,15 +11,15 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import { composeUrl } from "../contract/urlText";
-import { createServer } from "../server/createServer";
-import { LIMITS } from "../server/limits";
-import { createPrng } from "../server/seed/prng";
-import { shopListForm } from "../server/testServer";
+import { composeUrl } from "@/contract/urlText";
+import { createServer } from "@/server/createServer";
+import { LIMITS } from "@/server/limits";
+import { createPrng } from "@/server/seed/prng";
+import { shopListForm } from "@/server/testServer";
 import { httpGet } from "./httpGet";
 import { openBenchStore } from "./benchStore";
-import { AREA_METADATA_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../contract/shopSearch";
+import { AREA_METADATA_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "@/contract/shopSearch";
 
 /** Each kind alone: this many unmeasured, then this many measured, one at a time. */
 const ALONE_WARMUP = 5;

@@ -6,10 +6,10 @@
  * Run with `npm run bench:live -- [--scale N]`; it uses the data file of
  * `npm run bench:server` under .tmp/bench/ (seeded on the first run).
  */
-import { globalCityTable } from "../contract/cityList";
-import { LIVE_BLOCK_PATH } from "../contract/operations";
-import { composeUrl } from "../contract/urlText";
-import { createServer } from "../server/createServer";
+import { globalCityTable } from "@/contract/cityList";
+import { LIVE_BLOCK_PATH } from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { createServer } from "@/server/createServer";
 import { BENCH_SCALE, openBenchStore } from "./benchStore";
 import { Figures, measure } from "./latency";
 

@@ -22,9 +22,9 @@ import {
   LIVE_BLOCK_PATH,
   SHOP_SEARCH_PATH,
   SUGGEST_PATH,
-} from "../contract/operations";
-import { composeUrl, QueryPairs } from "../contract/urlText";
-import { projectRoot } from "../server/config";
+} from "@/contract/operations";
+import { composeUrl, QueryPairs } from "@/contract/urlText";
+import { projectRoot } from "@/server/config";
 import { BENCH_SCALE, BenchStoreKind, benchStoreEnv } from "./benchStore";
 
 const THREADS = 4;

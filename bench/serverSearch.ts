@@ -9,15 +9,15 @@
  */
 import http from "node:http";
 import { AddressInfo } from "node:net";
-import { composeUrl, QueryPairs } from "../contract/urlText";
-import { createServer } from "../server/createServer";
-import { createPrng } from "../server/seed/prng";
-import { ShopQuery } from "../server/store/ShopStore";
+import { composeUrl, QueryPairs } from "@/contract/urlText";
+import { createServer } from "@/server/createServer";
+import { createPrng } from "@/server/seed/prng";
+import { ShopQuery } from "@/server/store/ShopStore";
 import { httpGet } from "./httpGet";
 import { Figures, measure } from "./latency";
 import { BENCH_SCALE, BenchStoreKind, measureStart, openBenchStoreOf } from "./benchStore";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
-import { DEFAULT_QUERY_POSITION, shortFormQuery } from "../contract/shopSearch";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import { DEFAULT_QUERY_POSITION, shortFormQuery } from "@/contract/shopSearch";
 
 const WARMUP = 200;
 const RUNS = 2000;

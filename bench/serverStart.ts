@@ -6,7 +6,7 @@
  *
  *   tsx bench/serverStart.ts --store sqlite|pg --scale 200000
  */
-import { createServer } from "../server/createServer";
+import { createServer } from "@/server/createServer";
 import { benchStoreConfig } from "./benchStore";
 
 function option(name: string, fallback: string): string {

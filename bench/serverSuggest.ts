@@ -5,9 +5,9 @@
  * types them. Run with `npm run bench:suggest`; it shares the data file of
  * `npm run bench:server` under .tmp/bench/ (seeded on the first run).
  */
-import { composeUrl } from "../contract/urlText";
-import { createServer } from "../server/createServer";
-import { SUGGEST_PATH } from "../contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { createServer } from "@/server/createServer";
+import { SUGGEST_PATH } from "@/contract/operations";
 import { measure } from "./latency";
 import { openBenchStore } from "./benchStore";
 

@@ -18,11 +18,11 @@ import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Frame, Route } from "playwright-core";
-import { launchChromium, locateChromium } from "../e2e/chromium";
-import { seedFirstStart } from "../e2e/harness";
-import { defaultConfig } from "../server/config";
-import { createServer } from "../server/createServer";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { launchChromium, locateChromium } from "@/e2e/chromium";
+import { seedFirstStart } from "@/e2e/harness";
+import { defaultConfig } from "@/server/config";
+import { createServer } from "@/server/createServer";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 const PAGES = 100;

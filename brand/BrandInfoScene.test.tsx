@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact } from "../ui/AppContext";
-import { webPageContext } from "../ui/webPage/webPageTestFixture";
-import { BrandTab } from "../ui/Route";
+import { AppContextReact } from "@/ui/AppContext";
+import { webPageContext } from "@/ui/webPage/webPageTestFixture";
+import { BrandTab } from "@/ui/Route";
 import { BrandInfoScene } from "./BrandInfoScene";
 import { GoodDetailScene } from "./GoodDetailScene";
-import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
+import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "@/contract/operations";
 
 function renderScene(element: (navigator: { push: jest.Mock; pop: jest.Mock }) => React.ReactElement) {
   const { fakes, ctx, navigator } = webPageContext();

@@ -1,8 +1,8 @@
-import { useAppContext } from "../ui/AppContext";
-import { ScreenProps } from "../ui/Route";
-import { DEFAULT_CITY } from "../ui/Session";
+import { useAppContext } from "@/ui/AppContext";
+import { ScreenProps } from "@/ui/Route";
+import { DEFAULT_CITY } from "@/ui/Session";
 import { brandPageAddress } from "./brandPageAddresses";
-import { ServerPageScene } from "../ui/webPage/ServerPageScene";
+import { ServerPageScene } from "@/ui/webPage/ServerPageScene";
 
 /** A brand's page from the feed's card: its index tab, or its shops tab when `selectedTab` is "shop". */
 export function BrandInfoScene(params: ScreenProps<"BrandInfoScene">) {

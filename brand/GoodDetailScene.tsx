@@ -1,7 +1,7 @@
-import { useAppContext } from "../ui/AppContext";
-import { ScreenProps } from "../ui/Route";
+import { useAppContext } from "@/ui/AppContext";
+import { ScreenProps } from "@/ui/Route";
 import { goodsPageAddress } from "./brandPageAddresses";
-import { ServerPageScene } from "../ui/webPage/ServerPageScene";
+import { ServerPageScene } from "@/ui/webPage/ServerPageScene";
 
 /** One goods record from the feed's card, shown as the server's goods page. */
 export function GoodDetailScene(params: ScreenProps<"GoodDetailScene">) {

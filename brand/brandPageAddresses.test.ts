@@ -1,5 +1,5 @@
 import { brandPageAddress, goodsPageAddress } from "./brandPageAddresses";
-import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
+import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "@/contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
 

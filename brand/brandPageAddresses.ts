@@ -1,7 +1,7 @@
-import { composeUrl } from "../contract/urlText";
-import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "../contract/operations";
-import { BrandPageQuery, GoodsPageQuery } from "../contract/pages";
-import type { BrandTab } from "../ui/Route";
+import { composeUrl } from "@/contract/urlText";
+import { BRAND_PAGE_PATH, BRAND_SHOPS_PAGE_PATH, GOODS_PAGE_PATH } from "@/contract/operations";
+import { BrandPageQuery, GoodsPageQuery } from "@/contract/pages";
+import type { BrandTab } from "@/ui/Route";
 
 /** The server page of a brand's tab in the city browsed, marked as opened from the app. */
 export function brandPageAddress(

@@ -11,7 +11,7 @@ import {
 } from "node:fs";
 import path from "node:path";
 import androidTemplate from "./androidTemplate.json";
-import { defaultSettings } from "../ui/settings";
+import { defaultSettings } from "@/ui/settings";
 import { phoneSettingVariables } from "./phoneSettings";
 
 /**

@@ -1,4 +1,4 @@
-import { defaultSettings } from "../ui/settings";
+import { defaultSettings } from "@/ui/settings";
 import { cleartextHosts, phoneSettingsFromEnvironment } from "./phoneSettings";
 import { releaseNetworkSecurityConfig } from "./withCleartextHosts";
 import { developmentDefaultsLine } from "./releaseCheck";

@@ -1,5 +1,5 @@
-import { Settings } from "../contract/appSettings";
-import { resolveSettings } from "../ui/settings";
+import { Settings } from "@/contract/appSettings";
+import { resolveSettings } from "@/ui/settings";
 
 /** The environment variables that set the phone build's settings (read when the build is configured). */
 export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {

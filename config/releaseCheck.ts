@@ -1,5 +1,5 @@
-import { Settings } from "../contract/appSettings";
-import { defaultSettings } from "../ui/settings";
+import { Settings } from "@/contract/appSettings";
+import { defaultSettings } from "@/ui/settings";
 import { phoneSettingVariables } from "./phoneSettings";
 
 /** Hosts that are the development machine itself, which no phone reaches as the API server. */

@@ -14,8 +14,8 @@ import {
   until,
   visible,
 } from "./harness";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { ShopHitWire } from "../contract/shopSearch";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { ShopHitWire } from "@/contract/shopSearch";
 
 const LIST = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;

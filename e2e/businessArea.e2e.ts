@@ -1,6 +1,6 @@
 import { Locator } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, queryOf, shopHitsOf, until } from "./harness";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 

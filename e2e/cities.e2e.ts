@@ -8,11 +8,11 @@ import {
   queryOf,
   visible,
 } from "./harness";
-import { globalCityTable } from "../contract/cityList";
-import { Envelope } from "../contract/envelope";
-import { HOT_KEYWORDS_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { ShopSearchReplyData } from "../contract/shopSearch";
-import { cityGeography } from "../server/seed/geography";
+import { globalCityTable } from "@/contract/cityList";
+import { Envelope } from "@/contract/envelope";
+import { HOT_KEYWORDS_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { ShopSearchReplyData } from "@/contract/shopSearch";
+import { cityGeography } from "@/server/seed/geography";
 
 const NOT_SERVED_NOTICE = "您所在的城市暂未开通，已为您显示上海的门店";
 

@@ -1,6 +1,6 @@
 import { Locator, Page, Request, Response, Route } from "playwright-core";
-import { HANDLER_FAULT_PREFIX } from "../net/replyHandling";
-import { HELD_REPLIES_GLOBAL } from "../contract/heldStartReplies";
+import { HANDLER_FAULT_PREFIX } from "@/net/replyHandling";
+import { HELD_REPLIES_GLOBAL } from "@/contract/heldStartReplies";
 import {
   DeviceFrame,
   describeInBrowser,
@@ -10,7 +10,7 @@ import {
   until,
   visible,
 } from "./harness";
-import { PAGE_LOAD_LIMIT_MS } from "../ui/webPage/WebPageSceneModel";
+import { PAGE_LOAD_LIMIT_MS } from "@/ui/webPage/WebPageSceneModel";
 import {
   AREA_METADATA_PATH,
   BANNER_PATH,
@@ -30,7 +30,7 @@ import {
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
   SUGGEST_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 /**
  * Every operation the app sends, each answered with every kind of fault, in

@@ -11,7 +11,7 @@ import {
   TODAY,
   until,
 } from "./harness";
-import { FEED_META_PATH, FEED_PAGE_PATH } from "../contract/operations";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "@/contract/operations";
 
 const PAGING = FEED_PAGE_PATH;
 

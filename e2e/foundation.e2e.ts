@@ -1,6 +1,6 @@
-import { FRAME_CHANNEL } from "../platform/frameProtocol";
+import { FRAME_CHANNEL } from "@/platform/frameProtocol";
 import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
-import { BANNER_PATH } from "../contract/operations";
+import { BANNER_PATH } from "@/contract/operations";
 
 describeInBrowser("device frame and app shell", () => {
   let frame: DeviceFrame;

@@ -1,10 +1,16 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createServer } from "../server/createServer";
-import { defaultConfig } from "../server/config";
-import { ensureWebBuild } from "../server/webApp";
+import ts from "typescript";
+import { register } from "tsconfig-paths";
 import { launchChromium, locateChromium } from "./chromium";
+
+// Jest loads this file outside its module registry, where its mapping of the
+// "@/" alias does not reach: the server's modules are loaded (below) with the
+// alias of tsconfig.json added to Node's resolution.
+const root = path.resolve(__dirname, "..");
+const { config } = ts.readConfigFile(path.join(root, "tsconfig.json"), ts.sys.readFile);
+register({ baseUrl: root, paths: config.compilerOptions.paths });
 
 /**
  * Finds Chromium and checks that it starts (a run without a browser fails
@@ -12,6 +18,9 @@ import { launchChromium, locateChromium } from "./chromium";
  * with a fresh seeded data file, the current web build and fault injection on.
  */
 export default async function globalSetup(): Promise<void> {
+  const { createServer } = await import("@/server/createServer");
+  const { defaultConfig } = await import("@/server/config");
+  const { ensureWebBuild } = await import("@/server/webApp");
   const install = locateChromium();
   try {
     const browser = await launchChromium(install);

@@ -2,12 +2,12 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { Browser, Frame, Locator, Page, Request, Response } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
-import { Envelope } from "../contract/envelope";
-import { AREA_METADATA_PATH } from "../contract/operations";
-import { ShopSearchReplyData } from "../contract/shopSearch";
-import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
-import { FRAME_PERMISSION_KEY } from "../platform/frameProtocol";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "../ui/privacy/consentRecord";
+import { Envelope } from "@/contract/envelope";
+import { AREA_METADATA_PATH } from "@/contract/operations";
+import { ShopSearchReplyData } from "@/contract/shopSearch";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { FRAME_PERMISSION_KEY } from "@/platform/frameProtocol";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
 

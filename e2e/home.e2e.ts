@@ -8,8 +8,8 @@ import {
   stopClockOnceSent,
   until,
 } from "./harness";
-import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { HELD_START_REQUESTS } from "@/contract/heldStartReplies";
 
 const NEARBY = SHOP_SEARCH_PATH;
 const LIVE = LIVE_BLOCK_PATH;

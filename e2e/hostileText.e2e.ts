@@ -5,7 +5,7 @@ import {
   FEED_PAGE_PATH,
   PROMOTED_SHOP_SEARCH_PATH,
   SHOP_SEARCH_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;

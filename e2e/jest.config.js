@@ -5,6 +5,8 @@ module.exports = {
   roots: ["<rootDir>/e2e"],
   testMatch: ["**/*.e2e.ts"],
   testEnvironment: "node",
+  // The project's import alias, as tsconfig.json sets it.
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
   transform: { "\\.[jt]sx?$": "babel-jest" },
   globalSetup: "<rootDir>/e2e/globalSetup.ts",
   globalTeardown: "<rootDir>/e2e/globalTeardown.ts",

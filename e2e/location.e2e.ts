@@ -9,7 +9,7 @@ import {
   seedFirstStart,
   until,
 } from "./harness";
-import { COORDINATE_CONVERT_PATH, DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { COORDINATE_CONVERT_PATH, DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const NEARBY = SHOP_SEARCH_PATH;
 const CONVERT = COORDINATE_CONVERT_PATH;

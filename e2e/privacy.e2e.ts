@@ -1,6 +1,6 @@
 import { Frame, Page, Request } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, pauseClock } from "./harness";
-import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
 import {
   AGREEMENT_PAGE_PATH,
   COORDINATE_CONVERT_PATH,
@@ -8,7 +8,7 @@ import {
   DEVICE_REPORT_PATH,
   PRIVACY_PAGE_PATH,
   REVERSE_GEOCODING_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 const CONVERT = COORDINATE_CONVERT_PATH;
 const REGEO = REVERSE_GEOCODING_PATH;

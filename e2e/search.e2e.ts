@@ -1,6 +1,6 @@
 import { Frame, Response } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, shopHitsOf, until, visible } from "./harness";
-import { AREA_METADATA_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { AREA_METADATA_PATH, PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;

@@ -1,6 +1,6 @@
 import { Locator } from "playwright-core";
-import { SUGGEST_DELAY_MS } from "../search/SearchViewModel";
-import { recentSearchKey } from "../ui/stored/RecentSearchStore";
+import { SUGGEST_DELAY_MS } from "@/search/SearchViewModel";
+import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
 import {
   DeviceFrame,
   describeInBrowser,
@@ -12,7 +12,7 @@ import {
   until,
   visible,
 } from "./harness";
-import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH, SUGGEST_PATH } from "@/contract/operations";
 
 const LIST = SHOP_SEARCH_PATH;
 

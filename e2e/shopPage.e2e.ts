@@ -5,7 +5,7 @@ import {
   PROMOTED_SHOP_SEARCH_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 /** The shop search and the promoted shops, whose hits are the rows of the all-shops list. */
 const LIST = SHOP_SEARCH_PATH;

@@ -9,7 +9,7 @@ import {
   until,
   visible,
 } from "./harness";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "@/contract/operations";
 
 interface Metadata {
   filter_meta_info: { region: string; meta: { area: string }[] }[];

@@ -1,7 +1,7 @@
 import { Route } from "playwright-core";
-import { STORE_PAGE_PATH } from "../contract/operations";
+import { STORE_PAGE_PATH } from "@/contract/operations";
 import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
-import { PAGE_LOAD_LIMIT_MS } from "../ui/webPage/WebPageSceneModel";
+import { PAGE_LOAD_LIMIT_MS } from "@/ui/webPage/WebPageSceneModel";
 
 type Fault = "status 500" | "a dropped connection" | "a 20-second delay";
 

@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit } from "../ui/designUnits";
-import { runTouch } from "../ui/touchScope";
-import { useModelField } from "../ui/useModelField";
-import type { FeedEntry } from "../net/replies/feedPageReply";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { heightUnit } from "@/ui/designUnits";
+import { runTouch } from "@/ui/touchScope";
+import { useModelField } from "@/ui/useModelField";
+import type { FeedEntry } from "@/net/replies/feedPageReply";
 import { IndexListHeader } from "./IndexListHeader";
 import { IndexSceneModel, ListHandle } from "./IndexSceneModel";
 

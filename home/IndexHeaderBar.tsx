@@ -1,12 +1,12 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableArea } from "../ui/PressableArea";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit, textUnit, widthUnit } from "../ui/designUnits";
-import { colors, fontSizes } from "../ui/theme";
+import { PressableArea } from "@/ui/PressableArea";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { heightUnit, textUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
 
-const searchIcon = require("../src/images/imgIndex/search.png");
-const settingsIcon = require("../src/images/imgIndex/settings.png");
+const searchIcon = require("@/src/images/imgIndex/search.png");
+const settingsIcon = require("@/src/images/imgIndex/settings.png");
 
 /**
  * The home screen's top bar: the name of the browsed city, which opens the

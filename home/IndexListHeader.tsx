@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useState } from "react";
-import { useAppContext } from "../ui/AppContext";
+import { useAppContext } from "@/ui/AppContext";
 import { StyleSheet, Text, View } from "react-native";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { colors, fontSizes } from "../ui/theme";
-import { useModelField } from "../ui/useModelField";
-import { LiveItem } from "../net/replies/liveBlockReply";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
+import { useModelField } from "@/ui/useModelField";
+import { LiveItem } from "@/net/replies/liveBlockReply";
 import { IndexSceneModel } from "./IndexSceneModel";
 import { liveVideoView } from "./liveVideoView";
 import { shopNearByView } from "./shopNearByView";

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
 import { recordingNavigator } from "./homeTestFixture";
 import { IndexScene } from "./IndexScene";
-import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const BANNERS = BANNER_PATH;
 const LIVE = LIVE_BLOCK_PATH;

@@ -1,14 +1,14 @@
 import { useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
-import { useAppContext } from "../ui/AppContext";
-import { widthUnit } from "../ui/designUnits";
-import { ScreenProps } from "../ui/Route";
-import { FROM_INDEX } from "../ui/screenOrigins";
-import { DEFAULT_CITY } from "../ui/Session";
-import { colors } from "../ui/theme";
-import { useModelField } from "../ui/useModelField";
-import { useScreenModel } from "../ui/useScreenModel";
-import { SearchOverlay } from "../ui/SearchOverlay";
+import { useAppContext } from "@/ui/AppContext";
+import { widthUnit } from "@/ui/designUnits";
+import { ScreenProps } from "@/ui/Route";
+import { FROM_INDEX } from "@/ui/screenOrigins";
+import { DEFAULT_CITY } from "@/ui/Session";
+import { colors } from "@/ui/theme";
+import { useModelField } from "@/ui/useModelField";
+import { useScreenModel } from "@/ui/useScreenModel";
+import { SearchOverlay } from "@/ui/SearchOverlay";
 import { HomeList } from "./HomeList";
 import { IndexHeaderBar } from "./IndexHeaderBar";
 import { IndexSceneModel } from "./IndexSceneModel";
@@ -16,9 +16,9 @@ import { NoConnectView } from "./NoConnectView";
 import { PositionNotice } from "./PositionNotice";
 import { ToTopButton } from "./ToTopButton";
 import { ConsentDialogOnFirstUse, LocationSheetOnFirstUse } from "./homeLayersOnFirstUse";
-import type { PolicyPage } from "../ui/Route";
+import type { PolicyPage } from "@/ui/Route";
 
-const loadingPicture = require("../src/images/imgIndex/loadingIndex.gif");
+const loadingPicture = require("@/src/images/imgIndex/loadingIndex.gif");
 
 /** What fills the screen below the top bar, in the order of precedence. */
 type Content = "noConnect" | "bannerFailed" | "loading" | "list";

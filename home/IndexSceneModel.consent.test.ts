@@ -1,9 +1,9 @@
-import { globalCityTable } from "../contract/cityList";
-import { defaultSettings } from "../ui/settings";
-import { runTouch } from "../ui/touchScope";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "../ui/privacy/consentRecord";
-import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
+import { globalCityTable } from "@/contract/cityList";
+import { defaultSettings } from "@/ui/settings";
+import { runTouch } from "@/ui/touchScope";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexSceneModel } from "./IndexSceneModel";
 import {
@@ -16,7 +16,7 @@ import {
   LIVE_BLOCK_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 /**
  * The privacy consent at the home screen's start: what goes out (requests

@@ -1,8 +1,8 @@
-import { runTouch } from "../ui/touchScope";
-import { HeldAreaMetadata } from "../net/areaMetadata";
-import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
-import { decodeLiveBlockReply } from "../net/replies/liveBlockReply";
-import { paramsOf } from "../ui/testing/pushedRoutes";
+import { runTouch } from "@/ui/touchScope";
+import { HeldAreaMetadata } from "@/net/areaMetadata";
+import { areaMetadataFromReply } from "@/net/replies/areaMetadataReply";
+import { decodeLiveBlockReply } from "@/net/replies/liveBlockReply";
+import { paramsOf } from "@/ui/testing/pushedRoutes";
 import { startHome } from "./homeTestFixture";
 
 const hotRegion = { region: "热门商圈", meta: [{ area: "静安寺", doc_count: 1, category_shop_num: [] }] };

@@ -1,7 +1,7 @@
-import { runTouch } from "../ui/touchScope";
-import { settle } from "../platform/fakes/fakePlatform";
+import { runTouch } from "@/ui/touchScope";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { startHome } from "./homeTestFixture";
-import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
+import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "@/contract/operations";
 
 const BANNERS = BANNER_PATH;
 const HOT_BRANDS = HOT_BRAND_PATH;

@@ -1,9 +1,9 @@
-import { CODE_RETRY_MS } from "../ui/loadOnFirstUse";
-import { runTouch } from "../ui/touchScope";
+import { CODE_RETRY_MS } from "@/ui/loadOnFirstUse";
+import { runTouch } from "@/ui/touchScope";
 import * as homeFeedCode from "./feed/homeFeedCode";
-import { LAST_TIME_BROWSE_REAL_KEY } from "../ui/stored/historyRecords";
+import { LAST_TIME_BROWSE_REAL_KEY } from "@/ui/stored/historyRecords";
 import { FeedWalk } from "./feed/FeedWalk";
-import { settle } from "../platform/fakes/fakePlatform";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { browseHistoryPosition } from "./feed/browseHistoryPosition";
 import { buildHome, startHome } from "./homeTestFixture";
 import { ListHandle } from "./IndexSceneModel";
@@ -14,7 +14,7 @@ import {
   HOT_BRAND_PATH,
   LIVE_BLOCK_PATH,
   REVERSE_GEOCODING_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
 const REGEO = REVERSE_GEOCODING_PATH;

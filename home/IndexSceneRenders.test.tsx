@@ -1,11 +1,11 @@
 // First: the counter must be in place before React's renderer loads.
-import { takeRenders } from "../ui/testing/renderCounter";
+import { takeRenders } from "@/ui/testing/renderCounter";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
 import { entries } from "./feed/feedTestFixture";
 import { recordingNavigator } from "./homeTestFixture";
 import { IndexScene } from "./IndexScene";
@@ -15,7 +15,7 @@ import {
   FEED_PAGE_PATH,
   LIVE_BLOCK_PATH,
   SHOP_SEARCH_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 const BANNERS = BANNER_PATH;
 const LIVE = LIVE_BLOCK_PATH;

@@ -1,8 +1,8 @@
-import { Banner } from "../net/replies/bannerReply";
-import { HotBrand } from "../net/replies/hotBrandReply";
-import { LiveBlock } from "../net/replies/liveBlockReply";
-import { FeedEntry } from "../net/replies/feedPageReply";
-import { CityResolutionState } from "../ui/location/CityResolutionState";
+import { Banner } from "@/net/replies/bannerReply";
+import { HotBrand } from "@/net/replies/hotBrandReply";
+import { LiveBlock } from "@/net/replies/liveBlockReply";
+import { FeedEntry } from "@/net/replies/feedPageReply";
+import { CityResolutionState } from "@/ui/location/CityResolutionState";
 
 /** The home screen's state record. Fields marked optional are absent until first set. */
 export type PositionNoticeKind = "unavailable" | "notServed";

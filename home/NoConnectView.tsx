@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { RetryButton } from "../ui/RetryButton";
-import { colors, fontSizes } from "../ui/theme";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { RetryButton } from "@/ui/RetryButton";
+import { colors, fontSizes } from "@/ui/theme";
 
-const noConnectPicture = require("../src/images/imgTarBar/noConnect.png");
+const noConnectPicture = require("@/src/images/imgTarBar/noConnect.png");
 
 /**
  * Shown in place of the home list while the connectivity monitor last

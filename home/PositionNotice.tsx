@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from "react-native";
-import { PressableArea } from "../ui/PressableArea";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableArea } from "@/ui/PressableArea";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 
-import { colors, fontSizes } from "../ui/theme";
+import { colors, fontSizes } from "@/ui/theme";
 import { PositionNoticeKind } from "./IndexSceneState";
 
 const LEADS: Record<PositionNoticeKind, string> = {

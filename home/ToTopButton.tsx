@@ -1,12 +1,12 @@
 import { memo, useMemo } from "react";
 import { Image, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { useModelField } from "../ui/useModelField";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useModelField } from "@/ui/useModelField";
 import { IndexSceneModel } from "./IndexSceneModel";
 
-const toTopPicture = require("../src/images/imgGoodDetail/top.png");
+const toTopPicture = require("@/src/images/imgGoodDetail/top.png");
 
 /** The button's distance from the list's bottom edge, above the bottom safe-area inset. */
 const TO_TOP_BOTTOM = 50 * heightUnit;

@@ -1,5 +1,5 @@
-import { decodeShopHits } from "../net/replies/shopHitsReply";
-import { ShopHit } from "../net/shopSearchQuery";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
+import { ShopHit } from "@/net/shopSearchQuery";
 import { avatarStack } from "./avatarStack";
 
 const hit = (name: string) => ({ _source: { imgUrl: "http://img/" + name }, fields: { distance: [1] } });

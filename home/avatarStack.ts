@@ -1,4 +1,4 @@
-import { ShopHit } from "../net/shopSearchQuery";
+import { ShopHit } from "@/net/shopSearchQuery";
 
 /** How far each earlier hit's avatar sits left of the next one, in width units. */
 export const AVATAR_STEP = 19;

@@ -1,5 +1,5 @@
-import type { ConsentDialogProps } from "../ui/privacy/ConsentDialog";
-import { loadOnFirstUse } from "../ui/loadOnFirstUse";
+import type { ConsentDialogProps } from "@/ui/privacy/ConsentDialog";
+import { loadOnFirstUse } from "@/ui/loadOnFirstUse";
 
 /**
  * The dialogs that the home screen draws over itself only when it must ask:
@@ -8,9 +8,9 @@ import { loadOnFirstUse } from "../ui/loadOnFirstUse";
  * when one is first drawn, and stays out of the start bundle.
  */
 export const ConsentDialogOnFirstUse = loadOnFirstUse<ConsentDialogProps>(() =>
-  import("../ui/privacy/ConsentDialog").then((m) => m.ConsentDialog),
+  import("@/ui/privacy/ConsentDialog").then((m) => m.ConsentDialog),
 );
 
 export const LocationSheetOnFirstUse = loadOnFirstUse<{ onAllow: () => void; onDecline: () => void }>(() =>
-  import("../ui/location/LocationSheet").then((m) => m.LocationSheet),
+  import("@/ui/location/LocationSheet").then((m) => m.LocationSheet),
 );

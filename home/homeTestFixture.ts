@@ -1,11 +1,11 @@
-import { createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { NavigatorHandle, Route } from "../ui/Route";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
-import { PRIVACY_CONSENT_KEY } from "../ui/privacy/consentRecord";
-import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
+import { createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { NavigatorHandle, Route } from "@/ui/Route";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
+import { PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import type { FeedCodeSource } from "./feed/homeFeedCode";
 import { IndexSceneModel } from "./IndexSceneModel";
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
-import { decodeLiveBlockReply } from "../net/replies/liveBlockReply";
+import { decodeLiveBlockReply } from "@/net/replies/liveBlockReply";
 import { liveVideoItemView } from "./liveVideoItemView";
 
 /** A slot's item as the reply decoder gives it. */

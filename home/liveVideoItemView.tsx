@@ -1,14 +1,14 @@
 import { ReactElement } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-import { FirstScreenPicture } from "../platform/FirstScreenPicture";
-import { NearViewportImage } from "../platform/NearViewportImage";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { colors, fontSizes } from "../ui/theme";
-import { LiveItem } from "../net/replies/liveBlockReply";
-import { viewerCountLabel } from "../contract/viewerCount";
+import { FirstScreenPicture } from "@/platform/FirstScreenPicture";
+import { NearViewportImage } from "@/platform/NearViewportImage";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
+import { LiveItem } from "@/net/replies/liveBlockReply";
+import { viewerCountLabel } from "@/contract/viewerCount";
 
-const watchIcon = require("../src/images/imgBusinessArea/watch_icon.png");
+const watchIcon = require("@/src/images/imgBusinessArea/watch_icon.png");
 
 /**
  * A live shop's card, the size of its slot: cover with the streaming badge

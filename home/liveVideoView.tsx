@@ -1,9 +1,9 @@
 import { Fragment, ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { LiveBlock, LiveItem } from "../net/replies/liveBlockReply";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { LiveBlock, LiveItem } from "@/net/replies/liveBlockReply";
 import { liveVideoItemView } from "./liveVideoItemView";
-import { colors, fontSizes } from "../ui/theme";
+import { colors, fontSizes } from "@/ui/theme";
 
 const ROWS = [
   ["slot_1_uuid", "slot_2_uuid"],

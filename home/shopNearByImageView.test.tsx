@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet, View } from "react-native";
-import { widthUnit } from "../ui/designUnits";
-import { decodeShopHits } from "../net/replies/shopHitsReply";
+import { widthUnit } from "@/ui/designUnits";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
 import { shopNearByImageView } from "./shopNearByImageView";
 
 const hits = (...names: string[]) =>

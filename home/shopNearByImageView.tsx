@@ -1,10 +1,10 @@
 import { ReactElement } from "react";
-import { ShopHit } from "../net/shopSearchQuery";
+import { ShopHit } from "@/net/shopSearchQuery";
 import { StyleSheet, View } from "react-native";
-import { FirstScreenPicture } from "../platform/FirstScreenPicture";
-import { widthUnit } from "../ui/designUnits";
+import { FirstScreenPicture } from "@/platform/FirstScreenPicture";
+import { widthUnit } from "@/ui/designUnits";
 import { avatarStack } from "./avatarStack";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 /** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
 export function shopNearByImageView(hits: readonly ShopHit[] | undefined): ReactElement[] {

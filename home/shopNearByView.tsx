@@ -1,11 +1,11 @@
 import { ReactElement } from "react";
-import { ShopHit } from "../net/shopSearchQuery";
+import { ShopHit } from "@/net/shopSearchQuery";
 import { StyleSheet, Text, View } from "react-native";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { shopNearByImageView } from "./shopNearByImageView";
 import { tileStyles } from "./tileStyles";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 /** The nearby-shops tile: its two texts on one line and the stacked avatars of the nearby hits below. */
 export function shopNearByView(hits: readonly ShopHit[] | undefined, onPress: () => void): ReactElement {

@@ -1,9 +1,9 @@
 import { ReactElement } from "react";
 import { StyleSheet, Text } from "react-native";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { tileStyles } from "./tileStyles";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 /** One of the two small tiles of the home header: a title above a one-line subtitle. */
 export function smallTileView(title: string, subtitle: string, onPress: () => void): ReactElement {

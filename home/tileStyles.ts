@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
-import { textUnit, widthUnit } from "../ui/designUnits";
-import { colors, fontSizes } from "../ui/theme";
+import { textUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
 
 /** The look shared by the home header's three tiles. */
 export const tileStyles = StyleSheet.create({

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { CityPickerScene } from "./CityPickerScene";
-import { LocatedCity } from "../ui/Route";
+import { LocatedCity } from "@/ui/Route";
 
 function renderPicker() {
   const ctx = createAppContext(

@@ -1,15 +1,15 @@
 import { useRef } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { useAppContext } from "../ui/AppContext";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { ScreenProps } from "../ui/Route";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { SearchField } from "../ui/SearchField";
-import { colors, fontSizes } from "../ui/theme";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { ScreenProps } from "@/ui/Route";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { SearchField } from "@/ui/SearchField";
+import { colors, fontSizes } from "@/ui/theme";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { CITY_FILTER_MAX_LENGTH, CityPickerSceneModel } from "./CityPickerSceneModel";
 import { CitySection } from "./citySections";
 

@@ -1,11 +1,11 @@
-import { createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { runTouch } from "../ui/touchScope";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { runTouch } from "@/ui/touchScope";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { CityPickerSceneModel, HOT_CITIES } from "./CityPickerSceneModel";
-import { LocatedCity, LocatedCitySource } from "../ui/Route";
+import { LocatedCity, LocatedCitySource } from "@/ui/Route";
 
 /** A device-city source that the test sets by hand. */
 function locatedSource(initial: LocatedCity) {

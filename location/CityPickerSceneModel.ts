@@ -1,6 +1,6 @@
-import { AppContext } from "../ui/AppContext";
-import { LocatedCity, LocatedCitySource, NavigatorHandle, ScreenProps } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
+import { AppContext } from "@/ui/AppContext";
+import { LocatedCity, LocatedCitySource, NavigatorHandle, ScreenProps } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
 import { CitySection, citySections } from "./citySections";
 
 /** The cities of the picker's "热门城市" grid, in the grid's order. */

@@ -1,4 +1,4 @@
-import { globalCityTable } from "../contract/cityList";
+import { globalCityTable } from "@/contract/cityList";
 import { citySections } from "./citySections";
 
 const flat = (keyword: string) =>

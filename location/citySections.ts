@@ -1,4 +1,4 @@
-import { CityList } from "../contract/cityList";
+import { CityList } from "@/contract/cityList";
 
 /** The cities under one letter heading of the city picker, in pinyin order. */
 export interface CitySection {

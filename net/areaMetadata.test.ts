@@ -1,4 +1,4 @@
-import { defaultSettings } from "../ui/settings";
+import { defaultSettings } from "@/ui/settings";
 import {
   AreaDetail,
   areaMetadataUrl,
@@ -12,7 +12,7 @@ import {
   getSelectAreaList,
   getSorterItemList,
 } from "./areaMetadata";
-import { AREA_METADATA_PATH } from "../contract/operations";
+import { AREA_METADATA_PATH } from "@/contract/operations";
 
 const BASE = defaultSettings.testAddress;
 

@@ -1,5 +1,5 @@
 import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
-import { composeUrl } from "../contract/urlText";
+import { composeUrl } from "@/contract/urlText";
 import {
   AreaMetadataQuery,
   AreaMetadataReplyData,
@@ -7,8 +7,8 @@ import {
   CategoryWire,
   RegionWire,
   SubCategoryWire,
-} from "../contract/areaMetadata";
-import { AREA_METADATA_PATH } from "../contract/operations";
+} from "@/contract/areaMetadata";
+import { AREA_METADATA_PATH } from "@/contract/operations";
 
 /**
  * A city's business-area metadata: the distance rings, the hot areas, the

@@ -1,9 +1,9 @@
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { HttpReply } from "../platform/types";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { HttpReply } from "@/platform/types";
 import { HANDLER_FAULT_PREFIX, handleReply } from "./replyHandling";
 import { ReplyShapeError } from "./replies/ReplyShapeError";
 

@@ -1,4 +1,4 @@
-import { HttpReply } from "../platform/types";
+import { HttpReply } from "@/platform/types";
 import { ReplyShapeError } from "./replies/ReplyShapeError";
 
 /** How the debug log names a fault of the app's own reply handling (not of a reply). */

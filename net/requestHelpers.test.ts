@@ -1,5 +1,5 @@
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { HttpReply } from "../platform/types";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { HttpReply } from "@/platform/types";
 import { createRequestHelpers, REQUEST_HEADERS, timeoutReply } from "./requestHelpers";
 import { handleReply } from "./replyHandling";
 

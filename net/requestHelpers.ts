@@ -1,4 +1,4 @@
-import { DebugLog, Header, HttpClient, HttpReply, TimerHandle, Timers } from "../platform/types";
+import { DebugLog, Header, HttpClient, HttpReply, TimerHandle, Timers } from "@/platform/types";
 import { failureText } from "./replyHandling";
 
 /** Sent with every GET and every POST, in this order. */

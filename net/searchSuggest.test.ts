@@ -1,5 +1,5 @@
 import { suggestUrl } from "./searchSuggest";
-import { SUGGEST_PATH } from "../contract/operations";
+import { SUGGEST_PATH } from "@/contract/operations";
 
 describe("suggestUrl", () => {
   it("writes city, keyword and size 10 by the URL rule, so no text can add a pair", () => {

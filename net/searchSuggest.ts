@@ -1,6 +1,6 @@
-import { composeUrl, QueryPairsOf } from "../contract/urlText";
-import { SUGGEST_PATH } from "../contract/operations";
-import { SuggestQuery } from "../contract/suggestions";
+import { composeUrl, QueryPairsOf } from "@/contract/urlText";
+import { SUGGEST_PATH } from "@/contract/operations";
+import { SuggestQuery } from "@/contract/suggestions";
 
 /** How many suggestions the search overlay asks for. */
 export const SUGGEST_SIZE = 10;

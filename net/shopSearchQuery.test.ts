@@ -1,14 +1,14 @@
-import { createAppContext } from "../ui/AppContext";
+import { createAppContext } from "@/ui/AppContext";
 import {
   DEFAULT_CITY,
   DEFAULT_LATITUDE,
   DEFAULT_LONGITUDE,
   createSession,
   positionFromSession,
-} from "../ui/Session";
-import { globalCityTable } from "../contract/cityList";
-import { defaultSettings } from "../ui/settings";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+} from "@/ui/Session";
+import { globalCityTable } from "@/contract/cityList";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import {
   ALL_CATEGORIES,
   areaValues,
@@ -24,7 +24,7 @@ import {
   shortFormUrl,
   sortForLabel,
 } from "./shopSearchQuery";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const BASE = defaultSettings.testAddress;
 const defaultPosition = {

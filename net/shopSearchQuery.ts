@@ -8,10 +8,10 @@ import {
   shortFormQuery,
   ShopSourceWire,
   SortValue,
-} from "../contract/shopSearch";
-import { composeUrl } from "../contract/urlText";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { OPEN_NOW_PARAM, OpeningHours } from "../contract/openingHours";
+} from "@/contract/shopSearch";
+import { composeUrl } from "@/contract/urlText";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { OPEN_NOW_PARAM, OpeningHours } from "@/contract/openingHours";
 
 /**
  * The shop search: one GET family that gives the home screen's nearby shops

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 import { WebView } from "./WebView";
-import { BRAND_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { BRAND_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 
 describe("phone web view", () => {
   it.each([

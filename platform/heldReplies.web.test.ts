@@ -1,4 +1,4 @@
-import { HELD_REPLIES_GLOBAL } from "../contract/heldStartReplies";
+import { HELD_REPLIES_GLOBAL } from "@/contract/heldStartReplies";
 import { heldReplies } from "./heldReplies.web";
 
 describe("the held replies in the browser", () => {

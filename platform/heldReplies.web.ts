@@ -1,4 +1,4 @@
-import { HELD_REPLIES_GLOBAL } from "../contract/heldStartReplies";
+import { HELD_REPLIES_GLOBAL } from "@/contract/heldStartReplies";
 import { HeldReplyStore } from "./types";
 
 /**

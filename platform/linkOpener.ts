@@ -1,5 +1,5 @@
 import { Linking } from "react-native";
-import { amapAppUri, navigationTargetOf } from "../contract/amapNavigation";
+import { amapAppUri, navigationTargetOf } from "@/contract/amapNavigation";
 import { LinkOpener } from "./types";
 
 /**

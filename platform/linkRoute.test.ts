@@ -1,5 +1,5 @@
 import { linkRoute } from "./linkRoute";
-import { BRAND_PAGE_PATH, INDEX_PAGE_PATH } from "../contract/operations";
+import { BRAND_PAGE_PATH, INDEX_PAGE_PATH } from "@/contract/operations";
 
 describe("the web view's link routing", () => {
   const page = "http://shops.test";

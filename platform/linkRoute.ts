@@ -1,4 +1,4 @@
-import { isAmapNavigationUrl } from "../contract/amapNavigation";
+import { isAmapNavigationUrl } from "@/contract/amapNavigation";
 
 /**
  * What a web view does with an address that its page asks to go to:

@@ -1,5 +1,5 @@
 import Constants from "expo-constants";
-import { Settings } from "../contract/appSettings";
+import { Settings } from "@/contract/appSettings";
 
 /** On the phone, settings come from the build's configuration (app.json "extra.settings"). */
 export function runtimeSettingOverrides(): Partial<Record<keyof Settings, unknown>> {

@@ -1,4 +1,4 @@
-import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
+import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
 
 /**
  * In the browser the server that serves the app supplies its settings at run

@@ -1,8 +1,8 @@
-import { LumarinWeChatModule, loadWeChatModule } from "../modules/lumarin-wechat";
+import { LumarinWeChatModule, loadWeChatModule } from "@/modules/lumarin-wechat";
 import { wechat } from "./wechat";
-import { STORE_PAGE_PATH } from "../contract/operations";
+import { STORE_PAGE_PATH } from "@/contract/operations";
 
-jest.mock("../modules/lumarin-wechat", () => ({ loadWeChatModule: jest.fn(() => null) }));
+jest.mock("@/modules/lumarin-wechat", () => ({ loadWeChatModule: jest.fn(() => null) }));
 const linked = (module: Partial<LumarinWeChatModule> | null) =>
   jest.mocked(loadWeChatModule).mockReturnValue(module as LumarinWeChatModule | null);
 

@@ -1,4 +1,4 @@
-import { loadWeChatModule } from "../modules/lumarin-wechat";
+import { loadWeChatModule } from "@/modules/lumarin-wechat";
 import { WeChat, WeChatShareMessage } from "./types";
 
 /**

@@ -1,8 +1,8 @@
-import { useAppContext } from "../ui/AppContext";
-import { ScreenProps } from "../ui/Route";
-import { composeUrl } from "../contract/urlText";
-import { ServerPageScene } from "../ui/webPage/ServerPageScene";
-import { POLICY_PAGE_PATHS, POLICY_PAGE_TITLES } from "../ui/privacy/policyPages";
+import { useAppContext } from "@/ui/AppContext";
+import { ScreenProps } from "@/ui/Route";
+import { composeUrl } from "@/contract/urlText";
+import { ServerPageScene } from "@/ui/webPage/ServerPageScene";
+import { POLICY_PAGE_PATHS, POLICY_PAGE_TITLES } from "@/ui/privacy/policyPages";
 
 /** The user agreement or the privacy policy, as the server's page, under a header with its title. */
 export function PolicyPageScene({ navigator, page }: ScreenProps<"PolicyPageScene">) {

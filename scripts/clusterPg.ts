@@ -7,10 +7,10 @@
  */
 import { ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
-import { projectRoot, readConfig } from "../server/config";
-import { seedStore } from "../server/seed/seedStore";
-import { startPrimaryAndReplica } from "../server/store/postgres/localSetup";
-import { PostgresShopStore } from "../server/store/postgres/PostgresShopStore";
+import { projectRoot, readConfig } from "@/server/config";
+import { seedStore } from "@/server/seed/seedStore";
+import { startPrimaryAndReplica } from "@/server/store/postgres/localSetup";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
 
 async function main(): Promise<void> {
   const config = readConfig({ ...process.env, PORT: process.env.PORT ?? "8081" });

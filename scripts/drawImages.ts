@@ -12,7 +12,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { type Page } from "playwright-core";
-import { launchChromium, locateChromium } from "../e2e/chromium";
+import { launchChromium, locateChromium } from "@/e2e/chromium";
 
 const ROOT = path.resolve(process.cwd());
 const OUT = path.join(ROOT, "src", "images");

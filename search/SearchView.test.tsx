@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { AppContextReact, createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { queryOf, sampleAreaDetail } from "../shops/allShopsTestFixture";
-import { renderAllShopScene } from "../shops/allShopsRenderFixture";
-import { paramsOf } from "../ui/testing/pushedRoutes";
-import { SearchHost } from "../ui/screenOrigins";
+import { AppContextReact, createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { recordingNavigator } from "@/home/homeTestFixture";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { queryOf, sampleAreaDetail } from "@/shops/allShopsTestFixture";
+import { renderAllShopScene } from "@/shops/allShopsRenderFixture";
+import { paramsOf } from "@/ui/testing/pushedRoutes";
+import { SearchHost } from "@/ui/screenOrigins";
 import { SearchView } from "./SearchView";
-import { recentSearchKey } from "../ui/stored/RecentSearchStore";
+import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
 import { HOT_KEYWORDS_WAIT_MS, SUGGEST_DELAY_MS } from "./SearchViewModel";
-import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../contract/operations";
+import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "@/contract/operations";
 
 function renderOverlay(searchFrom: SearchHost, city: string | undefined) {
   const fakes = createFakePlatform();

@@ -1,25 +1,25 @@
 import { useLayoutEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { useAppContext } from "../ui/AppContext";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { runTouch } from "../ui/touchScope";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { runTouch } from "@/ui/touchScope";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 import {
   SEARCH_TEXT_MAX_LENGTH,
   SearchViewModel,
   SearchViewState,
   suggestQueryOf,
 } from "./SearchViewModel";
-import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
 import { highlightParts } from "./highlightParts";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { SearchField } from "../ui/SearchField";
-import { SearchViewProps } from "../ui/SearchOverlay";
-import { colors, fontSizes } from "../ui/theme";
-import { SuggestItem, SuggestKind } from "../contract/suggestions";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { SearchField } from "@/ui/SearchField";
+import { SearchViewProps } from "@/ui/SearchOverlay";
+import { colors, fontSizes } from "@/ui/theme";
+import { SuggestItem, SuggestKind } from "@/contract/suggestions";
 
 /** What each kind of suggestion is called beside its name. */
 const KIND_LABELS: Record<SuggestKind, string> = { brand: "品牌", area: "商圈", district: "城区" };

@@ -1,12 +1,12 @@
-import { SearchHost } from "../ui/screenOrigins";
-import { runTouch } from "../ui/touchScope";
-import { settle } from "../platform/fakes/fakePlatform";
-import { FakeStore } from "../platform/fakes/FakeStore";
-import { recentSearchKey } from "../ui/stored/RecentSearchStore";
+import { SearchHost } from "@/ui/screenOrigins";
+import { runTouch } from "@/ui/touchScope";
+import { settle } from "@/platform/fakes/fakePlatform";
+import { FakeStore } from "@/platform/fakes/FakeStore";
+import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
 import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
 import { SearchViewModel, SUGGEST_DELAY_MS } from "./SearchViewModel";
-import { SUGGEST_PATH } from "../contract/operations";
-import { SuggestItem } from "../contract/suggestions";
+import { SUGGEST_PATH } from "@/contract/operations";
+import { SuggestItem } from "@/contract/suggestions";
 
 const SH = recentSearchKey("上海");
 const jingan: SuggestItem = { name: "静安寺", kind: "area", shop_count: 120 };

@@ -1,19 +1,19 @@
-import { AppContext } from "../ui/AppContext";
-import { BackLayerHold } from "../ui/BackLayerHold";
-import { ScreenModel } from "../ui/ScreenModel";
-import { DEFAULT_CITY, positionFromSession } from "../ui/Session";
-import { handleReply } from "../net/replyHandling";
-import { decodeSuggestReply } from "../net/replies/suggestReply";
-import { SuggestScope, suggestUrl } from "../net/searchSuggest";
-import { ALL_AREAS } from "../net/shopSearchQuery";
-import { TimerHandle } from "../platform/types";
-import { FROM_ALL_SHOPS, FROM_INDEX } from "../ui/screenOrigins";
-import { SearchViewProps } from "../ui/SearchOverlay";
-import { RecentSearchStore } from "../ui/stored/RecentSearchStore";
-import { SuggestItem } from "../contract/suggestions";
-import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../contract/hotKeywords";
-import { hotKeywordsUrl } from "../net/hotKeywordsRequest";
-import { decodeHotKeywordsReply } from "../net/replies/hotKeywordsReply";
+import { AppContext } from "@/ui/AppContext";
+import { BackLayerHold } from "@/ui/BackLayerHold";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { DEFAULT_CITY, positionFromSession } from "@/ui/Session";
+import { handleReply } from "@/net/replyHandling";
+import { decodeSuggestReply } from "@/net/replies/suggestReply";
+import { SuggestScope, suggestUrl } from "@/net/searchSuggest";
+import { ALL_AREAS } from "@/net/shopSearchQuery";
+import { TimerHandle } from "@/platform/types";
+import { FROM_ALL_SHOPS, FROM_INDEX } from "@/ui/screenOrigins";
+import { SearchViewProps } from "@/ui/SearchOverlay";
+import { RecentSearchStore } from "@/ui/stored/RecentSearchStore";
+import { SuggestItem } from "@/contract/suggestions";
+import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "@/contract/hotKeywords";
+import { hotKeywordsUrl } from "@/net/hotKeywordsRequest";
+import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
 
 /** The longest keyword the field takes; the server accepts keywords up to this length. */
 export const SEARCH_TEXT_MAX_LENGTH = 100;

@@ -1,4 +1,4 @@
-import { indexOfFolded } from "../contract/searchFolding";
+import { indexOfFolded } from "@/contract/searchFolding";
 
 /** A name cut around the first place where the typed text occurs; `match` is empty when it does not occur. */
 export interface HighlightParts {

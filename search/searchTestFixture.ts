@@ -1,12 +1,12 @@
-import { createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
-import { FakeStore } from "../platform/fakes/FakeStore";
-import { RandomSource } from "../platform/types";
-import { SearchHost } from "../ui/screenOrigins";
+import { createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { recordingNavigator } from "@/home/homeTestFixture";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
+import { FakeStore } from "@/platform/fakes/FakeStore";
+import { RandomSource } from "@/platform/types";
+import { SearchHost } from "@/ui/screenOrigins";
 import { HOT_KEYWORDS_WAIT_MS, SearchViewModel } from "./SearchViewModel";
 
 export const areaDetail = {

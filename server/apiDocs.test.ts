@@ -1,6 +1,6 @@
 import SwaggerParser from "@apidevtools/swagger-parser";
 import { FastifyInstance } from "fastify";
-import * as operations from "../contract/operations";
+import * as operations from "@/contract/operations";
 import { API_PAGE_PATH, OPENAPI_DOCUMENT_PATH } from "./apiDocs";
 import { startTestServer } from "./testServer";
 

@@ -1,7 +1,7 @@
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
+import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
 import { LOG_LEVELS, LogLevel } from "./requestLog";

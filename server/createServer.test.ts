@@ -4,7 +4,7 @@ import { AddressInfo } from "node:net";
 import { closeStalledReply } from "./closeStalledReply";
 import { LIMITS } from "./limits";
 import { startTestServer } from "./testServer";
-import { BANNER_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { BANNER_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 describe("createServer", () => {
   it("cuts off clients that stall: header, request, keep-alive and idle-socket timeouts are set", async () => {

@@ -1,6 +1,6 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import path from "node:path";
-import { Settings } from "../contract/appSettings";
+import { Settings } from "@/contract/appSettings";
 import { defaultConfig, ServerConfig } from "./config";
 import { registerFaults } from "./faults";
 import { LIMITS } from "./limits";
@@ -34,7 +34,7 @@ import { startReportRetention } from "./store/reportRetention";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { registerWebApp } from "./webApp";
-import { PAGES_FOLDER } from "../contract/operations";
+import { PAGES_FOLDER } from "@/contract/operations";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */

@@ -3,7 +3,7 @@ import http from "node:http";
 import { AddressInfo, Socket } from "node:net";
 import { parseFaultRules } from "./faults";
 import { startTestServer } from "./testServer";
-import { BANNER_PATH, HOT_BRAND_PATH } from "../contract/operations";
+import { BANNER_PATH, HOT_BRAND_PATH } from "@/contract/operations";
 
 const BANNER = BANNER_PATH;
 

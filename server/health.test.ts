@@ -9,9 +9,9 @@ import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { startSocketProxy } from "./store/postgres/socketProxy";
 import { createTestDatabase } from "./store/postgres/testDatabase";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 import { shopListForm } from "./testServer";
-import { composeUrl } from "../contract/urlText";
+import { composeUrl } from "@/contract/urlText";
 
 /** A GET over a real socket: status and parsed body. */
 function get(port: number, path: string): Promise<{ status: number; body: unknown }> {

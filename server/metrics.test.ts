@@ -10,8 +10,8 @@ import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { createTestDatabase } from "./store/postgres/testDatabase";
 import { createServer } from "./createServer";
 import { shopListForm } from "./testServer";
-import { composeUrl } from "../contract/urlText";
-import { BANNER_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { BANNER_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const TOKEN = "operator-token-0123456789";
 const SEARCH = composeUrl("", SHOP_SEARCH_PATH, shopListForm());

@@ -1,4 +1,4 @@
-import { Envelope, FailureBody } from "../contract/envelope";
+import { Envelope, FailureBody } from "@/contract/envelope";
 
 export function okReply<T>(data: T): Envelope<T> {
   return { status: "0", ret: 0, data };

@@ -6,9 +6,9 @@ import {
   LIVE_BLOCK_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
-} from "../contract/operations";
-import { ShopSearchReplyData } from "../contract/shopSearch";
-import { composeUrl } from "../contract/urlText";
+} from "@/contract/operations";
+import { ShopSearchReplyData } from "@/contract/shopSearch";
+import { composeUrl } from "@/contract/urlText";
 import { shopListForm, startTestServer } from "./testServer";
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {

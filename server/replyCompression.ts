@@ -11,7 +11,7 @@ import {
   HOT_BRAND_PATH,
   HOT_KEYWORDS_PATH,
   LIVE_BLOCK_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 /**
  * Levels chosen with `npm run bench:compress`: on the 12–14 KB replies of a

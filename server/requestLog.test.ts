@@ -3,7 +3,7 @@ import http from "node:http";
 import net from "node:net";
 import path from "node:path";
 import { Writable } from "node:stream";
-import { DEVELOPMENT_AMAP_KEY } from "../contract/appSettings";
+import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { projectRoot } from "./config";
 import { redactedUrl, roundedPositions, truncatedAddress } from "./requestLog";
 import { shopListForm, startTestServer } from "./testServer";
@@ -12,8 +12,8 @@ import {
   COORDINATE_CONVERT_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
-} from "../contract/operations";
-import { composeUrl } from "../contract/urlText";
+} from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
 import { CreateServerOptions } from "./createServer";
 
 const KEY = DEVELOPMENT_AMAP_KEY;

@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { DEFAULT_QUERY_POSITION } from "../contract/shopSearch";
-import { composeUrl, QueryPairs, QueryValue } from "../contract/urlText";
+import { DEFAULT_QUERY_POSITION } from "@/contract/shopSearch";
+import { composeUrl, QueryPairs, QueryValue } from "@/contract/urlText";
 import { createServer, CreateServerOptions } from "./createServer";
 
 /** The headers that the app sends with every request. */

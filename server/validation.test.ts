@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { QueryPairs } from "../contract/urlText";
+import { QueryPairs } from "@/contract/urlText";
 import { LIMITS } from "./limits";
 import { APP_HEADERS, getJson, startTestServer } from "./testServer";
 import {
@@ -8,7 +8,7 @@ import {
   FEED_PAGE_PATH,
   HOT_AREA_PATH,
   SHOP_SEARCH_PATH,
-} from "../contract/operations";
+} from "@/contract/operations";
 
 const SEARCH = SHOP_SEARCH_PATH;
 const ok: Record<string, string> = {

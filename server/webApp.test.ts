@@ -16,7 +16,7 @@ import {
 } from "./webApp";
 import { appSettingsOf } from "./createServer";
 import { defaultConfig } from "./config";
-import { BANNER_PATH, LIVE_BLOCK_PATH } from "../contract/operations";
+import { BANNER_PATH, LIVE_BLOCK_PATH } from "@/contract/operations";
 
 describe("appSourceHash", () => {
   let copy: string;

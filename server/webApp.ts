@@ -9,9 +9,9 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { negotiate } from "@fastify/accept-negotiator";
 import fastifyStatic from "@fastify/static";
 import { build } from "esbuild";
-import { RUNTIME_SETTINGS_GLOBAL, Settings } from "../contract/appSettings";
-import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "../contract/heldStartReplies";
-import { LIVE_BLOCK_PATH } from "../contract/operations";
+import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
+import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "@/contract/heldStartReplies";
+import { LIVE_BLOCK_PATH } from "@/contract/operations";
 import { scriptNonce } from "./security/replyHeaders";
 
 /**

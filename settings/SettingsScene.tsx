@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { useAppContext } from "../ui/AppContext";
-import { ConfirmDialog } from "../ui/ConfirmDialog";
-import { widthUnit } from "../ui/designUnits";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { ScreenProps } from "../ui/Route";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { colors, fontSizes } from "../ui/theme";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { useAppContext } from "@/ui/AppContext";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
+import { widthUnit } from "@/ui/designUnits";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { ScreenProps } from "@/ui/Route";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { colors, fontSizes } from "@/ui/theme";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { aboutLines, SettingsSceneModel } from "./SettingsSceneModel";
 import { sizeText } from "./appCache";
 

@@ -1,15 +1,15 @@
-import { createAppContext } from "../ui/AppContext";
-import { APP_VERSION } from "../ui/appVersion";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { runTouch } from "../ui/touchScope";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "../ui/privacy/consentRecord";
-import { DELETION_TIME_LIMIT_MS } from "../ui/privacy/consentWithdrawal";
-import { INSTALLATION_ID_KEY } from "../ui/privacy/InstallationId";
-import { DEVICE_REPORT_DELETION_PATH } from "../contract/operations";
-import { PrivacyConsent } from "../ui/privacy/PrivacyConsent";
+import { createAppContext } from "@/ui/AppContext";
+import { APP_VERSION } from "@/ui/appVersion";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { runTouch } from "@/ui/touchScope";
+import { recordingNavigator } from "@/home/homeTestFixture";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "@/ui/privacy/consentRecord";
+import { DELETION_TIME_LIMIT_MS } from "@/ui/privacy/consentWithdrawal";
+import { INSTALLATION_ID_KEY } from "@/ui/privacy/InstallationId";
+import { DEVICE_REPORT_DELETION_PATH } from "@/contract/operations";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { aboutLines, SettingsSceneModel } from "./SettingsSceneModel";
 
 const VERSION = defaultSettings.privacyPolicyVersion;

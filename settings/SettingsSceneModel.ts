@@ -1,11 +1,11 @@
-import { AppContext } from "../ui/AppContext";
-import { APP_VERSION } from "../ui/appVersion";
-import { NavigatorHandle, PolicyPage } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
-import { failureText } from "../net/replyHandling";
-import { policyPageRoute } from "../ui/privacy/policyPages";
-import { ConsentStatus } from "../ui/privacy/PrivacyConsent";
-import { withdrawConsent, withdrawalMessage } from "../ui/privacy/consentWithdrawal";
+import { AppContext } from "@/ui/AppContext";
+import { APP_VERSION } from "@/ui/appVersion";
+import { NavigatorHandle, PolicyPage } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { failureText } from "@/net/replyHandling";
+import { policyPageRoute } from "@/ui/privacy/policyPages";
+import { ConsentStatus } from "@/ui/privacy/PrivacyConsent";
+import { withdrawConsent, withdrawalMessage } from "@/ui/privacy/consentWithdrawal";
 import { cacheEntries, clearCache, sizeText } from "./appCache";
 
 /** The question that the settings screen asks before an entry acts. */

@@ -1,6 +1,6 @@
-import { LAST_TIME_BROWSE_REAL_KEY, parseDayRecord, parsePageMark } from "../ui/stored/historyRecords";
-import { RECENT_SEARCH_PREFIX } from "../ui/stored/RecentSearchStore";
-import { ListableStore } from "../platform/types";
+import { LAST_TIME_BROWSE_REAL_KEY, parseDayRecord, parsePageMark } from "@/ui/stored/historyRecords";
+import { RECENT_SEARCH_PREFIX } from "@/ui/stored/RecentSearchStore";
+import { ListableStore } from "@/platform/types";
 
 /**
  * The app's cache in the key-value store: the browse history (the pointer to

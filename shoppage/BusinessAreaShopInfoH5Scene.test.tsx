@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { AppContextReact } from "../ui/AppContext";
-import { heightUnit } from "../ui/designUnits";
-import { settle } from "../platform/fakes/fakePlatform";
+import { AppContextReact } from "@/ui/AppContext";
+import { heightUnit } from "@/ui/designUnits";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { BusinessAreaShopInfoH5Scene } from "./BusinessAreaShopInfoH5Scene";
 import { TestScene } from "./TestScene";
-import { webPageContext } from "../ui/webPage/webPageTestFixture";
-import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { webPageContext } from "@/ui/webPage/webPageTestFixture";
+import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 
 const hidden = 667 * heightUnit;
 
@@ -30,7 +30,7 @@ function renderScreen(
 }
 
 // Jest has no native animation side: the sheet's moves are followed frame by frame as the browser runs them.
-jest.mock("../platform/nativeDriver", () => ({ nativeDriver: false }));
+jest.mock("@/platform/nativeDriver", () => ({ nativeDriver: false }));
 
 // Animated's frames run on Jest's clock and stay still until a test moves it; the sheet's own timer is the platform's fake.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ["setImmediate"] }));

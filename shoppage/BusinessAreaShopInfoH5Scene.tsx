@@ -1,19 +1,19 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { useAppContext } from "../ui/AppContext";
-import { widthUnit } from "../ui/designUnits";
-import { ScreenProps } from "../ui/Route";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useAppContext } from "@/ui/AppContext";
+import { widthUnit } from "@/ui/designUnits";
+import { ScreenProps } from "@/ui/Route";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
 import { ShareSheetView } from "./ShareSheetView";
 import { isShareSheetOpen } from "./ShareSheet";
-import { behindModalLayerProps } from "../platform/modalLayer";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { WebPageView } from "../ui/webPage/WebPageView";
-import { colors, fontSizes } from "../ui/theme";
+import { behindModalLayerProps } from "@/platform/modalLayer";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { WebPageView } from "@/ui/webPage/WebPageView";
+import { colors, fontSizes } from "@/ui/theme";
 
-const sharePicture = require("../src/images/imgGoodDetail/nav_share.png");
+const sharePicture = require("@/src/images/imgGoodDetail/nav_share.png");
 
 /** The title stays clear of the heart and the share button (96 units at the right) on both sides. */
 const TITLE_WIDTH = (375 - 2 * 100) * widthUnit;

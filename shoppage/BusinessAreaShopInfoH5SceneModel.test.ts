@@ -1,11 +1,11 @@
-import { heightUnit } from "../ui/designUnits";
-import { runTouch } from "../ui/touchScope";
-import { settle } from "../platform/fakes/fakePlatform";
-import { ShopPageParams } from "../ui/Route";
+import { heightUnit } from "@/ui/designUnits";
+import { runTouch } from "@/ui/touchScope";
+import { settle } from "@/platform/fakes/fakePlatform";
+import { ShopPageParams } from "@/ui/Route";
 import { BusinessAreaShopInfoH5SceneModel } from "./BusinessAreaShopInfoH5SceneModel";
-import { webPageContext } from "../ui/webPage/webPageTestFixture";
-import { SAVED_SHOPS_KEY } from "../ui/stored/SavedShopStore";
-import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { webPageContext } from "@/ui/webPage/webPageTestFixture";
+import { SAVED_SHOPS_KEY } from "@/ui/stored/SavedShopStore";
+import { BRAND_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 
 const SHOP = { uuid: "u 7&x=1", shopName: "优衣库(南京东路店)", shopLogoUrl: "http://img.test/logo/7.png" };
 const hidden = 667 * heightUnit;

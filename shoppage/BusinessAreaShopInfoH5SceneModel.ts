@@ -1,11 +1,11 @@
-import { AppContext } from "../ui/AppContext";
-import { NavigatorHandle, ShopPageParams } from "../ui/Route";
-import { SavedShopStore } from "../ui/stored/SavedShopStore";
-import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "../ui/stored/savedShopTexts";
+import { AppContext } from "@/ui/AppContext";
+import { NavigatorHandle, ShopPageParams } from "@/ui/Route";
+import { SavedShopStore } from "@/ui/stored/SavedShopStore";
+import { SAVE_FAILED_TEXT, SAVED_TEXT, UNSAVED_TEXT } from "@/ui/stored/savedShopTexts";
 import { initialShareSheetState, ShareSheet, ShareSheetState } from "./ShareSheet";
 import { storePageAddress, storePageUuid } from "./pageAddresses";
-import { WebViewNavigation } from "../platform/WebViewTypes";
-import { WebPageSceneModel, WebPageState } from "../ui/webPage/WebPageSceneModel";
+import { WebViewNavigation } from "@/platform/WebViewTypes";
+import { WebPageSceneModel, WebPageState } from "@/ui/webPage/WebPageSceneModel";
 
 /** The shop whose store page is shown: the header's title, the heart and the share follow it. */
 export interface ShownShop {

@@ -1,9 +1,9 @@
-import { AppContext } from "../ui/AppContext";
-import { BackLayerHold } from "../ui/BackLayerHold";
-import { heightUnit } from "../ui/designUnits";
-import { StateHost } from "../ui/StateHost";
-import { failureText } from "../net/replyHandling";
-import { WeChatScene, WeChatShareMessage } from "../platform/types";
+import { AppContext } from "@/ui/AppContext";
+import { BackLayerHold } from "@/ui/BackLayerHold";
+import { heightUnit } from "@/ui/designUnits";
+import { StateHost } from "@/ui/StateHost";
+import { failureText } from "@/net/replyHandling";
+import { WeChatScene, WeChatShareMessage } from "@/platform/types";
 import { sharedStorePageAddress } from "./pageAddresses";
 
 /** A drive of an animated value: linearly to `toValue` over `duration` milliseconds. */

@@ -1,16 +1,16 @@
 import { useRef, useState } from "react";
 import { Easing, Image, StyleSheet, Text, View } from "react-native";
-import { PressableArea } from "../ui/PressableArea";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableArea } from "@/ui/PressableArea";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { BLANK_OPEN_HEIGHT, isShareSheetOpen, ShareSheet, ShareSheetState, SHEET_HIDDEN } from "./ShareSheet";
-import { SlidingView } from "../platform/SlidingView";
-import { modalLayerProps, useModalLayer } from "../platform/modalLayer";
-import { colors, fontSizes } from "../ui/theme";
+import { SlidingView } from "@/platform/SlidingView";
+import { modalLayerProps, useModalLayer } from "@/platform/modalLayer";
+import { colors, fontSizes } from "@/ui/theme";
 
-const weixinPicture = require("../src/images/imgBusinessArea/weixin.png");
-const friendPicture = require("../src/images/imgBusinessArea/friend.png");
+const weixinPicture = require("@/src/images/imgBusinessArea/weixin.png");
+const friendPicture = require("@/src/images/imgBusinessArea/friend.png");
 
 /**
  * The share sheet over the whole store page: the dimmed blank area, the two

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
-import { useAppContext } from "../ui/AppContext";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { useScreenModel } from "../ui/useScreenModel";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { indexPageAddress } from "./pageAddresses";
-import { WebPageSceneModel } from "../ui/webPage/WebPageSceneModel";
-import { WebPageView } from "../ui/webPage/WebPageView";
-import { colors } from "../ui/theme";
+import { WebPageSceneModel } from "@/ui/webPage/WebPageSceneModel";
+import { WebPageView } from "@/ui/webPage/WebPageView";
+import { colors } from "@/ui/theme";
 
 /** The server's index page over the whole window, with no header; hardware back moves back inside the page. */
 export function TestScene() {

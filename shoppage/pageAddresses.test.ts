@@ -1,5 +1,5 @@
 import { indexPageAddress, sharedStorePageAddress, storePageAddress } from "./pageAddresses";
-import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
+import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 
 const base = "http://127.0.0.1:8080";
 

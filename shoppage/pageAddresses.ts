@@ -1,6 +1,6 @@
-import { composeUrl, encodeQueryValue } from "../contract/urlText";
-import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "../contract/operations";
-import { StorePageQuery } from "../contract/pages";
+import { composeUrl, encodeQueryValue } from "@/contract/urlText";
+import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
+import { StorePageQuery } from "@/contract/pages";
 
 /** The store page as the app shows it: its query is "?&app=true&uuid=" and the encoded uuid. */
 export function storePageAddress(testAddress: string, uuid: string): string {

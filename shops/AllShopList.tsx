@@ -1,14 +1,14 @@
 import { memo, useCallback, useMemo, useRef } from "react";
 import { ActivityIndicator, FlatList, LayoutChangeEvent, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { heightUnit } from "../ui/designUnits";
-import { useModelField } from "../ui/useModelField";
-import { ShopHit } from "../net/shopSearchQuery";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit } from "@/ui/designUnits";
+import { useModelField } from "@/ui/useModelField";
+import { ShopHit } from "@/net/shopSearchQuery";
 import { BusinessAreaAllShopSceneModel, LIST_END_DISTANCE } from "./BusinessAreaAllShopSceneModel";
 import { ShopListItem } from "./ShopListItem";
-import { useAppContext } from "../ui/AppContext";
-import { colors, fontSizes } from "../ui/theme";
+import { useAppContext } from "@/ui/AppContext";
+import { colors, fontSizes } from "@/ui/theme";
 
 const LIST_HEIGHT = 540 * heightUnit;
 /** End-reached fires when less than 50 × heightUnit of content remains below the visible part (a fraction of the list's height). */

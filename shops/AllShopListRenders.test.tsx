@@ -1,10 +1,10 @@
 // First: the counter must be in place before React's renderer loads.
-import { takeRenders } from "../ui/testing/renderCounter";
+import { takeRenders } from "@/ui/testing/renderCounter";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { settle } from "../platform/fakes/fakePlatform";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { hitReply, shopHits } from "./allShopsTestFixture";
 import { renderAllShopScene } from "./allShopsRenderFixture";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 async function renderListOf(count: number) {
   const { fakes, answerList } = renderAllShopScene();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { settle } from "../platform/fakes/fakePlatform";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { queryOf } from "./allShopsTestFixture";
 import { renderAllShopScene } from "./allShopsRenderFixture";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 describe("BusinessAreaAllShopScene", () => {
   it("draws the header, the tabs and the rows with the spinner, then the end text after a short last page", async () => {

@@ -1,20 +1,20 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { useAppContext } from "../ui/AppContext";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { ScreenProps } from "../ui/Route";
-import { FROM_ALL_SHOPS } from "../ui/screenOrigins";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
-import { SearchOverlay } from "../ui/SearchOverlay";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { ScreenProps } from "@/ui/Route";
+import { FROM_ALL_SHOPS } from "@/ui/screenOrigins";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
+import { SearchOverlay } from "@/ui/SearchOverlay";
 import { AllShopList } from "./AllShopList";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanel } from "./FilterPanel";
 import { FilterPanelTabs } from "./FilterPanelTabs";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { colors, fontSizes } from "../ui/theme";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { colors, fontSizes } from "@/ui/theme";
 
-const magnifier = require("../src/images/imgIndex/search.png");
+const magnifier = require("@/src/images/imgIndex/search.png");
 
 /** The all-shops screen: header, filter bar, and the list or the open panel; the search overlay replaces it all while open. */
 export function BusinessAreaAllShopScene(params: ScreenProps<"BusinessAreaAllShopScene">) {

@@ -1,9 +1,9 @@
-import { runTouch } from "../ui/touchScope";
-import { heightUnit } from "../ui/designUnits";
-import { settle } from "../platform/fakes/fakePlatform";
-import { AllShopsParams } from "../ui/Route";
-import { HeldAreaMetadata } from "../net/areaMetadata";
-import { areaMetadataFromReply } from "../net/replies/areaMetadataReply";
+import { runTouch } from "@/ui/touchScope";
+import { heightUnit } from "@/ui/designUnits";
+import { settle } from "@/platform/fakes/fakePlatform";
+import { AllShopsParams } from "@/ui/Route";
+import { HeldAreaMetadata } from "@/net/areaMetadata";
+import { areaMetadataFromReply } from "@/net/replies/areaMetadataReply";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import {
   hitReply,
@@ -15,7 +15,7 @@ import {
   sceneContext,
   shopHits,
 } from "./allShopsTestFixture";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 type Step = (model: BusinessAreaAllShopSceneModel) => void;
 

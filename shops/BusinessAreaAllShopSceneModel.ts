@@ -1,18 +1,18 @@
-import { AppContext } from "../ui/AppContext";
-import { BackLayerHold } from "../ui/BackLayerHold";
-import { Subscription } from "../ui/EventBus";
-import { AllShopsParams, NavigatorHandle, ScreenProps } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
-import { heightUnit } from "../ui/designUnits";
+import { AppContext } from "@/ui/AppContext";
+import { BackLayerHold } from "@/ui/BackLayerHold";
+import { Subscription } from "@/ui/EventBus";
+import { AllShopsParams, NavigatorHandle, ScreenProps } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { heightUnit } from "@/ui/designUnits";
 import {
   areaPanelRegions,
   getJsonKey,
   getSelectAreaList,
   HeldAreaMetadata,
   HOT_REGION,
-} from "../net/areaMetadata";
-import { decodeShopHits } from "../net/replies/shopHitsReply";
-import { handleReply } from "../net/replyHandling";
+} from "@/net/areaMetadata";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
+import { handleReply } from "@/net/replyHandling";
 import {
   ALL_AREAS,
   ALL_CATEGORIES,
@@ -28,14 +28,14 @@ import {
   promotedFormUrl,
   SORT_LABEL_COMPOSITE,
   sortForLabel,
-} from "../net/shopSearchQuery";
+} from "@/net/shopSearchQuery";
 import {
   BusinessAreaAllShopSceneState,
   initialBusinessAreaAllShopSceneState,
 } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelModel } from "./FilterPanelModel";
-import { FROM_INDEX, FROM_LIVE_VIDEO } from "../ui/screenOrigins";
-import { positionFromSession } from "../ui/Session";
+import { FROM_INDEX, FROM_LIVE_VIDEO } from "@/ui/screenOrigins";
+import { positionFromSession } from "@/ui/Session";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";

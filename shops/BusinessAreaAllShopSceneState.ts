@@ -1,4 +1,4 @@
-import { Area, Category, defaultSorterTab } from "../net/areaMetadata";
+import { Area, Category, defaultSorterTab } from "@/net/areaMetadata";
 import {
   ALL_CATEGORIES,
   DISTANCE_AREAS,
@@ -10,7 +10,7 @@ import {
   SORT_LABEL_COMPOSITE,
   SORT_LABEL_STARS,
   ShopHit,
-} from "../net/shopSearchQuery";
+} from "@/net/shopSearchQuery";
 
 /** The panel of the filter bar that is chosen; the empty text for none. */
 export type PanelValue = "businessArea" | "sorter" | "order" | "filter" | "";

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
-import { recordingNavigator } from "../home/homeTestFixture";
+import { recordingNavigator } from "@/home/homeTestFixture";
 import { BusinessAreaScene } from "./BusinessAreaScene";
 import { sampleAreaDetail } from "./allShopsTestFixture";
 

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { ScreenProps } from "../ui/Route";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { ScreenProps } from "@/ui/Route";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { colors, fontSizes } from "../ui/theme";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { colors, fontSizes } from "@/ui/theme";
 
 /** The business-area directory: the regions on the left, the selected region's areas on the right. */
 export function BusinessAreaScene(params: ScreenProps<"BusinessAreaScene">) {

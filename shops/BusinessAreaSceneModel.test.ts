@@ -1,7 +1,7 @@
-import { runTouch } from "../ui/touchScope";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { decodeRegions } from "../net/replies/areaMetadataReply";
-import { paramsOf } from "../ui/testing/pushedRoutes";
+import { runTouch } from "@/ui/touchScope";
+import { recordingNavigator } from "@/home/homeTestFixture";
+import { decodeRegions } from "@/net/replies/areaMetadataReply";
+import { paramsOf } from "@/ui/testing/pushedRoutes";
 import { BusinessAreaSceneModel } from "./BusinessAreaSceneModel";
 
 const area = (name: string) => ({ area: name, doc_count: 1, category_shop_num: [] });

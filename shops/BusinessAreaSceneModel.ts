@@ -1,7 +1,7 @@
-import { NavigatorHandle, ScreenProps } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
-import { FROM_BUSINESS_AREA } from "../ui/screenOrigins";
-import { Area, areasOfRegion, getJsonKey, HeldAreaMetadata, Region } from "../net/areaMetadata";
+import { NavigatorHandle, ScreenProps } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { FROM_BUSINESS_AREA } from "@/ui/screenOrigins";
+import { Area, areasOfRegion, getJsonKey, HeldAreaMetadata, Region } from "@/net/areaMetadata";
 
 export interface BusinessAreaSceneState {
   /** The region names in the order of `arrAreaDetailWithHot`, duplicates included. */

@@ -1,14 +1,14 @@
 import { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { PressableArea } from "../ui/PressableArea";
-import { heightUnit } from "../ui/designUnits";
+import { PressableArea } from "@/ui/PressableArea";
+import { heightUnit } from "@/ui/designUnits";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
 import { FilterPanelArea } from "./FilterPanelArea";
 import { FilterPanelChips } from "./FilterPanelChips";
 import { FilterPanelOrder } from "./FilterPanelOrder";
 import { FilterPanelSorter } from "./FilterPanelSorter";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 type PanelProps = { model: FilterPanelModel; state: BusinessAreaAllShopSceneState };
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
-import { colors, fontSizes } from "../ui/theme";
+import { colors, fontSizes } from "@/ui/theme";
 
 /** The filter panel: the live and offer chips, then "重置" and "确定" along the bottom. */
 export function FilterPanelChips({

@@ -1,4 +1,4 @@
-import { runTouch } from "../ui/touchScope";
+import { runTouch } from "@/ui/touchScope";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { listQueryRecord, openAllShopScene, queryOf } from "./allShopsTestFixture";

@@ -1,5 +1,5 @@
-import { Session } from "../ui/Session";
-import { StateHost } from "../ui/StateHost";
+import { Session } from "@/ui/Session";
+import { StateHost } from "@/ui/StateHost";
 import {
   Category,
   getSelectAreaList,
@@ -8,7 +8,7 @@ import {
   HOT_REGION,
   isAreaDetail,
   SubCategory,
-} from "../net/areaMetadata";
+} from "@/net/areaMetadata";
 import {
   ALL_CATEGORIES,
   areaValues,
@@ -19,9 +19,9 @@ import {
   ListFormQuery,
   liveFilterJudgeExit as chipFlag,
   sortForLabel,
-} from "../net/shopSearchQuery";
+} from "@/net/shopSearchQuery";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
-import { Flag } from "../contract/shopSearch";
+import { Flag } from "@/contract/shopSearch";
 
 /** What the filter panel needs of the all-shops screen that holds it, beside its state record. */
 export interface FilterPanelHost {

@@ -1,9 +1,9 @@
 import { View } from "react-native";
-import { widthUnit } from "../ui/designUnits";
+import { widthUnit } from "@/ui/designUnits";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState } from "./BusinessAreaAllShopSceneState";
 import { ChoiceRow } from "./FilterPanelRows";
-import { colors } from "../ui/theme";
+import { colors } from "@/ui/theme";
 
 /** The order panel: one white column of the order labels; the chosen one has the chosen look. */
 export function FilterPanelOrder({

@@ -1,8 +1,8 @@
 import { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { colors, fontSizes } from "../ui/theme";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
 
 /**
  * A row of a left column or of the order panel. The chosen row is white with a

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { heightUnit, widthUnit } from "../ui/designUnits";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { FilterPanelModel } from "./FilterPanelModel";
 import { BusinessAreaAllShopSceneState, PanelValue } from "./BusinessAreaAllShopSceneState";
-import { colors, fontSizes } from "../ui/theme";
+import { colors, fontSizes } from "@/ui/theme";
 
 type Tab = Exclude<PanelValue, "">;
 

@@ -1,16 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
-import { useAppContext } from "../ui/AppContext";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { PressableOpacity } from "../ui/PressableOpacity";
-import { ScreenProps } from "../ui/Route";
-import { ScreenHeader } from "../ui/ScreenHeader";
-import { colors, fontSizes } from "../ui/theme";
-import { useModelState } from "../ui/useModelState";
-import { useScreenModel } from "../ui/useScreenModel";
-import { NO_SAVED_SHOP_TEXT } from "../ui/stored/savedShopTexts";
-import { SavedShop } from "../ui/stored/SavedShopStore";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { ScreenProps } from "@/ui/Route";
+import { ScreenHeader } from "@/ui/ScreenHeader";
+import { colors, fontSizes } from "@/ui/theme";
+import { useModelState } from "@/ui/useModelState";
+import { useScreenModel } from "@/ui/useScreenModel";
+import { NO_SAVED_SHOP_TEXT } from "@/ui/stored/savedShopTexts";
+import { SavedShop } from "@/ui/stored/SavedShopStore";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
 import { ShopLogo } from "./ShopLogo";
 

@@ -1,12 +1,12 @@
-import { createAppContext } from "../ui/AppContext";
-import { Route } from "../ui/Route";
-import { createSession } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { runTouch } from "../ui/touchScope";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { BusinessAreaShopInfoH5SceneModel } from "../shoppage/BusinessAreaShopInfoH5SceneModel";
+import { createAppContext } from "@/ui/AppContext";
+import { Route } from "@/ui/Route";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { runTouch } from "@/ui/touchScope";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { BusinessAreaShopInfoH5SceneModel } from "@/shoppage/BusinessAreaShopInfoH5SceneModel";
 import { SavedShopsSceneModel } from "./SavedShopsSceneModel";
-import { SAVED_SHOPS_KEY } from "../ui/stored/SavedShopStore";
+import { SAVED_SHOPS_KEY } from "@/ui/stored/SavedShopStore";
 
 function setup() {
   const fakes = createFakePlatform();

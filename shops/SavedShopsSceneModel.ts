@@ -1,8 +1,8 @@
-import { AppContext } from "../ui/AppContext";
-import { NavigatorHandle } from "../ui/Route";
-import { ScreenModel } from "../ui/ScreenModel";
-import { SavedShop, SavedShopStore } from "../ui/stored/SavedShopStore";
-import { SAVE_FAILED_TEXT, UNSAVED_TEXT } from "../ui/stored/savedShopTexts";
+import { AppContext } from "@/ui/AppContext";
+import { NavigatorHandle } from "@/ui/Route";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { SavedShop, SavedShopStore } from "@/ui/stored/SavedShopStore";
+import { SAVE_FAILED_TEXT, UNSAVED_TEXT } from "@/ui/stored/savedShopTexts";
 
 export interface SavedShopsSceneState {
   /** The saved shops, newest first. */

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { NavigatorHandle, Route } from "../ui/Route";
-import { decodeShopHits } from "../net/replies/shopHitsReply";
-import { ShopHit } from "../net/shopSearchQuery";
+import { NavigatorHandle, Route } from "@/ui/Route";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
+import { ShopHit } from "@/net/shopSearchQuery";
 import { ShopListItem } from "./ShopListItem";
 import { distanceLabel, shopDistance } from "./shopDistance";
-import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "../contract/openingHoursCases";
-import { FakeClock } from "../platform/fakes/fakePlatform";
+import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "@/contract/openingHoursCases";
+import { FakeClock } from "@/platform/fakes/fakePlatform";
 
 /** A hit as the reply decoder gives it. */
 function decoded(raw: unknown): ShopHit {

@@ -1,18 +1,18 @@
 import { memo, ReactElement, useState } from "react";
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from "react-native";
-import { PressableHighlight } from "../ui/PressableHighlight";
-import { heightUnit, widthUnit } from "../ui/designUnits";
-import { NavigatorHandle } from "../ui/Route";
-import { ShopHit, ShopSource } from "../net/shopSearchQuery";
+import { PressableHighlight } from "@/ui/PressableHighlight";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { NavigatorHandle } from "@/ui/Route";
+import { ShopHit, ShopSource } from "@/net/shopSearchQuery";
 import { distanceLabel, shopDistance } from "./shopDistance";
 import { isClosedLabel, openStateLabel } from "./shopOpenState";
-import { Clock } from "../platform/types";
-import { colors, fontSizes } from "../ui/theme";
+import { Clock } from "@/platform/types";
+import { colors, fontSizes } from "@/ui/theme";
 import { ShopLogo } from "./ShopLogo";
-import { StarFill, starFills } from "../contract/starRating";
+import { StarFill, starFills } from "@/contract/starRating";
 
-const starFilled: ImageSourcePropType = require("../src/images/imgComment/star_red.png");
-const starEmpty: ImageSourcePropType = require("../src/images/imgComment/star.png");
+const starFilled: ImageSourcePropType = require("@/src/images/imgComment/star_red.png");
+const starEmpty: ImageSourcePropType = require("@/src/images/imgComment/star.png");
 
 /** The row's copy of the shop; empty until the row is first drawn. */
 type ShopRecord = Partial<ShopSource>;

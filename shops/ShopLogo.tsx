@@ -1,8 +1,8 @@
 import { Image, ImageSourcePropType, StyleSheet } from "react-native";
-import { widthUnit } from "../ui/designUnits";
-import { colors } from "../ui/theme";
+import { widthUnit } from "@/ui/designUnits";
+import { colors } from "@/ui/theme";
 
-const logoPlaceholder: ImageSourcePropType = require("../src/images/imgIndex/default_logo.png");
+const logoPlaceholder: ImageSourcePropType = require("@/src/images/imgIndex/default_logo.png");
 
 /** A shop's logo in a row of a shop list, framed; the empty text draws the placeholder logo (an absent address draws nothing in the frame). */
 export function ShopLogo({ url }: { url: string | undefined }) {

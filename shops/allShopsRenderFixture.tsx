@@ -1,12 +1,12 @@
 import { act, render } from "@testing-library/react-native";
-import { drawSearchOverlay } from "../app/SearchViewOnFirstUse";
-import { AppContextReact } from "../ui/AppContext";
-import { SearchOverlayReact } from "../ui/SearchOverlay";
-import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
-import { settle } from "../platform/fakes/fakePlatform";
+import { drawSearchOverlay } from "@/app/SearchViewOnFirstUse";
+import { AppContextReact } from "@/ui/AppContext";
+import { SearchOverlayReact } from "@/ui/SearchOverlay";
+import { AllShopsParams, NavigatorHandle, Route } from "@/ui/Route";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { hitReply, sampleAreaDetail, sceneContext, shopHits } from "./allShopsTestFixture";
 import { BusinessAreaAllShopScene } from "./BusinessAreaAllShopScene";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 /**
  * Test support: the all-shops screen drawn on fakes with the default city and

@@ -1,14 +1,14 @@
-import { AppContext, createAppContext } from "../ui/AppContext";
-import { globalCityTable } from "../contract/cityList";
-import { AllShopsParams, NavigatorHandle, Route } from "../ui/Route";
-import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "../ui/Session";
-import { defaultSettings } from "../ui/settings";
-import { AreaDetail } from "../net/areaMetadata";
-import { ShopHit } from "../net/shopSearchQuery";
-import { SentRequest } from "../platform/fakes/FakeHttp";
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { AppContext, createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { AllShopsParams, NavigatorHandle, Route } from "@/ui/Route";
+import { createSession, DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { AreaDetail } from "@/net/areaMetadata";
+import { ShopHit } from "@/net/shopSearchQuery";
+import { SentRequest } from "@/platform/fakes/FakeHttp";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { BusinessAreaAllShopSceneModel } from "./BusinessAreaAllShopSceneModel";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 /** Test support for the all-shops screen: metadata, hits, replies and a screen opened on fakes. */
 

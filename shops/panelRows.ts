@@ -1,5 +1,5 @@
-import { displayText } from "../net/displayText";
-import { isRecord } from "../net/isRecord";
+import { displayText } from "@/net/displayText";
+import { isRecord } from "@/net/isRecord";
 
 /** One row of a panel's right column: a name at the left, its shop count at the right. */
 export interface CountRow {

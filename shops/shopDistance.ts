@@ -1,4 +1,4 @@
-import { ShopHit } from "../net/shopSearchQuery";
+import { ShopHit } from "@/net/shopSearchQuery";
 
 /**
  * The shop's distance from the query position in whole metres, rounded down:

@@ -1,4 +1,4 @@
-import { OPEN_STATE_LABELS, OpeningHours, openStateAt } from "../contract/openingHours";
+import { OPEN_STATE_LABELS, OpeningHours, openStateAt } from "@/contract/openingHours";
 
 /** The label of a shop that has closed for good, not merely for the night. */
 export const CLOSED_FOR_GOOD_LABEL = "已停业";

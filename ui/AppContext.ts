@@ -1,8 +1,8 @@
 import { createContext, useContext } from "react";
-import { Platform } from "../platform/types";
-import { HeldReplyRecord } from "../net/heldReplies";
-import { createRequestHelpers, RequestHelpers } from "../net/requestHelpers";
-import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "../net/replyHandling";
+import { Platform } from "@/platform/types";
+import { HeldReplyRecord } from "@/net/heldReplies";
+import { createRequestHelpers, RequestHelpers } from "@/net/requestHelpers";
+import { failureText, HANDLER_FAULT_PREFIX, setHandlerFaultReporter } from "@/net/replyHandling";
 import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "./privacy/PrivacyConsent";
 import { InstallationId } from "./privacy/InstallationId";
@@ -10,7 +10,7 @@ import { CrashReporter } from "./crash/CrashReporter";
 import { APP_VERSION } from "./appVersion";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
-import { Settings } from "../contract/appSettings";
+import { Settings } from "@/contract/appSettings";
 
 /**
  * What every screen's model is built with: the platform, the session, the

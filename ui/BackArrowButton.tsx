@@ -2,7 +2,7 @@ import { Image, StyleProp, StyleSheet, ViewStyle } from "react-native";
 import { PressableOpacity } from "./PressableOpacity";
 import { widthUnit } from "./designUnits";
 
-const backArrow = require("../src/images/imgBusinessArea/login_return.png");
+const backArrow = require("@/src/images/imgBusinessArea/login_return.png");
 
 /** The back arrow of the screens' headers: a 44-unit press area that dims while pressed. */
 export function BackArrowButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {

@@ -1,4 +1,4 @@
-import { createFakePlatform } from "../platform/fakes/fakePlatform";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { BackAction, BackPressDispatcher, EXIT_HINT, EXIT_PRESS_MS } from "./BackPressDispatcher";
 import { NavigatorStack } from "./NavigatorStack";
 import { Route } from "./Route";

@@ -1,4 +1,4 @@
-import { BackPressOutcome, Platform, TimerHandle } from "../platform/types";
+import { BackPressOutcome, Platform, TimerHandle } from "@/platform/types";
 import { StackEntry } from "./NavigatorStack";
 import { runTouch } from "./touchScope";
 

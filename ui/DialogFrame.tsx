@@ -1,7 +1,7 @@
 import { ReactNode } from "react";
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from "react-native";
 import { PressableOpacity } from "./PressableOpacity";
-import { DialogLayer } from "../platform/DialogLayer";
+import { DialogLayer } from "@/platform/DialogLayer";
 import { widthUnit } from "./designUnits";
 import { colors, fontSizes } from "./theme";
 

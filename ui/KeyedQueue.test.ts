@@ -1,4 +1,4 @@
-import { settle } from "../platform/fakes/fakePlatform";
+import { settle } from "@/platform/fakes/fakePlatform";
 import { KeyedQueue } from "./KeyedQueue";
 
 function deferred() {

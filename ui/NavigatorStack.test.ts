@@ -1,6 +1,6 @@
 import { NavigatorStack } from "./NavigatorStack";
 import { screenParams } from "./Route";
-import { screenFor } from "../app/routes";
+import { screenFor } from "@/app/routes";
 
 describe("NavigatorStack", () => {
   it("starts with the home route alone, whose screen gets the navigator and nothing else", () => {

@@ -1,5 +1,5 @@
-import type { HeldAreaMetadata, Region } from "../net/areaMetadata";
-import type { FeedGood } from "../net/replies/feedPageReply";
+import type { HeldAreaMetadata, Region } from "@/net/areaMetadata";
+import type { FeedGood } from "@/net/replies/feedPageReply";
 import type { AllShopsFrom, SearchHost } from "./screenOrigins";
 
 /** The brand's two tabs: its index page and the list of its shops. */

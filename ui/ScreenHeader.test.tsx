@@ -2,10 +2,10 @@ import { ReactElement } from "react";
 import { Text } from "react-native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { IndexHeaderBar } from "../home/IndexHeaderBar";
-import { recordingNavigator } from "../home/homeTestFixture";
-import { BusinessAreaScene } from "../shops/BusinessAreaScene";
-import { sampleAreaDetail } from "../shops/allShopsTestFixture";
+import { IndexHeaderBar } from "@/home/IndexHeaderBar";
+import { recordingNavigator } from "@/home/homeTestFixture";
+import { BusinessAreaScene } from "@/shops/BusinessAreaScene";
+import { sampleAreaDetail } from "@/shops/allShopsTestFixture";
 import { heightUnit } from "./designUnits";
 import { ScreenHeader } from "./ScreenHeader";
 

@@ -1,6 +1,6 @@
 import { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "../platform/safeArea";
+import { useSafeAreaInsets } from "@/platform/safeArea";
 import { BackArrowButton } from "./BackArrowButton";
 import { heightUnit, widthUnit } from "./designUnits";
 import { colors, fontSizes } from "./theme";

@@ -1,10 +1,10 @@
 import { Image, StyleProp, StyleSheet, Text, TextInput, TextInputProps, View, ViewStyle } from "react-native";
-import { noFocusOutline } from "../platform/noFocusOutline";
+import { noFocusOutline } from "@/platform/noFocusOutline";
 import { PressableOpacity } from "./PressableOpacity";
 import { heightUnit, widthUnit } from "./designUnits";
 import { colors, fontSizes } from "./theme";
 
-const magnifier = require("../src/images/imgIndex/search.png");
+const magnifier = require("@/src/images/imgIndex/search.png");
 
 export type SearchFieldProps = Omit<TextInputProps, "style" | "value"> & {
   value: string;

@@ -1,5 +1,5 @@
 import { createContext, ReactNode, useContext } from "react";
-import { HeldAreaMetadata } from "../net/areaMetadata";
+import { HeldAreaMetadata } from "@/net/areaMetadata";
 import { NavigatorHandle } from "./Route";
 import { SearchHost } from "./screenOrigins";
 

@@ -1,4 +1,4 @@
-import { globalCityTable } from "../contract/cityList";
+import { globalCityTable } from "@/contract/cityList";
 import { createSession, Session } from "./Session";
 
 describe("session", () => {

@@ -1,5 +1,5 @@
-import { CityList } from "../contract/cityList";
-import { DEFAULT_QUERY_POSITION, QueryPosition } from "../contract/shopSearch";
+import { CityList } from "@/contract/cityList";
+import { DEFAULT_QUERY_POSITION, QueryPosition } from "@/contract/shopSearch";
 
 /**
  * The process-wide values that the screens share. Each is absent

@@ -1,18 +1,18 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { createAppContext } from "./AppContext";
-import { RunningApp } from "../app/AppRoot";
+import { RunningApp } from "@/app/AppRoot";
 import { BackPressDispatcher } from "./BackPressDispatcher";
-import { globalCityTable } from "../contract/cityList";
+import { globalCityTable } from "@/contract/cityList";
 import { NavigatorStack } from "./NavigatorStack";
 import { createSession } from "./Session";
 import { defaultSettings } from "./settings";
-import { HELD_REPLY_MAX_AGE_MS } from "../net/heldReplies";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
-import { HELD_REPLIES_KEY } from "../platform/heldReplies";
-import { buildHome, recordingNavigator } from "../home/homeTestFixture";
-import { HELD_START_REQUESTS } from "../contract/heldStartReplies";
-import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "../contract/operations";
-import { IndexSceneModel } from "../home/IndexSceneModel";
+import { HELD_REPLY_MAX_AGE_MS } from "@/net/heldReplies";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { HELD_REPLIES_KEY } from "@/platform/heldReplies";
+import { buildHome, recordingNavigator } from "@/home/homeTestFixture";
+import { HELD_START_REQUESTS } from "@/contract/heldStartReplies";
+import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { IndexSceneModel } from "@/home/IndexSceneModel";
 
 const BANNERS = BANNER_PATH;
 const LIVE = LIVE_BLOCK_PATH;

@@ -1,6 +1,6 @@
 import { AppContext } from "./AppContext";
-import { failureText, handleReply } from "../net/replyHandling";
-import { heldReplyKey, HeldReplyRecord } from "../net/heldReplies";
+import { failureText, handleReply } from "@/net/replyHandling";
+import { heldReplyKey, HeldReplyRecord } from "@/net/heldReplies";
 
 /** What a reply gives the home screen: the change it makes, and whether a later start may draw from it. */
 export interface ReplyUse {

@@ -1,5 +1,5 @@
-import { failureText } from "../net/replyHandling";
-import { DebugLog, KeyValueStore } from "../platform/types";
+import { failureText } from "@/net/replyHandling";
+import { DebugLog, KeyValueStore } from "@/platform/types";
 import { keyedQueueOf } from "./KeyedQueue";
 
 /** A stored JSON value as a list of entries still to be checked: a missing or corrupt value, or one that is not a list, reads as the empty list. */

@@ -1,4 +1,4 @@
-import { dimensionsWindow } from "../platform/windowSize";
+import { dimensionsWindow } from "@/platform/windowSize";
 
 /**
  * Screens are laid out for a 375 × 667 design screen and scaled to the

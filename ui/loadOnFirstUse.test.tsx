@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { ComponentType } from "react";
 import { Text } from "react-native";
-import { createFakePlatform, settle } from "../platform/fakes/fakePlatform";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
 import { AppContextReact, createAppContext } from "./AppContext";
-import { globalCityTable } from "../contract/cityList";
+import { globalCityTable } from "@/contract/cityList";
 import { CODE_RETRY_MS, loadOnFirstUse, preloadCodeOnFirstUse } from "./loadOnFirstUse";
 import { createSession } from "./Session";
 import { defaultSettings } from "./settings";

@@ -1,5 +1,5 @@
 import { ComponentType, FunctionComponent, useEffect, useState } from "react";
-import { TimerHandle } from "../platform/types";
+import { TimerHandle } from "@/platform/types";
 import { useAppContext } from "./AppContext";
 
 /** After a failed fetch of a component's code (no network), it is asked for again this often while it is drawn. */

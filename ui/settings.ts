@@ -1,5 +1,5 @@
-import { DEVELOPMENT_AMAP_KEY, Settings } from "../contract/appSettings";
-import { PRIVACY_POLICY_VERSION } from "../contract/privacyPolicy";
+import { DEVELOPMENT_AMAP_KEY, Settings } from "@/contract/appSettings";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
 
 /**
  * The defaults of the app's settings, here and nowhere else; a build or the

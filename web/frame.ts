@@ -1,6 +1,6 @@
-import { globalCityTable } from "../contract/cityList";
-import { AppToFrame, FrameLocation, FrameToApp, unwrap, wrap } from "../platform/frameProtocol";
-import type { BackPressOutcome } from "../platform/types";
+import { globalCityTable } from "@/contract/cityList";
+import { AppToFrame, FrameLocation, FrameToApp, unwrap, wrap } from "@/platform/frameProtocol";
+import type { BackPressOutcome } from "@/platform/types";
 
 /**
  * The device frame around the app: the phone's parts that a browser lacks

@@ -1,5 +1,5 @@
-import { settle } from "../../platform/fakes/fakePlatform";
-import { ListableStore } from "../../platform/types";
+import { settle } from "@/platform/fakes/fakePlatform";
+import { ListableStore } from "@/platform/types";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, resetBrowseHistoryPosition } from "./feedTestFixture";
 

@@ -1,10 +1,10 @@
-import { AppContext } from "../../ui/AppContext";
-import { StateHost } from "../../ui/StateHost";
-import { failureText } from "../../net/replyHandling";
-import { IndexSceneState } from "../IndexSceneState";
+import { AppContext } from "@/ui/AppContext";
+import { StateHost } from "@/ui/StateHost";
+import { failureText } from "@/net/replyHandling";
+import { IndexSceneState } from "@/home/IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { dayKey } from "./dayKey";
-import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
+import { decodeFeedEntries, FeedEntry } from "@/net/replies/feedPageReply";
 import {
   DayRecord,
   LAST_TIME_BROWSE_REAL_KEY,
@@ -12,9 +12,9 @@ import {
   pageMarkText,
   parseDayRecord,
   parsePageMark,
-} from "../../ui/stored/historyRecords";
+} from "@/ui/stored/historyRecords";
 import { dayRecordTextWithinBudget, earlierDaysKept, StoredDay } from "./historyBudget";
-import { KeyedQueue } from "../../ui/KeyedQueue";
+import { KeyedQueue } from "@/ui/KeyedQueue";
 
 /**
  * What the home feed has loaded, kept in the key-value store: per meta the

@@ -1,10 +1,10 @@
 import { memo, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
-import { PressableOpacity } from "../../ui/PressableOpacity";
-import { heightUnit } from "../../ui/designUnits";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit } from "@/ui/designUnits";
 import { FeedRefreshButton } from "./FeedRefreshButton";
 import { InformationFeed } from "./InformationFeed";
-import { colors, fontSizes } from "../../ui/theme";
+import { colors, fontSizes } from "@/ui/theme";
 
 /**
  * The footer of the home list (`_renderFooter`): for a moment after a refresh

@@ -1,5 +1,5 @@
-import { StateHost } from "../../ui/StateHost";
-import { IndexSceneState } from "../IndexSceneState";
+import { StateHost } from "@/ui/StateHost";
+import { IndexSceneState } from "@/home/IndexSceneState";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
 
 /** What the feed needs of the home screen beyond its state. */

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text } from "react-native";
-import { PressableOpacity } from "../../ui/PressableOpacity";
-import { heightUnit, widthUnit } from "../../ui/designUnits";
-import { colors, fontSizes } from "../../ui/theme";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { colors, fontSizes } from "@/ui/theme";
 
-const refreshIcon = require("../../src/images/imgIndex/refresh_icon.png");
+const refreshIcon = require("@/src/images/imgIndex/refresh_icon.png");
 
 /** The feed's refresh button: the refresh picture and a line of text, as both of the feed's buttons show it. */
 export function FeedRefreshButton({ text, onPress }: { text: string; onPress: () => void }) {

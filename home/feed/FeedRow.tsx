@@ -1,20 +1,20 @@
 import { memo, useSyncExternalStore } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-import { NearViewportImage } from "../../platform/NearViewportImage";
-import { PressableOpacity } from "../../ui/PressableOpacity";
-import { useAppContext } from "../../ui/AppContext";
-import { heightUnit, widthUnit } from "../../ui/designUnits";
-import { displayText } from "../../net/displayText";
-import { isRecord } from "../../net/isRecord";
-import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
+import { NearViewportImage } from "@/platform/NearViewportImage";
+import { PressableOpacity } from "@/ui/PressableOpacity";
+import { useAppContext } from "@/ui/AppContext";
+import { heightUnit, widthUnit } from "@/ui/designUnits";
+import { displayText } from "@/net/displayText";
+import { isRecord } from "@/net/isRecord";
+import { FeedEntry, FeedGood } from "@/net/replies/feedPageReply";
 import { InformationFeed } from "./InformationFeed";
 import { isNotEmpty } from "./isNotEmpty";
 import { supportWebpImg } from "./supportWebpImg";
 import { FeedRefreshButton } from "./FeedRefreshButton";
-import { colors, fontSizes } from "../../ui/theme";
-import { DEFAULT_BRAND_LOGO_PATH } from "../../contract/operations";
+import { colors, fontSizes } from "@/ui/theme";
+import { DEFAULT_BRAND_LOGO_PATH } from "@/contract/operations";
 
-const shopIcon = require("../../src/images/imgIndex/shop_icon.png");
+const shopIcon = require("@/src/images/imgIndex/shop_icon.png");
 
 /** Path of the default brand logo on the brand image host. */
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useSyncExternalStore } from "react";
 import { FlatList } from "react-native";
-import { AppContextReact } from "../../ui/AppContext";
+import { AppContextReact } from "@/ui/AppContext";
 import { FeedFooter } from "./FeedFooter";
-import { FeedEntry } from "../../net/replies/feedPageReply";
+import { FeedEntry } from "@/net/replies/feedPageReply";
 import { FeedRow } from "./FeedRow";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
-import { DEFAULT_BRAND_LOGO_PATH, FEED_META_PATH } from "../../contract/operations";
+import { DEFAULT_BRAND_LOGO_PATH, FEED_META_PATH } from "@/contract/operations";
 
 /** Values that reach the row without the feed's decoding, as a fault elsewhere could hand them over. */
 const undecoded = (...values: unknown[]) => values as FeedEntry[];

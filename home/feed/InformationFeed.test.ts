@@ -1,10 +1,10 @@
-import { heightUnit } from "../../ui/designUnits";
-import { runTouch } from "../../ui/touchScope";
-import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
-import { SentRequest } from "../../platform/fakes/FakeHttp";
+import { heightUnit } from "@/ui/designUnits";
+import { runTouch } from "@/ui/touchScope";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { SentRequest } from "@/platform/fakes/FakeHttp";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
 import { buildFeed, entries } from "./feedTestFixture";
-import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "@/contract/operations";
 
 const BASE = "http://127.0.0.1:8080";
 const META = BASE + FEED_META_PATH;

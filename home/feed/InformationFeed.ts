@@ -1,15 +1,15 @@
-import { DEFAULT_CITY } from "../../ui/Session";
-import { AppContext } from "../../ui/AppContext";
-import { heightUnit } from "../../ui/designUnits";
-import { NavigatorHandle } from "../../ui/Route";
-import { failureText } from "../../net/replyHandling";
-import { IndexSceneState } from "../IndexSceneState";
+import { DEFAULT_CITY } from "@/ui/Session";
+import { AppContext } from "@/ui/AppContext";
+import { heightUnit } from "@/ui/designUnits";
+import { NavigatorHandle } from "@/ui/Route";
+import { failureText } from "@/net/replyHandling";
+import { IndexSceneState } from "@/home/IndexSceneState";
 import { browseHistoryPosition as position } from "./browseHistoryPosition";
-import { FeedEntry, FeedGood } from "../../net/replies/feedPageReply";
+import { FeedEntry, FeedGood } from "@/net/replies/feedPageReply";
 import { BrowseHistoryStore } from "./BrowseHistoryStore";
 import { FeedWalk } from "./FeedWalk";
 import type { FeedHost } from "./FeedHost";
-import { NO_EARLIER_DAY } from "../../ui/stored/historyRecords";
+import { NO_EARLIER_DAY } from "@/ui/stored/historyRecords";
 import { FEED_PAGE_SIZE } from "./pageCount";
 
 /**

@@ -1,4 +1,4 @@
-import { DayRecord, dayRecordText } from "../../ui/stored/historyRecords";
+import { DayRecord, dayRecordText } from "@/ui/stored/historyRecords";
 
 /** The most text (in characters, as the browser's store counts them) that the day records may hold together. */
 export const HISTORY_BUDGET_CHARS = 2 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { areaPanelRegions, AreaDetail, getJsonKey, getSelectAreaList } from "../areaMetadata";
+import { areaPanelRegions, AreaDetail, getJsonKey, getSelectAreaList } from "@/net/areaMetadata";
 import { areaMetadataFromReply, decodeAreaDetail } from "./areaMetadataReply";
 
 const ring = (area: string) => ({ area, doc_count: 3, category_shop_num: [] });

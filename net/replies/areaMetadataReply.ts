@@ -4,8 +4,8 @@ import {
   CategoryWire,
   RegionWire,
   SubCategoryWire,
-} from "../../contract/areaMetadata";
-import { Area, AreaDetail, Category, HeldAreaMetadata, Region, SubCategory } from "../areaMetadata";
+} from "@/contract/areaMetadata";
+import { Area, AreaDetail, Category, HeldAreaMetadata, Region, SubCategory } from "@/net/areaMetadata";
 import { countOf, envelopeOf, isReceived, listOf, Received } from "./replyFields";
 
 /** An element that is not a record, or whose name is not text, has no name to list and is left out. */

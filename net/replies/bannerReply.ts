@@ -1,4 +1,4 @@
-import { BannerReplyData, BannerWire } from "../../contract/home";
+import { BannerReplyData, BannerWire } from "@/contract/home";
 import { envelopeOf, isReceived, listOf, optionalTextOf, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 

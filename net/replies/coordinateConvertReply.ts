@@ -1,4 +1,4 @@
-import { CoordinateConvertAnswer } from "../../contract/amap";
+import { CoordinateConvertAnswer } from "@/contract/amap";
 import { recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 

@@ -1,4 +1,4 @@
-import { FeedMetaReplyData, MetaInfo } from "../../contract/feed";
+import { FeedMetaReplyData, MetaInfo } from "@/contract/feed";
 import { envelopeOf, isReceived } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 

@@ -1,4 +1,4 @@
-import { FeedEntryWire, FeedGoodWire, FeedPageReplyData } from "../../contract/feed";
+import { FeedEntryWire, FeedGoodWire, FeedPageReplyData } from "@/contract/feed";
 import { envelopeOf, isReplyRecord, listAt, listOf, recordAt, ReplyRecord } from "./replyFields";
 
 /** One goods record of a feed entry; members other than its picture are kept as sent. */

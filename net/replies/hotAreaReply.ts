@@ -1,4 +1,4 @@
-import { HotAreaReplyData, HotAreaWire } from "../../contract/areaMetadata";
+import { HotAreaReplyData, HotAreaWire } from "@/contract/areaMetadata";
 import { countOf, envelopeOf, isReceived, listOf, recordAt, textOf } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 

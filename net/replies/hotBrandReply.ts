@@ -1,4 +1,4 @@
-import { HotBrandReplyData, HotBrandWire } from "../../contract/home";
+import { HotBrandReplyData, HotBrandWire } from "@/contract/home";
 import { envelopeOf, isReceived, listOf, recordAt, textOf } from "./replyFields";
 
 /** One hot brand; no screen shows them. */

@@ -1,4 +1,4 @@
-import { HotKeywordsData, MAX_HOT_KEYWORDS } from "../../contract/hotKeywords";
+import { HotKeywordsData, MAX_HOT_KEYWORDS } from "@/contract/hotKeywords";
 import { envelopeOf, listOf, recordOrEmpty } from "./replyFields";
 
 const keywordOf = (value: unknown): string | undefined =>

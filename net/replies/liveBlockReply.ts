@@ -1,4 +1,4 @@
-import { LIVE_SLOTS, LiveBlockReplyData, LiveBlockWire, LiveItemWire, LiveSlot } from "../../contract/home";
+import { LIVE_SLOTS, LiveBlockReplyData, LiveBlockWire, LiveItemWire, LiveSlot } from "@/contract/home";
 import {
   countOf,
   envelopeOf,

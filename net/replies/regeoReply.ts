@@ -1,4 +1,4 @@
-import { AddressComponentWire, ReverseGeocodingAnswer } from "../../contract/amap";
+import { AddressComponentWire, ReverseGeocodingAnswer } from "@/contract/amap";
 import { isReceived, recordAt } from "./replyFields";
 import { ReplyShapeError } from "./ReplyShapeError";
 

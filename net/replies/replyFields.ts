@@ -1,4 +1,4 @@
-import { isRecord } from "../isRecord";
+import { isRecord } from "@/net/isRecord";
 import { ReplyShapeError } from "./ReplyShapeError";
 
 /**

@@ -1,7 +1,7 @@
-import { openingHoursOf } from "../../contract/openingHours";
-import { ShopEventWire, ShopHitWire, ShopSearchReplyData, ShopSourceWire } from "../../contract/shopSearch";
-import { Envelope } from "../../contract/envelope";
-import { ShopHit, ShopSource } from "../shopSearchQuery";
+import { openingHoursOf } from "@/contract/openingHours";
+import { ShopEventWire, ShopHitWire, ShopSearchReplyData, ShopSourceWire } from "@/contract/shopSearch";
+import { Envelope } from "@/contract/envelope";
+import { ShopHit, ShopSource } from "@/net/shopSearchQuery";
 import {
   finiteNumberOf,
   listAt,

@@ -1,5 +1,5 @@
 import { decodeSuggestReply } from "./suggestReply";
-import { SuggestItem } from "../../contract/suggestions";
+import { SuggestItem } from "@/contract/suggestions";
 
 const item: SuggestItem = { name: "静安寺", kind: "area", shop_count: 120 };
 const ok = (list: unknown) => ({ status: "0", ret: 0, data: { suggest_list: list } });

@@ -1,6 +1,6 @@
-import { SUGGEST_SIZE } from "../searchSuggest";
+import { SUGGEST_SIZE } from "@/net/searchSuggest";
 import { envelopeOf, finiteNumberOf, isReceived, listOf, recordOrEmpty } from "./replyFields";
-import { SUGGEST_KINDS, SuggestItem, SuggestKind, SuggestReplyData } from "../../contract/suggestions";
+import { SUGGEST_KINDS, SuggestItem, SuggestKind, SuggestReplyData } from "@/contract/suggestions";
 
 const KINDS: readonly unknown[] = SUGGEST_KINDS;
 

@@ -1,4 +1,4 @@
-import { HttpClient, HttpReply, HttpRequest } from "../types";
+import { HttpClient, HttpReply, HttpRequest } from "@/platform/types";
 
 /** One request that the fake received; the test answers it when it likes. */
 export interface SentRequest extends HttpRequest {

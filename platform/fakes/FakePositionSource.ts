@@ -1,4 +1,4 @@
-import { DeviceFix, PositionProblem, PositionSource, PositionUnavailable } from "../types";
+import { DeviceFix, PositionProblem, PositionSource, PositionUnavailable } from "@/platform/types";
 
 /** A position source that the test answers by hand. */
 export class FakePositionSource implements PositionSource {

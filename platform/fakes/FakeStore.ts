@@ -1,4 +1,4 @@
-import { ListableStore } from "../types";
+import { ListableStore } from "@/platform/types";
 
 /** The error a browser's store raises when a text would not fit. */
 export function quotaExceeded(): Error {

@@ -1,4 +1,4 @@
-import { TimerHandle, Timers } from "../types";
+import { TimerHandle, Timers } from "@/platform/types";
 
 /** Timers on a clock that moves only when the test advances it. */
 export class FakeTimers implements Timers {

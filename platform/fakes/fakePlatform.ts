@@ -17,12 +17,12 @@ import {
   WeChatShareMessage,
   Toasts,
   WindowSize,
-} from "../types";
+} from "@/platform/types";
 import { FakeHttp } from "./FakeHttp";
 import { FakePositionSource } from "./FakePositionSource";
 import { FakeStore } from "./FakeStore";
 import { FakeTimers } from "./FakeTimers";
-import { storeHeldReplies } from "../heldReplies";
+import { storeHeldReplies } from "@/platform/heldReplies";
 
 export class FakeConnectivity implements ConnectivityMonitor {
   private handlers = new Set<(type: string) => void>();

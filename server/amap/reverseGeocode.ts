@@ -1,7 +1,7 @@
-import { AddressComponentWire } from "../../contract/amap";
-import { globalCityTable } from "../../contract/cityList";
-import { cityGeography, municipalityExtents } from "../seed/geography";
-import { distanceM } from "../store/geo";
+import { AddressComponentWire } from "@/contract/amap";
+import { globalCityTable } from "@/contract/cityList";
+import { cityGeography, municipalityExtents } from "@/server/seed/geography";
+import { distanceM } from "@/server/store/geo";
 import { inChina, specialRegionAt } from "./chinaRegions";
 
 /** Business areas farther than this from the point are not listed. */

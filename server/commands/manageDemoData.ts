@@ -1,6 +1,6 @@
-import { readConfig } from "../config";
-import { openConfiguredStore } from "../createServer";
-import { ShopStore } from "../store/ShopStore";
+import { readConfig } from "@/server/config";
+import { openConfiguredStore } from "@/server/createServer";
+import { ShopStore } from "@/server/store/ShopStore";
 
 /**
  * Turns the store's demo data into managed data: the generated shops stay,

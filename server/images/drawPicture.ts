@@ -1,4 +1,4 @@
-import { hashText } from "../seed/prng";
+import { hashText } from "@/server/seed/prng";
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphs } from "./glyphs";
 import { encodePng } from "./png";
 

@@ -1,9 +1,9 @@
 import { FastifyInstance } from "fastify";
-import { seedStore } from "../seed/seedStore";
-import { ShopRecord } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { getJson, startTestServer } from "../testServer";
-import { LIVE_BLOCK_PATH, SHOP_SEARCH_PATH, STORE_PAGE_PATH } from "../../contract/operations";
+import { seedStore } from "@/server/seed/seedStore";
+import { ShopRecord } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { getJson, startTestServer } from "@/server/testServer";
+import { LIVE_BLOCK_PATH, SHOP_SEARCH_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 
 const CLOSED_UUID = "00000000-0000-4000-8000-0000000000c1";
 const WATCHED_UUID = "00000000-0000-4000-8000-0000000000c2";

@@ -1,4 +1,4 @@
-import { ShopRecord } from "../store/ShopStore";
+import { ShopRecord } from "@/server/store/ShopStore";
 
 /** The live status of a shop that streams now. */
 export const STREAMING = "available";

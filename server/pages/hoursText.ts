@@ -8,7 +8,7 @@ import {
   exceptionOn,
   shanghaiDate,
   weekRanges,
-} from "../../contract/openingHours";
+} from "@/contract/openingHours";
 
 /** How the store page writes a shop's hours, in Chinese: the week, today, the dates ahead that differ. */
 

@@ -1,10 +1,10 @@
-import { Good } from "../seed/feedCatalog";
-import { BrandSeed, brandVId } from "../seed/brands";
-import { ShopRecord } from "../store/ShopStore";
-import { amapNavigationUrl } from "../../contract/amapNavigation";
-import { drawnRating, starFills } from "../../contract/starRating";
-import { isStreaming } from "../live/liveState";
-import { viewerCountText } from "../../contract/viewerCount";
+import { Good } from "@/server/seed/feedCatalog";
+import { BrandSeed, brandVId } from "@/server/seed/brands";
+import { ShopRecord } from "@/server/store/ShopStore";
+import { amapNavigationUrl } from "@/contract/amapNavigation";
+import { drawnRating, starFills } from "@/contract/starRating";
+import { isStreaming } from "@/server/live/liveState";
+import { viewerCountText } from "@/contract/viewerCount";
 import { hoursNow, hoursText } from "./hoursText";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
@@ -13,7 +13,7 @@ import {
   DEFAULT_BRAND_LOGO_PATH,
   GOODS_PAGE_PATH,
   STORE_PAGE_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 /** Links inside the pages keep the "app=true" mark of the page that the app opened. */
 export interface PageLinks {

@@ -1,5 +1,5 @@
 import { FastifyRequest } from "fastify";
-import { ShopStore } from "../store/ShopStore";
+import { ShopStore } from "@/server/store/ShopStore";
 
 /** What every route family is given: the store, the public base for addresses in its replies, and the clock. */
 export interface RouteContext {

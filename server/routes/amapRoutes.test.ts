@@ -1,8 +1,8 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../contract/cityList";
-import { DEVELOPMENT_AMAP_KEY } from "../../contract/appSettings";
-import { getJson, startTestServer } from "../testServer";
-import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
+import { globalCityTable } from "@/contract/cityList";
+import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
+import { getJson, startTestServer } from "@/server/testServer";
+import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "@/contract/operations";
 
 const REGEO = REVERSE_GEOCODING_PATH;
 const regeo = (location: string, key = DEVELOPMENT_AMAP_KEY) =>

@@ -1,10 +1,10 @@
 import { FastifyInstance, FastifyReply } from "fastify";
-import { CoordinateSystem, toGcj02 } from "../amap/convertCoordinate";
-import { reverseGeocode } from "../amap/reverseGeocode";
-import { LIMITS } from "../limits";
+import { CoordinateSystem, toGcj02 } from "@/server/amap/convertCoordinate";
+import { reverseGeocode } from "@/server/amap/reverseGeocode";
+import { LIMITS } from "@/server/limits";
 import { querySchema, text } from "./queryValues";
-import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
-import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
+import { COORDINATE_CONVERT_PATH, REVERSE_GEOCODING_PATH } from "@/contract/operations";
+import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "@/contract/amap";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { TSchema, Type } from "@sinclair/typebox";
 import {

@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { getJson, startTestServer } from "../testServer";
-import { AREA_METADATA_PATH, HOT_AREA_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
+import { getJson, startTestServer } from "@/server/testServer";
+import { AREA_METADATA_PATH, HOT_AREA_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const META = AREA_METADATA_PATH;
 const HOT = HOT_AREA_PATH;

@@ -1,14 +1,14 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../contract/cityList";
-import { LIMITS } from "../limits";
-import { okReply, RequestError } from "../reply";
-import { categoryTree } from "../seed/brands";
-import { cityGeography } from "../seed/geography";
-import { AreaCount, ShopStore } from "../store/ShopStore";
+import { globalCityTable } from "@/contract/cityList";
+import { LIMITS } from "@/server/limits";
+import { okReply, RequestError } from "@/server/reply";
+import { categoryTree } from "@/server/seed/brands";
+import { cityGeography } from "@/server/seed/geography";
+import { AreaCount, ShopStore } from "@/server/store/ShopStore";
 import { RouteContext } from "./RouteContext";
 import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
-import { AREA_METADATA_PATH, HOT_AREA_PATH } from "../../contract/operations";
-import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
+import { AREA_METADATA_PATH, HOT_AREA_PATH } from "@/contract/operations";
+import { AreaMetadataReplyData, HotAreaReplyData } from "@/contract/areaMetadata";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { areaMetadataReply, hotAreaReply, jsonReplies } from "./replySchemas";
 

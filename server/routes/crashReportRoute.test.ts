@@ -1,11 +1,11 @@
 import { FastifyInstance } from "fastify";
 import { Writable } from "node:stream";
-import { CrashReport } from "../../contract/crashReport";
-import { CRASH_REPORT_PATH } from "../../contract/operations";
-import { createServer } from "../createServer";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { APP_HEADERS } from "../testServer";
-import { DEFAULT_RATE_LIMITS } from "../security/rateLimits";
+import { CrashReport } from "@/contract/crashReport";
+import { CRASH_REPORT_PATH } from "@/contract/operations";
+import { createServer } from "@/server/createServer";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { APP_HEADERS } from "@/server/testServer";
+import { DEFAULT_RATE_LIMITS } from "@/server/security/rateLimits";
 import { OPERATOR_CRASH_REPORTS_PATH } from "./operatorCrashReportsRoute";
 
 const TOKEN = "7f3a9c0e5b1d4a6f8e2c7b9d0a1f3e5c";

@@ -6,9 +6,9 @@ import {
   CRASH_TEXT_LIMITS,
   CrashReport,
   CrashReportReplyData,
-} from "../../contract/crashReport";
-import { CRASH_REPORT_PATH } from "../../contract/operations";
-import { okReply } from "../reply";
+} from "@/contract/crashReport";
+import { CRASH_REPORT_PATH } from "@/contract/operations";
+import { okReply } from "@/server/reply";
 import { oneOf } from "./queryValues";
 import { Assert, crashReportReply, jsonReplies, Same } from "./replySchemas";
 import { RouteContext } from "./RouteContext";

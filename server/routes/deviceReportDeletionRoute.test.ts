@@ -1,9 +1,9 @@
 import { FastifyInstance } from "fastify";
-import { cityReport } from "../../contract/deviceReport";
-import { DEVICE_REPORT_DELETION_PATH, DEVICE_REPORT_PATH } from "../../contract/operations";
-import { createServer } from "../createServer";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { APP_HEADERS } from "../testServer";
+import { cityReport } from "@/contract/deviceReport";
+import { DEVICE_REPORT_DELETION_PATH, DEVICE_REPORT_PATH } from "@/contract/operations";
+import { createServer } from "@/server/createServer";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { APP_HEADERS } from "@/server/testServer";
 
 const MINE = "0123456789abcdef0123456789abcdef";
 const OTHERS = "fedcba9876543210fedcba9876543210";

@@ -5,9 +5,9 @@ import {
   DeviceReportDeletion,
   DeviceReportDeletionReplyData,
   INSTALLATION_ID_PATTERN,
-} from "../../contract/deviceReport";
-import { DEVICE_REPORT_DELETION_PATH } from "../../contract/operations";
-import { okReply } from "../reply";
+} from "@/contract/deviceReport";
+import { DEVICE_REPORT_DELETION_PATH } from "@/contract/operations";
+import { okReply } from "@/server/reply";
 import { Assert, deviceReportDeletionReply, jsonReplies, Same } from "./replySchemas";
 import { RouteContext } from "./RouteContext";
 

@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { getJson, startTestServer } from "../testServer";
-import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
+import { getJson, startTestServer } from "@/server/testServer";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "@/contract/operations";
 
 const META = FEED_META_PATH;
 const PAGING = FEED_PAGE_PATH;

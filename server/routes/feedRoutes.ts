@@ -1,11 +1,11 @@
 import { FastifyInstance } from "fastify";
-import { LIMITS } from "../limits";
-import { okReply, RequestError } from "../reply";
-import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "../seed/feedCatalog";
+import { LIMITS } from "@/server/limits";
+import { okReply, RequestError } from "@/server/reply";
+import { FEED_PAGE_SIZE, feedEntry, feedMetas } from "@/server/seed/feedCatalog";
 import { digits, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
-import { FEED_META_PATH, FEED_PAGE_PATH } from "../../contract/operations";
-import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
+import { FEED_META_PATH, FEED_PAGE_PATH } from "@/contract/operations";
+import { FeedMetaReplyData, FeedPageReplyData } from "@/contract/feed";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { feedMetaReply, feedPageReply, jsonReplies } from "./replySchemas";

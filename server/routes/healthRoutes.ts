@@ -1,5 +1,5 @@
 import { FastifyInstance } from "fastify";
-import { Readiness } from "../readiness";
+import { Readiness } from "@/server/readiness";
 
 /** The process answers (liveness): nothing else is checked. */
 export const HEALTH_PATH = "/healthz";

@@ -1,11 +1,11 @@
 import { FastifyInstance } from "fastify";
-import { createServer } from "../createServer";
-import { cityGeography } from "../seed/geography";
-import { seedStore } from "../seed/seedStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { APP_HEADERS, getJson, startTestServer } from "../testServer";
-import { BANNER_PATH, DEVICE_REPORT_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
-import { cityReport } from "../../contract/deviceReport";
+import { createServer } from "@/server/createServer";
+import { cityGeography } from "@/server/seed/geography";
+import { seedStore } from "@/server/seed/seedStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { APP_HEADERS, getJson, startTestServer } from "@/server/testServer";
+import { BANNER_PATH, DEVICE_REPORT_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "@/contract/operations";
+import { cityReport } from "@/contract/deviceReport";
 
 describe("home operations", () => {
   let app: FastifyInstance;

@@ -1,14 +1,14 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../contract/cityList";
-import { LIMITS } from "../limits";
-import { okReply, RequestError } from "../reply";
-import { brands, brandVId } from "../seed/brands";
-import { ShopRecord } from "../store/ShopStore";
+import { globalCityTable } from "@/contract/cityList";
+import { LIMITS } from "@/server/limits";
+import { okReply, RequestError } from "@/server/reply";
+import { brands, brandVId } from "@/server/seed/brands";
+import { ShopRecord } from "@/server/store/ShopStore";
 import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates, withRoundedPosition } from "./reportCoordinates";
-import { isStreaming, offersLive, shownLiveStatus } from "../live/liveState";
-import { viewerCountText } from "../../contract/viewerCount";
+import { isStreaming, offersLive, shownLiveStatus } from "@/server/live/liveState";
+import { viewerCountText } from "@/contract/viewerCount";
 import { RouteContext } from "./RouteContext";
 import {
   BANNER_PATH,
@@ -16,8 +16,8 @@ import {
   HOT_BRAND_PATH,
   INDEX_PAGE_PATH,
   LIVE_BLOCK_PATH,
-} from "../../contract/operations";
-import { DeviceReport, DeviceReportReplyData, INSTALLATION_ID_PATTERN } from "../../contract/deviceReport";
+} from "@/contract/operations";
+import { DeviceReport, DeviceReportReplyData, INSTALLATION_ID_PATTERN } from "@/contract/deviceReport";
 import {
   BannerReplyData,
   HotBrandReplyData,
@@ -25,7 +25,7 @@ import {
   LiveBlockQuery,
   LiveBlockReplyData,
   LiveBlockWire,
-} from "../../contract/home";
+} from "@/contract/home";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, Type } from "@sinclair/typebox";
 import {

@@ -1,6 +1,6 @@
 import { FastifyInstance } from "fastify";
-import { startTestServer } from "../testServer";
-import { DEFAULT_BRAND_LOGO_PATH, LIVE_BLOCK_PATH } from "../../contract/operations";
+import { startTestServer } from "@/server/testServer";
+import { DEFAULT_BRAND_LOGO_PATH, LIVE_BLOCK_PATH } from "@/contract/operations";
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -1,10 +1,10 @@
 import { FastifyInstance, FastifyReply } from "fastify";
 import { createHash } from "node:crypto";
-import { drawPicture, PictureLayout } from "../images/drawPicture";
-import { failureBody } from "../reply";
-import { brands } from "../seed/brands";
+import { drawPicture, PictureLayout } from "@/server/images/drawPicture";
+import { failureBody } from "@/server/reply";
+import { brands } from "@/server/seed/brands";
 import { RouteContext } from "./RouteContext";
-import { DEFAULT_BRAND_LOGO_PATH } from "../../contract/operations";
+import { DEFAULT_BRAND_LOGO_PATH } from "@/contract/operations";
 
 /** Path of the default brand logo, for feed entries without a logo of their own. */
 

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { FastifyInstance } from "fastify";
-import { CRASH_KINDS } from "../../contract/crashReport";
-import { requireOperator } from "../operatorAccess";
-import { okReply } from "../reply";
+import { CRASH_KINDS } from "@/contract/crashReport";
+import { requireOperator } from "@/server/operatorAccess";
+import { okReply } from "@/server/reply";
 import { digits, oneOf, querySchema } from "./queryValues";
 import { jsonReplies } from "./replySchemas";
 import { RouteContext } from "./RouteContext";

@@ -1,13 +1,13 @@
 import { FastifyInstance } from "fastify";
-import { starsHtml } from "../pages/shopPages";
-import { hoursNow, hoursText } from "../pages/hoursText";
-import { SAMPLE_HOURS, shanghaiTime } from "../../contract/openingHoursCases";
-import { weeklyOpeningHours } from "../../contract/openingHours";
-import { PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
-import { seedStore } from "../seed/seedStore";
-import { ShopRecord } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { startTestServer } from "../testServer";
+import { starsHtml } from "@/server/pages/shopPages";
+import { hoursNow, hoursText } from "@/server/pages/hoursText";
+import { SAMPLE_HOURS, shanghaiTime } from "@/contract/openingHoursCases";
+import { weeklyOpeningHours } from "@/contract/openingHours";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { seedStore } from "@/server/seed/seedStore";
+import { ShopRecord } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { startTestServer } from "@/server/testServer";
 import {
   AGREEMENT_PAGE_PATH,
   BRAND_PAGE_PATH,
@@ -16,7 +16,7 @@ import {
   INDEX_PAGE_PATH,
   PRIVACY_PAGE_PATH,
   STORE_PAGE_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 const HOSTILE = `<script>alert("x")</script>&"'<img src=x onerror=alert(1)>`;
 const HOSTILE_UUID = "00000000-0000-4000-8000-0000000000aa";

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, TProperties } from "@sinclair/typebox";
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { globalCityTable } from "../../contract/cityList";
+import { globalCityTable } from "@/contract/cityList";
 import {
   brandPage,
   brandShopsPage,
@@ -10,23 +10,23 @@ import {
   notFoundPage,
   PageLinks,
   storePage,
-} from "../pages/shopPages";
-import { agreementPage, PolicySettings, privacyPage } from "../pages/policyPages";
-import { POLICY_PAGE_PATHS, PRIVACY_POLICY_VERSION } from "../../contract/privacyPolicy";
-import { LIMITS } from "../limits";
-import { brandByVId, brands } from "../seed/brands";
-import { goodById, goodOf } from "../seed/feedCatalog";
+} from "@/server/pages/shopPages";
+import { agreementPage, PolicySettings, privacyPage } from "@/server/pages/policyPages";
+import { POLICY_PAGE_PATHS, PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { LIMITS } from "@/server/limits";
+import { brandByVId, brands } from "@/server/seed/brands";
+import { goodById, goodOf } from "@/server/seed/feedCatalog";
 import { isKnownCity, querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 import { Assert, Covers } from "./replySchemas";
-import { BrandPageQuery, GoodsPageQuery, StorePageQuery } from "../../contract/pages";
+import { BrandPageQuery, GoodsPageQuery, StorePageQuery } from "@/contract/pages";
 import {
   BRAND_PAGE_PATH,
   BRAND_SHOPS_PAGE_PATH,
   GOODS_PAGE_PATH,
   INDEX_PAGE_PATH,
   STORE_PAGE_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 const sendPage = (reply: FastifyReply, code: number, body: string) =>
   reply.code(code).type("text/html; charset=utf-8").send(body);

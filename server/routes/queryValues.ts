@@ -1,7 +1,7 @@
 import { TObject, TOptional, TProperties, Type } from "@sinclair/typebox";
-import { globalCityTable } from "../../contract/cityList";
-import { LIMITS } from "../limits";
-import { RequestError } from "../reply";
+import { globalCityTable } from "@/contract/cityList";
+import { LIMITS } from "@/server/limits";
+import { RequestError } from "@/server/reply";
 
 /**
  * Schema pieces (TypeBox) for query values, and the checks that a schema

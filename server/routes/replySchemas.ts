@@ -1,14 +1,14 @@
 import { Static, TSchema, Type } from "@sinclair/typebox";
-import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "../../contract/amap";
-import { AreaMetadataReplyData, HotAreaReplyData } from "../../contract/areaMetadata";
-import { CrashReportReplyData } from "../../contract/crashReport";
-import { DeviceReportDeletionReplyData, DeviceReportReplyData } from "../../contract/deviceReport";
-import { Envelope, FailureBody } from "../../contract/envelope";
-import { FeedMetaReplyData, FeedPageReplyData } from "../../contract/feed";
-import { BannerReplyData, HotBrandReplyData, LIVE_SLOTS, LiveBlockReplyData } from "../../contract/home";
-import { ShopSearchReplyData } from "../../contract/shopSearch";
-import { SUGGEST_KINDS, SuggestReplyData } from "../../contract/suggestions";
-import { HotKeywordsData } from "../../contract/hotKeywords";
+import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "@/contract/amap";
+import { AreaMetadataReplyData, HotAreaReplyData } from "@/contract/areaMetadata";
+import { CrashReportReplyData } from "@/contract/crashReport";
+import { DeviceReportDeletionReplyData, DeviceReportReplyData } from "@/contract/deviceReport";
+import { Envelope, FailureBody } from "@/contract/envelope";
+import { FeedMetaReplyData, FeedPageReplyData } from "@/contract/feed";
+import { BannerReplyData, HotBrandReplyData, LIVE_SLOTS, LiveBlockReplyData } from "@/contract/home";
+import { ShopSearchReplyData } from "@/contract/shopSearch";
+import { SUGGEST_KINDS, SuggestReplyData } from "@/contract/suggestions";
+import { HotKeywordsData } from "@/contract/hotKeywords";
 
 /**
  * The JSON schema of every reply of the server, from which Fastify writes

@@ -1,5 +1,5 @@
-import { DeviceReport, roundedCoordinate } from "../../contract/deviceReport";
-import { RequestError } from "../reply";
+import { DeviceReport, roundedCoordinate } from "@/contract/deviceReport";
+import { RequestError } from "@/server/reply";
 
 /** A decimal number as text: what `String(number)` writes for a coordinate, exponent included. */
 const DECIMAL = /^-?[0-9]{1,3}(\.[0-9]+)?(e[-+]?[0-9]{1,3})?$/;

@@ -3,12 +3,12 @@ import {
   SAMPLE_HOURS,
   SampleHoursName,
   shanghaiTime,
-} from "../../contract/openingHoursCases";
-import { hoursOnWire } from "../../contract/openingHours";
-import { getJson, shopListForm } from "../testServer";
-import { ShopQuery } from "../store/ShopStore";
+} from "@/contract/openingHoursCases";
+import { hoursOnWire } from "@/contract/openingHours";
+import { getJson, shopListForm } from "@/server/testServer";
+import { ShopQuery } from "@/server/store/ShopStore";
 import { expectAsFullScan, searchHits, seededSearchServer } from "./searchTestFixture";
-import { SHOP_SEARCH_PATH } from "../../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 describe("shop search: distance order, whole districts and categories, open now", () => {
   let clock = shanghaiTime("周三 12:00");

@@ -1,12 +1,12 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "../../contract/cityList";
-import { DEFAULT_QUERY_POSITION, promotedFormQuery, shortFormQuery } from "../../contract/shopSearch";
-import { LIMITS } from "../limits";
-import { getJson, shopListForm, startTestServer } from "../testServer";
-import { distanceM } from "../store/geo";
-import { ShopQuery } from "../store/ShopStore";
+import { globalCityTable } from "@/contract/cityList";
+import { DEFAULT_QUERY_POSITION, promotedFormQuery, shortFormQuery } from "@/contract/shopSearch";
+import { LIMITS } from "@/server/limits";
+import { getJson, shopListForm, startTestServer } from "@/server/testServer";
+import { distanceM } from "@/server/store/geo";
+import { ShopQuery } from "@/server/store/ShopStore";
 import { AT, expectAsFullScan, Hit, searchHits, seededSearchServer } from "./searchTestFixture";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 
 const SEARCH = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;

@@ -1,7 +1,7 @@
 import { FastifyInstance } from "fastify";
-import { LIMITS } from "../limits";
-import { okReply, RequestError } from "../reply";
-import { ShopQuery, ShopSort } from "../store/ShopStore";
+import { LIMITS } from "@/server/limits";
+import { okReply, RequestError } from "@/server/reply";
+import { ShopQuery, ShopSort } from "@/server/store/ShopStore";
 import { RouteContext } from "./RouteContext";
 import {
   boundedInt,
@@ -15,9 +15,9 @@ import {
   text,
 } from "./queryValues";
 import { shopHit } from "./shopHit";
-import { foldSearchText } from "../../contract/searchFolding";
-import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
-import { PromotedShopSearchQuery, ShopSearchQuery, ShopSearchReplyData } from "../../contract/shopSearch";
+import { foldSearchText } from "@/contract/searchFolding";
+import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { PromotedShopSearchQuery, ShopSearchQuery, ShopSearchReplyData } from "@/contract/shopSearch";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, Type } from "@sinclair/typebox";
 import { Assert, Covers, jsonReplies, shopSearchReply } from "./replySchemas";

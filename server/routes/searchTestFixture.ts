@@ -1,12 +1,12 @@
 import { FastifyInstance } from "fastify";
-import { SHOP_SEARCH_PATH } from "../../contract/operations";
-import { DEFAULT_QUERY_POSITION } from "../../contract/shopSearch";
-import { QueryValue } from "../../contract/urlText";
-import { createServer } from "../createServer";
-import { seedStore } from "../seed/seedStore";
-import { ShopQuery } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
-import { getJson, shopListForm } from "../testServer";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import { DEFAULT_QUERY_POSITION } from "@/contract/shopSearch";
+import { QueryValue } from "@/contract/urlText";
+import { createServer } from "@/server/createServer";
+import { seedStore } from "@/server/seed/seedStore";
+import { ShopQuery } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { getJson, shopListForm } from "@/server/testServer";
 
 /** One hit of a shop search reply, as the tests read it. */
 export type Hit = { _source: Record<string, any>; fields?: { distance: number[] } };

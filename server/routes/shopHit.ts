@@ -1,8 +1,8 @@
-import { brandVId, brands } from "../seed/brands";
-import { ShopHitRecord, ShopRecord } from "../store/ShopStore";
-import { shownLiveStatus } from "../live/liveState";
-import { ShopHitWire, ShopSourceWire } from "../../contract/shopSearch";
-import { hoursOnWire } from "../../contract/openingHours";
+import { brandVId, brands } from "@/server/seed/brands";
+import { ShopHitRecord, ShopRecord } from "@/server/store/ShopStore";
+import { shownLiveStatus } from "@/server/live/liveState";
+import { ShopHitWire, ShopSourceWire } from "@/contract/shopSearch";
+import { hoursOnWire } from "@/contract/openingHours";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
 export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {

@@ -1,9 +1,9 @@
 import { FastifyInstance } from "fastify";
-import { indexOfFolded } from "../../contract/searchFolding";
-import { LIMITS } from "../limits";
-import { getJson, startTestServer } from "../testServer";
-import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "../../contract/operations";
-import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "../../contract/hotKeywords";
+import { indexOfFolded } from "@/contract/searchFolding";
+import { LIMITS } from "@/server/limits";
+import { getJson, startTestServer } from "@/server/testServer";
+import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "@/contract/operations";
+import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "@/contract/hotKeywords";
 
 const SEARCH = SHOP_SEARCH_PATH;
 

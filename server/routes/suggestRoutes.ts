@@ -1,18 +1,18 @@
 import { FastifyInstance } from "fastify";
-import { LIMITS } from "../limits";
-import { okReply, RequestError } from "../reply";
-import { ShopStore } from "../store/ShopStore";
+import { LIMITS } from "@/server/limits";
+import { okReply, RequestError } from "@/server/reply";
+import { ShopStore } from "@/server/store/ShopStore";
 import { boundedInt, decimal, digits, knownCity, querySchema, text } from "./queryValues";
 import { toShopQuery } from "./searchRoutes";
-import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "../../contract/operations";
-import { SuggestQuery, SuggestReplyData } from "../../contract/suggestions";
+import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "@/contract/operations";
+import { SuggestQuery, SuggestReplyData } from "@/contract/suggestions";
 import {
   HOT_KEYWORDS_BEIJING,
   HOT_KEYWORDS_SHANGHAI,
   HotKeywordsData,
   HotKeywordsQuery,
   MAX_HOT_KEYWORDS,
-} from "../../contract/hotKeywords";
+} from "@/contract/hotKeywords";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, Type } from "@sinclair/typebox";
 import { Assert, Covers, hotKeywordsReply, jsonReplies, suggestReply } from "./replySchemas";

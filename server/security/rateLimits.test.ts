@@ -1,15 +1,15 @@
 import { FastifyInstance } from "fastify";
-import { cityReport } from "../../contract/deviceReport";
+import { cityReport } from "@/contract/deviceReport";
 import {
   DEVICE_REPORT_PATH,
   HOT_KEYWORDS_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
-} from "../../contract/operations";
-import { composeUrl } from "../../contract/urlText";
-import { ConfigError, readConfig } from "../config";
-import { APP_HEADERS, shopListForm, startTestServer } from "../testServer";
+} from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { ConfigError, readConfig } from "@/server/config";
+import { APP_HEADERS, shopListForm, startTestServer } from "@/server/testServer";
 import { DEFAULT_RATE_LIMITS, parseRateLimits, rateLimitKindOf, RateLimits } from "./rateLimits";
 
 describe("the limits as settings", () => {

@@ -8,7 +8,7 @@ import {
   PROMOTED_SHOP_SEARCH_PATH,
   SHOP_SEARCH_PATH,
   SUGGEST_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 /** How many requests one client may send in a window of seconds. */
 export interface RateLimit {

@@ -11,11 +11,11 @@ import {
   PRIVACY_PAGE_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
-} from "../../contract/operations";
-import { composeUrl } from "../../contract/urlText";
-import { REVALIDATE_CACHE, appSourceHash } from "../webApp";
-import { createServer } from "../createServer";
-import { shopListForm } from "../testServer";
+} from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { REVALIDATE_CACHE, appSourceHash } from "@/server/webApp";
+import { createServer } from "@/server/createServer";
+import { shopListForm } from "@/server/testServer";
 import { DATA_PAGE_CACHE, FAILURE_CACHE, STATIC_PAGE_CACHE } from "./replyHeaders";
 
 const BUNDLE = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";

@@ -2,7 +2,7 @@ import helmet from "@fastify/helmet";
 import { FastifyInstance, FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
 import { ServerResponse } from "node:http";
-import { AGREEMENT_PAGE_PATH, PAGES_FOLDER, PRIVACY_PAGE_PATH } from "../../contract/operations";
+import { AGREEMENT_PAGE_PATH, PAGES_FOLDER, PRIVACY_PAGE_PATH } from "@/contract/operations";
 
 /** The script nonce of one reply: made on first use, the same for the page and its policy header. */
 const nonces = new WeakMap<ServerResponse, string>();

@@ -1,6 +1,6 @@
 import { BrandSeed, brands, brandVId } from "./brands";
 import { createPrng, hashText } from "./prng";
-import { GOODS_PAGE_PATH } from "../../contract/operations";
+import { GOODS_PAGE_PATH } from "@/contract/operations";
 
 /**
  * The brand information feed: a fixed chain of metas, each with a count of

@@ -1,4 +1,4 @@
-import { ShopRecord } from "../store/ShopStore";
+import { ShopRecord } from "@/server/store/ShopStore";
 import { generateShops } from "./generateShops";
 
 describe("generated shops", () => {

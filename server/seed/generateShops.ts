@@ -1,5 +1,5 @@
-import { globalCityTable } from "../../contract/cityList";
-import { ShopEvent, ShopRecord } from "../store/ShopStore";
+import { globalCityTable } from "@/contract/cityList";
+import { ShopEvent, ShopRecord } from "@/server/store/ShopStore";
 import { BrandSeed, brands } from "./brands";
 import { AreaSeed, cityGeography } from "./geography";
 import { createPrng, Prng } from "./prng";

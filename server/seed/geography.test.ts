@@ -1,8 +1,8 @@
-import { globalCityTable } from "../../contract/cityList";
-import { distanceM } from "../store/geo";
+import { globalCityTable } from "@/contract/cityList";
+import { distanceM } from "@/server/store/geo";
 import { generateShops } from "./generateShops";
 import { cityGeography } from "./geography";
-import { ShopRecord } from "../store/ShopStore";
+import { ShopRecord } from "@/server/store/ShopStore";
 
 const tableCities = Object.keys(globalCityTable);
 

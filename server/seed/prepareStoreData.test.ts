@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { manageDemoData } from "../commands/manageDemoData";
-import { DataModeError } from "../store/dataMode";
-import { PostgresShopStore } from "../store/postgres/PostgresShopStore";
-import { createTestDatabase, TestDatabase } from "../store/postgres/testDatabase";
-import { ShopRecord, ShopStore } from "../store/ShopStore";
-import { SqliteShopStore } from "../store/sqliteShopStore";
+import { manageDemoData } from "@/server/commands/manageDemoData";
+import { DataModeError } from "@/server/store/dataMode";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
+import { ShopRecord, ShopStore } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { prepareStoreData } from "./prepareStoreData";
 import { seedStore } from "./seedStore";
 

@@ -1,5 +1,5 @@
-import { DataMode, DataModeError, MANAGE_DEMO_DATA_COMMAND } from "../store/dataMode";
-import { ShopStore } from "../store/ShopStore";
+import { DataMode, DataModeError, MANAGE_DEMO_DATA_COMMAND } from "@/server/store/dataMode";
+import { ShopStore } from "@/server/store/ShopStore";
 import { seedStore } from "./seedStore";
 
 /**

@@ -1,4 +1,4 @@
-import { ShopStore } from "../store/ShopStore";
+import { ShopStore } from "@/server/store/ShopStore";
 import { generateShops, SEED_VERSION } from "./generateShops";
 
 /** Seeds the store with `scale` generated shops unless it already holds exactly that seed; answers as its `reseed`. */

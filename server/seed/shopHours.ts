@@ -1,4 +1,4 @@
-import { OpeningHours, OpeningRange, weeklyOpeningHours } from "../../contract/openingHours";
+import { OpeningHours, OpeningRange, weeklyOpeningHours } from "@/contract/openingHours";
 import { createPrng } from "./prng";
 
 const CITY_AREA_CODES: Readonly<Record<string, string>> = {

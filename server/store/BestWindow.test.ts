@@ -1,4 +1,4 @@
-import { createPrng } from "../seed/prng";
+import { createPrng } from "@/server/seed/prng";
 import { BestWindow } from "./BestWindow";
 import { RANK_WINDOWS } from "./rankWindowCases";
 

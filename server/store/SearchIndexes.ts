@@ -1,7 +1,7 @@
-import { SuggestKind } from "../../contract/suggestions";
-import { SuggestIndex } from "../suggest/SuggestIndex";
+import { SuggestKind } from "@/contract/suggestions";
+import { SuggestIndex } from "@/server/suggest/SuggestIndex";
 import { INDEX_COLUMNS, IndexRow, ShopIndex, ShopIndexBuilder } from "./ShopIndex";
-import { countIndexBuild } from "../metrics";
+import { countIndexBuild } from "@/server/metrics";
 import { damagedRowLine, indexedRowProblem } from "./shopRows";
 
 /**

@@ -2,7 +2,7 @@ import { ShopQuery } from "./ShopStore";
 import { boundingBox, metresPerDegree } from "./geo";
 import { LRUCache } from "lru-cache";
 import { BestWindow } from "./BestWindow";
-import { OpeningHours, openingHoursOfText, openStateAt } from "../../contract/openingHours";
+import { OpeningHours, openingHoursOfText, openStateAt } from "@/contract/openingHours";
 
 /**
  * What the index needs of each shop, as one array per shop in this order (a

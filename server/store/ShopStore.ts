@@ -1,8 +1,8 @@
-import { CrashReport } from "../../contract/crashReport";
-import { DeviceReport } from "../../contract/deviceReport";
+import { CrashReport } from "@/contract/crashReport";
+import { DeviceReport } from "@/contract/deviceReport";
 import { StoredCrashReport } from "./crashReportRow";
-import { OpeningHours } from "../../contract/openingHours";
-import { Suggestion } from "../suggest/SuggestIndex";
+import { OpeningHours } from "@/contract/openingHours";
+import { Suggestion } from "@/server/suggest/SuggestIndex";
 import { DataMode } from "./dataMode";
 
 export type { DeviceReport };

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
-import { seedStore } from "../seed/seedStore";
+import { seedStore } from "@/server/seed/seedStore";
 import { SqliteShopStore } from "./sqliteShopStore";
 import { SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 

@@ -1,4 +1,4 @@
-import { CrashReport } from "../../contract/crashReport";
+import { CrashReport } from "@/contract/crashReport";
 
 /** A crash report as the server keeps it: with its row id and when it arrived (ISO 8601). */
 export interface StoredCrashReport extends CrashReport {

@@ -1,6 +1,6 @@
-import { metresPerDegree } from "../../contract/geo";
+import { metresPerDegree } from "@/contract/geo";
 
-export { distanceM, metresPerDegree } from "../../contract/geo";
+export { distanceM, metresPerDegree } from "@/contract/geo";
 
 /** The box of latitudes and longitudes that holds the circle of `radiusM` metres around the point. */
 export function boundingBox(lat: number, lon: number, radiusM: number) {

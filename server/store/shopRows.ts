@@ -1,6 +1,6 @@
 import { IndexHit } from "./ShopIndex";
-import { openingHoursOfText } from "../../contract/openingHours";
-import { foldSearchText } from "../../contract/searchFolding";
+import { openingHoursOfText } from "@/contract/openingHours";
+import { foldSearchText } from "@/contract/searchFolding";
 import { ShopHitRecord, ShopRecord } from "./ShopStore";
 
 /**

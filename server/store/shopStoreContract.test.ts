@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { seedStore } from "../seed/seedStore";
+import { seedStore } from "@/server/seed/seedStore";
 import { PostgresShopStore } from "./postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./postgres/testDatabase";
 import { SqliteShopStore } from "./sqliteShopStore";

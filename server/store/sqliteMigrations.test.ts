@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { generateShops } from "../seed/generateShops";
+import { generateShops } from "@/server/seed/generateShops";
 import { storedShopOf } from "./shopRows";
 import { ShopRecord } from "./ShopStore";
 import { SqliteShopStore } from "./sqliteShopStore";

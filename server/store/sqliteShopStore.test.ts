@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { seedStore } from "../seed/seedStore";
+import { seedStore } from "@/server/seed/seedStore";
 import { badDataFiles } from "./badDataFiles";
 import { DataFileError } from "./DataFileError";
 import { ShopQuery } from "./ShopStore";

@@ -1,4 +1,4 @@
-import { openingHoursOfText, openStateAt } from "../../contract/openingHours";
+import { openingHoursOfText, openStateAt } from "@/contract/openingHours";
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
@@ -13,7 +13,7 @@ import {
 } from "./ShopStore";
 import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
-import { CrashReport } from "../../contract/crashReport";
+import { CrashReport } from "@/contract/crashReport";
 import {
   crashReportInsert,
   crashReportValues,
@@ -41,7 +41,7 @@ import {
   STORED_COLUMNS,
   tellingOnce,
 } from "./shopRows";
-import { Suggestion } from "../suggest/SuggestIndex";
+import { Suggestion } from "@/server/suggest/SuggestIndex";
 import { DataMode, managedStoreRefusal } from "./dataMode";
 import { appliedVersions, migrateSqlite, SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 

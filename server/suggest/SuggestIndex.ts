@@ -1,5 +1,5 @@
-import { foldSearchText } from "../../contract/searchFolding";
-import { SuggestKind } from "../../contract/suggestions";
+import { foldSearchText } from "@/contract/searchFolding";
+import { SuggestKind } from "@/contract/suggestions";
 
 export interface SuggestEntry {
   city: string;

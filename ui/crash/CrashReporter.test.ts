@@ -1,8 +1,8 @@
-import { createRequestHelpers } from "../../net/requestHelpers";
-import { createFakePlatform } from "../../platform/fakes/fakePlatform";
-import { scrubbedCrashText } from "../../contract/crashReport";
-import { CRASH_REPORT_PATH, SHOP_SEARCH_PATH } from "../../contract/operations";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { createRequestHelpers } from "@/net/requestHelpers";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
+import { scrubbedCrashText } from "@/contract/crashReport";
+import { CRASH_REPORT_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { CRASH_REPORTS_PER_MINUTE, CRASH_REPORTS_PER_RUN, CrashReporter } from "./CrashReporter";
 
 function reporter(status: "asking" | "given" = "given") {

@@ -1,10 +1,10 @@
-import { CRASH_TEXT_LIMITS, CrashReport, scrubbedCrashText } from "../../contract/crashReport";
-import { CRASH_REPORT_PATH } from "../../contract/operations";
-import { composeUrl } from "../../contract/urlText";
-import { failureText } from "../../net/replyHandling";
-import { RequestHelpers } from "../../net/requestHelpers";
-import { Clock, DebugLog } from "../../platform/types";
-import { PrivacyConsent } from "../privacy/PrivacyConsent";
+import { CRASH_TEXT_LIMITS, CrashReport, scrubbedCrashText } from "@/contract/crashReport";
+import { CRASH_REPORT_PATH } from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { failureText } from "@/net/replyHandling";
+import { RequestHelpers } from "@/net/requestHelpers";
+import { Clock, DebugLog } from "@/platform/types";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 
 /** Reports sent at most in a minute, and in one run of the app. */
 export const CRASH_REPORTS_PER_MINUTE = 3;

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { decodeRegeoReply } from "../../net/replies/regeoReply";
-import { decodeShopHits } from "../../net/replies/shopHitsReply";
+import { decodeRegeoReply } from "@/net/replies/regeoReply";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
 import { request as httpRequest } from "node:http";
-import { createAppContext } from "../AppContext";
-import { globalCityTable } from "../../contract/cityList";
-import { DEFAULT_CITY, createSession, positionFromSession } from "../Session";
-import { defaultSettings } from "../settings";
-import { Settings } from "../../contract/appSettings";
-import { IndexSceneState, initialIndexSceneState } from "../../home/IndexSceneState";
-import { areaPanelRegions, getJsonKey, getSelectAreaList } from "../../net/areaMetadata";
-import { handleReply } from "../../net/replyHandling";
+import { createAppContext } from "@/ui/AppContext";
+import { globalCityTable } from "@/contract/cityList";
+import { DEFAULT_CITY, createSession, positionFromSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { Settings } from "@/contract/appSettings";
+import { IndexSceneState, initialIndexSceneState } from "@/home/IndexSceneState";
+import { areaPanelRegions, getJsonKey, getSelectAreaList } from "@/net/areaMetadata";
+import { handleReply } from "@/net/replyHandling";
 import {
   ALL_CATEGORIES,
   areaValues,
@@ -18,12 +18,12 @@ import {
   judgeBusinessItem,
   listFormUrl,
   shortFormUrl,
-} from "../../net/shopSearchQuery";
-import { createFakePlatform } from "../../platform/fakes/fakePlatform";
-import { HttpClient, HttpReply, HttpRequest } from "../../platform/types";
-import { createServer } from "../../server/createServer";
+} from "@/net/shopSearchQuery";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
+import { HttpClient, HttpReply, HttpRequest } from "@/platform/types";
+import { createServer } from "@/server/createServer";
 import { CityResolution } from "./CityResolution";
-import { REVERSE_GEOCODING_PATH } from "../../contract/operations";
+import { REVERSE_GEOCODING_PATH } from "@/contract/operations";
 
 /**
  * City resolution and the composed shop searches against the development

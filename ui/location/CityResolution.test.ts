@@ -1,23 +1,23 @@
-import { decodeShopHits } from "../../net/replies/shopHitsReply";
-import { createAppContext } from "../AppContext";
-import { CityList, globalCityTable } from "../../contract/cityList";
-import { createSession, Session } from "../Session";
-import { defaultSettings } from "../settings";
-import { Settings } from "../../contract/appSettings";
-import { StateHost } from "../StateHost";
-import { IndexSceneState, initialIndexSceneState } from "../../home/IndexSceneState";
-import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
-import { SentRequest } from "../../platform/fakes/FakeHttp";
-import { TimerHandle } from "../../platform/types";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
+import { createAppContext } from "@/ui/AppContext";
+import { CityList, globalCityTable } from "@/contract/cityList";
+import { createSession, Session } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { Settings } from "@/contract/appSettings";
+import { StateHost } from "@/ui/StateHost";
+import { IndexSceneState, initialIndexSceneState } from "@/home/IndexSceneState";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { SentRequest } from "@/platform/fakes/FakeHttp";
+import { TimerHandle } from "@/platform/types";
 import { CityResolution, CityResolutionEvents } from "./CityResolution";
-import { INSTALLATION_ID_KEY } from "../privacy/InstallationId";
+import { INSTALLATION_ID_KEY } from "@/ui/privacy/InstallationId";
 import {
   AREA_METADATA_PATH,
   DEVICE_REPORT_PATH,
   HOT_AREA_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 const API = "http://api.test";
 const AMAP = "http://amap.test";

@@ -1,27 +1,27 @@
-import { AppContext } from "../AppContext";
-import { CityEntry } from "../../contract/cityList";
-import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "../Session";
-import { StateHost } from "../StateHost";
+import { AppContext } from "@/ui/AppContext";
+import { CityEntry } from "@/contract/cityList";
+import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "@/ui/Session";
+import { StateHost } from "@/ui/StateHost";
 import { CityResolutionState } from "./CityResolutionState";
-import { StartReplies } from "../StartReplies";
+import { StartReplies } from "@/ui/StartReplies";
 import {
   areaMetadataUrl,
   computedLocation,
   DEFAULT_CITY_ID,
   FIXED_DEFAULT_LOCATION,
-} from "../../net/areaMetadata";
-import { areaMetadataFromReply } from "../../net/replies/areaMetadataReply";
-import { decodeCoordinateConvertReply } from "../../net/replies/coordinateConvertReply";
-import { decodeHotAreaReply } from "../../net/replies/hotAreaReply";
-import { decodeRegeoReply } from "../../net/replies/regeoReply";
-import { decodeShopHits } from "../../net/replies/shopHitsReply";
-import { failureText, handleReply } from "../../net/replyHandling";
-import { shortFormUrl } from "../../net/shopSearchQuery";
-import { composeUrl } from "../../contract/urlText";
-import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "../../contract/operations";
-import { cityReport } from "../../contract/deviceReport";
-import { ReverseGeocodingQuery } from "../../contract/amap";
-import { HotAreaQuery } from "../../contract/areaMetadata";
+} from "@/net/areaMetadata";
+import { areaMetadataFromReply } from "@/net/replies/areaMetadataReply";
+import { decodeCoordinateConvertReply } from "@/net/replies/coordinateConvertReply";
+import { decodeHotAreaReply } from "@/net/replies/hotAreaReply";
+import { decodeRegeoReply } from "@/net/replies/regeoReply";
+import { decodeShopHits } from "@/net/replies/shopHitsReply";
+import { failureText, handleReply } from "@/net/replyHandling";
+import { shortFormUrl } from "@/net/shopSearchQuery";
+import { composeUrl } from "@/contract/urlText";
+import { DEVICE_REPORT_PATH, HOT_AREA_PATH, REVERSE_GEOCODING_PATH } from "@/contract/operations";
+import { cityReport } from "@/contract/deviceReport";
+import { ReverseGeocodingQuery } from "@/contract/amap";
+import { HotAreaQuery } from "@/contract/areaMetadata";
 
 /**
  * The reported city where the device stands in no served city: none (not the

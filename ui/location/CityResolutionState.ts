@@ -1,6 +1,6 @@
-import { HeldAreaMetadata } from "../../net/areaMetadata";
-import { HotArea } from "../../net/replies/hotAreaReply";
-import { ShopHit } from "../../net/shopSearchQuery";
+import { HeldAreaMetadata } from "@/net/areaMetadata";
+import { HotArea } from "@/net/replies/hotAreaReply";
+import { ShopHit } from "@/net/shopSearchQuery";
 
 /**
  * The fields of the home screen's state that city resolution sets: the

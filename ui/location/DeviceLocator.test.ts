@@ -1,6 +1,6 @@
-import { settle } from "../../platform/fakes/fakePlatform";
-import { buildHome, startHome } from "../../home/homeTestFixture";
-import { DEVICE_REPORT_DELAY_MS } from "../../home/IndexSceneModel";
+import { settle } from "@/platform/fakes/fakePlatform";
+import { buildHome, startHome } from "@/home/homeTestFixture";
+import { DEVICE_REPORT_DELAY_MS } from "@/home/IndexSceneModel";
 import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
 import {
   AREA_METADATA_PATH,
@@ -12,7 +12,7 @@ import {
   LIVE_BLOCK_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
-} from "../../contract/operations";
+} from "@/contract/operations";
 
 /**
  * The device-position flow of the home screen on the fake position source:

@@ -1,11 +1,11 @@
-import { AppContext } from "../AppContext";
-import type { LocatedCity, LocatedCitySource } from "../Route";
-import { composeUrl } from "../../contract/urlText";
-import { DeviceFix, TimerHandle } from "../../platform/types";
+import { AppContext } from "@/ui/AppContext";
+import type { LocatedCity, LocatedCitySource } from "@/ui/Route";
+import { composeUrl } from "@/contract/urlText";
+import { DeviceFix, TimerHandle } from "@/platform/types";
 import { CityResolution } from "./CityResolution";
-import { distanceM } from "../../contract/geo";
-import { COORDINATE_CONVERT_PATH } from "../../contract/operations";
-import { CoordinateConvertQuery } from "../../contract/amap";
+import { distanceM } from "@/contract/geo";
+import { COORDINATE_CONVERT_PATH } from "@/contract/operations";
+import { CoordinateConvertQuery } from "@/contract/amap";
 
 /** Without a first fix this long after the permission was answered, the device position counts as unavailable. */
 export const FIRST_FIX_LIMIT_MS = 10000;

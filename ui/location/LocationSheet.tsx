@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { StyleSheet, Text } from "react-native";
-import { useSafeAreaInsets } from "../../platform/safeArea";
-import { useAppContext } from "../AppContext";
-import { DialogButtons, DialogFrame } from "../DialogFrame";
-import { colors, fontSizes } from "../theme";
+import { useSafeAreaInsets } from "@/platform/safeArea";
+import { useAppContext } from "@/ui/AppContext";
+import { DialogButtons, DialogFrame } from "@/ui/DialogFrame";
+import { colors, fontSizes } from "@/ui/theme";
 import { LOCATION_REASON } from "./locationReason";
 
 /**

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
-import { touchHandler } from "../touchScope";
-import { useAppContext } from "../AppContext";
-import { widthUnit } from "../designUnits";
-import { DialogButtons, DialogButtonsProps, DialogFrame } from "../DialogFrame";
-import { colors, fontSizes } from "../theme";
-import { PolicyPage } from "../Route";
+import { touchHandler } from "@/ui/touchScope";
+import { useAppContext } from "@/ui/AppContext";
+import { widthUnit } from "@/ui/designUnits";
+import { DialogButtons, DialogButtonsProps, DialogFrame } from "@/ui/DialogFrame";
+import { colors, fontSizes } from "@/ui/theme";
+import { PolicyPage } from "@/ui/Route";
 
 /** What the app does with personal information, in short, as the first dialog says it. */
 export const CONSENT_SUMMARY = [

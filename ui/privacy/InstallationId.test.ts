@@ -1,5 +1,5 @@
-import { FakeStore } from "../../platform/fakes/FakeStore";
-import { SeededRandom } from "../../platform/fakes/fakePlatform";
+import { FakeStore } from "@/platform/fakes/FakeStore";
+import { SeededRandom } from "@/platform/fakes/fakePlatform";
 import { INSTALLATION_ID_KEY, InstallationId, newInstallationId } from "./InstallationId";
 
 function installation(store = new FakeStore(), random = new SeededRandom()) {

@@ -1,5 +1,5 @@
-import { failureText } from "../../net/replyHandling";
-import { DebugLog, KeyValueStore, RandomSource } from "../../platform/types";
+import { failureText } from "@/net/replyHandling";
+import { DebugLog, KeyValueStore, RandomSource } from "@/platform/types";
 
 /** The store key of the installation id: its 32 hexadecimal digits, as text. */
 export const INSTALLATION_ID_KEY = "installation_id";

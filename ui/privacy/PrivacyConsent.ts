@@ -1,5 +1,5 @@
-import { failureText } from "../../net/replyHandling";
-import { DebugLog, KeyValueStore } from "../../platform/types";
+import { failureText } from "@/net/replyHandling";
+import { DebugLog, KeyValueStore } from "@/platform/types";
 import {
   consentRecordText,
   PRIVACY_CONSENT_KEY,

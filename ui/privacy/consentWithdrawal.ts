@@ -1,9 +1,9 @@
-import { AppContext } from "../AppContext";
-import { DeviceReportDeletion } from "../../contract/deviceReport";
-import { DEVICE_REPORT_DELETION_PATH } from "../../contract/operations";
-import { composeUrl } from "../../contract/urlText";
-import { failureText } from "../../net/replyHandling";
-import { HttpReply } from "../../platform/types";
+import { AppContext } from "@/ui/AppContext";
+import { DeviceReportDeletion } from "@/contract/deviceReport";
+import { DEVICE_REPORT_DELETION_PATH } from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
+import { failureText } from "@/net/replyHandling";
+import { HttpReply } from "@/platform/types";
 
 /** How long the deletion on the server may take before the app says it failed. */
 export const DELETION_TIME_LIMIT_MS = 10000;

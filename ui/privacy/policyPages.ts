@@ -1,5 +1,5 @@
-import { PolicyPage, Route } from "../Route";
-import { POLICY_PAGE_PATHS } from "../../contract/privacyPolicy";
+import { PolicyPage, Route } from "@/ui/Route";
+import { POLICY_PAGE_PATHS } from "@/contract/privacyPolicy";
 
 export { POLICY_PAGE_PATHS };
 

@@ -1,6 +1,6 @@
-import { FakeLog, settle } from "../../platform/fakes/fakePlatform";
-import { FakeStore } from "../../platform/fakes/FakeStore";
-import { KeyValueStore } from "../../platform/types";
+import { FakeLog, settle } from "@/platform/fakes/fakePlatform";
+import { FakeStore } from "@/platform/fakes/FakeStore";
+import { KeyValueStore } from "@/platform/types";
 import { recentSearchKey, RecentSearchStore } from "./RecentSearchStore";
 
 const SH = recentSearchKey("上海");

@@ -1,5 +1,5 @@
-import { storedEntries, StoredList } from "../StoredList";
-import { DebugLog, KeyValueStore } from "../../platform/types";
+import { storedEntries, StoredList } from "@/ui/StoredList";
+import { DebugLog, KeyValueStore } from "@/platform/types";
 
 /** How many recent searches a city keeps. */
 export const RECENT_SEARCH_LIMIT = 10;

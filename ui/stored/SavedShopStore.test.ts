@@ -1,5 +1,5 @@
-import { FakeLog, settle } from "../../platform/fakes/fakePlatform";
-import { FakeStore } from "../../platform/fakes/FakeStore";
+import { FakeLog, settle } from "@/platform/fakes/fakePlatform";
+import { FakeStore } from "@/platform/fakes/FakeStore";
 import { parseSavedShops, SAVED_SHOPS_KEY, SavedShop, SavedShopStore } from "./SavedShopStore";
 
 function shop(n: number): SavedShop {

@@ -1,5 +1,5 @@
-import { storedEntries, StoredList } from "../StoredList";
-import { DebugLog, KeyValueStore } from "../../platform/types";
+import { storedEntries, StoredList } from "@/ui/StoredList";
+import { DebugLog, KeyValueStore } from "@/platform/types";
 
 /** The store key of the saved shops: one list per device. Its value is a JSON list of `SavedShop`s, newest first. */
 export const SAVED_SHOPS_KEY = "saved_shops";

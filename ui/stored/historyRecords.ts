@@ -1,4 +1,4 @@
-import { decodeFeedEntries, FeedEntry } from "../../net/replies/feedPageReply";
+import { decodeFeedEntries, FeedEntry } from "@/net/replies/feedPageReply";
 
 /**
  * The records of the browse history as the key-value store holds them. Other

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
-import { useAppContext } from "../AppContext";
-import { NavigatorHandle } from "../Route";
-import { useScreenModel } from "../useScreenModel";
+import { useAppContext } from "@/ui/AppContext";
+import { NavigatorHandle } from "@/ui/Route";
+import { useScreenModel } from "@/ui/useScreenModel";
 import { WebPageSceneModel } from "./WebPageSceneModel";
-import { ScreenHeader } from "../ScreenHeader";
+import { ScreenHeader } from "@/ui/ScreenHeader";
 import { WebPageView } from "./WebPageView";
-import { colors } from "../theme";
+import { colors } from "@/ui/theme";
 
 /**
  * A pushed screen that shows one page of the app's server under a header

@@ -1,13 +1,13 @@
-import { createAppContext } from "../AppContext";
-import { createSession } from "../Session";
-import { defaultSettings } from "../settings";
-import { createFakePlatform, settle } from "../../platform/fakes/fakePlatform";
-import { WebViewNavigation } from "../../platform/WebViewTypes";
-import { BusinessAreaShopInfoH5SceneModel } from "../../shoppage/BusinessAreaShopInfoH5SceneModel";
+import { createAppContext } from "@/ui/AppContext";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
+import { WebViewNavigation } from "@/platform/WebViewTypes";
+import { BusinessAreaShopInfoH5SceneModel } from "@/shoppage/BusinessAreaShopInfoH5SceneModel";
 import { PAGE_LOAD_LIMIT_MS, WebPageSceneModel } from "./WebPageSceneModel";
-import { FakeTimers } from "../../platform/fakes/FakeTimers";
-import { runTouch } from "../touchScope";
-import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH } from "../../contract/operations";
+import { FakeTimers } from "@/platform/fakes/FakeTimers";
+import { runTouch } from "@/ui/touchScope";
+import { BRAND_PAGE_PATH, GOODS_PAGE_PATH, INDEX_PAGE_PATH } from "@/contract/operations";
 
 /** A web view's page history: following a link adds a page, going back drops one; each change is reported. */
 class PageHistory {

@@ -1,8 +1,8 @@
-import { AppContext } from "../AppContext";
-import { BackAction } from "../BackPressDispatcher";
-import { ScreenModel } from "../ScreenModel";
-import { TimerHandle } from "../../platform/types";
-import { WebViewHandle, WebViewLoadFailure, WebViewNavigation } from "../../platform/WebViewTypes";
+import { AppContext } from "@/ui/AppContext";
+import { BackAction } from "@/ui/BackPressDispatcher";
+import { ScreenModel } from "@/ui/ScreenModel";
+import { TimerHandle } from "@/platform/types";
+import { WebViewHandle, WebViewLoadFailure, WebViewNavigation } from "@/platform/WebViewTypes";
 
 /** The short message when no app on the device opens a link. */
 export const NO_OPENER_TEXT = "无法打开该链接";

@@ -1,8 +1,8 @@
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from "react-native";
-import { RetryButton } from "../RetryButton";
-import { colors, fontSizes } from "../theme";
-import { useModelField } from "../useModelField";
-import { WebView } from "../../platform/WebView";
+import { RetryButton } from "@/ui/RetryButton";
+import { colors, fontSizes } from "@/ui/theme";
+import { useModelField } from "@/ui/useModelField";
+import { WebView } from "@/platform/WebView";
 import { WebPageSceneModel, WebPageState } from "./WebPageSceneModel";
 
 /** The bar's width before the web view tells any progress (the browser's never does). */

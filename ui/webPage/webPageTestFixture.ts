@@ -1,7 +1,7 @@
-import { AppContext, createAppContext } from "../AppContext";
-import { createSession } from "../Session";
-import { defaultSettings } from "../settings";
-import { createFakePlatform } from "../../platform/fakes/fakePlatform";
+import { AppContext, createAppContext } from "@/ui/AppContext";
+import { createSession } from "@/ui/Session";
+import { defaultSettings } from "@/ui/settings";
+import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 
 /** The server whose pages the web page screens' tests open. */
 const PAGE_SERVER = "http://shops.test";

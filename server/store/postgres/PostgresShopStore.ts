@@ -4,9 +4,9 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
-import { Suggestion } from "../../suggest/SuggestIndex";
-import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "../areaCounts";
-import { CrashReport } from "../../../contract/crashReport";
+import { Suggestion } from "@/server/suggest/SuggestIndex";
+import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "@/server/store/areaCounts";
+import { CrashReport } from "@/contract/crashReport";
 import {
   crashReportInsert,
   crashReportValues,
@@ -14,15 +14,15 @@ import {
   newestCrashReports,
   StoredCrashReport,
   storedCrashReportOf,
-} from "../crashReportRow";
+} from "@/server/store/crashReportRow";
 import {
   deviceReportInsert,
   deviceReportValues,
   expiredReportsDelete,
   installationReportsDelete,
-} from "../deviceReportRow";
-import { indexSelect, scanSql, SqlDialect } from "../scanQuery";
-import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "../SearchIndexes";
+} from "@/server/store/deviceReportRow";
+import { indexSelect, scanSql, SqlDialect } from "@/server/store/scanQuery";
+import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "@/server/store/SearchIndexes";
 import {
   hitsOf,
   recordsOf,
@@ -32,7 +32,7 @@ import {
   storedShopOf,
   STORED_COLUMNS,
   tellingOnce,
-} from "../shopRows";
+} from "@/server/store/shopRows";
 import {
   AreaCount,
   CategoryCount,
@@ -41,9 +41,9 @@ import {
   ShopRecord,
   ShopSearchResult,
   ShopStore,
-} from "../ShopStore";
+} from "@/server/store/ShopStore";
 import { migrate } from "./migrate";
-import { DataMode, managedStoreRefusal } from "../dataMode";
+import { DataMode, managedStoreRefusal } from "@/server/store/dataMode";
 
 /** The channel on which a process that changes the shops tells the others their new generation. */
 export const SHOPS_CHANGED = "shops_changed";

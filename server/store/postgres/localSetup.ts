@@ -1,7 +1,7 @@
 import path from "node:path";
 import pg from "pg";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const clusters = require("../../../scripts/postgresCluster");
+const clusters = require("@/scripts/postgresCluster");
 
 export interface PrimaryAndReplica {
   primaryUrl: string;

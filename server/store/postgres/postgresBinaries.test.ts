@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { hydrateLibraryLinks } = require("../../../scripts/postgresCluster") as {
+const { hydrateLibraryLinks } = require("@/scripts/postgresCluster") as {
   hydrateLibraryLinks(nativeDir: string): void;
 };
 

@@ -1,16 +1,16 @@
 import { FastifyInstance } from "fastify";
 import pg from "pg";
-import { DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "../../../contract/operations";
-import { createServer } from "../../createServer";
-import { seedStore } from "../../seed/seedStore";
-import { APP_HEADERS, getJson } from "../../testServer";
-import { ShopQuery } from "../ShopStore";
+import { DEVICE_REPORT_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { createServer } from "@/server/createServer";
+import { seedStore } from "@/server/seed/seedStore";
+import { APP_HEADERS, getJson } from "@/server/testServer";
+import { ShopQuery } from "@/server/store/ShopStore";
 import { DatabaseError, PostgresShopStore } from "./PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./testDatabase";
 import { migrationFiles } from "./migrate";
 import fs from "node:fs";
-import { generateShops } from "../../seed/generateShops";
-import { storedShopOf } from "../shopRows";
+import { generateShops } from "@/server/seed/generateShops";
+import { storedShopOf } from "@/server/store/shopRows";
 
 const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
 

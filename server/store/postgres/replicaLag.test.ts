@@ -1,6 +1,6 @@
 import pg from "pg";
-import { seedStore } from "../../seed/seedStore";
-import { ShopQuery, ShopSearchResult } from "../ShopStore";
+import { seedStore } from "@/server/seed/seedStore";
+import { ShopQuery, ShopSearchResult } from "@/server/store/ShopStore";
 import { PostgresShopStore } from "./PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./testDatabase";
 
