@@ -25,6 +25,9 @@ const onlyFrom = (target, allowed, message) => ({
   message,
 });
 
+/** Another folder's file is named from the project's root ("@/ui/theme"), not by a ../ chain. */
+const fromRoot = { regex: "^\\.\\./", message: 'Name a file of another folder from the root: "@/folder/file".' };
+
 /** Operation paths are written once, in contract/operations.ts. */
 const OPERATION_PATH = "/\\/(api\\/e-commerce\\/|v3\\/(geocode|assistant)\\/|android_h5\\/)/";
 const pathLiterals = [
@@ -153,10 +156,18 @@ module.exports = defineConfig([
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "react-native-safe-area-context", message: "Import from platform/safeArea." }] },
+        {
+          paths: [{ name: "react-native-safe-area-context", message: "Import from platform/safeArea." }],
+          patterns: [fromRoot],
+        },
       ],
       "lumarin/presses-through-app": "error",
     },
+  },
+  {
+    // The files that the rule above leaves out name other folders' files from the root too.
+    files: ["**/*.test.tsx", "platform/safeArea.tsx", "ui/Pressable*.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [fromRoot] }] },
   },
   {
     // Node scripts and configs written as CommonJS.
