@@ -17,6 +17,7 @@ import { resolveSettings } from "@/ui/settings";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { SearchOverlayReact } from "@/ui/SearchOverlay";
 import { drawSearchOverlay } from "./SearchViewOnFirstUse";
+import { ServedCityList } from "@/location/ServedCityList";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
 export interface StartedApp {
@@ -35,6 +36,8 @@ function startApp(): StartedApp {
   const consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion);
   consent.read();
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
+  // The compiled city table serves until the server's list (kept from the last run, then this run's) is had.
+  void new ServedCityList(context).load();
   return { context, stack: new NavigatorStack(), back, cityPicker };
 }
 

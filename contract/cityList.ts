@@ -4,8 +4,9 @@
  * [longitude, latitude]; it becomes the
  * query position when the user switches to the city. `pinyin` spells the
  * name in lowercase syllables separated by blanks ("cheng du"); the city
- * picker sorts, heads and filters by it. The development server seeds its
- * cities from this same table.
+ * picker sorts, heads and filters by it. This compiled table is the app's
+ * until the server's list (the city-list operation) has been had; the
+ * development server's demo data takes its cities from it.
  */
 export interface CityEntry {
   city_id: string;
@@ -16,6 +17,21 @@ export interface CityEntry {
 }
 
 export type CityList = Record<string, CityEntry>;
+
+/** One city of the city-list reply: its key (the name without "市") and its entry's fields. */
+export interface CityWire {
+  city: string;
+  city_id: string;
+  /** [longitude, latitude] of the centre. */
+  location: [number, number];
+  pinyin: string;
+  radius: number;
+}
+
+/** The `data` of the city-list reply: every city that the server serves, in its order. */
+export interface CityListReplyData {
+  city_list: CityWire[];
+}
 
 const city = (city_id: string, lon: number, lat: number, pinyin: string, radius: number): CityEntry => ({
   city_id,

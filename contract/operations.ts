@@ -22,6 +22,8 @@ export const DEVICE_REPORT_PATH = "/api/e-commerce/home/report-device-info";
 export const DEVICE_REPORT_DELETION_PATH = "/api/e-commerce/home/delete-device-info";
 /** A report of an error that the app could not handle (POST, JSON body). */
 export const CRASH_REPORT_PATH = "/api/e-commerce/app/crash-report";
+/** The cities that the server serves, with their ids, centres and pinyin (GET, no query). */
+export const CITY_LIST_PATH = "/api/e-commerce/home/get-city-list";
 /** The home screen's banners (GET). */
 export const BANNER_PATH = "/api/e-commerce/home/get-banner-info";
 /** The home screen's hot brands (GET). */

@@ -10,6 +10,8 @@ import { composeUrl } from "@/contract/urlText";
 import { areaMetadataUrl } from "@/net/areaMetadata";
 import { decodeAreaDetail } from "@/net/replies/areaMetadataReply";
 import { decodeBannerReply } from "@/net/replies/bannerReply";
+import { cityListUrl } from "@/net/cityListRequest";
+import { decodeCityListReply } from "@/net/replies/cityListReply";
 import { decodeCoordinateConvertReply } from "@/net/replies/coordinateConvertReply";
 import { decodeFeedMetaReply } from "@/net/replies/feedMetaReply";
 import { decodeFeedPageReply } from "@/net/replies/feedPageReply";
@@ -159,6 +161,12 @@ const operations: Operation[] = [
       lengthOf(data(reply).hot_area_meta.hot_area_list),
       lengthOf((decoded as { hotAreaList: unknown[] }).hotAreaList),
     ],
+  },
+  {
+    name: "city list",
+    urls: [cityListUrl("")],
+    decode: decodeCityListReply,
+    kept: (reply, decoded) => [lengthOf(data(reply).city_list), Object.keys(decoded as object).length],
   },
   {
     name: "banners",

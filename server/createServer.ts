@@ -25,6 +25,8 @@ import { countStoreError, registerMetrics } from "./metrics";
 import { storeFailureOf } from "./store/storeFailure";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
+import { registerCityListRoute } from "./routes/cityListRoute";
+import { CatalogueHolder } from "./catalogue/CatalogueHolder";
 import { RouteContext } from "./routes/RouteContext";
 import { registerSearchRoutes } from "./routes/searchRoutes";
 import { registerSuggestRoutes } from "./routes/suggestRoutes";
@@ -188,15 +190,18 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   app.addHook("onRequest", async (request) => {
     if (!readiness.indexBuilt && !isHealthPath(request.url)) await readiness.buildIndexes();
   });
+  const catalogue = await CatalogueHolder.open(store);
   const context: RouteContext = {
     store,
     baseOf: (request) => publicBase(request, config.testAddress),
     now,
+    catalogue: () => catalogue.current(),
   };
   // Before the routes, whose schemas it reads; loaded only when it serves.
   if (config.docsEnabled) await (await import("./apiDocs")).registerApiDocs(app);
   registerSearchRoutes(app, context);
-  registerSuggestRoutes(app, store);
+  registerSuggestRoutes(app, context);
+  registerCityListRoute(app, context);
   registerAreaMetaRoutes(app, context);
   registerHomeRoutes(app, context);
   registerDeviceReportDeletion(app, context);

@@ -6,6 +6,7 @@ import zlib from "node:zlib";
 import {
   AREA_METADATA_PATH,
   BANNER_PATH,
+  CITY_LIST_PATH,
   FEED_META_PATH,
   HOT_AREA_PATH,
   HOT_BRAND_PATH,
@@ -36,6 +37,7 @@ const REPEATING_REPLIES: ReadonlySet<string> = new Set([
   AREA_METADATA_PATH,
   HOT_AREA_PATH,
   HOT_KEYWORDS_PATH,
+  CITY_LIST_PATH,
   BANNER_PATH,
   HOT_BRAND_PATH,
   LIVE_BLOCK_PATH,

@@ -1,5 +1,5 @@
 import { Good } from "@/server/seed/feedCatalog";
-import { BrandSeed, brandVId } from "@/server/seed/brands";
+import { BrandRecord, brandVId } from "@/server/catalogue/Catalogue";
 import { ShopRecord } from "@/server/store/ShopStore";
 import { amapNavigationUrl } from "@/contract/amapNavigation";
 import { drawnRating, starFills } from "@/contract/starRating";
@@ -27,11 +27,11 @@ export function storePageUrl(links: PageLinks, uuid: string): string {
   return pageUrl(STORE_PAGE_PATH, { app: appMark(links), uuid });
 }
 
-export function brandPageUrl(links: PageLinks, brand: BrandSeed, city?: string): string {
+export function brandPageUrl(links: PageLinks, brand: BrandRecord, city?: string): string {
   return pageUrl(BRAND_PAGE_PATH, { app: appMark(links), v_id: brandVId(brand), city });
 }
 
-export function brandShopsUrl(links: PageLinks, brand: BrandSeed, city: string): string {
+export function brandShopsUrl(links: PageLinks, brand: BrandRecord, city: string): string {
   return pageUrl(BRAND_SHOPS_PAGE_PATH, { app: appMark(links), v_id: brandVId(brand), city });
 }
 
@@ -115,7 +115,7 @@ function shopRow(links: PageLinks, shop: ShopRecord): SafeHtml {
 export function storePage(
   links: PageLinks,
   shop: ShopRecord,
-  brand: BrandSeed | undefined,
+  brand: BrandRecord | undefined,
   otherShops: readonly ShopRecord[],
   goods: readonly Good[],
   now: number,
@@ -213,7 +213,7 @@ function goodsGrid(links: PageLinks, goods: readonly Good[]) {
 
 export function brandPage(
   links: PageLinks,
-  brand: BrandSeed,
+  brand: BrandRecord,
   city: string | undefined,
   goods: readonly Good[],
 ): string {
@@ -239,7 +239,7 @@ export function brandPage(
 
 export function brandShopsPage(
   links: PageLinks,
-  brand: BrandSeed,
+  brand: BrandRecord,
   city: string,
   shops: readonly ShopRecord[],
 ): string {
@@ -268,7 +268,11 @@ export function goodsPage(links: PageLinks, good: Good): string {
   );
 }
 
-export function indexPage(links: PageLinks, cities: readonly string[], brands: readonly BrandSeed[]): string {
+export function indexPage(
+  links: PageLinks,
+  cities: readonly string[],
+  brands: readonly BrandRecord[],
+): string {
   return page(
     "沐岚·逛门店",
     html`<section>

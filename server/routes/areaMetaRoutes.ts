@@ -1,12 +1,10 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "@/contract/cityList";
 import { LIMITS } from "@/server/limits";
 import { okReply, RequestError } from "@/server/reply";
-import { categoryTree } from "@/server/seed/brands";
-import { cityGeography } from "@/server/seed/geography";
+import { Catalogue } from "@/server/catalogue/Catalogue";
 import { AreaCount, ShopStore } from "@/server/store/ShopStore";
 import { RouteContext } from "./RouteContext";
-import { checkedPosition, cityOfId, digits, querySchema, text } from "./queryValues";
+import { checkedPosition, digits, querySchema, text } from "./queryValues";
 import { AREA_METADATA_PATH, HOT_AREA_PATH } from "@/contract/operations";
 import { AreaMetadataReplyData, HotAreaReplyData } from "@/contract/areaMetadata";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
@@ -38,18 +36,20 @@ const areaEntry = (a: AreaCount | undefined, area: string) => ({
   category_shop_num: a?.categories ?? [],
 });
 
-/** The city's hot areas with their shop counts, in the seed's order. */
-export async function hotAreasOf(store: ShopStore, city: string) {
+/** The city's hot areas with their shop counts, in the catalogue's order. */
+export async function hotAreasOf(store: ShopStore, catalogue: Catalogue, city: string) {
   const counts = await store.areaCounts(city);
-  return (cityGeography[city]?.districts ?? []).flatMap((d) =>
-    d.areas
-      .filter((a) => a.hot)
-      .map((a) => ({ district: d.district, seed: a, count: counts.find((c) => c.area === a.area) })),
-  );
+  return catalogue.hotAreasOf(city).map((area) => ({
+    area,
+    count: counts.find((c) => c.area === area.area && c.district === area.district),
+  }));
 }
 
 /** Business-area metadata of a city: nearby rings, hot areas, districts with areas, categories. */
-export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+export function registerAreaMetaRoutes(
+  app: FastifyInstance,
+  { store, baseOf, catalogue }: RouteContext,
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.get(
     AREA_METADATA_PATH,
@@ -64,7 +64,8 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
     },
     async (request) => {
       const { lon, lat } = parseBracketLocation(request.query.location);
-      const city = cityOfId(request.query.city_id);
+      const cities = catalogue();
+      const city = cities.cityOfId(request.query.city_id)?.name;
       const ringCounts = city
         ? await store.countWithin(
             city,
@@ -75,10 +76,10 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         : NEARBY_RINGS.map(() => 0);
       const counts = city ? await store.areaCounts(city) : [];
       const categories = city ? await store.categoryCounts(city) : [];
-      const hotAreas = city ? await hotAreasOf(store, city) : [];
-      const districts = city ? (cityGeography[city]?.districts ?? []) : [];
+      const hotAreas = city ? await hotAreasOf(store, cities, city) : [];
+      const districts = city ? cities.districtsOf(city) : [];
       return okReply({
-        city_id: city ? globalCityTable[city].city_id : request.query.city_id,
+        city_id: city ? cities.city(city)!.city_id : request.query.city_id,
         near_by_area: [
           {
             region: NEARBY_REGION,
@@ -92,7 +93,7 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
         hot_area: [
           {
             region: HOT_REGION,
-            meta: hotAreas.map((h) => areaEntry(h.count, h.seed.area)),
+            meta: hotAreas.map((h) => areaEntry(h.count, h.area.area)),
           },
         ],
         filter_meta_info: districts.map((d) => ({
@@ -104,7 +105,8 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
             ),
           ),
         })),
-        category_meta_info: categoryTree()
+        category_meta_info: cities
+          .categoryTree()
           .map((node) => {
             const l2 = node.category_l2.map((name) => ({
               category_name: name,
@@ -132,19 +134,20 @@ export function registerAreaMetaRoutes(app: FastifyInstance, { store, baseOf }: 
       },
     },
     async (request) => {
-      const city = cityOfId(request.query.city_id);
+      const cities = catalogue();
+      const city = cities.cityOfId(request.query.city_id);
       const base = baseOf(request);
       return okReply({
         hot_area_meta: {
           base_url: `${base}/images/area/`,
           hot_area_list: city
-            ? (await hotAreasOf(store, city)).map((h, i) => ({
-                area: h.seed.area,
-                district: h.district,
-                city,
+            ? (await hotAreasOf(store, cities, city.name)).map((h, i) => ({
+                area: h.area.area,
+                district: h.area.district,
+                city: city.name,
                 doc_count: h.count?.count ?? 0,
-                location: [h.seed.lon, h.seed.lat],
-                img: `${globalCityTable[city].city_id}-${i + 1}.png`,
+                location: [h.area.lon, h.area.lat],
+                img: `${city.city_id}-${i + 1}.png`,
               }))
             : [],
         },

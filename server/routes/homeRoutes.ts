@@ -1,10 +1,9 @@
 import { FastifyInstance } from "fastify";
-import { globalCityTable } from "@/contract/cityList";
 import { LIMITS } from "@/server/limits";
 import { okReply, RequestError } from "@/server/reply";
-import { brands, brandVId } from "@/server/seed/brands";
+import { brandVId, Catalogue } from "@/server/catalogue/Catalogue";
 import { ShopRecord } from "@/server/store/ShopStore";
-import { cityOfId, digits, knownCity, querySchema, text } from "./queryValues";
+import { digits, knownCity, querySchema, text } from "./queryValues";
 import { PerCityCache } from "./PerCityCache";
 import { checkReportCoordinates, withRoundedPosition } from "./reportCoordinates";
 import { isStreaming, offersLive, shownLiveStatus } from "@/server/live/liveState";
@@ -87,17 +86,23 @@ function mostWatched(shops: ShopRecord[], limit: number): ShopRecord[] {
 }
 
 /** The city that a live-block request names by `city_id` or by `city`; none names every city. */
-function liveBlockCity(query: { city?: string; city_id?: string }): string | undefined {
+function liveBlockCity(catalogue: Catalogue, query: { city?: string; city_id?: string }): string | undefined {
   if (query.city_id !== undefined && query.city_id !== "") {
-    const city = cityOfId(query.city_id);
+    const city = catalogue.cityOfId(query.city_id);
     if (!city) throw new RequestError(`unknown city_id: ${query.city_id}`);
-    return city;
+    return city.name;
   }
-  return query.city ? knownCity(query.city) : undefined;
+  return query.city ? knownCity(catalogue, query.city) : undefined;
+}
+
+/** The hot brands: those of the list that the catalogue holds, else its first brands. */
+function hotBrands(catalogue: Catalogue) {
+  const listed = HOT_BRAND_CODES.flatMap((code) => catalogue.brand(code) ?? []);
+  return listed.length > 0 ? listed : catalogue.brands.slice(0, HOT_BRAND_CODES.length);
 }
 
 /** Home-screen operations: device report, banners, hot brands and live blocks. */
-export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: RouteContext): void {
+export function registerHomeRoutes(app: FastifyInstance, { store, baseOf, catalogue }: RouteContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   // The live shops of each city, and of all cities together, for a while: the store need not sort them per
   // request. A shop closed for good is never offered, streaming or not.
@@ -108,7 +113,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
       city !== undefined
         ? cityLiveShops(city)
         : mostWatched(
-            (await Promise.all(Object.keys(globalCityTable).map(cityLiveShops))).flat(),
+            (await Promise.all(catalogue().cities.map((c) => cityLiveShops(c.name)))).flat(),
             LIVE_SHOP_CANDIDATES,
           ),
     LIVE_SHOPS_KEEP_MS,
@@ -145,7 +150,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     return okReply({
       hot_brand_meta: {
         base_url: `${base}/images/logo/`,
-        hot_brand_list: HOT_BRAND_CODES.map((code) => brands.find((b) => b.code === code)!).map((b) => ({
+        hot_brand_list: hotBrands(catalogue()).map((b) => ({
           brand_name: b.name,
           brand_v_id: brandVId(b),
           logo: `${b.code.toLowerCase()}.png`,
@@ -164,7 +169,7 @@ export function registerHomeRoutes(app: FastifyInstance, { store, baseOf }: Rout
     },
     async (request) => {
       const base = baseOf(request);
-      const city = liveBlockCity(request.query);
+      const city = liveBlockCity(catalogue(), request.query);
       // The first block holds shops streaming now; the others the most watched of the rest, streaming or resting.
       const candidates = await liveShops.get(city);
       const streaming = candidates.filter(isStreaming).slice(0, 4);

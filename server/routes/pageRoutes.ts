@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, TProperties } from "@sinclair/typebox";
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { globalCityTable } from "@/contract/cityList";
 import {
   brandPage,
   brandShopsPage,
@@ -14,9 +13,8 @@ import {
 import { agreementPage, PolicySettings, privacyPage } from "@/server/pages/policyPages";
 import { POLICY_PAGE_PATHS, PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
 import { LIMITS } from "@/server/limits";
-import { brandByVId, brands } from "@/server/seed/brands";
 import { goodById, goodOf } from "@/server/seed/feedCatalog";
-import { isKnownCity, querySchema, text } from "./queryValues";
+import { querySchema, text } from "./queryValues";
 import { RouteContext } from "./RouteContext";
 import { Assert, Covers } from "./replySchemas";
 import { BrandPageQuery, GoodsPageQuery, StorePageQuery } from "@/contract/pages";
@@ -56,7 +54,7 @@ export type GoodsPageQueryCheck = Assert<Covers<Static<typeof goodsPageQuery>, G
  */
 export function registerPageRoutes(
   app: FastifyInstance,
-  { store, baseOf, now }: RouteContext,
+  { store, baseOf, now, catalogue }: RouteContext,
   policy: PolicySettings,
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -68,7 +66,7 @@ export function registerPageRoutes(
   typed.get(STORE_PAGE_PATH, { schema: { querystring: storePageQuery } }, async (request, reply) => {
     const shop = request.query.uuid ? await store.shopByUuid(request.query.uuid) : undefined;
     if (!shop) return sendPage(reply, 404, notFoundPage("门店"));
-    const brand = brands.find((b) => b.code === shop.brand_code);
+    const brand = catalogue().brand(shop.brand_code);
     const others = brand
       ? (await store.shopsOfBrand(brand.code, shop.city, 6)).filter((s) => s.uuid !== shop.uuid).slice(0, 5)
       : [];
@@ -81,7 +79,15 @@ export function registerPageRoutes(
   });
 
   typed.get(INDEX_PAGE_PATH, { schema: { querystring: plainPageQuery } }, async (request, reply) =>
-    sendPage(reply, 200, indexPage(linksOf(request, request.query), Object.keys(globalCityTable), brands)),
+    sendPage(
+      reply,
+      200,
+      indexPage(
+        linksOf(request, request.query),
+        catalogue().cities.map((c) => c.name),
+        catalogue().brands,
+      ),
+    ),
   );
 
   for (const [path, render] of [
@@ -94,17 +100,17 @@ export function registerPageRoutes(
   }
 
   typed.get(BRAND_PAGE_PATH, { schema: { querystring: brandPageQuery } }, async (request, reply) => {
-    const brand = brandByVId(request.query.v_id);
+    const brand = catalogue().brandOfVId(request.query.v_id);
     if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-    const city = isKnownCity(request.query.city) ? request.query.city : undefined;
+    const city = catalogue().city(request.query.city)?.name;
     const goods = Array.from({ length: 8 }, (_, i) => goodOf(brand, i + 1)!);
     return sendPage(reply, 200, brandPage(linksOf(request, request.query), brand, city, goods));
   });
 
   typed.get(BRAND_SHOPS_PAGE_PATH, { schema: { querystring: brandPageQuery } }, async (request, reply) => {
-    const brand = brandByVId(request.query.v_id);
+    const brand = catalogue().brandOfVId(request.query.v_id);
     if (!brand) return sendPage(reply, 404, notFoundPage("品牌"));
-    const city = isKnownCity(request.query.city) ? request.query.city : "上海";
+    const city = catalogue().city(request.query.city)?.name ?? "上海";
     return sendPage(
       reply,
       200,

@@ -1,5 +1,5 @@
 import { TObject, TOptional, TProperties, Type } from "@sinclair/typebox";
-import { globalCityTable } from "@/contract/cityList";
+import { Catalogue } from "@/server/catalogue/Catalogue";
 import { LIMITS } from "@/server/limits";
 import { RequestError } from "@/server/reply";
 
@@ -55,20 +55,10 @@ export function checkedPosition(lat: number, lon: number, asGiven: string): { la
   return { lat, lon };
 }
 
-/** Whether the text names a city of the table (its own keys only, never "constructor" and the like). */
-export function isKnownCity(city: string | undefined): city is string {
-  return city !== undefined && Object.prototype.hasOwnProperty.call(globalCityTable, city);
-}
-
-export function knownCity(city: string): string {
-  if (!isKnownCity(city)) throw new RequestError(`unknown city: ${city}`);
+/** The name of a city that the catalogue serves; any other is a 400. */
+export function knownCity(catalogue: Catalogue, city: string): string {
+  if (!catalogue.city(city)) throw new RequestError(`unknown city: ${city}`);
   return city;
-}
-
-/** The city of a `city_id`: "001" and "1" both name 上海; an id of no city gives undefined. */
-export function cityOfId(cityId: string): string | undefined {
-  const n = Number(cityId);
-  return Object.keys(globalCityTable).find((city) => Number(globalCityTable[city].city_id) === n);
 }
 
 export function boundedInt(name: string, value: string | undefined, fallback: number, max: number): number {

@@ -2,6 +2,7 @@ import { Static, TSchema, Type } from "@sinclair/typebox";
 import { AmapFailureAnswer, CoordinateConvertAnswer, ReverseGeocodingAnswer } from "@/contract/amap";
 import { AreaMetadataReplyData, HotAreaReplyData } from "@/contract/areaMetadata";
 import { CrashReportReplyData } from "@/contract/crashReport";
+import { CityListReplyData } from "@/contract/cityList";
 import { DeviceReportDeletionReplyData, DeviceReportReplyData } from "@/contract/deviceReport";
 import { Envelope, FailureBody } from "@/contract/envelope";
 import { FeedMetaReplyData, FeedPageReplyData } from "@/contract/feed";
@@ -158,6 +159,15 @@ export const hotAreaReply = envelope(
   }),
 );
 export type HotAreaCheck = Assert<Same<Static<typeof hotAreaReply>, Envelope<HotAreaReplyData>>>;
+
+export const cityListReply = envelope(
+  Type.Object({
+    city_list: Type.Array(
+      Type.Object({ city: S, city_id: S, location: Type.Tuple([N, N]), pinyin: S, radius: N }),
+    ),
+  }),
+);
+export type CityListCheck = Assert<Same<Static<typeof cityListReply>, Envelope<CityListReplyData>>>;
 
 export const deviceReportReply = envelope(Type.Object({}));
 export type DeviceReportCheck = Assert<

@@ -3,6 +3,7 @@ import { LIMITS } from "@/server/limits";
 import { okReply, RequestError } from "@/server/reply";
 import { ShopQuery, ShopSort } from "@/server/store/ShopStore";
 import { RouteContext } from "./RouteContext";
+import { Catalogue } from "@/server/catalogue/Catalogue";
 import {
   boundedInt,
   decimal,
@@ -53,7 +54,12 @@ export type SearchQueryCheck = Assert<
 const DEFAULT_PROMOTED = 3;
 
 /** The store's query of a search request's values, each checked; a bad value is a 400. */
-export function toShopQuery(q: SearchQuerystring, defaultSize: number, now: number): ShopQuery {
+export function toShopQuery(
+  catalogue: Catalogue,
+  q: SearchQuerystring,
+  defaultSize: number,
+  now: number,
+): ShopQuery {
   const position = positionFrom(q.lat, q.lon);
   const sort = (q.sort || "composite") as ShopSort;
   if (q.region && q.range) throw new RequestError("region and range cannot both be given");
@@ -70,7 +76,7 @@ export function toShopQuery(q: SearchQuerystring, defaultSize: number, now: numb
   if (from + size > LIMITS.maxWindow)
     throw new RequestError(`from + size must be at most ${LIMITS.maxWindow}, got ${from + size}`);
   return {
-    city: knownCity(q.city),
+    city: knownCity(catalogue, q.city),
     position,
     // Full-width letters and digits search as their ASCII forms, as the shops' texts are folded.
     keyword: q.keyword === undefined ? undefined : foldSearchText(q.keyword.trim()),
@@ -88,11 +94,17 @@ export function toShopQuery(q: SearchQuerystring, defaultSize: number, now: numb
 }
 
 /** Shop search (short and list forms) and the promoted shops of a city, in the same reply shape. */
-export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now }: RouteContext): void {
+export function registerSearchRoutes(
+  app: FastifyInstance,
+  { store, baseOf, now, catalogue }: RouteContext,
+): void {
   const answer = async (query: ShopQuery, base: string) => {
     const result = await store.searchShops(query);
+    const brands = catalogue();
     return okReply({
-      shop_info_list: { hits: { total: result.total, hits: result.hits.map((hit) => shopHit(hit, base)) } },
+      shop_info_list: {
+        hits: { total: result.total, hits: result.hits.map((hit) => shopHit(hit, base, brands)) },
+      },
     } satisfies ShopSearchReplyData);
   };
 
@@ -100,14 +112,14 @@ export function registerSearchRoutes(app: FastifyInstance, { store, baseOf, now 
   typed.get(
     SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema, response: jsonReplies(shopSearchReply) } },
-    async (request) => answer(toShopQuery(request.query, 15, now()), baseOf(request)),
+    async (request) => answer(toShopQuery(catalogue(), request.query, 15, now()), baseOf(request)),
   );
 
   typed.get(
     PROMOTED_SHOP_SEARCH_PATH,
     { schema: { querystring: searchSchema, response: jsonReplies(shopSearchReply) } },
     async (request) => {
-      const query = toShopQuery(request.query, DEFAULT_PROMOTED, now());
+      const query = toShopQuery(catalogue(), request.query, DEFAULT_PROMOTED, now());
       if (query.size === 0) query.size = DEFAULT_PROMOTED;
       return answer({ ...query, promotedOnly: true }, baseOf(request));
     },

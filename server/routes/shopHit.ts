@@ -1,12 +1,12 @@
-import { brandVId, brands } from "@/server/seed/brands";
+import { brandVId, Catalogue } from "@/server/catalogue/Catalogue";
 import { ShopHitRecord, ShopRecord } from "@/server/store/ShopStore";
 import { shownLiveStatus } from "@/server/live/liveState";
 import { ShopHitWire, ShopSourceWire } from "@/contract/shopSearch";
 import { hoursOnWire } from "@/contract/openingHours";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
-export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
-  const brand = brands.find((b) => b.code === shop.brand_code);
+export function shopSource(shop: ShopRecord, base: string, catalogue: Catalogue): ShopSourceWire {
+  const brand = catalogue.brand(shop.brand_code);
   return {
     uuid: shop.uuid,
     name: shop.name,
@@ -36,10 +36,10 @@ export function shopSource(shop: ShopRecord, base: string): ShopSourceWire {
 }
 
 /** One hit of a shop search reply: `_source`, and `fields.distance` in metres when the query had a position. */
-export function shopHit(hit: ShopHitRecord, base: string): ShopHitWire {
+export function shopHit(hit: ShopHitRecord, base: string, catalogue: Catalogue): ShopHitWire {
   return {
     _id: hit.shop.uuid,
-    _source: shopSource(hit.shop, base),
+    _source: shopSource(hit.shop, base, catalogue),
     ...(hit.distance === undefined ? {} : { fields: { distance: [hit.distance] } }),
   };
 }

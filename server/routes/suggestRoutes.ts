@@ -1,18 +1,12 @@
 import { FastifyInstance } from "fastify";
 import { LIMITS } from "@/server/limits";
 import { okReply, RequestError } from "@/server/reply";
-import { ShopStore } from "@/server/store/ShopStore";
+import { RouteContext } from "./RouteContext";
 import { boundedInt, decimal, digits, knownCity, querySchema, text } from "./queryValues";
 import { toShopQuery } from "./searchRoutes";
 import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "@/contract/operations";
 import { SuggestQuery, SuggestReplyData } from "@/contract/suggestions";
-import {
-  HOT_KEYWORDS_BEIJING,
-  HOT_KEYWORDS_SHANGHAI,
-  HotKeywordsData,
-  HotKeywordsQuery,
-  MAX_HOT_KEYWORDS,
-} from "@/contract/hotKeywords";
+import { HotKeywordsData, HotKeywordsQuery, MAX_HOT_KEYWORDS } from "@/contract/hotKeywords";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, Type } from "@sinclair/typebox";
 import { Assert, Covers, hotKeywordsReply, jsonReplies, suggestReply } from "./replySchemas";
@@ -45,12 +39,12 @@ export type SuggestQueryCheck = Assert<
 /**
  * Suggestions for a typed text: the city's brands, business areas and
  * districts whose name contains it, each with its kind and shop count, from
- * the store's suggestion index; and each city's hot keywords.
+ * the store's suggestion index; and each city's hot keywords, from the catalogue.
  * A request that names a business area (`region`) or a distance (`range`
  * around `lat`, `lon`) counts each suggestion's shops there, as a search
  * from a screen so filtered finds them, and leaves out those with none.
  */
-export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): void {
+export function registerSuggestRoutes(app: FastifyInstance, { store, catalogue }: RouteContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.get(
     SUGGEST_PATH,
@@ -61,11 +55,17 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
       if (wanted === "") throw new RequestError("keyword must not be blank");
       const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestions);
       if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
-      const key = knownCity(city);
+      const cities = catalogue();
+      const key = knownCity(cities, city);
       let suggestions = await store.suggest(key, wanted, count);
       if (region || range) {
         const scoped = (name: string) =>
-          toShopQuery({ city: key, keyword: name, region, range, lat, lon, size: "0" }, 0, Date.now());
+          toShopQuery(
+            cities,
+            { city: key, keyword: name, region, range, lat, lon, size: "0" },
+            0,
+            Date.now(),
+          );
         // Checked before any counting, so that a bad area or distance is a 400 whatever the keyword.
         scoped(wanted);
         const counted = await Promise.all(
@@ -82,11 +82,6 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
     },
   );
 
-  // 上海 and 北京 keep the lists their users know; every other city gets its busiest areas and brands.
-  const fixedLists: Record<string, readonly string[]> = {
-    上海: HOT_KEYWORDS_SHANGHAI,
-    北京: HOT_KEYWORDS_BEIJING,
-  };
   typed.get(
     HOT_KEYWORDS_PATH,
     {
@@ -96,10 +91,9 @@ export function registerSuggestRoutes(app: FastifyInstance, store: ShopStore): v
       },
     },
     async (request) => {
-      const city = knownCity(request.query.city);
-      const data: HotKeywordsData = {
-        hot_keywords: [...(fixedLists[city] ?? (await store.hotKeywords(city, MAX_HOT_KEYWORDS)))],
-      };
+      const cities = catalogue();
+      const city = knownCity(cities, request.query.city);
+      const data: HotKeywordsData = { hot_keywords: cities.hotKeywordsOf(city).slice(0, MAX_HOT_KEYWORDS) };
       return okReply(data);
     },
   );

@@ -164,23 +164,3 @@ export const brands: readonly BrandSeed[] = [
   },
   { name: "周大福", code: "CTF", category_l1: "珠宝", category_l2: "黄金", slogan: "用心·为您", weight: 2 },
 ];
-
-/** The two-level categories in display order, derived from the brands. */
-export function categoryTree(): { category_l1: string; category_l2: string[] }[] {
-  const tree: { category_l1: string; category_l2: string[] }[] = [];
-  for (const brand of brands) {
-    let node = tree.find((n) => n.category_l1 === brand.category_l1);
-    if (!node) tree.push((node = { category_l1: brand.category_l1, category_l2: [] }));
-    if (!node.category_l2.includes(brand.category_l2)) node.category_l2.push(brand.category_l2);
-  }
-  return tree;
-}
-
-/** The id under which a brand is known to the feed and the brand pages. */
-export function brandVId(brand: BrandSeed): string {
-  return "v_" + brand.code.toLowerCase();
-}
-
-export function brandByVId(vId: string): BrandSeed | undefined {
-  return brands.find((b) => brandVId(b) === vId);
-}

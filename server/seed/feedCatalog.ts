@@ -1,4 +1,5 @@
-import { BrandSeed, brands, brandVId } from "./brands";
+import { BrandRecord, brandVId } from "@/server/catalogue/Catalogue";
+import { brands } from "./brands";
 import { createPrng, hashText } from "./prng";
 import { GOODS_PAGE_PATH } from "@/contract/operations";
 
@@ -28,7 +29,7 @@ export interface Good {
   good_id: string;
   good_name: string;
   price: number;
-  brand: BrandSeed;
+  brand: BrandRecord;
   /** Path of the picture on this server. */
   img_path: string;
 }
@@ -42,7 +43,7 @@ const GOOD_KINDS: Record<string, string[]> = {
 };
 
 /** The goods of a brand, numbered from 1; `n` beyond the brand's range gives undefined. */
-export function goodOf(brand: BrandSeed, n: number): Good | undefined {
+export function goodOf(brand: BrandRecord, n: number): Good | undefined {
   if (!Number.isInteger(n) || n < 1 || n > 60) return undefined;
   const kinds = GOOD_KINDS[brand.category_l1] ?? GOOD_KINDS["服饰"];
   const prng = createPrng(hashText(`${brand.code}-${n}`));

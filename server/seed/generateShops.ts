@@ -8,7 +8,7 @@ import { shopHoursAndPhone } from "./shopHours";
 /** Shops seeded by default: thousands in each large city. */
 export const DEFAULT_SHOP_SCALE = 12000;
 /** Bumped whenever the generated data changes, so that old data files are reseeded. */
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 9;
 
 const EVENT_NAMES = [
   "满300减50",

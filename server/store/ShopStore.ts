@@ -3,6 +3,7 @@ import { DeviceReport } from "@/contract/deviceReport";
 import { StoredCrashReport } from "./crashReportRow";
 import { OpeningHours } from "@/contract/openingHours";
 import { Suggestion } from "@/server/suggest/SuggestIndex";
+import { CatalogueData } from "@/server/catalogue/Catalogue";
 import { DataMode } from "./dataMode";
 
 export type { DeviceReport };
@@ -100,6 +101,11 @@ export interface CategoryCount {
 /** A value, or the promise of it: a store answers at once or later, as its engine needs; callers await both. */
 export type Awaitable<T> = T | Promise<T>;
 
+/** The next step after a value that may be a promise: at once for a plain value, so that a synchronous store stays synchronous. */
+export function andThen<T, R>(value: Awaitable<T>, next: (value: T) => Awaitable<R>): Awaitable<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
 export interface ShopStore {
   /** Builds the in-memory indexes from the stored shops (at start, so that no request waits for it). */
   buildIndexes(): Awaitable<void>;
@@ -129,6 +135,12 @@ export interface ShopStore {
     fill: (insert: (shops: readonly ShopRecord[]) => void) => void,
   ): Awaitable<boolean>;
   shopCount(): Awaitable<number>;
+  /** The geography and catalogue as stored, each list in its order; a list never written is empty. */
+  readCatalogue(): Awaitable<CatalogueData>;
+  /** The stored catalogue's version: "" before its first write, a new text after each. */
+  catalogueVersion(): Awaitable<string>;
+  /** Replaces the lists given (the others stay as they are) in one transaction, with a new version. */
+  writeCatalogue(data: Partial<CatalogueData>): Awaitable<void>;
   /** The mode that the store records, undefined for a store that has never had shops. */
   dataMode(): Awaitable<DataMode | undefined>;
   /** Records `mode` if the store's recorded mode is `from` (in one step); answers whether it did. */

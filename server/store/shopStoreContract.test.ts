@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { HOT_KEYWORDS_BEIJING } from "@/contract/hotKeywords";
 import { seedStore } from "@/server/seed/seedStore";
 import { PostgresShopStore } from "./postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./postgres/testDatabase";
@@ -87,6 +88,37 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
   ["liveShops", async (s) => s.liveShops("上海", 16), (r) => expect(r.length).toBe(16)],
   ["shopCount", async (s) => s.shopCount(), (r) => expect(r).toBeGreaterThan(SCALE / 2)],
   ["deviceReportCount", async (s) => s.deviceReportCount(), (r) => expect(r).toBe(0)],
+  [
+    "readCatalogue of the demo data",
+    async (s) => s.readCatalogue(),
+    (r) => {
+      expect(r.cities).toHaveLength(100);
+      expect(r.cities[0]).toEqual({
+        city_id: "001",
+        name: "上海",
+        pinyin: "shang hai",
+        lon: 121.473701,
+        lat: 31.230416,
+        radius: 45000,
+      });
+      expect(r.areas).toContainEqual({
+        city: "上海",
+        district: "静安",
+        area: "静安寺",
+        lon: 121.445,
+        lat: 31.223,
+        hot: true,
+      });
+      expect(r.districts.filter((d: { city: string }) => d.city === "上海").length).toBeGreaterThan(5);
+      expect(r.brands.map((b: { code: string }) => b.code)).toContain("ZARA");
+      expect(
+        r.hotKeywords
+          .filter((k: { city: string }) => k.city === "北京")
+          .map((k: { keyword: string }) => k.keyword),
+      ).toEqual(HOT_KEYWORDS_BEIJING);
+      expect(r.hotKeywords.some((k: { city: string }) => k.city === "成都")).toBe(true);
+    },
+  ],
 ];
 
 const NEW_SHOP_UUID = "00000000-0000-4000-8000-000000000001";
@@ -180,6 +212,55 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
       expect(await s.deleteReportsBefore(CUTOFF)).toBe(1);
     },
     async (s) => (await s.crashReports(10)).map((r) => r.message),
+  ],
+  [
+    "writeCatalogue replaces the lists given and keeps the others, under a new version",
+    async (s) => {
+      const before = await s.catalogueVersion();
+      const { cities } = await s.readCatalogue();
+      const added = {
+        city_id: "101",
+        name: "新城",
+        pinyin: "xin cheng",
+        lon: 110.5,
+        lat: 30.5,
+        radius: 12000,
+      };
+      await s.writeCatalogue({
+        cities: [...cities, added],
+        hotKeywords: [{ city: "新城", keyword: "新城广场" }],
+      });
+      // A replica shows the new version once it has replayed the write.
+      let after = await s.catalogueVersion();
+      for (let wait = 0; after === before && wait < 100; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        after = await s.catalogueVersion();
+      }
+      expect(after).not.toBe(before);
+      expect(after).not.toBe("");
+    },
+    async (s) => {
+      const read = await s.readCatalogue();
+      return [read.cities.slice(-2), read.hotKeywords, read.brands.length, read.areas.length];
+    },
+  ],
+  [
+    "writeCatalogue that breaks a rule changes nothing",
+    async (s) => {
+      const before = await s.readCatalogue();
+      const version = await s.catalogueVersion();
+      // The same city twice: the write is refused whole, the lists before it stay.
+      const refused = await Promise.resolve()
+        .then(() => s.writeCatalogue({ brands: [], cities: [before.cities[0], before.cities[0]] }))
+        .then(
+          () => "written",
+          (error: unknown) => String(error),
+        );
+      expect(refused).toMatch(/unique|UNIQUE|duplicate/);
+      expect(await s.readCatalogue()).toEqual(before);
+      expect(await s.catalogueVersion()).toBe(version);
+    },
+    async (s) => (await s.readCatalogue()).brands.length,
   ],
   [
     "reseed of the same signature keeps the shops",

@@ -128,6 +128,53 @@ CREATE TABLE crash_reports (
 CREATE INDEX crash_reports_received ON crash_reports (received_at);`);
     },
   },
+  {
+    version: 5,
+    name: "catalogue",
+    up(db) {
+      // The geography and catalogue, each table in the order its rows were written (`position`).
+      db.exec(`
+CREATE TABLE cities (
+  position INTEGER PRIMARY KEY,
+  city_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL UNIQUE,
+  pinyin TEXT NOT NULL,
+  lon REAL NOT NULL,
+  lat REAL NOT NULL,
+  radius REAL NOT NULL
+);
+CREATE TABLE districts (
+  position INTEGER PRIMARY KEY,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  UNIQUE (city, district)
+);
+CREATE TABLE business_areas (
+  position INTEGER PRIMARY KEY,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  area TEXT NOT NULL,
+  lon REAL NOT NULL,
+  lat REAL NOT NULL,
+  hot INTEGER NOT NULL,
+  UNIQUE (city, district, area)
+);
+CREATE TABLE brands (
+  position INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  category_l1 TEXT NOT NULL,
+  category_l2 TEXT NOT NULL,
+  slogan TEXT NOT NULL
+);
+CREATE TABLE hot_keywords (
+  position INTEGER PRIMARY KEY,
+  city TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  UNIQUE (city, keyword)
+);`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

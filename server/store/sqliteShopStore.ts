@@ -42,6 +42,16 @@ import {
   tellingOnce,
 } from "./shopRows";
 import { Suggestion } from "@/server/suggest/SuggestIndex";
+import { CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
+import {
+  CATALOGUE_LISTS,
+  CATALOGUE_TABLES,
+  CATALOGUE_VERSION_KEY,
+  catalogueInsert,
+  catalogueRecords,
+  catalogueSelect,
+  catalogueValues,
+} from "./catalogueRows";
 import { DataMode, managedStoreRefusal } from "./dataMode";
 import { appliedVersions, migrateSqlite, SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 
@@ -437,6 +447,37 @@ export class SqliteShopStore implements ShopStore {
       return true;
     });
     return run.immediate();
+  }
+
+  readCatalogue(): CatalogueData {
+    const data = { ...EMPTY_CATALOGUE };
+    for (const list of CATALOGUE_LISTS) {
+      const rows = this.statement(catalogueSelect(list)).all() as Record<string, unknown>[];
+      Object.assign(data, { [list]: catalogueRecords(list, rows, this.onDamagedRow) });
+    }
+    return data;
+  }
+
+  catalogueVersion(): string {
+    return (this.statement("SELECT value FROM meta WHERE key = ?").pluck().get(CATALOGUE_VERSION_KEY) ??
+      "") as string;
+  }
+
+  writeCatalogue(data: Partial<CatalogueData>): void {
+    this.db
+      .transaction(() => {
+        for (const list of CATALOGUE_LISTS) {
+          const records = data[list];
+          if (!records) continue;
+          this.db.exec(`DELETE FROM ${CATALOGUE_TABLES[list].table}`);
+          const insert = this.statement(catalogueInsert(list, () => "?"));
+          records.forEach((record, i) => insert.run(catalogueValues(list, record, i + 1)));
+        }
+        this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES (?, lower(hex(randomblob(8))))").run(
+          CATALOGUE_VERSION_KEY,
+        );
+      })
+      .immediate();
   }
 
   shopCount(): number {

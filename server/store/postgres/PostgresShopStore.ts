@@ -4,6 +4,16 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
+import { CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
+import {
+  CATALOGUE_LISTS,
+  CATALOGUE_TABLES,
+  CATALOGUE_VERSION_KEY,
+  catalogueInsert,
+  catalogueRecords,
+  catalogueSelect,
+  catalogueValues,
+} from "@/server/store/catalogueRows";
 import { Suggestion } from "@/server/suggest/SuggestIndex";
 import { AreaCategoryRow, areaCountsOf, areaCountsOrder } from "@/server/store/areaCounts";
 import { CrashReport } from "@/contract/crashReport";
@@ -503,6 +513,47 @@ export class PostgresShopStore implements ShopStore {
       await this.newGeneration(client);
       return true;
     });
+  }
+
+  async readCatalogue(): Promise<CatalogueData> {
+    const data = { ...EMPTY_CATALOGUE };
+    for (const list of CATALOGUE_LISTS) {
+      const { rows } = await this.replica.query(catalogueSelect(list));
+      Object.assign(data, { [list]: catalogueRecords(list, rows, this.onDamagedRow) });
+    }
+    return data;
+  }
+
+  async catalogueVersion(): Promise<string> {
+    const { rows } = await this.replica.query<{ value: string }>("SELECT value FROM meta WHERE key = $1", [
+      CATALOGUE_VERSION_KEY,
+    ]);
+    return rows[0]?.value ?? "";
+  }
+
+  async writeCatalogue(data: Partial<CatalogueData>): Promise<void> {
+    const client = await this.primary.connect();
+    try {
+      await client.query("BEGIN");
+      for (const list of CATALOGUE_LISTS) {
+        const records = data[list];
+        if (!records) continue;
+        await client.query(`DELETE FROM ${CATALOGUE_TABLES[list].table}`);
+        const insert = catalogueInsert(list, POSTGRES.placeholder);
+        for (const [i, record] of records.entries())
+          await client.query(insert, catalogueValues(list, record, i + 1));
+      }
+      await client.query(
+        "INSERT INTO meta (key, value) VALUES ($1, md5(random()::text)) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
+        [CATALOGUE_VERSION_KEY],
+      );
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async shopCount(): Promise<number> {
