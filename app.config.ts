@@ -4,6 +4,7 @@ import type * as PhoneSettings from "./config/phoneSettings";
 import type * as CleartextHosts from "./config/withCleartextHosts";
 import type * as WeChatPlugin from "./modules/lumarin-wechat/plugin/withWeChat";
 import type * as UnusedComponents from "./config/withoutUnusedComponents";
+import type * as ReleaseSigning from "./config/withReleaseSigning";
 import type * as LocationReason from "./ui/location/locationReason";
 import type * as AppVersion from "./ui/appVersion";
 
@@ -13,8 +14,9 @@ const { cleartextHosts, phoneSettingsFromEnvironment } = load<typeof PhoneSettin
 const { withCleartextHosts } = load<typeof CleartextHosts>("./config/withCleartextHosts");
 const { withWeChat } = load<typeof WeChatPlugin>("./modules/lumarin-wechat/plugin/withWeChat");
 const { withoutUnusedServices } = load<typeof UnusedComponents>("./config/withoutUnusedComponents");
+const { withReleaseSigning } = load<typeof ReleaseSigning>("./config/withReleaseSigning");
 const { LOCATION_REASON } = load<typeof LocationReason>("./ui/location/locationReason");
-const { APP_VERSION } = load<typeof AppVersion>("./ui/appVersion");
+const { versionCodeOf } = load<typeof AppVersion>("./ui/appVersion");
 
 /**
  * expo-location's service for background updates: the app asks for the
@@ -27,7 +29,9 @@ const LOCATION_TASK_SERVICE = "expo.modules.location.services.LocationTaskServic
  * The app's configuration. The phone's settings are read from the build's
  * environment (README, "Phone build") into `extra.settings`; the Android
  * manifest gets WeChat's entries, plain HTTP only for the hosts of the http:
- * settings, and the coarse foreground location permission only.
+ * settings, and the coarse foreground location permission only, with no
+ * backup; the version text and versionCode follow APP_VERSION, and a release
+ * is signed with the key of the LUMARIN_RELEASE_* variables, never the debug key.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = phoneSettingsFromEnvironment(process.env);
@@ -35,11 +39,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: "沐岚",
     slug: "lumarin",
-    version: APP_VERSION,
+    version: settings.appVersion,
     orientation: "portrait",
     platforms: ["android", "web"],
     android: {
       package: "com.lumarin.android",
+      versionCode: versionCodeOf(settings.appVersion),
+      // Android's backup would copy the app's store (the consent, the installation id, saved shops) off the phone.
+      allowBackup: false,
       // Permissions that the libraries or the project template declare and nothing in the app uses:
       // the precise position (the app asks for balanced accuracy, which the coarse one gives), the
       // Wi-Fi details that NetInfo would read (the app reads only the network type), the template's
@@ -69,7 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  const withServices = withoutUnusedServices(app, { services: [LOCATION_TASK_SERVICE] });
+  const withServices = withReleaseSigning(withoutUnusedServices(app, { services: [LOCATION_TASK_SERVICE] }));
   return withWeChat(withCleartextHosts(withServices, { hosts: cleartextHosts(settings) }), {
     appId: settings.wechatAppId,
   });

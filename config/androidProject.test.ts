@@ -13,6 +13,7 @@ import path from "node:path";
 import androidTemplate from "./androidTemplate.json";
 import { defaultSettings } from "@/ui/settings";
 import { phoneSettingVariables } from "./phoneSettings";
+import { SIGNING_VARIABLES } from "./releaseSigning";
 
 /**
  * Generates the Android project (`expo prebuild`) from a copy of the app with
@@ -101,6 +102,7 @@ function prebuild(settings: Record<string, string>): Project {
 }
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
+const APP_GRADLE = "android/app/build.gradle";
 const RELEASE_NETWORK = "android/app/src/main/res/xml/network_security_config.xml";
 const DEBUG_NETWORK = "android/app/src/debug/res/xml/network_security_config.xml";
 const DEBUG_OPTIMIZED_NETWORK = "android/app/src/debugOptimized/res/xml/network_security_config.xml";
@@ -188,6 +190,7 @@ describe("the generated Android project", () => {
     BRAND_IMAGE_HOST: "https://img.example.cn",
     AMAP_KEY: "0123456789abcdef0123456789abcdef",
     WECHAT_APP_ID: "wx0123456789abcdef",
+    APP_VERSION: "2.3.4",
   };
   let project: Project;
   beforeAll(() => {
@@ -258,7 +261,38 @@ describe("the generated Android project", () => {
       brandImageHost: "https://img.example.cn",
       privacyPolicyVersion: defaultSettings.privacyPolicyVersion,
       icpFilingNumber: "",
+      appVersion: "2.3.4",
     });
+  });
+
+  it("keeps the app's data out of Android's backup", () => {
+    const applications = tags(project.read(MANIFEST), "application");
+    expect(applications.map((tag) => attributeOf(tag, "android:allowBackup"))).toEqual(["false"]);
+  });
+
+  it("takes the version text and the versionCode from APP_VERSION", () => {
+    const gradle = project.read(APP_GRADLE);
+    expect(gradle).toMatch(/^\s*versionCode 20304$/m);
+    expect(gradle).toMatch(/^\s*versionName "2\.3\.4"$/m);
+  });
+
+  it("signs a release with the key of the LUMARIN_RELEASE_ variables, and never with the debug key", () => {
+    const gradle = project.read(APP_GRADLE);
+    const release = gradle.match(/signingConfigs \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/)![1];
+    for (const variable of Object.values(SIGNING_VARIABLES))
+      expect(release).toContain(`System.getenv('${variable}')`);
+    // No key, password or path is written into the project.
+    expect(release).not.toMatch(/storePassword ['"]|storeFile file\(['"]/);
+    const releaseType = gradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)![1];
+    expect(releaseType).toContain("signingConfig signingConfigs.release");
+    expect(releaseType).not.toContain("signingConfigs.debug");
+    // Gradle itself stops a release packaged without a key or with the debug key.
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady[\s\S]*storeFile == null[\s\S]*throw new GradleException/,
+    );
+    expect(gradle).toMatch(
+      /debug\.keystore[\s\S]*throw new GradleException\("LUMARIN_RELEASE_STORE_FILE names the debug key/,
+    );
   });
 
   it("links the app's WeChat module", () => {

@@ -1,5 +1,6 @@
 import { Settings } from "@/contract/appSettings";
 import { resolveSettings } from "@/ui/settings";
+import { versionCodeOf } from "@/ui/appVersion";
 
 /** The environment variables that set the phone build's settings (read when the build is configured). */
 export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {
@@ -10,6 +11,7 @@ export const phoneSettingVariables: Readonly<Record<keyof Settings, string>> = {
   brandImageHost: "BRAND_IMAGE_HOST",
   privacyPolicyVersion: "PRIVACY_POLICY_VERSION",
   icpFilingNumber: "ICP_FILING_NUMBER",
+  appVersion: "APP_VERSION",
 };
 
 /** The settings of a fixed form, as AMap and WeChat issue them. */
@@ -38,12 +40,18 @@ export function phoneSettingsFromEnvironment(env: Readonly<Record<string, string
     brandImageHost: given("brandImageHost") ?? given("testAddress"),
     privacyPolicyVersion: given("privacyPolicyVersion"),
     icpFilingNumber: given("icpFilingNumber"),
+    appVersion: given("appVersion"),
   });
   for (const key of ADDRESS_SETTINGS) {
     if (!isSchemeAndHost(settings[key]))
       throw new Error(
         `${phoneSettingVariables[key]} must be a scheme and a host such as http://192.168.1.20:8080, not "${settings[key]}"`,
       );
+  }
+  try {
+    versionCodeOf(settings.appVersion);
+  } catch (error) {
+    throw new Error(`${phoneSettingVariables.appVersion}: ${(error as Error).message}`);
   }
   for (const [key, form, example] of FORMS) {
     if (!form.test(settings[key]))

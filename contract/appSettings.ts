@@ -19,6 +19,8 @@ export interface Settings {
    * shows; a stored agreement to another version counts as none.
    */
   privacyPolicyVersion: string;
+  /** The app's version text ("1.2.3"), from which the phone build also takes its Android versionCode. */
+  appVersion: string;
   /** The filing number of the operator's ICP filing (ICP备案号) that "关于沐岚" shows; empty shows none. */
   icpFilingNumber: string;
 }

@@ -1,5 +1,4 @@
 import { AppContext } from "@/ui/AppContext";
-import { APP_VERSION } from "@/ui/appVersion";
 import { NavigatorHandle, PolicyPage } from "@/ui/Route";
 import { ScreenModel } from "@/ui/ScreenModel";
 import { failureText } from "@/net/replyHandling";
@@ -23,7 +22,7 @@ export interface SettingsSceneState {
 
 /** The lines of "关于沐岚": the version, the ICP filing number when set, and in a debug build the addresses of the build's settings. */
 export function aboutLines(ctx: Pick<AppContext, "settings">, debugBuild: boolean): string[] {
-  const lines = ["版本 " + APP_VERSION];
+  const lines = ["版本 " + ctx.settings.appVersion];
   if (ctx.settings.icpFilingNumber) lines.push("ICP备案号 " + ctx.settings.icpFilingNumber);
   if (debugBuild) {
     const { testAddress, amapBaseAddress, brandImageHost } = ctx.settings;

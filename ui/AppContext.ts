@@ -7,7 +7,6 @@ import { BackLayers, BackPressDispatcher } from "./BackPressDispatcher";
 import { PrivacyConsent } from "./privacy/PrivacyConsent";
 import { InstallationId } from "./privacy/InstallationId";
 import { CrashReporter } from "./crash/CrashReporter";
-import { APP_VERSION } from "./appVersion";
 import { EventBus } from "./EventBus";
 import { Session } from "./Session";
 import { Settings } from "@/contract/appSettings";
@@ -65,7 +64,7 @@ export function createAppContext(
       clock: platform.clock,
       log: platform.log,
       testAddress: settings.testAddress,
-      appVersion: APP_VERSION,
+      appVersion: settings.appVersion,
       os: platform.os,
     }),
     back,

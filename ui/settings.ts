@@ -1,5 +1,6 @@
 import { DEVELOPMENT_AMAP_KEY, Settings } from "@/contract/appSettings";
 import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { APP_VERSION } from "./appVersion";
 
 /**
  * The defaults of the app's settings, here and nowhere else; a build or the
@@ -14,6 +15,7 @@ export const defaultSettings: Readonly<Settings> = {
   brandImageHost: "http://127.0.0.1:8080",
   privacyPolicyVersion: PRIVACY_POLICY_VERSION,
   icpFilingNumber: "",
+  appVersion: APP_VERSION,
 };
 
 /** Takes the defaults and replaces those that `overrides` gives as texts. */
