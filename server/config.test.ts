@@ -80,6 +80,16 @@ describe("readConfig", () => {
       /^TRUST_PROXY must list proxy addresses/,
     ],
     ["a proxy range too wide", { TRUST_PROXY: "10.0.0.0/33" }, /^TRUST_PROXY must list/],
+    [
+      "a connection budget too small for the processes",
+      {
+        DATABASE_URL: "postgres://u@h/db",
+        DATABASE_REPLICA_URL: "postgres://u@r/db",
+        WORKERS: "8",
+        PG_CONNECTION_BUDGET: "20",
+      },
+      /^PG_CONNECTION_BUDGET 20 is too small for 8 API processes: each needs at least 3 connections .*, 24 in all$/,
+    ],
     ["a drain time with a unit", { DRAIN_TIMEOUT_MS: "10s" }, /^DRAIN_TIMEOUT_MS must be a whole number/],
     [
       "a retention of no days",

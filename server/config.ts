@@ -5,6 +5,13 @@ import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { DEFAULT_SHOP_SCALE } from "./seed/generateShops";
 import { FaultRule, parseFaultRules } from "./faults";
 import { LOG_LEVELS, LogLevel } from "./requestLog";
+import {
+  DEFAULT_POOL_WAIT_MS,
+  DEFAULT_REPLICA_MAX_LAG_MS,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+  leastPerProcess,
+  poolSizesOf,
+} from "./store/postgres/connectionBudget";
 import { DATA_MODES, DataMode } from "./store/dataMode";
 import { DEFAULT_RATE_LIMITS, parseRateLimits, RateLimits } from "./security/rateLimits";
 
@@ -48,6 +55,18 @@ export interface ServerConfig {
   trustProxy: string[];
   /** The operator's token for /metrics from another machine (METRICS_TOKEN); empty: loopback only. */
   metricsToken: string;
+  /**
+   * PostgreSQL connections that all API processes of this machine may hold
+   * together (PG_CONNECTION_BUDGET): split between them, checked against
+   * each server's max_connections at start.
+   */
+  pgConnectionBudget: number;
+  /** A statement running longer fails (PG_STATEMENT_TIMEOUT_MS); so does a replica that stops answering. */
+  pgStatementTimeoutMs: number;
+  /** A request waiting longer for a free connection fails (PG_POOL_WAIT_MS). */
+  pgPoolWaitMs: number;
+  /** Reads leave a replica further behind the primary than this (REPLICA_MAX_LAG_MS) until it catches up. */
+  replicaMaxLagMs: number;
   /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
@@ -83,6 +102,10 @@ export const defaultConfig: Readonly<ServerConfig> = {
   drainTimeoutMs: 10_000,
   rateLimits: null,
   logLevel: "info",
+  pgConnectionBudget: 64,
+  pgStatementTimeoutMs: DEFAULT_STATEMENT_TIMEOUT_MS,
+  pgPoolWaitMs: DEFAULT_POOL_WAIT_MS,
+  replicaMaxLagMs: DEFAULT_REPLICA_MAX_LAG_MS,
   metricsToken: "",
   trustProxy: [],
   operatorToken: "",
@@ -225,6 +248,26 @@ export function readConfig(env: Environment): ServerConfig {
     if (env.METRICS_TOKEN.length < 16)
       throw new ConfigError("METRICS_TOKEN must be at least 16 characters (a random string)");
     config.metricsToken = env.METRICS_TOKEN;
+  }
+  if (env.PG_CONNECTION_BUDGET)
+    config.pgConnectionBudget = wholeNumber("PG_CONNECTION_BUDGET", env.PG_CONNECTION_BUDGET, 2, 100_000);
+  if (env.PG_STATEMENT_TIMEOUT_MS)
+    config.pgStatementTimeoutMs = wholeNumber(
+      "PG_STATEMENT_TIMEOUT_MS",
+      env.PG_STATEMENT_TIMEOUT_MS,
+      100,
+      600_000,
+    );
+  if (env.PG_POOL_WAIT_MS)
+    config.pgPoolWaitMs = wholeNumber("PG_POOL_WAIT_MS", env.PG_POOL_WAIT_MS, 100, 600_000);
+  if (env.REPLICA_MAX_LAG_MS)
+    config.replicaMaxLagMs = wholeNumber("REPLICA_MAX_LAG_MS", env.REPLICA_MAX_LAG_MS, 100, 3_600_000);
+  if (config.databaseUrl) {
+    const withReplica = !!config.databaseReplicaUrl;
+    if (!poolSizesOf(config.pgConnectionBudget, config.workers, withReplica))
+      throw new ConfigError(
+        `PG_CONNECTION_BUDGET ${config.pgConnectionBudget} is too small for ${config.workers} API processes: each needs at least ${leastPerProcess(withReplica)} connections (a listener and one per pool), ${config.workers * leastPerProcess(withReplica)} in all`,
+      );
   }
   if (env.DRAIN_TIMEOUT_MS)
     config.drainTimeoutMs = wholeNumber("DRAIN_TIMEOUT_MS", env.DRAIN_TIMEOUT_MS, 0, 600_000);

@@ -23,6 +23,7 @@ import { registerCrashReports } from "./routes/crashReportRoute";
 import { registerOperatorCrashReports } from "./routes/operatorCrashReportsRoute";
 import { countStoreError, registerMetrics } from "./metrics";
 import { storeFailureOf } from "./store/storeFailure";
+import { poolSizesOf } from "./store/postgres/connectionBudget";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { registerCityListRoute } from "./routes/cityListRoute";
@@ -94,11 +95,20 @@ export function connectOriginsOf(config: ServerConfig): string[] {
 
 /** The store that the configuration names: PostgreSQL by DATABASE_URL (reads from DATABASE_REPLICA_URL), else the SQLite file. */
 export async function openConfiguredStore(config: ServerConfig): Promise<ShopStore> {
-  if (config.databaseUrl)
+  if (config.databaseUrl) {
+    const withReplica = !!config.databaseReplicaUrl;
+    // Checked when the settings were read: every process's share holds its listener and both pools.
+    const sizes = poolSizesOf(config.pgConnectionBudget, config.workers, withReplica)!;
     return PostgresShopStore.open({
       primaryUrl: config.databaseUrl,
       replicaUrl: config.databaseReplicaUrl || undefined,
+      poolSizes: { primary: sizes.primaryPool, replica: sizes.replicaPool },
+      connectionBudget: config.pgConnectionBudget,
+      statementTimeoutMs: config.pgStatementTimeoutMs,
+      poolWaitMs: config.pgPoolWaitMs,
+      replicaMaxLagMs: config.replicaMaxLagMs,
     });
+  }
   return new SqliteShopStore(
     config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath),
   );
@@ -153,14 +163,16 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   const indexesBuilt = deferIndexes ? undefined : readiness.buildIndexes();
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const code =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) {
-      request.log.error(error);
-      const failure = storeFailureOf(error);
-      if (failure) countStoreError(failure === "timeout");
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.code(error.statusCode).send(failureBody(error.message));
+    request.log.error(error);
+    // A store that fails or does not answer in time is a passing outage: the client may try again.
+    const failure = storeFailureOf(error);
+    if (failure) {
+      countStoreError(failure === "timeout");
+      return reply.code(503).header("retry-after", "1").send(failureBody("store unavailable"));
     }
-    return reply.code(code).send(failureBody(code === 500 ? "internal error" : error.message));
+    return reply.code(500).send(failureBody("internal error"));
   });
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(PAGES_FOLDER))

@@ -36,7 +36,7 @@ describe("metrics", () => {
       store.searchShops = () => {
         throw failing;
       };
-      expect((await app.inject({ url: SEARCH })).statusCode).toBe(500);
+      expect((await app.inject({ url: SEARCH })).statusCode).toBe(503);
       const reply = await app.inject({ url: METRICS_PATH });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers["content-type"]).toMatch(/^text\/plain; version=0\.0\.4/);
@@ -133,7 +133,7 @@ describe("metrics of a server of several processes", () => {
     child.stderr.on("data", (chunk) => (output += chunk));
     const ready = async () => {
       for (let i = 0; ; i++) {
-        if ((await get(port, "/readyz").catch(() => ({ status: 0 }))).status === 200) return;
+        if (/2 API processes ready/.test(output)) return;
         if (i > 600 || child.exitCode !== null) throw new Error(`not ready:\n${output}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -160,7 +160,7 @@ describe("metrics of a server of several processes", () => {
       }
       expect(restarts).toBe(1);
     } finally {
-      process.kill(-child.pid!, "SIGTERM");
+      if (child.exitCode === null) process.kill(-child.pid!, "SIGTERM");
     }
   }, 120_000);
 });

@@ -94,6 +94,8 @@ export interface StoreGauges {
   poolUse(): { pool: string; total: number; idle: number; waiting: number }[];
   /** How far the replica is behind the primary, in seconds; undefined without a replica or a reading. */
   replicaLagSeconds(): number | undefined;
+  /** Whether reads go to the replica now; undefined without one. */
+  readsOnReplica(): boolean | undefined;
 }
 
 function hasGauges(store: ShopStore): store is ShopStore & StoreGauges {
@@ -103,7 +105,8 @@ function hasGauges(store: ShopStore): store is ShopStore & StoreGauges {
 /** Reads the pool and replica gauges from the store at each scrape (one store per process). */
 function watchStore(store: ShopStore): void {
   if (!hasGauges(store)) return;
-  for (const name of ["db_pool_connections", "db_replica_lag_seconds"]) registry.removeSingleMetric(name);
+  for (const name of ["db_pool_connections", "db_replica_lag_seconds", "db_reads_on_replica"])
+    registry.removeSingleMetric(name);
   new Gauge({
     name: "db_pool_connections",
     help: "PostgreSQL connections of the store's pools, by pool and state (total, idle, waiting requests).",
@@ -127,6 +130,16 @@ function watchStore(store: ShopStore): void {
       const lag = store.replicaLagSeconds();
       this.reset();
       if (lag !== undefined) this.set(lag);
+    },
+  });
+  new Gauge({
+    name: "db_reads_on_replica",
+    help: "Processes whose reads go to the replica (the others read from the primary while it stands in).",
+    registers: [registry],
+    collect() {
+      const onReplica = store.readsOnReplica();
+      this.reset();
+      if (onReplica !== undefined) this.set(onReplica ? 1 : 0);
     },
   });
 }

@@ -166,7 +166,7 @@ describe("request ids across the processes of one server", () => {
     child.stderr.on("data", (chunk) => (output += chunk));
     try {
       for (let i = 0; ; i++) {
-        if ((await get(port, "/readyz").catch(() => ({ status: 0 }))).status === 200) break;
+        if (/2 API processes ready/.test(output)) break;
         if (i > 600 || child.exitCode !== null) throw new Error(`not ready:\n${output}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -192,7 +192,7 @@ describe("request ids across the processes of one server", () => {
       expect(answering.size).toBe(2);
       expect(output).not.toMatch(PRECISE);
     } finally {
-      process.kill(-child.pid!, "SIGTERM");
+      if (child.exitCode === null) process.kill(-child.pid!, "SIGTERM");
     }
   }, 120_000);
 });

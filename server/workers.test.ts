@@ -72,6 +72,7 @@ describe("runWorkers", () => {
     jest.advanceTimersByTime(QUICK_END_MS);
     fake.end(2, 137, "SIGKILL");
     expect(Object.keys(fake.workers)).toEqual(["1", "3", "4", "5"]);
+    expect(log).toHaveBeenCalledWith("4 API processes ready");
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/1002 ended \(SIGKILL\)/));
     expect(onRestart).toHaveBeenCalledTimes(1);
   });

@@ -98,7 +98,10 @@ export function runWorkers({
       return;
     }
     ready.add(worker.id);
-    if (starting && ready.size >= count) starting = false;
+    if (starting && ready.size >= count) {
+      starting = false;
+      log(`${count} API processes ready`);
+    }
   });
   cluster.on("exit", (worker, code, signal) => {
     const lived = now() - (startedAt.get(worker.id) ?? 0);

@@ -1,3 +1,6 @@
+/** What pg-pool says when no connection came within its wait. */
+const POOL_WAIT = /timeout exceeded when trying to connect/i;
+
 /**
  * Whether an error is the store's failing, and how: "timeout" when a
  * statement ran past its time-out or no connection came in time, "error"
@@ -7,12 +10,33 @@
 export function storeFailureOf(error: unknown): "timeout" | "error" | undefined {
   if (!(error instanceof Error)) return undefined;
   const { code, name, message } = error as Error & { code?: unknown };
-  if (code === "57014" || /timeout exceeded when trying to connect|Query read timeout/i.test(message))
-    return "timeout";
+  if (code === "57014" || POOL_WAIT.test(message) || /Query read timeout/i.test(message)) return "timeout";
   if (name === "SqliteError") return code === "SQLITE_BUSY" ? "timeout" : "error";
   // A PostgreSQL error (its SQLSTATE), a socket's, or the driver's own about its connection.
   if (typeof code === "string" && (/^[0-9A-Z]{5}$/.test(code) || /^E[A-Z]+$/.test(code))) return "error";
-  if (/Connection terminated|connection error|Client has encountered a connection error/i.test(message))
-    return "error";
+  if (isConnectionFailure(error)) return "error";
   return undefined;
+}
+
+/** Whether no connection came from the pool within its wait (the server may be well, only busy). */
+export function isPoolWait(error: unknown): boolean {
+  return error instanceof Error && POOL_WAIT.test(error.message);
+}
+
+/**
+ * Whether an error says that the database server is out of reach or not
+ * answering (rather than refusing a statement): a refused, broken or timed
+ * out connection, a statement past its time-out, a server shutting down, or
+ * a replica's conflict with its recovery.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, message } = error as Error & { code?: unknown };
+  if (typeof code === "string") {
+    if (/^(08|57P)/.test(code) || code === "57014" || code === "40001") return true;
+    if (/^E(CONNREFUSED|CONNRESET|PIPE|NOENT|TIMEDOUT|HOSTUNREACH|NETUNREACH)$/.test(code)) return true;
+  }
+  return /Connection terminated|connection error|Query read timeout|timeout expired|not queryable/i.test(
+    message,
+  );
 }

@@ -54,6 +54,13 @@ import {
 } from "@/server/store/ShopStore";
 import { migrate } from "./migrate";
 import { DataMode, managedStoreRefusal } from "@/server/store/dataMode";
+import { ReadRouter } from "@/server/store/postgres/ReadRouter";
+import {
+  DEFAULT_POOL_WAIT_MS,
+  DEFAULT_REPLICA_MAX_LAG_MS,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+} from "@/server/store/postgres/connectionBudget";
+import { isConnectionFailure } from "@/server/store/storeFailure";
 
 /** The channel on which a process that changes the shops tells the others their new generation. */
 export const SHOPS_CHANGED = "shops_changed";
@@ -75,6 +82,22 @@ const POSTGRES: SqlDialect = {
 const INDEX_SELECT = indexSelect(POSTGRES);
 const GENERATION = "(SELECT value FROM meta WHERE key = 'generation')";
 
+/** How often each process checks its replica. */
+const REPLICA_CHECK_MS = 1000;
+
+/** Refuses a connection budget above what the server lets ordinary users hold (its max_connections less the reserved). */
+async function checkBudget(client: pg.PoolClient, which: string, budget: number): Promise<void> {
+  const { rows } = await client.query<{ max: number; reserved: number }>(
+    "SELECT current_setting('max_connections')::int AS max, current_setting('superuser_reserved_connections')::int AS reserved",
+  );
+  const allowed = rows[0].max - rows[0].reserved;
+  if (budget > allowed)
+    throw new DatabaseError(
+      which,
+      `PG_CONNECTION_BUDGET ${budget} is more than the ${allowed} connections it allows (max_connections ${rows[0].max} less ${rows[0].reserved} reserved); lower the budget or raise max_connections`,
+    );
+}
+
 /** A database that the server cannot use: its message is one line naming the address (without a password) and the reason. */
 export class DatabaseError extends Error {
   constructor(which: string, reason: string) {
@@ -88,8 +111,21 @@ export interface PostgresStoreOptions {
   primaryUrl: string;
   /** A streaming replica for every read; the primary when absent. */
   replicaUrl?: string;
-  /** Connections per pool. */
-  poolSize?: number;
+  /** Connections of the primary's pool and of the replica's (8 each when not given). */
+  poolSizes?: { primary: number; replica: number };
+  /**
+   * The connections that every API process of this machine holds together
+   * (PG_CONNECTION_BUDGET): checked against what each server allows.
+   */
+  connectionBudget?: number;
+  /** A statement running longer is cancelled (and a frozen server given up on) and fails. */
+  statementTimeoutMs?: number;
+  /** A request waiting longer for a free connection fails. */
+  poolWaitMs?: number;
+  /** A replica further behind than this is left for the primary until it catches up. */
+  replicaMaxLagMs?: number;
+  /** Where the store tells of reads moving between the replica and the primary. */
+  log?: (line: string) => void;
   onDamagedRow?: (message: string) => void;
 }
 
@@ -123,22 +159,43 @@ export class PostgresShopStore implements ShopStore {
   private listener: pg.Client | undefined;
   private closed = false;
 
+  private readonly reads: ReadRouter;
+
   private constructor(
     private readonly primary: pg.Pool,
     private readonly replica: pg.Pool,
     private readonly options: PostgresStoreOptions,
     private readonly onDamagedRow: (message: string) => void,
-  ) {}
+  ) {
+    const statementMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+    this.reads = new ReadRouter(primary, replica === primary ? undefined : replica, {
+      maxLagMs: options.replicaMaxLagMs ?? DEFAULT_REPLICA_MAX_LAG_MS,
+      checkIntervalMs: REPLICA_CHECK_MS,
+      checkTimeoutMs: statementMs,
+      log: options.log ?? ((line) => console.warn(line)),
+    });
+  }
 
   /** Connects, checks the database's encoding, upgrades the schema and starts listening for reseeds. */
   static async open(options: PostgresStoreOptions): Promise<PostgresShopStore> {
-    const pool = (url: string) => {
-      const p = new pg.Pool({ connectionString: url, max: options.poolSize ?? 8 });
+    const statementMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+    const pool = (url: string, max: number, clientTimeout: boolean) => {
+      const p = new pg.Pool({
+        connectionString: url,
+        max,
+        // The server cancels a statement past its time-out; for the replica the client also stops
+        // waiting then, for a server that does not answer at all (the primary's long writes set their own).
+        statement_timeout: statementMs,
+        query_timeout: clientTimeout ? statementMs : undefined,
+        connectionTimeoutMillis: options.poolWaitMs ?? DEFAULT_POOL_WAIT_MS,
+      });
       p.on("error", () => {}); // an idle connection that drops is replaced on the next query
       return p;
     };
-    const primary = pool(options.primaryUrl);
-    const replica = options.replicaUrl ? pool(options.replicaUrl) : primary;
+    const primary = pool(options.primaryUrl, options.poolSizes?.primary ?? 8, false);
+    const replica = options.replicaUrl
+      ? pool(options.replicaUrl, options.poolSizes?.replica ?? 8, true)
+      : primary;
     const store = new PostgresShopStore(
       primary,
       replica,
@@ -158,16 +215,37 @@ export class PostgresShopStore implements ShopStore {
             "DATABASE_URL",
             `encoding ${rows[0].encoding}, ctype ${rows[0].ctype}: the shop texts need UTF8 with a UTF-8 ctype such as C.UTF-8`,
           );
+        if (options.connectionBudget !== undefined)
+          await checkBudget(client, "DATABASE_URL", options.connectionBudget);
+        // Upgrades may build indexes over every row: no statement time-out for them.
+        await client.query("SET statement_timeout = 0");
         await migrate(client).catch((error: Error) => {
           throw new DatabaseError("DATABASE_URL", error.message);
         });
+        await client.query("RESET statement_timeout");
       } finally {
         client.release();
       }
-      if (replica !== primary)
-        await replica.query("SELECT 1").catch((error: Error) => {
-          throw new DatabaseError("DATABASE_REPLICA_URL", error.message);
-        });
+      if (replica !== primary) {
+        const checked = await replica.connect().then(
+          async (client) => {
+            try {
+              if (options.connectionBudget !== undefined)
+                await checkBudget(client, "DATABASE_REPLICA_URL", options.connectionBudget);
+            } finally {
+              client.release();
+            }
+            return true;
+          },
+          (error: Error) => {
+            // A replica out of reach at start is the primary's to stand in for, until it answers.
+            if (!isConnectionFailure(error)) throw new DatabaseError("DATABASE_REPLICA_URL", error.message);
+            return false;
+          },
+        );
+        if (!checked) await store.reads.check();
+      }
+      store.reads.start();
       await store.listen();
       return store;
     } catch (error) {
@@ -208,7 +286,7 @@ export class PostgresShopStore implements ShopStore {
   }
 
   private async replicaGeneration(): Promise<string> {
-    const { rows } = await this.replica.query<{ value: string }>(
+    const { rows } = await this.reads.query<{ value: string }>(
       "SELECT value FROM meta WHERE key = 'generation'",
     );
     return rows[0]?.value ?? "";
@@ -218,7 +296,7 @@ export class PostgresShopStore implements ShopStore {
   private async readIndexes(): Promise<SearchIndexes> {
     const started = Date.now();
     for (;;) {
-      const client = await this.replica.connect();
+      const client = await this.reads.connect();
       let indexes: SearchIndexes;
       try {
         await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
@@ -289,7 +367,7 @@ export class PostgresShopStore implements ShopStore {
       const { total, hits } = indexes.shops.search(query);
       if (hits.length === 0) return { total, hits: [] };
       // One statement, one snapshot: the rows and the generation that they belong to.
-      const { rows } = await this.replica.query<ShopRow>(
+      const { rows } = await this.reads.query<ShopRow>(
         `SELECT ${GENERATION} AS generation, ${SHOP_COLUMNS} FROM (SELECT 1) one LEFT JOIN shops s ON s.id = ANY($1::int[])`,
         [hits.map((h) => h.id)],
       );
@@ -312,7 +390,7 @@ export class PostgresShopStore implements ShopStore {
   private async scanShops(query: ShopQuery): Promise<ShopSearchResult> {
     const scan = scanSql(query, POSTGRES);
     const total = (
-      await this.replica.query<{ n: number }>(
+      await this.reads.query<{ n: number }>(
         `SELECT COUNT(*)::int AS n FROM shops s WHERE ${scan.where}`,
         scan.params,
       )
@@ -323,7 +401,7 @@ export class PostgresShopStore implements ShopStore {
       `ORDER BY ${scan.order} LIMIT ${scan.bind(query.size)} OFFSET ${scan.bind(query.from)}`;
     return {
       total,
-      hits: scannedHitsOf((await this.replica.query<ShopRow>(sql, scan.params)).rows, this.onDamagedRow),
+      hits: scannedHitsOf((await this.reads.query<ShopRow>(sql, scan.params)).rows, this.onDamagedRow),
     };
   }
 
@@ -347,7 +425,7 @@ export class PostgresShopStore implements ShopStore {
     await this.current();
     let counts = this.areaCache.get(city);
     if (!counts) {
-      const { rows } = await this.replica.query<AreaCategoryRow>(
+      const { rows } = await this.reads.query<AreaCategoryRow>(
         `SELECT district, area, category_l1, COUNT(*)::int AS n FROM shops WHERE city = $1 GROUP BY district, area, category_l1 ${areaCountsOrder('COLLATE "C"')}`,
         [city],
       );
@@ -362,7 +440,7 @@ export class PostgresShopStore implements ShopStore {
     let counts = this.categoryCache.get(city);
     if (!counts) {
       counts = (
-        await this.replica.query<CategoryCount>(
+        await this.reads.query<CategoryCount>(
           'SELECT category_l1, category_l2, COUNT(*)::int AS count FROM shops WHERE city = $1 GROUP BY category_l1, category_l2 ORDER BY category_l1 COLLATE "C", category_l2 COLLATE "C"',
           [city],
         )
@@ -373,7 +451,7 @@ export class PostgresShopStore implements ShopStore {
   }
 
   private async records(sql: string, values: unknown[]): Promise<ShopRecord[]> {
-    return recordsOf((await this.replica.query<ShopRow>(sql, values)).rows, this.onDamagedRow);
+    return recordsOf((await this.reads.query<ShopRow>(sql, values)).rows, this.onDamagedRow);
   }
 
   async shopByUuid(uuid: string): Promise<ShopRecord | undefined> {
@@ -461,6 +539,8 @@ export class PostgresShopStore implements ShopStore {
       const client = await this.primary.connect();
       try {
         await client.query("BEGIN");
+        // A load of every shop and its index builds take longer than any request's statement.
+        await client.query("SET LOCAL statement_timeout = 0");
         const result = await work(client, () => this.copyShops(client, file));
         await client.query("COMMIT");
         return result;
@@ -557,7 +637,7 @@ export class PostgresShopStore implements ShopStore {
   }
 
   async shopCount(): Promise<number> {
-    return (await this.replica.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM shops")).rows[0].n;
+    return (await this.reads.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM shops")).rows[0].n;
   }
 
   async dataMode(): Promise<DataMode | undefined> {
@@ -623,8 +703,7 @@ export class PostgresShopStore implements ShopStore {
   }
 
   async deviceReportCount(): Promise<number> {
-    return (await this.replica.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM device_reports")).rows[0]
-      .n;
+    return (await this.reads.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM device_reports")).rows[0].n;
   }
 
   /** Connections of each pool: open, idle, and requests waiting for one. */
@@ -641,7 +720,12 @@ export class PostgresShopStore implements ShopStore {
   }
 
   replicaLagSeconds(): number | undefined {
-    return undefined;
+    return this.reads.lagSeconds();
+  }
+
+  /** Whether reads go to the replica now (false while the primary stands in for it); undefined without one. */
+  readsOnReplica(): boolean | undefined {
+    return this.replica === this.primary ? undefined : this.reads.onReplica;
   }
 
   async checkWritable(): Promise<void> {
@@ -651,6 +735,7 @@ export class PostgresShopStore implements ShopStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.reads.stop();
     await this.listener?.end().catch(() => {});
     await this.primary.end().catch(() => {});
     if (this.replica !== this.primary) await this.replica.end().catch(() => {});
