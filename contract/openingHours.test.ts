@@ -2,7 +2,6 @@ import {
   openingHoursOf,
   openStateAt,
   shanghaiDate,
-  shanghaiMinuteOfWeek,
   weeklyOpeningHours,
 } from "./openingHours";
 import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "./openingHoursCases";
@@ -19,9 +18,10 @@ describe("opening hours", () => {
   });
 
   it("reads the clock in Shanghai time whatever the moment's UTC day", () => {
-    // 2026-12-23 16:30 UTC is Thursday 00:30 in Shanghai.
-    expect(shanghaiMinuteOfWeek(Date.UTC(2026, 11, 23, 16, 30))).toBe(4 * 1440 + 30);
-    expect(shanghaiMinuteOfWeek(Date.UTC(2026, 11, 26, 16, 0))).toBe(0);
+    // 2026-12-23 16:30 UTC is Thursday 00:30 in Shanghai; 2026-12-26 16:00 UTC is Sunday 00:00.
+    expect(shanghaiDate(Date.UTC(2026, 11, 23, 16, 30))).toEqual({ date: "2026-12-24", weekday: 4 });
+    expect(shanghaiDate(Date.UTC(2026, 11, 26, 16, 0))).toEqual({ date: "2026-12-27", weekday: 0 });
+    expect(shanghaiDate(Date.UTC(2026, 11, 26, 15, 59))).toEqual({ date: "2026-12-26", weekday: 6 });
     expect(shanghaiDate(Date.UTC(2026, 11, 24, 16, 0))).toEqual({ date: "2026-12-25", weekday: 5 });
     expect(shanghaiDate(Date.UTC(2026, 11, 24, 15, 59), 1)).toEqual({ date: "2026-12-25", weekday: 5 });
   });

@@ -91,7 +91,7 @@ function rangesOf(value: unknown): OpeningRange[] | undefined {
 }
 
 /** Whether a text is a calendar date "YYYY-MM-DD". */
-export function isDateText(text: unknown): text is string {
+function isDateText(text: unknown): text is string {
   if (typeof text !== "string" || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
@@ -253,12 +253,6 @@ function shanghaiClock(epochMs: number): { day: number; minute: number } {
   const minutes = Math.floor(epochMs / 60000) + SHANGHAI_OFFSET_MINUTES;
   const day = Math.floor(minutes / DAY);
   return { day, minute: minutes - day * DAY };
-}
-
-/** The minute of the week (0 = Sunday 00:00) in Shanghai at `epochMs`. */
-export function shanghaiMinuteOfWeek(epochMs: number): number {
-  const { day, minute } = shanghaiClock(epochMs);
-  return weekdayOfDay(day) * DAY + minute;
 }
 
 /** 1970-01-01 was a Thursday (day 4). */
