@@ -180,12 +180,41 @@ describeInBrowser("all-shops screen in the device frame", () => {
     const rows = app.getByTestId("shopRow");
     await until(async () => (await rows.count()) > 4, true);
     const marked: boolean[] = [];
-    for (const row of (await rows.all()).slice(0, 5)) marked.push((await row.getByText("广告").count()) === 1);
+    for (const row of (await rows.all()).slice(0, 5))
+      marked.push((await row.getByText("广告").count()) === 1);
     expect(marked).toEqual([true, false, false, false, false]);
     const labels = await Promise.all(
       (await rows.all()).slice(0, 5).map((row) => row.getByRole("button").first().getAttribute("aria-label")),
     );
     expect(labels.map((label) => label?.includes("广告"))).toEqual([true, false, false, false, false]);
+  });
+
+  it("the panels tell their state in the page: chips checked, tabs expanded, the current area and order marked, 筛选 counting its chips", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    await app.getByText("附近门店", { exact: true }).click();
+    const filterTab = app.getByTestId("tab-filter");
+    await expect(filterTab.getAttribute("aria-expanded")).resolves.toBe("false");
+    await filterTab.click();
+    await expect(filterTab.getAttribute("aria-expanded")).resolves.toBe("true");
+    const live = app.getByRole("checkbox", { name: "直播" });
+    await expect(live.getAttribute("aria-checked")).resolves.toBe("false");
+    await live.click();
+    await until(() => live.getAttribute("aria-checked"), "true");
+    await expect(app.getByRole("checkbox", { name: "优惠" }).getAttribute("aria-checked")).resolves.toBe(
+      "false",
+    );
+    await filterTab.getByText("筛选(1)", { exact: true }).waitFor();
+
+    // The area panel: the nearby region and the 2000米 ring the list shows are the checked ones.
+    await app.getByTestId("tab-businessArea").click();
+    const checked = async () =>
+      (await app.getByRole("radio", { checked: true }).allTextContents()).map((text) =>
+        text.replace(/\d+$/, ""),
+      );
+    await until(checked, ["附近", "2000米"]);
+    await app.getByTestId("tab-order").click();
+    await until(checked, ["综合排序"]);
   });
 
   it("a keyword list shorter than the screen asks for its next page without a scroll, and ends when it comes back empty", async () => {

@@ -60,8 +60,8 @@ describeInBrowser("cities of their own in the device frame", () => {
     expect(liveShops.filter((shop) => !areasOf("成都").includes(shop.area))).toEqual([]);
     // The cards drawn are the reply's.
     await visible(app.getByTestId("liveCard")).first().waitFor();
-    const firstCard = await visible(app.getByTestId("liveCard")).first().getAttribute("aria-label");
-    expect(liveShops.map((shop) => shop.name)).toContain(firstCard!.split("，")[0]);
+    const firstCard = await visible(app.getByTestId("liveCard")).first().textContent();
+    expect(liveShops.some((shop) => firstCard!.startsWith(shop.name))).toBe(true);
 
     await app.getByText("输入品牌、地点", { exact: true }).click();
     const hot = await frame.request(HOT_KEYWORDS_PATH, { city: "成都" }, from);

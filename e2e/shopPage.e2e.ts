@@ -181,7 +181,7 @@ describeInBrowser("shop page in the device frame", () => {
 
     // The heart saves the shop shown.
     await app.getByTestId("saveButton").click();
-    await app.getByRole("button", { name: "取消收藏" }).waitFor();
+    await until(() => app.getByRole("switch", { name: "收藏" }).getAttribute("aria-checked"), "true");
     const saved = await app.evaluate(() => localStorage.getItem("saved_shops"));
     expect(
       (JSON.parse(saved!) as { uuid: string; name: string }[]).map((shop) => [shop.uuid, shop.name]),

@@ -61,10 +61,11 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     const { app, page } = frame;
     const { promotedRows } = await openNearbyList(frame);
     await app.getByTestId("tab-order").click();
+    // The order panel's rows, one choice among them (read as radio buttons).
     const labels = await visible(
-      app.getByRole("button", { name: /^(综合排序|评价最好|距离最近)$/ }),
+      app.getByRole("radio", { name: /^(综合排序|评价最好|距离最近)$/ }),
     ).allTextContents();
-    expect(labels.slice(-3)).toEqual(["综合排序", "评价最好", "距离最近"]);
+    expect(labels).toEqual(["综合排序", "评价最好", "距离最近"]);
     const nearest = page.waitForResponse(listWith({ sort: "distance", range: "2000m" }));
     await app.getByText("距离最近", { exact: true }).last().click();
     const { hits } = await shopHitsOf(await nearest);
@@ -139,9 +140,12 @@ describeInBrowser("shops a user can go to, in the device frame", () => {
     await row.click();
     await app.getByTestId("storePage").waitFor();
     await pauseClock(page, 100);
-    await app.getByRole("button", { name: "收藏", exact: true }).click();
+    await app.getByRole("switch", { name: "收藏", exact: true }).click();
     await app.getByText("已收藏", { exact: true }).waitFor();
-    await app.getByRole("button", { name: "取消收藏", exact: true }).waitFor();
+    await until(
+      () => app.getByRole("switch", { name: "收藏", exact: true }).getAttribute("aria-checked"),
+      "true",
+    );
     await page.clock.resume();
 
     await frame.reloadApp();

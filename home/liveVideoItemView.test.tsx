@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 import { decodeLiveBlockReply } from "@/net/replies/liveBlockReply";
 import { liveVideoItemView } from "./liveVideoItemView";
@@ -56,7 +56,9 @@ describe("liveVideoItemView", () => {
   ])("reads the viewer count %j as %s, by the rule the store page uses", (viewNum, text) => {
     render(liveVideoItemView(item("available", { viewNum }), jest.fn())!);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(`小店，直播中，${text}人观看`)).toBeTruthy();
+    // The card is named by its texts as drawn, the count among them.
+    expect(within(screen.getByRole("button")).getByText(text)).toBeTruthy();
+    expect(screen.getByRole("button").props.accessibilityLabel).toBeUndefined();
   });
 
   it("draws fields of the wrong kind as nothing rather than failing", () => {

@@ -10,5 +10,6 @@ const FILL = { display: "block", width: "100%", height: "100%", objectFit: "cove
 export function FirstScreenPicture({ uri }: { uri: string }) {
   // An empty address names no picture: the box stays empty.
   if (uri === "") return null;
-  return <img src={uri} alt="" style={FILL} />;
+  // A cover, not content: screen readers and the name of the card around it pass over it.
+  return <img src={uri} alt="" aria-hidden="true" style={FILL} />;
 }

@@ -56,5 +56,11 @@ export function SlidingView({ axis, from, to, duration, easing, onArrive, ...vie
       if (!arrived) target.current = Number.NaN;
     };
   }, [to, duration, easing, place]);
+  // What screen readers are told to pass over (a screen under the top one) the keyboard passes over too.
+  const hidden = view["aria-hidden"] === true;
+  useEffect(() => {
+    const node = element.current as unknown as HTMLElement | null;
+    if (node) node.inert = hidden;
+  }, [hidden]);
   return <View ref={element} {...view} />;
 }

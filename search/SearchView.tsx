@@ -7,12 +7,7 @@ import { heightUnit, widthUnit } from "@/ui/designUnits";
 import { runTouch } from "@/ui/touchScope";
 import { useModelState } from "@/ui/useModelState";
 import { useScreenModel } from "@/ui/useScreenModel";
-import {
-  SEARCH_TEXT_MAX_LENGTH,
-  SearchViewModel,
-  SearchViewState,
-  suggestQueryOf,
-} from "./SearchViewModel";
+import { SEARCH_TEXT_MAX_LENGTH, SearchViewModel, SearchViewState, suggestQueryOf } from "./SearchViewModel";
 import { ConfirmDialog } from "@/ui/ConfirmDialog";
 import { highlightParts } from "./highlightParts";
 import { ScreenHeader } from "@/ui/ScreenHeader";
@@ -140,6 +135,9 @@ function recentSearchView(model: SearchViewModel, state: SearchViewState) {
   );
 }
 
+/** What a suggestion row says beside the name, shown and read alike: its kind and its number of shops. */
+const suggestInfo = (item: SuggestItem) => `${KIND_LABELS[item.kind]} · ${item.shop_count}家门店`;
+
 /** One row per suggestion: its name with the typed part highlighted, its kind and its number of shops. */
 function suggestView(model: SearchViewModel, state: SearchViewState) {
   return (
@@ -151,14 +149,12 @@ function suggestView(model: SearchViewModel, state: SearchViewState) {
           underlayColor={colors.fieldGrey}
           onPress={() => model._onPressSuggestItem(item)}
           accessibilityRole="button"
-          accessibilityLabel={item.name}
+          accessibilityLabel={`${item.name}，${suggestInfo(item)}`}
           testID="suggestItem"
         >
           <View style={styles.suggestLine}>
             <SuggestName item={item} typed={state.suggestKeyword} />
-            <Text style={styles.suggestInfo}>
-              {KIND_LABELS[item.kind]} · {item.shop_count}家门店
-            </Text>
+            <Text style={styles.suggestInfo}>{suggestInfo(item)}</Text>
           </View>
         </PressableHighlight>
       ))}

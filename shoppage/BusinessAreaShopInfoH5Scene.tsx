@@ -42,9 +42,10 @@ export function BusinessAreaShopInfoH5Scene(params: ScreenProps<"BusinessAreaSho
                 style={styles.saveArea}
                 onPress={() => model._onPressSave()}
                 testID="saveButton"
-                accessibilityRole="button"
-                accessibilityLabel={state.shopSaved ? "取消收藏" : "收藏"}
-                accessibilityState={{ selected: state.shopSaved }}
+                // A switch, on while the shop is saved: both platforms read its state.
+                accessibilityRole="switch"
+                accessibilityLabel="收藏"
+                aria-checked={state.shopSaved}
               >
                 <Text style={[styles.heart, state.shopSaved && styles.heartSaved]}>
                   {state.shopSaved ? "♥" : "♡"}

@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo, useRef } from "react";
-import { ActivityIndicator, FlatList, LayoutChangeEvent, ListRenderItemInfo, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  LayoutChangeEvent,
+  ListRenderItemInfo,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { useSafeAreaInsets } from "@/platform/safeArea";
 import { PressableOpacity } from "@/ui/PressableOpacity";
 import { heightUnit } from "@/ui/designUnits";
@@ -28,7 +36,11 @@ interface Row {
 }
 
 function rowsOf(origin: "ad" | "hit", hits: readonly ShopHit[]): Row[] {
-  return hits.map((hit, i) => ({ hit, key: `${origin}-${i}-${hit._source.uuid}`, promoted: origin === "ad" }));
+  return hits.map((hit, i) => ({
+    hit,
+    key: `${origin}-${i}-${hit._source.uuid}`,
+    promoted: origin === "ad",
+  }));
 }
 
 const keyOf = (row: Row) => row.key;
@@ -58,7 +70,7 @@ const AllShopFooter = memo(function AllShopFooter({ model }: Props) {
         ) : ended ? (
           <Text style={styles.footerText}>没有更多东西了</Text>
         ) : (
-          <ActivityIndicator color={colors.textHint} />
+          <ActivityIndicator color={colors.textHint} accessibilityLabel="加载中" />
         )}
       </View>
     </View>

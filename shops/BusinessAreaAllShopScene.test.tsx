@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { settle } from "@/platform/fakes/fakePlatform";
 import { queryOf } from "./allShopsTestFixture";
 import { renderAllShopScene } from "./allShopsRenderFixture";
@@ -76,11 +76,15 @@ describe("BusinessAreaAllShopScene", () => {
     const scene = renderAllShopScene();
     const sent = scene.fakes.http.requests.length;
     fireEvent.press(screen.getByTestId("tab-filter"));
+    expect(screen.getByRole("checkbox", { name: "直播" }).props.accessibilityState?.checked).toBe(false);
     fireEvent.press(screen.getByText("直播"));
-    expect(screen.getByText("直播").parent?.parent?.props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole("checkbox", { name: "直播" }).props.accessibilityState?.checked).toBe(true);
+    // The filter tab tells that a chip is on, and is read as expanded while its panel is open
+    // (the aria-* props, which the phone reads as this state and the browser as they are).
+    expect(screen.getByTestId("tab-filter").props.accessibilityState?.expanded).toBe(true);
+    expect(within(screen.getByTestId("tab-filter")).getByText("筛选(1)")).toBeTruthy();
     fireEvent.press(screen.getByTestId("panelDim"));
+    expect(screen.getByTestId("tab-filter").props.accessibilityState?.expanded).toBe(false);
     expect(screen.queryByText("直播")).toBeNull();
     expect(scene.fakes.http.requests).toHaveLength(sent);
   });

@@ -22,13 +22,19 @@ export function FilterPanelArea({
         <CountRowView
           name={wholeDistrict.name}
           count={wholeDistrict.count}
+          chosen={wholeDistrict.name === state.selectedArea}
           onPress={() => model.pressWholeDistrict()}
         />
       ) : null}
       {areaRows(state.selectedAreaList).map((row, i) => (
-        <CountRowView key={i} name={row.name} count={row.count} onPress={() => model.pressArea(row.name)} />
+        <CountRowView
+          key={i}
+          name={row.name}
+          count={row.count}
+          chosen={row.name === state.selectedArea}
+          onPress={() => model.pressArea(row.name)}
+        />
       ))}
     </TwoColumnPanel>
   );
 }
-

@@ -21,7 +21,7 @@ export function FilterPanelChips({
           key={name}
           onPress={() => model.pressChip(name)}
           style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-          accessibilityState={{ selected }}
+          aria-checked={selected}
           accessibilityRole="checkbox"
           accessibilityLabel={name}
         >

@@ -32,6 +32,9 @@ export interface FilterPanelHost {
   sendList(parts: Partial<ListFormQuery>): void;
 }
 
+/** The filter tab's own name. */
+const FILTER_TAB_LABEL = "筛选";
+
 /**
  * The filter bar and its panels (area or distance, category, order, live and
  * offer chips) of the all-shops screen. The choices live in the screen's
@@ -74,6 +77,12 @@ export class FilterPanelModel {
     const { sorterTab, sorterItem } = this.state;
     if (sorterTab === ALL_CATEGORIES) return ALL_CATEGORIES;
     return sorterItem === "" ? sorterTab : sorterItem;
+  }
+
+  /** The filter tab's label: "筛选", and how many of its chips are on when any are ("筛选(2)"). */
+  filterTabLabel(): string {
+    const on = this.state.liveFilterSelectedData.length;
+    return on === 0 ? FILTER_TAB_LABEL : `${FILTER_TAB_LABEL}(${on})`;
   }
 
   /**

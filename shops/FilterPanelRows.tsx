@@ -16,8 +16,9 @@ export function ChoiceRow(props: { label: string; chosen: boolean; width: number
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={[styles.choice, { width }, chosen && styles.chosen]}
-      accessibilityState={{ selected: chosen }}
-      accessibilityRole="button"
+      // One choice among the column's rows: read as a radio button, checked when chosen.
+      accessibilityRole="radio"
+      aria-checked={chosen}
       accessibilityLabel={label}
     >
       <View style={styles.choiceInner}>
@@ -58,19 +59,25 @@ export function TwoColumnPanel(props: {
   );
 }
 
-/** A row of a right column: a name at the left and a small grey count at the right, a thin line under it. */
-export function CountRowView(props: { name: string; count: string; onPress: () => void }) {
-  const { name, count, onPress } = props;
+/**
+ * A row of a right column: a name at the left and a small grey count at the
+ * right, a thin line under it. The chosen row's name is bold with a yellow
+ * bar beside it.
+ */
+export function CountRowView(props: { name: string; count: string; chosen: boolean; onPress: () => void }) {
+  const { name, count, chosen, onPress } = props;
   return (
     <PressableHighlight
       underlayColor={colors.fieldGrey}
       onPress={onPress}
       style={styles.count}
-      accessibilityRole="button"
+      accessibilityRole="radio"
+      aria-checked={chosen}
       accessibilityLabel={name + "，" + count}
     >
       <View style={styles.countInner}>
-        <Text style={styles.countName} numberOfLines={1}>
+        {chosen ? <View style={styles.countMark} testID="chosenArea" /> : null}
+        <Text style={[styles.countName, chosen && styles.chosenLabel]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={styles.countValue}>{count}</Text>
@@ -99,6 +106,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.fieldGrey,
   },
   countInner: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  countName: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
+  countMark: {
+    width: 4 * widthUnit,
+    height: 16 * heightUnit,
+    marginRight: 6 * widthUnit,
+    backgroundColor: colors.accent,
+  },
+  countName: { flexGrow: 1, flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
   countValue: { fontSize: fontSizes.caption, color: colors.textHint },
 });

@@ -18,6 +18,7 @@ export function FilterPanelSorter({
       key={i}
       name={row.name}
       count={row.count}
+      chosen={row.name === state.sorterItem}
       onPress={() => model.pressSubcategory(row.name)}
     />
   );
@@ -28,10 +29,14 @@ export function FilterPanelSorter({
       onPressName={(name) => model.pressCategory(name)}
     >
       {wholeCategory !== undefined ? (
-        <CountRowView name={wholeCategory} count="" onPress={() => model.pressWholeCategory()} />
+        <CountRowView
+          name={wholeCategory}
+          count=""
+          chosen={state.sorterItem === ""}
+          onPress={() => model.pressWholeCategory()}
+        />
       ) : null}
       {subcategories.map(_renderSorterItemRow)}
     </TwoColumnPanel>
   );
 }
-

@@ -19,7 +19,7 @@ export function FilterPanelTabs({
     ["businessArea", state.selectedArea],
     ["sorter", model.sorterTabLabel()],
     ["order", state.orderTab],
-    ["filter", "筛选"],
+    ["filter", model.filterTabLabel()],
   ];
   return (
     <View style={styles.bar}>
@@ -33,9 +33,15 @@ export function FilterPanelTabs({
             testID={`tab-${tab}`}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
           >
-            <Text style={[styles.label, open && styles.labelOpen]} numberOfLines={1}>
+            <Text
+              style={[
+                styles.label,
+                (open || (tab === "filter" && state.liveFilterSelectedData.length > 0)) && styles.labelOpen,
+              ]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
             <View

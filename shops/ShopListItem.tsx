@@ -31,10 +31,17 @@ function Star({ fill, first }: { fill: StarFill; first: boolean }) {
   );
 }
 
+/** The live mark's text: "直播中" while the shop streams, "休息中" otherwise; none without a live broadcast. */
+function liveMarkText(shop: ShopRecord): string | undefined {
+  if (!shop.has_live_broadcast) return undefined;
+  return shop.live_broadcast_info?.live_status === "available" ? "直播中" : "休息中";
+}
+
 /** The live mark: yellow "直播中" while the shop streams, grey "休息中" otherwise; nothing without a live broadcast. */
 export function showBroadcastMark(shop: ShopRecord): ReactElement | null {
-  if (!shop.has_live_broadcast) return null;
-  const live = shop.live_broadcast_info?.live_status === "available";
+  const text = liveMarkText(shop);
+  if (text === undefined) return null;
+  const live = text === "直播中";
   return (
     <View
       style={[styles.liveMark, live ? styles.liveOn : styles.liveOff]}
@@ -101,12 +108,15 @@ export const ShopListItem = memo(function ShopListItem(props: ShopListItemProps)
         onPress={open}
         style={styles.block}
         accessibilityRole="button"
+        // The row's texts in the order they are drawn, so that the name read is the one seen.
         accessibilityLabel={[
+          liveMarkText(shop),
           shop.name,
           shop.area,
+          isAd && "广告",
           openState,
           distanceLabel(row.shopDistance),
-          isAd && "广告",
+          offer !== undefined && "惠",
           offer,
         ]
           .filter((part) => typeof part === "string" && part !== "")
@@ -181,7 +191,14 @@ const styles = StyleSheet.create({
   stars: { flexDirection: "row" },
   star: { width: 14 * widthUnit, height: 14 * widthUnit },
   starGap: { marginLeft: 2 * widthUnit },
-  halfStar: { position: "absolute", left: 0, top: 0, width: 7 * widthUnit, height: 14 * widthUnit, overflow: "hidden" },
+  halfStar: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: 7 * widthUnit,
+    height: 14 * widthUnit,
+    overflow: "hidden",
+  },
   area: { fontSize: fontSizes.caption, color: colors.textHint },
   right: {
     width: 60 * widthUnit,
@@ -215,7 +232,7 @@ const styles = StyleSheet.create({
     marginRight: 4 * widthUnit,
   },
   liveOn: { backgroundColor: colors.accent },
-  liveOff: { backgroundColor: colors.textHint },
+  liveOff: { backgroundColor: colors.liveResting },
   liveDot: {
     width: 4 * widthUnit,
     height: 4 * widthUnit,

@@ -11,18 +11,20 @@ export const colors = {
   textStrong: "#222",
   /** Secondary text: messages, offer lines, closed tab labels. */
   textSecondary: "#666",
-  /** Grey hints: placeholders, counts, distances, footers, spinners. */
-  textHint: "#999",
+  /** Grey hints: placeholders, counts, distances, footers, spinners (4.5:1 on every light grey of ours). */
+  textHint: "#6b6b6b",
   /** A region name in the directory that is not selected. */
-  textRegion: "#858585",
+  textRegion: "#6b6b6b",
+  /** The grey badge of a shop whose live stream rests. */
+  liveResting: "#999",
   /** The yellow of live marks, chosen bars and confirm buttons. */
   accent: "#FFEC40",
-  /** The red square of an offer line. */
-  offer: "#f23030",
+  /** The red square of an offer line (white text on it reads at 5.5:1). */
+  offer: "#cc1f1f",
   /** The typed part of a search suggestion. */
-  match: "#f23030",
+  match: "#cc1f1f",
   /** The text of the feed's refresh buttons. */
-  refresh: "#ff5a5f",
+  refresh: "#c8383d",
   /** Light grey page behind web views, the home search button and picture slots. */
   pageGrey: "#f2f2f2",
   /** Light grey of the home screen, left panel columns and the list footer. */
@@ -47,7 +49,7 @@ export const colors = {
   noticeBand: "#fff7e0",
   noticeText: "#8a6d1f",
   /** Links in the app's own texts (the consent dialog's policy links). */
-  link: "#1a73e8",
+  link: "#1766cf",
   /** The thin bar under a web page's header while the page loads. */
   progress: "#ff5a5f",
   /** The dimmed page above the share sheet. */

@@ -29,7 +29,7 @@ export const FeedFooter = memo(function FeedFooter({ feed }: { feed: Information
       ) : shows === "endButton" ? (
         <FeedRefreshButton text="到底啦，点这里看点新的吧" onPress={() => feed._onPressEndButton()} />
       ) : (
-        <ActivityIndicator testID="feedSpinner" />
+        <ActivityIndicator testID="feedSpinner" accessibilityLabel="加载中" />
       )}
     </View>
   );

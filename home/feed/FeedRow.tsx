@@ -81,8 +81,9 @@ export const FeedRow = memo(function FeedRow({
             <PressableOpacity
               key={i}
               onPress={() => feed._onPressGood(good)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={"商品" + (i + 1)}
+              // A role the browser maps too, and the goods' name (its place in the card when it has none).
+              accessibilityRole="button"
+              accessibilityLabel={displayText(good.good_name) || "商品" + (i + 1)}
               testID="goodPicture"
             >
               <NearViewportImage

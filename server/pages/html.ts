@@ -57,20 +57,20 @@ h1{font-size:18px;margin:0 0 4px}
 section{background:#fff;margin-top:10px;padding:12px 16px}
 h2{font-size:15px;margin:0 0 8px}
 .stars{vertical-align:middle}
-.muted{color:#999;font-size:13px}
+.muted{color:#6b6b6b;font-size:13px}
 .live{display:inline-block;padding:2px 8px;border-radius:10px;font-size:12px}
 .live.on{background:#FFEC40;color:#000}
-.live.off{background:#ccc;color:#fff}
+.live.off{background:#6b6b6b;color:#fff}
 .open-state{font-weight:600;color:#2e7d32}
-.open-state.closingSoon{color:#e67e22}
-.open-state.closed{color:#999}
+.open-state.closingSoon{color:#a85400}
+.open-state.closed{color:#6b6b6b}
 ul{list-style:none;margin:0;padding:0}
 li{padding:8px 0;border-bottom:1px solid #eee}
-a{color:#1a73e8;text-decoration:none}
+a{color:#1766cf;text-decoration:none}
 .goods{display:grid;grid-template-columns:1fr 1fr;gap:8px}
 .goods img{width:100%;border-radius:6px}
 .actions{display:flex;gap:12px;margin-top:10px}
-.action{flex:1;text-align:center;padding:8px 0;border:1px solid #1a73e8;border-radius:16px}
+.action{flex:1;text-align:center;padding:8px 0;border:1px solid #1766cf;border-radius:16px}
 table{width:100%;border-collapse:collapse;font-size:13px}
 th,td{border:1px solid #eee;padding:6px;text-align:left;vertical-align:top}
 th{background:#fafafa}

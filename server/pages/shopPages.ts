@@ -262,7 +262,7 @@ export function goodsPage(links: PageLinks, good: Good): string {
     html`<section>
       <img style="width:100%;border-radius:8px" src="${links.base + good.img_path}" alt="${good.good_name}" />
       <h1>${good.good_name}</h1>
-      <div style="color:#e4393c;font-size:20px">¥${good.price}</div>
+      <div style="color:#c8383d;font-size:20px">¥${good.price}</div>
       <a href="${brandPageUrl(links, good.brand)}">${good.brand.name}品牌主页</a>
     </section>`,
   );

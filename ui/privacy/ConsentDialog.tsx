@@ -110,5 +110,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20 * widthUnit, marginBottom: 16 },
   text: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   item: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecondary, marginTop: 4 },
-  link: { color: colors.link },
+  // Underlined: a link inside a sentence is told apart by more than its colour.
+  link: { color: colors.link, textDecorationLine: "underline" },
 });
