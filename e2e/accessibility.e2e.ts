@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { Frame } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, visible } from "./harness";
-import { SHOP_SEARCH_PATH } from "../contract/operations";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
 /** The scanner's own script, put into each page that is scanned. */
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
