@@ -10,3 +10,11 @@ jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
 );
+// The native geolocation module is not linked under Jest; its import would throw. Tests hand the
+// position source a fake of their own (platform/locationManagerFixes.ts).
+jest.mock("@react-native-community/geolocation", () => ({
+  setRNConfiguration: jest.fn(),
+  getCurrentPosition: jest.fn(),
+  watchPosition: jest.fn(() => 0),
+  clearWatch: jest.fn(),
+}));

@@ -305,6 +305,20 @@ describe("the generated Android project", () => {
     expect(wechat?.modules.map((m) => m.classifier)).toEqual(["com.lumarin.wechat.LumarinWeChatModule"]);
   });
 
+  it("links the Play services check and the geolocation library, whose manifests ask for no permission", () => {
+    const libraries = linkedLibraries(project);
+    const geolocation = libraries.find((dir) => dir.endsWith("@react-native-community/geolocation/android"));
+    const playServices = libraries.find((dir) => dir.endsWith("modules/lumarin-play-services/android"));
+    expect({ geolocation, playServices }).toEqual({
+      geolocation: expect.any(String),
+      playServices: expect.any(String),
+    });
+    for (const dir of [geolocation!, playServices!]) {
+      const manifest = readFileSync(path.join(dir, "src", "main", "AndroidManifest.xml"), "utf8");
+      expect({ dir, permissions: tags(manifest, "uses-permission") }).toEqual({ dir, permissions: [] });
+    }
+  });
+
   it("with every address on https: allows no plain HTTP at all", () => {
     const secure = prebuild({
       TEST_ADDRESS: "https://api.example.cn",
