@@ -307,8 +307,12 @@ export function openStateAt(hours: OpeningHours, epochMs: number): OpenState {
   // Minutes from the start of today. A range of yesterday may reach into today, one of tomorrow may
   // follow today's last close within the hour; none of another day can touch the next 60 minutes.
   const spans: [number, number][] = [];
+  const week = hours.exceptions?.length ? undefined : weekRanges(hours);
   for (const offset of [-1, 0, 1]) {
-    for (const range of rangesOn(hours, dateOfDay(day + offset), weekdayOfDay(day + offset))) {
+    const weekday = weekdayOfDay(day + offset);
+    // Dates are written out only for hours that have dated ones.
+    const ranges = week ? week[weekday] : rangesOn(hours, dateOfDay(day + offset), weekday);
+    for (const range of ranges) {
       const [start, end] = spanOf(range);
       spans.push([offset * DAY + start, offset * DAY + end]);
     }

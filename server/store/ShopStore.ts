@@ -112,8 +112,6 @@ export interface ShopStore {
   searchShops(query: ShopQuery): Awaitable<ShopSearchResult>;
   /** Up to `size` brands, business areas and districts of the city whose name contains `keyword`. */
   suggest(city: string, keyword: string, size: number): Awaitable<Suggestion[]>;
-  /** Up to `size` of the city's busiest business areas and brands, alternately, each finding shops there. */
-  hotKeywords(city: string, size: number): Awaitable<string[]>;
   /** Shops of `city` within each radius (metres) of the point, in the order of `radiiM`. */
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): Awaitable<number[]>;
   areaCounts(city: string): Awaitable<AreaCount[]>;

@@ -58,11 +58,6 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
   ],
   ["suggest", async (s) => s.suggest("上海", "静", 10), (r) => expect(r.length).toBeGreaterThan(0)],
   [
-    "hotKeywords",
-    async (s) => s.hotKeywords("成都", 8),
-    (r) => expect(r).toEqual(expect.arrayContaining(["春熙路"])),
-  ],
-  [
     "countWithin",
     async (s) => s.countWithin("上海", AT.lat, AT.lon, [500, 3000]),
     (r) => expect(r[1]).toBeGreaterThan(r[0]),
@@ -116,7 +111,12 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
           .filter((k: { city: string }) => k.city === "北京")
           .map((k: { keyword: string }) => k.keyword),
       ).toEqual(HOT_KEYWORDS_BEIJING);
-      expect(r.hotKeywords.some((k: { city: string }) => k.city === "成都")).toBe(true);
+      // Every other city's are its busiest areas and brands among the seeded shops.
+      expect(
+        r.hotKeywords
+          .filter((k: { city: string }) => k.city === "成都")
+          .map((k: { keyword: string }) => k.keyword),
+      ).toEqual(expect.arrayContaining(["春熙路"]));
     },
   ],
 ];

@@ -350,11 +350,6 @@ export class SqliteShopStore implements ShopStore {
     return this.current().suggestions.suggest(city, keyword, size);
   }
 
-  hotKeywords(city: string, size: number): string[] {
-    this.fresh();
-    return this.current().suggestions.busiest(city, size);
-  }
-
   countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): number[] {
     this.fresh();
     const index = this.current().shops;

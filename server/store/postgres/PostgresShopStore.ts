@@ -409,10 +409,6 @@ export class PostgresShopStore implements ShopStore {
     return (await this.current()).suggestions.suggest(city, keyword, size);
   }
 
-  async hotKeywords(city: string, size: number): Promise<string[]> {
-    return (await this.current()).suggestions.busiest(city, size);
-  }
-
   async countWithin(city: string, lat: number, lon: number, radiiM: readonly number[]): Promise<number[]> {
     const index = (await this.current()).shops;
     return radiiM.map(
