@@ -1,17 +1,16 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Static, Type } from "@sinclair/typebox";
 import { FastifyInstance } from "fastify";
-import {
-  CRASH_KINDS,
-  CRASH_TEXT_LIMITS,
-  CrashReport,
-  CrashReportReplyData,
-} from "@/contract/crashReport";
+import { CRASH_KINDS, CRASH_TEXT_LIMITS, CrashReport, CrashReportReplyData } from "@/contract/crashReport";
 import { CRASH_REPORT_PATH } from "@/contract/operations";
 import { okReply } from "@/server/reply";
+import { Envelope } from "@/contract/envelope";
 import { oneOf } from "./queryValues";
-import { Assert, crashReportReply, jsonReplies, Same } from "./replySchemas";
+import { Assert, envelope, jsonReplies, Same } from "./replySchemas";
 import { RouteContext } from "./RouteContext";
+
+export const crashReportReply = envelope(Type.Object({}));
+export type CrashReportCheck = Assert<Same<Static<typeof crashReportReply>, Envelope<CrashReportReplyData>>>;
 
 const crashSchema = Type.Object(
   {

@@ -8,8 +8,14 @@ import {
 } from "@/contract/deviceReport";
 import { DEVICE_REPORT_DELETION_PATH } from "@/contract/operations";
 import { okReply } from "@/server/reply";
-import { Assert, deviceReportDeletionReply, jsonReplies, Same } from "./replySchemas";
+import { Envelope } from "@/contract/envelope";
+import { Assert, envelope, jsonReplies, N, Same } from "./replySchemas";
 import { RouteContext } from "./RouteContext";
+
+export const deviceReportDeletionReply = envelope(Type.Object({ deleted: N }));
+export type DeviceReportDeletionCheck = Assert<
+  Same<Static<typeof deviceReportDeletionReply>, Envelope<DeviceReportDeletionReplyData>>
+>;
 
 const deletionSchema = Type.Object(
   { installation_id: Type.String({ pattern: INSTALLATION_ID_PATTERN }) },

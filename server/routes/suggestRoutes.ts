@@ -1,100 +1,10 @@
 import { FastifyInstance } from "fastify";
-import { LIMITS } from "@/server/limits";
-import { okReply, RequestError } from "@/server/reply";
 import { RouteContext } from "./RouteContext";
-import { boundedInt, decimal, digits, knownCity, querySchema, text } from "./queryValues";
-import { toShopQuery } from "./searchRoutes";
-import { HOT_KEYWORDS_PATH, SUGGEST_PATH } from "@/contract/operations";
-import { SuggestQuery, SuggestReplyData } from "@/contract/suggestions";
-import { HotKeywordsData, HotKeywordsQuery, MAX_HOT_KEYWORDS } from "@/contract/hotKeywords";
-import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { Static, Type } from "@sinclair/typebox";
-import { Assert, Covers, hotKeywordsReply, jsonReplies, suggestReply } from "./replySchemas";
+import { registerHotKeywords } from "./suggest/hotKeywords";
+import { registerSuggestions } from "./suggest/suggestions";
 
-const DEFAULT_SIZE = 10;
-
-const suggestSchema = querySchema(
-  {
-    city: Type.String({ minLength: 1, maxLength: LIMITS.cityLength }),
-    keyword: Type.String({ minLength: 1, maxLength: LIMITS.keywordLength }),
-    size: digits(String(LIMITS.maxSuggestions).length),
-    region: text(LIMITS.nameLength),
-    range: Type.String({ pattern: "^([0-9]{1,6}m)?$" }),
-    lat: decimal,
-    lon: decimal,
-  },
-  ["city", "keyword"],
-);
-
-const hotKeywordsSchema = querySchema({ city: Type.String({ minLength: 1, maxLength: LIMITS.cityLength }) }, [
-  "city",
-]);
-
-/** The query keys that the app writes are all in the schemas. */
-export type SuggestQueryCheck = Assert<
-  Covers<Static<typeof suggestSchema>, SuggestQuery> &
-    Covers<Static<typeof hotKeywordsSchema>, HotKeywordsQuery>
->;
-
-/**
- * Suggestions for a typed text: the city's brands, business areas and
- * districts whose name contains it, each with its kind and shop count, from
- * the store's suggestion index; and each city's hot keywords, from the catalogue.
- * A request that names a business area (`region`) or a distance (`range`
- * around `lat`, `lon`) counts each suggestion's shops there, as a search
- * from a screen so filtered finds them, and leaves out those with none.
- */
-export function registerSuggestRoutes(app: FastifyInstance, { store, catalogue }: RouteContext): void {
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.get(
-    SUGGEST_PATH,
-    { schema: { querystring: suggestSchema, response: jsonReplies(suggestReply) } },
-    async (request) => {
-      const { city, keyword, size, region, range, lat, lon } = request.query;
-      const wanted = keyword.trim();
-      if (wanted === "") throw new RequestError("keyword must not be blank");
-      const count = boundedInt("size", size, DEFAULT_SIZE, LIMITS.maxSuggestions);
-      if (count < 1) throw new RequestError(`size must be at least 1, got ${size}`);
-      const cities = catalogue();
-      const key = knownCity(cities, city);
-      let suggestions = await store.suggest(key, wanted, count);
-      if (region || range) {
-        const scoped = (name: string) =>
-          toShopQuery(
-            cities,
-            { city: key, keyword: name, region, range, lat, lon, size: "0" },
-            0,
-            Date.now(),
-          );
-        // Checked before any counting, so that a bad area or distance is a 400 whatever the keyword.
-        scoped(wanted);
-        const counted = await Promise.all(
-          (await store.suggest(key, wanted, LIMITS.maxSuggestions)).map(async (s) => ({
-            ...s,
-            count: (await store.searchShops(scoped(s.name))).total,
-          })),
-        );
-        suggestions = counted.filter((s) => s.count > 0).slice(0, count);
-      }
-      return okReply({
-        suggest_list: suggestions.map((s) => ({ name: s.name, kind: s.kind, shop_count: s.count })),
-      } satisfies SuggestReplyData);
-    },
-  );
-
-  typed.get(
-    HOT_KEYWORDS_PATH,
-    {
-      schema: {
-        querystring: hotKeywordsSchema,
-        response: jsonReplies(hotKeywordsReply),
-      },
-    },
-    async (request) => {
-      const cities = catalogue();
-      const city = knownCity(cities, request.query.city);
-      const data: HotKeywordsData = { hot_keywords: cities.hotKeywordsOf(city).slice(0, MAX_HOT_KEYWORDS) };
-      return okReply(data);
-    },
-  );
+/** Suggestions for a typed text, and each city's hot keywords. */
+export function registerSuggestRoutes(app: FastifyInstance, context: RouteContext): void {
+  registerSuggestions(app, context);
+  registerHotKeywords(app, context);
 }
