@@ -1,4 +1,50 @@
+import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { ConfigError, Environment, MAX_DEFAULT_WORKERS, readConfig } from "./config";
+
+/** The settings of the production profile that the operator's name and contact need beside them. */
+const PRODUCTION: Environment = {
+  NODE_ENV: "production",
+  AMAP_KEY: "operators-own-amap-key-0001",
+  TEST_ADDRESS: "https://shops.example.cn",
+};
+const OPERATOR: Environment = { OPERATOR_NAME: "沐岚", OPERATOR_CONTACT: "privacy@lumarin.example.cn" };
+
+describe("the production profile", () => {
+  it("serves managed data, leaves the API description out unless asked, and keeps the rest", () => {
+    const config = readConfig({ ...PRODUCTION, ...OPERATOR });
+    expect(config).toMatchObject({
+      production: true,
+      dataMode: "managed",
+      docsEnabled: false,
+      faultsEnabled: false,
+    });
+    expect(readConfig({ ...PRODUCTION, ...OPERATOR, DOCS: "1" }).docsEnabled).toBe(true);
+    expect(readConfig({})).toMatchObject({ production: false, dataMode: "demo", docsEnabled: true });
+  });
+
+  it.each<[string, Environment, RegExp]>([
+    ["demo data", { DATA_MODE: "demo" }, /^DATA_MODE=demo is for development/],
+    ["fault injection", { FAULTS: "1" }, /^FAULTS and FAULT_RULES are for development/],
+    ["injected faults", { FAULT_RULES: "/x=delay:100" }, /^FAULTS and FAULT_RULES are for development/],
+    [
+      "the built-in AMap key",
+      { AMAP_KEY: DEVELOPMENT_AMAP_KEY },
+      /^AMAP_KEY must be set to the operator's own key/,
+    ],
+    ["no AMap key", { AMAP_KEY: "" }, /^AMAP_KEY must be set/],
+    [
+      "no public address",
+      { TEST_ADDRESS: "" },
+      /^TEST_ADDRESS must be the server's public https:\/\/ address/,
+    ],
+    ["a plain http address", { TEST_ADDRESS: "http://shops.example.cn" }, /^TEST_ADDRESS must be/],
+    ["this machine's address", { TEST_ADDRESS: "https://127.0.0.1:8080" }, /^TEST_ADDRESS must be/],
+    ["the emulator's host", { TEST_ADDRESS: "https://10.0.2.2:8080" }, /^TEST_ADDRESS must be/],
+    ["localhost", { TEST_ADDRESS: "https://localhost" }, /^TEST_ADDRESS must be/],
+  ])("refuses %s in one line", (_label, env, message) => {
+    expect(() => readConfig({ ...PRODUCTION, ...OPERATOR, ...env })).toThrow(message);
+  });
+});
 
 describe("readConfig", () => {
   it("reads the addresses of the stores and the number of API processes", () => {
@@ -29,17 +75,17 @@ describe("readConfig", () => {
   });
 
   it("a production start needs the operator's name and contact, and names each missing one in one line", () => {
-    expect(() => readConfig({ NODE_ENV: "production" })).toThrow(
+    expect(() => readConfig({ ...PRODUCTION })).toThrow(
       new ConfigError(
         "OPERATOR_NAME and OPERATOR_CONTACT must be set for production: the privacy policy names the operator and how to reach them",
       ),
     );
-    expect(() => readConfig({ NODE_ENV: "production", OPERATOR_NAME: "沐岚" })).toThrow(
+    expect(() => readConfig({ ...PRODUCTION, OPERATOR_NAME: "沐岚" })).toThrow(
       /^OPERATOR_CONTACT must be set/,
     );
     expect(
       readConfig({
-        NODE_ENV: "production",
+        ...PRODUCTION,
         OPERATOR_NAME: " 沐岚 ",
         OPERATOR_CONTACT: "privacy@lumarin.example.cn",
       }),

@@ -67,6 +67,10 @@ export interface ServerConfig {
   pgPoolWaitMs: number;
   /** Reads leave a replica further behind the primary than this (REPLICA_MAX_LAG_MS) until it catches up. */
   replicaMaxLagMs: number;
+  /** The production profile (`npm run serve`, NODE_ENV=production): managed data, no device frame, docs only when asked, development settings refused. */
+  production: boolean;
+  /** The web export that a production server serves, built ahead by `npm run build` (WEB_DIR); empty serves none. */
+  webDir: string;
   /** After SIGTERM, how long a process may take to finish its requests before it ends all the same. */
   drainTimeoutMs: number;
   /** Limits on what one client may send (RATE_LIMITS); null sends none, as in tests and benchmarks run in-process. */
@@ -102,6 +106,8 @@ export const defaultConfig: Readonly<ServerConfig> = {
   drainTimeoutMs: 10_000,
   rateLimits: null,
   logLevel: "info",
+  production: false,
+  webDir: "",
   pgConnectionBudget: 64,
   pgStatementTimeoutMs: DEFAULT_STATEMENT_TIMEOUT_MS,
   pgPoolWaitMs: DEFAULT_POOL_WAIT_MS,
@@ -193,6 +199,43 @@ export function checkProductionSettings(config: ServerConfig): void {
     throw new ConfigError(
       `${missing.join(" and ")} must be set for production: the privacy policy names the operator and how to reach them`,
     );
+}
+
+/** Host names that only reach a development machine: this one, or the Android emulator's host. */
+const DEVELOPMENT_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|10\.0\.2\.2|\[::1?\])$/i;
+
+/**
+ * The production profile's defaults and refusals: managed data only (never
+ * seeded), the API description only with DOCS=1, no fault injection, and
+ * none of the development settings (the built-in AMap key, an address of a
+ * development machine or one without TLS); plus what `checkProductionSettings`
+ * requires.
+ */
+function applyProductionProfile(env: Environment, config: ServerConfig): void {
+  config.production = true;
+  config.docsEnabled = env.DOCS === "1";
+  if (env.DATA_MODE === "demo")
+    throw new ConfigError("DATA_MODE=demo is for development: a production server serves managed data only");
+  config.dataMode = "managed";
+  if (config.faultsEnabled || config.faultRules.length > 0)
+    throw new ConfigError(
+      "FAULTS and FAULT_RULES are for development: a production server injects no faults",
+    );
+  if (!env.AMAP_KEY || env.AMAP_KEY === DEVELOPMENT_AMAP_KEY)
+    throw new ConfigError(
+      "AMAP_KEY must be set to the operator's own key for production (the built-in key is for development)",
+    );
+  let address: URL | undefined;
+  try {
+    address = config.testAddress ? new URL(config.testAddress) : undefined;
+  } catch {
+    address = undefined;
+  }
+  if (!address || address.protocol !== "https:" || DEVELOPMENT_HOSTS.test(address.hostname))
+    throw new ConfigError(
+      "TEST_ADDRESS must be the server's public https:// address for production (image and page addresses are made from it, never from a request's Host)",
+    );
+  checkProductionSettings(config);
 }
 
 /** Reads the settings from environment variables; unset ones keep their defaults, bad ones throw a `ConfigError`. */
@@ -287,7 +330,8 @@ export function readConfig(env: Environment): ServerConfig {
   if (env.OPERATOR_NAME) config.operatorName = env.OPERATOR_NAME.trim();
   if (env.OPERATOR_CONTACT) config.operatorContact = env.OPERATOR_CONTACT.trim();
   if (env.ICP_FILING_NUMBER) config.icpFilingNumber = env.ICP_FILING_NUMBER.trim();
-  if (env.NODE_ENV === "production") checkProductionSettings(config);
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
+  if (env.WEB_DIR) config.webDir = path.resolve(env.WEB_DIR);
+  if (env.NODE_ENV === "production") applyProductionProfile(env, config);
   return config;
 }

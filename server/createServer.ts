@@ -1,4 +1,10 @@
-import Fastify, { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import path from "node:path";
 import { Settings } from "@/contract/appSettings";
 import { defaultConfig, ServerConfig } from "./config";
@@ -36,7 +42,7 @@ import { ShopStore } from "./store/ShopStore";
 import { startReportRetention } from "./store/reportRetention";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
-import { registerWebApp } from "./webApp";
+import { registerBuiltWebApp, registerWebApp } from "./webApp";
 import { PAGES_FOLDER } from "@/contract/operations";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
@@ -129,7 +135,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   const config: ServerConfig = { ...defaultConfig, ...overrides };
   const app = Fastify({
     logger: withRequestRedaction(logger),
-    disableRequestLogging: true,
+    // Fastify's own two lines per request are off: `registerRequestLog` writes one.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdOf,
     // Behind a proxy the client's address is read from X-Forwarded-For, as far as this setting trusts it.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -227,7 +234,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   });
   registerImageRoutes(app, context);
   registerAmapRoutes(app, config.amapKey);
-  if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));
+  if (serveApp && config.production) await registerBuiltWebApp(app, config.webDir, appSettingsOf(config));
+  else if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));
   await beforeReady?.(app);
   // Device reports are kept for the retention period only.
   const endRetention = startReportRetention(store, config.deviceReportRetentionDays, now, (outcome) => {

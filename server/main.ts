@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   } finally {
     await store.close();
   }
-  await ensureWebBuild(config.root);
+  // A production server serves what `npm run build` made: nothing is built at its start.
+  if (!config.production) await ensureWebBuild(config.root);
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
   // The workers' own drain ends first; this one waits a little longer for their exits.
   answerMetricsRequests();

@@ -8,7 +8,6 @@ import zlib from "node:zlib";
 import { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { negotiate } from "@fastify/accept-negotiator";
 import fastifyStatic from "@fastify/static";
-import { build } from "esbuild";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "@/contract/heldStartReplies";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
@@ -296,6 +295,8 @@ export function withPageExtras(
 
 /** Bundles the device frame's script once; a failure is kept and served as a script that reports it. */
 async function bundleFrame(root: string): Promise<{ code: string; ok: boolean }> {
+  // Loaded here only: a production server, which serves no frame, runs without esbuild.
+  const { build } = await import("esbuild");
   try {
     const result = await build({
       entryPoints: [path.join(root, "web", "frame.ts")],
@@ -446,6 +447,42 @@ async function frameScript(root: string): Promise<FrameScript> {
   };
 }
 
+/** The web export in `dir`, its index page carrying the settings and the start's replies, fresh for each page. */
+function builtExport(app: FastifyInstance, dir: string, settings: Partial<Settings>): WebExport {
+  return {
+    dir,
+    indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
+    pageExtras: async (request) => {
+      const held = await heldStartReplies(app, request);
+      return {
+        globals: { [RUNTIME_SETTINGS_GLOBAL]: settings, [HELD_REPLIES_GLOBAL]: held },
+        preloadImages: firstScreenCovers(held),
+      };
+    },
+  };
+}
+
+/**
+ * The production form: the web export that `npm run build` made, in `dir`,
+ * under "/app/" ("/" leads there); no device frame, nothing built. Without
+ * an export (`dir` empty or without its index page) the server answers its
+ * operations only, and says so once.
+ */
+export async function registerBuiltWebApp(
+  app: FastifyInstance,
+  dir: string,
+  settings: Partial<Settings>,
+): Promise<void> {
+  if (!dir || !fs.existsSync(path.join(dir, "index.html"))) {
+    app.log.warn(
+      `no web export${dir ? ` in ${dir}` : ""} (npm run build makes it): serving the operations only`,
+    );
+    return;
+  }
+  app.get("/", async (_request, reply) => reply.redirect("/app/"));
+  await registerWebExport(app, builtExport(app, dir, settings));
+}
+
 /**
  * Serves the device frame page at "/", its script at "/frame.js" and the web
  * export of the app under "/app/", with the run-time settings put into the
@@ -460,19 +497,7 @@ export async function registerWebApp(
   if (!frame.ok) app.log.warn(frame.forms[frame.forms.length - 1].body.toString());
   let web: WebExport;
   try {
-    const dir = await ensureWebBuild(root);
-    web = {
-      dir,
-      indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
-      // Each page carries the start's replies, fresh, for the app's first drawing.
-      pageExtras: async (request) => {
-        const held = await heldStartReplies(app, request);
-        return {
-          globals: { [RUNTIME_SETTINGS_GLOBAL]: settings, [HELD_REPLIES_GLOBAL]: held },
-          preloadImages: firstScreenCovers(held),
-        };
-      },
-    };
+    web = builtExport(app, await ensureWebBuild(root), settings);
   } catch (error) {
     web = { error: String(error) };
     app.log.error(web.error);
