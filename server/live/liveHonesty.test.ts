@@ -4,6 +4,7 @@ import { ShopRecord } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { getJson, startTestServer } from "@/server/testServer";
 import { LIVE_BLOCK_PATH, SHOP_SEARCH_PATH, STORE_PAGE_PATH } from "@/contract/operations";
+import { upserts } from "@/server/store/shopWrites";
 
 const CLOSED_UUID = "00000000-0000-4000-8000-0000000000c1";
 const WATCHED_UUID = "00000000-0000-4000-8000-0000000000c2";
@@ -25,17 +26,20 @@ describe("live state and viewer counts", () => {
       has_live_broadcast: true,
       ...changes,
     });
-    store.insertShops([
-      // The most watched shop of the city, but closed for good: its "available" is left over.
-      shop(CLOSED_UUID, {
-        name: "停业测试(停业店)",
-        live_status: "available",
-        view_num: 999999,
-        hours: { ...hours, closed_for_good: true },
-      }),
-      shop(WATCHED_UUID, { name: "热门测试(热门店)", live_status: "available", view_num: 199733 }),
-      shop(RESTING_UUID, { name: "休息测试(休息店)", live_status: "unavailable", view_num: 199000 }),
-    ]);
+    await store.writeShops(
+      upserts([
+        // The most watched shop of the city, but closed for good: its "available" is left over.
+        shop(CLOSED_UUID, {
+          name: "停业测试(停业店)",
+          live_status: "available",
+          view_num: 999999,
+          hours: { ...hours, closed_for_good: true },
+        }),
+        shop(WATCHED_UUID, { name: "热门测试(热门店)", live_status: "available", view_num: 199733 }),
+        shop(RESTING_UUID, { name: "休息测试(休息店)", live_status: "unavailable", view_num: 199000 }),
+      ]),
+      { actor: "test" },
+    );
     app = await startTestServer({ store });
   });
   afterAll(async () => {

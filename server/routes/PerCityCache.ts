@@ -13,6 +13,13 @@ export class PerCityCache<T> {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Forgets the values of the cities given (and of every city together), or of every city. */
+  forget(cities: ReadonlySet<string> | "every"): void {
+    if (cities === "every") return this.entries.clear();
+    this.entries.delete("");
+    for (const city of cities) this.entries.delete(city);
+  }
+
   /** The value of `city`, or of every city together when it is undefined. */
   get(city: string | undefined): Promise<T> {
     const key = city ?? "";

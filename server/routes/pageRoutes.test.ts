@@ -8,6 +8,7 @@ import { seedStore } from "@/server/seed/seedStore";
 import { ShopRecord } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { startTestServer } from "@/server/testServer";
+import { upserts } from "@/server/store/shopWrites";
 import {
   AGREEMENT_PAGE_PATH,
   BRAND_PAGE_PATH,
@@ -33,24 +34,27 @@ describe("web pages", () => {
     seedStore(store, 3000);
     shop = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 }).hits[0]
       .shop;
-    store.insertShops([
-      {
-        ...shop,
-        uuid: HOSTILE_UUID,
-        name: HOSTILE,
-        area: HOSTILE,
-        address: HOSTILE,
-        phone: HOSTILE + "021-1234",
-        events: [{ event_id: "e", event_name: HOSTILE }],
-      },
-      {
-        ...shop,
-        uuid: CLOSED_UUID,
-        stars: 4.5,
-        hours: { open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true },
-      },
-      { ...shop, uuid: HOLIDAYS_UUID, hours: SAMPLE_HOURS.holidays },
-    ]);
+    await store.writeShops(
+      upserts([
+        {
+          ...shop,
+          uuid: HOSTILE_UUID,
+          name: HOSTILE,
+          area: HOSTILE,
+          address: HOSTILE,
+          phone: HOSTILE + "021-1234",
+          events: [{ event_id: "e", event_name: HOSTILE }],
+        },
+        {
+          ...shop,
+          uuid: CLOSED_UUID,
+          stars: 4.5,
+          hours: { open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: true },
+        },
+        { ...shop, uuid: HOLIDAYS_UUID, hours: SAMPLE_HOURS.holidays },
+      ]),
+      { actor: "test" },
+    );
     app = await startTestServer({ store, now: () => clock });
   });
   afterAll(async () => {

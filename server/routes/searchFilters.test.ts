@@ -1,12 +1,8 @@
-import {
-  OPEN_STATE_CASES,
-  SAMPLE_HOURS,
-  SampleHoursName,
-  shanghaiTime,
-} from "@/contract/openingHoursCases";
+import { OPEN_STATE_CASES, SAMPLE_HOURS, SampleHoursName, shanghaiTime } from "@/contract/openingHoursCases";
 import { hoursOnWire } from "@/contract/openingHours";
 import { getJson, shopListForm } from "@/server/testServer";
 import { ShopQuery } from "@/server/store/ShopStore";
+import { upserts } from "@/server/store/shopWrites";
 import { expectAsFullScan, searchHits, seededSearchServer } from "./searchTestFixture";
 import { SHOP_SEARCH_PATH } from "@/contract/operations";
 
@@ -14,14 +10,15 @@ describe("shop search: distance order, whole districts and categories, open now"
   let clock = shanghaiTime("周三 12:00");
   const testShops: Partial<Record<SampleHoursName, string>> = {};
   const server = seededSearchServer(6000, {
-    prepare: (store) => {
+    prepare: async (store) => {
       const model = store.searchShops({ city: "上海", region: "静安寺", sort: "stars", from: 0, size: 1 })
         .hits[0].shop;
-      (Object.keys(SAMPLE_HOURS) as SampleHoursName[]).forEach((name, i) => {
+      const shops = (Object.keys(SAMPLE_HOURS) as SampleHoursName[]).map((name, i) => {
         const uuid = `00000000-0000-4000-8000-0000000001${String(i).padStart(2, "0")}`;
         testShops[name] = uuid;
-        store.insertShops([{ ...model, uuid, name: `钟点测试${name}`, hours: SAMPLE_HOURS[name] }]);
+        return { ...model, uuid, name: `钟点测试${name}`, hours: SAMPLE_HOURS[name] };
       });
+      await store.writeShops(upserts(shops), { actor: "test" });
     },
     now: () => clock,
   });

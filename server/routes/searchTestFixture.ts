@@ -21,12 +21,12 @@ export const AT = { lat: DEFAULT_QUERY_POSITION.lat, lon: DEFAULT_QUERY_POSITION
  */
 export function seededSearchServer(
   scale: number,
-  options: { prepare?: (store: SqliteShopStore) => void; now?: () => number } = {},
+  options: { prepare?: (store: SqliteShopStore) => void | Promise<void>; now?: () => number } = {},
 ) {
   const fixture = { store: new SqliteShopStore(":memory:"), app: undefined as unknown as FastifyInstance };
   beforeAll(async () => {
     seedStore(fixture.store, scale);
-    options.prepare?.(fixture.store);
+    await options.prepare?.(fixture.store);
     fixture.app = await createServer({ store: fixture.store, now: options.now });
   });
   afterAll(async () => {

@@ -7,6 +7,7 @@ import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
 import { ShopRecord, ShopStore } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { upserts } from "@/server/store/shopWrites";
 import { prepareStoreData } from "./prepareStoreData";
 import { seedStore } from "./seedStore";
 
@@ -36,7 +37,7 @@ async function addShop(engine: Engine): Promise<void> {
   const store = await engine.open();
   const any = (await store.searchShops({ city: "上海", sort: "stars", from: 0, size: 1 })).hits[0].shop;
   const shop: ShopRecord = { ...any, uuid: OPERATORS_SHOP, name: "运营者自己的店" };
-  await store.insertShops([shop]);
+  await store.writeShops(upserts([shop]), { actor: "test" });
   await store.close();
 }
 

@@ -8,7 +8,7 @@ function row(
   lon = 121.48,
   hours = JSON.stringify({ open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: false }),
 ): IndexRow {
-  return [id, "上海", "黄浦", "外滩", hours, lat, lon, 4, "餐饮", "咖啡", 0, 0, 0, 0, text, "b"];
+  return [id, "上海", "黄浦", "外滩", hours, lat, lon, 4, "餐饮", "咖啡", 0, 0, 0, 0, text, "b", 1];
 }
 
 describe("ShopIndex keyword search", () => {

@@ -27,6 +27,7 @@ export const INDEX_COLUMNS = [
   "promoted",
   "search_text",
   "brand",
+  "version",
 ] as const;
 
 export type IndexRow = [
@@ -46,6 +47,7 @@ export type IndexRow = [
   promoted: number,
   search_text: string,
   brand: string,
+  version: number,
 ];
 
 export interface IndexHit {
@@ -82,10 +84,17 @@ export function compositeScore(stars: number, available: boolean, event: boolean
 /** Interns texts as small numbers, so that filters compare numbers. */
 class Dictionary {
   private readonly codes = new Map<string, number>();
+  private readonly texts: string[] = [];
   code(text: string): number {
     let c = this.codes.get(text);
-    if (c === undefined) this.codes.set(text, (c = this.codes.size));
+    if (c === undefined) {
+      this.codes.set(text, (c = this.codes.size));
+      this.texts.push(text);
+    }
     return c;
+  }
+  text(code: number): string {
+    return this.texts[code];
   }
   find(text: string): number {
     return this.codes.get(text) ?? -1;
@@ -103,6 +112,7 @@ function grown<T extends Int32Array | Float64Array | Float32Array | Uint8Array |
 class IndexColumns {
   n = 0;
   ids = new Int32Array(0);
+  versions = new Int32Array(0);
   lat = new Float64Array(0);
   lon = new Float64Array(0);
   stars = new Float32Array(0);
@@ -135,9 +145,12 @@ class IndexColumns {
       hasEvent,
       promoted,
       text,
+      ,
+      version,
     ] = row;
     if (this.n === this.ids.length) {
       this.ids = grown(this.ids);
+      this.versions = grown(this.versions);
       this.lat = grown(this.lat);
       this.lon = grown(this.lon);
       this.stars = grown(this.stars);
@@ -151,6 +164,7 @@ class IndexColumns {
     }
     const i = this.n++;
     this.ids[i] = id;
+    this.versions[i] = version;
     this.lat[i] = lat;
     this.lon[i] = lon;
     this.stars[i] = stars;
@@ -194,6 +208,8 @@ interface Cell {
   maxStars: number;
   /** The greatest composite score of its shops at no distance. */
   maxScore: number;
+  /** How many of its shops have been removed since the index was built. */
+  removed: number;
 }
 
 /** Metres by which a cell's least and greatest distances are widened, for rounding. */
@@ -214,10 +230,22 @@ function permuted<T extends Int32Array | Float64Array | Float32Array | Uint8Arra
  * laid out city by city and, within a city, grid cell by grid cell, so that a
  * query reads one stretch of memory per cell (radius queries read only the
  * cells that meet the circle's bounding box) or its city's one stretch.
+ * Its layout is fixed when it is built; a shop can be removed afterwards
+ * (marked, and passed over by every search), which is how a change of the
+ * shop reaches it: the new state goes to another, small index beside it.
  */
 export class ShopIndex {
   private readonly n: number;
+  private live: number;
   private readonly ids: Int32Array;
+  /** Each position's stored version of its shop. */
+  private readonly versions: Int32Array;
+  /** The ids in ascending order, and the position of each: where a shop is, found by its id. */
+  private readonly sortedIds: Int32Array;
+  private readonly positionOfSorted: Int32Array;
+  /** 1 at the positions of removed shops; made at the first removal. */
+  private removed: Uint8Array | undefined;
+  private readonly cityCodes: Uint16Array;
   private readonly lat: Float64Array;
   private readonly lon: Float64Array;
   private readonly stars: Float32Array;
@@ -254,7 +282,7 @@ export class ShopIndex {
 
   /** Made by a `ShopIndexBuilder`. */
   constructor(columns: IndexColumns) {
-    const n = (this.n = columns.n);
+    const n = (this.n = this.live = columns.n);
     const cityOf = columns.city;
     const cellKeys = new Float64Array(n);
     for (let i = 0; i < n; i++)
@@ -266,6 +294,12 @@ export class ShopIndex {
       (a, b) => cityOf[a] - cityOf[b] || cellKeys[a] - cellKeys[b] || a - b,
     );
     this.ids = permuted(columns.ids, order);
+    this.versions = permuted(columns.versions, order);
+    this.cityCodes = permuted(columns.city, order);
+    this.positionOfSorted = Int32Array.from({ length: n }, (_, k) => k).sort(
+      (a, b) => this.ids[a] - this.ids[b],
+    );
+    this.sortedIds = permuted(this.ids, this.positionOfSorted);
     this.lat = permuted(columns.lat, order);
     this.lon = permuted(columns.lon, order);
     this.stars = permuted(columns.stars, order);
@@ -294,6 +328,7 @@ export class ShopIndex {
         col: Math.floor(this.lon[k] / CELL_DEG),
         maxStars: -Infinity,
         maxScore: -Infinity,
+        removed: 0,
       };
       for (let i = k; i < end; i++) {
         cell.maxStars = Math.max(cell.maxStars, this.stars[i]);
@@ -321,8 +356,52 @@ export class ShopIndex {
     }
   }
 
+  /** The shops that it holds (those removed not counted). */
   get size(): number {
-    return this.n;
+    return this.live;
+  }
+
+  /** The position of the shop with row id `id`, or -1 when it is not (or no longer) held. */
+  private positionOf(id: number): number {
+    const ids = this.sortedIds;
+    let lo = 0;
+    let hi = ids.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (ids[mid] < id) lo = mid + 1;
+      else if (ids[mid] > id) hi = mid - 1;
+      else {
+        const at = this.positionOfSorted[mid];
+        return this.removed?.[at] === 1 ? -1 : at;
+      }
+    }
+    return -1;
+  }
+
+  /** The version of the shop as the index holds it, or undefined when it holds no such shop. */
+  versionOf(id: number): number | undefined {
+    const at = this.positionOf(id);
+    return at < 0 ? undefined : this.versions[at];
+  }
+
+  /** The city of the shop as the index holds it, or undefined when it holds no such shop. */
+  cityOf(id: number): string | undefined {
+    const at = this.positionOf(id);
+    return at < 0 ? undefined : this.dict.text(this.cityCodes[at]);
+  }
+
+  /** Removes the shop from every later search; answers whether the index held it. */
+  remove(id: number): boolean {
+    const at = this.positionOf(id);
+    if (at < 0) return false;
+    this.removed ??= new Uint8Array(this.n);
+    this.removed[at] = 1;
+    this.live--;
+    const cell = this.cells
+      .get(this.cityCodes[at])!
+      .get(this.cellKey(Math.floor(this.lat[at] / CELL_DEG), Math.floor(this.lon[at] / CELL_DEG)))!;
+    cell.removed++;
+    return true;
   }
 
   private cellKey(row: number, col: number): number {
@@ -413,12 +492,18 @@ export class ShopIndex {
    * counted, not ranked (a cell that the circle cuts is still read for its
    * count). Undefined where the circle's box is read as the whole city.
    */
-  private plainRadiusSearch(query: ShopQuery, cityCode: number, kx: number, ky: number): number | undefined {
+  private plainRadiusSearch(
+    query: ShopQuery,
+    cityCode: number,
+    kx: number,
+    ky: number,
+    best: BestWindow,
+  ): number | undefined {
     const p = query.position!;
     const r2 = query.rangeM! * query.rangeM!;
     const cells = this.nearCells(cityCode, p, query.rangeM!, kx, ky);
     if (!cells) return undefined;
-    const { lat, lon, stars, flags, ids, best } = this;
+    const { lat, lon, stars, flags, ids, removed } = this;
     const sort = query.sort;
     let total = 0;
     for (const { cell, near, far } of cells) {
@@ -432,10 +517,11 @@ export class ShopIndex {
             : -(cell.maxScore - 0.5 * Math.min(near / 1000, 10)) - 1e-9;
       const rank = !best.comesAfterAll(least);
       if (!rank && far * far <= r2) {
-        total += cell.end - cell.start;
+        total += cell.end - cell.start - cell.removed;
         continue;
       }
       for (let i = cell.start; i < cell.end; i++) {
+        if (removed !== undefined && removed[i] === 1) continue;
         const dx = (lon[i] - p.lon) * kx;
         const dy = (lat[i] - p.lat) * ky;
         const d2 = dx * dx + dy * dy;
@@ -495,13 +581,25 @@ export class ShopIndex {
   }
 
   search(query: ShopQuery): { total: number; hits: IndexHit[] } {
+    const want = query.from + query.size;
+    this.best.reset(want);
+    const total = this.collect(query, this.best);
+    return { total, hits: want === 0 ? [] : this.best.ranked(query.from) };
+  }
+
+  /**
+   * Offers the shops that match the query to `best` (reset by the caller for
+   * the query's window, and perhaps offered another index's shops too) and
+   * answers how many match.
+   */
+  collect(query: ShopQuery, best: BestWindow): number {
     const cityCode = this.dict.find(query.city);
-    if (cityCode < 0) return { total: 0, hits: [] };
+    if (cityCode < 0) return 0;
     const region = query.region ? this.dict.find(query.region) : -2;
     const l1 = query.categoryL1 ? this.dict.find(query.categoryL1) : -2;
     const l2 =
       query.categoryL2 && query.categoryL2 !== ALL_CATEGORIES ? this.dict.find(query.categoryL2) : -2;
-    if (region === -1 || l1 === -1 || l2 === -1) return { total: 0, hits: [] };
+    if (region === -1 || l1 === -1 || l2 === -1) return 0;
     const need =
       (query.liveOnly ? LIVE : 0) | (query.eventOnly ? EVENT : 0) | (query.promotedOnly ? PROMOTED : 0);
     const keyword = query.keyword ? query.keyword.toLowerCase() : "";
@@ -522,15 +620,13 @@ export class ShopIndex {
     const sort = query.sort;
     // The window's matches by their order keys (a smaller key sorts first, ties by key2, then by id).
     const want = query.from + query.size;
-    const best = this.best;
-    best.reset(want);
-    const { flags, area, district, hoursKind, lat, lon, stars, ids } = this;
+    const { flags, area, district, hoursKind, lat, lon, stars, ids, removed } = this;
     const l1s = this.l1;
     const l2s = this.l2;
     const plain = need === 0 && region < 0 && !openKinds && l1 < 0 && l2 < 0 && !keyword;
     if (plain && p && query.rangeM !== undefined) {
-      const total = this.plainRadiusSearch(query, cityCode, kx, ky);
-      if (total !== undefined) return { total, hits: want === 0 ? [] : best.ranked(query.from) };
+      const total = this.plainRadiusSearch(query, cityCode, kx, ky, best);
+      if (total !== undefined) return total;
     }
     // A keyword's matches are few beside a city's or a circle's shops: those are read, the circle checked on each.
     const stretches = keyword ? this.keywordMatches(cityCode, keyword) : this.candidates(query, cityCode);
@@ -538,6 +634,7 @@ export class ShopIndex {
 
     for (let s = 0; s < stretches.length; s += 2) {
       for (let i = stretches[s]; i < stretches[s + 1]; i++) {
+        if (removed !== undefined && removed[i] === 1) continue;
         const f = flags[i];
         if ((f & need) !== need) continue;
         if (region >= 0 && area[i] !== region && district[i] !== region) continue;
@@ -567,6 +664,6 @@ export class ShopIndex {
         );
       }
     }
-    return { total, hits: want === 0 ? [] : best.ranked(query.from) };
+    return total;
   }
 }

@@ -48,6 +48,30 @@ export interface ShopRecord {
   promoted: boolean;
 }
 
+/**
+ * One change of the one write path: a shop written whole (added, or
+ * replacing the shop of the same uuid; `sourceId` is the operator's own id
+ * of an imported shop), or the shop of a uuid removed.
+ */
+export type ShopChange = { upsert: ShopRecord; sourceId?: string } | { remove: string };
+
+export interface WriteOptions {
+  /** Who writes (an import, the console, a media server's hook): kept with each change in the change log. */
+  actor: string;
+  /** Work out the counts only: nothing is written. */
+  dryRun?: boolean;
+}
+
+export interface WriteResult {
+  added: number;
+  changed: number;
+  unchanged: number;
+  removed: number;
+}
+
+/** The cities whose shops a change touched, or every city (after a rebuild). */
+export type TouchedCities = ReadonlySet<string> | "every";
+
 export type ShopSort = "composite" | "stars" | "distance";
 
 export interface ShopQuery {
@@ -120,7 +144,21 @@ export interface ShopStore {
   shopsOfBrand(brandCode: string, city: string | undefined, limit: number): Awaitable<ShopRecord[]>;
   /** Shops with a live broadcast, most viewed first. */
   liveShops(city: string, limit: number): Awaitable<ShopRecord[]>;
-  insertShops(shops: readonly ShopRecord[]): Awaitable<void>;
+  /**
+   * The one way in which shops change (an import, the console, a hook):
+   * each change checked as an import row is (a `ShopWriteError` for the
+   * first that fails, and nothing written), all in one transaction, the
+   * derived columns computed here, each changed shop's version raised and
+   * the shop logged in the change log, from which every process applies the
+   * change to its indexes (this one at once, the others within seconds).
+   * `changes` may be a stream: it is read batch by batch.
+   */
+  writeShops(
+    changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
+    options: WriteOptions,
+  ): Promise<WriteResult>;
+  /** Tells `listener` of the cities whose shops changed, once this process's indexes have taken the change. */
+  onShopsChanged(listener: (cities: TouchedCities) => void): void;
   /**
    * Replaces all shops by those that `fill` inserts, in one transaction, unless
    * the data already carries `signature`. Answers whether it reseeded. Every

@@ -50,16 +50,22 @@ const STORED: { [column in keyof StoredShop]: true } = {
 /** The columns that a store writes for a shop, in the order of `storedShopOf`'s fields. */
 export const STORED_COLUMNS = Object.keys(STORED) as (keyof StoredShop)[];
 
-/** A shop row as the stores read it: the row id and every stored column but the two for searches over the table. */
+/** A shop row as the stores read it: the row id, its version and every stored column but the two for searches over the table. */
 export type ShopRow = Omit<StoredShop, "has_event" | "search_text"> & {
   id: number;
+  /** Raised by every write of the shop. */
+  version: number;
   d2?: number | null;
   /** The generation of the shops, read with the rows where it matters. */
   generation?: string;
 };
 
 /** The columns of a `ShopRow` as a select list over the table's alias `s`. */
-export const SHOP_COLUMNS = ["id", ...STORED_COLUMNS.filter((c) => c !== "has_event" && c !== "search_text")]
+export const SHOP_COLUMNS = [
+  "id",
+  "version",
+  ...STORED_COLUMNS.filter((c) => c !== "has_event" && c !== "search_text"),
+]
   .map((c) => `s.${c}`)
   .join(", ");
 
@@ -143,6 +149,7 @@ function hoursOf(text: unknown): ShopRecord["hours"] {
  */
 function toRecord(row: ShopRow): ShopRecord {
   if (!Number.isInteger(row.id)) damaged("id", row.id, "a whole number");
+  if (!Number.isInteger(row.version) || row.version < 1) damaged("version", row.version, "a version");
   for (const column of TEXT_COLUMNS)
     if (typeof row[column] !== "string") damaged(column, row[column], "a text");
   if (row.uuid === "") damaged("uuid", row.uuid, "an id");
@@ -269,15 +276,21 @@ export function recordsOf(rows: readonly ShopRow[], onDamaged: (message: string)
   return rows.flatMap((row) => recordOf(row, onDamaged) ?? []);
 }
 
-/** The hits of an index search with the rows read for them, in the index's order; damaged rows are left out. */
+/**
+ * The hits of an index search with the rows read for them, in the index's
+ * order; damaged rows are left out, and so are rows of another version than
+ * the index answered from (`versions`): no answer mixes a shop's old and new states.
+ */
 export function hitsOf(
   hits: readonly IndexHit[],
   rows: readonly ShopRow[],
   onDamaged: (message: string) => void,
+  versions: ReadonlyMap<number, number | undefined>,
 ): ShopHitRecord[] {
   const byId = new Map(rows.map((row) => [row.id, row]));
   return hits.flatMap((h) => {
-    const row = byId.get(h.id);
+    const found = byId.get(h.id);
+    const row = found && found.version === versions.get(h.id) ? found : undefined;
     const shop = row && recordOf(row, onDamaged);
     return shop ? [{ shop, distance: Number.isNaN(h.distance) ? undefined : Math.round(h.distance) }] : [];
   });

@@ -6,6 +6,7 @@ import { seedStore } from "@/server/seed/seedStore";
 import { PostgresShopStore } from "./postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./postgres/testDatabase";
 import { SqliteShopStore } from "./sqliteShopStore";
+import { upserts } from "./shopWrites";
 import { ShopQuery, ShopRecord, ShopStore } from "./ShopStore";
 
 const AT = { lat: 31.238101, lon: 121.484628 };
@@ -135,14 +136,14 @@ const AFTER_CUTOFF = new Date(CUTOFF.getTime() + 1000);
  */
 const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore) => Promise<unknown>][] = [
   [
-    "insertShops: the new shop is found by name",
+    "writeShops: the new shop is found by name",
     async (s) => {
       const shop: ShopRecord = {
         ...(await s.searchShops(near)).hits[0].shop,
         uuid: NEW_SHOP_UUID,
         name: "测试新店\t(本店)",
       };
-      await s.insertShops([shop]);
+      await s.writeShops(upserts([shop]), { actor: "test" });
     },
     async (s) => [
       await s.shopCount(),

@@ -11,8 +11,9 @@ import Database from "better-sqlite3";
  * renumber one that has shipped. A step adds tables, columns and indexes, or
  * moves rows into them; it never drops a table that holds data (a column
  * that is no longer wanted stays, unread). Write the same step for
- * PostgreSQL as `postgres/migrations/NNN_name.sql` with the same number, so
- * that both stores keep one layout. A step may use `hasColumn` to mend files
+ * PostgreSQL as the next `postgres/migrations/NNN_name.sql` (its numbers run
+ * on their own: PostgreSQL has steps that SQLite needs none of), so that
+ * both stores keep one layout. A step may use `hasColumn` to mend files
  * of layouts from before these steps existed.
  */
 export interface SqliteMigration {
@@ -173,6 +174,13 @@ CREATE TABLE hot_keywords (
   keyword TEXT NOT NULL,
   UNIQUE (city, keyword)
 );`);
+    },
+  },
+  {
+    version: 6,
+    name: "change_actor",
+    up(db) {
+      db.exec("ALTER TABLE shop_changes ADD COLUMN actor TEXT NOT NULL DEFAULT ''");
     },
   },
 ];

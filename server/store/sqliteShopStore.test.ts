@@ -8,6 +8,7 @@ import { badDataFiles } from "./badDataFiles";
 import { DataFileError } from "./DataFileError";
 import { ShopQuery } from "./ShopStore";
 import { SqliteShopStore } from "./sqliteShopStore";
+import { upserts } from "./shopWrites";
 
 const AT = { lat: 31.238101, lon: 121.484628 };
 const base: ShopQuery = { city: "上海", position: AT, sort: "composite", from: 0, size: 20 };
@@ -62,11 +63,16 @@ describe("SqliteShopStore", () => {
     expect(counts[1]).toBe(store.searchShops({ ...base, rangeM: 2000 }).total);
   });
 
-  it("keeps a reseed of the same signature as it is, and inserted shops become searchable", () => {
+  it("keeps a reseed of the same signature as it is, and written shops become searchable", async () => {
     expect(seedStore(store, 6000)).toBe(false);
     const before = store.shopCount();
     const shop = store.searchShops({ ...base, rangeM: 500, size: 1 }).hits[0].shop;
-    store.insertShops([{ ...shop, uuid: "00000000-0000-4000-8000-000000000001", name: "测试新店" }]);
+    await store.writeShops(
+      upserts([{ ...shop, uuid: "00000000-0000-4000-8000-000000000001", name: "测试新店" }]),
+      {
+        actor: "test",
+      },
+    );
     expect(store.shopCount()).toBe(before + 1);
     expect(store.searchShops({ ...base, keyword: "测试新店" }).hits.map((h) => h.shop.uuid)).toEqual([
       "00000000-0000-4000-8000-000000000001",

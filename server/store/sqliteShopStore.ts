@@ -10,6 +10,10 @@ import {
   ShopRecord,
   ShopSearchResult,
   ShopStore,
+  ShopChange,
+  TouchedCities,
+  WriteOptions,
+  WriteResult,
 } from "./ShopStore";
 import { AREA_COUNTS_SQL, areaCountsOrder, AreaCategoryRow, areaCountsOf } from "./areaCounts";
 import { DataFileError } from "./DataFileError";
@@ -29,7 +33,7 @@ import {
   installationReportsDelete,
 } from "./deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "./scanQuery";
-import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "./SearchIndexes";
+import { IndexReadRow, SearchIndexes, SearchIndexesBuilder, checkedIndexRow } from "./SearchIndexes";
 import {
   hitsOf,
   recordOf,
@@ -52,6 +56,16 @@ import {
   catalogueSelect,
   catalogueValues,
 } from "./catalogueRows";
+import { IndexRow } from "./ShopIndex";
+import {
+  batchesOf,
+  CHANGE_LOG_KEEP_MS,
+  count,
+  planChange,
+  rebuildsRatherThanApplies,
+  uuidOf,
+} from "./shopWrites";
+import { existingShopOf, RECENT_CHANGES_KEPT, sameVersions, versionsOf } from "./appliedChanges";
 import { DataMode, managedStoreRefusal } from "./dataMode";
 import { appliedVersions, migrateSqlite, SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
 
@@ -209,8 +223,10 @@ function openDataFile(file: string): Database.Database {
   }
 }
 
-/** How often a running process checks whether another reseeded the data file. */
-export const SEED_CHECK_INTERVAL_MS = 2000;
+/** How often a running process reads the change log (and whether another reseeded the data file). */
+export const CHANGE_CHECK_INTERVAL_MS = 500;
+/** Changes read from the data file per write batch. */
+const WRITE_BATCH = 500;
 
 const SQLITE: SqlDialect = {
   placeholder: (n) => `@p${n}`,
@@ -226,10 +242,13 @@ const INDEX_SELECT = indexSelect(SQLITE);
  * The SQLite engine of the store: shops in a table, searched through the
  * in-memory indexes built from it (a grid over positions, so that radius
  * queries read only the shops near the circle). Every value reaches SQL as a
- * bound parameter. Several processes may share the file: each notices a
- * reseed by another (the shops' generation, checked on a timer, with every
- * read of counts and in the same read as a search's rows) and rebuilds its
- * indexes before it answers from the new rows.
+ * bound parameter. Several processes may share the file. Shops change
+ * only through `writeShops`, which logs each changed shop in the change log:
+ * every process reads the log on a timer (and before every read of counts)
+ * and applies the changes to its indexes; a search reads its rows with their
+ * versions and, when one is newer than the index's, applies the changes
+ * first and searches again. A reseed by another process (the shops'
+ * generation, read with the same reads) makes it build its indexes anew.
  */
 export class SqliteShopStore implements ShopStore {
   private readonly db: Database.Database;
@@ -237,9 +256,15 @@ export class SqliteShopStore implements ShopStore {
   private readonly areaCache = new Map<string, AreaCount[]>();
   private readonly categoryCache = new Map<string, CategoryCount[]>();
   private indexes: SearchIndexes | undefined;
-  private readonly seedCheck: NodeJS.Timeout | undefined;
+  private readonly changeCheck: NodeJS.Timeout | undefined;
   /** The rows of the ids given and the shops' generation, in one read. */
   private readonly readRows: (ids: number[]) => { generation: string; rows: ShopRow[] };
+  private readonly listeners: ((cities: TouchedCities) => void)[] = [];
+  /** The connection that writes go through (a second one on a file, so that reads never see a write under way). */
+  private writer: Database.Database | undefined;
+  /** The write under way: writes of one process run one after another. */
+  private writing: Promise<unknown> = Promise.resolve();
+  private readonly file: string;
 
   /**
    * Opens (or creates) the data file; a file that cannot be used throws a
@@ -250,7 +275,8 @@ export class SqliteShopStore implements ShopStore {
 
   constructor(file: string, onDamagedRow: (message: string) => void = (message) => console.warn(message)) {
     this.onDamagedRow = tellingOnce(onDamagedRow);
-    this.db = openDataFile(file === ":memory:" ? file : path.resolve(file));
+    this.file = file === ":memory:" ? file : path.resolve(file);
+    this.db = openDataFile(this.file);
     // Rows read as arrays and named here: quicker than the driver's objects, on every search.
     const rowsOfIds = this.db
       .prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`)
@@ -265,8 +291,8 @@ export class SqliteShopStore implements ShopStore {
       }),
     }));
     if (file !== ":memory:") {
-      this.seedCheck = setInterval(() => this.fresh(), SEED_CHECK_INTERVAL_MS);
-      this.seedCheck.unref();
+      this.changeCheck = setInterval(() => this.fresh(), CHANGE_CHECK_INTERVAL_MS);
+      this.changeCheck.unref();
     }
   }
 
@@ -284,27 +310,85 @@ export class SqliteShopStore implements ShopStore {
     return (row as string | undefined) ?? "";
   }
 
-  /** Forgets the indexes and counts when the shops have changed generation since they were built. */
+  private latestChange(): number {
+    return this.statement("SELECT COALESCE(MAX(seq), 0) FROM shop_changes").pluck().get() as number;
+  }
+
+  /**
+   * Brings the indexes up to the data file: the changes logged since they
+   * last read the log applied to them, or, after a reseed, after more
+   * changes than are worth applying one by one, or when the log no longer
+   * holds every change since, the indexes forgotten (built anew when next
+   * needed). Counts of the cities touched are forgotten with them.
+   */
   private fresh(): void {
-    if (this.indexes && this.generation() !== this.indexes.generation) this.forget();
+    const indexes = this.indexes;
+    if (!indexes) return;
+    const pending = this.db.transaction(() => {
+      if (this.generation() !== indexes.generation) return "rebuild";
+      const latest = this.latestChange();
+      if (latest === indexes.changeSeq) return undefined;
+      const prunedTo = Number(
+        this.statement("SELECT value FROM meta WHERE key = 'changes_pruned_to'").pluck().get() ?? 0,
+      );
+      if (indexes.changeSeq < prunedTo) return "rebuild";
+      const ids = this.statement("SELECT DISTINCT shop_id FROM shop_changes WHERE seq > ? AND seq <= ?")
+        .pluck()
+        .all(indexes.changeSeq, latest) as number[];
+      if (rebuildsRatherThanApplies(ids.length, indexes.shops.size)) return "rebuild";
+      const rows = this.statement(`${INDEX_SELECT} WHERE id IN (SELECT value FROM json_each(?))`)
+        .raw()
+        .all(JSON.stringify(ids)) as IndexReadRow[];
+      return { latest, ids, rows };
+    })();
+    if (pending === undefined) return;
+    if (pending === "rebuild") return this.forget();
+    const rows = pending.rows.flatMap((values): IndexRow[] => {
+      const row = checkedIndexRow(values, this.onDamagedRow);
+      return row ? [row] : [];
+    });
+    const present = new Set(rows.map((row) => row[0]));
+    const touched = indexes.apply(
+      rows,
+      pending.ids.filter((id) => !present.has(id)),
+      pending.latest,
+    );
+    if (indexes.shops.changedSize > RECENT_CHANGES_KEPT) return this.forget();
+    this.touch(touched);
+  }
+
+  /** Forgets the counts of the cities touched and tells the listeners. */
+  private touch(cities: TouchedCities): void {
+    if (cities === "every") {
+      this.areaCache.clear();
+      this.categoryCache.clear();
+    } else
+      for (const city of cities) {
+        this.areaCache.delete(city);
+        this.categoryCache.delete(city);
+      }
+    for (const listener of this.listeners) listener(cities);
   }
 
   private forget(): void {
     this.indexes = undefined;
-    this.areaCache.clear();
-    this.categoryCache.clear();
+    this.touch("every");
   }
 
-  /** The indexes, built from the table (raw rows, one read) when first needed and again after every change. */
+  /** The indexes, built from the table (raw rows, one read) when first needed and again after a reseed. */
   private current(): SearchIndexes {
     if (!this.indexes) {
       this.indexes = this.db.transaction(() => {
         const builder = new SearchIndexesBuilder(this.onDamagedRow);
         for (const row of this.statement(INDEX_SELECT).raw().iterate()) builder.add(row as IndexReadRow);
-        return builder.build(this.generation());
+        return builder.build(this.generation(), this.latestChange());
       })();
     }
     return this.indexes;
+  }
+
+  onShopsChanged(listener: (cities: TouchedCities) => void): void {
+    this.listeners.push(listener);
   }
 
   buildIndexes(): void {
@@ -317,6 +401,7 @@ export class SqliteShopStore implements ShopStore {
     for (let attempt = 1; ; attempt++) {
       const indexes = this.current();
       const { total, hits } = indexes.shops.search(query);
+      const versions = versionsOf(indexes, hits);
       const { generation, rows } =
         hits.length === 0
           ? { generation: this.generation(), rows: [] }
@@ -326,7 +411,12 @@ export class SqliteShopStore implements ShopStore {
         this.forget();
         continue;
       }
-      return { total, hits: hitsOf(hits, rows, this.onDamagedRow) };
+      // A row newer than the index's shop (or gone): take the changes and search again.
+      if (!sameVersions(versions, rows) && attempt < 3) {
+        this.fresh();
+        continue;
+      }
+      return { total, hits: hitsOf(hits, rows, this.onDamagedRow, versions) };
     }
   }
 
@@ -411,16 +501,12 @@ export class SqliteShopStore implements ShopStore {
     return recordsOf(rows, this.onDamagedRow);
   }
 
-  /** Inserts the shops and moves the shops to a new generation. */
-  insertShops(shops: readonly ShopRecord[]): void {
+  /** Inserts the rows of generated shops (the seed's, within its transaction). */
+  private insertRows(shops: readonly ShopRecord[]): void {
     const insertShop = this.statement(
       `INSERT INTO shops (${STORED_COLUMNS.join(", ")}) VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(", ")})`,
     );
-    this.db.transaction(() => {
-      for (const shop of shops) insertShop.run(storedShopOf(shop));
-      this.newGeneration();
-    })();
-    this.forget();
+    for (const shop of shops) insertShop.run(storedShopOf(shop));
   }
 
   private newGeneration(): void {
@@ -435,13 +521,96 @@ export class SqliteShopStore implements ShopStore {
       const current = this.statement("SELECT value FROM meta WHERE key = 'seed'").pluck().get();
       if (current === signature) return false;
       this.db.exec("DELETE FROM shops;");
-      fill((shops) => this.insertShops(shops));
+      fill((shops) => this.insertRows(shops));
       this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run(signature);
       this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES ('data_mode', 'demo')").run();
       this.newGeneration();
       return true;
     });
-    return run.immediate();
+    const reseeded = run.immediate();
+    if (reseeded) this.forget();
+    return reseeded;
+  }
+
+  writeShops(
+    changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
+    options: WriteOptions,
+  ): Promise<WriteResult> {
+    const write = this.writing.then(() => this.writeAll(changes, options));
+    this.writing = write.catch(() => {});
+    return write;
+  }
+
+  /**
+   * One write, in one transaction on the writer connection: batches of
+   * changes read from `changes` (a list, or a stream read batch by batch so
+   * that no more than a batch is held), each planned against the stored rows
+   * and written, every changed shop's version raised and the shop logged in
+   * the change log; then the log's old entries pruned. A data file in memory
+   * has one connection: its changes are all read before the transaction.
+   */
+  private async writeAll(
+    changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
+    { actor, dryRun = false }: WriteOptions,
+  ): Promise<WriteResult> {
+    let source = changes;
+    if (this.file === ":memory:") {
+      const all: ShopChange[] = [];
+      for await (const change of changes) all.push(change);
+      source = all;
+    }
+    const db = this.writerConnection();
+    const at = Date.now();
+    const statements = sqliteWriteStatements(db);
+    const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
+    db.exec(dryRun ? "BEGIN" : "BEGIN IMMEDIATE");
+    try {
+      for await (const batch of batchesOf(source, WRITE_BATCH)) {
+        for (const change of batch) {
+          const found = statements.existing.get(uuidOf(change)) as Record<string, unknown> | undefined;
+          const write = planChange(change, found && existingShopOf(found));
+          count(result, write);
+          if (dryRun || write.kind === "unchanged") continue;
+          let id: number;
+          if (write.kind === "remove") {
+            statements.remove.run(write.id);
+            id = write.id;
+          } else if (write.kind === "insert")
+            id = Number(
+              statements.insert.run({ ...write.stored, source_id: write.sourceId }).lastInsertRowid,
+            );
+          else {
+            statements.update.run({ ...write.stored, source_id: write.sourceId, id: write.id });
+            id = write.id;
+          }
+          statements.log.run(id, at, actor);
+        }
+      }
+      if (dryRun) {
+        db.exec("ROLLBACK");
+        return result;
+      }
+      const pruned = statements.prunedTo.get(at - CHANGE_LOG_KEEP_MS) as number | null;
+      if (pruned !== null) {
+        statements.prune.run(pruned);
+        statements.markPruned.run(String(pruned));
+      }
+      db.exec("COMMIT");
+    } catch (error) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      throw error;
+    }
+    this.fresh();
+    return result;
+  }
+
+  private writerConnection(): Database.Database {
+    if (this.file === ":memory:") return this.db;
+    if (!this.writer) {
+      this.writer = new Database(this.file, { fileMustExist: true });
+      this.writer.pragma("busy_timeout = 60000");
+    }
+    return this.writer;
   }
 
   readCatalogue(): CatalogueData {
@@ -529,7 +698,27 @@ export class SqliteShopStore implements ShopStore {
   }
 
   close(): void {
-    clearInterval(this.seedCheck);
+    clearInterval(this.changeCheck);
+    this.writer?.close();
     this.db.close();
   }
+}
+
+/** The statements of a write, on the writer connection. */
+function sqliteWriteStatements(db: Database.Database) {
+  const columns = STORED_COLUMNS.join(", ");
+  return {
+    existing: db.prepare(`SELECT id, source_id, ${columns} FROM shops WHERE uuid = ?`),
+    insert: db.prepare(
+      `INSERT INTO shops (${columns}, source_id) VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(", ")}, @source_id)`,
+    ),
+    update: db.prepare(
+      `UPDATE shops SET ${STORED_COLUMNS.map((c) => `${c} = @${c}`).join(", ")}, source_id = @source_id, version = version + 1 WHERE id = @id`,
+    ),
+    remove: db.prepare("DELETE FROM shops WHERE id = ?"),
+    log: db.prepare("INSERT INTO shop_changes (shop_id, changed_at, actor) VALUES (?, ?, ?)"),
+    prunedTo: db.prepare("SELECT MAX(seq) FROM shop_changes WHERE changed_at < ?").pluck(),
+    prune: db.prepare("DELETE FROM shop_changes WHERE seq <= ?"),
+    markPruned: db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('changes_pruned_to', ?)"),
+  };
 }

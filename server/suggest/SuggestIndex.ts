@@ -32,18 +32,30 @@ export class SuggestIndex {
   private readonly byCity = new Map<string, Indexed[]>();
 
   constructor(entries: readonly SuggestEntry[]) {
-    for (const { city, name, kind, count } of entries) {
-      let list = this.byCity.get(city);
-      if (!list) this.byCity.set(city, (list = []));
-      list.push({ suggestion: { name, kind, count }, folded: foldSearchText(name) });
+    const byCity = new Map<string, SuggestEntry[]>();
+    for (const entry of entries) {
+      let list = byCity.get(entry.city);
+      if (!list) byCity.set(entry.city, (list = []));
+      list.push(entry);
     }
-    for (const list of this.byCity.values())
+    for (const [city, list] of byCity) this.setCity(city, list);
+  }
+
+  /** Replaces the names of `city` by `entries` (those of that city). */
+  setCity(city: string, entries: readonly SuggestEntry[]): void {
+    const list = entries.map(({ name, kind, count }) => ({
+      suggestion: { name, kind, count },
+      folded: foldSearchText(name),
+    }));
+    this.byCity.set(
+      city,
       list.sort(
         (a, b) =>
           b.suggestion.count - a.suggestion.count ||
           KIND_ORDER[a.suggestion.kind] - KIND_ORDER[b.suggestion.kind] ||
           (a.suggestion.name < b.suggestion.name ? -1 : a.suggestion.name > b.suggestion.name ? 1 : 0),
-      );
+      ),
+    );
   }
 
   /**

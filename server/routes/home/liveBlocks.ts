@@ -97,6 +97,8 @@ export function registerLiveBlocks(app: FastifyInstance, { store, baseOf, catalo
           ),
     LIVE_SHOPS_KEEP_MS,
   );
+  // A changed shop leaves its cities' live shops at once, not when they would have expired.
+  store.onShopsChanged((cities) => liveShops.forget(cities));
 
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     LIVE_BLOCK_PATH,

@@ -32,13 +32,19 @@ import {
   installationReportsDelete,
 } from "@/server/store/deviceReportRow";
 import { indexSelect, scanSql, SqlDialect } from "@/server/store/scanQuery";
-import { IndexReadRow, SearchIndexes, SearchIndexesBuilder } from "@/server/store/SearchIndexes";
+import {
+  checkedIndexRow,
+  IndexReadRow,
+  SearchIndexes,
+  SearchIndexesBuilder,
+} from "@/server/store/SearchIndexes";
 import {
   hitsOf,
   recordsOf,
   scannedHitsOf,
   SHOP_COLUMNS,
   ShopRow,
+  StoredShop,
   storedShopOf,
   STORED_COLUMNS,
   tellingOnce,
@@ -51,6 +57,10 @@ import {
   ShopRecord,
   ShopSearchResult,
   ShopStore,
+  ShopChange,
+  TouchedCities,
+  WriteOptions,
+  WriteResult,
 } from "@/server/store/ShopStore";
 import { migrate } from "./migrate";
 import { DataMode, managedStoreRefusal } from "@/server/store/dataMode";
@@ -61,9 +71,28 @@ import {
   DEFAULT_STATEMENT_TIMEOUT_MS,
 } from "@/server/store/postgres/connectionBudget";
 import { isConnectionFailure } from "@/server/store/storeFailure";
+import { existingShopOf, RECENT_CHANGES_KEPT, sameVersions, versionsOf } from "@/server/store/appliedChanges";
+import { IndexRow } from "@/server/store/ShopIndex";
+import {
+  batchesOf,
+  CHANGE_LOG_KEEP_MS,
+  count,
+  PlannedWrite,
+  planChange,
+  rebuildsRatherThanApplies,
+  uuidOf,
+} from "@/server/store/shopWrites";
 
-/** The channel on which a process that changes the shops tells the others their new generation. */
+/** The channel on which a process that reseeds tells the others the shops' new generation. */
 export const SHOPS_CHANGED = "shops_changed";
+/** The channel on which a write tells every process the change log's newest entry (sent when it commits). */
+export const SHOP_CHANGES = "shop_changes";
+/** The advisory lock under which writes run one at a time, so that the change log's order is their commits'. */
+const WRITE_LOCK = 7_240_003;
+/** Changes per statement of a write. */
+const WRITE_BATCH = 1000;
+/** How often a process reads the change log of its own accord (a notification may be lost with its connection). */
+const CHANGE_POLL_MS = 1000;
 /** The advisory lock under which one process at a time reseeds. */
 const SEED_LOCK = 7_240_002;
 /** Rows per fetch while the indexes are built. */
@@ -147,7 +176,12 @@ function sleep(ms: number): Promise<void> {
  * (read in batches through a cursor), and learns of a reseed by LISTEN on
  * the primary; every search reads its rows together with the shops'
  * generation, so that rows of another generation than the index's are never
- * answered: the index is rebuilt first.
+ * answered: the index is rebuilt first. Shops change only through
+ * `writeShops`, which logs each changed shop in the change log and NOTIFYs
+ * on commit: each process then waits until its replica has replayed the
+ * primary's WAL that far and applies the logged changes from the replica to
+ * its indexes. A search whose rows are of other versions than the index's
+ * applies the changes first and searches again.
  */
 export class PostgresShopStore implements ShopStore {
   private indexes: SearchIndexes | undefined;
@@ -158,6 +192,12 @@ export class PostgresShopStore implements ShopStore {
   private readonly categoryCache = new Map<string, CategoryCount[]>();
   private listener: pg.Client | undefined;
   private closed = false;
+  private readonly listeners: ((cities: TouchedCities) => void)[] = [];
+  /** The reading of the change log under way: one at a time. */
+  private catching: Promise<void> | undefined;
+  /** Whether another reading was asked for while one was under way. */
+  private catchAgain = false;
+  private poll: NodeJS.Timeout | undefined;
 
   private readonly reads: ReadRouter;
 
@@ -247,6 +287,8 @@ export class PostgresShopStore implements ShopStore {
       }
       store.reads.start();
       await store.listen();
+      store.poll = setInterval(() => void store.catchUp(false).catch(() => {}), CHANGE_POLL_MS);
+      store.poll.unref();
       return store;
     } catch (error) {
       await store.close();
@@ -259,6 +301,8 @@ export class PostgresShopStore implements ShopStore {
     const client = new pg.Client({ connectionString: this.options.primaryUrl });
     client.on("notification", (message) => {
       if (message.channel === SHOPS_CHANGED && message.payload) this.announce(message.payload);
+      if (message.channel === SHOP_CHANGES && Number(message.payload) > (this.indexes?.changeSeq ?? Infinity))
+        void this.catchUp(true).catch(() => {});
     });
     client.on("error", () => {
       if (this.closed) return;
@@ -277,6 +321,7 @@ export class PostgresShopStore implements ShopStore {
     });
     await client.connect();
     await client.query(`LISTEN ${SHOPS_CHANGED}`);
+    await client.query(`LISTEN ${SHOP_CHANGES}`);
     this.listener = client;
   }
 
@@ -311,6 +356,7 @@ export class PostgresShopStore implements ShopStore {
           await sleep(20);
           continue;
         }
+        const changeSeq = await latestChange(client);
         await client.query(`DECLARE index_rows NO SCROLL CURSOR FOR ${INDEX_SELECT}`);
         const builder = new SearchIndexesBuilder(this.onDamagedRow);
         for (;;) {
@@ -322,7 +368,7 @@ export class PostgresShopStore implements ShopStore {
           for (const row of batch.rows) builder.add(row);
         }
         await client.query("COMMIT");
-        indexes = builder.build(generation);
+        indexes = builder.build(generation, changeSeq);
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});
         client.release();
@@ -338,8 +384,9 @@ export class PostgresShopStore implements ShopStore {
     this.building ??= this.readIndexes()
       .then((indexes) => {
         this.indexes = indexes;
-        this.areaCache.clear();
-        this.categoryCache.clear();
+        this.touch("every");
+        // Changes logged while the rows were read, or since, are applied next.
+        void this.catchUp(false).catch(() => {});
         return indexes;
       })
       .finally(() => {
@@ -360,11 +407,137 @@ export class PostgresShopStore implements ShopStore {
     await this.current();
   }
 
+  onShopsChanged(listener: (cities: TouchedCities) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Forgets the counts of the cities touched and tells the listeners. */
+  private touch(cities: TouchedCities): void {
+    if (cities === "every") {
+      this.areaCache.clear();
+      this.categoryCache.clear();
+    } else
+      for (const city of cities) {
+        this.areaCache.delete(city);
+        this.categoryCache.delete(city);
+      }
+    for (const listener of this.listeners) listener(cities);
+  }
+
+  /**
+   * Reads the change log on the replica and applies the changes since the
+   * indexes last read it (or builds them anew, as `fresh` does on SQLite:
+   * after a reseed, many changes, or a log that no longer holds them all).
+   * `waitForReplica`: first wait until the replica has replayed the
+   * primary's WAL as far as it reaches now, which holds every change
+   * announced so far. One reading at a time; one asked for meanwhile follows.
+   */
+  private catchUp(waitForReplica: boolean): Promise<void> {
+    if (this.catching) {
+      this.catchAgain = true;
+      return this.catching;
+    }
+    this.catching = (async () => {
+      try {
+        do {
+          this.catchAgain = false;
+          if (waitForReplica) await this.replicaReached();
+          await this.applyChanges();
+        } while (this.catchAgain && !this.closed);
+      } finally {
+        this.catching = undefined;
+      }
+    })();
+    return this.catching;
+  }
+
+  /** Waits until the replica has replayed the primary's WAL up to its position now (at once without a replica). */
+  private async replicaReached(): Promise<void> {
+    // Reads that go to the primary (no replica, or one left behind) see every commit at once.
+    if (this.replica === this.primary || !this.reads.onReplica) return;
+    const { rows } = await this.primary.query<{ lsn: string }>("SELECT pg_current_wal_lsn()::text AS lsn");
+    const started = Date.now();
+    while (!this.closed && this.reads.onReplica && Date.now() - started < REPLICA_WAIT_MS) {
+      const replayed = await this.replica.query<{ done: boolean }>(
+        "SELECT COALESCE(pg_last_wal_replay_lsn() >= $1::pg_lsn, true) AS done",
+        [rows[0].lsn],
+      );
+      if (replayed.rows[0].done) return;
+      await sleep(5);
+    }
+  }
+
+  private async applyChanges(): Promise<void> {
+    const indexes = this.indexes;
+    if (!indexes || this.building) return;
+    const client = await this.reads.connect();
+    let pending: { latest: number; ids: number[]; rows: IndexReadRow[] } | "rebuild" | undefined;
+    try {
+      await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+      const { rows: marks } = await client.query<{ key: string; value: string }>(
+        "SELECT key, value FROM meta WHERE key IN ('generation', 'changes_pruned_to')",
+      );
+      const mark = (key: string) => marks.find((m) => m.key === key)?.value;
+      const latest = await latestChange(client);
+      if ((mark("generation") ?? "") !== indexes.generation) {
+        this.announced = mark("generation") ?? "";
+        pending = "rebuild";
+      } else if (latest === indexes.changeSeq) pending = undefined;
+      else if (indexes.changeSeq < Number(mark("changes_pruned_to") ?? 0)) pending = "rebuild";
+      else {
+        const ids = (
+          await client.query<{ shop_id: number }>(
+            "SELECT DISTINCT shop_id FROM shop_changes WHERE seq > $1 AND seq <= $2",
+            [indexes.changeSeq, latest],
+          )
+        ).rows.map((row) => row.shop_id);
+        pending = rebuildsRatherThanApplies(ids.length, indexes.shops.size)
+          ? "rebuild"
+          : {
+              latest,
+              ids,
+              rows: (
+                await client.query<IndexReadRow>({
+                  text: `${INDEX_SELECT} WHERE id = ANY($1::int[])`,
+                  values: [ids],
+                  rowMode: "array",
+                })
+              ).rows,
+            };
+      }
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+    if (pending === undefined || this.indexes !== indexes) return;
+    if (pending === "rebuild") {
+      await this.rebuild();
+      return;
+    }
+    const rows = pending.rows.flatMap((values): IndexRow[] => {
+      const row = checkedIndexRow(values, this.onDamagedRow);
+      return row ? [row] : [];
+    });
+    const present = new Set(rows.map((row) => row[0]));
+    const touched = indexes.apply(
+      rows,
+      pending.ids.filter((id) => !present.has(id)),
+      pending.latest,
+    );
+    if (indexes.shops.changedSize > RECENT_CHANGES_KEPT) this.announced = undefined;
+    this.touch(touched);
+    if (indexes.shops.changedSize > RECENT_CHANGES_KEPT) await this.rebuild();
+  }
+
   async searchShops(query: ShopQuery): Promise<ShopSearchResult> {
     if (query.fullScan) return this.scanShops(query);
     for (let attempt = 1; ; attempt++) {
       const indexes = await this.current();
       const { total, hits } = indexes.shops.search(query);
+      const versions = versionsOf(indexes, hits);
       if (hits.length === 0) return { total, hits: [] };
       // One statement, one snapshot: the rows and the generation that they belong to.
       const { rows } = await this.reads.query<ShopRow>(
@@ -376,14 +549,13 @@ export class PostgresShopStore implements ShopStore {
         this.announced = generation;
         continue;
       }
-      return {
-        total,
-        hits: hitsOf(
-          hits,
-          rows.filter((row) => row.id !== null),
-          this.onDamagedRow,
-        ),
-      };
+      const found = rows.filter((row) => row.id !== null);
+      // A row newer than the index's shop (or gone): the replica has the change already; take it and search again.
+      if (!sameVersions(versions, found) && attempt < 3) {
+        await this.catchUp(false);
+        continue;
+      }
+      return { total, hits: hitsOf(hits, found, this.onDamagedRow, versions) };
     }
   }
 
@@ -551,14 +723,66 @@ export class PostgresShopStore implements ShopStore {
     }
   }
 
-  async insertShops(shops: readonly ShopRecord[]): Promise<void> {
-    await this.withCopyFile(
-      (write) => write(shops),
-      async (client, copy) => {
-        await copy();
-        await this.newGeneration(client);
-      },
-    );
+  /**
+   * One write, in one transaction on the primary under the write lock:
+   * batches of changes read from `changes` (a list, or a stream read batch
+   * by batch), each batch's stored rows read at once and its inserts,
+   * updates and removals written by one statement each, every changed shop's
+   * version raised and logged in the change log; then the log's old entries
+   * pruned and every process told of the log's newest entry on commit.
+   */
+  async writeShops(
+    changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
+    { actor, dryRun = false }: WriteOptions,
+  ): Promise<WriteResult> {
+    const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
+    const client = await this.primary.connect();
+    const at = Date.now();
+    try {
+      await client.query(dryRun ? "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" : "BEGIN");
+      if (!dryRun) await client.query("SELECT pg_advisory_xact_lock($1)", [WRITE_LOCK]);
+      let logged = false;
+      for await (const batch of batchesOf(changes, WRITE_BATCH)) {
+        const { rows: found } = await client.query<Record<string, unknown>>(
+          `SELECT id, source_id, ${STORED_COLUMNS.join(", ")} FROM shops WHERE uuid = ANY($1::text[])`,
+          [batch.map(uuidOf)],
+        );
+        const byUuid = new Map(found.map((row) => [row.uuid as string, existingShopOf(row)]));
+        const writes = batch.map((change) => planChange(change, byUuid.get(uuidOf(change))));
+        for (const write of writes) count(result, write);
+        if (dryRun) continue;
+        const ids = await writeBatch(client, writes);
+        if (ids.length > 0) {
+          await client.query(
+            "INSERT INTO shop_changes (shop_id, changed_at, actor) SELECT unnest($1::int[]), $2, $3",
+            [ids, at, actor],
+          );
+          logged = true;
+        }
+      }
+      if (logged) {
+        const { rows } = await client.query<{ seq: string | null }>(
+          "SELECT MAX(seq)::text AS seq FROM shop_changes WHERE changed_at < $1",
+          [at - CHANGE_LOG_KEEP_MS],
+        );
+        if (rows[0].seq !== null) {
+          await client.query("DELETE FROM shop_changes WHERE seq <= $1", [rows[0].seq]);
+          await client.query(
+            "INSERT INTO meta (key, value) VALUES ('changes_pruned_to', $1) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
+            [rows[0].seq],
+          );
+        }
+        await client.query("SELECT pg_notify($1, (SELECT MAX(seq)::text FROM shop_changes))", [SHOP_CHANGES]);
+      }
+      await client.query(dryRun ? "ROLLBACK" : "COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+    if (!dryRun) await this.catchUp(true);
+    return result;
   }
 
   async reseed(
@@ -732,8 +956,83 @@ export class PostgresShopStore implements ShopStore {
     if (this.closed) return;
     this.closed = true;
     this.reads.stop();
+    clearInterval(this.poll);
+    await this.catching?.catch(() => {});
     await this.listener?.end().catch(() => {});
     await this.primary.end().catch(() => {});
     if (this.replica !== this.primary) await this.replica.end().catch(() => {});
   }
+}
+
+/** The change log's newest entry (0 when empty), as the client's snapshot has it. */
+async function latestChange(client: pg.PoolClient): Promise<number> {
+  const { rows } = await client.query<{ seq: string }>(
+    "SELECT COALESCE(MAX(seq), 0)::text AS seq FROM shop_changes",
+  );
+  return Number(rows[0].seq);
+}
+
+/** The type of each stored column, for the arrays that a batch's statements unnest. */
+const COLUMN_TYPES: { [column in (typeof STORED_COLUMNS)[number]]: string } = {
+  uuid: "text",
+  name: "text",
+  brand: "text",
+  brand_code: "text",
+  city: "text",
+  city_id: "text",
+  district: "text",
+  area: "text",
+  address: "text",
+  phone: "text",
+  hours: "text",
+  lat: "float8",
+  lon: "float8",
+  stars: "float8",
+  category_l1: "text",
+  category_l2: "text",
+  img_path: "text",
+  has_live: "int2",
+  live_status: "text",
+  view_num: "int4",
+  events: "text",
+  has_event: "int2",
+  promoted: "int2",
+  search_text: "text",
+};
+
+/** Writes a batch's planned inserts, updates and removals, one statement each; answers the ids of the shops changed. */
+async function writeBatch(client: pg.PoolClient, writes: readonly PlannedWrite[]): Promise<number[]> {
+  const inserts = writes.flatMap((w) => (w.kind === "insert" ? [w] : []));
+  const updates = writes.flatMap((w) => (w.kind === "update" ? [w] : []));
+  const removals = writes.flatMap((w) => (w.kind === "remove" ? [w.id] : []));
+  const ids: number[] = [];
+  const columnArrays = (rows: readonly { stored: StoredShop; sourceId: string | null }[]) => [
+    ...STORED_COLUMNS.map((c) => rows.map((row) => row.stored[c])),
+    rows.map((row) => row.sourceId),
+  ];
+  const unnest = (first: number) =>
+    [...STORED_COLUMNS.map((c) => COLUMN_TYPES[c]), "text"]
+      .map((type, i) => `$${first + i}::${type}[]`)
+      .join(", ");
+  if (inserts.length > 0) {
+    const { rows } = await client.query<{ id: number }>(
+      `INSERT INTO shops (${STORED_COLUMNS.join(", ")}, source_id) SELECT * FROM unnest(${unnest(1)}) RETURNING id`,
+      columnArrays(inserts),
+    );
+    ids.push(...rows.map((row) => row.id));
+  }
+  if (updates.length > 0) {
+    const names = [...STORED_COLUMNS, "source_id"];
+    await client.query(
+      `UPDATE shops s SET ${names.map((c) => `${c} = u.${c}`).join(", ")}, version = s.version + 1 ` +
+        `FROM unnest($1::int[], ${unnest(2)}) AS u(id, ${names.join(", ")}) WHERE s.id = u.id`,
+      [updates.map((w) => w.id), ...columnArrays(updates)],
+    );
+    ids.push(...updates.map((w) => w.id));
+  }
+  if (removals.length > 0) {
+    await client.query("DELETE FROM shops WHERE id = ANY($1::int[])", [removals]);
+    ids.push(...removals);
+  }
+  return ids;
 }

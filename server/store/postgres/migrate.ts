@@ -8,8 +8,8 @@ const MIGRATION_LOCK = 7_240_001;
 
 /**
  * The migration files, "NNN_name.sql", in version order. To change the
- * layout, add a file with the next number (the same step as the SQLite
- * store's, in `../sqliteMigrations.ts`, with the same number); never edit one
+ * layout, add a file with the next number (and the same step for the SQLite
+ * store in `../sqliteMigrations.ts`, whose numbers run on their own); never edit one
  * that has shipped, and never drop a table that holds data.
  */
 export function migrationFiles(dir = MIGRATIONS_DIR): { version: number; name: string; file: string }[] {
