@@ -82,6 +82,12 @@ export interface ServerConfig {
   icpFilingNumber: string;
   /** The secret that operators send to read what the operators' operations give (crash reports); empty turns them off. */
   operatorToken: string;
+  /**
+   * The folder into which the media server writes each stream's HLS (a folder per stream, named by the
+   * shop's uuid); empty when no media server feeds this server. Demo data plays a stand-in stream where
+   * the folder holds none.
+   */
+  liveHlsDir: string;
 }
 
 export const projectRoot = path.resolve(__dirname, "..");
@@ -118,6 +124,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   operatorName: "",
   operatorContact: "",
   icpFilingNumber: "",
+  liveHlsDir: "",
 };
 
 /** Environment variables as the process has them. */
@@ -330,6 +337,7 @@ export function readConfig(env: Environment): ServerConfig {
   if (env.OPERATOR_NAME) config.operatorName = env.OPERATOR_NAME.trim();
   if (env.OPERATOR_CONTACT) config.operatorContact = env.OPERATOR_CONTACT.trim();
   if (env.ICP_FILING_NUMBER) config.icpFilingNumber = env.ICP_FILING_NUMBER.trim();
+  if (env.LIVE_HLS_DIR) config.liveHlsDir = path.resolve(config.root, env.LIVE_HLS_DIR);
   if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
   if (env.WEB_DIR) config.webDir = path.resolve(env.WEB_DIR);
   if (env.NODE_ENV === "production") applyProductionProfile(env, config);

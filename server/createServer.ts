@@ -44,6 +44,7 @@ import { SqliteShopStore } from "./store/sqliteShopStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { registerBuiltWebApp, registerWebApp } from "./webApp";
 import { PAGES_FOLDER } from "@/contract/operations";
+import { registerLiveStreamRoutes } from "@/server/live/liveStreamRoutes";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
@@ -233,6 +234,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     retentionDays: config.deviceReportRetentionDays,
   });
   registerImageRoutes(app, context);
+  registerLiveStreamRoutes(app, context, {
+    hlsDir: config.liveHlsDir,
+    standIn: config.dataMode === "demo",
+    testControl: config.faultsEnabled,
+  });
   registerAmapRoutes(app, config.amapKey);
   if (serveApp && config.production) await registerBuiltWebApp(app, config.webDir, appSettingsOf(config));
   else if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));

@@ -74,6 +74,14 @@ a{color:#1766cf;text-decoration:none}
 table{width:100%;border-collapse:collapse;font-size:13px}
 th,td{border:1px solid #eee;padding:6px;text-align:left;vertical-align:top}
 th{background:#fafafa}
+.live-player{position:relative;margin-top:8px;aspect-ratio:16/9;background:#000;border-radius:6px;overflow:hidden}
+.live-player video{width:100%;height:100%;object-fit:contain;display:block}
+.live-spinner{position:absolute;left:50%;top:50%;width:32px;height:32px;margin:-16px 0 0 -16px;border:3px solid rgba(255,255,255,.35);border-top-color:#fff;border-radius:50%;animation:live-spin 1s linear infinite}
+@keyframes live-spin{to{transform:rotate(360deg)}}
+.live-notice{position:absolute;left:0;right:0;top:40%;text-align:center;color:#fff;font-size:15px}
+.live-retry{position:absolute;left:50%;top:55%;transform:translateX(-50%);padding:6px 16px;border:1px solid #fff;border-radius:16px;background:rgba(0,0,0,.5);color:#fff;font-size:14px}
+.live-sound{position:absolute;right:8px;bottom:8px;padding:4px 10px;border:0;border-radius:12px;background:rgba(0,0,0,.55);color:#fff;font-size:12px}
+[hidden]{display:none!important}
 `;
 
 /** A whole mobile page around `body`. */

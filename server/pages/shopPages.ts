@@ -6,6 +6,8 @@ import { drawnRating, starFills } from "@/contract/starRating";
 import { isStreaming } from "@/server/live/liveState";
 import { viewerCountText } from "@/contract/viewerCount";
 import { hoursNow, hoursText } from "./hoursText";
+import { liveCoverPath } from "@/server/live/liveStreamPaths";
+import { livePlayerHtml } from "@/server/live/livePlayerMarkup";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -140,7 +142,7 @@ export function storePage(
           shop.has_live_broadcast
             ? html` <span class="muted">${viewerCountText(shop.view_num)}人在看</span>`
             : ""
-        }
+        }${isStreaming(shop) ? livePlayerHtml(links.base, shop.uuid, links.base + liveCoverPath(shop.uuid)) : ""}
       </section>
       <section>
         <h2>门店优惠</h2>

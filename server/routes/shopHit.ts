@@ -3,6 +3,7 @@ import { ShopHitRecord, ShopRecord } from "@/server/store/ShopStore";
 import { shownLiveStatus } from "@/server/live/liveState";
 import { ShopHitWire, ShopSourceWire } from "@/contract/shopSearch";
 import { hoursOnWire } from "@/contract/openingHours";
+import { liveCoverPath } from "@/server/live/liveStreamPaths";
 
 /** The shop record as the app reads it in a hit's `_source`, with addresses under `base`. */
 export function shopSource(shop: ShopRecord, base: string, catalogue: Catalogue): ShopSourceWire {
@@ -27,7 +28,7 @@ export function shopSource(shop: ShopRecord, base: string, catalogue: Catalogue)
     live_broadcast_info: {
       live_status: shownLiveStatus(shop),
       viewNum: shop.view_num,
-      live_cover_img: shop.has_live_broadcast ? `${base}/images/cover/${shop.uuid}.png` : "",
+      live_cover_img: shop.has_live_broadcast ? base + liveCoverPath(shop.uuid) : "",
     },
     has_shop_event: shop.events.length > 0,
     shop_event_info: { event_info_list: shop.events },

@@ -6,6 +6,7 @@ import { okReply, RequestError } from "@/server/reply";
 import { Catalogue } from "@/server/catalogue/Catalogue";
 import { ShopRecord } from "@/server/store/ShopStore";
 import { isStreaming, offersLive, shownLiveStatus } from "@/server/live/liveState";
+import { liveCoverPath } from "@/server/live/liveStreamPaths";
 import { viewerCountText } from "@/contract/viewerCount";
 import { Envelope } from "@/contract/envelope";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
@@ -128,7 +129,7 @@ export function registerLiveBlocks(app: FastifyInstance, { store, baseOf, catalo
             shop_info: {
               name: shop.name,
               logo_url: shop.img_path ? base + shop.img_path : "",
-              live_cover_img: `${base}/images/cover/${shop.uuid}.png`,
+              live_cover_img: base + liveCoverPath(shop.uuid),
               viewNum: viewNumOf(shop.view_num),
               area: shop.area,
             },

@@ -1,0 +1,9 @@
+/** The folder of the live streams' HLS on this server: a folder per shop, by its uuid. */
+export const LIVE_STREAM_FOLDER = "/live/hls";
+
+/** The playlist of a shop's live stream. */
+export const liveStreamPath = (uuid: string) =>
+  `${LIVE_STREAM_FOLDER}/${encodeURIComponent(uuid)}/index.m3u8`;
+
+/** The cover picture of a shop's live stream: its card's cover and its player's poster. */
+export const liveCoverPath = (uuid: string) => `/images/cover/${uuid}.png`;
