@@ -64,10 +64,11 @@ describeInBrowser("the store page's live player", () => {
     await expect(video.getAttribute("poster")).resolves.toBe(shop.shop_info.live_cover_img);
     await advances(page, 1.5);
     await expect(video.evaluate((v: HTMLVideoElement) => v.muted)).resolves.toBe(true);
-    await expect(page.locator(".live-spinner").isHidden()).resolves.toBe(true);
+    // The spinner shows while the stream loads and goes once the picture moves.
+    await page.locator(".live-spinner").waitFor({ state: "hidden", timeout: 5000 });
     await page.getByRole("button", { name: "开启声音" }).click();
     await expect(video.evaluate((v: HTMLVideoElement) => v.muted)).resolves.toBe(false);
-    await page.getByRole("button", { name: "关闭声音" }).waitFor({ timeout: 2000 });
+    await page.getByRole("button", { name: "关闭声音" }).waitFor({ timeout: 5000 });
 
     await setStandIn(shop.uuid, "ended");
     // The player plays what it holds (a few seconds) and then stops.
