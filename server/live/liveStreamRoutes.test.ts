@@ -5,6 +5,7 @@ import { FastifyInstance } from "fastify";
 import { seedStore } from "@/server/seed/seedStore";
 import { ShopRecord } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { upserts } from "@/server/store/shopWrites";
 import { startTestServer } from "@/server/testServer";
 import { LIVE_PLAYER_SCRIPT_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 import { liveStreamPath } from "./liveStreamPaths";
@@ -23,7 +24,7 @@ describe("live stream routes", () => {
   const start = (dataMode: "demo" | "managed") =>
     startTestServer({ store, liveHlsDir: hlsDir, dataMode }).then((app) => (servers.push(app), app));
 
-  beforeAll(() => {
+  beforeAll(async () => {
     store = new SqliteShopStore(":memory:");
     seedStore(store, 500);
     const base = store.liveShops("上海", 1)[0];
@@ -35,12 +36,15 @@ describe("live stream routes", () => {
       hours: { open: "10:00", close: "22:00", closed_weekday: null, closed_for_good: false },
       ...changes,
     });
-    store.insertShops([
-      shop(FED_UUID, {}),
-      shop(STANDIN_UUID, {}),
-      shop(RESTING_UUID, { live_status: "unavailable" }),
-      shop(NO_LIVE_UUID, { has_live_broadcast: false, live_status: "" }),
-    ]);
+    await store.writeShops(
+      upserts([
+        shop(FED_UUID, {}),
+        shop(STANDIN_UUID, {}),
+        shop(RESTING_UUID, { live_status: "unavailable" }),
+        shop(NO_LIVE_UUID, { has_live_broadcast: false, live_status: "" }),
+      ]),
+      { actor: "test" },
+    );
     hlsDir = mkdtempSync(path.join(os.tmpdir(), "hls-"));
     for (const uuid of [FED_UUID, RESTING_UUID]) {
       mkdirSync(path.join(hlsDir, uuid));
