@@ -8,6 +8,8 @@
  *   (`npm install --omit=dev` there installs them without Expo or React
  *   Native), and `npm start` running serve.js;
  * - migrations/: the PostgreSQL schema steps that the server applies;
+ * - live-player.js and standIn/: the store page's player script and the
+ *   segments of the stand-in live stream;
  * - web/: the web export of the app (made now when missing).
  *
  * `npm run serve` then starts it: nothing is built at its start.
@@ -17,6 +19,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { projectRoot } from "@/server/config";
 import { ensureWebBuild } from "@/server/webApp";
+import { BUILT_PLAYER_SCRIPT, buildLivePlayerScript } from "@/server/live/livePlayerScript";
 
 const OUT = path.join(projectRoot, "dist", "server");
 
@@ -87,6 +90,10 @@ export async function bundleServer(out: string): Promise<Record<string, string>>
       recursive: true,
     },
   );
+  fs.writeFileSync(path.join(out, BUILT_PLAYER_SCRIPT), await buildLivePlayerScript());
+  fs.cpSync(path.join(projectRoot, "server", "live", "standIn"), path.join(out, "standIn"), {
+    recursive: true,
+  });
   return dependencies;
 }
 

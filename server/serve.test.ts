@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { LIVE_PLAYER_SCRIPT_PATH } from "@/contract/operations";
 import { ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
@@ -126,6 +127,9 @@ describe("npm run build's server", () => {
     });
     try {
       expect((await get(port, "/healthz")).status).toBe(200);
+      // The store page's player script was built ahead: the bundle serves it without a bundler.
+      const player = await get(port, LIVE_PLAYER_SCRIPT_PATH);
+      expect([player.status, player.body.length > 100_000]).toEqual([200, true]);
     } finally {
       child.kill("SIGTERM");
       await new Promise((resolve) => child.once("exit", resolve));
