@@ -27,7 +27,7 @@ const LOCATION_TASK_SERVICE = "expo.modules.location.services.LocationTaskServic
 
 /**
  * The app's configuration. The phone's settings are read from the build's
- * environment (README, "Phone build") into `extra.settings`; the Android
+ * environment (docs/phone-build.md) into `extra.settings`; the Android
  * manifest gets WeChat's entries, plain HTTP only for the hosts of the http:
  * settings, and the coarse foreground location permission only, with no
  * backup; the version text and versionCode follow APP_VERSION, and a release

@@ -4,7 +4,7 @@
 // Android SDK.
 //   npm run android              installs the release on the connected phone or emulator
 //   npm run android -- --release builds the store files (app-release.aab and app-release.apk)
-// Both need real settings (README, "Phone build") and the release key, a
+// Both need real settings (docs/phone-build.md) and the release key, a
 // keystore outside the project named by LUMARIN_RELEASE_STORE_FILE with
 // LUMARIN_RELEASE_STORE_PASSWORD, LUMARIN_RELEASE_KEY_ALIAS and
 // LUMARIN_RELEASE_KEY_PASSWORD; anything wrong is refused with one line
