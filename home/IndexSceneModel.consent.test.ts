@@ -238,10 +238,12 @@ describe("the sheet before the permission prompt", () => {
     await settle();
     expect(h.model.state.showLocationSheet).toBe(false);
     expect(h.model.state.positionNotice).toBe("unavailable");
-    expect(h.model.locator.located()).toEqual({ status: "failed" });
+    expect(h.model.locator.located()).toEqual({ status: "failed", refused: true });
     h.model.locator.retry();
     h.timers.advance(15000);
     expect([h.position.permissionAsked, h.position.asked]).toEqual([0, 0]);
+    // The retry asks nothing, and says so.
+    expect(h.toasts.shown).toEqual(["本次已选择暂不开启定位，重新打开沐岚后可开启"]);
     expect(h.http.matching(CONVERT)).toHaveLength(0);
   });
 

@@ -44,6 +44,19 @@ function renderPicker() {
 }
 
 describe("CityPickerScene", () => {
+  it.each<[LocatedCity, string, boolean]>([
+    [{ status: "failed" }, "定位失败", false],
+    [{ status: "failed", refused: true }, "未开启定位权限", true],
+  ])("a device position that %j says %s, and how to allow it when refused: %p", (state, text, hint) => {
+    const picker = renderPicker();
+    picker.locate(state);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText("未开启定位权限，请在系统设置中允许沐岚使用位置信息后重试") !== null).toBe(hint);
+    fireEvent.press(screen.getByText("重新定位"));
+    expect(picker.retries()).toBe(1);
+  });
+
+
   it("shows the device's city as it resolves, the hot grid and every city under its letter with an index", () => {
     const picker = renderPicker();
     expect(screen.getByText("选择城市")).toBeTruthy();

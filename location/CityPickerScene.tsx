@@ -12,6 +12,7 @@ import { useModelState } from "@/ui/useModelState";
 import { useScreenModel } from "@/ui/useScreenModel";
 import { CITY_FILTER_MAX_LENGTH, CityPickerSceneModel } from "./CityPickerSceneModel";
 import { CitySection } from "./citySections";
+import { LOCATION_REFUSED_TEXT } from "@/ui/location/locationReason";
 
 /** What marks the city browsed when the picker opened. */
 const BROWSED_MARK = "当前浏览";
@@ -47,16 +48,23 @@ export function CityPickerScene(params: ScreenProps<"CityPickerScene">) {
     ) : located.status === "locating" ? (
       <Text style={styles.locateText}>定位中…</Text>
     ) : (
-      <View style={styles.locateRow}>
-        <Text style={styles.locateText}>定位失败</Text>
-        <PressableOpacity
-          style={styles.retry}
-          onPress={() => model._onRetryLocate()}
-          accessibilityRole="button"
-          accessibilityLabel="重新定位"
-        >
-          <Text style={styles.retryText}>重新定位</Text>
-        </PressableOpacity>
+      <View>
+        <View style={styles.locateRow}>
+          <Text style={styles.locateText}>{located.refused ? "未开启定位权限" : "定位失败"}</Text>
+          <PressableOpacity
+            style={styles.retry}
+            onPress={() => model._onRetryLocate()}
+            accessibilityRole="button"
+            accessibilityLabel="重新定位"
+          >
+            <Text style={styles.retryText}>重新定位</Text>
+          </PressableOpacity>
+        </View>
+        {located.refused ? (
+          <Text style={styles.refusedHint} testID="locationRefusedHint">
+            {LOCATION_REFUSED_TEXT}
+          </Text>
+        ) : null}
       </View>
     );
 
@@ -191,6 +199,7 @@ const styles = StyleSheet.create({
   browsedText: { color: colors.refresh },
   browsedMark: { position: "absolute", right: 0, fontSize: fontSizes.caption, color: colors.textHint },
   locateRow: { flexDirection: "row", alignItems: "center", height: 36 * heightUnit },
+  refusedHint: { marginBottom: 8, fontSize: fontSizes.caption, color: colors.textSecondary, lineHeight: 18 },
   locateText: { fontSize: fontSizes.body, color: colors.textSecondary, lineHeight: 36 * heightUnit },
   retry: { marginLeft: 12 * widthUnit, paddingHorizontal: 10 * widthUnit, paddingVertical: 4 * heightUnit },
   retryText: { fontSize: fontSizes.body, color: colors.refresh },

@@ -9,7 +9,9 @@ export type BrandTab = "index" | "shop";
 export type PolicyPage = "agreement" | "privacy";
 
 /** Where the device stands, as the city picker shows it. */
-export type LocatedCity = { status: "locating" } | { status: "located"; city: string } | { status: "failed" };
+/** `refused`: the position's permission is refused (by the system, the browser or the user's "暂不"). */
+export type LocatedCity =
+  { status: "locating" } | { status: "located"; city: string } | { status: "failed"; refused?: true };
 
 /** What the city picker reads of the device's city, and its retry. */
 export interface LocatedCitySource {

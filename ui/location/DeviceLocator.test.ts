@@ -153,7 +153,10 @@ describe("device position at the home screen", () => {
       failIt(h);
       await settle();
       expect(h.model.state.positionNotice).toBe("unavailable");
-      expect(h.model.locator.located()).toEqual({ status: "failed" });
+      // A refused permission is told apart: the picker says so and how to allow it.
+      expect(h.model.locator.located()).toEqual(
+        _name === "refused" ? { status: "failed", refused: true } : { status: "failed" },
+      );
       // A fix that comes after all is ignored; nothing is asked again and no watch runs.
       h.position.answer(GUOMAO_GPS);
       h.timers.advance(60000);
@@ -172,6 +175,8 @@ describe("device position at the home screen", () => {
       h.position.fail("refused");
       await settle();
       expect(h.model.state.positionNotice).toBeUndefined();
+      // The retry's own refusal is not met with silence: a short message says how to allow the position.
+      expect(h.toasts.shown).toEqual(["未开启定位权限，请在系统设置中允许沐岚使用位置信息后重试"]);
     },
   );
 
@@ -247,7 +252,7 @@ describe("device position at the home screen", () => {
     await settle();
     if (granted) h.timers.advance(FIRST_FIX_LIMIT_MS);
     await settle();
-    expect(h.model.locator.located()).toEqual({ status: "failed" });
+    expect(h.model.locator.located()).toEqual(granted ? { status: "failed" } : { status: "failed", refused: true });
     expect(h.model.state.positionNotice).toBe("unavailable");
     expect(h.position.asked).toBe(granted ? 1 : 0);
   });

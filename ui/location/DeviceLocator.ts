@@ -1,7 +1,8 @@
 import { AppContext } from "@/ui/AppContext";
 import type { LocatedCity, LocatedCitySource } from "@/ui/Route";
 import { composeUrl } from "@/contract/urlText";
-import { DeviceFix, TimerHandle } from "@/platform/types";
+import { DeviceFix, PositionUnavailable, TimerHandle } from "@/platform/types";
+import { LOCATION_DECLINED_TEXT, LOCATION_REFUSED_TEXT } from "./locationReason";
 import { CityResolution } from "./CityResolution";
 import { distanceM } from "@/contract/geo";
 import { COORDINATE_CONVERT_PATH } from "@/contract/operations";
@@ -36,6 +37,8 @@ export class DeviceLocator implements LocatedCitySource {
   private listeners = new Set<() => void>();
   private started = false;
   private stopped = false;
+  /** A current fix asked for by the picker's retry is on its way. */
+  private retrying = false;
   /** The user declined the app's own question before the permission prompt: no fix is asked for in this run. */
   private declinedForRun = false;
   /** Bumped for every request of a current fix, so that a late answer to an earlier one is ignored. */
@@ -83,7 +86,7 @@ export class DeviceLocator implements LocatedCitySource {
     if (this.started || this.stopped) return;
     this.started = true;
     this.declinedForRun = true;
-    this.unavailable();
+    this.unavailable(true);
   }
 
   /**
@@ -114,8 +117,8 @@ export class DeviceLocator implements LocatedCitySource {
           this.send(fix);
           this.stopWatch ??= position.watch((next) => this.moved(next));
         },
-        () => {
-          if (settle()) this.unavailable();
+        (error) => {
+          if (settle()) this.unavailable(error instanceof PositionUnavailable && error.problem === "refused");
         },
       );
     };
@@ -123,7 +126,7 @@ export class DeviceLocator implements LocatedCitySource {
       (granted) => {
         if (!current()) return;
         if (granted) askFix();
-        else if (settle()) this.unavailable();
+        else if (settle()) this.unavailable(true);
       },
       () => {
         if (settle()) this.unavailable();
@@ -131,8 +134,15 @@ export class DeviceLocator implements LocatedCitySource {
     );
   }
 
-  private unavailable(): void {
-    this.set({ status: "failed" });
+  /**
+   * No position. When the permission is refused the picker says so and how
+   * to allow it; a retry of the user's own that ends so says it in a short
+   * message too, so that the press is never met with silence.
+   */
+  private unavailable(refused = false): void {
+    this.set(refused ? { status: "failed", refused } : { status: "failed" });
+    if (refused && this.retrying) this.ctx.platform.toasts.show(LOCATION_REFUSED_TEXT);
+    this.retrying = false;
     this.onUnavailable();
   }
 
@@ -193,11 +203,22 @@ export class DeviceLocator implements LocatedCitySource {
     if (this.lastSent && !this.stopped) this.send(this.lastSent);
   }
 
-  /** The picker's retry: the last fix is sent again, or, without one, a current fix is asked for. */
+  /**
+   * The picker's retry: the last fix is sent again, or, without one, a
+   * current fix is asked for. After "暂不" nothing is asked in this run: a
+   * short message says so and how to have the position.
+   */
   retry(): void {
-    if (this.stopped || this.declinedForRun || !this.started || this.current.status !== "failed") return;
+    if (this.stopped || !this.started || this.current.status !== "failed") return;
+    if (this.declinedForRun) {
+      this.ctx.platform.toasts.show(LOCATION_DECLINED_TEXT);
+      return;
+    }
     if (this.lastSent) this.send(this.lastSent);
-    else this.askCurrentFix();
+    else {
+      this.retrying = true;
+      this.askCurrentFix();
+    }
   }
 
   /** The home screen's removal: the watch and the timers end. */

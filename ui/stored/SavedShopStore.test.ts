@@ -51,6 +51,18 @@ describe("saved shops", () => {
     expect(list.some((s) => s.uuid === "u1")).toBe(false);
   });
 
+  it("orders by when each shop was saved, not by the clock: a save after the clock moved back is the newest and stays", async () => {
+    const full = Array.from({ length: 500 }, (_, i) => shop(500 - i));
+    const { saved } = open(JSON.stringify(full));
+    const early = { ...shop(900), saved_at: 1 };
+    expect((await saved.add(early))[0].uuid).toBe("u900");
+    expect((await saved.read())[0].uuid).toBe("u900");
+    // The next save drops the oldest saved, not the one with the earliest clock reading.
+    const list = await saved.add(shop(901));
+    expect(uuids(list).slice(0, 2)).toEqual(["u901", "u900"]);
+    expect(list.some((s) => s.uuid === "u2")).toBe(false);
+  });
+
   it("quick presses take turns: none is lost", async () => {
     const { saved } = open();
     await Promise.all([saved.add(shop(1)), saved.add(shop(2)), saved.remove("u1"), saved.add(shop(3))]);

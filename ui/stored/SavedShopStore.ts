@@ -33,8 +33,10 @@ function savedShopOf(value: unknown): SavedShop | undefined {
 
 /**
  * A stored list as the app shows it: usable entries only, each shop once,
- * newest first, at most the limit. A missing or corrupt value reads as the
- * empty list; entries that are not shops are left out.
+ * at most the limit, in the stored order, which is the order of saving
+ * (newest first). The phone's clock, which can move back, orders nothing:
+ * `saved_at` is only told. A missing or corrupt value reads as the empty
+ * list; entries that are not shops are left out.
  */
 export function parseSavedShops(stored: string | null): SavedShop[] {
   const seen = new Set<string>();
@@ -45,7 +47,7 @@ export function parseSavedShops(stored: string | null): SavedShop[] {
     seen.add(shop.uuid);
     shops.push(shop);
   }
-  return shops.sort((a, b) => b.saved_at - a.saved_at).slice(0, SAVED_SHOP_LIMIT);
+  return shops.slice(0, SAVED_SHOP_LIMIT);
 }
 
 /** `shop` at the front of `list`, any earlier entry of it removed, at most the limit kept. */
