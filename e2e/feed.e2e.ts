@@ -217,4 +217,21 @@ describeInBrowser("starts one after another", () => {
     expect((await marks()).meta_1001).toBe('{"history_page":2}');
     expect(frame.requests.filter((r) => isOperation(r.url(), PAGING, { meta_id: "meta_1001" }))).toEqual([]);
   });
+
+  it("the back-to-top button floats clear of every card's 门店 button", async () => {
+    frame = await openDeviceFrame();
+    const { app } = frame;
+    const shopButtons = app.getByRole("button", { name: /^品牌门店：/ });
+    await shopButtons.first().waitFor();
+    await shopButtons.nth(1).scrollIntoViewIfNeeded();
+    const toTop = app.getByRole("button", { name: "回到顶部" });
+    await toTop.waitFor();
+    const top = (await toTop.boundingBox())!;
+    const spans = await Promise.all(
+      (await shopButtons.all()).map(async (button) => (await button.boundingBox())!),
+    );
+    expect(spans.length).toBeGreaterThan(1);
+    // No 门店 button reaches into the button's column, wherever the list is scrolled.
+    expect(spans.filter((box) => box.x + box.width > top.x && box.x < top.x + top.width)).toEqual([]);
+  });
 });

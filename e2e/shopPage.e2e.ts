@@ -115,10 +115,18 @@ describeInBrowser("shop page in the device frame", () => {
       .getByRole("list", { name: "Debug log" })
       .getByText("没有安装微信软件，请您安装微信之后再试")
       .waitFor();
-    await app
+    const notice = app
       .getByRole("alert")
-      .getByText("没有安装微信软件，请您安装微信之后再试", { exact: true })
-      .waitFor();
+      .getByText("没有安装微信软件，请您安装微信之后再试", { exact: true });
+    await notice.waitFor();
+    // The message lies clear of the sheet's targets and of "取消".
+    const noticeBox = (await notice.boundingBox())!;
+    for (const name of ["取消", "分享给微信好友", "分享到朋友圈"]) {
+      const button = (await app.getByRole("button", { name, exact: true }).boundingBox())!;
+      expect(noticeBox.y + noticeBox.height <= button.y || button.y + button.height <= noticeBox.y).toBe(
+        true,
+      );
+    }
     // Time enough for the sheet's fall, had it started: it stays.
     await page.clock.runFor(400);
     await expect(sheetTop()).resolves.toBe(0);

@@ -165,6 +165,11 @@ describe("the settings screen", () => {
     expect([...s.store.data.keys()]).toEqual([PRIVACY_CONSENT_KEY]);
     expect(s.toasts.shown).toEqual([`已清除缓存，释放 ${bytes} B`]);
     expect(s.model.state.cacheBytes).toBe(0);
+
+    // With nothing left, 清除缓存 asks nothing and says there is nothing to clear.
+    runTouch(() => s.model._onPressClearCache());
+    expect(s.model.state.confirm).toBeUndefined();
+    expect(s.toasts.shown).toEqual([`已清除缓存，释放 ${bytes} B`, "暂无缓存可清除"]);
   });
 
   it("关于沐岚 tells the version, the ICP filing number when set, and the build's addresses only in a debug build", async () => {

@@ -7,6 +7,9 @@ import { ConsentStatus } from "@/ui/privacy/PrivacyConsent";
 import { withdrawConsent, withdrawalMessage } from "@/ui/privacy/consentWithdrawal";
 import { cacheEntries, clearCache, sizeText } from "./appCache";
 
+/** What "清除缓存" says when there is nothing to clear. */
+export const EMPTY_CACHE_TEXT = "暂无缓存可清除";
+
 /** The question that the settings screen asks before an entry acts. */
 export type SettingsQuestion = "withdraw" | "clearCache";
 
@@ -101,8 +104,10 @@ export class SettingsSceneModel extends ScreenModel<SettingsSceneState> {
     });
   }
 
+  /** "清除缓存": asks to confirm, unless the cache is known to hold nothing, which a short message says instead. */
   _onPressClearCache(): void {
-    this.setState({ confirm: "clearCache" });
+    if (this.state.cacheBytes === 0) this.ctx.platform.toasts.show(EMPTY_CACHE_TEXT);
+    else this.setState({ confirm: "clearCache" });
   }
 
   _onPressAbout(): void {

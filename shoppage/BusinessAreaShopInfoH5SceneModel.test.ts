@@ -205,21 +205,29 @@ describe("share sheet", () => {
       "WeChat is not installed",
       false,
       ["没有安装微信软件，请您安装微信之后再试"],
-      ["没有安装微信软件，请您安装微信之后再试"],
+      "没有安装微信软件，请您安装微信之后再试",
     ],
-    ["the installed question fails", new Error("no answer"), ["no answer"], ["分享失败，请稍后再试"]],
-  ])("stays open and sends nothing when %s", async (_case, installed, logLines, shortMessages) => {
-    const { model, sheet, openSheet, wechat, log, timers, toasts } = openShopPage();
-    wechat.installed = installed;
-    openSheet();
-    runTouch(() => model.shareSheet._shareTo("session"));
-    await settle();
-    expect(wechat.shares).toEqual([]);
-    expect(log.lines).toEqual(logLines);
-    expect(toasts.shown).toEqual(shortMessages);
-    expect(sheet()).toEqual({ top: 0, blank: openBlank });
-    expect(timers.armedCount).toBe(0);
-  });
+    ["the installed question fails", new Error("no answer"), ["no answer"], "分享失败，请稍后再试"],
+  ])(
+    "stays open and sends nothing when %s, and says why in the sheet",
+    async (_case, installed, logLines, notice) => {
+      const { model, sheet, openSheet, wechat, log, timers, toasts } = openShopPage();
+      wechat.installed = installed;
+      openSheet();
+      runTouch(() => model.shareSheet._shareTo("session"));
+      await settle();
+      expect(wechat.shares).toEqual([]);
+      expect(log.lines).toEqual(logLines);
+      // Told in the sheet, not by a short message of the system, which would lie over its buttons.
+      expect(toasts.shown).toEqual([]);
+      expect(model.state.shareNotice).toBe(notice);
+      expect(sheet()).toEqual({ top: 0, blank: openBlank });
+      expect(timers.armedCount).toBe(0);
+      // Closing the sheet takes the notice away.
+      runTouch(() => model.shareSheet.hide());
+      expect(model.state.shareNotice).toBeUndefined();
+    },
+  );
 
   it("closes on the hardware back button as 取消 does, before the page goes back; then Back is the page's again", () => {
     const { model, sheet, openSheet, backButton, webView, timers } = openShopPage();

@@ -17,6 +17,12 @@ export interface ShareSheetState {
   shareContainerTop: number;
   /** Height of the dimmed blank area over the panel, and how it is moving there. */
   shareBlankHeight: LinearAnimation;
+  /**
+   * Why a target's press sent nothing, told in the open sheet just above its
+   * panel (a short message of the system would lie over the sheet's buttons);
+   * absent when there is nothing to tell.
+   */
+  shareNotice?: string;
 }
 
 /** The sheet's top while it is hidden, and the blank area's height while the panel is out of the window. */
@@ -72,6 +78,7 @@ export class ShareSheet {
    */
   show(): void {
     this.screen.setState({
+      shareNotice: undefined,
       shareContainerTop: 0,
       shareBlankHeight: { toValue: BLANK_OPEN_HEIGHT, duration: OPEN_MS },
     });
@@ -84,7 +91,10 @@ export class ShareSheet {
    */
   hide(): void {
     this.back.follow(false);
-    this.screen.setState({ shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS } });
+    this.screen.setState({
+      shareBlankHeight: { toValue: SHEET_HIDDEN, duration: CLOSE_MS },
+      shareNotice: undefined,
+    });
     this.ctx.platform.timers.setTimeout(
       () => this.screen.setState({ shareContainerTop: SHEET_HIDDEN }),
       CLOSE_MS,
@@ -96,9 +106,9 @@ export class ShareSheet {
    * ("session") or to Moments ("timeline") and the sheet closes without
    * waiting for the outcome; a share that WeChat refuses or that fails later
    * is logged and told in a short message. Without WeChat the sheet stays
-   * open, the debug log has its line and a short message says the same;
-   * when the question itself fails the sheet stays open and a short
-   * message says that the share failed.
+   * open, the debug log has its line and the sheet's notice says the same;
+   * when the question itself fails the sheet stays open and its notice says
+   * that the share failed.
    */
   _shareTo(scene: WeChatScene): void {
     const { wechat, log, toasts } = this.ctx.platform;
@@ -106,10 +116,14 @@ export class ShareSheet {
       log.log(failureText(error));
       toasts.show(SHARE_FAILED_TEXT);
     };
+    const notSent = (error: unknown) => {
+      log.log(failureText(error));
+      this.screen.setState({ shareNotice: SHARE_FAILED_TEXT });
+    };
     wechat.isWXAppInstalled().then((installed) => {
       if (!installed) {
         log.log(NO_WECHAT_TEXT);
-        toasts.show(NO_WECHAT_TEXT);
+        this.screen.setState({ shareNotice: NO_WECHAT_TEXT });
         return;
       }
       const message = this.message();
@@ -121,7 +135,7 @@ export class ShareSheet {
       }
       sent.catch(failed);
       this.hide();
-    }, failed);
+    }, notSent);
   }
 
   /** Lets go of the back button when the sheet's screen is removed. */

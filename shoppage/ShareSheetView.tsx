@@ -66,6 +66,11 @@ export function ShareSheetView({ state, sheet }: { state: ShareSheetState; sheet
         style={[styles.panel, { height: SHEET_HEIGHT - BLANK_OPEN_HEIGHT + lift }]}
         testID="sharePanel"
       >
+        {state.shareNotice !== undefined ? (
+          <View style={styles.notice} role="alert" testID="shareNotice">
+            <Text style={styles.noticeText}>{state.shareNotice}</Text>
+          </View>
+        ) : null}
         <View style={styles.targets}>
           <PressableOpacity
             style={styles.target}
@@ -128,6 +133,19 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.ruleLight,
   },
   target: { flex: 1, alignItems: "center", justifyContent: "center" },
+  // Just above the panel, over the dimmed area: clear of the targets and "取消".
+  notice: {
+    position: "absolute",
+    bottom: "100%",
+    left: 20 * widthUnit,
+    right: 20 * widthUnit,
+    marginBottom: 12 * heightUnit,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: "rgba(0,0,0,0.75)",
+  },
+  noticeText: { color: colors.white, fontSize: fontSizes.body, textAlign: "center" },
   targetPicture: { width: 49 * widthUnit, height: 49 * widthUnit, marginBottom: 10 * heightUnit },
   targetLabel: { fontSize: fontSizes.secondary * widthUnit, color: colors.text },
   cancel: { width: 375 * widthUnit, height: 47 * heightUnit, alignItems: "center", justifyContent: "center" },

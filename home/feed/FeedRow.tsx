@@ -121,7 +121,10 @@ const styles = StyleSheet.create({
     height: 80 * widthUnit,
     flexDirection: "row",
     alignItems: "center",
-    paddingHorizontal: 15 * widthUnit,
+    paddingLeft: 15 * widthUnit,
+    // The shop button keeps clear of the column of the back-to-top button (44 wide, 20 from the
+    // window's right edge, the card's own right edge lying 20 from it), which floats over the cards.
+    paddingRight: 48 * widthUnit,
   },
   brand: { flex: 1, flexDirection: "row", alignItems: "center" },
   logo: {
