@@ -77,6 +77,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   private closedNotices = new Set<PositionNoticeKind>();
   /** Set once the start has asked for the live blocks; from then on a change of city asks again. */
   private liveBlocksAsked = false;
+  /** The request whose held copy from the last start the live blocks shown were drawn from, if they were. */
+  private liveBlocksCopy: string | undefined;
   private list: ListHandle | undefined;
   private reportTimer: TimerHandle | undefined;
   private endConnectivity: (() => void) | undefined;
@@ -507,21 +509,26 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /**
    * The live blocks: replaced whole by each reply; a refused or timed-out
-   * reply empties them. Any failure is remembered, so that the next
-   * reconnection or retry asks again.
+   * reply empties them, unless the blocks shown were drawn from the last
+   * start's copy, which then stay. Any failure is remembered, so that the
+   * next reconnection or retry asks again.
    */
   getLiveVideoList(url: string): void {
     this.startReplies.send(
       url,
-      (value) => {
+      (value, held) => {
         const reply = decodeLiveBlockReply(value);
         return {
-          apply: () =>
+          apply: () => {
+            // A failed reply to the same request keeps the copy drawn; another city's does not.
+            const keepCopy = !held && reply.failed && this.liveBlocksCopy === url;
+            this.liveBlocksCopy = held || keepCopy ? url : undefined;
             this.setState(
-              reply.blocks
+              reply.blocks && !keepCopy
                 ? { liveVideoList: reply.blocks, liveVideoFailed: reply.failed }
                 : { liveVideoFailed: reply.failed },
-            ),
+            );
+          },
           worthHolding: !reply.failed && reply.blocks !== undefined && reply.blocks.length > 0,
         };
       },

@@ -115,6 +115,27 @@ describe("a start drawn from the replies of the last start (phone)", () => {
     expect(screen.getByTestId("loadingPicture")).toBeTruthy();
   });
 
+  it.each([
+    [
+      "refused",
+      (fakes: ReturnType<typeof createFakePlatform>) => fakes.http.last(LIVE).replyJson({ status: "-1" }),
+    ],
+    ["timed out", (fakes: ReturnType<typeof createFakePlatform>) => act(() => fakes.timers.advance(6000))],
+    ["a failed request", (fakes: ReturnType<typeof createFakePlatform>) => fakes.http.last(LIVE).fail()],
+  ])(
+    "a live-block reply %s keeps the live blocks drawn from the copy (the section does not fall to its title alone)",
+    async (_case, failIt) => {
+      const kept = await firstStartKept();
+      const fakes = renderPhoneApp(kept);
+      await act(settle);
+      expect(screen.getByText("商场直播")).toBeTruthy();
+      await failIt(fakes);
+      await act(settle);
+      expect(screen.getByText("商场直播")).toBeTruthy();
+      expect(screen.getByText("甲店")).toBeTruthy();
+    },
+  );
+
   it("the first drawing holds the first live block; the others come a frame later", async () => {
     const kept = JSON.parse(await firstStartKept()) as Record<string, { at: number; value: unknown }>;
     const liveKey = Object.keys(kept).find((key) => key.startsWith(LIVE))!;

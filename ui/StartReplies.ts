@@ -49,15 +49,20 @@ export class StartReplies {
 
   /**
    * Sends a GET request whose reply `read` reads (it throws for a reply that
-   * lacks what it reads); a failure of any kind goes to `onFailure`.
+   * lacks what it reads); a failure of any kind goes to `onFailure`. `read`
+   * is told whether the value is a held copy drawn before the wire's reply.
    */
-  send(url: string, read: (value: unknown) => ReplyUse, onFailure?: (error: unknown) => void): void {
+  send(
+    url: string,
+    read: (value: unknown, held: boolean) => ReplyUse,
+    onFailure?: (error: unknown) => void,
+  ): void {
     const key = this.starting ? heldReplyKey(this.ctx.settings.testAddress, url) : undefined;
     if (key !== undefined) this.drawHeld(key, read);
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
-        const reply = read(value);
+        const reply = read(value, false);
         reply.apply();
         if (key !== undefined && reply.worthHolding) this.keep(key, value);
       },
@@ -66,11 +71,11 @@ export class StartReplies {
   }
 
   /** A held reply that reads as usable is drawn; a damaged one is passed over, as if none were held. */
-  private drawHeld(key: string, read: (value: unknown) => ReplyUse): void {
+  private drawHeld(key: string, read: (value: unknown, held: boolean) => ReplyUse): void {
     if (!Object.prototype.hasOwnProperty.call(this.held, key)) return;
     let reply: ReplyUse;
     try {
-      reply = read(this.held[key].value);
+      reply = read(this.held[key].value, true);
     } catch {
       return;
     }
