@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: "rgba(0,0,0,0.75)",
+    backgroundColor: colors.messageBand,
   },
   noticeText: { color: colors.white, fontSize: fontSizes.body, textAlign: "center" },
   targetPicture: { width: 49 * widthUnit, height: 49 * widthUnit, marginBottom: 10 * heightUnit },

@@ -52,6 +52,8 @@ export const colors = {
   link: "#1766cf",
   /** The thin bar under a web page's header while the page loads. */
   progress: "#ff5a5f",
+  /** The dark band of a message told over the screen (the share sheet's notice). */
+  messageBand: "rgba(0,0,0,0.75)",
   /** The dimmed page above the share sheet. */
   dimSheet: "rgba(0,0,0,0.5)",
   /** The dimmed area under an open filter panel. */
