@@ -171,6 +171,8 @@ export interface ShopStore {
     fill: (insert: (shops: readonly ShopRecord[]) => void) => void,
   ): Awaitable<boolean>;
   shopCount(): Awaitable<number>;
+  /** The uuid of every stored shop (an import's prune removes those its file no longer lists). */
+  shopUuids(): Awaitable<string[]>;
   /** The geography and catalogue as stored, each list in its order; a list never written is empty. */
   readCatalogue(): Awaitable<CatalogueData>;
   /** The stored catalogue's version: "" before its first write, a new text after each. */

@@ -1,7 +1,10 @@
-import { globalCityTable } from "@/contract/cityList";
 import { distanceM } from "@/contract/geo";
 import { openingHoursOf } from "@/contract/openingHours";
+import { CityRecord } from "@/server/catalogue/Catalogue";
 import { ShopRecord } from "./ShopStore";
+
+/** The served city of a name, as the store's catalogue has it. */
+export type CityLookup = (name: string) => CityRecord | undefined;
 
 /** What is wrong with one field of a shop. */
 export interface FieldProblem {
@@ -53,7 +56,7 @@ function textProblem(
  * read (or none), a live state that agrees with the live flag, a viewer
  * count, offers with an id and a name. Empty when the shop can be written.
  */
-export function shopProblems(shop: ShopRecord): FieldProblem[] {
+export function shopProblems(shop: ShopRecord, cityOf: CityLookup): FieldProblem[] {
   const problems: FieldProblem[] = [];
   const add = (field: string, reason: string | undefined) => {
     if (reason) problems.push({ field, reason });
@@ -73,7 +76,7 @@ export function shopProblems(shop: ShopRecord): FieldProblem[] {
   ];
   for (const [field, required] of texts)
     add(field, textProblem(field, shop[field as keyof ShopRecord], required));
-  const city = typeof shop.city === "string" ? globalCityTable[shop.city] : undefined;
+  const city = typeof shop.city === "string" ? cityOf(shop.city) : undefined;
   if (!city) add("city", "must be one of the served cities");
   else if (shop.city_id !== city.city_id) add("city_id", `must be ${city.city_id}, the id of ${shop.city}`);
   const latOk = typeof shop.lat === "number" && shop.lat >= -90 && shop.lat <= 90;
@@ -81,8 +84,7 @@ export function shopProblems(shop: ShopRecord): FieldProblem[] {
   if (!latOk) add("lat", "must be a latitude (a number from -90 to 90)");
   if (!lonOk) add("lon", "must be a longitude (a number from -180 to 180)");
   if (city && latOk && lonOk) {
-    const [lon, lat] = city.location;
-    const metres = distanceM(lat, lon, shop.lat, shop.lon);
+    const metres = distanceM(city.lat, city.lon, shop.lat, shop.lon);
     if (metres > city.radius * CITY_REACH)
       add("lat", `lies ${Math.round(metres / 1000)} km from the centre of ${shop.city}, outside the city`);
   }

@@ -1,4 +1,4 @@
-import { FieldProblem, shopProblems } from "./shopValidation";
+import { CityLookup, FieldProblem, shopProblems } from "./shopValidation";
 import { StoredShop, storedShopOf, STORED_COLUMNS } from "./shopRows";
 import { ShopChange, ShopRecord, WriteResult } from "./ShopStore";
 
@@ -48,9 +48,13 @@ export function uuidOf(change: ShopChange): string {
  * shop that is not stored changes nothing. A shop that cannot be written
  * throws a `ShopWriteError`.
  */
-export function planChange(change: ShopChange, existing: ExistingShop | undefined): PlannedWrite {
+export function planChange(
+  change: ShopChange,
+  existing: ExistingShop | undefined,
+  cityOf: CityLookup,
+): PlannedWrite {
   if ("remove" in change) return existing ? { kind: "remove", id: existing.id } : { kind: "unchanged" };
-  const problems = shopProblems(change.upsert);
+  const problems = shopProblems(change.upsert, cityOf);
   if (problems.length > 0) throw new ShopWriteError(String(change.upsert.uuid), problems);
   const stored = storedShopOf(change.upsert);
   const sourceId = change.sourceId ?? existing?.source_id ?? null;

@@ -46,7 +46,7 @@ import {
   tellingOnce,
 } from "./shopRows";
 import { Suggestion } from "@/server/suggest/SuggestIndex";
-import { CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
+import { Catalogue, CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
 import {
   CATALOGUE_LISTS,
   CATALOGUE_TABLES,
@@ -560,6 +560,8 @@ export class SqliteShopStore implements ShopStore {
       source = all;
     }
     const db = this.writerConnection();
+    const catalogue = new Catalogue(this.readCatalogue());
+    const cityOf = (name: string) => catalogue.city(name);
     const at = Date.now();
     const statements = sqliteWriteStatements(db);
     const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
@@ -568,7 +570,7 @@ export class SqliteShopStore implements ShopStore {
       for await (const batch of batchesOf(source, WRITE_BATCH)) {
         for (const change of batch) {
           const found = statements.existing.get(uuidOf(change)) as Record<string, unknown> | undefined;
-          const write = planChange(change, found && existingShopOf(found));
+          const write = planChange(change, found && existingShopOf(found), cityOf);
           count(result, write);
           if (dryRun || write.kind === "unchanged") continue;
           let id: number;
@@ -642,6 +644,10 @@ export class SqliteShopStore implements ShopStore {
         );
       })
       .immediate();
+  }
+
+  shopUuids(): string[] {
+    return this.statement("SELECT uuid FROM shops").pluck().all() as string[];
   }
 
   shopCount(): number {

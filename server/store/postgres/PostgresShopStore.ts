@@ -4,7 +4,7 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
-import { CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
+import { Catalogue, CatalogueData, EMPTY_CATALOGUE } from "@/server/catalogue/Catalogue";
 import {
   CATALOGUE_LISTS,
   CATALOGUE_TABLES,
@@ -736,6 +736,8 @@ export class PostgresShopStore implements ShopStore {
     { actor, dryRun = false }: WriteOptions,
   ): Promise<WriteResult> {
     const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
+    const catalogue = new Catalogue(await this.readCatalogue());
+    const cityOf = (name: string) => catalogue.city(name);
     const client = await this.primary.connect();
     const at = Date.now();
     try {
@@ -748,7 +750,7 @@ export class PostgresShopStore implements ShopStore {
           [batch.map(uuidOf)],
         );
         const byUuid = new Map(found.map((row) => [row.uuid as string, existingShopOf(row)]));
-        const writes = batch.map((change) => planChange(change, byUuid.get(uuidOf(change))));
+        const writes = batch.map((change) => planChange(change, byUuid.get(uuidOf(change)), cityOf));
         for (const write of writes) count(result, write);
         if (dryRun) continue;
         const ids = await writeBatch(client, writes);
@@ -854,6 +856,10 @@ export class PostgresShopStore implements ShopStore {
     } finally {
       client.release();
     }
+  }
+
+  async shopUuids(): Promise<string[]> {
+    return (await this.primary.query<{ uuid: string }>("SELECT uuid FROM shops")).rows.map((row) => row.uuid);
   }
 
   async shopCount(): Promise<number> {

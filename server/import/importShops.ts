@@ -1,0 +1,112 @@
+import path from "node:path";
+import { Catalogue } from "@/server/catalogue/Catalogue";
+import { DataModeError, MANAGE_DEMO_DATA_COMMAND } from "@/server/store/dataMode";
+import { ShopChange, ShopStore, WriteResult } from "@/server/store/ShopStore";
+import { importFormatOf, importRecords } from "./importRecords";
+import { ImportOptions, shopOfImportRow, unknownFieldsOf, uuidOfSourceId } from "./shopImportRow";
+
+/** The most errors that an import reports one by one; beyond them it says how many more there were. */
+export const REPORTED_ERRORS = 50;
+
+export interface ShopImportOptions extends ImportOptions {
+  /** Count what the import would change, and write nothing. */
+  dryRun: boolean;
+  /** Remove the stored shops that the file does not list. */
+  prune: boolean;
+}
+
+/** What an import did: its rows, the errors that kept it from writing (up to the cap), or what it wrote. */
+export interface ImportReport {
+  rows: number;
+  errors: string[];
+  /** Errors found beyond those reported. */
+  moreErrors: number;
+  result?: WriteResult;
+}
+
+/** An import that cannot begin (a file of no known format, a store of demo data); its message is one line. */
+export class ImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ImportError";
+  }
+}
+
+/**
+ * Imports the operator's shops from a CSV or JSON Lines file into the store,
+ * through the store's one write path: first every row is checked (the file
+ * read as a stream, only the ids kept) and the errors, if any, are reported
+ * together as "line N, field F: reason", with nothing written; then the file
+ * is read again and every shop written in one transaction (with `prune`, the
+ * stored shops that it does not list removed in the same). Shops are matched
+ * by the operator's id, so the same file imported again changes nothing.
+ * Only a store of managed data (or one that has no data yet, which becomes
+ * one) takes an import.
+ */
+export async function importShops(
+  store: ShopStore,
+  file: string,
+  options: ShopImportOptions,
+): Promise<ImportReport> {
+  const format = importFormatOf(file);
+  if (!format) throw new ImportError(`${file}: an import file is CSV (.csv) or JSON Lines (.jsonl)`);
+  const mode = await store.dataMode();
+  if (mode === "demo")
+    throw new ImportError(
+      `the store holds demo data (generated shops): \`${MANAGE_DEMO_DATA_COMMAND}\` keeps them as managed data first, or import into an empty store`,
+    );
+  const catalogue = new Catalogue(await store.readCatalogue());
+  const cityOf = (name: string) => catalogue.city(name);
+
+  const report: ImportReport = { rows: 0, errors: [], moreErrors: 0 };
+  const error = (line: number, field: string, reason: string) => {
+    if (report.errors.length < REPORTED_ERRORS) report.errors.push(`line ${line}, field ${field}: ${reason}`);
+    else report.moreErrors++;
+  };
+  /** The line of each id of the file. */
+  const lines = new Map<string, number>();
+  const unknown = new Set<string>();
+  for await (const record of importRecords(file, format)) {
+    report.rows++;
+    if (record.unreadable) {
+      error(record.line, "(row)", record.unreadable);
+      continue;
+    }
+    for (const field of unknownFieldsOf(record.fields))
+      if (!unknown.has(field)) {
+        unknown.add(field);
+        // A CSV file's columns are its header's, line 1.
+        error(format === "csv" ? 1 : record.line, field, "is not a field of a shop row");
+      }
+    const read = shopOfImportRow(record.fields, options, cityOf);
+    if ("problems" in read) {
+      for (const problem of read.problems) error(record.line, problem.field, problem.reason);
+      continue;
+    }
+    const first = lines.get(read.sourceId);
+    if (first !== undefined) error(record.line, "id", `repeats the id of line ${first}`);
+    else lines.set(read.sourceId, record.line);
+  }
+  if (report.errors.length > 0) return report;
+
+  if (!options.dryRun && mode === undefined && !(await store.changeDataMode(undefined, "managed")))
+    throw new DataModeError("the store took demo data while the import was checked: nothing was written");
+  const listed = new Set([...lines.keys()].map(uuidOfSourceId));
+  lines.clear();
+  const removals = options.prune ? (await store.shopUuids()).filter((uuid) => !listed.has(uuid)) : [];
+  async function* changes(): AsyncGenerator<ShopChange> {
+    for await (const record of importRecords(file, format!)) {
+      const read = shopOfImportRow(record.fields, options, cityOf);
+      // Every row passed the check; a file changed since is refused by the write path's own check.
+      if ("problems" in read)
+        throw new ImportError(`line ${record.line}: the file changed while it was imported`);
+      yield { upsert: read.shop, sourceId: read.sourceId };
+    }
+    for (const uuid of removals) yield { remove: uuid };
+  }
+  report.result = await store.writeShops(changes(), {
+    actor: `import ${path.basename(file)}`,
+    dryRun: options.dryRun,
+  });
+  return report;
+}
