@@ -33,6 +33,33 @@ describe("the API's description", () => {
     await expect(SwaggerParser.validate(structuredClone(document) as never)).resolves.toBeDefined();
   });
 
+  it("writes lists of fixed members as JSON Schema 2020-12 does (prefixItems), never the older array form of items", () => {
+    const lists: unknown[] = [];
+    const walk = (value: unknown): void => {
+      if (Array.isArray(value)) return value.forEach(walk);
+      if (typeof value !== "object" || value === null) return;
+      const record = value as Record<string, unknown>;
+      if ("items" in record || "prefixItems" in record) lists.push(record);
+      Object.values(record).forEach(walk);
+    };
+    walk(document);
+    expect(lists.filter((list) => Array.isArray((list as { items: unknown }).items))).toEqual([]);
+    expect(lists.filter((list) => "additionalItems" in (list as object))).toEqual([]);
+    // The hot areas' location: a longitude and a latitude, nothing more.
+    let location: unknown;
+    JSON.stringify(document.paths[operations.HOT_AREA_PATH], (key, value) => {
+      if (key === "location" && value?.type === "array") location = value;
+      return value;
+    });
+    expect(location).toEqual({
+      type: "array",
+      prefixItems: [{ type: "number" }, { type: "number" }],
+      items: false,
+      minItems: 2,
+      maxItems: 2,
+    });
+  });
+
   it("the validator refuses a document that is not one", async () => {
     const broken = structuredClone(document) as { paths: Record<string, Record<string, unknown>> };
     broken.paths[operations.BANNER_PATH].get = { responses: "none" };

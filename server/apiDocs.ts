@@ -26,6 +26,8 @@ interface OpenApiOperation {
  */
 export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   await app.register(fastifySwagger, {
+    transformObject: (document) =>
+      "openapiObject" in document ? withPrefixItems(document.openapiObject) : document.swaggerObject,
     openapi: {
       openapi: "3.1.0",
       info: {
@@ -39,6 +41,26 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   app.get(API_PAGE_PATH, { schema: { hide: true } }, async (_request, reply) =>
     reply.type("text/html; charset=utf-8").send(apiPage(app.swagger() as unknown as OpenApiDocument)),
   );
+}
+
+/**
+ * The document with each list of fixed members (the routes' tuples, which
+ * the server's validator reads in the older form `items: [..]`) written as
+ * OpenAPI 3.1's JSON Schema 2020-12 writes it: `prefixItems: [..]`, and
+ * `items: false` for "no further members". The routes' schemas stay as
+ * they are.
+ */
+export function withPrefixItems<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withPrefixItems) as T;
+  if (typeof value !== "object" || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) out[key] = withPrefixItems(member);
+  if (Array.isArray(out.items)) {
+    out.prefixItems = out.items;
+    out.items = out.additionalItems ?? false;
+    delete out.additionalItems;
+  }
+  return out as T;
 }
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);

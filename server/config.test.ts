@@ -1,5 +1,5 @@
 import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
-import { ConfigError, Environment, MAX_DEFAULT_WORKERS, readConfig } from "./config";
+import { ConfigError, Environment, MAX_DEFAULT_WORKERS, readConfig, servingProcesses } from "./config";
 
 /** The settings of the production profile that the operator's name and contact need beside them. */
 const PRODUCTION: Environment = {
@@ -174,5 +174,18 @@ describe("readConfig", () => {
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as Error).message).toMatch(message);
     expect((error as Error).message).not.toMatch(/\n|secret/);
+  });
+});
+
+describe("servingProcesses", () => {
+  it.each([
+    [{ WORKERS: "8", FAULTS: "1" }, 1, true],
+    [{ WORKERS: "8" }, 8, false],
+    [{ WORKERS: "1", FAULTS: "1" }, 1, false],
+  ])("with %j serves %i process(es), saying so when faults took the others: %p", (env, workers, noted) => {
+    const processes = servingProcesses(readConfig(env));
+    expect(processes.workers).toBe(workers);
+    if (noted) expect(processes.note).toMatch(/^FAULTS=1: one API process instead of 8, .*\/__faults/);
+    else expect(processes.note).toBeUndefined();
   });
 });

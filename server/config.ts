@@ -245,6 +245,23 @@ function applyProductionProfile(env: Environment, config: ServerConfig): void {
   checkProductionSettings(config);
 }
 
+/**
+ * How many API processes serve: `workers`, but one while fault injection is
+ * on, since the rules set through /__faults live in the process that took
+ * the request and every request must meet them. The note says so, for the
+ * start's log.
+ */
+export function servingProcesses(config: Pick<ServerConfig, "workers" | "faultsEnabled">): {
+  workers: number;
+  note?: string;
+} {
+  if (!config.faultsEnabled || config.workers <= 1) return { workers: config.workers };
+  return {
+    workers: 1,
+    note: `FAULTS=1: one API process instead of ${config.workers}, so that the fault rules set through /__faults hold for every request`,
+  };
+}
+
 /** Reads the settings from environment variables; unset ones keep their defaults, bad ones throw a `ConfigError`. */
 export function readConfig(env: Environment): ServerConfig {
   const config: ServerConfig = { ...defaultConfig };

@@ -1,5 +1,5 @@
 import cluster from "node:cluster";
-import { readConfig, ServerConfig } from "./config";
+import { readConfig, ServerConfig, servingProcesses } from "./config";
 import { createServer, openConfiguredStore } from "./createServer";
 import { prepareStoreData } from "./seed/prepareStoreData";
 import { checkListenAddress, listenOn, startFailureLine } from "./startFailure";
@@ -39,6 +39,9 @@ async function serve(config: ServerConfig, seed: boolean): Promise<void> {
 async function main(): Promise<void> {
   const config = readConfig(process.env);
   if (cluster.isWorker) return serve(config, false);
+  const processes = servingProcesses(config);
+  if (processes.note) console.log(processes.note);
+  config.workers = processes.workers;
   // A port or an address that cannot be used is told before anything is built.
   await checkListenAddress(config.host, config.port);
   if (config.workers === 1) return serve(config, true);

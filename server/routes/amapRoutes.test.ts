@@ -110,6 +110,49 @@ describe("AMap stand-in", () => {
     expect(body.status).toBe("0");
   });
 
+  it.each<[string, string, [string, string][], number, string]>([
+    ["no key", REGEO, [["location", "121.48,31.23"]], 200, "INVALID_USER_KEY"],
+    [
+      "a key too long",
+      REGEO,
+      [
+        ["key", "k".repeat(500)],
+        ["location", "121.48,31.23"],
+      ],
+      200,
+      "INVALID_USER_KEY",
+    ],
+    ["no location", REGEO, [["key", DEVELOPMENT_AMAP_KEY]], 400, "INVALID_PARAMS"],
+    [
+      "a location too long",
+      REGEO,
+      [
+        ["key", DEVELOPMENT_AMAP_KEY],
+        ["location", "1".repeat(5000)],
+      ],
+      400,
+      "INVALID_PARAMS",
+    ],
+    [
+      "no locations to convert",
+      COORDINATE_CONVERT_PATH,
+      [["key", DEVELOPMENT_AMAP_KEY]],
+      400,
+      "INVALID_PARAMS",
+    ],
+  ])(
+    "a query with %s that fails its schema is answered in AMap's failure shape",
+    async (_, path, pairs, statusCode, info) => {
+      const reply = await getJson(app, path, pairs);
+      expect(reply.statusCode).toBe(statusCode);
+      expect(reply.body).toEqual({
+        status: "0",
+        info,
+        infocode: info === "INVALID_USER_KEY" ? "10001" : "20000",
+      });
+    },
+  );
+
   it("converts GPS coordinates to AMap's, answering lon,lat", async () => {
     const { body } = await getJson(app, COORDINATE_CONVERT_PATH, [
       ["key", DEVELOPMENT_AMAP_KEY],

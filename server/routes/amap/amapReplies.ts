@@ -1,4 +1,4 @@
-import { FastifyReply } from "fastify";
+import { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { Static, TSchema, Type } from "@sinclair/typebox";
 import { AmapFailureAnswer } from "@/contract/amap";
 import { Assert, failureReply, S, Same } from "@/server/routes/replySchemas";
@@ -30,4 +30,21 @@ export const amapReplies = <T extends TSchema>(ok: T) => ({
 /** AMap's own failure shape, with its info code. */
 export function amapFailure(reply: FastifyReply, statusCode: number, info: string, infocode: string) {
   return reply.code(statusCode).send({ status: "0", info, infocode } satisfies AmapFailureAnswer);
+}
+
+/**
+ * The stand-in's own handling of a query that fails its schema (a value
+ * missing, too long, repeated): AMap's failure shape, as AMap answers such a
+ * query, instead of the API's failure body, which its reply schema would
+ * refuse. A missing or unusable key is AMap's key failure; any other value
+ * its parameter failure. Other errors go on to the server's own handler.
+ */
+export function amapQueryErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation === undefined) throw error;
+  const keyAtFault = error.validation.some((issue) =>
+    [issue.instancePath, String(issue.params?.missingProperty ?? "")].some((path) => /(^|\/)key$/.test(path)),
+  );
+  return keyAtFault
+    ? amapFailure(reply, 200, "INVALID_USER_KEY", "10001")
+    : amapFailure(reply, 400, "INVALID_PARAMS", "20000");
 }

@@ -7,7 +7,7 @@ import { COORDINATE_CONVERT_PATH } from "@/contract/operations";
 import { CoordinateConvertAnswer } from "@/contract/amap";
 import { querySchema, text } from "@/server/routes/queryValues";
 import { Assert, S, Same } from "@/server/routes/replySchemas";
-import { amapFailure, amapReplies, amapStatus, pairOf } from "./amapReplies";
+import { amapFailure, amapQueryErrors, amapReplies, amapStatus, pairOf } from "./amapReplies";
 
 export const coordinateConvertReply = Type.Object({
   status: amapStatus("1"),
@@ -24,6 +24,7 @@ export function registerCoordinateConvert(app: FastifyInstance, amapKey: string)
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     COORDINATE_CONVERT_PATH,
     {
+      errorHandler: amapQueryErrors,
       schema: {
         response: amapReplies(coordinateConvertReply),
         querystring: querySchema(

@@ -7,7 +7,7 @@ import { REVERSE_GEOCODING_PATH } from "@/contract/operations";
 import { ReverseGeocodingAnswer } from "@/contract/amap";
 import { querySchema, text } from "@/server/routes/queryValues";
 import { Assert, S, Same } from "@/server/routes/replySchemas";
-import { amapFailure, amapReplies, amapStatus, pairOf } from "./amapReplies";
+import { amapFailure, amapQueryErrors, amapReplies, amapStatus, pairOf } from "./amapReplies";
 
 /** AMap writes an empty list where it has no value. */
 const amapField = Type.Union([S, Type.Tuple([])]);
@@ -44,6 +44,7 @@ export function registerReverseGeocoding(app: FastifyInstance, amapKey: string):
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     REVERSE_GEOCODING_PATH,
     {
+      errorHandler: amapQueryErrors,
       schema: {
         response: amapReplies(reverseGeocodingReply),
         querystring: querySchema(
