@@ -14,7 +14,7 @@ import { TimerHandle } from "@/platform/types";
 import type { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { feedCodeSource } from "./feed/feedCodeSource";
-import type { FeedCodeSource, HomeFeedCode } from "./feed/homeFeedCode";
+import type { FeedCodeSource, HomeFeedCode } from "./feed/feedCode";
 import type { FeedHost } from "./feed/FeedHost";
 import type { InformationFeed } from "./feed/InformationFeed";
 import { CODE_RETRY_MS } from "@/ui/loadOnFirstUse";

@@ -6,7 +6,7 @@ import { defaultSettings } from "@/ui/settings";
 import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
-import type { FeedCodeSource } from "./feed/homeFeedCode";
+import type { FeedCodeSource } from "./feed/feedCode";
 import { IndexSceneModel } from "./IndexSceneModel";
 
 /** A navigator that records what is pushed. */

@@ -1,4 +1,4 @@
-import type { FeedCodeSource } from "./homeFeedCode";
+import type { FeedCodeSource } from "./feedCode";
 
 /**
  * In the browser the feed's code is a chunk of its own, left out of the

@@ -8,9 +8,3 @@ export { BrowseHistoryStore } from "./BrowseHistoryStore";
 export { FeedFooter } from "./FeedFooter";
 export { FeedRow } from "./FeedRow";
 export { InformationFeed } from "./InformationFeed";
-
-/** This module's exports, as the home screen holds them. */
-export type HomeFeedCode = typeof import("./homeFeedCode");
-
-/** How the home screen gets the feed's code: at hand, or fetched when asked for. */
-export type FeedCodeSource = { now: HomeFeedCode } | { later: () => Promise<HomeFeedCode> };
