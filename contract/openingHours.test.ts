@@ -1,9 +1,4 @@
-import {
-  openingHoursOf,
-  openStateAt,
-  shanghaiDate,
-  weeklyOpeningHours,
-} from "./openingHours";
+import { openingHoursOf, openStateAt, shanghaiDate, weeklyOpeningHours } from "./openingHours";
 import { OPEN_STATE_CASES, SAMPLE_HOURS, shanghaiTime } from "./openingHoursCases";
 
 const range = (text: string) => {

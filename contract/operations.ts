@@ -48,6 +48,8 @@ export const BRAND_SHOPS_PAGE_PATH = "/android_h5/brand_shops";
 export const GOODS_PAGE_PATH = "/android_h5/goods_page";
 export const AGREEMENT_PAGE_PATH = "/android_h5/agreement";
 export const PRIVACY_PAGE_PATH = "/android_h5/privacy";
+/** A live player's heartbeat (POST, JSON): the player is there, or has left. */
+export const LIVE_HEARTBEAT_PATH = "/api/e-commerce/live/heartbeat";
 /** The store page's live player (a script of the server's own, with the stream loader). */
 export const LIVE_PLAYER_SCRIPT_PATH = "/android_h5/assets/live-player.js";
 /** The folder under which every page above lies. */

@@ -6,6 +6,8 @@ export type AppMark = "true";
 export interface StorePageQuery {
   app: AppMark;
   uuid: string;
+  /** "1" when the user has agreed to the privacy policy in the app: the page's live player may then send heartbeats. */
+  agreed?: "1";
 }
 
 export interface BrandPageQuery {

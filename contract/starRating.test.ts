@@ -20,6 +20,10 @@ describe("star rating", () => {
     [NaN, 0, "eeeee"],
   ])("a rating of %p is drawn as %p: %s", (stars, drawn, fills) => {
     expect(drawnRating(stars)).toBe(drawn);
-    expect(starFills(stars).map((fill) => fill[0]).join("")).toBe(fills);
+    expect(
+      starFills(stars)
+        .map((fill) => fill[0])
+        .join(""),
+    ).toBe(fills);
   });
 });

@@ -12,7 +12,12 @@ export type StarFill = "full" | "half" | "empty";
  * to 5, or one that is not a number, gives 0.
  */
 export function drawnRating(stars: unknown): number {
-  const rating = typeof stars === "number" ? stars : typeof stars === "string" && stars.trim() !== "" ? Number(stars) : NaN;
+  const rating =
+    typeof stars === "number"
+      ? stars
+      : typeof stars === "string" && stars.trim() !== ""
+        ? Number(stars)
+        : NaN;
   if (!Number.isFinite(rating) || rating < 0 || rating > 5) return 0;
   return Math.round(rating * 2) / 2;
 }
@@ -20,5 +25,7 @@ export function drawnRating(stars: unknown): number {
 /** The five stars of a rating, left to right. */
 export function starFills(stars: unknown): StarFill[] {
   const rating = drawnRating(stars);
-  return Array.from({ length: 5 }, (_, i) => (rating >= i + 1 ? "full" : rating >= i + 0.5 ? "half" : "empty"));
+  return Array.from({ length: 5 }, (_, i) =>
+    rating >= i + 1 ? "full" : rating >= i + 0.5 ? "half" : "empty",
+  );
 }

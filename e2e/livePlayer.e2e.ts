@@ -3,7 +3,8 @@ import { launchChromium, ChromiumInstall } from "./chromium";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 import { Envelope } from "@/contract/envelope";
 import { LiveBlockReplyData, LiveItemWire } from "@/contract/home";
-import { LIVE_BLOCK_PATH, STORE_PAGE_PATH } from "@/contract/operations";
+import { LIVE_BLOCK_PATH, LIVE_HEARTBEAT_PATH, STORE_PAGE_PATH } from "@/contract/operations";
+import { LiveHeartbeatReplyData } from "@/contract/liveHeartbeat";
 import { viewerCountLabel } from "@/contract/viewerCount";
 import { STAND_IN_CONTROL_PATH, StandInState } from "@/server/live/standInControl";
 
@@ -59,8 +60,19 @@ describeInBrowser("the store page's live player", () => {
 
   it("plays a streaming shop's stream muted, with sound on touch, and says when it has ended", async () => {
     const shop = shops[0];
+    const heartbeat = page.waitForRequest((request) => request.url().endsWith(LIVE_HEARTBEAT_PATH), {
+      timeout: 20000,
+    });
     await page.goto(`${baseUrl()}${STORE_PAGE_PATH}?uuid=${shop.uuid}`);
     const video = page.locator(".live-player video");
+    // Once it plays, the player says so, with nothing but the shop and a random id of this page view.
+    const sent = await heartbeat;
+    expect(sent.postDataJSON()).toEqual({
+      uuid: shop.uuid,
+      player_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const counted = (await (await sent.response())!.json()) as Envelope<LiveHeartbeatReplyData>;
+    await page.getByText(`${counted.data.viewers}人在看`).waitFor({ timeout: 5000 });
     await expect(video.getAttribute("poster")).resolves.toBe(shop.shop_info.live_cover_img);
     await advances(page, 1.5);
     await expect(video.evaluate((v: HTMLVideoElement) => v.muted)).resolves.toBe(true);

@@ -60,7 +60,7 @@ describeInBrowser("shop page in the device frame", () => {
     const storePage = webPage(app);
     await storePage.locator("h1", { hasText: shop.name }).waitFor();
     await expect(app.locator('iframe[title="网页"]').getAttribute("src")).resolves.toBe(
-      `${frame.baseUrl}${STORE_PAGE_PATH}?&app=true&uuid=${encoded(shop.uuid)}`,
+      `${frame.baseUrl}${STORE_PAGE_PATH}?&app=true&uuid=${encoded(shop.uuid)}&agreed=1`,
     );
     // The push transition has slid the page to the phone's left edge.
     const phoneX = (await page.locator("#app").boundingBox())!.x;

@@ -8,6 +8,7 @@ const POSTED: string[] = [
   operations.DEVICE_REPORT_PATH,
   operations.DEVICE_REPORT_DELETION_PATH,
   operations.CRASH_REPORT_PATH,
+  operations.LIVE_HEARTBEAT_PATH,
 ];
 /** Every operation that the app sends, by path, and the method it sends it with. */
 const appOperations = Object.entries(operations)

@@ -45,6 +45,8 @@ import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { registerBuiltWebApp, registerWebApp } from "./webApp";
 import { PAGES_FOLDER } from "@/contract/operations";
 import { registerLiveStreamRoutes } from "@/server/live/liveStreamRoutes";
+import { LiveViewers } from "@/server/live/LiveViewers";
+import { registerHeartbeat } from "@/server/routes/live/heartbeat";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
@@ -216,6 +218,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     baseOf: (request) => publicBase(request, config.testAddress),
     now,
     catalogue: () => catalogue.current(),
+    viewers: new LiveViewers(store, now, config.dataMode === "demo"),
   };
   // Before the routes, whose schemas it reads; loaded only when it serves.
   if (config.docsEnabled) await (await import("./apiDocs")).registerApiDocs(app);
@@ -234,6 +237,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     retentionDays: config.deviceReportRetentionDays,
   });
   registerImageRoutes(app, context);
+  registerHeartbeat(app, context);
   registerLiveStreamRoutes(app, context, {
     hlsDir: config.liveHlsDir,
     standIn: config.dataMode === "demo",

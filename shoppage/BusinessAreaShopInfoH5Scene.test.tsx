@@ -59,7 +59,7 @@ describe("BusinessAreaShopInfoH5Scene", () => {
     const { backButton } = renderStorePage();
     const page = screen.getByTestId("storePage");
     expect(page.props.source).toEqual({
-      uri: `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%2F1`,
+      uri: `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%2F1&agreed=1`,
     });
     expect(page.props.javaScriptEnabled && page.props.domStorageEnabled).toBe(true);
     expect(

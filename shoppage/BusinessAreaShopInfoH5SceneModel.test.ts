@@ -26,9 +26,9 @@ function openShopPage(params: ShopPageParams = SHOP) {
 }
 
 describe("store page screen", () => {
-  it("loads the store page with the encoded uuid after the app mark", () => {
+  it("loads the store page with the encoded uuid after the app mark, and the user's agreement", () => {
     expect(openShopPage().model.address).toBe(
-      `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%207%26x%3D1`,
+      `http://shops.test${STORE_PAGE_PATH}?&app=true&uuid=u%207%26x%3D1&agreed=1`,
     );
   });
 

@@ -47,7 +47,7 @@ export class BusinessAreaShopInfoH5SceneModel extends WebPageSceneModel<Business
       shopLogoUrl: params.shopLogoUrl ?? "",
       shopArea: params.shopArea ?? "",
     };
-    super(app, storePageAddress(app.settings.testAddress, shop.uuid), {
+    super(app, storePageAddress(app.settings.testAddress, shop.uuid, app.consent.status === "given"), {
       ...initialShareSheetState(),
       shownShop: shop,
       shopSaved: false,

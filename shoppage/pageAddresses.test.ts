@@ -11,7 +11,10 @@ describe("page addresses", () => {
     ["Chinese text and the marks encodeURIComponent keeps", "店(1)!", "%E5%BA%97%281%29%21"],
     ["the empty text", "", ""],
   ])("write %s by the URL text rule in both store page forms", (_case, uuid, encoded) => {
-    expect(storePageAddress(base, uuid)).toBe(base + `${STORE_PAGE_PATH}?&app=true&uuid=` + encoded);
+    expect(storePageAddress(base, uuid, false)).toBe(base + `${STORE_PAGE_PATH}?&app=true&uuid=` + encoded);
+    expect(storePageAddress(base, uuid, true)).toBe(
+      base + `${STORE_PAGE_PATH}?&app=true&uuid=` + encoded + "&agreed=1",
+    );
     expect(sharedStorePageAddress(base, uuid)).toBe(base + `${STORE_PAGE_PATH}?uuid=` + encoded);
   });
 

@@ -2,9 +2,15 @@ import { composeUrl, encodeQueryValue } from "@/contract/urlText";
 import { INDEX_PAGE_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 import { StorePageQuery } from "@/contract/pages";
 
-/** The store page as the app shows it: its query is "?&app=true&uuid=" and the encoded uuid. */
-export function storePageAddress(testAddress: string, uuid: string): string {
-  return testAddress + STORE_PAGE_PATH + "?&app=true&uuid=" + encodeQueryValue(uuid);
+/**
+ * The store page as the app shows it: its query is "?&app=true&uuid=" and the
+ * encoded uuid, then "&agreed=1" once the user has agreed to the privacy
+ * policy (the page's live player sends heartbeats only then).
+ */
+export function storePageAddress(testAddress: string, uuid: string, agreed: boolean): string {
+  return (
+    testAddress + STORE_PAGE_PATH + "?&app=true&uuid=" + encodeQueryValue(uuid) + (agreed ? "&agreed=1" : "")
+  );
 }
 
 /** The store page as it is shared: "?uuid=" and the encoded uuid, without the app mark. */

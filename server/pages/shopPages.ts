@@ -7,7 +7,7 @@ import { isStreaming } from "@/server/live/liveState";
 import { viewerCountText } from "@/contract/viewerCount";
 import { hoursNow, hoursText } from "./hoursText";
 import { liveCoverPath } from "@/server/live/liveStreamPaths";
-import { livePlayerHtml } from "@/server/live/livePlayerMarkup";
+import { livePlayerHtml, LivePlayerSettings } from "@/server/live/livePlayerMarkup";
 import { html, page, pageUrl, SafeHtml } from "./html";
 import {
   BRAND_PAGE_PATH,
@@ -121,6 +121,7 @@ export function storePage(
   otherShops: readonly ShopRecord[],
   goods: readonly Good[],
   now: number,
+  live: LivePlayerSettings,
 ): string {
   const logo = shop.img_path ? links.base + shop.img_path : links.base + DEFAULT_BRAND_LOGO_PATH;
   return page(
@@ -140,9 +141,9 @@ export function storePage(
         <h2>门店直播</h2>
         ${liveBadge(shop)}${
           shop.has_live_broadcast
-            ? html` <span class="muted">${viewerCountText(shop.view_num)}人在看</span>`
+            ? html` <span class="muted live-viewers">${viewerCountText(live.viewers)}人在看</span>`
             : ""
-        }${isStreaming(shop) ? livePlayerHtml(links.base, shop.uuid, links.base + liveCoverPath(shop.uuid)) : ""}
+        }${isStreaming(shop) ? livePlayerHtml(links.base, shop.uuid, links.base + liveCoverPath(shop.uuid), live.heartbeats) : ""}
       </section>
       <section>
         <h2>门店优惠</h2>

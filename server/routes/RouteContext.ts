@@ -1,6 +1,7 @@
 import { FastifyRequest } from "fastify";
 import { ShopStore } from "@/server/store/ShopStore";
 import { Catalogue } from "@/server/catalogue/Catalogue";
+import { LiveViewers } from "@/server/live/LiveViewers";
 
 /** What every route family is given: the store, the public base for addresses in its replies, the clock and the catalogue. */
 export interface RouteContext {
@@ -10,4 +11,6 @@ export interface RouteContext {
   now(): number;
   /** The geography and catalogue in force: the store's, as lately read. */
   catalogue(): Catalogue;
+  /** The viewers of the live streams, as every process counts them. */
+  viewers: LiveViewers;
 }

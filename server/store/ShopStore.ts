@@ -194,5 +194,13 @@ export interface ShopStore {
   addCrashReport(report: CrashReport, receivedAt: Date): Awaitable<void>;
   /** The newest `limit` crash reports, newest first. */
   crashReports(limit: number): Awaitable<StoredCrashReport[]>;
+  /** A heartbeat: the player (a random id per page view) plays the shop's stream at `atMs`. */
+  touchViewer(shopUuid: string, playerId: string, atMs: number): Awaitable<void>;
+  /** The player has left its page. */
+  dropViewer(playerId: string): Awaitable<void>;
+  /** The players of each shop seen at or after `sinceMs` (0 for a shop with none). */
+  viewerCounts(shopUuids: readonly string[], sinceMs: number): Awaitable<Map<string, number>>;
+  /** Forgets the players not seen since `beforeMs`; answers how many. */
+  forgetViewersBefore(beforeMs: number): Awaitable<number>;
   close(): Awaitable<void>;
 }

@@ -183,6 +183,20 @@ CREATE TABLE hot_keywords (
       db.exec("ALTER TABLE shop_changes ADD COLUMN actor TEXT NOT NULL DEFAULT ''");
     },
   },
+  {
+    version: 7,
+    name: "live_viewers",
+    up(db) {
+      db.exec(`
+CREATE TABLE live_viewers (
+  player_id TEXT PRIMARY KEY,
+  shop_uuid TEXT NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE INDEX live_viewers_shop_seen ON live_viewers (shop_uuid, last_seen);
+CREATE INDEX live_viewers_seen ON live_viewers (last_seen);`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

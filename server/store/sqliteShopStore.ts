@@ -1,4 +1,11 @@
 import { openingHoursOfText, openStateAt } from "@/contract/openingHours";
+import {
+  viewerCountSelect,
+  viewerCountsOf,
+  viewerDelete,
+  viewersBeforeDelete,
+  viewerUpsert,
+} from "@/server/live/viewerRows";
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
@@ -671,6 +678,24 @@ export class SqliteShopStore implements ShopStore {
 
   addDeviceReport(report: DeviceReport, receivedAt: Date): void {
     this.statement(deviceReportInsert(() => "?")).run(deviceReportValues(report, receivedAt));
+  }
+
+  touchViewer(shopUuid: string, playerId: string, atMs: number): void {
+    this.statement(viewerUpsert(() => "?")).run(playerId, shopUuid, atMs);
+  }
+
+  dropViewer(playerId: string): void {
+    this.statement(viewerDelete(() => "?")).run(playerId);
+  }
+
+  viewerCounts(shopUuids: readonly string[], sinceMs: number): Map<string, number> {
+    if (shopUuids.length === 0) return new Map();
+    const rows = this.db.prepare(viewerCountSelect(() => "?", shopUuids.length)).all(sinceMs, ...shopUuids);
+    return viewerCountsOf(shopUuids, rows as { shop_uuid: string; n: number }[]);
+  }
+
+  forgetViewersBefore(beforeMs: number): number {
+    return this.statement(viewersBeforeDelete(() => "?")).run(beforeMs).changes;
   }
 
   deviceReportCount(): number {

@@ -8,6 +8,13 @@ function mediaSourcePlaysH264(): boolean {
   return source?.isTypeSupported?.('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') === true;
 }
 
+/** A random id for this page view's player: 32 hexadecimal digits, kept nowhere. */
+function randomPlayerId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join(
+    "",
+  );
+}
+
 /**
  * The store page's live player in the page: binds a `LivePlayerModel` to the
  * page's video element and its controls. The stream is loaded by hls.js where
@@ -36,7 +43,30 @@ function startPlayer(root: HTMLElement): void {
     video.muted = state.muted;
     if (phase === "ended" || phase === "failed") unload();
   };
-  const model = new LivePlayerModel(() => Date.now(), draw, false);
+  const heartbeatAddress = root.dataset.heartbeat ?? "";
+  const model = new LivePlayerModel(() => Date.now(), draw, heartbeatAddress !== "");
+  const playerId = randomPlayerId();
+  let counted = false;
+
+  /** Tells the server that this player plays (or, with `left`, has gone); shows the viewers it answers. */
+  function heartbeat(left: boolean): void {
+    const body = JSON.stringify({ uuid: root.dataset.uuid, player_id: playerId, ...(left ? { left } : {}) });
+    if (left) {
+      navigator.sendBeacon?.(heartbeatAddress, new Blob([body], { type: "application/json" }));
+      return;
+    }
+    counted = true;
+    fetch(heartbeatAddress, { method: "POST", headers: { "content-type": "application/json" }, body })
+      .then((reply) => reply.json())
+      .then((reply: { ret?: number; data?: { live?: boolean; viewers?: string } }) => {
+        if (reply?.ret !== 0 || !reply.data) return;
+        const viewers = document.querySelector(".live-viewers");
+        if (viewers && typeof reply.data.viewers === "string")
+          viewers.textContent = reply.data.viewers + "人在看";
+        if (reply.data.live === false) model.endAnnounced();
+      })
+      .catch(() => undefined);
+  }
 
   function unload(): void {
     loader?.destroy();
@@ -76,7 +106,12 @@ function startPlayer(root: HTMLElement): void {
     load();
   });
   sound.addEventListener("click", () => model.toggleSound());
-  setInterval(() => model.tick(), 1000);
+  setInterval(() => {
+    if (model.tick()) heartbeat(false);
+  }, 1000);
+  window.addEventListener("pagehide", () => {
+    if (counted) heartbeat(true);
+  });
   draw(model.state);
   load();
 }

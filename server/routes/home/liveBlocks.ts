@@ -83,7 +83,10 @@ function liveBlockCity(catalogue: Catalogue, query: { city?: string; city_id?: s
 }
 
 /** The live blocks of a city, or of every city. */
-export function registerLiveBlocks(app: FastifyInstance, { store, baseOf, catalogue }: RouteContext): void {
+export function registerLiveBlocks(
+  app: FastifyInstance,
+  { store, baseOf, catalogue, viewers }: RouteContext,
+): void {
   // The live shops of each city, and of all cities together, for a while: the store need not sort them per
   // request. A shop closed for good is never offered, streaming or not.
   const cityLiveShops = async (city: string) =>
@@ -119,6 +122,7 @@ export function registerLiveBlocks(app: FastifyInstance, { store, baseOf, catalo
         0,
         LIVE_BLOCK_NAMES.length * 4,
       );
+      const counts = await viewers.counts(shops);
       const blocks: LiveBlockWire[] = [];
       for (let b = 0; (b + 1) * 4 <= shops.length; b++) {
         const slots: LiveBlockWire["status_live_list"] = {};
@@ -130,7 +134,7 @@ export function registerLiveBlocks(app: FastifyInstance, { store, baseOf, catalo
               name: shop.name,
               logo_url: shop.img_path ? base + shop.img_path : "",
               live_cover_img: base + liveCoverPath(shop.uuid),
-              viewNum: viewNumOf(shop.view_num),
+              viewNum: viewNumOf(counts.get(shop.uuid) ?? 0),
               area: shop.area,
             },
           };

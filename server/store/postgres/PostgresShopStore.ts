@@ -1,4 +1,11 @@
 import fs from "node:fs";
+import {
+  viewerCountSelect,
+  viewerCountsOf,
+  viewerDelete,
+  viewersBeforeDelete,
+  viewerUpsert,
+} from "@/server/live/viewerRows";
 import os from "node:os";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -926,6 +933,28 @@ export class PostgresShopStore implements ShopStore {
     // Read from the primary: an operator looking for a report just sent must find it.
     const { rows } = await this.primary.query(newestCrashReports(POSTGRES.placeholder), [limit]);
     return rows.map(storedCrashReportOf);
+  }
+
+  async touchViewer(shopUuid: string, playerId: string, atMs: number): Promise<void> {
+    await this.primary.query(viewerUpsert(POSTGRES.placeholder), [playerId, shopUuid, atMs]);
+  }
+
+  async dropViewer(playerId: string): Promise<void> {
+    await this.primary.query(viewerDelete(POSTGRES.placeholder), [playerId]);
+  }
+
+  async viewerCounts(shopUuids: readonly string[], sinceMs: number): Promise<Map<string, number>> {
+    if (shopUuids.length === 0) return new Map();
+    // From the primary: a heartbeat just sent through another process counts at once.
+    const { rows } = await this.primary.query<{ shop_uuid: string; n: string }>(
+      viewerCountSelect(POSTGRES.placeholder, shopUuids.length),
+      [sinceMs, ...shopUuids],
+    );
+    return viewerCountsOf(shopUuids, rows);
+  }
+
+  async forgetViewersBefore(beforeMs: number): Promise<number> {
+    return (await this.primary.query(viewersBeforeDelete(POSTGRES.placeholder), [beforeMs])).rowCount ?? 0;
   }
 
   async deviceReportCount(): Promise<number> {
