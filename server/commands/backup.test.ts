@@ -96,7 +96,7 @@ describe("backup and restore on PostgreSQL", () => {
         const after = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
         const shop = (await after.searchShops({ city: "上海", sort: "stars", from: 0, size: 1 })).hits[0]
           .shop;
-        await after.insertShops([{ ...shop, uuid: "restored-then-added" }]);
+        await after.writeShops([{ upsert: { ...shop, uuid: "restored-then-added" } }], { actor: "test" });
         await after.close();
         expect((await pgShops(database.primaryUrl)).length).toBe(before.length + 1);
       } finally {
