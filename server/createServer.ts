@@ -47,6 +47,7 @@ import { PAGES_FOLDER } from "@/contract/operations";
 import { registerLiveStreamRoutes } from "@/server/live/liveStreamRoutes";
 import { LiveViewers } from "@/server/live/LiveViewers";
 import { registerHeartbeat } from "@/server/routes/live/heartbeat";
+import { registerMediaServerHooks } from "@/server/routes/live/mediaServerHooks";
 
 export interface CreateServerOptions extends Partial<ServerConfig> {
   /** Serve the device frame and the web export of the app (building it when needed). */
@@ -238,6 +239,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   });
   registerImageRoutes(app, context);
   registerHeartbeat(app, context);
+  registerMediaServerHooks(app, context);
   registerLiveStreamRoutes(app, context, {
     hlsDir: config.liveHlsDir,
     standIn: config.dataMode === "demo",

@@ -202,5 +202,17 @@ export interface ShopStore {
   viewerCounts(shopUuids: readonly string[], sinceMs: number): Awaitable<Map<string, number>>;
   /** Forgets the players not seen since `beforeMs`; answers how many. */
   forgetViewersBefore(beforeMs: number): Awaitable<number>;
+  /** Makes or replaces the shop's stream key, of which the store keeps only the hash. */
+  saveStreamKey(shopUuid: string, keyHash: string, atMs: number): Awaitable<void>;
+  /** The hash of the shop's stream key, undefined when it has none (never made, or revoked). */
+  streamKeyHash(shopUuid: string): Awaitable<string | undefined>;
+  /** Revokes the shop's stream key; answers whether it had one. */
+  revokeStreamKey(shopUuid: string): Awaitable<boolean>;
+  /** The media server reports the shop's stream as published at `atMs`. */
+  reportStream(shopUuid: string, atMs: number): Awaitable<void>;
+  /** The shop's stream is over: no more reports are awaited. */
+  endStreamSession(shopUuid: string): Awaitable<void>;
+  /** The shops whose stream was last reported before `beforeMs`. */
+  silentStreams(beforeMs: number): Awaitable<string[]>;
   close(): Awaitable<void>;
 }

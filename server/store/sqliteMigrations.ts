@@ -197,6 +197,22 @@ CREATE INDEX live_viewers_shop_seen ON live_viewers (shop_uuid, last_seen);
 CREATE INDEX live_viewers_seen ON live_viewers (last_seen);`);
     },
   },
+  {
+    version: 8,
+    name: "stream_keys",
+    up(db) {
+      db.exec(`
+CREATE TABLE stream_keys (
+  shop_uuid TEXT PRIMARY KEY,
+  key_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE live_sessions (
+  shop_uuid TEXT PRIMARY KEY,
+  last_report INTEGER NOT NULL
+);`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

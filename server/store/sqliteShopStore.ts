@@ -1,5 +1,13 @@
 import { openingHoursOfText, openStateAt } from "@/contract/openingHours";
 import {
+  silentStreamsSelect,
+  streamKeyDelete,
+  streamKeySelect,
+  streamKeyUpsert,
+  streamReportUpsert,
+  streamSessionDelete,
+} from "@/server/live/ingestRows";
+import {
   viewerCountSelect,
   viewerCountsOf,
   viewerDelete,
@@ -696,6 +704,34 @@ export class SqliteShopStore implements ShopStore {
 
   forgetViewersBefore(beforeMs: number): number {
     return this.statement(viewersBeforeDelete(() => "?")).run(beforeMs).changes;
+  }
+
+  saveStreamKey(shopUuid: string, keyHash: string, atMs: number): void {
+    this.statement(streamKeyUpsert(() => "?")).run(shopUuid, keyHash, atMs);
+  }
+
+  streamKeyHash(shopUuid: string): string | undefined {
+    return this.statement(streamKeySelect(() => "?"))
+      .pluck()
+      .get(shopUuid) as string | undefined;
+  }
+
+  revokeStreamKey(shopUuid: string): boolean {
+    return this.statement(streamKeyDelete(() => "?")).run(shopUuid).changes > 0;
+  }
+
+  reportStream(shopUuid: string, atMs: number): void {
+    this.statement(streamReportUpsert(() => "?")).run(shopUuid, atMs);
+  }
+
+  endStreamSession(shopUuid: string): void {
+    this.statement(streamSessionDelete(() => "?")).run(shopUuid);
+  }
+
+  silentStreams(beforeMs: number): string[] {
+    return this.statement(silentStreamsSelect(() => "?"))
+      .pluck()
+      .all(beforeMs) as string[];
   }
 
   deviceReportCount(): number {

@@ -1,5 +1,13 @@
 import fs from "node:fs";
 import {
+  silentStreamsSelect,
+  streamKeyDelete,
+  streamKeySelect,
+  streamKeyUpsert,
+  streamReportUpsert,
+  streamSessionDelete,
+} from "@/server/live/ingestRows";
+import {
   viewerCountSelect,
   viewerCountsOf,
   viewerDelete,
@@ -955,6 +963,38 @@ export class PostgresShopStore implements ShopStore {
 
   async forgetViewersBefore(beforeMs: number): Promise<number> {
     return (await this.primary.query(viewersBeforeDelete(POSTGRES.placeholder), [beforeMs])).rowCount ?? 0;
+  }
+
+  async saveStreamKey(shopUuid: string, keyHash: string, atMs: number): Promise<void> {
+    await this.primary.query(streamKeyUpsert(POSTGRES.placeholder), [shopUuid, keyHash, atMs]);
+  }
+
+  async streamKeyHash(shopUuid: string): Promise<string | undefined> {
+    // From the primary: a key just made or revoked holds at once.
+    const { rows } = await this.primary.query<{ key_hash: string }>(streamKeySelect(POSTGRES.placeholder), [
+      shopUuid,
+    ]);
+    return rows[0]?.key_hash;
+  }
+
+  async revokeStreamKey(shopUuid: string): Promise<boolean> {
+    return ((await this.primary.query(streamKeyDelete(POSTGRES.placeholder), [shopUuid])).rowCount ?? 0) > 0;
+  }
+
+  async reportStream(shopUuid: string, atMs: number): Promise<void> {
+    await this.primary.query(streamReportUpsert(POSTGRES.placeholder), [shopUuid, atMs]);
+  }
+
+  async endStreamSession(shopUuid: string): Promise<void> {
+    await this.primary.query(streamSessionDelete(POSTGRES.placeholder), [shopUuid]);
+  }
+
+  async silentStreams(beforeMs: number): Promise<string[]> {
+    const { rows } = await this.primary.query<{ shop_uuid: string }>(
+      silentStreamsSelect(POSTGRES.placeholder),
+      [beforeMs],
+    );
+    return rows.map((row) => row.shop_uuid);
   }
 
   async deviceReportCount(): Promise<number> {
