@@ -146,7 +146,7 @@ describe("home screen start", () => {
       city: jest.spyOn(model, "_getPositionInfo"),
       connectivity: jest.spyOn(home.connectivity, "subscribe"),
       banners: jest.spyOn(model, "getBannerInfo"),
-      live: jest.spyOn(model, "getLiveVideoList"),
+      live: jest.spyOn(model.liveBlocks, "getLiveVideoList"),
     };
     model.start();
 

@@ -5,10 +5,8 @@ import { Subscription } from "@/ui/EventBus";
 import { CityResolution } from "@/ui/location/CityResolution";
 import { DeviceLocator } from "@/ui/location/DeviceLocator";
 import { isAreaDetail } from "@/net/areaMetadata";
-import { decodeBannerReply } from "@/net/replies/bannerReply";
-import { decodeHotBrandReply } from "@/net/replies/hotBrandReply";
-import { decodeLiveBlockReply, LiveItem } from "@/net/replies/liveBlockReply";
-import { failureText, handleReply } from "@/net/replyHandling";
+import { LiveItem } from "@/net/replies/liveBlockReply";
+import { failureText } from "@/net/replyHandling";
 import { composeUrl } from "@/contract/urlText";
 import { TimerHandle } from "@/platform/types";
 import type { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
@@ -19,14 +17,14 @@ import type { FeedHost } from "./feed/FeedHost";
 import type { InformationFeed } from "./feed/InformationFeed";
 import { CODE_RETRY_MS } from "@/ui/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
-import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH, LIVE_BLOCK_PATH } from "@/contract/operations";
-import { LiveBlockQuery } from "@/contract/home";
+import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH } from "@/contract/operations";
 import { policyPageRoute } from "@/ui/privacy/policyPages";
 import { StartReplies } from "@/ui/StartReplies";
 import { FROM_INDEX, FROM_LIVE_VIDEO } from "@/ui/screenOrigins";
-
-/** How long after the screen is shown the device's city is reported. */
-export const DEVICE_REPORT_DELAY_MS = 10000;
+import { ConsentHandOff } from "./ConsentHandOff";
+import { HomeBanners } from "./HomeBanners";
+import { HomeConnectivity } from "./HomeConnectivity";
+import { LiveBlocks } from "./LiveBlocks";
 
 /** The feed once its code is at hand: that code (with the views of its rows and footer), the feed and its history store. */
 export interface HomeFeed {
@@ -50,14 +48,13 @@ export interface ListHandle {
 
 /**
  * The home screen: the bottom of the navigator for the app's whole run. It
- * starts the app's work (feed, history, city resolution, connectivity,
- * banners, live blocks), owns the device-report timer and its subscriptions,
- * and handles the presses of its header, tiles and live cards.
- *
- * What collects personal information or starts a third-party SDK (the
- * device's position, the device report, WeChat's registration) waits for the
- * user's privacy consent, which the screen asks for in a dialog drawn over
- * itself while the other start requests fill the screen behind it.
+ * runs the start sequence of the app's work (feed, history, city resolution,
+ * connectivity, banners, live blocks) and handles the presses of its header,
+ * tiles and live cards; its parts keep their own state: the consent hand-off
+ * (`ConsentHandOff`: what waits for the user's privacy consent, asked for in a
+ * dialog drawn over the screen while the other start requests fill the
+ * screen behind it), connectivity (`HomeConnectivity`), the banners and hot
+ * brands (`HomeBanners`), the live blocks (`LiveBlocks`) and the feed.
  *
  * The feed's code may come after the screen's first drawing (in the browser
  * it is a chunk of its own): until it has arrived, the feed's steps (the
@@ -75,16 +72,12 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   readonly locator: DeviceLocator;
   /** Each kind of the line under the header, once closed, stays closed for the run. */
   private closedNotices = new Set<PositionNoticeKind>();
-  /** Set once the start has asked for the live blocks; from then on a change of city asks again. */
-  private liveBlocksAsked = false;
-  /** The request whose held copy from the last start the live blocks shown were drawn from, if they were. */
-  private liveBlocksCopy: string | undefined;
+  private readonly consentHandOff: ConsentHandOff;
+  private readonly connectivity: HomeConnectivity;
+  private readonly banners: HomeBanners;
+  readonly liveBlocks: LiveBlocks;
   private list: ListHandle | undefined;
-  private reportTimer: TimerHandle | undefined;
-  private endConnectivity: (() => void) | undefined;
   private subscriptions: Subscription[] = [];
-  /** The ends of the screen's subscriptions to the privacy consent. */
-  private consentEnds: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
@@ -104,13 +97,20 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
       {
         deviceCity: (city) => this.locator.deviceCityFound(city),
         deviceCityShown: (served) => this.deviceCityShown(served),
-        browsedCityChanged: () => {
-          if (this.liveBlocksAsked) this.askLiveBlocks();
-        },
+        browsedCityChanged: () => this.liveBlocks.browsedCityChanged(),
       },
       this.startReplies,
     );
     this.locator = new DeviceLocator(ctx, this.city, () => this.positionUnavailable());
+    this.liveBlocks = new LiveBlocks(ctx, this, this.startReplies, this.city);
+    this.banners = new HomeBanners(ctx, this, this.startReplies);
+    this.consentHandOff = new ConsentHandOff(ctx, this, this.locator, this.city);
+    this.connectivity = new HomeConnectivity(ctx, this, {
+      resolveCity: () => this._getPositionInfo(),
+      banners: () => this.getBannerInfo(this.api(BANNER_PATH)),
+      hotBrands: () => this.getHotBrand(this.api(HOT_BRAND_PATH)),
+      failedSections: () => this.askAgainFailedSections(),
+    });
   }
 
   get feed(): InformationFeed | undefined {
@@ -162,19 +162,13 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   override start(): void {
-    const { consent } = this.ctx;
-    this.consentEnds.push(consent.subscribe(() => this.consentChanged()));
-    consent.read();
-    this.consentChanged();
+    this.consentHandOff.start();
     this.getMetaInfo(this.api(FEED_META_PATH));
     this.withFeed(() => this.history.loadBrowseHistory());
     this._getPositionInfo();
-    this.endConnectivity = this.ctx.platform.connectivity.subscribe((type) =>
-      this._handleConnectionInfoChange(type),
-    );
+    this.connectivity.start();
     this.getBannerInfo(this.api(BANNER_PATH));
-    this.liveBlocksAsked = true;
-    this.askLiveBlocks();
+    this.liveBlocks.start();
     this.startReplies.startEnded();
     this.fetchFeedCodeAfterFirstDrawing();
   }
@@ -197,11 +191,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   override shown(): void {
-    const { consent, events } = this.ctx;
-    this.consentEnds.push(
-      consent.whenGiven(() => this.consentGiven()),
-      consent.onWithdrawn(() => this.consentWithdrawn()),
-    );
+    const { events } = this.ctx;
+    this.consentHandOff.shown();
     this.subscriptions = [
       events.subscribe("hideSearchScene", (flag) => this.setState({ showIndexSearchView: flag })),
       events.subscribe("chooseCity", (city) => this._chooseCityAction(city)),
@@ -209,11 +200,8 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   }
 
   override remove(): void {
-    this.consentEnds.forEach((end) => end());
-    this.consentEnds = [];
-    this.cancelReport();
-    this.endConnectivity?.();
-    this.endConnectivity = undefined;
+    this.consentHandOff.remove();
+    this.connectivity.remove();
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
     this.locator.stop();
@@ -226,82 +214,24 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   // The privacy consent and the position permission.
 
-  /** While the app must ask, the consent dialog stands over the screen. */
-  private consentChanged(): void {
-    const { status } = this.ctx.consent;
-    if (status === "asking" && !this.state.consentDialog) this.setState({ consentDialog: "agreement" });
-    else if (status !== "asking" && this.state.consentDialog) this.setState({ consentDialog: undefined });
-  }
-
-  /** Runs once the user has agreed (at once when a stored answer says so): WeChat, the report, the position. */
-  private consentGiven(): void {
-    const { platform, settings } = this.ctx;
-    // Registration's answer is not needed; a refusal must not surface as an unhandled rejection.
-    platform.wechat
-      .registerApp(settings.wechatAppId)
-      .catch((error: unknown) => platform.log.log(failureText(error)));
-    this.reportTimer = platform.timers.setTimeout(() => {
-      this.reportTimer = undefined;
-      this.reportDeviceInfo();
-    }, DEVICE_REPORT_DELAY_MS);
-    this.askForPosition();
-  }
-
-  /**
-   * When the system (or the browser) would prompt for the permission, the
-   * app first says why in its own sheet; otherwise the position flow starts.
-   */
-  private askForPosition(): void {
-    let prompts: Promise<boolean>;
-    try {
-      prompts = this.ctx.platform.position.needsPrompt();
-    } catch (error) {
-      prompts = Promise.reject(error);
-    }
-    prompts.then(
-      (needed) => {
-        if (this.isRemoved || this.ctx.consent.status !== "given") return;
-        if (needed) this.setState({ showLocationSheet: true });
-        else this.locator.start();
-      },
-      // Not knowing, the position source's own request decides.
-      () => {
-        if (!this.isRemoved && this.ctx.consent.status === "given") this.locator.start();
-      },
-    );
-  }
-
-  /** The consent was withdrawn: the watch stops, the report is not sent and the device's point is forgotten. */
-  private consentWithdrawn(): void {
-    this.cancelReport();
-    this.locator.stop();
-    this.city.forgetDevicePosition();
-    if (this.state.showLocationSheet) this.setState({ showLocationSheet: false });
-  }
-
-  private cancelReport(): void {
-    if (this.reportTimer) this.ctx.platform.timers.clearTimeout(this.reportTimer);
-    this.reportTimer = undefined;
-  }
-
   /** "同意": the consent is given and stored; the position flow starts and the report follows. */
   _onAgreeConsent(): void {
-    this.ctx.consent.agree();
+    this.consentHandOff._onAgreeConsent();
   }
 
   /** "不同意": a second, shorter dialog says that the app cannot work without it. */
   _onDisagreeConsent(): void {
-    this.setState({ consentDialog: "refusal" });
+    this.consentHandOff._onDisagreeConsent();
   }
 
   /** "查看协议" of the second dialog: back to the first one, with its links. */
   _onReviewConsent(): void {
-    this.setState({ consentDialog: "agreement" });
+    this.consentHandOff._onReviewConsent();
   }
 
   /** "不同意并退出": the app leaves; nothing was collected. */
   _onDisagreeAndExit(): void {
-    this.ctx.platform.appExit.exit();
+    this.consentHandOff._onDisagreeAndExit();
   }
 
   /** A link of the consent dialog or of the settings: the page in a web page screen. */
@@ -311,14 +241,12 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /** "去开启": the system's (or the browser's) prompt follows. */
   _onAllowLocation(): void {
-    this.setState({ showLocationSheet: false });
-    this.locator.start();
+    this.consentHandOff._onAllowLocation();
   }
 
   /** "暂不": the position counts as refused for this run. */
   _onDeclineLocation(): void {
-    this.setState({ showLocationSheet: false });
-    this.locator.declined();
+    this.consentHandOff._onDeclineLocation();
   }
 
   /** The settings icon at the right of the header. */
@@ -329,16 +257,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   // Connectivity, banners and hot brands.
 
   _handleConnectionInfoChange(type: string): void {
-    this.ctx.session.globalNetworkType = type;
-    if (type === "none") {
-      this.setState({ networkType: type, noConnectAuDebut: true });
-      return;
-    }
-    this.setState({ networkType: type, noConnectAuDebut: false });
-    this._getPositionInfo();
-    this.getBannerInfo(this.api(BANNER_PATH));
-    this.getHotBrand(this.api(HOT_BRAND_PATH));
-    this.askAgainFailedSections();
+    this.connectivity._handleConnectionInfoChange(type);
   }
 
   /** The sections whose last request failed ask again; the others keep what they have. */
@@ -348,52 +267,17 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.feed?.walk.retryFailedStart();
   }
 
-  /**
-   * The banners. A failure of any kind (refused, timed out, a body that is not
-   * JSON, a failed request, a list without a usable banner) keeps the banners
-   * shown, and with them the list and its scroll position; with none shown yet
-   * it shows the failure view in place of the loading picture, which would
-   * otherwise stay for ever. While a request is out the loading picture shows again.
-   */
   getBannerInfo(url: string): void {
-    if (this.state.bannerFailed) this.setState({ bannerFailed: false });
-    this.startReplies.send(
-      url,
-      (value) => {
-        const reply = decodeBannerReply(value);
-        return {
-          apply: () =>
-            reply.failed
-              ? this.setState({ bannerFailed: true })
-              : this.setState({ banners: reply.banners, bannerFailed: false }),
-          worthHolding: !reply.failed && reply.banners.length > 0,
-        };
-      },
-      (error) => {
-        this.ctx.platform.log.log("error" + failureText(error));
-        this.setState({ bannerFailed: true });
-      },
-    );
+    this.banners.getBannerInfo(url);
   }
 
   getHotBrand(url: string): void {
-    void handleReply(
-      this.ctx.requests.getGetData(url),
-      (value) => this.setState(decodeHotBrandReply(value)),
-      (error) => this.ctx.platform.log.log(failureText(error)),
-    );
+    this.banners.getHotBrand(url);
   }
 
-  /**
-   * The retry control of the no-connection and banner-failure views: offline
-   * nothing changes; online city resolution runs again, the banners are asked
-   * for again and so is every section whose last request failed.
-   */
+  /** The retry control of the no-connection and banner-failure views. */
   _onReload(): void {
-    if (this.state.networkType === "none") return;
-    this._getPositionInfo();
-    this.getBannerInfo(this.api(BANNER_PATH));
-    this.askAgainFailedSections();
+    this.connectivity._onReload();
   }
 
   // The list.
@@ -500,40 +384,11 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
 
   /** The live blocks of the browsed city. */
   askLiveBlocks(): void {
-    this.getLiveVideoList(
-      composeUrl<LiveBlockQuery>(this.ctx.settings.testAddress, LIVE_BLOCK_PATH, [
-        ["city_id", this.city.browsedCityId()],
-      ]),
-    );
+    this.liveBlocks.askLiveBlocks();
   }
 
-  /**
-   * The live blocks: replaced whole by each reply; a refused or timed-out
-   * reply empties them, unless the blocks shown were drawn from the last
-   * start's copy, which then stay. Any failure is remembered, so that the
-   * next reconnection or retry asks again.
-   */
   getLiveVideoList(url: string): void {
-    this.startReplies.send(
-      url,
-      (value, held) => {
-        const reply = decodeLiveBlockReply(value);
-        return {
-          apply: () => {
-            // A failed reply to the same request keeps the copy drawn; another city's does not.
-            const keepCopy = !held && reply.failed && this.liveBlocksCopy === url;
-            this.liveBlocksCopy = held || keepCopy ? url : undefined;
-            this.setState(
-              reply.blocks && !keepCopy
-                ? { liveVideoList: reply.blocks, liveVideoFailed: reply.failed }
-                : { liveVideoFailed: reply.failed },
-            );
-          },
-          worthHolding: !reply.failed && reply.blocks !== undefined && reply.blocks.length > 0,
-        };
-      },
-      () => this.setState({ liveVideoFailed: true }),
-    );
+    this.liveBlocks.getLiveVideoList(url);
   }
 
   // The feed.
@@ -568,9 +423,5 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   _chooseCityAction(city: string): void {
     this.city._chooseCityAction(city);
     if (this.state.positionNotice !== undefined) this.setState({ positionNotice: undefined });
-  }
-
-  reportDeviceInfo(): void {
-    this.city.reportDeviceInfo();
   }
 }

@@ -1,6 +1,6 @@
 import { settle } from "@/platform/fakes/fakePlatform";
 import { buildHome, startHome } from "@/home/homeTestFixture";
-import { DEVICE_REPORT_DELAY_MS } from "@/home/IndexSceneModel";
+import { DEVICE_REPORT_DELAY_MS } from "@/home/ConsentHandOff";
 import { FIRST_FIX_LIMIT_MS, WATCH_MIN_INTERVAL_MS } from "./DeviceLocator";
 import {
   AREA_METADATA_PATH,
