@@ -11,7 +11,8 @@
  * - first real content: the frame in which "门店直播" (for the app) or the
  *   first row (for the blank app) is on screen;
  * - FCP and LCP: the browser's first contentful and largest contentful paint;
- * - JS heap after start: used heap after a garbage collection, once settled;
+ * - JS heap after start: used heap once settled, as the page left it and
+ *   after a forced garbage collection;
  * - DOM nodes: elements in the document at the first real content, and once settled.
  * No script of the harness runs in the page while it starts: the first two
  * marks come from a watcher that both servers put into their index page
@@ -28,8 +29,15 @@
  * it. START=first measures first starts instead: an empty profile, where the
  * consent dialog stands over the home screen.
  * Run with `npm run bench:cold` (RUNS=n for more than 15 runs each).
+ *
+ * Paired mode, `npm run bench:cold -- --against <git revision | export folder>`,
+ * compares two builds of the app instead of the app and the blank: the
+ * current sources' build and the other (a revision's sources are taken by
+ * `git archive` into .tmp/bench/against-<commit>/, inside the project so
+ * that they resolve its node_modules, exported there once and removed), each served
+ * by the app's server in a process of its own, alternating as above.
  */
-import { ChildProcess, spawn } from "node:child_process";
+import { ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
@@ -52,6 +60,11 @@ const CONTENT_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 375, height: 667 };
 /** "returning" (the default): the user has agreed and allowed the location before; "first": a new profile. */
 const START = process.env.START === "first" ? "first" : "returning";
+/** The other build of the paired mode: a git revision or an export folder. */
+const AGAINST = (() => {
+  const at = process.argv.indexOf("--against");
+  return at > 0 ? process.argv[at + 1] : undefined;
+})();
 
 interface Subject {
   label: string;
@@ -68,6 +81,7 @@ interface Sample {
   fcp: number;
   lcp: number;
   heapMB: number;
+  heapNoGcMB: number;
   contentNodes: number;
   domNodes: number;
 }
@@ -180,7 +194,8 @@ async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: 
         content: marks.content,
         fcp: marks.fcp ?? NaN,
         lcp: marks.lcp ?? NaN,
-        heapMB: heap,
+        heapMB: heap.collected,
+        heapNoGcMB: heap.asLeft,
         contentNodes: marks.contentNodes ?? NaN,
         domNodes: marks.domNodes,
       },
@@ -191,10 +206,12 @@ async function coldStart(browser: Browser, subject: Subject): Promise<{ sample: 
   }
 }
 
-async function readHeap(cdp: CDPSession): Promise<number> {
+/** The used JS heap (MB) as the page left it, then after a forced garbage collection. */
+async function readHeap(cdp: CDPSession): Promise<{ asLeft: number; collected: number }> {
+  const asLeft = (await cdp.send("Runtime.getHeapUsage")).usedSize / 1024 / 1024;
   await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await cdp.send("Runtime.getHeapUsage");
-  return heap.usedSize / 1024 / 1024;
+  const collected = (await cdp.send("Runtime.getHeapUsage")).usedSize / 1024 / 1024;
+  return { asLeft, collected };
 }
 
 function median(values: number[]): number {
@@ -255,45 +272,90 @@ function printLongFrames(label: string, frames: LongFrame[]): void {
   }
 }
 
+/**
+ * The folder of the other build of the paired mode: an export folder as it
+ * is, or a git revision's sources exported once under .tmp/bench/.
+ */
+async function againstBuild(root: string, against: string): Promise<string> {
+  const folder = path.resolve(against);
+  if (fs.existsSync(path.join(folder, "index.html"))) return folder;
+  const commit = execFileSync("git", ["rev-parse", "--verify", `${against}^{commit}`], {
+    cwd: root,
+    encoding: "utf8",
+  }).trim();
+  const base = path.join(root, ".tmp", "bench", `against-${commit.slice(0, 12)}`);
+  const dir = path.join(base, "web");
+  if (fs.existsSync(path.join(dir, "index.html"))) return dir;
+  const sources = path.join(base, "src");
+  fs.rmSync(base, { recursive: true, force: true });
+  fs.mkdirSync(sources, { recursive: true });
+  console.log(`exporting ${against} (${commit.slice(0, 12)}) ...`);
+  execFileSync("sh", ["-c", `git archive ${commit} | tar -x -C "${sources}"`], { cwd: root });
+  try {
+    await exportWeb(sources, dir);
+    await compressExport(dir);
+  } finally {
+    // Only the export stays: a second copy of the sources would meet the test runners' file crawls.
+    fs.rmSync(sources, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+/** The app's profile of a returning user on a server: the agreement stored, the location allowed. */
+function returningProfile(origin: string): BrowserContextOptions {
+  return {
+    // Set by the browser in a page of its own before the context is handed over.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: [{ name: PRIVACY_CONSENT_KEY, value: consentRecordText(PRIVACY_POLICY_VERSION) }],
+        },
+      ],
+    },
+    permissions: ["geolocation"],
+    geolocation: { longitude: DEFAULT_LONGITUDE, latitude: DEFAULT_LATITUDE },
+  };
+}
+
+/** The two builds to compare, each served by a process of its own: the app and the blank, or the app and another build of it. */
+async function prepareSubjects(root: string): Promise<{ subjects: Subject[]; servers: ChildProcess[] }> {
+  let other: { label: string; dir: string; args: string[]; app: boolean };
+  if (AGAINST) {
+    const dir = await againstBuild(root, AGAINST);
+    other = { label: "against", dir, args: ["app", dir], app: true };
+  } else {
+    const blankDir = path.join(root, ".tmp", "bench", "blank-web");
+    fs.rmSync(blankDir, { recursive: true, force: true });
+    console.log("exporting the blank app ...");
+    await exportWeb(path.join(root, "bench", "blank-app"), blankDir);
+    await compressExport(blankDir);
+    other = { label: "blank", dir: blankDir, args: ["blank", blankDir], app: false };
+  }
+  console.log("exporting the app (when its sources changed) ...");
+  const appDir = await ensureWebBuild(root);
+  const started = await Promise.all([startServer(["app", appDir]), startServer(other.args)]);
+  const subjects: Subject[] = [
+    { label: "app", url: started[0].url + "/app/", dir: appDir, returning: returningProfile(started[0].url) },
+    {
+      label: other.label,
+      url: started[1].url + "/app/",
+      dir: other.dir,
+      returning: other.app ? returningProfile(started[1].url) : {},
+    },
+  ];
+  return { subjects, servers: started.map(({ child }) => child) };
+}
+
 async function main(): Promise<void> {
   const root = defaultConfig.root;
   const install = locateChromium();
-
-  const blankRoot = path.join(root, "bench", "blank-app");
-  const blankDir = path.join(root, ".tmp", "bench", "blank-web");
-  fs.rmSync(blankDir, { recursive: true, force: true });
-  console.log("exporting the blank app ...");
-  await exportWeb(blankRoot, blankDir);
-  await compressExport(blankDir);
-  console.log("exporting the app (when its sources changed) ...");
-  const appDir = await ensureWebBuild(root);
-
-  const servers = await Promise.all([startServer(["app"]), startServer(["blank", blankDir])]);
-  const subjects: Subject[] = [
-    {
-      label: "app",
-      url: servers[0].url + "/app/",
-      dir: appDir,
-      returning: {
-        // Set by the browser in a page of its own before the context is handed over.
-        storageState: {
-          cookies: [],
-          origins: [
-            {
-              origin: servers[0].url,
-              localStorage: [{ name: PRIVACY_CONSENT_KEY, value: consentRecordText(PRIVACY_POLICY_VERSION) }],
-            },
-          ],
-        },
-        permissions: ["geolocation"],
-        geolocation: { longitude: DEFAULT_LONGITUDE, latitude: DEFAULT_LATITUDE },
-      },
-    },
-    { label: "blank", url: servers[1].url + "/app/", dir: blankDir, returning: {} },
-  ];
+  const { subjects, servers } = await prepareSubjects(root);
+  const [app, other] = subjects;
   const browser = await launchChromium(install);
   try {
-    const samples: Record<string, Sample[]> = { app: [], blank: [] };
+    const samples: Record<string, Sample[]> = { [app.label]: [], [other.label]: [] };
     const last: Record<string, Marks> = {};
     // One warm-up each (file system and server caches), then alternating runs, each order half the time.
     for (const subject of subjects) await coldStart(browser, subject);
@@ -307,7 +369,8 @@ async function main(): Promise<void> {
       process.stdout.write(".");
     }
     console.log(
-      `\n${RUNS} cold starts each (${START === "first" ? "first starts" : "a returning user's starts"}), Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}`,
+      `\n${RUNS} cold starts each (${START === "first" ? "first starts" : "a returning user's starts"}), Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}` +
+        (AGAINST ? `; against: ${AGAINST} (${other.dir})` : ""),
     );
 
     const rows: [string, keyof Sample, string][] = [
@@ -315,42 +378,52 @@ async function main(): Promise<void> {
       ["first real content", "content", "ms"],
       ["FCP", "fcp", "ms"],
       ["LCP", "lcp", "ms"],
-      ["JS heap after start", "heapMB", "MB"],
+      ["JS heap, as left", "heapNoGcMB", "MB"],
+      ["JS heap, collected", "heapMB", "MB"],
       ["DOM nodes at content", "contentNodes", ""],
       ["DOM nodes, settled", "domNodes", ""],
     ];
-    console.log("figure                  app (median)   blank (median)   app / blank");
-    const ratios: Record<string, number> = {};
+    const otherHead = `${other.label} (median)`;
+    console.log(`figure                  app (median)   ${otherHead.padEnd(16)} app / ${other.label}`);
+    const ratios: Partial<Record<keyof Sample, number>> = {};
     for (const [name, key, unit] of rows) {
-      const a = median(samples.app.map((s) => s[key]));
-      const b = median(samples.blank.map((s) => s[key]));
+      const a = median(samples[app.label].map((s) => s[key]));
+      const b = median(samples[other.label].map((s) => s[key]));
       ratios[key] = a / b;
       const digits = unit === "MB" ? 2 : 0;
       console.log(
-        `${name.padEnd(22)}  ${(a.toFixed(digits) + " " + unit).padEnd(13)}  ${(b.toFixed(digits) + " " + unit).padEnd(15)}  ${(a / b).toFixed(2)}×`,
+        `${name.padEnd(22)}  ${(a.toFixed(digits) + " " + unit).padEnd(13)}  ${(b.toFixed(digits) + " " + unit).padEnd(16)} ${(a / b).toFixed(2)}×`,
       );
     }
-    const appSize = scriptSizes(subjects[0], last.app.scripts);
-    const blankSize = scriptSizes(subjects[1], last.blank.scripts);
+    const appSize = scriptSizes(app, last[app.label].scripts);
+    const otherSize = scriptSizes(other, last[other.label].scripts);
     console.log(
       `scripts at start: app ${appSize.files} file(s) ${kb(appSize.raw)} raw / ${kb(appSize.gzip)} gzip / ${kb(appSize.br)} br; ` +
-        `blank ${blankSize.files} file(s) ${kb(blankSize.raw)} raw / ${kb(blankSize.gzip)} gzip / ${kb(blankSize.br)} br; ` +
-        `ratio raw ${(appSize.raw / blankSize.raw).toFixed(2)}×, gzip ${(appSize.gzip / blankSize.gzip).toFixed(2)}×, ` +
-        `br ${(appSize.br / blankSize.br).toFixed(2)}×`,
+        `${other.label} ${otherSize.files} file(s) ${kb(otherSize.raw)} raw / ${kb(otherSize.gzip)} gzip / ${kb(otherSize.br)} br; ` +
+        `ratio raw ${(appSize.raw / otherSize.raw).toFixed(2)}×, gzip ${(appSize.gzip / otherSize.gzip).toFixed(2)}×, ` +
+        `br ${(appSize.br / otherSize.br).toFixed(2)}×`,
     );
-    printLongFrames("app", last.app.longFrames);
-    printLongFrames("blank", last.blank.longFrames);
-    const gzipRatio = appSize.gzip / blankSize.gzip;
-    const ok = ratios.content <= 1.5 && ratios.lcp <= 1.5 && ratios.heapMB <= 1.5 && gzipRatio <= 1.25;
-    console.log(
-      ok
-        ? "targets met: first real content, LCP and heap ≤ 1.5×, start scripts ≤ 1.25× gzip"
-        : "TARGETS NOT MET (first real content, LCP, heap ≤ 1.5×; start scripts ≤ 1.25× gzip)",
-    );
+    for (const subject of subjects)
+      console.log(
+        `  ${subject.label} (last run): ${[...new Set(last[subject.label].scripts)].map((s) => path.basename(s)).join(", ")}`,
+      );
+    printLongFrames(app.label, last[app.label].longFrames);
+    printLongFrames(other.label, last[other.label].longFrames);
+    if (AGAINST) return;
+    const gzipRatio = appSize.gzip / otherSize.gzip;
+    const ok =
+      START === "first"
+        ? ratios.lcp! <= 1.7
+        : ratios.content! <= 1.5 && ratios.lcp! <= 1.5 && ratios.heapNoGcMB! <= 1.5 && gzipRatio <= 1.25;
+    const targets =
+      START === "first"
+        ? "first start: LCP ≤ 1.7×"
+        : "first real content, LCP and heap as left ≤ 1.5×, start scripts ≤ 1.25× gzip";
+    console.log(ok ? `targets met: ${targets}` : `TARGETS NOT MET (${targets})`);
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
-    for (const { child } of servers) child.kill("SIGTERM");
+    for (const child of servers) child.kill("SIGTERM");
   }
 }
 

@@ -1,8 +1,10 @@
 /**
  * One server of the cold-start benchmark, in a process of its own so that
- * serving never competes with the measuring process: `app` runs the
- * development server with the web app (as `npm start` does), `blank <dir>`
- * serves the blank app's export from <dir> by the same code. Both put the
+ * serving never competes with the measuring process: `app <dir>` runs the
+ * development server's API with the app's web export from <dir>, served as
+ * `npm start` serves its own build (its index page with the settings, the
+ * start's replies and the covers' preloads), `blank <dir>` serves the blank
+ * app's export from <dir> by the same code. Both put the
  * same small watcher script into their index page (see startMarks.ts) and
  * print their address as one JSON line once they listen.
  */
@@ -11,9 +13,9 @@ import os from "node:os";
 import path from "node:path";
 import Fastify, { FastifyInstance } from "fastify";
 import { defaultConfig } from "@/server/config";
-import { createServer } from "@/server/createServer";
+import { appSettingsOf, createServer } from "@/server/createServer";
 import { scriptNonce } from "@/server/security/replyHeaders";
-import { registerWebExport } from "@/server/webApp";
+import { registerBuiltWebApp, registerWebExport } from "@/server/webApp";
 import { startMarksScript } from "./startMarks";
 
 /**
@@ -34,16 +36,17 @@ async function main(): Promise<void> {
   const [kind, dir] = process.argv.slice(2);
   let server: FastifyInstance;
   let cleanUp = () => undefined as void;
-  if (kind === "app") {
+  if (kind === "app" && dir) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-bench-cold-"));
     cleanUp = () => fs.rmSync(dataDir, { recursive: true, force: true });
+    const config = { ...defaultConfig, port: 0, dataPath: path.join(dataDir, "bench.sqlite") };
     server = await createServer({
-      ...defaultConfig,
-      port: 0,
-      dataPath: path.join(dataDir, "bench.sqlite"),
-      serveApp: true,
-      // The watcher goes in before the server is ready.
-      beforeReady: (app) => addWatcher(app, "门店直播"),
+      ...config,
+      // The watcher and the export go in before the server is ready.
+      beforeReady: async (app) => {
+        addWatcher(app, "门店直播");
+        await registerBuiltWebApp(app, dir, appSettingsOf(config));
+      },
     });
   } else if (kind === "blank" && dir) {
     server = Fastify();
@@ -53,7 +56,7 @@ async function main(): Promise<void> {
       indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
     });
   } else {
-    throw new Error("usage: coldStartServer.ts app | blank <export folder>");
+    throw new Error("usage: coldStartServer.ts app <export folder> | blank <export folder>");
   }
   const url = await server.listen({ port: 0, host: "127.0.0.1" });
   console.log(JSON.stringify({ url }));

@@ -3,14 +3,22 @@
  * one port) answering 100 connections for 20 s of the home, list, search and
  * suggest operations mixed as the app sends them, on SQLite or on PostgreSQL
  * (writes to a primary, reads from a streaming replica), for each number of
- * workers: requests per second, p50/p99/max latency, errors and time-outs.
+ * workers: requests per second, p50/p99/max latency, errors and time-outs,
+ * the server's CPU time (all its processes, from /proc) per request and the
+ * bytes it sent per request.
  *
  *   npm run bench:load -- [--store sqlite|pg] [--workers 1,2,4,8] [--scale 200000] [--seconds 20] [--connections 100]
+ *                         [--encodings identity,br,gzip]
+ *
+ * `--encodings` runs each worker count once per form of the replies asked
+ * for: `identity` (no Accept-Encoding: replies go out plain), `br` (what a
+ * browser sends, "gzip, deflate, br": brotli) and `gzip` ("gzip" alone).
  *
  * The load comes from 4 threads of this process; the data (a file, or a
  * cluster) lives under .tmp/bench/ and is reused by later runs.
  */
-import { ChildProcess, spawn } from "node:child_process";
+import { ChildProcess, spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -29,6 +37,42 @@ import { BENCH_SCALE, BenchStoreKind, benchStoreEnv } from "./benchStore";
 
 const THREADS = 4;
 const TIMEOUT_MS = 10_000;
+
+/** The Accept-Encoding header of each form of the replies that a run may ask for. */
+const ACCEPT_ENCODINGS: Record<string, string | undefined> = {
+  identity: undefined,
+  br: "gzip, deflate, br",
+  gzip: "gzip",
+};
+
+/** Clock ticks per second of /proc's CPU times. */
+const CLOCK_TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout.trim()) || 100;
+
+/** The user and system CPU time (ms) used so far by a process and every process below it, from /proc. */
+function treeCpuMs(rootPid: number): number {
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const name of fs.readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
+      // The fields after the command's name (which may hold spaces) in parentheses.
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      parents.set(Number(name), Number(fields[1]));
+      ticks.set(Number(name), Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at))
+      if (at === rootPid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const [pid, used] of ticks) if (inTree(pid)) total += used;
+  return (total * 1000) / CLOCK_TICKS;
+}
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -150,7 +194,7 @@ async function startServer(env: Record<string, string>, port: number): Promise<C
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   // Every worker has its indexes once each has answered; a second of the mix warms them all.
-  await load(port, 20, 1);
+  await load(port, 20, 1, undefined);
   console.log(`  server ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return child;
 }
@@ -163,22 +207,30 @@ interface LoadResult {
   errors: number;
   timeouts: number;
   requests: number;
+  bytes: number;
 }
 
-async function load(port: number, connections: number, seconds: number): Promise<LoadResult> {
+async function load(
+  port: number,
+  connections: number,
+  seconds: number,
+  acceptEncoding: string | undefined,
+): Promise<LoadResult> {
   const endAt = Date.now() + seconds * 1000;
   const per = Math.ceil(connections / THREADS);
   const parts = await Promise.all(
     Array.from(
       { length: THREADS },
       () =>
-        new Promise<{ latencies: Float64Array; errors: number; timeouts: number }>((resolve, reject) => {
-          const worker = new Worker(path.join(__dirname, "loadThread.js"), {
-            workerData: { port, urls: MIX, connections: per, endAt, timeoutMs: TIMEOUT_MS },
-          });
-          worker.once("message", resolve);
-          worker.once("error", reject);
-        }),
+        new Promise<{ latencies: Float64Array; errors: number; timeouts: number; bytes: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(path.join(__dirname, "loadThread.js"), {
+              workerData: { port, urls: MIX, connections: per, endAt, timeoutMs: TIMEOUT_MS, acceptEncoding },
+            });
+            worker.once("message", resolve);
+            worker.once("error", reject);
+          },
+        ),
     ),
   );
   const all = Float64Array.from(parts.flatMap((part) => [...part.latencies])).sort();
@@ -191,6 +243,7 @@ async function load(port: number, connections: number, seconds: number): Promise
     errors: parts.reduce((sum, part) => sum + part.errors, 0),
     timeouts: parts.reduce((sum, part) => sum + part.timeouts, 0),
     requests: all.length,
+    bytes: parts.reduce((sum, part) => sum + part.bytes, 0),
   };
 }
 
@@ -208,6 +261,10 @@ async function main(): Promise<void> {
   const scale = Number(option("scale", String(BENCH_SCALE)));
   const seconds = Number(option("seconds", "20"));
   const connections = Number(option("connections", "100"));
+  const encodings = option("encodings", "identity").split(",");
+  for (const encoding of encodings)
+    if (!(encoding in ACCEPT_ENCODINGS))
+      throw new Error(`--encodings: ${encoding} is none of identity, br, gzip`);
   const { env, stop } = await benchStoreEnv(storeKind, scale);
   console.log(
     `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
@@ -219,10 +276,17 @@ async function main(): Promise<void> {
       console.log(`WORKERS=${workers}`);
       const server = await startServer({ ...env, WORKERS: String(workers) }, port);
       try {
-        const r = await load(port, connections, seconds);
-        const row = `| ${storeKind} | ${workers} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.max.toFixed(0)} | ${r.errors} | ${r.timeouts} |`;
-        console.log(row);
-        rows.push(row);
+        for (const encoding of encodings) {
+          const cpuBefore = treeCpuMs(server.pid!);
+          const r = await load(port, connections, seconds, ACCEPT_ENCODINGS[encoding]);
+          const cpuMs = treeCpuMs(server.pid!) - cpuBefore;
+          const row =
+            `| ${storeKind} | ${workers} | ${encoding} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ` +
+            `${r.max.toFixed(0)} | ${r.errors} | ${r.timeouts} | ${(cpuMs / r.requests).toFixed(3)} | ` +
+            `${(cpuMs / seconds / 1000).toFixed(2)} | ${(r.bytes / r.requests / 1024).toFixed(2)} |`;
+          console.log(row);
+          rows.push(row);
+        }
       } finally {
         await stopServer(server);
       }
@@ -231,7 +295,7 @@ async function main(): Promise<void> {
     stop();
   }
   console.log(
-    "\n| store | workers | req/s | p50 ms | p99 ms | max ms | errors | time-outs |\n|---|---|---|---|---|---|---|---|",
+    "\n| store | workers | replies | req/s | p50 ms | p99 ms | max ms | errors | time-outs | server CPU ms/req | server cores busy | KB/reply |\n|---|---|---|---|---|---|---|---|---|---|---|---|",
   );
   for (const row of rows) console.log(row);
 }
