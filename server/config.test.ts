@@ -136,6 +136,16 @@ describe("readConfig", () => {
       },
       /^PG_CONNECTION_BUDGET 20 is too small for 8 API processes: each needs at least 3 connections .*, 24 in all$/,
     ],
+    [
+      "a script as the public address",
+      { TEST_ADDRESS: "javascript:alert(1)" },
+      /^TEST_ADDRESS must be a scheme and host/,
+    ],
+    [
+      "a public address with a path",
+      { TEST_ADDRESS: "http://h:8080/x" },
+      /^TEST_ADDRESS must be a scheme and host/,
+    ],
     ["a drain time with a unit", { DRAIN_TIMEOUT_MS: "10s" }, /^DRAIN_TIMEOUT_MS must be a whole number/],
     [
       "a retention of no days",

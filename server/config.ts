@@ -208,6 +208,22 @@ export function checkProductionSettings(config: ServerConfig): void {
     );
 }
 
+/** TEST_ADDRESS: an http:// or https:// scheme and host (and port), nothing else; it goes into pages and replies. */
+function publicAddress(text: string): string {
+  const trimmed = text.replace(/\/+$/, "");
+  let url: URL | undefined;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== trimmed.toLowerCase())
+    throw new ConfigError(
+      `TEST_ADDRESS must be a scheme and host such as https://shops.example.cn or http://10.0.2.2:8080, got "${text.slice(0, 40)}"`,
+    );
+  return trimmed;
+}
+
 /** Host names that only reach a development machine: this one, or the Android emulator's host. */
 const DEVELOPMENT_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|10\.0\.2\.2|\[::1?\])$/i;
 
@@ -355,7 +371,7 @@ export function readConfig(env: Environment): ServerConfig {
   if (env.OPERATOR_CONTACT) config.operatorContact = env.OPERATOR_CONTACT.trim();
   if (env.ICP_FILING_NUMBER) config.icpFilingNumber = env.ICP_FILING_NUMBER.trim();
   if (env.LIVE_HLS_DIR) config.liveHlsDir = path.resolve(config.root, env.LIVE_HLS_DIR);
-  if (env.TEST_ADDRESS) config.testAddress = env.TEST_ADDRESS.replace(/\/+$/, "");
+  if (env.TEST_ADDRESS) config.testAddress = publicAddress(env.TEST_ADDRESS);
   if (env.WEB_DIR) config.webDir = path.resolve(env.WEB_DIR);
   if (env.NODE_ENV === "production") applyProductionProfile(env, config);
   return config;
