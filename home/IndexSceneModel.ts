@@ -6,16 +6,14 @@ import { CityResolution } from "@/ui/location/CityResolution";
 import { DeviceLocator } from "@/ui/location/DeviceLocator";
 import { isAreaDetail } from "@/net/areaMetadata";
 import { LiveItem } from "@/net/replies/liveBlockReply";
-import { failureText } from "@/net/replyHandling";
 import { composeUrl } from "@/contract/urlText";
-import { TimerHandle } from "@/platform/types";
 import type { BrowseHistoryStore } from "./feed/BrowseHistoryStore";
 import { clearNoMoreHistoryBlock } from "./feed/browseHistoryPosition";
 import { feedCodeSource } from "./feed/feedCodeSource";
-import type { FeedCodeSource, HomeFeedCode } from "./feed/feedCode";
+import type { FeedCodeSource } from "./feed/feedCode";
+import { HomeFeed, HomeFeedLoader } from "./feed/HomeFeedLoader";
 import type { FeedHost } from "./feed/FeedHost";
 import type { InformationFeed } from "./feed/InformationFeed";
-import { CODE_RETRY_MS } from "@/ui/loadOnFirstUse";
 import { IndexSceneState, initialIndexSceneState, PositionNoticeKind } from "./IndexSceneState";
 import { BANNER_PATH, FEED_META_PATH, HOT_BRAND_PATH } from "@/contract/operations";
 import { policyPageRoute } from "@/ui/privacy/policyPages";
@@ -25,13 +23,6 @@ import { ConsentHandOff } from "./ConsentHandOff";
 import { HomeBanners } from "./HomeBanners";
 import { HomeConnectivity } from "./HomeConnectivity";
 import { LiveBlocks } from "./LiveBlocks";
-
-/** The feed once its code is at hand: that code (with the views of its rows and footer), the feed and its history store. */
-export interface HomeFeed {
-  code: HomeFeedCode;
-  feed: InformationFeed;
-  history: BrowseHistoryStore;
-}
 
 /** Scrolled further than this (in points), the back-to-top button shows. */
 export const TO_TOP_THRESHOLD = 500;
@@ -54,19 +45,11 @@ export interface ListHandle {
  * (`ConsentHandOff`: what waits for the user's privacy consent, asked for in a
  * dialog drawn over the screen while the other start requests fill the
  * screen behind it), connectivity (`HomeConnectivity`), the banners and hot
- * brands (`HomeBanners`), the live blocks (`LiveBlocks`) and the feed.
- *
- * The feed's code may come after the screen's first drawing (in the browser
- * it is a chunk of its own): until it has arrived, the feed's steps (the
- * start's first meta request and history read, a refresh, the list's end)
- * wait, and run in their order once it has.
+ * brands (`HomeBanners`), the live blocks (`LiveBlocks`) and the feed, whose
+ * code may come after the first drawing (`HomeFeedLoader`).
  */
 export class IndexSceneModel extends ScreenModel<IndexSceneState> implements FeedHost {
-  /** The feed, once its code has arrived; the views draw its rows and footer from then on. */
-  homeFeed: HomeFeed | undefined;
-  /** The feed's steps asked for before its code arrived, in order. */
-  private waitingForFeed: ((feed: InformationFeed) => void)[] = [];
-  private feedCodeRetry: TimerHandle | undefined;
+  private readonly feedLoader: HomeFeedLoader;
   private readonly city: CityResolution;
   private readonly startReplies: StartReplies;
   readonly locator: DeviceLocator;
@@ -82,12 +65,12 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   constructor(
     private readonly ctx: AppContext,
     private readonly navigator: NavigatorHandle,
-    private readonly feedCode: FeedCodeSource = feedCodeSource,
+    feedCode: FeedCodeSource = feedCodeSource,
   ) {
     super(initialIndexSceneState());
     // A new home screen replays the history from its newest day again.
     clearNoMoreHistoryBlock();
-    if ("now" in feedCode) this.feedCodeArrived(feedCode.now);
+    this.feedLoader = new HomeFeedLoader(ctx, this, navigator, feedCode);
     this.startReplies = new StartReplies(ctx, ctx.heldReplies);
     // The held replies serve this one start; the context lets go of them.
     ctx.heldReplies = {};
@@ -113,48 +96,18 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     });
   }
 
+  /** The feed, once its code has arrived; the views draw its rows and footer from then on. */
+  get homeFeed(): HomeFeed | undefined {
+    return this.feedLoader.homeFeed;
+  }
+
   get feed(): InformationFeed | undefined {
-    return this.homeFeed?.feed;
+    return this.feedLoader.feed;
   }
 
   /** The feed's history store, for the feed (which exists only together with it). */
   get history(): BrowseHistoryStore {
-    if (!this.homeFeed) throw new Error("the feed's code has not arrived");
-    return this.homeFeed.history;
-  }
-
-  private feedCodeArrived(code: HomeFeedCode): void {
-    const history = new code.BrowseHistoryStore(this.ctx, this);
-    const feed = new code.InformationFeed(this.ctx, this, this.navigator);
-    this.homeFeed = { code, feed, history };
-    this.waitingForFeed.splice(0).forEach((step) => step(feed));
-  }
-
-  /** Runs a step of the feed now, or once its code has arrived. */
-  private withFeed(step: (feed: InformationFeed) => void): void {
-    if (this.homeFeed) step(this.homeFeed.feed);
-    else this.waitingForFeed.push(step);
-  }
-
-  /**
-   * Fetches the feed's code after the first drawing; a failed fetch (no
-   * network) is tried again while the screen stays.
-   */
-  private fetchFeedCode(later: () => Promise<HomeFeedCode>): void {
-    const { platform } = this.ctx;
-    later().then(
-      (code) => {
-        if (this.isRemoved || this.homeFeed) return;
-        this.feedCodeArrived(code);
-        // The views draw the feed's rows and footer from now on.
-        this.setState({});
-      },
-      (error: unknown) => {
-        if (this.isRemoved) return;
-        platform.log.log(failureText(error));
-        this.feedCodeRetry = platform.timers.setTimeout(() => this.fetchFeedCode(later), CODE_RETRY_MS);
-      },
-    );
+    return this.feedLoader.history;
   }
 
   private api(path: string): string {
@@ -164,30 +117,13 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   override start(): void {
     this.consentHandOff.start();
     this.getMetaInfo(this.api(FEED_META_PATH));
-    this.withFeed(() => this.history.loadBrowseHistory());
+    this.feedLoader.withFeed(() => this.history.loadBrowseHistory());
     this._getPositionInfo();
     this.connectivity.start();
     this.getBannerInfo(this.api(BANNER_PATH));
     this.liveBlocks.start();
     this.startReplies.startEnded();
-    this.fetchFeedCodeAfterFirstDrawing();
-  }
-
-  /**
-   * Code to fetch is asked for once the first drawing is on the screen: at
-   * the next frame (which paints the first drawing) and then in a task of its
-   * own, which runs after that paint.
-   */
-  private fetchFeedCodeAfterFirstDrawing(): void {
-    const { feedCode } = this;
-    if (!("later" in feedCode)) return;
-    const { nextFrame, timers } = this.ctx.platform;
-    nextFrame.request(() => {
-      this.feedCodeRetry = timers.setTimeout(() => {
-        this.feedCodeRetry = undefined;
-        if (!this.isRemoved) this.fetchFeedCode(feedCode.later);
-      }, 0);
-    });
+    this.feedLoader.fetchFeedCodeAfterFirstDrawing();
   }
 
   override shown(): void {
@@ -205,10 +141,7 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
     this.subscriptions.forEach((subscription) => this.ctx.events.remove(subscription));
     this.subscriptions = [];
     this.locator.stop();
-    this.feed?.walk.remove();
-    this.waitingForFeed = [];
-    if (this.feedCodeRetry !== undefined) this.ctx.platform.timers.clearTimeout(this.feedCodeRetry);
-    this.feedCodeRetry = undefined;
+    this.feedLoader.remove();
     super.remove();
   }
 
@@ -394,15 +327,15 @@ export class IndexSceneModel extends ScreenModel<IndexSceneState> implements Fee
   // The feed.
 
   getMetaInfo(url: string): void {
-    this.withFeed((feed) => feed.walk.getMetaInfo(url));
+    this.feedLoader.withFeed((feed) => feed.walk.getMetaInfo(url));
   }
 
   _onRefresh(kind: string): void {
-    this.withFeed((feed) => feed.walk._onRefresh(kind));
+    this.feedLoader.withFeed((feed) => feed.walk._onRefresh(kind));
   }
 
   _onEndReached(): void {
-    this.withFeed((feed) => feed._onEndReached());
+    this.feedLoader.withFeed((feed) => feed._onEndReached());
   }
 
   // City resolution and the device report.
