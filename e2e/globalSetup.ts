@@ -36,12 +36,16 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_CHROMIUM = JSON.stringify(install);
   await ensureWebBuild(defaultConfig.root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "lumarin-e2e-"));
+  // The media server of the ingest test writes its HLS here; the other tests play the stand-in stream.
+  process.env.E2E_DATA_PATH = path.join(dataDir, "e2e.sqlite");
+  process.env.E2E_LIVE_HLS_DIR = path.join(dataDir, "hls");
   const server = await createServer({
     ...defaultConfig,
     port: 0,
-    dataPath: path.join(dataDir, "e2e.sqlite"),
+    dataPath: process.env.E2E_DATA_PATH,
     faultsEnabled: true,
     serveApp: true,
+    liveHlsDir: process.env.E2E_LIVE_HLS_DIR,
   });
   const address = await server.listen({ port: 0, host: "127.0.0.1" });
   process.env.E2E_BASE_URL = address;
