@@ -8,11 +8,15 @@
  * bytes it sent per request.
  *
  *   npm run bench:load -- [--store sqlite|pg] [--workers 1,2,4,8] [--scale 200000] [--seconds 20] [--connections 100]
- *                         [--encodings identity,br,gzip]
+ *                         [--encodings identity,br,gzip] [--writes 50]
  *
  * `--encodings` runs each worker count once per form of the replies asked
  * for: `identity` (no Accept-Encoding: replies go out plain), `br` (what a
  * browser sends, "gzip, deflate, br": brotli) and `gzip` ("gzip" alone).
+ *
+ * With `--writes`, the load's time also carries that many writes through the
+ * store's write path (a shop renamed, one after another), each timed until
+ * every worker's search finds the new name: p50/p99 of write-to-visibility.
  *
  * The load comes from 4 threads of this process; the data (a file, or a
  * cluster) lives under .tmp/bench/ and is reused by later runs.
@@ -33,7 +37,8 @@ import {
 } from "@/contract/operations";
 import { composeUrl, QueryPairs } from "@/contract/urlText";
 import { projectRoot } from "@/server/config";
-import { BENCH_SCALE, BenchStoreKind, benchStoreEnv } from "./benchStore";
+import { BENCH_SCALE, BenchStoreKind, benchStoreEnv, openBenchStoreOf } from "./benchStore";
+import { writeVisibility } from "./writeVisibility";
 
 const THREADS = 4;
 const TIMEOUT_MS = 10_000;
@@ -265,6 +270,7 @@ async function main(): Promise<void> {
   for (const encoding of encodings)
     if (!(encoding in ACCEPT_ENCODINGS))
       throw new Error(`--encodings: ${encoding} is none of identity, br, gzip`);
+  const writes = Number(option("writes", "0"));
   const { env, stop } = await benchStoreEnv(storeKind, scale);
   console.log(
     `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
@@ -278,12 +284,28 @@ async function main(): Promise<void> {
       try {
         for (const encoding of encodings) {
           const cpuBefore = treeCpuMs(server.pid!);
-          const r = await load(port, connections, seconds, ACCEPT_ENCODINGS[encoding]);
+          const writer = writes > 0 ? await openBenchStoreOf(storeKind, scale) : undefined;
+          const [r, visible] = await Promise.all([
+            load(port, connections, seconds, ACCEPT_ENCODINGS[encoding]),
+            writer
+              ? writeVisibility(writer.store, port, {
+                  writes,
+                  probes: 3 * workers,
+                  until: Date.now() + seconds * 1000,
+                })
+              : Promise.resolve([]),
+          ]);
+          await writer?.close();
           const cpuMs = treeCpuMs(server.pid!) - cpuBefore;
+          const sorted = visible.sort((a, b) => a - b);
+          const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+          const seen = writer
+            ? ` ${sorted.length} writes seen by every worker in p50 ${q(0.5).toFixed(0)} ms, p99 ${q(0.99).toFixed(0)} ms |`
+            : "";
           const row =
             `| ${storeKind} | ${workers} | ${encoding} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ` +
             `${r.max.toFixed(0)} | ${r.errors} | ${r.timeouts} | ${(cpuMs / r.requests).toFixed(3)} | ` +
-            `${(cpuMs / seconds / 1000).toFixed(2)} | ${(r.bytes / r.requests / 1024).toFixed(2)} |`;
+            `${(cpuMs / seconds / 1000).toFixed(2)} | ${(r.bytes / r.requests / 1024).toFixed(2)} |${seen}`;
           console.log(row);
           rows.push(row);
         }

@@ -1,7 +1,6 @@
 import { parse } from "csv-parse";
 import fs from "node:fs";
 import path from "node:path";
-import readline from "node:readline";
 
 /** One row of an import file: its line, and its fields (CSV cells as texts, JSON values as they are). */
 export interface ImportRecord {
@@ -20,15 +19,29 @@ export function importFormatOf(file: string): ImportFormat | undefined {
 }
 
 /**
+ * The lines of a UTF-8 file, read chunk by chunk as they are asked for (the
+ * stream is read no further ahead than its buffer: a slow reader holds no
+ * more of the file).
+ */
+async function* linesOf(file: string): AsyncGenerator<string> {
+  let rest = "";
+  for await (const chunk of fs.createReadStream(file, { encoding: "utf8" })) {
+    const lines = (rest + (chunk as string)).split("\n");
+    rest = lines.pop()!;
+    for (const line of lines) yield line.endsWith("\r") ? line.slice(0, -1) : line;
+  }
+  if (rest !== "") yield rest;
+}
+
+/**
  * The rows of an import file, read as a stream (a row at a time is held,
  * whatever the file's size). A CSV file's first row names the columns; a
  * byte-order mark is passed over; blank lines are skipped in both formats.
  */
 export async function* importRecords(file: string, format: ImportFormat): AsyncGenerator<ImportRecord> {
   if (format === "jsonl") {
-    const lines = readline.createInterface({ input: fs.createReadStream(file), crlfDelay: Infinity });
     let line = 0;
-    for await (const text of lines) {
+    for await (const text of linesOf(file)) {
       line++;
       const trimmed = (line === 1 ? text.replace(/^\uFEFF/, "") : text).trim();
       if (trimmed === "") continue;
