@@ -7,7 +7,7 @@ import { DEFAULT_QUERY_POSITION } from "@/contract/shopSearch";
 import { SHOP_SEARCH_PATH } from "@/contract/operations";
 import { defaultConfig } from "@/server/config";
 import { createServer } from "@/server/createServer";
-import { importShops } from "@/server/import/importShops";
+import { importFile } from "@/server/import/importShops";
 import { uuidOfSourceId } from "@/server/import/shopImportRow";
 import { hoursText } from "@/server/pages/hoursText";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
@@ -62,7 +62,7 @@ describeInBrowser("a shop imported while the app runs", () => {
     fs.writeFileSync(file, JSON.stringify(ROW) + "\n");
     const importer = new SqliteShopStore(dataPath);
     try {
-      const report = await importShops(importer, file, { dryRun: false, prune: false, wgs84: false });
+      const report = await importFile(importer, file, { dryRun: false, prune: false, wgs84: false });
       expect(report.result).toMatchObject({ added: 1 });
     } finally {
       importer.close();

@@ -1,6 +1,7 @@
 import { readConfig } from "@/server/config";
 import { openConfiguredStore } from "@/server/createServer";
-import { ImportError, ImportReport, importShops, ShopImportOptions } from "@/server/import/importShops";
+import { ImportError, importFile, ShopImportOptions } from "@/server/import/importShops";
+import { ImportReport } from "@/server/import/ImportReport";
 import { DataModeError } from "@/server/store/dataMode";
 import { ShopWriteError } from "@/server/store/shopWrites";
 
@@ -49,7 +50,7 @@ async function main(): Promise<number> {
   }
   const store = await openConfiguredStore(readConfig(process.env));
   try {
-    const report = await importShops(store, parsed.file, parsed.options);
+    const report = await importFile(store, parsed.file, parsed.options);
     const lines = reportLines(report, parsed.options.dryRun);
     (report.errors.length > 0 ? console.error : console.log)(lines.join("\n"));
     return report.errors.length > 0 ? 1 : 0;

@@ -6,7 +6,7 @@ import { SHOP_IMPORT_SCHEMA } from "@/contract/shopImport";
 import { projectRoot } from "@/server/config";
 import { importArguments, reportLines } from "@/server/commands/importData";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
-import { importShops } from "./importShops";
+import { importFile } from "./importShops";
 
 const SAMPLES = path.join(projectRoot, "docs/samples");
 
@@ -24,19 +24,19 @@ describe("the import format's samples and schema", () => {
       });
   });
 
-  it.each(["shops.csv", "shops.jsonl"])(
-    "%s imports without an error, its shops in served cities",
+  it.each(["shops.csv", "shops.jsonl", "areas.csv", "brands.jsonl"])(
+    "%s imports without an error, in served cities",
     async (name) => {
       const store = new SqliteShopStore(path.join(dir, `${name}.sqlite`));
       try {
-        const report = await importShops(store, path.join(SAMPLES, name), {
+        const report = await importFile(store, path.join(SAMPLES, name), {
           dryRun: false,
           prune: false,
           wgs84: false,
         });
         expect(report.errors).toEqual([]);
         expect(report.result!.added).toBe(report.rows);
-        expect(report.rows).toBeGreaterThanOrEqual(3);
+        expect(report.rows).toBeGreaterThanOrEqual(2);
       } finally {
         store.close();
       }

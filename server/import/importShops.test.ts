@@ -13,7 +13,7 @@ import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
 import { ShopStore } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
-import { ImportError, importShops, REPORTED_ERRORS } from "./importShops";
+import { ImportError, importFile, REPORTED_ERRORS } from "./importShops";
 import { uuidOfSourceId } from "./shopImportRow";
 
 type Row = Record<string, string>;
@@ -177,7 +177,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
   it("imports a file into an empty store, which becomes managed; the same file again changes nothing", async () => {
     const { store, snapshot, generation } = await engine();
     const file = csvFile(dir, "twice.csv", shops(5));
-    expect(await importShops(store, file, plain)).toEqual({
+    expect(await importFile(store, file, plain)).toEqual({
       rows: 5,
       errors: [],
       moreErrors: 0,
@@ -185,7 +185,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
     });
     expect(await store.dataMode()).toBe("managed");
     const [rows, gen] = [await snapshot(), await generation()];
-    expect((await importShops(store, file, plain)).result).toEqual({
+    expect((await importFile(store, file, plain)).result).toEqual({
       added: 0,
       changed: 0,
       unchanged: 5,
@@ -214,7 +214,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
 
   it("a dry run reports what would change and leaves every row as it was", async () => {
     const made = await engine();
-    await importShops(made.store, csvFile(dir, "before.csv", shops(4)), plain);
+    await importFile(made.store, csvFile(dir, "before.csv", shops(4)), plain);
     const before = await made.snapshot();
     const digest =
       "file" in made
@@ -227,7 +227,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
       "next.csv",
       shops(3, (i): Row => (i === 0 ? { stars: "3" } : {})).concat(shops(6).slice(4)),
     );
-    expect((await importShops(made.store, next, { ...plain, dryRun: true, prune: true })).result).toEqual({
+    expect((await importFile(made.store, next, { ...plain, dryRun: true, prune: true })).result).toEqual({
       added: 2,
       changed: 1,
       unchanged: 2,
@@ -244,15 +244,15 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
 
   it("prune removes the shops that the file no longer lists, in the same write", async () => {
     const { store } = await engine();
-    await importShops(store, csvFile(dir, "all.csv", shops(4)), plain);
+    await importFile(store, csvFile(dir, "all.csv", shops(4)), plain);
     const fewer = csvFile(
       dir,
       "fewer.csv",
       shops(4).filter((r) => r.id !== "T-2"),
     );
-    expect((await importShops(store, fewer, plain)).result).toMatchObject({ removed: 0, unchanged: 3 });
+    expect((await importFile(store, fewer, plain)).result).toMatchObject({ removed: 0, unchanged: 3 });
     expect(await store.shopByUuid(uuidOfSourceId("T-2"))).toBeDefined();
-    expect((await importShops(store, fewer, { ...plain, prune: true })).result).toMatchObject({
+    expect((await importFile(store, fewer, { ...plain, prune: true })).result).toMatchObject({
       removed: 1,
       unchanged: 3,
     });
@@ -262,7 +262,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
 
   it("reports every bad row by line and field, all together, and writes nothing", async () => {
     const made = await engine();
-    await importShops(made.store, csvFile(dir, "good.csv", shops(2)), plain);
+    await importFile(made.store, csvFile(dir, "good.csv", shops(2)), plain);
     const before = await made.snapshot();
     // A sound row first, so that the bad rows' lines are 3, 4, …; a repeated id at the end.
     const rows = [
@@ -270,7 +270,7 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
       ...BAD_ROWS.map(([, change], i) => ({ ...shops(1)[0], id: `B-${i}`, ...change })),
       { ...BASE, id: "T-1" },
     ];
-    const report = await importShops(made.store, csvFile(dir, "bad.csv", rows), plain);
+    const report = await importFile(made.store, csvFile(dir, "bad.csv", rows), plain);
     expect(report.result).toBeUndefined();
     for (const [i, [label, , error]] of BAD_ROWS.entries())
       expect({ label, found: report.errors.find((e) => error.test(e)) }).toEqual({
@@ -293,13 +293,13 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
       "many.csv",
       shops(REPORTED_ERRORS + 7, () => ({ stars: "9" })),
     );
-    const report = await importShops(store, many, plain);
+    const report = await importFile(store, many, plain);
     expect(report.errors).toHaveLength(REPORTED_ERRORS);
     expect(report.moreErrors).toBe(7);
     expect(await store.shopCount()).toBe(0);
 
     const gps = csvFile(dir, "gps.csv", shops(1));
-    await importShops(store, gps, { ...plain, wgs84: true });
+    await importFile(store, gps, { ...plain, wgs84: true });
     const shop = (await store.shopByUuid(uuidOfSourceId("T-1")))!;
     const [lon, lat] = wgs84ToGcj02(121.48365, 31.238);
     expect([shop.lon, shop.lat]).toEqual([+lon.toFixed(6), +lat.toFixed(6)]);
@@ -313,22 +313,83 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
       file,
       [JSON.stringify(row), "", "[1, 2]", JSON.stringify({ ...row, id: "T-2" })].join("\n"),
     );
-    expect((await importShops(store, file, plain)).errors).toEqual([
+    expect((await importFile(store, file, plain)).errors).toEqual([
       "line 3, field (row): is not a JSON object",
     ]);
     fs.writeFileSync(file, [JSON.stringify(row), JSON.stringify({ ...row, id: "T-2" })].join("\n"));
-    expect((await importShops(store, file, plain)).result).toMatchObject({ added: 2 });
+    expect((await importFile(store, file, plain)).result).toMatchObject({ added: 2 });
     expect(await store.shopByUuid(uuidOfSourceId("T-2"))).toMatchObject({ promoted: true, stars: 4 });
+  });
+
+  it("imports business areas and brands into the catalogue: merged by key, the same file again writing nothing", async () => {
+    const { store } = await engine();
+    const areas = path.join(dir, `areas-${engineName}.csv`);
+    fs.writeFileSync(
+      areas,
+      "city,district,area,lat,lon,hot\n上海,黄浦,导入商圈,31.2389,121.4836,true\n北京,东城,导入胡同,39.914,116.411,false\n",
+    );
+    expect((await importFile(store, areas, plain)).result).toEqual({
+      added: 2,
+      changed: 0,
+      unchanged: 0,
+      removed: 0,
+    });
+    expect(await store.dataMode()).toBe("managed");
+    const version = await store.catalogueVersion();
+    expect((await importFile(store, areas, plain)).result).toMatchObject({ unchanged: 2 });
+    expect(await store.catalogueVersion()).toBe(version);
+    const stored = await store.readCatalogue();
+    expect(stored.areas.map((a) => [a.city, a.area, a.hot])).toEqual([
+      ["上海", "导入商圈", true],
+      ["北京", "导入胡同", false],
+    ]);
+    expect(stored.districts).toEqual([
+      { city: "上海", district: "黄浦" },
+      { city: "北京", district: "东城" },
+    ]);
+
+    const brands = path.join(dir, `brands-${engineName}.jsonl`);
+    const brand = {
+      code: "IMPORTTEST",
+      name: "导入测试",
+      category_l1: "餐饮",
+      category_l2: "咖啡",
+      slogan: "好咖啡",
+    };
+    fs.writeFileSync(brands, JSON.stringify(brand) + "\n");
+    expect((await importFile(store, brands, plain)).result).toMatchObject({ added: 1 });
+    fs.writeFileSync(brands, JSON.stringify({ ...brand, slogan: "更好的咖啡" }) + "\n");
+    expect((await importFile(store, brands, { ...plain, dryRun: true })).result).toMatchObject({
+      changed: 1,
+    });
+    expect((await store.readCatalogue()).brands[0].slogan).toBe("好咖啡");
+
+    fs.writeFileSync(
+      areas,
+      "city,district,area,lat,lon,hot\n火星,无,无,0,0,maybe\n上海,黄浦,远处,39.9,116.4,\n",
+    );
+    expect((await importFile(store, areas, plain)).errors).toEqual([
+      "line 2, field hot: must be true or false",
+      "line 2, field city: must be one of the served cities",
+      expect.stringMatching(/^line 3, field lat: lies \d+ km from the centre of 上海$/),
+    ]);
+    fs.writeFileSync(areas, "city,district,area,lat,lon\n上海,黄浦,导入商圈,31.2389,121.4836\n");
+    expect((await importFile(store, areas, { ...plain, prune: true })).result).toEqual({
+      added: 0,
+      changed: 1,
+      unchanged: 0,
+      removed: 1,
+    });
   });
 
   it("a store of demo data takes no import; a managed one is never touched by a seed of any SHOP_SCALE", async () => {
     const demo = await engine();
     await seedStore(demo.store, 200);
     const file = csvFile(dir, "demo.csv", shops(2));
-    await expect(importShops(demo.store, file, plain)).rejects.toThrow(ImportError);
+    await expect(importFile(demo.store, file, plain)).rejects.toThrow(ImportError);
 
     const managed = await engine();
-    await importShops(managed.store, file, plain);
+    await importFile(managed.store, file, plain);
     const before = await managed.snapshot();
     for (const shopScale of [0, 300, 12000])
       await prepareStoreData(managed.store, { dataMode: "managed", shopScale }, () => {});

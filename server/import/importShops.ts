@@ -1,8 +1,10 @@
 import path from "node:path";
 import { Catalogue } from "@/server/catalogue/Catalogue";
 import { DataModeError, MANAGE_DEMO_DATA_COMMAND } from "@/server/store/dataMode";
-import { ShopChange, ShopStore, WriteResult } from "@/server/store/ShopStore";
-import { importFormatOf, importRecords } from "./importRecords";
+import { ShopChange, ShopStore } from "@/server/store/ShopStore";
+import { CatalogueKind, importCatalogue } from "./importCatalogue";
+import { ImportReport } from "./ImportReport";
+import { ImportFormat, importFormatOf, importRecords } from "./importRecords";
 import { ImportOptions, shopOfImportRow, unknownFieldsOf, uuidOfSourceId } from "./shopImportRow";
 
 /** The most errors that an import reports one by one; beyond them it says how many more there were. */
@@ -15,15 +17,6 @@ export interface ShopImportOptions extends ImportOptions {
   prune: boolean;
 }
 
-/** What an import did: its rows, the errors that kept it from writing (up to the cap), or what it wrote. */
-export interface ImportReport {
-  rows: number;
-  errors: string[];
-  /** Errors found beyond those reported. */
-  moreErrors: number;
-  result?: WriteResult;
-}
-
 /** An import that cannot begin (a file of no known format, a store of demo data); its message is one line. */
 export class ImportError extends Error {
   constructor(message: string) {
@@ -32,18 +25,28 @@ export class ImportError extends Error {
   }
 }
 
+/** The kind of rows of a file, by the fields of its first row: a shop has `id`, a brand `code`, an area `area`. */
+async function kindOf(file: string, format: ImportFormat): Promise<"shops" | CatalogueKind | undefined> {
+  for await (const record of importRecords(file, format)) {
+    const fields = Object.keys(record.fields);
+    return fields.includes("id")
+      ? "shops"
+      : fields.includes("code")
+        ? "brands"
+        : fields.includes("area")
+          ? "areas"
+          : undefined;
+  }
+  return "shops";
+}
+
 /**
- * Imports the operator's shops from a CSV or JSON Lines file into the store,
- * through the store's one write path: first every row is checked (the file
- * read as a stream, only the ids kept) and the errors, if any, are reported
- * together as "line N, field F: reason", with nothing written; then the file
- * is read again and every shop written in one transaction (with `prune`, the
- * stored shops that it does not list removed in the same). Shops are matched
- * by the operator's id, so the same file imported again changes nothing.
- * Only a store of managed data (or one that has no data yet, which becomes
- * one) takes an import.
+ * Imports the operator's shops, business areas or brands (by the fields of
+ * the file's rows) from a CSV or JSON Lines file into the store. Only a store
+ * of managed data (or one that has no data yet, which becomes one) takes an
+ * import.
  */
-export async function importShops(
+export async function importFile(
   store: ShopStore,
   file: string,
   options: ShopImportOptions,
@@ -55,14 +58,44 @@ export async function importShops(
     throw new ImportError(
       `the store holds demo data (generated shops): \`${MANAGE_DEMO_DATA_COMMAND}\` keeps them as managed data first, or import into an empty store`,
     );
-  const catalogue = new Catalogue(await store.readCatalogue());
-  const cityOf = (name: string) => catalogue.city(name);
-
   const report: ImportReport = { rows: 0, errors: [], moreErrors: 0 };
   const error = (line: number, field: string, reason: string) => {
     if (report.errors.length < REPORTED_ERRORS) report.errors.push(`line ${line}, field ${field}: ${reason}`);
     else report.moreErrors++;
   };
+  const beforeWrite = async () => {
+    if (!options.dryRun && mode === undefined && !(await store.changeDataMode(undefined, "managed")))
+      throw new DataModeError("the store took demo data while the import was checked: nothing was written");
+  };
+  const kind = await kindOf(file, format);
+  if (kind === undefined) {
+    error(1, "(row)", "names no kind of row: a shop row has id, a brand row code, a business area row area");
+    return report;
+  }
+  if (kind === "shops") return importShops(store, file, format, options, report, error, beforeWrite);
+  return importCatalogue(store, file, format, kind, options, report, error, beforeWrite);
+}
+
+/**
+ * Imports the operator's shops through the store's one write path: first
+ * every row is checked (the file read as a stream, only the ids kept) and the
+ * errors, if any, are reported together as "line N, field F: reason", with
+ * nothing written; then the file is read again and every shop written in one
+ * transaction (with `prune`, the stored shops that it does not list removed
+ * in the same). Shops are matched by the operator's id, so the same file
+ * imported again changes nothing.
+ */
+async function importShops(
+  store: ShopStore,
+  file: string,
+  format: ImportFormat,
+  options: ShopImportOptions,
+  report: ImportReport,
+  error: (line: number, field: string, reason: string) => void,
+  beforeWrite: () => Promise<void>,
+): Promise<ImportReport> {
+  const catalogue = new Catalogue(await store.readCatalogue());
+  const cityOf = (name: string) => catalogue.city(name);
   /** The line of each id of the file. */
   const lines = new Map<string, number>();
   const unknown = new Set<string>();
@@ -89,13 +122,12 @@ export async function importShops(
   }
   if (report.errors.length > 0) return report;
 
-  if (!options.dryRun && mode === undefined && !(await store.changeDataMode(undefined, "managed")))
-    throw new DataModeError("the store took demo data while the import was checked: nothing was written");
+  await beforeWrite();
   const listed = new Set([...lines.keys()].map(uuidOfSourceId));
   lines.clear();
   const removals = options.prune ? (await store.shopUuids()).filter((uuid) => !listed.has(uuid)) : [];
   async function* changes(): AsyncGenerator<ShopChange> {
-    for await (const record of importRecords(file, format!)) {
+    for await (const record of importRecords(file, format)) {
       const read = shopOfImportRow(record.fields, options, cityOf);
       // Every row passed the check; a file changed since is refused by the write path's own check.
       if ("problems" in read)

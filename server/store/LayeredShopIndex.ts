@@ -42,6 +42,10 @@ export class LayeredShopIndex {
     return this.recent.cityOf(id) ?? this.built.cityOf(id);
   }
 
+  textOf(id: number): string | undefined {
+    return this.recent.textOf(id) ?? this.built.textOf(id);
+  }
+
   /** Takes the new state of the shops of `rows` and forgets those of `removed`, all at once. */
   apply(rows: readonly IndexRow[], removed: readonly number[]): void {
     for (const id of [...removed, ...rows.map((row) => row[0])]) {

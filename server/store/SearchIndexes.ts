@@ -62,6 +62,9 @@ function namesOf(row: IndexRow): string[] {
  * for that name finds, so that touching it shows as many shops.
  */
 export class SearchIndexes {
+  /** Per city, each suggestion's count of shops, by "kind\nname". */
+  private readonly counts = new Map<string, Map<string, number>>();
+
   constructor(
     readonly shops: LayeredShopIndex,
     readonly suggestions: SuggestIndex,
@@ -71,41 +74,69 @@ export class SearchIndexes {
     public changeSeq: number,
   ) {}
 
-  /** Counts the city's suggestions again from the shop index; names that find no shop any more are left out. */
-  recount(city: string): void {
+  /**
+   * Counts the city's suggestions of `entries` (all of the city's when none
+   * are given) again from the shop index and hands the city's list to the
+   * suggestion index; names that find no shop any more are left out.
+   */
+  recount(city: string, entries?: Iterable<string>): void {
     const names = this.names.get(city) ?? new Set<string>();
-    const entries = [...names].flatMap((entry) => {
-      const [kind, name] = entry.split("\n") as [SuggestKind, string];
+    let counts = this.counts.get(city);
+    if (!counts) this.counts.set(city, (counts = new Map()));
+    for (const entry of entries ?? names) {
+      const name = entry.slice(entry.indexOf("\n") + 1);
       const count = this.shops.search({ city, keyword: name, sort: "composite", from: 0, size: 0 }).total;
-      if (count === 0) names.delete(entry);
-      return count === 0 ? [] : [{ city, kind, name, count }];
-    });
-    this.suggestions.setCity(city, entries);
+      if (count > 0) counts.set(entry, count);
+      else {
+        counts.delete(entry);
+        names.delete(entry);
+      }
+    }
+    this.suggestions.setCity(
+      city,
+      [...counts].map(([entry, count]) => {
+        const [kind, name] = entry.split("\n") as [SuggestKind, string];
+        return { city, kind, name, count };
+      }),
+    );
   }
 
   /**
    * Takes the changes of the store's change log up to `seq`: `rows`, the
    * current state of the shops changed that still exist (read together), and
    * `removed`, the ids of those that no longer do. Answers the cities
-   * touched, before and after.
+   * touched, before and after. Only the suggestions whose names occur in a
+   * changed shop's search text, before or after, are counted again.
    */
   apply(rows: readonly IndexRow[], removed: readonly number[], seq: number): Set<string> {
-    const touched = new Set<string>();
+    /** Per city touched, the search texts of its changed shops, before and after. */
+    const texts = new Map<string, string[]>();
+    const textsOf = (city: string) => {
+      let list = texts.get(city);
+      if (!list) texts.set(city, (list = []));
+      return list;
+    };
     for (const id of [...removed, ...rows.map((row) => row[0])]) {
       const city = this.shops.cityOf(id);
-      if (city !== undefined) touched.add(city);
+      if (city !== undefined) textsOf(city).push(this.shops.textOf(id)!);
     }
     for (const row of rows) {
-      touched.add(row[1]);
+      textsOf(row[1]).push(row[14]);
       let names = this.names.get(row[1]);
       if (!names) this.names.set(row[1], (names = new Set()));
       for (const name of namesOf(row)) names.add(name);
     }
     this.shops.apply(rows, removed);
     countIncrementalUpdates(rows.length + removed.length);
-    for (const city of touched) this.recount(city);
+    for (const [city, changed] of texts) {
+      const affected = [...(this.names.get(city) ?? [])].filter((entry) => {
+        const keyword = entry.slice(entry.indexOf("\n") + 1).toLowerCase();
+        return changed.some((text) => text.includes(keyword));
+      });
+      this.recount(city, affected);
+    }
     this.changeSeq = seq;
-    return touched;
+    return new Set(texts.keys());
   }
 }
 

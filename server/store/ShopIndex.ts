@@ -390,6 +390,13 @@ export class ShopIndex {
     return at < 0 ? undefined : this.dict.text(this.cityCodes[at]);
   }
 
+  /** The search text of the shop as the index holds it, or undefined when it holds no such shop. */
+  textOf(id: number): string | undefined {
+    const at = this.positionOf(id);
+    if (at < 0) return undefined;
+    return this.cityText.get(this.cityCodes[at])!.slice(this.textStart[at], this.textEnd[at]);
+  }
+
   /** Removes the shop from every later search; answers whether the index held it. */
   remove(id: number): boolean {
     const at = this.positionOf(id);
