@@ -3,7 +3,6 @@ import { BackLayerHold } from "@/ui/BackLayerHold";
 import { Subscription } from "@/ui/EventBus";
 import { AllShopsParams, NavigatorHandle, ScreenProps } from "@/ui/Route";
 import { ScreenModel } from "@/ui/ScreenModel";
-import { heightUnit } from "@/ui/designUnits";
 import {
   areaPanelRegions,
   getJsonKey,
@@ -11,8 +10,6 @@ import {
   HeldAreaMetadata,
   HOT_REGION,
 } from "@/net/areaMetadata";
-import { decodeShopHits } from "@/net/replies/shopHitsReply";
-import { handleReply } from "@/net/replyHandling";
 import {
   ALL_AREAS,
   ALL_CATEGORIES,
@@ -25,7 +22,6 @@ import {
   ListFormQuery,
   LIVE_CHIP,
   NEARBY_REGION,
-  promotedFormUrl,
   SORT_LABEL_COMPOSITE,
   sortForLabel,
 } from "@/net/shopSearchQuery";
@@ -36,12 +32,11 @@ import {
 import { FilterPanelModel } from "./FilterPanelModel";
 import { FROM_INDEX, FROM_LIVE_VIDEO } from "@/ui/screenOrigins";
 import { positionFromSession } from "@/ui/Session";
+import { PromotedShops } from "./PromotedShops";
+import { ShopListPages } from "./ShopListPages";
 
 /** The nearby entry's first query searches within this ring. */
 const NEARBY_ENTRY_AREA = "2000米";
-
-/** The list reports its end when less than this much of its content remains below the visible part. */
-export const LIST_END_DISTANCE = 50 * heightUnit;
 
 /**
  * The all-shops screen: the shops of the selected city, 15 at a time, behind
@@ -65,6 +60,10 @@ export const LIST_END_DISTANCE = 50 * heightUnit;
  * (a touch that asks for a new list, or the list's retry) and on a
  * reconnection, which also sends a failed page again; while they are on
  * their way or have come, nothing asks for them twice.
+ *
+ * The list's pages (`ShopListPages`), the promoted shops (`PromotedShops`)
+ * and the filter bar (`FilterPanelModel`) are parts of their own; the screen
+ * composes the queries from its state and runs its start and its events.
  */
 export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllShopSceneState> {
   readonly navigator: NavigatorHandle;
@@ -77,19 +76,13 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
   private endConnectivity: (() => void) | undefined;
   /** The network type last heard; a type other than "none" after "none" is a reconnection. */
   private networkType: string | undefined;
-  /** The last request for the promoted shops failed: the next first page or a reconnection asks again. */
-  private promotedFailed = false;
+  /** The promoted shops above the list (`PromotedShops`). */
+  private readonly promoted: PromotedShops;
+  /** The list's pages (`ShopListPages`). */
+  private readonly pages: ShopListPages;
   /** The back button's holds: the back arrow's action while shown, the fold while the panel is unfolded. */
   private releaseBack: (() => void)[] = [];
   private deferredStart: { cancel(): void } | undefined;
-  /** Counts the first pages sent; a reply carries the count of its list and is dropped once a newer list exists. */
-  private listSerial = 0;
-  /** The further page awaiting its reply: the list it belongs to and its offset. */
-  private pageInFlight: { serial: number; from: number } | undefined;
-  /** The list whose last shop has come (an empty first page, a short or empty further page): it asks for no more. */
-  private endedList: number | undefined;
-  /** The address of the newest first page, sent again by a retry after it failed. */
-  private firstPageUrl: string | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -104,6 +97,11 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       session: ctx.session,
       arrAreaDetail: this.arrAreaDetail,
       sendList: (parts) => this.sendList(parts),
+    });
+    this.promoted = new PromotedShops(ctx, this);
+    this.pages = new ShopListPages(ctx, this, {
+      pageUrl: (from) => this.listUrl({ from }),
+      firstPageSent: () => this.promoted.askAgainFailedPromoted(),
     });
   }
 
@@ -159,13 +157,13 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     const reconnected = this.networkType === "none" && type !== "none";
     this.networkType = type;
     if (!reconnected || this.deferredStart !== undefined) return;
-    this.askAgainFailedPromoted();
+    this.promoted.askAgainFailedPromoted();
     this._onPressRetry();
   }
 
   /** After the push transition: the promoted shops, then the first page of the entry that holds first. */
   private afterTransition(): void {
-    this.askPromotedShops();
+    this.promoted.askPromotedShops();
 
     const { selectedArea } = this.params;
     if (this.params.searchFrom === FROM_INDEX) {
@@ -192,7 +190,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
 
   /** An entry's first page: composite order and all categories, the rest from the state. */
   private sendFirstPage(parts: Partial<ListFormQuery>): void {
-    this.getSearchShopList(
+    this.pages.getSearchShopList(
       this.listUrl({
         sort: sortForLabel(SORT_LABEL_COMPOSITE),
         ...categoryValues(ALL_CATEGORIES, ALL_CATEGORIES),
@@ -222,127 +220,21 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
     return listFormUrl(this.ctx.settings.testAddress, query);
   }
 
-  // Requests.
-
-  /** The promoted shops at the position now; they do not depend on the filters. */
-  private askPromotedShops(): void {
-    const base = this.ctx.settings.testAddress;
-    this.getAdShopList(promotedFormUrl(base, positionFromSession(this.ctx.session)));
-  }
-
-  private askAgainFailedPromoted(): void {
-    if (this.promotedFailed) this.askPromotedShops();
-  }
-
-  /** The promoted shops; a failure of any kind is asked again later (see the class). */
-  getAdShopList(url: string): void {
-    this.promotedFailed = false;
-    void handleReply(
-      this.ctx.requests.getGetData(url),
-      (value) => {
-        this.setState({ adShopList: decodeShopHits(value) });
-      },
-      () => {
-        this.promotedFailed = true;
-      },
-    );
-  }
-
-  getSearchShopList(url: string): void {
-    this.askAgainFailedPromoted();
-    const serial = ++this.listSerial;
-    this.firstPageUrl = url;
-    if (this.state.firstPageFailed || this.state.morePageFailed) {
-      this.setState({ firstPageFailed: false, morePageFailed: false });
-    }
-    void handleReply(
-      this.ctx.requests.getGetData(url),
-      (value) => {
-        if (serial !== this.listSerial) return;
-        const hits = decodeShopHits(value);
-        if (hits.length === 0) {
-          this.endedList = serial;
-          this.setState({ shopInfo: [], refreshNoMoreShop: true, hasNoShop: true });
-        } else this.setState({ shopInfo: hits, hasNoShop: false });
-      },
-      () => {
-        if (serial === this.listSerial) this.setState({ firstPageFailed: true });
-      },
-    );
-  }
-
-  /** A further page. A short page (fewer than 15) is the list's last: its hits are appended and the list ends. */
-  getMoreShopList(url: string): Promise<void> {
-    const serial = this.listSerial;
-    if (this.state.morePageFailed) this.setState({ morePageFailed: false });
-    return handleReply(
-      this.ctx.requests.getGetData(url),
-      (value) => {
-        if (serial !== this.listSerial) return;
-        const hits = decodeShopHits(value);
-        const change: Partial<BusinessAreaAllShopSceneState> = {
-          shopInfo: hits.length === 0 ? this.state.shopInfo : [...this.state.shopInfo, ...hits],
-          loaded: this.state.loaded + hits.length,
-        };
-        if (hits.length < LIST_PAGE_SIZE) {
-          this.endedList = serial;
-          change.refreshNoMoreShop = true;
-        }
-        this.setState(change);
-      },
-      () => {
-        if (serial === this.listSerial) this.setState({ morePageFailed: true });
-      },
-    );
-  }
-
   /** The footer's retry notice: sends the failed first page again, or the failed further page. */
   _onPressRetry(): void {
-    if (this.state.firstPageFailed && this.firstPageUrl !== undefined)
-      this.getSearchShopList(this.firstPageUrl);
-    else if (this.state.morePageFailed) this._onEndReached();
+    this.pages._onPressRetry();
   }
 
   // The list and the header.
 
-  /**
-   * Called by the list when less than 50 × heightUnit of content remains below
-   * the visible part. The list may report the end again before the page it
-   * asked for has come back; asking again for the same offset of the same list
-   * would append the same shops twice, so that report is ignored. Once the
-   * reply has been handled (or has failed), the next report asks again.
-   * Once the list's last shop has come, a report asks for nothing (the next
-   * offset lies past the end) and only brings back the end text, which a tab
-   * press may have taken away.
-   */
+  /** The list's end reached (see `ShopListPages`). */
   _onEndReached(): void {
-    const { shopInfo, loaded } = this.state;
-    if (this.endedList === this.listSerial) {
-      if (!this.state.refreshNoMoreShop) this.setState({ refreshNoMoreShop: true });
-      return;
-    }
-    if (shopInfo.length === 0) return;
-    const pending = this.pageInFlight;
-    if (pending !== undefined && pending.serial === this.listSerial && pending.from === loaded) return;
-    const page = { serial: this.listSerial, from: loaded };
-    this.pageInFlight = page;
-    void this.getMoreShopList(this.listUrl({ from: loaded })).finally(() => {
-      if (this.pageInFlight === page) this.pageInFlight = undefined;
-    });
+    this.pages._onEndReached();
   }
 
-  /**
-   * Called by the list whenever its own height or its content's height is
-   * known anew. A list whose content leaves less than the end distance below
-   * its visible part (a first page shorter than the screen) has reached its
-   * end without any scroll: it asks for the next page as scrolling there
-   * would, so that page's empty reply ends the list. A failed further page
-   * waits for its retry instead of being asked again at each measuring.
-   */
+  /** The list's heights known anew (see `ShopListPages`). */
   _onListMeasured(contentHeight: number, visibleHeight: number): void {
-    if (visibleHeight <= 0 || contentHeight - visibleHeight >= LIST_END_DISTANCE) return;
-    if (this.state.morePageFailed) return;
-    this._onEndReached();
+    this.pages._onListMeasured(contentHeight, visibleHeight);
   }
 
   /** Any scroll of the list clears the empty-result notice. */
@@ -376,7 +268,7 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       showAllShopSearchView: false,
       searchKeyWord: keyword,
     });
-    this.getSearchShopList(
+    this.pages.getSearchShopList(
       this.listUrl({
         keyword,
         sort: sortForLabel(SORT_LABEL_COMPOSITE),
@@ -393,6 +285,6 @@ export class BusinessAreaAllShopSceneModel extends ScreenModel<BusinessAreaAllSh
       loaded: LIST_PAGE_SIZE,
       refreshNoMoreShop: false,
     });
-    this.getSearchShopList(this.listUrl(parts));
+    this.pages.getSearchShopList(this.listUrl(parts));
   }
 }
