@@ -6,7 +6,9 @@ import { createServer } from "@/server/createServer";
 import { streamKeyCommand } from "@/server/commands/streamKey";
 import { MEDIA_SERVER_HOOKS } from "@/server/routes/live/mediaServerHooks";
 import { seedStore } from "@/server/seed/seedStore";
-import { ShopRecord } from "@/server/store/ShopStore";
+import { ShopRecord, ShopStore } from "@/server/store/ShopStore";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
 import { upserts } from "@/server/store/shopWrites";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { getJson } from "@/server/testServer";
@@ -29,20 +31,28 @@ async function until<T>(read: () => Promise<T>, expected: T, ms: number): Promis
   expect(value).toBe(expected);
 }
 
-describe("ingest through the media server's hooks", () => {
+describe.each(["SQLite", "PostgreSQL"])("ingest through the media server's hooks on %s", (engine) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-ingest-"));
   const file = path.join(dir, "ingest.sqlite");
   const clock = { now: Date.now() };
-  const stores: SqliteShopStore[] = [];
+  const stores: ShopStore[] = [];
+  let database: TestDatabase | undefined;
   const servers: FastifyInstance[] = [];
   let key = "";
   let closedKey = "";
 
   beforeAll(async () => {
-    const writer = new SqliteShopStore(file);
+    // The reading process of PostgreSQL reads a replica, as a deployment's API processes do.
+    let open: (reader: boolean) => Promise<ShopStore> = async () => new SqliteShopStore(file);
+    if (engine === "PostgreSQL") {
+      const db = (database = await createTestDatabase());
+      open = (reader) =>
+        PostgresShopStore.open({ primaryUrl: db.primaryUrl, replicaUrl: reader ? db.replicaUrl : undefined });
+    }
+    const writer = await open(false);
     stores.push(writer);
-    seedStore(writer, 300);
-    const base = writer.liveShops("上海", 1)[0];
+    await seedStore(writer, 300);
+    const base = (await writer.liveShops("上海", 1))[0];
     const shop = (uuid: string, changes: Partial<ShopRecord>): ShopRecord => ({
       ...base,
       uuid,
@@ -58,14 +68,17 @@ describe("ingest through the media server's hooks", () => {
     );
     key = (await streamKeyCommand(writer, ["add", "--shop", SHOP_UUID], clock.now))[1];
     closedKey = (await streamKeyCommand(writer, ["add", "--shop", CLOSED_UUID], clock.now))[1];
-    stores.push(new SqliteShopStore(file));
+    stores.push(await open(true));
+    await database?.replicated();
+    await stores[1].buildIndexes();
     // Two API processes on the one data file: the media server calls the first, the app reads the second.
     for (const store of stores)
       servers.push(await createServer({ store, dataMode: "managed", now: () => clock.now }));
-  });
+  }, 60_000);
   afterAll(async () => {
     await Promise.all(servers.map((app) => app.close()));
-    stores.forEach((store) => store.close());
+    for (const store of stores) await store.close();
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
