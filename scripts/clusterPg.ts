@@ -36,6 +36,8 @@ async function main(): Promise<void> {
           WORKERS: process.env.WORKERS ?? "2",
           // One line per request at info: left out unless asked for (LOG_LEVEL=info).
           LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
+          // Two servers share the primary and the replica (100 connections each): 40 apiece leaves room.
+          PG_CONNECTION_BUDGET: process.env.PG_CONNECTION_BUDGET ?? "40",
         },
         stdio: "inherit",
       },
