@@ -5,7 +5,11 @@
  * (writes to a primary, reads from a streaming replica), for each number of
  * workers: requests per second, p50/p99/max latency, errors and time-outs,
  * the server's CPU time (all its processes, from /proc) per request and the
- * bytes it sent per request.
+ * bytes it sent per request; per worker count, the time from the start to
+ * every worker answering, and the memory of all the server's processes once
+ * ready and after the load: the sum of their RSS, and of their PSS (which
+ * counts a page that several processes share once in all: what the machine
+ * really gives them).
  *
  *   npm run bench:load -- [--store sqlite|pg] [--workers 1,2,4,8] [--scale 200000] [--seconds 20] [--connections 100]
  *                         [--encodings identity,br,gzip] [--writes 50]
@@ -21,8 +25,7 @@
  * The load comes from 4 threads of this process; the data (a file, or a
  * cluster) lives under .tmp/bench/ and is reused by later runs.
  */
-import { ChildProcess, spawn, spawnSync } from "node:child_process";
-import fs from "node:fs";
+import { ChildProcess, spawn } from "node:child_process";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -38,6 +41,7 @@ import {
 import { composeUrl, QueryPairs } from "@/contract/urlText";
 import { projectRoot } from "@/server/config";
 import { BENCH_SCALE, BenchStoreKind, benchStoreEnv, openBenchStoreOf } from "./benchStore";
+import { treeCpuMs, treeMemory } from "./processTree";
 import { writeVisibility } from "./writeVisibility";
 
 const THREADS = 4;
@@ -49,35 +53,6 @@ const ACCEPT_ENCODINGS: Record<string, string | undefined> = {
   br: "gzip, deflate, br",
   gzip: "gzip",
 };
-
-/** Clock ticks per second of /proc's CPU times. */
-const CLOCK_TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout.trim()) || 100;
-
-/** The user and system CPU time (ms) used so far by a process and every process below it, from /proc. */
-function treeCpuMs(rootPid: number): number {
-  const parents = new Map<number, number>();
-  const ticks = new Map<number, number>();
-  for (const name of fs.readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
-      // The fields after the command's name (which may hold spaces) in parentheses.
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      parents.set(Number(name), Number(fields[1]));
-      ticks.set(Number(name), Number(fields[11]) + Number(fields[12]));
-    } catch {
-      // The process ended while being read.
-    }
-  }
-  const inTree = (pid: number): boolean => {
-    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at))
-      if (at === rootPid) return true;
-    return false;
-  };
-  let total = 0;
-  for (const [pid, used] of ticks) if (inTree(pid)) total += used;
-  return (total * 1000) / CLOCK_TICKS;
-}
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -182,7 +157,10 @@ function get(port: number, p: string): Promise<number> {
 }
 
 /** Starts `npm start`'s program with the environment given; resolves with it once it answers on `port`. */
-async function startServer(env: Record<string, string>, port: number): Promise<ChildProcess> {
+async function startServer(
+  env: Record<string, string>,
+  port: number,
+): Promise<{ child: ChildProcess; readyS: number }> {
   const child = spawn(
     process.execPath,
     [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
@@ -200,8 +178,9 @@ async function startServer(env: Record<string, string>, port: number): Promise<C
   }
   // Every worker has its indexes once each has answered; a second of the mix warms them all.
   await load(port, 20, 1, undefined);
-  console.log(`  server ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return child;
+  const readyS = (Date.now() - started) / 1000;
+  console.log(`  server ready in ${readyS.toFixed(1)} s`);
+  return { child, readyS };
 }
 
 interface LoadResult {
@@ -276,11 +255,13 @@ async function main(): Promise<void> {
     `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
   );
   const rows: string[] = [];
+  const starts: string[] = [];
   try {
     for (const workers of workerCounts) {
       const port = 20000 + Math.floor(Math.random() * 20000);
       console.log(`WORKERS=${workers}`);
-      const server = await startServer({ ...env, WORKERS: String(workers) }, port);
+      const { child: server, readyS } = await startServer({ ...env, WORKERS: String(workers) }, port);
+      const ready = treeMemory(server.pid!);
       try {
         for (const encoding of encodings) {
           const cpuBefore = treeCpuMs(server.pid!);
@@ -309,6 +290,10 @@ async function main(): Promise<void> {
           console.log(row);
           rows.push(row);
         }
+        const after = treeMemory(server.pid!);
+        const start = `| ${storeKind} | ${workers} | ${readyS.toFixed(1)} | ${ready.rssMb} | ${ready.pssMb} | ${after.rssMb} | ${after.pssMb} |`;
+        console.log(start);
+        starts.push(start);
       } finally {
         await stopServer(server);
       }
@@ -320,6 +305,10 @@ async function main(): Promise<void> {
     "\n| store | workers | replies | req/s | p50 ms | p99 ms | max ms | errors | time-outs | server CPU ms/req | server cores busy | KB/reply |\n|---|---|---|---|---|---|---|---|---|---|---|---|",
   );
   for (const row of rows) console.log(row);
+  console.log(
+    "\n| store | workers | ready s | RSS MB ready | PSS MB ready | RSS MB after load | PSS MB after load |\n|---|---|---|---|---|---|---|",
+  );
+  for (const start of starts) console.log(start);
 }
 
 main().catch((error) => {
