@@ -1,6 +1,7 @@
 import SwaggerParser from "@apidevtools/swagger-parser";
 import { FastifyInstance } from "fastify";
 import * as operations from "@/contract/operations";
+import * as editing from "@/contract/shopEditing";
 import { API_PAGE_PATH, OPENAPI_DOCUMENT_PATH } from "./apiDocs";
 import { startTestServer } from "./testServer";
 
@@ -69,6 +70,30 @@ describe("the API's description", () => {
 
   it.each(appOperations)("lists $name ($method $path)", ({ path, method }) => {
     expect(Object.keys(document.paths[path] ?? {})).toContain(method);
+  });
+
+  /** The operations that change shops and accounts, each with its method and whether it takes If-Match. */
+  const writeOperations: [string, string, boolean][] = [
+    [editing.ACCOUNT_SELF_PATH, "get", false],
+    [editing.MANAGED_SHOPS_PATH, "get", false],
+    [editing.MANAGED_SHOPS_PATH, "post", false],
+    [editing.MANAGED_SHOP_PATH, "get", false],
+    [editing.MANAGED_SHOP_PATH, "patch", true],
+    [editing.SHOP_PICTURE_PATH, "put", true],
+    [editing.AUDIT_LOG_PATH, "get", false],
+    [editing.ACCOUNTS_PATH, "get", false],
+    [editing.ACCOUNTS_PATH, "post", false],
+    [editing.ACCOUNT_REVOKE_PATH, "post", false],
+  ];
+  it.each(writeOperations)("lists %s (%s) behind a bearer token", (path, method, conditional) => {
+    const openApiPath = path.replace(/:([a-z]+)/g, "{$1}");
+    const operation = document.paths[openApiPath]?.[method] as
+      { security?: unknown; parameters?: { name: string; in: string }[] } | undefined;
+    expect(operation?.security).toEqual([{ bearer: [] }]);
+    if (conditional)
+      expect(operation?.parameters).toContainEqual(
+        expect.objectContaining({ name: "if-match", in: "header" }),
+      );
   });
 
   it("describes the replies of the JSON operations and the query values the app sends", () => {

@@ -35,6 +35,15 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
         version: "1.0.0",
         description: "The operations of the app's development server, as it answers them.",
       },
+      components: {
+        securitySchemes: {
+          bearer: {
+            type: "http",
+            scheme: "bearer",
+            description: "An account's token (npm run accounts), as Authorization: Bearer <token>",
+          },
+        },
+      },
     },
   });
   app.get(OPENAPI_DOCUMENT_PATH, { schema: { hide: true } }, async () => app.swagger());

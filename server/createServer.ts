@@ -13,7 +13,7 @@ import { LIMITS } from "./limits";
 import { notFoundPage } from "./pages/shopPages";
 import { publicBase } from "./publicBase";
 import { registerReplyCompression } from "./replyCompression";
-import { registerRateLimits } from "./security/rateLimits";
+import { DEFAULT_RATE_LIMITS, registerRateLimits } from "./security/rateLimits";
 import { registerReplyHeaders } from "./security/replyHeaders";
 import { closeStalledReply } from "./closeStalledReply";
 import { failureBody, noSuchOperationBody } from "./reply";
@@ -31,6 +31,8 @@ import { countStoreError, registerMetrics } from "./metrics";
 import { storeFailureOf } from "./store/storeFailure";
 import { poolSizesOf } from "./store/postgres/connectionBudget";
 import { registerImageRoutes } from "./routes/imageRoutes";
+import { registerManageRoutes } from "./routes/manageRoutes";
+import { SignInFailures } from "./accounts/access";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { registerCityListRoute } from "./routes/cityListRoute";
 import { CatalogueHolder } from "./catalogue/CatalogueHolder";
@@ -244,6 +246,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     hlsDir: config.liveHlsDir,
     standIn: config.dataMode === "demo",
     testControl: config.faultsEnabled,
+  });
+  registerManageRoutes(app, {
+    ...context,
+    failures: new SignInFailures((config.rateLimits ?? DEFAULT_RATE_LIMITS).signin, now),
   });
   registerAmapRoutes(app, config.amapKey);
   if (serveApp && config.production) await registerBuiltWebApp(app, config.webDir, appSettingsOf(config));

@@ -3,8 +3,8 @@ import { randomUUID } from "node:crypto";
 import { IncomingMessage } from "node:http";
 import net from "node:net";
 
-/** Query keys whose values are secrets: the AMap stand-in's `key`. */
-const SECRET_QUERY_KEYS = new Set(["key"]);
+/** Query keys whose values are secrets: the AMap stand-in's `key`, and a token that a client wrongly put in the address. */
+const SECRET_QUERY_KEYS = new Set(["key", "token", "access_token"]);
 const REDACTED = "[redacted]";
 
 /** The header that carries a request's id, taken from the client (or the proxy) and sent back. */

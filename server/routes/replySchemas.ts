@@ -22,6 +22,21 @@ export const B = Type.Boolean();
 export const oneOf = <T extends string>(values: readonly T[]) =>
   Type.Unsafe<T>({ type: "string", enum: [...values] });
 
+const openingRange = Type.Object({ open: S, close: S });
+/**
+ * Opening hours in either form, as the contract writes them. Null comes
+ * first in a union: a request body's validator, which coerces types, would
+ * otherwise take null for the number 0.
+ */
+export const openingHoursSchema = Type.Object({
+  open: S,
+  close: S,
+  closed_weekday: Type.Union([Type.Null(), N]),
+  closed_for_good: B,
+  weekly: Type.Optional(Type.Array(Type.Array(openingRange), { minItems: 7, maxItems: 7 })),
+  exceptions: Type.Optional(Type.Array(Type.Object({ date: S, ranges: Type.Array(openingRange) }))),
+});
+
 /** The envelope of a JSON operation's reply around its data. */
 export const envelope = <T extends TSchema>(data: T) => Type.Object({ status: S, ret: N, data });
 

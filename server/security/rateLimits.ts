@@ -42,6 +42,11 @@ export const RATE_LIMIT_KINDS = {
   api: { max: 1200, windowSeconds: 60, covers: (path: string) => /^\/(api|v3)\//.test(path) },
   /** The web pages. */
   pages: { max: 600, windowSeconds: 60, covers: (path: string) => path.startsWith(PAGES_FOLDER) },
+  /**
+   * Failed sign-ins (a missing, unknown or revoked token), counted by the
+   * account check rather than by address; always on, RATE_LIMITS=off or not.
+   */
+  signin: { max: 10, windowSeconds: 300, covers: () => false },
 } as const;
 
 export type RateLimitKind = keyof typeof RATE_LIMIT_KINDS;

@@ -5,6 +5,8 @@ import { OpeningHours } from "@/contract/openingHours";
 import { Suggestion } from "@/server/suggest/SuggestIndex";
 import { CatalogueData } from "@/server/catalogue/Catalogue";
 import { DataMode } from "./dataMode";
+import { Account } from "@/server/accounts/accounts";
+import { AuditActor, AuditEntry, AuditQuery } from "./audit";
 
 export type { DeviceReport };
 
@@ -60,6 +62,21 @@ export interface WriteOptions {
   actor: string;
   /** Work out the counts only: nothing is written. */
   dryRun?: boolean;
+  /**
+   * The version each shop must have when the write finds it (0: none
+   * stored), checked within the transaction: a `ShopVersionError`, and
+   * nothing written, when one has another.
+   */
+  ifVersions?: ReadonlyMap<string, number>;
+  /** The account that writes: each change is recorded in the audit log, in the same transaction. */
+  audit?: AuditActor;
+}
+
+/** A shop as stored, with what a writer needs: its version and the operator's own id. */
+export interface VersionedShop {
+  shop: ShopRecord;
+  version: number;
+  sourceId: string | null;
 }
 
 export interface WriteResult {
@@ -214,5 +231,21 @@ export interface ShopStore {
   endStreamSession(shopUuid: string): Awaitable<void>;
   /** The shops whose stream was last reported before `beforeMs`. */
   silentStreams(beforeMs: number): Awaitable<string[]>;
+  /** The shop of a uuid as the primary stores it now, with its version. */
+  shopForWrite(uuid: string): Awaitable<VersionedShop | undefined>;
+  /** The shops whose operator's id (or uuid, for one without) is among `ids`. */
+  shopsByGrantIds(ids: readonly string[]): Awaitable<VersionedShop[]>;
+  /** Stores an account with the hash of its token. */
+  addAccount(account: Account, tokenHash: string): Awaitable<void>;
+  /** The account of a token's hash, revoked or not; undefined for none. */
+  accountByTokenHash(tokenHash: string): Awaitable<Account | undefined>;
+  accounts(): Awaitable<Account[]>;
+  /** Revokes an account at `at`; answers whether it was one that worked until now. */
+  revokeAccount(id: string, at: Date): Awaitable<boolean>;
+  /** Keeps an uploaded picture under its name (the hash of its bytes); a name kept already stays as it is. */
+  addPicture(name: string, type: string, bytes: Buffer): Awaitable<void>;
+  picture(name: string): Awaitable<{ type: string; bytes: Buffer } | undefined>;
+  /** A page of the audit log, newest first. */
+  auditEntries(query: AuditQuery): Awaitable<AuditEntry[]>;
   close(): Awaitable<void>;
 }

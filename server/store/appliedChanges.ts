@@ -31,7 +31,8 @@ export function existingShopOf(row: Record<string, unknown>): ExistingShop {
   const stored: Record<string, unknown> = {};
   for (const column of STORED_COLUMNS) stored[column] = row[column];
   return {
-    id: row.id as number,
+    id: Number(row.id),
+    version: Number(row.version),
     source_id: (row.source_id as string | null) ?? null,
     stored: stored as StoredShop,
   };

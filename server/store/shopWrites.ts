@@ -18,9 +18,36 @@ export class ShopWriteError extends Error {
   }
 }
 
-/** A shop as the write path finds it stored: its row id, the operator's id and its stored columns. */
+/** A write refused because a shop is not of the version that the writer read (another writer came first). */
+export class ShopVersionError extends Error {
+  constructor(
+    readonly uuid: string,
+    readonly expected: number,
+    readonly stored: number | undefined,
+  ) {
+    super(`shop ${uuid}: version ${stored ?? "none"}, not ${expected}`);
+    this.name = "ShopVersionError";
+  }
+}
+
+/**
+ * Throws a `ShopVersionError` when the shop stored under `uuid` is not of the
+ * version expected of it; version 0 expects no shop stored (a shop added).
+ */
+export function checkVersion(
+  uuid: string,
+  existing: ExistingShop | undefined,
+  ifVersions: ReadonlyMap<string, number> | undefined,
+): void {
+  const expected = ifVersions?.get(uuid);
+  if (expected !== undefined && (existing?.version ?? 0) !== expected)
+    throw new ShopVersionError(uuid, expected, existing?.version);
+}
+
+/** A shop as the write path finds it stored: its row id, version, the operator's id and its stored columns. */
 export interface ExistingShop {
   id: number;
+  version: number;
   source_id: string | null;
   stored: StoredShop;
 }

@@ -213,6 +213,44 @@ CREATE TABLE live_sessions (
 );`);
     },
   },
+  {
+    version: 9,
+    name: "accounts_audit",
+    up(db) {
+      // Accounts keep only the hash of their token. The audit log is only ever added to:
+      // triggers refuse to change or delete an entry. Uploaded pictures by the hash of their bytes.
+      db.exec(`
+CREATE TABLE accounts (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('operator', 'merchant')),
+  name TEXT NOT NULL,
+  shops TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT,
+  token_hash TEXT NOT NULL UNIQUE
+);
+CREATE TABLE audit_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  shop_uuid TEXT NOT NULL,
+  action TEXT NOT NULL,
+  before TEXT,
+  after TEXT
+);
+CREATE INDEX audit_log_shop ON audit_log (shop_uuid, seq);
+CREATE INDEX audit_log_account ON audit_log (account_id, seq);
+CREATE TABLE pictures (
+  name TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`);
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

@@ -27,6 +27,7 @@ import {
   ShopStore,
   ShopChange,
   TouchedCities,
+  VersionedShop,
   WriteOptions,
   WriteResult,
 } from "./ShopStore";
@@ -75,11 +76,28 @@ import { IndexRow } from "./ShopIndex";
 import {
   batchesOf,
   CHANGE_LOG_KEEP_MS,
+  checkVersion,
   count,
   planChange,
   rebuildsRatherThanApplies,
   uuidOf,
 } from "./shopWrites";
+import {
+  accountByHashSelect,
+  accountInsert,
+  accountOf,
+  accountRevoke,
+  ACCOUNTS_SELECT,
+  accountValues,
+  auditEntryOf,
+  AuditEntry,
+  auditInsert,
+  AuditQuery,
+  auditRowOf,
+  auditSelect,
+  auditValues,
+} from "./accountRows";
+import { Account } from "@/server/accounts/accounts";
 import { existingShopOf, RECENT_CHANGES_KEPT, sameVersions, versionsOf } from "./appliedChanges";
 import { DataMode, managedStoreRefusal } from "./dataMode";
 import { appliedVersions, migrateSqlite, SQLITE_SCHEMA_VERSION } from "./sqliteMigrations";
@@ -492,6 +510,61 @@ export class SqliteShopStore implements ShopStore {
     return counts;
   }
 
+  shopForWrite(uuid: string): VersionedShop | undefined {
+    return this.versionedShops(`SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.uuid = ?`, [uuid])[0];
+  }
+
+  shopsByGrantIds(ids: readonly string[]): VersionedShop[] {
+    if (ids.length === 0) return [];
+    const list = JSON.stringify(ids);
+    return this.versionedShops(
+      `SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.source_id IN (SELECT value FROM json_each(?)) OR (s.source_id IS NULL AND s.uuid IN (SELECT value FROM json_each(?))) ORDER BY s.id`,
+      [list, list],
+    );
+  }
+
+  private versionedShops(sql: string, values: unknown[]): VersionedShop[] {
+    const rows = this.statement(sql).all(...values) as (ShopRow & { source_id: string | null })[];
+    return rows.flatMap((row) => {
+      const shop = recordOf(row, this.onDamagedRow);
+      return shop ? [{ shop, version: row.version, sourceId: row.source_id ?? null }] : [];
+    });
+  }
+
+  addAccount(account: Account, tokenHash: string): void {
+    this.statement(accountInsert(() => "?")).run(accountValues(account, tokenHash));
+  }
+
+  accountByTokenHash(tokenHash: string): Account | undefined {
+    const row = this.statement(accountByHashSelect(() => "?")).get(tokenHash) as
+      Record<string, unknown> | undefined;
+    return row && accountOf(row);
+  }
+
+  accounts(): Account[] {
+    return (this.statement(ACCOUNTS_SELECT).all() as Record<string, unknown>[]).map(accountOf);
+  }
+
+  revokeAccount(id: string, at: Date): boolean {
+    return this.statement(accountRevoke(() => "?")).run(at.toISOString(), id).changes > 0;
+  }
+
+  addPicture(name: string, type: string, bytes: Buffer): void {
+    this.statement(
+      "INSERT INTO pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING",
+    ).run(name, type, bytes, new Date().toISOString());
+  }
+
+  picture(name: string): { type: string; bytes: Buffer } | undefined {
+    return this.statement("SELECT type, bytes FROM pictures WHERE name = ?").get(name) as
+      { type: string; bytes: Buffer } | undefined;
+  }
+
+  auditEntries(query: AuditQuery): AuditEntry[] {
+    const { sql, values } = auditSelect(query, () => "?");
+    return (this.statement(sql).all(...values) as Record<string, unknown>[]).map(auditEntryOf);
+  }
+
   shopByUuid(uuid: string): ShopRecord | undefined {
     const row = this.statement(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = ?`).get(uuid) as
       ShopRow | undefined;
@@ -566,7 +639,7 @@ export class SqliteShopStore implements ShopStore {
    */
   private async writeAll(
     changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
-    { actor, dryRun = false }: WriteOptions,
+    { actor, dryRun = false, ifVersions, audit }: WriteOptions,
   ): Promise<WriteResult> {
     let source = changes;
     if (this.file === ":memory:") {
@@ -584,9 +657,14 @@ export class SqliteShopStore implements ShopStore {
     try {
       for await (const batch of batchesOf(source, WRITE_BATCH)) {
         for (const change of batch) {
-          const found = statements.existing.get(uuidOf(change)) as Record<string, unknown> | undefined;
-          const write = planChange(change, found && existingShopOf(found), cityOf);
+          const uuid = uuidOf(change);
+          const found = statements.existing.get(uuid) as Record<string, unknown> | undefined;
+          const existing = found && existingShopOf(found);
+          checkVersion(uuid, existing, ifVersions);
+          const write = planChange(change, existing, cityOf);
           count(result, write);
+          const audited = audit && auditRowOf(write, uuid, existing);
+          if (!dryRun && audited) statements.audit.run(auditValues(audited, audit, new Date(at)));
           if (dryRun || write.kind === "unchanged") continue;
           let id: number;
           if (write.kind === "remove") {
@@ -775,7 +853,8 @@ export class SqliteShopStore implements ShopStore {
 function sqliteWriteStatements(db: Database.Database) {
   const columns = STORED_COLUMNS.join(", ");
   return {
-    existing: db.prepare(`SELECT id, source_id, ${columns} FROM shops WHERE uuid = ?`),
+    existing: db.prepare(`SELECT id, version, source_id, ${columns} FROM shops WHERE uuid = ?`),
+    audit: db.prepare(auditInsert(() => "?")),
     insert: db.prepare(
       `INSERT INTO shops (${columns}, source_id) VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(", ")}, @source_id)`,
     ),

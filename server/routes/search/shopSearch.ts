@@ -21,7 +21,17 @@ import {
   querySchema,
   text,
 } from "@/server/routes/queryValues";
-import { Assert, B, Covers, envelope, jsonReplies, N, S, Same } from "@/server/routes/replySchemas";
+import {
+  Assert,
+  B,
+  Covers,
+  envelope,
+  jsonReplies,
+  N,
+  openingHoursSchema,
+  S,
+  Same,
+} from "@/server/routes/replySchemas";
 import { shopHit } from "@/server/routes/shopHit";
 
 /** The query of the shop search, in both its forms, and of the promoted shops. */
@@ -52,16 +62,6 @@ export type SearchQueryCheck = Assert<
   Covers<SearchQuerystring, ShopSearchQuery> & Covers<SearchQuerystring, PromotedShopSearchQuery>
 >;
 
-const openingRange = Type.Object({ open: S, close: S });
-const openingHours = Type.Object({
-  open: S,
-  close: S,
-  closed_weekday: Type.Union([N, Type.Null()]),
-  closed_for_good: B,
-  weekly: Type.Optional(Type.Array(Type.Array(openingRange), { minItems: 7, maxItems: 7 })),
-  exceptions: Type.Optional(Type.Array(Type.Object({ date: S, ranges: Type.Array(openingRange) }))),
-});
-
 const shopSource = Type.Object({
   uuid: S,
   name: S,
@@ -74,7 +74,7 @@ const shopSource = Type.Object({
   area: S,
   address: S,
   phone: S,
-  opening_hours: Type.Union([openingHours, Type.Null()]),
+  opening_hours: Type.Union([openingHoursSchema, Type.Null()]),
   location: Type.Object({ lat: N, lon: N }),
   category_l1: S,
   category_l2: S,

@@ -55,6 +55,7 @@ import {
 } from "@/server/store/SearchIndexes";
 import {
   hitsOf,
+  recordOf,
   recordsOf,
   scannedHitsOf,
   SHOP_COLUMNS,
@@ -74,9 +75,26 @@ import {
   ShopStore,
   ShopChange,
   TouchedCities,
+  VersionedShop,
   WriteOptions,
   WriteResult,
 } from "@/server/store/ShopStore";
+import {
+  accountByHashSelect,
+  accountInsert,
+  accountOf,
+  accountRevoke,
+  ACCOUNTS_SELECT,
+  accountValues,
+  auditEntryOf,
+  AuditEntry,
+  auditInsert,
+  AuditQuery,
+  auditRowOf,
+  auditSelect,
+  auditValues,
+} from "@/server/store/accountRows";
+import { Account } from "@/server/accounts/accounts";
 import { migrate } from "./migrate";
 import { DataMode, managedStoreRefusal } from "@/server/store/dataMode";
 import { ReadRouter } from "@/server/store/postgres/ReadRouter";
@@ -91,6 +109,7 @@ import { IndexRow } from "@/server/store/ShopIndex";
 import {
   batchesOf,
   CHANGE_LOG_KEEP_MS,
+  checkVersion,
   count,
   PlannedWrite,
   planChange,
@@ -637,6 +656,70 @@ export class PostgresShopStore implements ShopStore {
     return recordsOf((await this.reads.query<ShopRow>(sql, values)).rows, this.onDamagedRow);
   }
 
+  async shopForWrite(uuid: string): Promise<VersionedShop | undefined> {
+    return (
+      await this.versionedShops(`SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.uuid = $1`, [uuid])
+    )[0];
+  }
+
+  async shopsByGrantIds(ids: readonly string[]): Promise<VersionedShop[]> {
+    if (ids.length === 0) return [];
+    return this.versionedShops(
+      `SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.source_id = ANY($1::text[]) OR (s.source_id IS NULL AND s.uuid = ANY($1::text[])) ORDER BY s.id`,
+      [ids],
+    );
+  }
+
+  /** Shops read from the primary: a writer must see the version that it would write over. */
+  private async versionedShops(sql: string, values: unknown[]): Promise<VersionedShop[]> {
+    const { rows } = await this.primary.query<ShopRow & { source_id: string | null }>(sql, values);
+    return rows.flatMap((row) => {
+      const shop = recordOf(row, this.onDamagedRow);
+      return shop ? [{ shop, version: Number(row.version), sourceId: row.source_id ?? null }] : [];
+    });
+  }
+
+  async addAccount(account: Account, tokenHash: string): Promise<void> {
+    await this.primary.query(accountInsert(POSTGRES.placeholder), accountValues(account, tokenHash));
+  }
+
+  /** Read from the primary: a token revoked a moment ago must stop working at once. */
+  async accountByTokenHash(tokenHash: string): Promise<Account | undefined> {
+    const { rows } = await this.primary.query(accountByHashSelect(POSTGRES.placeholder), [tokenHash]);
+    return rows[0] && accountOf(rows[0]);
+  }
+
+  async accounts(): Promise<Account[]> {
+    return (await this.primary.query(ACCOUNTS_SELECT)).rows.map(accountOf);
+  }
+
+  async revokeAccount(id: string, at: Date): Promise<boolean> {
+    const { rowCount } = await this.primary.query(accountRevoke(POSTGRES.placeholder), [
+      at.toISOString(),
+      id,
+    ]);
+    return (rowCount ?? 0) > 0;
+  }
+
+  async addPicture(name: string, type: string, bytes: Buffer): Promise<void> {
+    await this.primary.query(
+      "INSERT INTO pictures (name, type, bytes, created_at) VALUES ($1, $2, $3, now()) ON CONFLICT (name) DO NOTHING",
+      [name, type, bytes],
+    );
+  }
+
+  async picture(name: string): Promise<{ type: string; bytes: Buffer } | undefined> {
+    // A picture just uploaded may not have reached the replica yet: then the primary has it.
+    const sql = "SELECT type, bytes FROM pictures WHERE name = $1";
+    const { rows } = await this.reads.query<{ type: string; bytes: Buffer }>(sql, [name]);
+    return rows[0] ?? (await this.primary.query<{ type: string; bytes: Buffer }>(sql, [name])).rows[0];
+  }
+
+  async auditEntries(query: AuditQuery): Promise<AuditEntry[]> {
+    const { sql, values } = auditSelect(query, POSTGRES.placeholder);
+    return (await this.primary.query(sql, values)).rows.map(auditEntryOf);
+  }
+
   async shopByUuid(uuid: string): Promise<ShopRecord | undefined> {
     return (await this.records(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.uuid = $1`, [uuid]))[0];
   }
@@ -748,7 +831,7 @@ export class PostgresShopStore implements ShopStore {
    */
   async writeShops(
     changes: Iterable<ShopChange> | AsyncIterable<ShopChange>,
-    { actor, dryRun = false }: WriteOptions,
+    { actor, dryRun = false, ifVersions, audit }: WriteOptions,
   ): Promise<WriteResult> {
     const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
     const catalogue = new Catalogue(await this.readCatalogue());
@@ -761,13 +844,24 @@ export class PostgresShopStore implements ShopStore {
       let logged = false;
       for await (const batch of batchesOf(changes, WRITE_BATCH)) {
         const { rows: found } = await client.query<Record<string, unknown>>(
-          `SELECT id, source_id, ${STORED_COLUMNS.join(", ")} FROM shops WHERE uuid = ANY($1::text[])`,
+          `SELECT id, version, source_id, ${STORED_COLUMNS.join(", ")} FROM shops WHERE uuid = ANY($1::text[])`,
           [batch.map(uuidOf)],
         );
         const byUuid = new Map(found.map((row) => [row.uuid as string, existingShopOf(row)]));
-        const writes = batch.map((change) => planChange(change, byUuid.get(uuidOf(change)), cityOf));
+        const writes = batch.map((change) => {
+          const uuid = uuidOf(change);
+          checkVersion(uuid, byUuid.get(uuid), ifVersions);
+          return planChange(change, byUuid.get(uuid), cityOf);
+        });
         for (const write of writes) count(result, write);
         if (dryRun) continue;
+        if (audit)
+          for (const [i, write] of writes.entries()) {
+            const uuid = uuidOf(batch[i]);
+            const row = auditRowOf(write, uuid, byUuid.get(uuid));
+            if (row)
+              await client.query(auditInsert(POSTGRES.placeholder), auditValues(row, audit, new Date(at)));
+          }
         const ids = await writeBatch(client, writes);
         if (ids.length > 0) {
           await client.query(

@@ -1,0 +1,14 @@
+import { TSchema, Type } from "@sinclair/typebox";
+import { failureReply, jsonReplies, S } from "@/server/routes/replySchemas";
+
+/** The failure of a write that the shop's checks refuse names each field and what is wrong with it. */
+const writeFailure = Type.Object({
+  ...failureReply.properties,
+  problems: Type.Optional(Type.Array(Type.Object({ field: S, reason: S }))),
+});
+
+/** The replies of a write: its own on success, a refusal with the fields' problems where there are any. */
+export const writeReplies = <T extends TSchema>(ok: T) => ({ ...jsonReplies(ok), "4xx": writeFailure });
+
+/** Every operation of accounts: the token in a header, never in a cookie or the address. */
+export const bearerSecurity = [{ bearer: [] as string[] }];

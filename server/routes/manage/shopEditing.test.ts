@@ -1,0 +1,385 @@
+import Database from "better-sqlite3";
+import { FastifyInstance, InjectOptions } from "fastify";
+import pg from "pg";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import { weeklyOpeningHours } from "@/contract/openingHours";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import {
+  ACCOUNT_REVOKE_PATH,
+  ACCOUNT_SELF_PATH,
+  ACCOUNTS_PATH,
+  AUDIT_LOG_PATH,
+  MANAGED_SHOP_PATH,
+  MANAGED_SHOPS_PATH,
+  managePath,
+  MAX_PICTURE_BYTES,
+  SHOP_PICTURE_PATH,
+} from "@/contract/shopEditing";
+import { composeUrl } from "@/contract/urlText";
+import { runAccountsCommand } from "@/server/commands/accounts";
+import { createServer } from "@/server/createServer";
+import { seedStore } from "@/server/seed/seedStore";
+import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
+import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
+import { ShopStore } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { shopListForm } from "@/server/testServer";
+
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f5d2a30000000049454e44ae426082",
+  "hex",
+);
+const WEEK = [1, 2, 3, 4, 5, 6, 0].map(() => [{ open: "09:00", close: "18:00" }]);
+
+interface Engine {
+  name: string;
+  open(): Promise<ShopStore>;
+  replicated(): Promise<void>;
+  /** Runs a statement on the audit log from outside the store. */
+  execute(sql: string): Promise<void>;
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-editing-"));
+let database: TestDatabase | undefined;
+afterAll(async () => {
+  await database?.drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const ENGINES: Engine[] = [
+  {
+    name: "SQLite",
+    open: async () => new SqliteShopStore(path.join(dir, "editing.sqlite")),
+    replicated: async () => {},
+    execute: async (sql) => {
+      const db = new Database(path.join(dir, "editing.sqlite"));
+      try {
+        db.exec(sql);
+      } finally {
+        db.close();
+      }
+    },
+  },
+  {
+    name: "PostgreSQL through a replica",
+    open: async () => {
+      database = await createTestDatabase();
+      return PostgresShopStore.open({ primaryUrl: database.primaryUrl, replicaUrl: database.replicaUrl });
+    },
+    replicated: async () => database!.replicated(),
+    execute: async (sql) => {
+      const client = new pg.Client({ connectionString: database!.primaryUrl });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    },
+  },
+];
+
+/** The token printed by `npm run accounts -- add-…`. */
+const tokenOf = (lines: string[]) => /token[^:]*: (\S+)/.exec(lines.join("\n"))![1];
+
+describe.each(ENGINES)("changing shops on $name", (engine) => {
+  let store: ShopStore;
+  let app: FastifyInstance;
+  const logged: string[] = [];
+  let operator: string;
+  let merchant: string;
+  let merchantId: string;
+  let granted: string;
+  let other: string;
+  const tokens: string[] = [];
+
+  const send = (options: InjectOptions & { token?: string; version?: number | string }) => {
+    const headers: Record<string, string> = { ...(options.headers as Record<string, string>) };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.version !== undefined) headers["if-match"] = `"${options.version}"`;
+    return app.inject({ ...options, headers });
+  };
+  const shopOf = async (uuid: string, token = operator) =>
+    (await send({ url: managePath(MANAGED_SHOP_PATH, { uuid }), token })).json().data.shop;
+  const patch = (uuid: string, body: object, token: string, version?: number | string) =>
+    send({ method: "PATCH", url: managePath(MANAGED_SHOP_PATH, { uuid }), token, version, payload: body });
+  const auditOf = async (uuid: string) =>
+    (await send({ url: `${AUDIT_LOG_PATH}?shop=${uuid}`, token: operator })).json().data.entries;
+
+  beforeAll(async () => {
+    store = await engine.open();
+    await seedStore(store, 200);
+    await engine.replicated();
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
+    app = await createServer({ store, logger: { level: "trace", stream } });
+    const shops = (await store.searchShops({ city: "上海", sort: "stars", from: 0, size: 2 })).hits;
+    [granted, other] = shops.map((h) => h.shop.uuid);
+    operator = tokenOf(await runAccountsCommand(store, ["add-operator", "--name", "运营甲"]));
+    const made = await runAccountsCommand(store, ["add-merchant", "--shop", granted, "--name", "店主乙"]);
+    merchant = tokenOf(made);
+    merchantId = /account (\S+)/.exec(made[0])![1];
+    tokens.push(operator, merchant);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await store?.close();
+  });
+
+  it("refuses requests without a working token (401) and a client that keeps failing (429)", async () => {
+    const url = managePath(MANAGED_SHOP_PATH, { uuid: granted });
+    const revoked = tokenOf(await runAccountsCommand(store, ["add-operator"]));
+    tokens.push(revoked);
+    const revokedId = (await store.accounts()).find((a) => a.name === "operator")!.id;
+    expect(await runAccountsCommand(store, ["revoke", revokedId])).toEqual([`revoked ${revokedId}`]);
+    const cases: [string, Record<string, string>][] = [
+      ["no header", {}],
+      ["another scheme", { authorization: `Basic ${operator}` }],
+      ["an unknown token", { authorization: `Bearer lmt_${"A".repeat(43)}` }],
+      ["a revoked token", { authorization: `Bearer ${revoked}` }],
+    ];
+    for (const [label, headers] of cases) {
+      const reply = await app.inject({ url, headers, remoteAddress: "10.9.0.1" });
+      expect({ label, status: reply.statusCode }).toEqual({ label, status: 401 });
+    }
+    for (let i = cases.length; i < 10; i++) await app.inject({ url, remoteAddress: "10.9.0.1" });
+    const refused = await app.inject({
+      url,
+      headers: { authorization: `Bearer ${operator}` },
+      remoteAddress: "10.9.0.1",
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another client is not held back.
+    const fine = await app.inject({
+      url,
+      headers: { authorization: `Bearer ${operator}` },
+      remoteAddress: "10.9.0.2",
+    });
+    expect(fine.statusCode).toBe(200);
+  });
+
+  it("lets a merchant change its granted shops only (403 for another, and for an operator's field)", async () => {
+    const own = await shopOf(granted, merchant);
+    expect(own.uuid).toBe(granted);
+    const me = (await send({ url: ACCOUNT_SELF_PATH, token: merchant })).json().data;
+    expect(me.account.kind).toBe("merchant");
+    expect(me.shops.map((s: { uuid: string }) => s.uuid)).toEqual([granted]);
+    const found = (
+      await send({ url: `${MANAGED_SHOPS_PATH}?q=${encodeURIComponent(own.name)}`, token: merchant })
+    ).json().data.shops;
+    expect(found.map((s: { uuid: string }) => s.uuid)).toEqual([granted]);
+    const theirs = await shopOf(other);
+    const refusals = [
+      await send({ url: managePath(MANAGED_SHOP_PATH, { uuid: other }), token: merchant }),
+      await patch(other, { phone: "021-1" }, merchant, theirs.version),
+      await patch(granted, { lat: own.lat + 0.001 }, merchant, own.version),
+      await send({ url: ACCOUNTS_PATH, token: merchant }),
+      await send({ url: `${AUDIT_LOG_PATH}?shop=${other}`, token: merchant }),
+    ];
+    expect(refusals.map((r) => r.statusCode)).toEqual([403, 403, 403, 403, 403]);
+    expect((await shopOf(other)).version).toBe(theirs.version);
+  });
+
+  it("writes a change with the version read, answers the stored shop, shows it in search and audits it", async () => {
+    const before = await shopOf(granted, merchant);
+    expect((await patch(granted, { phone: "021-1" }, merchant)).statusCode).toBe(428);
+    const hours = weeklyOpeningHours(WEEK, [{ date: "2026-10-01", ranges: [] }]);
+    const events = [{ event_id: "e-new", event_name: "新品八折" }];
+    const reply = await patch(granted, { phone: "021-66668888", hours, events }, merchant, before.version);
+    expect(reply.statusCode).toBe(200);
+    const stored = reply.json().data.shop;
+    expect(stored).toMatchObject({
+      uuid: granted,
+      phone: "021-66668888",
+      hours,
+      events,
+      version: before.version + 1,
+    });
+    expect(reply.headers.etag).toBe(`"${before.version + 1}"`);
+    expect(await shopOf(granted)).toEqual(stored);
+    // The same version again: another editor came first.
+    const stale = await patch(granted, { phone: "021-1" }, merchant, before.version);
+    expect(stale.statusCode).toBe(412);
+    expect((await shopOf(granted)).phone).toBe("021-66668888");
+    // Refused by the shop's checks: each field named, nothing written.
+    const bad = await patch(
+      granted,
+      { events: [{ event_id: "", event_name: "x" }] },
+      merchant,
+      stored.version,
+    );
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().problems).toEqual([expect.objectContaining({ field: "events[0].event_id" })]);
+
+    let hit: { _source: { phone: string; shop_event_info: { event_info_list: unknown[] } } } | undefined;
+    for (let wait = 0; wait < 100 && hit?._source.phone !== "021-66668888"; wait++) {
+      if (wait) await new Promise((resolve) => setTimeout(resolve, 50));
+      const search = await app.inject({
+        url: composeUrl("", SHOP_SEARCH_PATH, shopListForm({ keyword: before.name, size: 50 })),
+      });
+      hit = search
+        .json()
+        .data.shop_info_list.hits.hits.find((h: { _source: { uuid: string } }) => h._source.uuid === granted);
+    }
+    expect(hit?._source.phone).toBe("021-66668888");
+    expect(hit?._source.shop_event_info.event_info_list).toHaveLength(1);
+
+    const [entry] = await auditOf(granted);
+    expect(entry).toMatchObject({
+      account_id: merchantId,
+      account_name: "店主乙",
+      shop_uuid: granted,
+      action: "change",
+      before: { phone: before.phone },
+      after: { phone: "021-66668888", events: JSON.stringify(events) },
+    });
+    expect(entry.before).not.toHaveProperty("name");
+  });
+
+  it("takes a PNG logo, serves it from its own address, and refuses another type or a picture too large", async () => {
+    const url = managePath(SHOP_PICTURE_PATH, { uuid: granted, kind: "logo" });
+    const current = await shopOf(granted);
+    const put = (payload: Buffer, type = "image/png") =>
+      send({
+        method: "PUT",
+        url,
+        token: merchant,
+        version: current.version,
+        payload,
+        headers: { "content-type": type },
+      });
+    const refused = [
+      await put(Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>")),
+      await put(Buffer.concat([Buffer.from("GIF89a"), PNG])),
+      await put(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)])),
+      await put(PNG, "text/html"),
+    ];
+    expect(refused.map((r) => r.statusCode)).toEqual([415, 415, 413, 415]);
+    expect((await shopOf(granted)).version).toBe(current.version);
+    const taken = await put(PNG);
+    expect(taken.statusCode).toBe(200);
+    const logo = taken.json().data.shop.img_path;
+    expect(logo).toMatch(/^\/images\/upload\/[0-9a-f]{64}\.png$/);
+    const served = await app.inject({ url: logo });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.headers["cache-control"]).toMatch(/max-age=31536000/);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect((await auditOf(granted))[0].after).toEqual({ img_path: logo });
+  });
+
+  it("lets an operator add, move and close a shop for good, each audited, and pages the log", async () => {
+    const base = await shopOf(other);
+    const fresh = {
+      ...Object.fromEntries(
+        [
+          "name",
+          "brand",
+          "brand_code",
+          "city",
+          "city_id",
+          "district",
+          "area",
+          "address",
+          "phone",
+          "hours",
+          "lat",
+          "lon",
+          "stars",
+          "category_l1",
+          "category_l2",
+          "events",
+        ].map((k) => [k, base[k]]),
+      ),
+      name: "新开门店",
+      source_id: "OP-1",
+    };
+    const added = await send({ method: "POST", url: MANAGED_SHOPS_PATH, token: operator, payload: fresh });
+    expect(added.statusCode).toBe(200);
+    const shop = added.json().data.shop;
+    expect(shop).toMatchObject({ name: "新开门店", source_id: "OP-1", version: 1 });
+    const again = await send({
+      method: "POST",
+      url: MANAGED_SHOPS_PATH,
+      token: operator,
+      payload: { ...fresh, uuid: shop.uuid },
+    });
+    expect(again.statusCode).toBe(412);
+    const moved = await patch(shop.uuid, { lat: base.lat + 0.002, area: base.area }, operator, 1);
+    expect(moved.statusCode).toBe(200);
+    const far = await patch(shop.uuid, { lat: 10 }, operator, 2);
+    expect(far.statusCode).toBe(400);
+    const closed = await patch(shop.uuid, { closed_for_good: true }, operator, 2);
+    expect(closed.json().data.shop.hours.closed_for_good).toBe(true);
+    // A merchant granted by the operator's id.
+    const made = await send({
+      method: "POST",
+      url: ACCOUNTS_PATH,
+      token: operator,
+      payload: { kind: "merchant", name: "丙", shops: ["OP-1"] },
+    });
+    const { token, account } = made.json().data;
+    tokens.push(token);
+    expect((await shopOf(shop.uuid, token)).uuid).toBe(shop.uuid);
+    expect(
+      (
+        await send({
+          method: "POST",
+          url: managePath(ACCOUNT_REVOKE_PATH, { id: account.id }),
+          token: operator,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect((await send({ url: ACCOUNT_SELF_PATH, token })).statusCode).toBe(401);
+
+    const entries = await auditOf(shop.uuid);
+    expect(entries.map((e: { action: string }) => e.action)).toEqual(["change", "change", "add"]);
+    expect(entries[2]).toMatchObject({
+      account_name: "运营甲",
+      before: null,
+      after: expect.objectContaining({ name: "新开门店", source_id: "OP-1" }),
+    });
+    const page = (await send({ url: `${AUDIT_LOG_PATH}?shop=${shop.uuid}&limit=2`, token: operator })).json()
+      .data;
+    expect(page.entries).toHaveLength(2);
+    const rest = (
+      await send({ url: `${AUDIT_LOG_PATH}?shop=${shop.uuid}&before=${page.next_before}`, token: operator })
+    ).json().data;
+    expect(rest.entries.map((e: { seq: number }) => e.seq)).toEqual([entries[2].seq]);
+    const byMerchant = (
+      await send({ url: `${AUDIT_LOG_PATH}?account=${merchantId}`, token: operator })
+    ).json().data.entries;
+    expect(byMerchant.length).toBeGreaterThanOrEqual(2);
+    expect(byMerchant.every((e: { account_id: string }) => e.account_id === merchantId)).toBe(true);
+  });
+
+  it("keeps the audit log as written: its entries cannot be changed or deleted", async () => {
+    const entries = await auditOf(granted);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const sql of ["UPDATE audit_log SET account_name = 'x'", "DELETE FROM audit_log"]) {
+      // Read as text: an engine's error class may come from another realm than the test's.
+      const outcome = await engine.execute(sql).then(
+        () => "done",
+        (error: { message?: string }) => String(error?.message),
+      );
+      expect(outcome).toMatch(/append-only/);
+    }
+    expect(await auditOf(granted)).toEqual(entries);
+  });
+
+  it("never logs a token, and stores only its hash", async () => {
+    expect(logged.join("").length).toBeGreaterThan(0);
+    for (const token of tokens) {
+      expect(logged.join("")).not.toContain(token.slice(4));
+      expect(JSON.stringify(await store.accounts())).not.toContain(token.slice(4));
+    }
+  });
+});
