@@ -18,6 +18,7 @@ import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { SearchOverlayReact } from "@/ui/SearchOverlay";
 import { drawSearchOverlay } from "./SearchViewOnFirstUse";
 import { ServedCityList } from "@/location/ServedCityList";
+import { fetchConsentDialogWhenAsking } from "@/home/homeLayersOnFirstUse";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
 export interface StartedApp {
@@ -34,6 +35,7 @@ function startApp(): StartedApp {
   const back = new BackPressDispatcher(platform);
   // Until the stored answer is read (or the user agrees) nothing personal is collected.
   const consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion);
+  fetchConsentDialogWhenAsking(consent);
   consent.read();
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
   // The compiled city table serves until the server's list (kept from the last run, then this run's) is had.

@@ -1,5 +1,6 @@
 import type { ConsentDialogProps } from "@/ui/privacy/ConsentDialog";
-import { loadOnFirstUse } from "@/ui/loadOnFirstUse";
+import { loadOnFirstUse, OnFirstUse } from "@/ui/loadOnFirstUse";
+import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 
 /**
  * The dialogs that the home screen draws over itself only when it must ask:
@@ -14,3 +15,24 @@ export const ConsentDialogOnFirstUse = loadOnFirstUse<ConsentDialogProps>(() =>
 export const LocationSheetOnFirstUse = loadOnFirstUse<{ onAllow: () => void; onDecline: () => void }>(() =>
   import("@/ui/location/LocationSheet").then((m) => m.LocationSheet),
 );
+
+/**
+ * Fetches the consent dialog's code as soon as the stored answer has been
+ * read and the app must ask, beside the start of the first screen, so that
+ * the dialog is drawn with the home screen rather than after it; a
+ * returning user's start fetches nothing.
+ */
+export function fetchConsentDialogWhenAsking(
+  consent: PrivacyConsent,
+  dialog: Pick<OnFirstUse<object>, "fetchCode"> = ConsentDialogOnFirstUse,
+): void {
+  const decided = () => {
+    if (consent.status === "reading") return false;
+    if (consent.status === "asking") dialog.fetchCode();
+    return true;
+  };
+  if (decided()) return;
+  const stop = consent.subscribe(() => {
+    if (decided()) stop();
+  });
+}

@@ -11,6 +11,7 @@ import fastifyStatic from "@fastify/static";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "@/contract/heldStartReplies";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
+import { deferSharedChunk } from "./deferSharedChunk";
 import { scriptNonce } from "./security/replyHeaders";
 
 /**
@@ -38,9 +39,10 @@ const NOT_APP_FILE = /(\.test\.[jt]sx?|\.md)$/;
 const KEEP_BUILDS = 3;
 /**
  * Changes when the way a build is made changes (not its sources), so that
- * builds made the old way are made again: 2 adds the compressed copies.
+ * builds made the old way are made again: 2 adds the compressed copies, 3
+ * takes the shared chunk out of the start.
  */
-const BUILD_FORMAT = "2";
+const BUILD_FORMAT = "3";
 
 function listFiles(dir: string, out: string[]): void {
   if (!fs.existsSync(dir)) return;
@@ -134,6 +136,7 @@ export function ensureWebBuild(root: string): Promise<string> {
       const tmp = path.join(dist, `.web-tmp-${process.pid}-${Date.now()}`);
       try {
         await exportWeb(root, tmp);
+        deferSharedChunk(tmp);
         await compressExport(tmp);
         try {
           fs.renameSync(tmp, target);

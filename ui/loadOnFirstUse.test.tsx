@@ -91,4 +91,17 @@ describe("loadOnFirstUse", () => {
     await act(async () => failing.asks[1].resolve(Greeting));
     expect(screen.getByText("你好 己")).toBeTruthy();
   });
+
+  it("fetches one component's code ahead by its fetchCode, once, and its first drawing has it at once", async () => {
+    const { load, asks } = controlledFetch();
+    const Lazy = loadOnFirstUse(load);
+    Lazy.fetchCode();
+    Lazy.fetchCode();
+    expect(asks).toHaveLength(1);
+    asks[0].resolve(Greeting);
+    await act(settle);
+    renderWith(Lazy, "庚");
+    expect(screen.getByText("你好 庚")).toBeTruthy();
+    expect(asks).toHaveLength(1);
+  });
 });

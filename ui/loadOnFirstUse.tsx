@@ -7,6 +7,12 @@ export const CODE_RETRY_MS = 2000;
 
 const allLoaders: (() => Promise<unknown>)[] = [];
 
+/** A component made by `loadOnFirstUse`, whose code can also be fetched ahead of its first drawing. */
+export type OnFirstUse<P extends object> = FunctionComponent<P> & {
+  /** Fetches the code now, once; a failed fetch waits for the first drawing. */
+  fetchCode(): void;
+};
+
 /**
  * A component whose code is fetched when it is first drawn, or earlier by
  * `preloadCodeOnFirstUse`: on the web its module, and what only it uses,
@@ -15,9 +21,7 @@ const allLoaders: (() => Promise<unknown>)[] = [];
  * drawing has it at once. A fetch that fails is tried again while the
  * component is still drawn.
  */
-export function loadOnFirstUse<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): FunctionComponent<P> {
+export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): OnFirstUse<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchCode = (): Promise<ComponentType<P>> => {
@@ -32,7 +36,7 @@ export function loadOnFirstUse<P extends object>(
   };
   allLoaders.push(fetchCode);
 
-  return function OnFirstUse(props: P) {
+  function OnFirstUse(props: P) {
     const { platform } = useAppContext();
     const [Component, setComponent] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
@@ -54,7 +58,8 @@ export function loadOnFirstUse<P extends object>(
       };
     }, [Component, attempt, platform]);
     return Component ? <Component {...props} /> : null;
-  };
+  }
+  return Object.assign(OnFirstUse, { fetchCode: () => void fetchCode().catch(() => undefined) });
 }
 
 /** Fetches the code of every component made by `loadOnFirstUse` that has not arrived yet; failures wait for first use. */

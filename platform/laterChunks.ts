@@ -1,0 +1,2 @@
+/** The phone's bundle is one file: no chunk is fetched, nothing to do. */
+export function loadSharedChunkWithLaterChunks(): void {}
