@@ -4,17 +4,19 @@ const { getDefaultConfig } = require("expo/metro-config");
 const config = getDefaultConfig(__dirname);
 
 /**
- * ANDROID_INLINE_REQUIRES=1 builds the Android bundle with Metro's inline
- * requires (a module's imports are required where they are first used
- * instead of when the module is defined), for comparing what a start runs
- * (bench/androidStartModules.ts). Builds keep Expo's default (off) until the
- * change has been tried on a device. The web bundle keeps them off: nearly
- * every module of the start bundle runs before the first drawing anyway, so
- * inlining only moves that work into the first render and adds a require
- * call at every use (first content about 7 % later in the cold-start
- * benchmark).
+ * The Android bundle is built with Metro's inline requires (a module's
+ * imports are required where they are first used instead of when the module
+ * is defined), as React Native's own template has it: Hermes then runs about
+ * 20 of the bundle's 800 modules before the first drawing instead of about
+ * 320 (bench/androidStartModules.ts), the rest as the screens draw or when
+ * they are first opened. Imports kept for their side effects alone stay
+ * where they are. ANDROID_INLINE_REQUIRES=0 builds it without them, for
+ * comparing. The web bundle keeps them off: nearly every module of the start
+ * bundle runs before the first drawing anyway, so inlining only moves that
+ * work into the first render and adds a require call at every use (first
+ * content about 7 % later in the cold-start benchmark).
  */
-const inlineOnAndroid = process.env.ANDROID_INLINE_REQUIRES === "1";
+const inlineOnAndroid = process.env.ANDROID_INLINE_REQUIRES !== "0";
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);

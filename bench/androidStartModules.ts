@@ -1,8 +1,10 @@
 /**
  * The Android bundle's start cost without a device: the number of modules
  * whose code runs while the bundle is evaluated, that is before the app's
- * first drawing can begin, without Metro's inline requires (as the bundle
- * is built) and with them (ANDROID_INLINE_REQUIRES=1).
+ * first drawing can begin, with Metro's inline requires (as the bundle is
+ * built) and without them (ANDROID_INLINE_REQUIRES=0); and the size of the
+ * Hermes bytecode bundle as the build makes it, beside the blank Expo app's
+ * (bench/blank-app) built by the same expo.
  *
  * Both bundles are exported as plain JavaScript (no Hermes bytecode, not
  * minified). A module runs at start when the bundle's start calls require it,
@@ -121,38 +123,52 @@ function reach(modules: Map<number, ModuleInfo>, from: number[], lazyToo: boolea
   return seen;
 }
 
-/** Exports the Android bundle as plain JavaScript with inline requires on or off; gives the bundle file. */
-function exportAndroid(inline: boolean): string {
+/** Exports the Android bundle of the project at `project` into .tmp/bench/<name>; gives the bundle file. */
+function exportAndroid(
+  project: string,
+  name: string,
+  args: string[],
+  env: Record<string, string> = {},
+): string {
   const root = defaultConfig.root;
-  const out = path.join(root, ".tmp", "bench", `android-${inline ? "inline" : "eager"}`);
+  const out = path.join(root, ".tmp", "bench", name);
   fs.rmSync(out, { recursive: true, force: true });
   const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, "scripts", "run.js"),
-      "expo",
-      "export",
-      "--platform",
-      "android",
-      "--no-bytecode",
-      "--no-minify",
-      "--clear",
-      "--output-dir",
-      out,
-    ],
-    { cwd: root, env: { ...process.env, ANDROID_INLINE_REQUIRES: inline ? "1" : "0" }, encoding: "utf8" },
+    path.join(root, "node_modules", ".bin", "expo"),
+    ["export", "--platform", "android", ...args, "--clear", "--output-dir", out],
+    {
+      cwd: project,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+        EXPO_NO_TELEMETRY: "1",
+        TMPDIR: path.join(root, ".tmp"),
+        ...env,
+      },
+      encoding: "utf8",
+    },
   );
   if (result.status !== 0) throw new Error(`export failed:\n${result.stdout}\n${result.stderr}`);
   const dir = path.join(out, "_expo", "static", "js", "android");
-  const bundle = fs.readdirSync(dir).find((name) => name.endsWith(".js"));
+  const bundle = fs.readdirSync(dir).find((file) => /\.(js|hbc)$/.test(file));
   if (!bundle) throw new Error("no Android bundle in " + dir);
   return path.join(dir, bundle);
 }
 
 function main(): void {
   console.log("Android bundle, modules whose code runs before the first drawing can begin:");
-  for (const inline of [false, true]) {
-    const { modules, starts } = readBundle(exportAndroid(inline));
+  const root = defaultConfig.root;
+  for (const inline of [true, false]) {
+    const plain = exportAndroid(
+      root,
+      `android-${inline ? "inline" : "eager"}`,
+      ["--no-bytecode", "--no-minify"],
+      {
+        ANDROID_INLINE_REQUIRES: inline ? "1" : "0",
+      },
+    );
+    const { modules, starts } = readBundle(plain);
     const atStart = reach(modules, starts, false);
     const reachable = reach(modules, starts, true);
     console.log(
@@ -160,6 +176,14 @@ function main(): void {
         `${reachable.size} reachable from there through requires inside functions (the drawing's share is among them)`,
     );
   }
+  const app = fs.statSync(exportAndroid(root, "android-hermes", [])).size;
+  const blank = fs.statSync(
+    exportAndroid(path.join(root, "bench", "blank-app"), "android-hermes-blank", []),
+  ).size;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `Hermes bundle as built: app ${kb(app)}, blank app ${kb(blank)}, ${(app / blank).toFixed(2)}× the blank's`,
+  );
 }
 
 main();
