@@ -6,9 +6,9 @@ const config = getDefaultConfig(__dirname);
 /**
  * The Android bundle is built with Metro's inline requires (a module's
  * imports are required where they are first used instead of when the module
- * is defined), as React Native's own template has it: Hermes then runs about
- * 20 of the bundle's 800 modules before the first drawing instead of about
- * 320 (bench/androidStartModules.ts), the rest as the screens draw or when
+ * is defined), as React Native's own template has it: Hermes then runs
+ * 16 of the bundle's 837 modules before the first drawing instead of
+ * 339 (bench/androidStartModules.ts), the rest as the screens draw or when
  * they are first opened. Imports kept for their side effects alone stay
  * where they are. ANDROID_INLINE_REQUIRES=0 builds it without them, for
  * comparing. The web bundle keeps them off: nearly every module of the start
