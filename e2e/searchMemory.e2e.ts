@@ -1,5 +1,5 @@
 import { Locator } from "playwright-core";
-import { SUGGEST_DELAY_MS } from "@/search/SearchViewModel";
+import { SUGGEST_DELAY_MS } from "@/search/SearchSuggestions";
 import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
 import {
   DeviceFrame,

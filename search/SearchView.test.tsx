@@ -11,7 +11,8 @@ import { paramsOf } from "@/ui/testing/pushedRoutes";
 import { SearchHost } from "@/ui/screenOrigins";
 import { SearchView } from "./SearchView";
 import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
-import { HOT_KEYWORDS_WAIT_MS, SUGGEST_DELAY_MS } from "./SearchViewModel";
+import { HOT_KEYWORDS_WAIT_MS } from "./SearchHotKeywords";
+import { SUGGEST_DELAY_MS } from "./SearchSuggestions";
 import { HOT_KEYWORDS_PATH, SHOP_SEARCH_PATH, SUGGEST_PATH } from "@/contract/operations";
 
 function renderOverlay(searchFrom: SearchHost, city: string | undefined) {

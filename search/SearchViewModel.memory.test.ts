@@ -4,7 +4,8 @@ import { settle } from "@/platform/fakes/fakePlatform";
 import { FakeStore } from "@/platform/fakes/FakeStore";
 import { recentSearchKey } from "@/ui/stored/RecentSearchStore";
 import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
-import { SearchViewModel, SUGGEST_DELAY_MS } from "./SearchViewModel";
+import { SearchViewModel } from "./SearchViewModel";
+import { SUGGEST_DELAY_MS } from "./SearchSuggestions";
 import { SUGGEST_PATH } from "@/contract/operations";
 import { SuggestItem } from "@/contract/suggestions";
 

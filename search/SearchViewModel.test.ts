@@ -3,7 +3,7 @@ import { SeededRandom, settle } from "@/platform/fakes/fakePlatform";
 import { RandomSource } from "@/platform/types";
 import { SearchHost } from "@/ui/screenOrigins";
 import { allShopsRoute, HOST_OUTSIDE_THE_TYPES, overlay } from "./searchTestFixture";
-import { HOT_KEYWORDS_WAIT_MS, hotSearchItemsBJ, hotSearchItemsSH } from "./SearchViewModel";
+import { HOT_KEYWORDS_WAIT_MS, hotSearchItemsBJ, hotSearchItemsSH } from "./SearchHotKeywords";
 import { HOT_KEYWORDS_PATH } from "@/contract/operations";
 
 /** Types `typed` (unless absent) and submits; gives the overlay and its placeholder. */

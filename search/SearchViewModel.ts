@@ -1,66 +1,21 @@
 import { AppContext } from "@/ui/AppContext";
 import { BackLayerHold } from "@/ui/BackLayerHold";
 import { ScreenModel } from "@/ui/ScreenModel";
-import { DEFAULT_CITY, positionFromSession } from "@/ui/Session";
-import { handleReply } from "@/net/replyHandling";
-import { decodeSuggestReply } from "@/net/replies/suggestReply";
-import { SuggestScope, suggestUrl } from "@/net/searchSuggest";
+import { DEFAULT_CITY } from "@/ui/Session";
 import { ALL_AREAS } from "@/net/shopSearchQuery";
-import { TimerHandle } from "@/platform/types";
 import { FROM_ALL_SHOPS, FROM_INDEX } from "@/ui/screenOrigins";
 import { SearchViewProps } from "@/ui/SearchOverlay";
 import { RecentSearchStore } from "@/ui/stored/RecentSearchStore";
 import { SuggestItem } from "@/contract/suggestions";
-import { HOT_KEYWORDS_BEIJING, HOT_KEYWORDS_SHANGHAI } from "@/contract/hotKeywords";
-import { hotKeywordsUrl } from "@/net/hotKeywordsRequest";
-import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
+import { hotSearchItemsBJ, hotSearchItemsSH, SearchHotKeywords } from "./SearchHotKeywords";
+import { SearchSuggestions, suggestQueryOf } from "./SearchSuggestions";
+import { SearchViewState } from "./SearchViewState";
 
 /** The longest keyword the field takes; the server accepts keywords up to this length. */
 export const SEARCH_TEXT_MAX_LENGTH = 100;
 
-/** The city whose hot keywords differ from everyone else's. */
-const BEIJING = "北京";
-
 /** The short message when the store refuses to forget the recent searches. */
 export const CLEAR_RECENT_FAILED_TEXT = "清除失败，请稍后再试";
-
-/** How long the field must rest after a change before the overlay asks for suggestions. */
-export const SUGGEST_DELAY_MS = 150;
-
-/** How long the overlay waits for the city's hot keywords before it shows its own list instead. */
-export const HOT_KEYWORDS_WAIT_MS = 1000;
-
-/** The lists that the overlay shows when the city's own hot keywords are not to be had. */
-export const hotSearchItemsBJ = HOT_KEYWORDS_BEIJING;
-export const hotSearchItemsSH = HOT_KEYWORDS_SHANGHAI;
-
-export interface SearchViewState {
-  hotSearchItemsBJ: readonly string[];
-  hotSearchItemsSH: readonly string[];
-  /**
-   * The hot keywords shown: the city's own as the server answered them, or
-   * the overlay's list for the city when they are not to be had within
-   * `HOT_KEYWORDS_WAIT_MS`; absent while the overlay waits for them.
-   */
-  hotKeywords?: readonly string[];
-  /** The placeholder keyword, picked once the overlay is shown. */
-  defaultSearchText?: string;
-  /** The text in the field, as typed. */
-  searchText?: string;
-  /** The city's recent searches, most recent first, read once the overlay is shown. */
-  recentSearchItems: readonly string[];
-  /** Suggestions for `suggestKeyword`, shown while the field holds text. */
-  suggestList: readonly SuggestItem[];
-  /** The text (without blanks around it) that `suggestList` answers; its part of each name is highlighted. */
-  suggestKeyword: string;
-  /** Whether the confirmation to forget the recent searches is open. */
-  clearRecentConfirmVisible: boolean;
-}
-
-/** The field's text as a suggestion query: without blanks around it; the empty text asks for nothing. */
-export function suggestQueryOf(searchText: string | undefined): string {
-  return (searchText ?? "").trim();
-}
 
 /**
  * The search overlay. Its host draws it in place of its own content while
@@ -70,9 +25,10 @@ export function suggestQueryOf(searchText: string | undefined): string {
  */
 export class SearchViewModel extends ScreenModel<SearchViewState> {
   private readonly recentSearches: RecentSearchStore;
-  private suggestTimer: TimerHandle | undefined;
-  private hotKeywordsTimer: TimerHandle | undefined;
-  private hotKeywordsSettled = false;
+  /** The hot keywords and the placeholder (`SearchHotKeywords`). */
+  private readonly hotKeywords: SearchHotKeywords;
+  /** The suggestions as one types (`SearchSuggestions`). */
+  private readonly suggestions: SearchSuggestions;
   /** Back closes the open confirmation as its cancel does, and else the overlay as "取消" does. */
   private readonly confirmBack: BackLayerHold;
   private releaseBack: (() => void)[] = [];
@@ -90,6 +46,13 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       clearRecentConfirmVisible: false,
     });
     this.recentSearches = new RecentSearchStore(ctx.platform.store, ctx.platform.log);
+    this.hotKeywords = new SearchHotKeywords(ctx, this, () => this.city());
+    this.suggestions = new SearchSuggestions(
+      ctx,
+      this,
+      () => this.city(),
+      () => this.props.suggestArea,
+    );
     this.confirmBack = new BackLayerHold(ctx.back, () => {
       this._onPressClearRecentCancel();
       return "closedLayer";
@@ -118,7 +81,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
       }),
       this.subscribe(() => this.confirmBack.follow(this.state.clearRecentConfirmVisible)),
     ];
-    this.getHotKeywords();
+    this.hotKeywords.getHotKeywords();
     void this.recentSearches.read(this.city()).then((items) => {
       // No entries: nothing to draw, so no redraw.
       if (items.length > 0 || this.state.recentSearchItems.length > 0)
@@ -127,8 +90,8 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
   }
 
   override remove(): void {
-    this.cancelSuggestTimer();
-    this.cancelHotKeywordsTimer();
+    this.suggestions.cancelSuggestTimer();
+    this.hotKeywords.cancelHotKeywordsTimer();
     this.releaseBack.forEach((release) => release());
     this.confirmBack.follow(false);
     super.remove();
@@ -141,57 +104,12 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
 
   /** The hot keywords shown; none while the overlay waits for them. */
   currentHotItems(): readonly string[] {
-    return this.state.hotKeywords ?? [];
-  }
-
-  /** The overlay's own list for the city selected now: 北京's for 北京, 上海's for every other city. */
-  private fallbackHotItems(): readonly string[] {
-    return this.ctx.session.globalSelectedCity === BEIJING
-      ? this.state.hotSearchItemsBJ
-      : this.state.hotSearchItemsSH;
-  }
-
-  /**
-   * Asks for the city's hot keywords. Whatever comes first settles the
-   * list: the server's keywords, or (on a failure, an answer without
-   * keywords, or `HOT_KEYWORDS_WAIT_MS` without an answer) the overlay's own
-   * list. A later answer changes nothing.
-   */
-  getHotKeywords(): void {
-    this.hotKeywordsTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.hotKeywordsTimer = undefined;
-      this.showHotKeywords(undefined);
-    }, HOT_KEYWORDS_WAIT_MS);
-    void handleReply(
-      this.ctx.requests.getGetData(hotKeywordsUrl(this.ctx.settings.testAddress, this.city())),
-      (reply) => this.showHotKeywords(decodeHotKeywordsReply(reply)),
-      () => this.showHotKeywords(undefined),
-    );
-  }
-
-  /**
-   * Settles the hot keywords once (the overlay's own list in place of none)
-   * and picks the placeholder from them; answers the placeholder picked, or
-   * undefined when the list was settled before.
-   */
-  private showHotKeywords(keywords: readonly string[] | undefined): string | undefined {
-    if (this.hotKeywordsSettled || this.isRemoved) return undefined;
-    this.hotKeywordsSettled = true;
-    this.cancelHotKeywordsTimer();
-    const hotKeywords = keywords ?? this.fallbackHotItems();
-    const defaultSearchText = this.defaultSearchText(hotKeywords);
-    this.setState({ hotKeywords, defaultSearchText });
-    return defaultSearchText;
-  }
-
-  private cancelHotKeywordsTimer(): void {
-    if (this.hotKeywordsTimer) this.ctx.platform.timers.clearTimeout(this.hotKeywordsTimer);
-    this.hotKeywordsTimer = undefined;
+    return this.hotKeywords.currentHotItems();
   }
 
   /** A keyword of `items`, each equally likely. */
   defaultSearchText(items: readonly string[]): string {
-    return items[Math.floor(this.ctx.platform.random.next() * items.length)];
+    return this.hotKeywords.defaultSearchText(items);
   }
 
   /**
@@ -202,49 +120,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
     // Cut to the longest keyword the server accepts (a paste may be longer).
     const kept = text.slice(0, SEARCH_TEXT_MAX_LENGTH);
     this.setState({ searchText: kept });
-    this.cancelSuggestTimer();
-    const keyword = suggestQueryOf(kept);
-    if (keyword === "") {
-      this.setState({ suggestList: [], suggestKeyword: "" });
-      return;
-    }
-    this.suggestTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.suggestTimer = undefined;
-      this.getSuggestList(keyword);
-    }, SUGGEST_DELAY_MS);
-  }
-
-  /**
-   * Asks for the suggestions of `keyword`. A reply to a text that is no longer
-   * in the field is dropped; a failed request, for the text in the field,
-   * shows no suggestions.
-   */
-  getSuggestList(keyword: string): void {
-    const stillTyped = () => suggestQueryOf(this.state.searchText) === keyword;
-    const show = (list: readonly SuggestItem[]) => {
-      if (stillTyped()) this.setState({ suggestList: list, suggestKeyword: keyword });
-    };
-    const pending = this.ctx.requests.getGetData(
-      suggestUrl(this.ctx.settings.testAddress, this.city(), keyword, this.suggestScope()),
-    );
-    void handleReply(
-      pending,
-      (reply) => show(decodeSuggestReply(reply) ?? []),
-      () => show([]),
-    );
-  }
-
-  /** The host's area or distance, with the query position that a distance is measured from. */
-  private suggestScope(): SuggestScope | undefined {
-    const area = this.props.suggestArea;
-    if (!area) return undefined;
-    const { lat, lon } = positionFromSession(this.ctx.session);
-    return { ...area, lat, lon };
-  }
-
-  private cancelSuggestTimer(): void {
-    if (this.suggestTimer) this.ctx.platform.timers.clearTimeout(this.suggestTimer);
-    this.suggestTimer = undefined;
+    this.suggestions.textChanged(kept);
   }
 
   /**
@@ -255,7 +131,7 @@ export class SearchViewModel extends ScreenModel<SearchViewState> {
    */
   _onPressSearch(): void {
     // A search before the hot keywords came settles the overlay's own list, so that there is a placeholder to search.
-    const placeholder = this.state.defaultSearchText ?? this.showHotKeywords(undefined);
+    const placeholder = this.state.defaultSearchText ?? this.hotKeywords.showHotKeywords(undefined);
     const { searchText } = this.state;
     const useDefault =
       this.props.searchFrom === FROM_INDEX

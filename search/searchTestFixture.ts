@@ -7,7 +7,8 @@ import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { FakeStore } from "@/platform/fakes/FakeStore";
 import { RandomSource } from "@/platform/types";
 import { SearchHost } from "@/ui/screenOrigins";
-import { HOT_KEYWORDS_WAIT_MS, SearchViewModel } from "./SearchViewModel";
+import { HOT_KEYWORDS_WAIT_MS } from "./SearchHotKeywords";
+import { SearchViewModel } from "./SearchViewModel";
 
 export const areaDetail = {
   near_by_area: [],
