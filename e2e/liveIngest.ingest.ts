@@ -38,6 +38,17 @@ const badgeOf = (app: Frame, name: string) =>
 const stopped = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once("exit", () => resolve())));
 
+/**
+ * Without the Debian packages the test is skipped, saying which are missing,
+ * unless the run requires it (REQUIRE_INGEST=1: .ci/run installs them first).
+ */
+const missingPackages = missingIngestPackages();
+const ingestTest = missingPackages.length > 0 && process.env.REQUIRE_INGEST !== "1" ? it.skip : it;
+if (ingestTest !== it)
+  console.warn(
+    `the ingest test is skipped: this machine lacks ${missingPackages.join(", ")} (apt-get install -y nginx libnginx-mod-rtmp ffmpeg)`,
+  );
+
 describeInBrowser("live video through the real ingest", () => {
   const children: ChildProcess[] = [];
   let frame: DeviceFrame;
@@ -49,11 +60,10 @@ describeInBrowser("live video through the real ingest", () => {
     }
   });
 
-  it("publish → 直播中 in the app → playing → stop → 休息中", async () => {
-    const missing = missingIngestPackages();
-    if (missing.length > 0)
+  ingestTest("publish → 直播中 in the app → playing → stop → 休息中", async () => {
+    if (missingPackages.length > 0)
       throw new Error(
-        `the ingest test needs the Debian packages ${missing.join(", ")} (.ci/run installs them as root)`,
+        `the ingest test needs the Debian packages ${missingPackages.join(", ")} (.ci/run installs them as root)`,
       );
 
     // A resting shop of the home screen's live blocks gets a stream key, as an operator makes one.

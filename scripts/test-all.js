@@ -30,7 +30,8 @@ function counts(file) {
 
 const unitReport = path.join(results, "jest-unit.json");
 const e2eReport = path.join(results, "jest-e2e.json");
-for (const f of [unitReport, e2eReport]) fs.rmSync(f, { force: true });
+const ingestReport = path.join(results, "jest-ingest.json");
+for (const f of [unitReport, e2eReport, ingestReport]) fs.rmSync(f, { force: true });
 
 const ok = [
   step("type-check", bin("tsc"), ["--noEmit", "-p", "."]),
@@ -44,10 +45,19 @@ const ok = [
     "--outputFile",
     e2eReport,
   ]),
+  // Through the real ingest: skipped, saying why, on a machine without nginx's RTMP module and ffmpeg.
+  step("ingest test", bin("jest"), [
+    "-c",
+    "e2e/jest.ingest.config.js",
+    "--runInBand",
+    "--json",
+    "--outputFile",
+    ingestReport,
+  ]),
   step("android bundle", bin("expo"), ["export", "--platform", "android", "--output-dir", "dist/android"]),
 ].every(Boolean);
 
-const all = [counts(unitReport), counts(e2eReport)].reduce((a, b) => ({
+const all = [counts(unitReport), counts(e2eReport), counts(ingestReport)].reduce((a, b) => ({
   passed: a.passed + b.passed,
   failed: a.failed + b.failed,
   skipped: a.skipped + b.skipped,

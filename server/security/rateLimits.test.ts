@@ -3,6 +3,7 @@ import { cityReport } from "@/contract/deviceReport";
 import {
   DEVICE_REPORT_PATH,
   HOT_KEYWORDS_PATH,
+  LIVE_HEARTBEAT_PATH,
   REVERSE_GEOCODING_PATH,
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
@@ -43,6 +44,7 @@ describe("the limits as settings", () => {
   it.each([
     [DEVICE_REPORT_PATH, "report"],
     [SHOP_SEARCH_PATH, "search"],
+    [LIVE_HEARTBEAT_PATH, "live"],
     [HOT_KEYWORDS_PATH, "api"],
     [REVERSE_GEOCODING_PATH, "api"],
     [STORE_PAGE_PATH, "pages"],

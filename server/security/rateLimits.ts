@@ -4,6 +4,7 @@ import {
   CRASH_REPORT_PATH,
   DEVICE_REPORT_DELETION_PATH,
   DEVICE_REPORT_PATH,
+  LIVE_HEARTBEAT_PATH,
   PAGES_FOLDER,
   PROMOTED_SHOP_SEARCH_PATH,
   SHOP_SEARCH_PATH,
@@ -32,6 +33,12 @@ export const RATE_LIMIT_KINDS = {
   },
   /** Crash reports: an app sends a few a minute at most; a crashing loop or a flood must not fill the store. */
   crash: { max: 10, windowSeconds: 60, covers: (path: string) => path === CRASH_REPORT_PATH },
+  /**
+   * Live players' heartbeats: a player beats every 15 s, so this lets about 15
+   * players share an address (a household, an office, a carrier's NAT) while
+   * keeping one client from posing as a crowd of viewers.
+   */
+  live: { max: 60, windowSeconds: 60, covers: (path: string) => path === LIVE_HEARTBEAT_PATH },
   /** Searches and suggestions: a user typing and scrolling fast. */
   search: {
     max: 600,
