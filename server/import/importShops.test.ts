@@ -1,4 +1,6 @@
 import Database from "better-sqlite3";
+import http from "node:http";
+import { AddressInfo } from "node:net";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -6,6 +8,7 @@ import path from "node:path";
 import pg from "pg";
 import { SHOP_IMPORT_FIELDS } from "@/contract/shopImport";
 import { wgs84ToGcj02 } from "@/server/amap/convertCoordinate";
+import { createServer } from "@/server/createServer";
 import { prepareStoreData } from "@/server/seed/prepareStoreData";
 import { seedStore } from "@/server/seed/seedStore";
 import { DataModeError } from "@/server/store/dataMode";
@@ -380,6 +383,69 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
       unchanged: 0,
       removed: 1,
     });
+  });
+
+  it("takes logos from a file beside the import or from an address, and serves them from the store", async () => {
+    const { store } = await engine();
+    const folder = fs.mkdtempSync(path.join(dir, "logos-"));
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from("beside"),
+    ]);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("fetched")]);
+    fs.writeFileSync(path.join(folder, "logo.png"), png);
+    fs.writeFileSync(path.join(folder, "notes.png"), "not a picture");
+    const web = http.createServer((request, reply) => {
+      if (request.url === "/logo.jpg") reply.writeHead(200, { "content-type": "image/jpeg" }).end(jpeg);
+      else reply.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => web.listen(0, "127.0.0.1", resolve));
+    const address = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    try {
+      const bad = csvFile(folder, "bad.csv", [
+        { ...BASE, id: "L-1", logo: "notes.png" },
+        { ...BASE, id: "L-2", logo: "../logo.png" },
+        { ...BASE, id: "L-3", logo: "missing.png" },
+        { ...BASE, id: "L-4", logo: `${address}/none.png` },
+      ]);
+      expect((await importFile(store, bad, plain)).errors).toEqual([
+        "line 2, field logo: is not a PNG, JPEG or WebP picture",
+        "line 3, field logo: must be an http(s) address or the name of a file beside the import file",
+        "line 4, field logo: missing.png is not a file beside the import file",
+        `line 5, field logo: ${address}/none.png answered 404`,
+      ]);
+      const good = csvFile(folder, "good.csv", [
+        { ...BASE, id: "L-1", logo: "logo.png" },
+        { ...BASE, id: "L-2", logo: `${address}/logo.jpg` },
+        { ...BASE, id: "L-3", logo: "logo.png" },
+      ]);
+      expect((await importFile(store, good, plain)).result).toMatchObject({ added: 3 });
+    } finally {
+      web.close();
+    }
+    const [first, second, third] = await Promise.all(
+      ["L-1", "L-2", "L-3"].map(async (id) => (await store.shopByUuid(uuidOfSourceId(id)))!.img_path),
+    );
+    expect(first).toMatch(/^\/images\/upload\/[0-9a-f]{64}\.png$/);
+    expect(second).toMatch(/\.jpg$/);
+    expect(third).toBe(first);
+    const app = await createServer({ store, docsEnabled: false });
+    try {
+      for (const [logoPath, bytes, type] of [
+        [first, png, "image/png"],
+        [second, jpeg, "image/jpeg"],
+      ] as const) {
+        const reply = await app.inject({ url: logoPath });
+        expect([reply.statusCode, reply.headers["content-type"], reply.rawPayload.equals(bytes)]).toEqual([
+          200,
+          type,
+          true,
+        ]);
+      }
+      expect((await app.inject({ url: "/images/upload/../../etc.png" })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
   });
 
   it("a store of demo data takes no import; a managed one is never touched by a seed of any SHOP_SCALE", async () => {

@@ -1,8 +1,11 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { Catalogue } from "@/server/catalogue/Catalogue";
 import { DataModeError, MANAGE_DEMO_DATA_COMMAND } from "@/server/store/dataMode";
 import { ShopChange, ShopStore } from "@/server/store/ShopStore";
 import { CatalogueKind, importCatalogue } from "./importCatalogue";
+import { ImportLogos } from "./importLogos";
 import { ImportReport } from "./ImportReport";
 import { ImportFormat, importFormatOf, importRecords } from "./importRecords";
 import { ImportOptions, shopOfImportRow, unknownFieldsOf, uuidOfSourceId } from "./shopImportRow";
@@ -96,6 +99,35 @@ async function importShops(
 ): Promise<ImportReport> {
   const catalogue = new Catalogue(await store.readCatalogue());
   const cityOf = (name: string) => catalogue.city(name);
+  const keptIn = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-logos-"));
+  try {
+    return await checkAndWrite(
+      store,
+      file,
+      format,
+      options,
+      report,
+      error,
+      beforeWrite,
+      cityOf,
+      new ImportLogos(path.dirname(file), keptIn),
+    );
+  } finally {
+    fs.rmSync(keptIn, { recursive: true, force: true });
+  }
+}
+
+async function checkAndWrite(
+  store: ShopStore,
+  file: string,
+  format: ImportFormat,
+  options: ShopImportOptions,
+  report: ImportReport,
+  error: (line: number, field: string, reason: string) => void,
+  beforeWrite: () => Promise<void>,
+  cityOf: (name: string) => ReturnType<Catalogue["city"]>,
+  logos: ImportLogos,
+): Promise<ImportReport> {
   /** The line of each id of the file. */
   const lines = new Map<string, number>();
   const unknown = new Set<string>();
@@ -119,10 +151,15 @@ async function importShops(
     const first = lines.get(read.sourceId);
     if (first !== undefined) error(record.line, "id", `repeats the id of line ${first}`);
     else lines.set(read.sourceId, record.line);
+    if (read.logo) {
+      const logo = await logos.pathOf(read.logo);
+      if ("problem" in logo) error(record.line, "logo", logo.problem);
+    }
   }
   if (report.errors.length > 0) return report;
 
   await beforeWrite();
+  if (!options.dryRun) await logos.store((name, type, bytes) => store.addPicture(name, type, bytes));
   const listed = new Set([...lines.keys()].map(uuidOfSourceId));
   lines.clear();
   const removals = options.prune ? (await store.shopUuids()).filter((uuid) => !listed.has(uuid)) : [];
@@ -132,7 +169,11 @@ async function importShops(
       // Every row passed the check; a file changed since is refused by the write path's own check.
       if ("problems" in read)
         throw new ImportError(`line ${record.line}: the file changed while it was imported`);
-      yield { upsert: read.shop, sourceId: read.sourceId };
+      const logo = read.logo ? await logos.pathOf(read.logo) : undefined;
+      yield {
+        upsert: { ...read.shop, img_path: logo && "path" in logo ? logo.path : "" },
+        sourceId: read.sourceId,
+      };
     }
     for (const uuid of removals) yield { remove: uuid };
   }
