@@ -20,6 +20,7 @@ import path from "node:path";
 import { projectRoot } from "@/server/config";
 import { ensureWebBuild } from "@/server/webApp";
 import { BUILT_PLAYER_SCRIPT, buildLivePlayerScript } from "@/server/live/livePlayerScript";
+import { BUILT_CONSOLE_SCRIPT, buildConsoleScript } from "@/server/console/consoleRoutes";
 
 const OUT = path.join(projectRoot, "dist", "server");
 
@@ -91,6 +92,7 @@ export async function bundleServer(out: string): Promise<Record<string, string>>
     },
   );
   fs.writeFileSync(path.join(out, BUILT_PLAYER_SCRIPT), await buildLivePlayerScript());
+  fs.writeFileSync(path.join(out, BUILT_CONSOLE_SCRIPT), await buildConsoleScript());
   fs.cpSync(path.join(projectRoot, "server", "live", "standIn"), path.join(out, "standIn"), {
     recursive: true,
   });

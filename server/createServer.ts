@@ -32,6 +32,7 @@ import { storeFailureOf } from "./store/storeFailure";
 import { poolSizesOf } from "./store/postgres/connectionBudget";
 import { registerImageRoutes } from "./routes/imageRoutes";
 import { registerManageRoutes } from "./routes/manageRoutes";
+import { registerConsole } from "./console/consoleRoutes";
 import { SignInFailures } from "./accounts/access";
 import { registerPageRoutes } from "./routes/pageRoutes";
 import { registerCityListRoute } from "./routes/cityListRoute";
@@ -251,6 +252,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     ...context,
     failures: new SignInFailures((config.rateLimits ?? DEFAULT_RATE_LIMITS).signin, now),
   });
+  registerConsole(app);
   registerAmapRoutes(app, config.amapKey);
   if (serveApp && config.production) await registerBuiltWebApp(app, config.webDir, appSettingsOf(config));
   else if (serveApp) await registerWebApp(app, config.root, appSettingsOf(config));

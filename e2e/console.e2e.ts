@@ -1,0 +1,150 @@
+import { FastifyInstance } from "fastify";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Page, Response } from "playwright-core";
+import { DeviceFrame, describeInBrowser, openDeviceFrame, shopHitsOf, until } from "./harness";
+import { shanghaiDate } from "@/contract/openingHours";
+import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import { MANAGED_SHOP_PATH, managePath } from "@/contract/shopEditing";
+import { composeUrl } from "@/contract/urlText";
+import { runAccountsCommand } from "@/server/commands/accounts";
+import { CONSOLE_PATH } from "@/server/console/consoleRoutes";
+import { defaultConfig } from "@/server/config";
+import { createServer } from "@/server/createServer";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { shopListForm } from "@/server/testServer";
+
+const OFFER = "控制台新品八折";
+const WAIT = { timeout: 15_000 };
+
+/**
+ * A merchant keeps its shop current through the console, at phone width:
+ * signs in with its token, changes the hours (closed today by a dated
+ * exception) and adds an offer, sees the open state they give before saving;
+ * the app's nearby list row and the shop's page then show both. A save that
+ * another editor overtook is refused and keeps what was typed; a token
+ * revoked meanwhile signs the console out.
+ */
+describeInBrowser("the console", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-e2e-console-"));
+  const dataPath = path.join(dir, "console.sqlite");
+  let server: FastifyInstance;
+  let frame: DeviceFrame;
+  let console: Page;
+  const sharedServer = process.env.E2E_BASE_URL;
+
+  /** Runs a step on the server's data file through a connection of its own, as `npm run accounts` does. */
+  async function onStore<T>(step: (store: SqliteShopStore) => Promise<T>): Promise<T> {
+    const store = new SqliteShopStore(dataPath);
+    try {
+      return await step(store);
+    } finally {
+      store.close();
+    }
+  }
+
+  beforeAll(async () => {
+    server = await createServer({ ...defaultConfig, port: 0, dataPath, shopScale: 2000, serveApp: true });
+    process.env.E2E_BASE_URL = await server.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    process.env.E2E_BASE_URL = sharedServer;
+    await frame?.close();
+    await server?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("changes a shop's hours and offers, which the app then shows; a refused save keeps the text; a revoked token signs out", async () => {
+    const base = process.env.E2E_BASE_URL!;
+    // The first shop of the app's nearby list: an offer only raises it in that order.
+    const listed = await fetch(base + composeUrl("", SHOP_SEARCH_PATH, shopListForm()));
+    const { uuid, name } = (await listed.json()).data.shop_info_list.hits.hits[0]._source;
+    const made = await onStore((store) => runAccountsCommand(store, ["add-merchant", "--shop", uuid]));
+    const token = /token[^:]*: (\S+)/.exec(made.join("\n"))![1];
+    const accountId = /account (\S+)/.exec(made[0])![1];
+
+    frame = await openDeviceFrame();
+    const context = await frame.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "zh-CN",
+    });
+    console = await context.newPage();
+    await console.goto(base + CONSOLE_PATH);
+    await console.locator("#token").fill(token);
+    await console.getByRole("button", { name: "登录" }).click();
+    await console.locator("#shop-list button", { hasText: name }).click(WAIT);
+    await console.locator("#editor").waitFor(WAIT);
+    // Neither the address nor a cookie carries the token.
+    expect(console.url()).not.toContain(token);
+    expect(await context.cookies()).toEqual([]);
+
+    const today = shanghaiDate(Date.now()).date;
+    for (let day = 0; day < 7; day++) await console.locator(`#day-${day}`).fill("00:00-24:00");
+    await until(() => console.locator("#open-state").textContent(), "按此营业时间，现在：营业中", 5000);
+    await console.locator("#exceptions").fill(`${today} 休息`);
+    await until(() => console.locator("#open-state").textContent(), "按此营业时间，现在：已打烊", 5000);
+    const offers = await console.locator("#offers").inputValue();
+    await console.locator("#offers").fill(`${offers}\n${OFFER}`.trim());
+    const isSave = (r: Response) => r.request().method() === "PATCH";
+    const saved = console.waitForResponse(isSave, WAIT);
+    await console.getByRole("button", { name: "保存" }).click();
+    const reply = await saved;
+    expect(reply.status()).toBe(200);
+    const stored = (await reply.json()).data.shop;
+    expect(stored.hours.exceptions).toEqual([{ date: today, ranges: [] }]);
+    expect(stored.events.map((e: { event_name: string }) => e.event_name)).toContain(OFFER);
+    await until(() => console.locator("#save-message").textContent(), "已保存", 5000);
+    await console.locator("#audit li", { hasText: "修改" }).first().waitFor(WAIT);
+
+    // Another editor saves first: the console's save is refused and keeps what was typed.
+    const other = await fetch(base + managePath(MANAGED_SHOP_PATH, { uuid }), {
+      method: "PATCH",
+      headers: {
+        authorization: `Bearer ${token}`,
+        "if-match": `"${stored.version}"`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({ phone: "021-11112222" }),
+    });
+    expect(other.status).toBe(200);
+    await console.locator("#phone").fill("021-99990000");
+    const refused = console.waitForResponse(isSave, WAIT);
+    await console.getByRole("button", { name: "保存" }).click();
+    expect((await refused).status()).toBe(412);
+    await until(
+      () => console.locator("#save-message").textContent(),
+      "保存失败：这家店铺已被他人修改。请记下您的修改，点“重新载入”后再保存",
+      5000,
+    );
+    expect(await console.locator("#phone").inputValue()).toBe("021-99990000");
+    expect(await console.locator("#exceptions").inputValue()).toBe(`${today} 休息`);
+
+    // The app: the nearby list's row and the shop's page show the new state and offer.
+    const { app } = frame;
+    const nearby = frame.waitForReply(SHOP_SEARCH_PATH, { from: "0", size: "15" });
+    await app.getByText("附近门店", { exact: true }).click();
+    const hit = (await shopHitsOf(await nearby)).hits.find((h) => h._source.uuid === uuid);
+    expect(hit?._source.shop_event_info.event_info_list.map((e) => e.event_name)).toContain(OFFER);
+    const row = app.getByTestId("shopRow").filter({ hasText: name });
+    await row.getByText("已打烊", { exact: true }).waitFor(WAIT);
+    await row.getByTestId("shopName").click();
+    const page = app.frameLocator('iframe[title="网页"]');
+    await page.locator("h1", { hasText: name }).waitFor(WAIT);
+    await page.getByText(OFFER).waitFor(WAIT);
+    await page.getByText("已打烊").first().waitFor(WAIT);
+
+    // The token is revoked: the console's next request signs it out.
+    await onStore((store) => Promise.resolve(store.revokeAccount(accountId, new Date())));
+    await console.locator("#find-text").fill(name);
+    await console.getByRole("button", { name: "查找" }).click();
+    await console.locator("#sign-in").waitFor(WAIT);
+    await until(
+      () => console.locator("#sign-in-message").textContent(),
+      "令牌无效或已被撤销，请重新登录",
+      5000,
+    );
+    expect(await console.evaluate(() => sessionStorage.length)).toBe(0);
+    await context.close();
+  }, 120_000);
+});
