@@ -10,13 +10,13 @@ import { projectRoot } from "./config";
 import { seedStore } from "./seed/seedStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./store/postgres/testDatabase";
-import { ShopRecord, ShopStore } from "./store/ShopStore";
-import { upserts } from "./store/shopWrites";
+import { importFile } from "./import/importShops";
+import { uuidOfSourceId } from "./import/shopImportRow";
+import { ShopStore } from "./store/ShopStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { APP_HEADERS, shopListForm } from "./testServer";
 
 const SCALE = 1500;
-const ROUND_THE_CLOCK = { open: "00:00", close: "24:00", closed_weekday: null, closed_for_good: false };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -111,32 +111,57 @@ async function msUntilEveryProcess(
   }
 }
 
-/** Renames a shop through the write path and checks that every process of every server follows. */
-async function renameIsSeenEverywhere(writer: ShopStore, ports: number[]): Promise<void> {
-  const shop: ShopRecord = (await writer.searchShops({ city: "上海", sort: "stars", from: 0, size: 1 }))
-    .hits[0].shop;
-  const first: ShopRecord = { ...shop, name: "跨进程旧名字", hours: ROUND_THE_CLOCK };
+const ROW = {
+  id: "X-1",
+  brand: "跨进程",
+  brand_code: "ACROSS",
+  city: "上海",
+  district: "黄浦",
+  area: "南京东路",
+  lat: 31.2381,
+  lon: 121.4846,
+  category_l1: "餐饮",
+  category_l2: "咖啡",
+};
+
+/** Hours that are closed now in Shanghai: one range a day, opening two hours from now for an hour. */
+function closedNowHours(): string {
+  const hour = (new Date().getUTCHours() + 8 + 2) % 24;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `mon-sun ${two(hour)}:00-${two((hour + 1) % 24)}:00`;
+}
+
+/** Imports one shop from a JSON Lines file, as `npm run import` does: through the store's one write path. */
+async function importRow(store: ShopStore, dir: string, row: Record<string, unknown>): Promise<void> {
+  const file = path.join(dir, "shop.jsonl");
+  fs.writeFileSync(file, JSON.stringify(row) + "\n");
+  const report = await importFile(store, file, { dryRun: false, prune: false, wgs84: false });
+  expect(report.errors).toEqual([]);
+}
+
+/** Renames a shop by an import and checks that every process of every server follows; then its hours. */
+async function renameIsSeenEverywhere(writer: ShopStore, ports: number[], dir: string): Promise<void> {
+  // The generated shops become the operator's, who then imports their own beside them.
+  expect(await writer.changeDataMode("demo", "managed")).toBe(true);
+  const uuid = uuidOfSourceId(ROW.id);
   let at = Date.now();
-  await writer.writeShops(upserts([first]), { actor: "test" });
-  await msUntilEveryProcess(ports, { keyword: "跨进程旧名字" }, (uuids) => uuids.includes(shop.uuid), at);
+  await importRow(writer, dir, { ...ROW, name: "跨进程旧名字", hours: "mon-sun 00:00-24:00" });
+  await msUntilEveryProcess(ports, { keyword: "跨进程旧名字" }, (uuids) => uuids.includes(uuid), at);
 
   at = Date.now();
-  await writer.writeShops(upserts([{ ...first, name: "跨进程新名字" }]), { actor: "test" });
-  await msUntilEveryProcess(ports, { keyword: "跨进程新名字" }, (uuids) => uuids.includes(shop.uuid), at);
-  await msUntilEveryProcess(ports, { keyword: "跨进程旧名字" }, (uuids) => !uuids.includes(shop.uuid), at);
+  await importRow(writer, dir, { ...ROW, name: "跨进程新名字", hours: "mon-sun 00:00-24:00" });
+  await msUntilEveryProcess(ports, { keyword: "跨进程新名字" }, (uuids) => uuids.includes(uuid), at);
+  await msUntilEveryProcess(ports, { keyword: "跨进程旧名字" }, (uuids) => !uuids.includes(uuid), at);
 
   // "Open now" follows a change of the hours.
   const openNow = { keyword: "跨进程新名字", open_now: 1 };
-  await msUntilEveryProcess(ports, openNow, (uuids) => uuids.includes(shop.uuid), at);
+  await msUntilEveryProcess(ports, openNow, (uuids) => uuids.includes(uuid), at);
   at = Date.now();
-  await writer.writeShops(
-    upserts([{ ...first, name: "跨进程新名字", hours: { ...ROUND_THE_CLOCK, closed_for_good: true } }]),
-    { actor: "test" },
-  );
-  await msUntilEveryProcess(ports, openNow, (uuids) => !uuids.includes(shop.uuid), at);
+  await importRow(writer, dir, { ...ROW, name: "跨进程新名字", hours: closedNowHours() });
+  await msUntilEveryProcess(ports, openNow, (uuids) => !uuids.includes(uuid), at);
 }
 
-describe("a write reaches every API process within 2 s", () => {
+describe("an import reaches every API process within 2 s", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-processes-"));
   const children: ChildProcess[] = [];
   afterAll(() => {
@@ -151,7 +176,7 @@ describe("a write reaches every API process within 2 s", () => {
     const server = await startServer({ DATA_PATH: file, SHOP_SCALE: String(SCALE) }, 4);
     children.push(server.child);
     try {
-      await renameIsSeenEverywhere(writer, [server.port]);
+      await renameIsSeenEverywhere(writer, [server.port], dir);
     } finally {
       writer.close();
       stop(server.child);
@@ -172,7 +197,7 @@ describe("a write reaches every API process within 2 s", () => {
       children.push(first.child);
       const second = await startServer(env, 2);
       children.push(second.child);
-      await renameIsSeenEverywhere(writer, [first.port, second.port]);
+      await renameIsSeenEverywhere(writer, [first.port, second.port], dir);
       stop(first.child);
       stop(second.child);
     } finally {
