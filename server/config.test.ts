@@ -94,13 +94,9 @@ describe("readConfig", () => {
     expect(readConfig({})).toMatchObject({ operatorName: "", operatorContact: "" });
   });
 
-  it("reads the retention of reports and the operator token; without them, 30 days and no operators' access", () => {
-    expect(readConfig({})).toMatchObject({ deviceReportRetentionDays: 30, operatorToken: "" });
-    const token = "a".repeat(16) + "secret" + "b".repeat(10);
-    expect(readConfig({ DEVICE_REPORT_RETENTION_DAYS: "7", OPERATOR_TOKEN: token })).toMatchObject({
-      deviceReportRetentionDays: 7,
-      operatorToken: token,
-    });
+  it("reads the retention of reports; without it, 30 days", () => {
+    expect(readConfig({})).toMatchObject({ deviceReportRetentionDays: 30 });
+    expect(readConfig({ DEVICE_REPORT_RETENTION_DAYS: "7" })).toMatchObject({ deviceReportRetentionDays: 7 });
   });
 
   it.each<[string, Environment, RegExp]>([
@@ -153,14 +149,9 @@ describe("readConfig", () => {
       /^DEVICE_REPORT_RETENTION_DAYS must be/,
     ],
     [
-      "a short operator token, never repeated",
-      { OPERATOR_TOKEN: "secret" },
-      /^OPERATOR_TOKEN must be at least 32/,
-    ],
-    [
-      "an operator token with a space",
-      { OPERATOR_TOKEN: "secret ".repeat(6) },
-      /^OPERATOR_TOKEN must be at least 32 characters without spaces/,
+      "a shared operator token, which accounts replace (never repeated)",
+      { OPERATOR_TOKEN: "a".repeat(40) },
+      /^OPERATOR_TOKEN is no longer read: make an operator account with npm run accounts -- add-operator/,
     ],
     ["a data mode of no kind", { DATA_MODE: "real" }, /^DATA_MODE must be demo or managed, got "real"$/],
     [

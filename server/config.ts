@@ -80,8 +80,6 @@ export interface ServerConfig {
   operatorContact: string;
   /** The operator's ICP filing number, handed to the browser app for "关于沐岚"; empty shows none. */
   icpFilingNumber: string;
-  /** The secret that operators send to read what the operators' operations give (crash reports); empty turns them off. */
-  operatorToken: string;
   /**
    * The folder into which the media server writes each stream's HLS (a folder per stream, named by the
    * shop's uuid); empty when no media server feeds this server. Demo data plays a stand-in stream where
@@ -120,7 +118,6 @@ export const defaultConfig: Readonly<ServerConfig> = {
   replicaMaxLagMs: DEFAULT_REPLICA_MAX_LAG_MS,
   metricsToken: "",
   trustProxy: [],
-  operatorToken: "",
   operatorName: "",
   operatorContact: "",
   icpFilingNumber: "",
@@ -129,9 +126,6 @@ export const defaultConfig: Readonly<ServerConfig> = {
 
 /** Environment variables as the process has them. */
 export type Environment = Record<string, string | undefined>;
-
-/** The shortest operator token taken: a guessable one would open the operators' operations. */
-export const MIN_OPERATOR_TOKEN_LENGTH = 32;
 
 /** Most API processes that `npm start` runs by default. */
 export const MAX_DEFAULT_WORKERS = 8;
@@ -359,14 +353,11 @@ export function readConfig(env: Environment): ServerConfig {
   } catch (error) {
     throw new ConfigError(`RATE_LIMITS: ${(error as Error).message}`);
   }
-  if (env.OPERATOR_TOKEN !== undefined && env.OPERATOR_TOKEN !== "") {
-    // The message never repeats the token.
-    if (env.OPERATOR_TOKEN.length < MIN_OPERATOR_TOKEN_LENGTH || /\s/.test(env.OPERATOR_TOKEN))
-      throw new ConfigError(
-        `OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN_LENGTH} characters without spaces (for example from \`openssl rand -hex 32\`)`,
-      );
-    config.operatorToken = env.OPERATOR_TOKEN;
-  }
+  // Operators sign in with accounts now: a shared secret left set would only mislead.
+  if (env.OPERATOR_TOKEN)
+    throw new ConfigError(
+      "OPERATOR_TOKEN is no longer read: make an operator account with npm run accounts -- add-operator and unset it",
+    );
   if (env.OPERATOR_NAME) config.operatorName = env.OPERATOR_NAME.trim();
   if (env.OPERATOR_CONTACT) config.operatorContact = env.OPERATOR_CONTACT.trim();
   if (env.ICP_FILING_NUMBER) config.icpFilingNumber = env.ICP_FILING_NUMBER.trim();

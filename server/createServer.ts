@@ -211,7 +211,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     if (request.is404) await notFound(request, reply);
   });
   registerHealthRoutes(app, readiness);
-  registerMetrics(app, store, config.metricsToken);
+  const failures = new SignInFailures((config.rateLimits ?? DEFAULT_RATE_LIMITS).signin, now);
+  registerMetrics(app, store, config.metricsToken, failures);
   // Until the indexes are built only the health checks answer at once.
   app.addHook("onRequest", async (request) => {
     if (!readiness.indexBuilt && !isHealthPath(request.url)) await readiness.buildIndexes();
@@ -233,7 +234,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
   registerHomeRoutes(app, context);
   registerDeviceReportDeletion(app, context);
   registerCrashReports(app, context);
-  registerOperatorCrashReports(app, context, config.operatorToken);
+  const manage = { ...context, failures };
+  registerOperatorCrashReports(app, manage);
   registerFeedRoutes(app, context);
   registerPageRoutes(app, context, {
     operatorName: config.operatorName,
@@ -248,10 +250,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
     standIn: config.dataMode === "demo",
     testControl: config.faultsEnabled,
   });
-  registerManageRoutes(app, {
-    ...context,
-    failures: new SignInFailures((config.rateLimits ?? DEFAULT_RATE_LIMITS).signin, now),
-  });
+  registerManageRoutes(app, manage);
   registerConsole(app);
   registerAmapRoutes(app, config.amapKey);
   if (serveApp && config.production) await registerBuiltWebApp(app, config.webDir, appSettingsOf(config));

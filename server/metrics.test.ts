@@ -12,6 +12,10 @@ import { createServer } from "./createServer";
 import { shopListForm } from "./testServer";
 import { composeUrl } from "@/contract/urlText";
 import { BANNER_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { newAccount, tokenHash } from "@/server/accounts/accounts";
+
+const OPERATOR = newAccount("operator", "运营", [], new Date());
+const MERCHANT = newAccount("merchant", "商户", ["x"], new Date());
 
 const TOKEN = "operator-token-0123456789";
 const SEARCH = composeUrl("", SHOP_SEARCH_PATH, shopListForm());
@@ -85,8 +89,22 @@ describe("metrics", () => {
     ["another machine with the token", 200, { authorization: `Bearer ${TOKEN}` }, "203.0.113.5"],
     ["another machine with another token", 403, { authorization: `Bearer ${TOKEN}x` }, "203.0.113.5"],
     ["a loopback proxy forwarding a client", 403, { "x-forwarded-for": "203.0.113.5" }, "127.0.0.1"],
+    [
+      "another machine with an operator account's token",
+      200,
+      { authorization: `Bearer ${OPERATOR.token}` },
+      "203.0.113.5",
+    ],
+    [
+      "another machine with a merchant's token",
+      403,
+      { authorization: `Bearer ${MERCHANT.token}` },
+      "203.0.113.5",
+    ],
   ])("asked by %s answer %d", async (_label, status, headers, remoteAddress) => {
     const store = new SqliteShopStore(":memory:");
+    store.addAccount(OPERATOR.account, tokenHash(OPERATOR.token));
+    store.addAccount(MERCHANT.account, tokenHash(MERCHANT.token));
     const app = await createServer({ store, metricsToken: TOKEN });
     try {
       expect((await app.inject({ url: METRICS_PATH, headers, remoteAddress })).statusCode).toBe(status);

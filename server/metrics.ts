@@ -3,6 +3,7 @@ import nodeCluster from "node:cluster";
 import net from "node:net";
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from "prom-client";
 import { carriesToken } from "./operatorAccess";
+import { carriesOperatorToken, SignInFailures } from "./accounts/access";
 import { failureBody } from "./reply";
 import { ShopStore } from "./store/ShopStore";
 
@@ -228,7 +229,12 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 /** Counts every answered request and serves METRICS_PATH to those `mayReadMetrics` lets in. */
-export function registerMetrics(app: FastifyInstance, store: ShopStore, token: string): void {
+export function registerMetrics(
+  app: FastifyInstance,
+  store: ShopStore,
+  token: string,
+  failures: SignInFailures,
+): void {
   watchStore(store);
   if (nodeCluster.isWorker) joinCluster();
   app.addHook("onResponse", async (request: FastifyRequest, reply: FastifyReply) => {
@@ -237,8 +243,10 @@ export function registerMetrics(app: FastifyInstance, store: ShopStore, token: s
     requestSeconds.observe({ route, method: request.method }, reply.elapsedTime / 1000);
   });
   app.get(METRICS_PATH, async (request, reply) => {
-    if (!mayReadMetrics(request, token))
-      return reply.code(403).send(failureBody("metrics are for this machine or the operator's token"));
+    if (!mayReadMetrics(request, token) && !(await carriesOperatorToken(request, store, failures)))
+      return reply
+        .code(403)
+        .send(failureBody("metrics are for this machine, METRICS_TOKEN or an operator account's token"));
     return reply
       .header("cache-control", "no-store")
       .type(registry.contentType)

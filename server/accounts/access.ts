@@ -91,6 +91,24 @@ export async function authenticate(
   return account;
 }
 
+/**
+ * Whether the request carries the token of a working operator account: for
+ * operations that let other callers in too (the metrics), so a missing token
+ * is no failure; a wrong one counts as a failed sign-in.
+ */
+export async function carriesOperatorToken(
+  request: FastifyRequest,
+  store: ShopStore,
+  failures: SignInFailures,
+): Promise<boolean> {
+  const token = bearerToken(request);
+  if (token === undefined || failures.retryAfter(request.ip) > 0) return false;
+  const account = await store.accountByTokenHash(tokenHash(token));
+  if (account?.kind === "operator" && account.revoked_at === null) return true;
+  failures.fail(request.ip);
+  return false;
+}
+
 /** 403 unless the account is an operator's. */
 export function requireOperatorAccount(account: Account): void {
   if (account.kind !== "operator") throw new RequestError("operators only", 403);

@@ -8,7 +8,11 @@ import { APP_HEADERS } from "@/server/testServer";
 import { DEFAULT_RATE_LIMITS } from "@/server/security/rateLimits";
 import { OPERATOR_CRASH_REPORTS_PATH } from "./operatorCrashReportsRoute";
 
-const TOKEN = "7f3a9c0e5b1d4a6f8e2c7b9d0a1f3e5c";
+import { newAccount, tokenHash } from "@/server/accounts/accounts";
+
+const operator = newAccount("operator", "运营", [], new Date());
+const merchant = newAccount("merchant", "商户", ["x"], new Date());
+const TOKEN = operator.token;
 const REPORT: CrashReport = {
   app_version: "1.2.0",
   platform: "android",
@@ -23,6 +27,8 @@ describe("crash reports", () => {
   const lines: string[] = [];
   let server: FastifyInstance;
   beforeAll(async () => {
+    store.addAccount(operator.account, tokenHash(operator.token));
+    store.addAccount(merchant.account, tokenHash(merchant.token));
     const stream = new Writable({
       write(chunk, _encoding, done) {
         lines.push(String(chunk));
@@ -33,7 +39,6 @@ describe("crash reports", () => {
       store,
       rateLimits: DEFAULT_RATE_LIMITS,
       now: () => now,
-      operatorToken: TOKEN,
       logger: { level: "info", stream },
     });
   });
@@ -102,30 +107,23 @@ describe("crash reports", () => {
 
   it.each([
     ["no token", undefined, 401],
-    ["a wrong token of the same length", `Bearer ${TOKEN.replace(/.$/, "0")}`, 401],
-    ["a prefix of the token", `Bearer ${TOKEN.slice(0, 8)}`, 401],
+    [
+      "a wrong token of the same length",
+      `Bearer ${TOKEN.replace(/.$/, TOKEN.endsWith("A") ? "B" : "A")}`,
+      401,
+    ],
+    ["a prefix of the token", `Bearer ${TOKEN.slice(0, 20)}`, 401],
     ["the token without its scheme", TOKEN, 401],
     ["an empty bearer", "Bearer ", 401],
+    ["a merchant's token", `Bearer ${merchant.token}`, 403],
   ])(
     "the operators' read refuses %s, and no log line holds the token",
     async (_label, authorization, status) => {
       const reply = await read(authorization);
       expect(reply.statusCode).toBe(status);
-      expect(reply.json()).toEqual({ status: "-1", ret: -1, message: "operator token required" });
-      expect(lines.join("")).not.toContain(TOKEN);
-      expect(lines.join("")).not.toContain(TOKEN.slice(0, 8));
+      expect(reply.json()).toMatchObject({ status: "-1", ret: -1 });
+      expect(lines.join("")).not.toContain(TOKEN.slice(4));
+      expect(lines.join("")).not.toContain(merchant.token.slice(4));
     },
   );
-
-  it("the operators' read is off without a token set", async () => {
-    const other = new SqliteShopStore(":memory:");
-    const off = await createServer({ store: other });
-    const reply = await off.inject({
-      url: OPERATOR_CRASH_REPORTS_PATH,
-      headers: { authorization: "Bearer " },
-    });
-    expect(reply.statusCode).toBe(403);
-    await off.close();
-    other.close();
-  });
 });
