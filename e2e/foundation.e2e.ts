@@ -1,6 +1,13 @@
 import { FRAME_CHANNEL } from "@/platform/frameProtocol";
 import { describeInBrowser, DeviceFrame, openDeviceFrame, pauseClock } from "./harness";
 import { BANNER_PATH } from "@/contract/operations";
+import { SHARED_CHUNK_META } from "@/contract/sharedChunk";
+
+/** The paths of the app's script files that the pages asked for so far. */
+const scriptsAsked = (frame: DeviceFrame) =>
+  frame.requests
+    .map((r) => new URL(r.url()).pathname)
+    .filter((p) => p.startsWith("/app/") && p.endsWith(".js"));
 
 describeInBrowser("device frame and app shell", () => {
   let frame: DeviceFrame;
@@ -45,6 +52,26 @@ describeInBrowser("device frame and app shell", () => {
     await toast.waitFor();
     await page.clock.runFor(2000);
     await toast.waitFor({ state: "detached" });
+  });
+
+  it("starts on the start bundle alone: the code that later screens share comes with them", async () => {
+    // The clock stands still, so the later screens' code is not fetched ahead at 3 s.
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    const { app, baseUrl } = frame;
+    const indexPage = await (await fetch(baseUrl + "/app/")).text();
+    const startScripts = [...indexPage.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(startScripts.map((src) => src.replace(/-[0-9a-f]+\.js$/, ""))).toEqual([
+      "/app/_expo/static/js/web/__expo-metro-runtime",
+      "/app/_expo/static/js/web/index",
+    ]);
+    const shared = new RegExp(`<meta name="${SHARED_CHUNK_META}" content="([^"]+)">`).exec(indexPage)?.[1];
+    expect(shared).toMatch(/\/__common-[0-9a-f]+\.js$/);
+    await app.getByText("上海最热门", { exact: true }).waitFor();
+    await app.getByRole("button", { name: "设置", exact: true }).click();
+    await app.getByTestId("screenHeader").getByText("设置", { exact: true }).waitFor({ timeout: 10000 });
+    const asked = scriptsAsked(frame);
+    expect(asked).toContain(shared);
+    expect(asked.some((p) => p.includes("/SettingsScene-"))).toBe(true);
   });
 
   it("takes messages only from the frame around it, not from another window of the same origin", async () => {
