@@ -38,7 +38,11 @@ async function startServer(
   const child = spawn(
     process.execPath,
     [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-    { env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers) }, detached: true },
+    // The test polls every process from one address, far past what one client may send.
+    {
+      env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers), RATE_LIMITS: "off" },
+      detached: true,
+    },
   );
   let output = "";
   await new Promise<void>((resolve, reject) => {
