@@ -5,7 +5,8 @@ import { ImportReport } from "@/server/import/ImportReport";
 import { DataModeError } from "@/server/store/dataMode";
 import { ShopWriteError } from "@/server/store/shopWrites";
 
-const USAGE = "usage: npm run import -- <file.csv|file.jsonl> [--dry-run] [--prune] [--wgs84]";
+const USAGE =
+  "usage: npm run import -- <file.csv|file.jsonl> [--dry-run] [--prune] [--wgs84] [--private-logo-addresses]";
 
 /** The file and options of the command's arguments, or the line that says what is wrong with them. */
 export function importArguments(
@@ -13,7 +14,9 @@ export function importArguments(
 ): { file: string; options: ShopImportOptions } | string {
   const flags = args.filter((a) => a.startsWith("--"));
   const files = args.filter((a) => !a.startsWith("--"));
-  const unknown = flags.filter((f) => !["--dry-run", "--prune", "--wgs84"].includes(f));
+  const unknown = flags.filter(
+    (f) => !["--dry-run", "--prune", "--wgs84", "--private-logo-addresses"].includes(f),
+  );
   if (unknown.length > 0) return `unknown option ${unknown[0]}; ${USAGE}`;
   if (files.length !== 1) return USAGE;
   return {
@@ -22,6 +25,7 @@ export function importArguments(
       dryRun: flags.includes("--dry-run"),
       prune: flags.includes("--prune"),
       wgs84: flags.includes("--wgs84"),
+      privateLogoAddresses: flags.includes("--private-logo-addresses"),
     },
   };
 }

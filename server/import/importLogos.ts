@@ -3,23 +3,15 @@ import fs from "node:fs";
 import path from "node:path";
 import { MAX_PICTURE_BYTES, PictureType, UPLOADED_PICTURE_PATH } from "@/contract/shopEditing";
 import { PICTURE_EXTENSIONS, pictureTypeOf } from "@/server/routes/manage/pictureType";
+import { fetchLogo } from "./fetchLogo";
 
 const FETCH_TIMEOUT_MS = 10_000;
 const TOO_LARGE = `is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
 
-async function fetched(address: string): Promise<Buffer | string> {
-  try {
-    const reply = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS), redirect: "follow" });
-    if (!reply.ok) return `${address} answered ${reply.status}`;
-    return Buffer.from(await reply.arrayBuffer());
-  } catch (error) {
-    return `${address} could not be fetched (${(error as Error).message.slice(0, 80)})`;
-  }
-}
-
 /**
  * The logos of an import, each read once however many rows name it: an
- * http(s) address is fetched, any other text is the name of a file in the
+ * http(s) address is fetched (of the public internet only, unless
+ * `privateAddresses`), any other text is the name of a file in the
  * import file's folder (a name alone: no path reaches outside it). Each must
  * be a PNG, JPEG or WebP picture by its bytes, as an uploaded logo must, and
  * is kept by the store as uploaded pictures are (named by the hash of its
@@ -33,6 +25,8 @@ export class ImportLogos {
   constructor(
     private readonly importFolder: string,
     private readonly keptIn: string,
+    /** Whether logo addresses may name this machine or a private network. */
+    private readonly privateAddresses = false,
   ) {}
 
   /** The address under which the logo of `source` will be served, or the problem with it. */
@@ -47,7 +41,12 @@ export class ImportLogos {
 
   private async readLogo(source: string): Promise<{ name: string; type: PictureType } | { problem: string }> {
     let bytes: Buffer | string;
-    if (/^https?:\/\//i.test(source)) bytes = await fetched(source);
+    if (/^https?:\/\//i.test(source))
+      bytes = await fetchLogo(source, {
+        maxBytes: MAX_PICTURE_BYTES,
+        timeoutMs: FETCH_TIMEOUT_MS,
+        privateAddresses: this.privateAddresses,
+      });
     else if (source !== path.basename(source) || source.startsWith("."))
       return { problem: "must be an http(s) address or the name of a file beside the import file" };
     else {

@@ -44,10 +44,19 @@ describe("the import format's samples and schema", () => {
   );
 
   it.each<[string[], unknown]>([
-    [["shops.csv"], { file: "shops.csv", options: { dryRun: false, prune: false, wgs84: false } }],
     [
-      ["--dry-run", "shops.jsonl", "--prune", "--wgs84"],
-      { file: "shops.jsonl", options: { dryRun: true, prune: true, wgs84: true } },
+      ["shops.csv"],
+      {
+        file: "shops.csv",
+        options: { dryRun: false, prune: false, wgs84: false, privateLogoAddresses: false },
+      },
+    ],
+    [
+      ["--dry-run", "shops.jsonl", "--prune", "--wgs84", "--private-logo-addresses"],
+      {
+        file: "shops.jsonl",
+        options: { dryRun: true, prune: true, wgs84: true, privateLogoAddresses: true },
+      },
     ],
     [[], expect.stringMatching(/^usage: npm run import -- /)],
     [["a.csv", "b.csv"], expect.stringMatching(/^usage/)],

@@ -397,7 +397,17 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
     fs.writeFileSync(path.join(folder, "notes.png"), "not a picture");
     const web = http.createServer((request, reply) => {
       if (request.url === "/logo.jpg") reply.writeHead(200, { "content-type": "image/jpeg" }).end(jpeg);
-      else reply.writeHead(404).end();
+      else if (request.url === "/huge.jpg") {
+        // Past the picture limit, and sent without a length: read up to the limit only.
+        reply.writeHead(200, { "content-type": "image/jpeg" });
+        const chunk = Buffer.alloc(256 * 1024, 0xff);
+        const send = () => {
+          while (reply.write(chunk)) if (reply.writableLength > 64 * 1024 * 1024) return reply.end();
+          reply.once("drain", send);
+        };
+        reply.on("close", () => reply.removeAllListeners("drain"));
+        send();
+      } else reply.writeHead(404).end();
     });
     await new Promise<void>((resolve) => web.listen(0, "127.0.0.1", resolve));
     const address = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
@@ -408,18 +418,38 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
         { ...BASE, id: "L-3", logo: "missing.png" },
         { ...BASE, id: "L-4", logo: `${address}/none.png` },
       ]);
-      expect((await importFile(store, bad, plain)).errors).toEqual([
+      const local = { ...plain, privateLogoAddresses: true };
+      expect((await importFile(store, bad, local)).errors).toEqual([
         "line 2, field logo: is not a PNG, JPEG or WebP picture",
         "line 3, field logo: must be an http(s) address or the name of a file beside the import file",
         "line 4, field logo: missing.png is not a file beside the import file",
         `line 5, field logo: ${address}/none.png answered 404`,
+      ]);
+      // Addresses of this machine or a private network only when the operator allows them; no body past the limit.
+      const unsafe = csvFile(folder, "unsafe.csv", [
+        { ...BASE, id: "L-1", logo: `${address}/logo.jpg` },
+        { ...BASE, id: "L-2", logo: "http://169.254.169.254/latest/logo.png" },
+        { ...BASE, id: "L-3", logo: "http://[::ffff:10.0.0.1]/logo.png" },
+        { ...BASE, id: "L-4", logo: `http://localhost:${new URL(address).port}/logo.jpg` },
+      ]);
+      expect((await importFile(store, unsafe, plain)).errors).toEqual([
+        `line 2, field logo: ${address}/logo.jpg is not a public address`,
+        "line 3, field logo: http://169.254.169.254/latest/logo.png is not a public address",
+        "line 4, field logo: http://[::ffff:10.0.0.1]/logo.png is not a public address",
+        expect.stringMatching(
+          /^line 5, field logo: http:\/\/localhost:\d+\/logo\.jpg could not be fetched \(localhost is not a public address\)$/,
+        ),
+      ]);
+      const huge = csvFile(folder, "huge.csv", [{ ...BASE, id: "L-1", logo: `${address}/huge.jpg` }]);
+      expect((await importFile(store, huge, local)).errors).toEqual([
+        expect.stringMatching(/^line 2, field logo: is larger than \d+ MB$/),
       ]);
       const good = csvFile(folder, "good.csv", [
         { ...BASE, id: "L-1", logo: "logo.png" },
         { ...BASE, id: "L-2", logo: `${address}/logo.jpg` },
         { ...BASE, id: "L-3", logo: "logo.png" },
       ]);
-      expect((await importFile(store, good, plain)).result).toMatchObject({ added: 3 });
+      expect((await importFile(store, good, local)).result).toMatchObject({ added: 3 });
     } finally {
       web.close();
     }

@@ -110,7 +110,7 @@ async function importShops(
       error,
       beforeWrite,
       cityOf,
-      new ImportLogos(path.dirname(file), keptIn),
+      new ImportLogos(path.dirname(file), keptIn, options.privateLogoAddresses),
     );
   } finally {
     fs.rmSync(keptIn, { recursive: true, force: true });

@@ -8,6 +8,8 @@ import { importHours } from "./importHours";
 export interface ImportOptions {
   /** The file's coordinates are WGS-84 (GPS): converted to AMap's GCJ-02. */
   wgs84: boolean;
+  /** Logos may be fetched from this machine and private networks (an import run by hand on a local network). */
+  privateLogoAddresses?: boolean;
 }
 
 /** A shop read from an import row: the record to write, the operator's id, and the logo the row names. */
