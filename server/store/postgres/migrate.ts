@@ -37,6 +37,15 @@ export function migrationFiles(dir = MIGRATIONS_DIR): { version: number; name: s
 export async function migrate(client: PoolClient): Promise<number[]> {
   await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
   try {
+    // A database with tables but no record of these steps is another program's: it is left as it is.
+    const { rows } = await client.query<{ tables: string[] | null }>(
+      "SELECT array_agg(tablename::text ORDER BY tablename) AS tables FROM pg_tables WHERE schemaname = current_schema()",
+    );
+    const tables = rows[0].tables ?? [];
+    if (tables.length > 0 && !tables.includes("schema_migrations"))
+      throw new Error(
+        `not this server's database: it holds the tables of another program (${tables.slice(0, 5).join(", ")})`,
+      );
     await client.query(
       "CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())",
     );
@@ -45,8 +54,12 @@ export async function migrate(client: PoolClient): Promise<number[]> {
         (r) => r.version,
       ),
     );
+    const known = migrationFiles();
+    const newest = Math.max(0, ...applied);
+    if (newest > Math.max(0, ...known.map((m) => m.version)))
+      throw new Error(`made by a newer release of the server (layout ${newest})`);
     const ran: number[] = [];
-    for (const migration of migrationFiles()) {
+    for (const migration of known) {
       if (applied.has(migration.version)) continue;
       await client.query("BEGIN");
       try {

@@ -204,11 +204,22 @@ describe("PostgreSQL store", () => {
 });
 
 describe("a database that cannot be used stops the start in one line", () => {
-  it.each<[string, () => Promise<string>, RegExp]>([
+  /** The tables of a database, to see that a refused one is left as it was. */
+  const tablesOf = async (url: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const { rows } = await client.query(
+      "SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY 1",
+    );
+    await client.end();
+    return rows.map((row) => row.tablename);
+  };
+  it.each<[string, () => Promise<string>, RegExp, string[] | undefined]>([
     [
       "one that does not answer",
       async () => "postgresql://postgres@localhost/none?host=/nonexistent-socket-dir&port=1",
       /^the database of DATABASE_URL cannot be used \(.*\)$/,
+      undefined,
     ],
     [
       "one whose texts have the C ctype",
@@ -225,11 +236,27 @@ describe("a database that cannot be used stops the start in one line", () => {
         return url.toString();
       },
       /ctype C: the shop texts need UTF8 with a UTF-8 ctype/,
+      undefined,
     ],
-  ])("%s", async (_label, address, message) => {
-    const error = await PostgresShopStore.open({ primaryUrl: await address() }).catch((e) => e);
+    [
+      "one of another program, whose only table is a meta table like this server's",
+      async () => {
+        const database = await createTestDatabase();
+        const client = new pg.Client({ connectionString: database.primaryUrl });
+        await client.connect();
+        await client.query("CREATE TABLE meta (key text PRIMARY KEY, value text NOT NULL)");
+        await client.end();
+        return database.primaryUrl;
+      },
+      /^the database of DATABASE_URL cannot be used \(not this server's database: it holds the tables of another program \(meta\)\)$/,
+      ["meta"],
+    ],
+  ])("%s", async (_label, address, message, tablesAfter) => {
+    const url = await address();
+    const error = await PostgresShopStore.open({ primaryUrl: url }).catch((e) => e);
     expect(error).toBeInstanceOf(DatabaseError);
     expect(error.message).toMatch(message);
     expect(error.message).not.toMatch(/\n/);
+    if (tablesAfter) expect(await tablesOf(url)).toEqual(tablesAfter);
   });
 });
