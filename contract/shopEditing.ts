@@ -19,6 +19,26 @@ export const MANAGED_SHOP_PATH = "/api/manage/shops/:uuid";
 export const SHOP_PICTURE_PATH = "/api/manage/shops/:uuid/pictures/:kind";
 /** Pictures stored by the server, by the hash of their bytes (GET). */
 export const UPLOADED_PICTURE_PATH = "/images/upload/:name";
+/**
+ * An operator's import of shops, business areas or brands (POST, the file as
+ * the body: text/csv or application/x-ndjson; `dry_run=1` checks and counts
+ * only, `prune=1` removes the shops the file does not list, `wgs84=1` for GPS
+ * coordinates), answered with the import's report.
+ */
+export const IMPORT_PATH = "/api/manage/import";
+/** The largest import file taken over HTTP; larger ones go through `npm run import` on the server. */
+export const MAX_IMPORT_BYTES = 64 * 1024 * 1024;
+
+export interface ImportReportWire {
+  dry_run: boolean;
+  rows: number;
+  /** "line N, field F: reason", up to a cap: with any, nothing was written. */
+  errors: string[];
+  more_errors: number;
+  /** What was (or, in a dry run, would be) written; null when errors kept it from writing. */
+  result: { added: number; changed: number; unchanged: number; removed: number } | null;
+}
+
 /** The audit log, newest first (GET, `shop`, `account`, `before`, `limit`). */
 export const AUDIT_LOG_PATH = "/api/manage/audit";
 /** The accounts (GET) and a new one (POST): operators only. */

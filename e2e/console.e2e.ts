@@ -2,7 +2,8 @@ import { FastifyInstance } from "fastify";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Page, Response } from "playwright-core";
+import { Browser, Page, Response } from "playwright-core";
+import { ChromiumInstall, launchChromium } from "./chromium";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, shopHitsOf, until } from "./harness";
 import { shanghaiDate } from "@/contract/openingHours";
 import { SHOP_SEARCH_PATH } from "@/contract/operations";
@@ -10,7 +11,7 @@ import { MANAGED_SHOP_PATH, managePath } from "@/contract/shopEditing";
 import { composeUrl } from "@/contract/urlText";
 import { runAccountsCommand } from "@/server/commands/accounts";
 import { CONSOLE_PATH } from "@/server/console/consoleRoutes";
-import { defaultConfig } from "@/server/config";
+import { defaultConfig, projectRoot } from "@/server/config";
 import { createServer } from "@/server/createServer";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { shopListForm } from "@/server/testServer";
@@ -147,4 +148,57 @@ describeInBrowser("the console", () => {
     expect(await console.evaluate(() => sessionStorage.length)).toBe(0);
     await context.close();
   }, 120_000);
+
+  it("lets an operator import shops into a managed store, a dry run first", async () => {
+    const managedPath = path.join(dir, "managed.sqlite");
+    let browser: Browser | undefined;
+    const managed = await createServer({
+      ...defaultConfig,
+      port: 0,
+      dataPath: managedPath,
+      dataMode: "managed",
+    });
+    try {
+      const base = await managed.listen({ port: 0, host: "127.0.0.1" });
+      const store = new SqliteShopStore(managedPath);
+      const made = await runAccountsCommand(store, ["add-operator", "--name", "运营"]).finally(() =>
+        store.close(),
+      );
+      const token = /token[^:]*: (\S+)/.exec(made.join("\n"))![1];
+      browser = await launchChromium(JSON.parse(process.env.E2E_CHROMIUM!) as ChromiumInstall);
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "zh-CN" });
+      const page = await context.newPage();
+      await page.goto(base + CONSOLE_PATH);
+      await page.locator("#token").fill(token);
+      await page.getByRole("button", { name: "登录" }).click();
+      await page.locator("#imports").waitFor(WAIT);
+      await page
+        .locator("#import-file")
+        .setInputFiles(path.join(projectRoot, "docs", "samples", "shops.jsonl"));
+      expect(await page.locator("#import-run").isDisabled()).toBe(true);
+      const dry = page.waitForResponse((r) => r.url().includes("dry_run=1"), WAIT);
+      await page.getByRole("button", { name: "试运行" }).click();
+      expect((await dry).status()).toBe(200);
+      await until(
+        () => page.locator("#import-message").textContent(),
+        "试运行：共 3 行：新增 3，修改 0，不变 0，删除 0（未写入）",
+        5000,
+      );
+      const run = page.waitForResponse((r) => r.url().includes("dry_run=0"), WAIT);
+      await page.locator("#import-run").click();
+      expect((await run).status()).toBe(200);
+      await until(
+        () => page.locator("#import-message").textContent(),
+        "已导入。共 3 行：新增 3，修改 0，不变 0，删除 0",
+        5000,
+      );
+      await page.locator("#find-text").fill("示例茶饮");
+      await page.getByRole("button", { name: "查找" }).click();
+      await page.locator("#shop-list button", { hasText: "示例茶饮" }).waitFor(WAIT);
+      await context.close();
+    } finally {
+      await browser?.close();
+      await managed.close();
+    }
+  }, 60_000);
 });

@@ -84,6 +84,7 @@ describe("the API's description", () => {
     [editing.ACCOUNTS_PATH, "get", false],
     [editing.ACCOUNTS_PATH, "post", false],
     [editing.ACCOUNT_REVOKE_PATH, "post", false],
+    [editing.IMPORT_PATH, "post", false],
   ];
   it.each(writeOperations)("lists %s (%s) behind a bearer token", (path, method, conditional) => {
     const openApiPath = path.replace(/:([a-z]+)/g, "{$1}");

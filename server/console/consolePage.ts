@@ -4,6 +4,8 @@ import {
   ACCOUNTS_PATH,
   AccountWire,
   AUDIT_LOG_PATH,
+  IMPORT_PATH,
+  ImportReportWire,
   AuditEntryWire,
   MANAGED_SHOP_PATH,
   MANAGED_SHOPS_PATH,
@@ -60,7 +62,7 @@ function reasonOf(status: number, body: any): string {
   const problems = Array.isArray(body?.problems)
     ? body.problems.map((p: { field: string; reason: string }) => `${p.field}: ${p.reason}`).join("；")
     : "";
-  return `保存失败（${status}）：${problems || body?.message || "服务器出错"}`;
+  return `操作失败（${status}）：${problems || body?.message || "服务器出错"}`;
 }
 
 function show(id: string, text: string, kind: "ok" | "error" | "" = "") {
@@ -88,6 +90,7 @@ async function signIn(token: string) {
     $("signed-in").hidden = false;
     $("who").textContent = `${account.name}（${account.kind === "operator" ? "运营" : "商户"}）`;
     $("accounts").hidden = account.kind !== "operator";
+    $("imports").hidden = account.kind !== "operator";
     listShops(body.data.shops);
     if (account.kind === "operator") void loadAccounts();
   } catch (error) {
@@ -281,6 +284,44 @@ async function addAccount() {
   }
 }
 
+/** The file of the last dry run without errors, which alone may be imported. */
+let checkedImport: File | undefined;
+
+async function runImport(dryRun: boolean) {
+  const file = $<HTMLInputElement>("import-file").files?.[0];
+  if (!file) return show("import-message", "请先选择文件", "error");
+  if (!dryRun && file !== checkedImport) return show("import-message", "请先试运行这个文件", "error");
+  const type = /\.csv$/i.test(file.name) ? "text/csv" : "application/x-ndjson";
+  const prune = $<HTMLInputElement>("import-prune").checked ? "1" : "0";
+  show("import-message", dryRun ? "正在检查…" : "正在导入…");
+  $("import-errors").replaceChildren();
+  try {
+    const { status, body } = await call(`${IMPORT_PATH}?dry_run=${dryRun ? 1 : 0}&prune=${prune}`, {
+      method: "POST",
+      headers: { "content-type": type },
+      body: file,
+    });
+    if (status !== 200) return show("import-message", reasonOf(status, body), "error");
+    const report = body.data as ImportReportWire;
+    $("import-errors").replaceChildren(
+      ...report.errors.map((text) => Object.assign(document.createElement("li"), { textContent: text })),
+    );
+    if (!report.result) {
+      checkedImport = undefined;
+      $<HTMLButtonElement>("import-run").disabled = true;
+      const more = report.more_errors ? `，另有 ${report.more_errors} 处` : "";
+      return show("import-message", `共 ${report.rows} 行，有错误${more}：未写入任何数据`, "error");
+    }
+    const { added, changed, unchanged, removed } = report.result;
+    const counts = `共 ${report.rows} 行：新增 ${added}，修改 ${changed}，不变 ${unchanged}，删除 ${removed}`;
+    checkedImport = dryRun ? file : undefined;
+    $<HTMLButtonElement>("import-run").disabled = !dryRun;
+    show("import-message", dryRun ? `试运行：${counts}（未写入）` : `已导入。${counts}`, "ok");
+  } catch (error) {
+    if (!(error instanceof SignedOut)) show("import-message", (error as Error).message, "error");
+  }
+}
+
 function start() {
   const week = $("week");
   WEEKDAY_NAMES.forEach((name, day) => {
@@ -294,12 +335,13 @@ function start() {
     week.append(label);
   });
   $("exceptions").addEventListener("input", showOpenState);
-  $("sign-in-form").addEventListener("submit", (event) => {
-    event.preventDefault();
+  const signInTyped = () => {
     const token = $<HTMLInputElement>("token").value.trim();
     $<HTMLInputElement>("token").value = "";
     if (token) void signIn(token);
-  });
+  };
+  $("sign-in-button").addEventListener("click", signInTyped);
+  $("token").addEventListener("keydown", (event) => event.key === "Enter" && signInTyped());
   $("sign-out").addEventListener("click", () => signOut());
   $("find-form").addEventListener("submit", (event) => {
     event.preventDefault();
@@ -309,6 +351,12 @@ function start() {
   $("reload").addEventListener("click", () => shop && void openShop(shop.uuid));
   $("logo-file").addEventListener("change", () => void uploadLogo());
   $("add-account").addEventListener("click", () => void addAccount());
+  $("import-dry").addEventListener("click", () => void runImport(true));
+  $("import-run").addEventListener("click", () => void runImport(false));
+  $("import-file").addEventListener("change", () => {
+    checkedImport = undefined;
+    $<HTMLButtonElement>("import-run").disabled = true;
+  });
   setInterval(showOpenState, 30_000);
   const token = sessionStorage.getItem(TOKEN_KEY);
   if (token) void signIn(token);

@@ -18,7 +18,7 @@ const STYLE = `
 *{box-sizing:border-box}body{margin:0;font:16px/1.5 system-ui,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#1f2328;background:#f6f7f9}
 main{max-width:960px;margin:0 auto;padding:16px}h1{font-size:22px;margin:0 0 12px}h2{font-size:18px;margin:16px 0 8px}
 section{background:#fff;border:1px solid #d8dee4;border-radius:8px;padding:12px 16px;margin-bottom:12px}
-label{display:block;margin:6px 0}input,textarea,button{font:inherit}input,textarea{width:100%;padding:6px 8px;border:1px solid #8c959f;border-radius:6px}
+label{display:block;margin:6px 0}input[type=checkbox]{width:auto}input,textarea,button{font:inherit}input,textarea{width:100%;padding:6px 8px;border:1px solid #8c959f;border-radius:6px}
 textarea{min-height:4.5em}button{padding:6px 14px;border-radius:6px;border:1px solid #0b5cad;background:#0b5cad;color:#fff;cursor:pointer;margin:4px 4px 4px 0}
 button.secondary{background:#fff;color:#0b5cad}ul{padding-left:18px}#shop-list button{background:#fff;color:#0b5cad;text-align:left}
 .message{min-height:1.5em;margin:6px 0}.message.error{color:#b3261e}.message.ok{color:#116329}
@@ -39,10 +39,9 @@ const PAGE = `<!doctype html>
 <main>
 <h1>沐岚商户后台</h1>
 <section id="sign-in">
-<form id="sign-in-form" autocomplete="off">
-<label>访问令牌<input id="token" type="password" autocomplete="off" required></label>
-<button type="submit">登录</button>
-</form>
+<!-- No form: a form sent before the script runs would put the token in the address. -->
+<label>访问令牌<input id="token" type="password" autocomplete="off"></label>
+<button id="sign-in-button" type="button">登录</button>
 <p id="sign-in-message" class="message" role="alert"></p>
 </section>
 <div id="signed-in" hidden>
@@ -74,6 +73,15 @@ const PAGE = `<!doctype html>
 <ul id="audit"></ul>
 </section>
 </div>
+<section id="imports" hidden>
+<h2>导入店铺</h2>
+<p>CSV 或 JSON Lines 文件。先试运行：检查每一行并统计将新增、修改和删除的店铺，不写入任何数据；试运行无误后才能导入。</p>
+<label>导入文件<input id="import-file" type="file" accept=".csv,.jsonl,.ndjson"></label>
+<label><input id="import-prune" type="checkbox"> 删除文件中没有的店铺</label>
+<button id="import-dry" type="button">试运行</button><button id="import-run" type="button" disabled>导入</button>
+<p id="import-message" class="message" role="alert"></p>
+<ul id="import-errors"></ul>
+</section>
 <section id="accounts" hidden>
 <h2>账号管理</h2>
 <ul id="account-list"></ul>

@@ -4,6 +4,7 @@ import path from "node:path";
 import { Catalogue } from "@/server/catalogue/Catalogue";
 import { DataModeError, MANAGE_DEMO_DATA_COMMAND } from "@/server/store/dataMode";
 import { ShopChange, ShopStore } from "@/server/store/ShopStore";
+import { AuditActor } from "@/server/store/audit";
 import { CatalogueKind, importCatalogue } from "./importCatalogue";
 import { ImportLogos } from "./importLogos";
 import { ImportReport } from "./ImportReport";
@@ -18,6 +19,8 @@ export interface ShopImportOptions extends ImportOptions {
   dryRun: boolean;
   /** Remove the stored shops that the file does not list. */
   prune: boolean;
+  /** The account that imports over HTTP: each shop written is recorded in the audit log. */
+  audit?: AuditActor;
 }
 
 /** An import that cannot begin (a file of no known format, a store of demo data); its message is one line. */
@@ -180,6 +183,7 @@ async function checkAndWrite(
   report.result = await store.writeShops(changes(), {
     actor: `import ${path.basename(file)}`,
     dryRun: options.dryRun,
+    audit: options.audit,
   });
   return report;
 }

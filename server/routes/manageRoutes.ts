@@ -5,6 +5,7 @@ import { ManageContext } from "./manage/ManageContext";
 import { registerManagedShop } from "./manage/managedShop";
 import { registerManagedShops } from "./manage/managedShops";
 import { registerShopPicture } from "./manage/shopPicture";
+import { registerImportRoute } from "./manage/importRoute";
 
 /** The operations by which merchants and operators change shops, manage accounts and read the audit log. */
 export function registerManageRoutes(app: FastifyInstance, context: ManageContext): void {
@@ -13,4 +14,5 @@ export function registerManageRoutes(app: FastifyInstance, context: ManageContex
   registerManagedShop(app, context);
   registerShopPicture(app, context);
   registerAuditLog(app, context);
+  registerImportRoute(app, context);
 }
