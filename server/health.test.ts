@@ -94,41 +94,46 @@ function socketOf(url: string): string {
 }
 
 describe("draining on SIGTERM", () => {
-  /** A server with a route that answers after `ms`, listening on a free port. */
+  /** A server with a route that answers after `ms`, listening on a free port; `underWay` once the server has its request. */
   async function slowServer(ms: number) {
     const store = new SqliteShopStore(":memory:");
+    let arrived!: () => void;
+    const underWay = new Promise<void>((resolve) => (arrived = resolve));
     const app = await createServer({
       store,
       beforeReady: (instance) => {
         instance.get("/slow", async () => {
+          arrived();
           await new Promise((resolve) => setTimeout(resolve, ms));
           return { done: true };
         });
       },
     });
     await app.listen({ port: 0, host: "127.0.0.1" });
-    return { app, store, port: (app.server.address() as AddressInfo).port };
+    return { app, store, underWay, port: (app.server.address() as AddressInfo).port };
   }
 
   it("stops being ready at once, finishes the request under way, refuses new connections, and exits 0", async () => {
-    const { app, store, port } = await slowServer(300);
+    const { app, store, underWay, port } = await slowServer(300);
     const exit = jest.fn();
     const slow = get(port, "/slow");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await underWay;
     drainThenExit(app, 5000, exit)();
     expect((await app.readiness.state()).ready).toBe(false);
     expect(await slow).toEqual({ status: 200, body: { done: true } });
     await expect(get(port, HEALTH_PATH)).rejects.toThrow(/ECONNREFUSED/);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The close ends within moments of the last request, well before the 5 s deadline's exit 1.
+    for (let i = 0; i < 100 && exit.mock.calls.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(exit.mock.calls).toEqual([[0]]);
     store.close();
   });
 
   it("exits 1 at the drain deadline when a request is still under way", async () => {
-    const { app, store, port } = await slowServer(3000);
+    const { app, store, underWay, port } = await slowServer(3000);
     const exit = jest.fn();
     const slow = get(port, "/slow").catch(() => "cut");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await underWay;
     const started = Date.now();
     drainThenExit(app, 300, exit)();
     while (exit.mock.calls.length === 0 && Date.now() - started < 2000)

@@ -318,6 +318,9 @@ export class PostgresShopStore implements ShopStore {
           },
         );
         if (!checked) await store.reads.check();
+        // A replica that has not replayed the migrations yet has no tables to read (or old ones):
+        // reads start once it has; one that fails meanwhile is left for the checks to judge.
+        await store.replicaReached().catch(() => store.reads.check());
       }
       store.reads.start();
       await store.listen();
@@ -834,13 +837,14 @@ export class PostgresShopStore implements ShopStore {
     { actor, dryRun = false, ifVersions, audit }: WriteOptions,
   ): Promise<WriteResult> {
     const result: WriteResult = { added: 0, changed: 0, unchanged: 0, removed: 0 };
-    const catalogue = new Catalogue(await this.readCatalogue());
-    const cityOf = (name: string) => catalogue.city(name);
     const client = await this.primary.connect();
     const at = Date.now();
     try {
       await client.query(dryRun ? "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" : "BEGIN");
       if (!dryRun) await client.query("SELECT pg_advisory_xact_lock($1)", [WRITE_LOCK]);
+      // The cities as the primary has them: a city added a moment ago may not have reached the replica.
+      const catalogue = new Catalogue(await this.catalogueOn(client));
+      const cityOf = (name: string) => catalogue.city(name);
       let logged = false;
       for await (const batch of batchesOf(changes, WRITE_BATCH)) {
         const { rows: found } = await client.query<Record<string, unknown>>(
@@ -926,17 +930,22 @@ export class PostgresShopStore implements ShopStore {
     });
   }
 
-  async readCatalogue(): Promise<CatalogueData> {
+  readCatalogue(): Promise<CatalogueData> {
+    return this.catalogueOn(this.reads);
+  }
+
+  /** The catalogue's lists as `source` answers them (the reads' choice, or a writer's own transaction). */
+  private async catalogueOn(source: Pick<ReadRouter, "query">): Promise<CatalogueData> {
     const data = { ...EMPTY_CATALOGUE };
     for (const list of CATALOGUE_LISTS) {
-      const { rows } = await this.replica.query(catalogueSelect(list));
+      const { rows } = await source.query(catalogueSelect(list));
       Object.assign(data, { [list]: catalogueRecords(list, rows, this.onDamagedRow) });
     }
     return data;
   }
 
   async catalogueVersion(): Promise<string> {
-    const { rows } = await this.replica.query<{ value: string }>("SELECT value FROM meta WHERE key = $1", [
+    const { rows } = await this.reads.query<{ value: string }>("SELECT value FROM meta WHERE key = $1", [
       CATALOGUE_VERSION_KEY,
     ]);
     return rows[0]?.value ?? "";

@@ -1,4 +1,5 @@
 import { seedStore } from "@/server/seed/seedStore";
+import { CatalogueData } from "@/server/catalogue/Catalogue";
 import { ShopQuery } from "@/server/store/ShopStore";
 import { DatabaseError, PostgresShopStore } from "./PostgresShopStore";
 import { SocketProxy, startSocketProxy } from "./socketProxy";
@@ -27,6 +28,7 @@ describe("reads when the replica fails", () => {
   let proxy: SocketProxy;
   let store: PostgresShopStore;
   let expected: string[];
+  let catalogue: CatalogueData;
   const lines: string[] = [];
 
   beforeAll(async () => {
@@ -34,6 +36,7 @@ describe("reads when the replica fails", () => {
     const writer = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
     await seedStore(writer, 1000);
     expected = (await writer.searchShops(query)).hits.map((h) => h.shop.uuid);
+    catalogue = await writer.readCatalogue();
     await writer.close();
     await database.replicated();
     proxy = await startSocketProxy({ path: socketOf(database.replicaUrl) });
@@ -76,6 +79,9 @@ describe("reads when the replica fails", () => {
       const next = await timedSearch();
       expect(next.uuids).toEqual(expected);
       expect(next.ms).toBeLessThan(TIMEOUT_MS);
+      // The catalogue too: the server reads it at start and whenever its version changes.
+      expect(await store.readCatalogue()).toEqual(catalogue);
+      expect(await store.catalogueVersion()).not.toBe("");
       await proxy.resume();
       expect(await until(() => store.readsOnReplica() === true, 5000)).toBe(true);
       expect((await timedSearch()).uuids).toEqual(expected);

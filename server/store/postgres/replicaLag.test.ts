@@ -26,6 +26,7 @@ describe("PostgreSQL readers while their replica has not replayed a reseed", () 
 
   beforeAll(async () => {
     database = await createTestDatabase();
+    await database.replicated(database.pausableReplicaUrl);
     replica = new pg.Client({ connectionString: database.pausableReplicaUrl });
     await replica.connect();
   });
@@ -72,5 +73,52 @@ describe("PostgreSQL readers while their replica has not replayed a reseed", () 
     expect(await suggested).toEqual(await fresh.suggest("上海", "静安", 5));
     expect(answerOf(await writer.searchShops(query))).toEqual(renewed);
     expect(answerOf(await other.searchShops(query))).toEqual(renewed);
+  });
+});
+
+describe("a PostgreSQL store opened before its replica has replayed the migrations", () => {
+  it("reads nothing from the replica until it has the tables, then reads there", async () => {
+    const database = await createTestDatabase();
+    await database.replicated(database.pausableReplicaUrl);
+    const replica = new pg.Client({ connectionString: database.pausableReplicaUrl });
+    await replica.connect();
+    const primary = new pg.Client({ connectionString: database.primaryUrl });
+    await primary.connect();
+    const hasCities = async (client: pg.Client) =>
+      (await client.query<{ t: string | null }>("SELECT to_regclass('cities')::text AS t")).rows[0].t !== null;
+    let store: PostgresShopStore | undefined;
+    try {
+      await replica.query("SELECT pg_wal_replay_pause()");
+      let opened = false;
+      const opening = PostgresShopStore.open({
+        primaryUrl: database.primaryUrl,
+        replicaUrl: database.pausableReplicaUrl,
+      }).then((s) => {
+        opened = true;
+        return (store = s);
+      });
+      // The migrations have run on the primary; the paused replica has none of their tables.
+      let migrated = false;
+      for (let i = 0; i < 200 && !migrated; i++) {
+        migrated = await hasCities(primary);
+        if (!migrated) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(migrated).toBe(true);
+      await Promise.race([opening, new Promise((resolve) => setTimeout(resolve, 500))]);
+      expect(await hasCities(replica)).toBe(false);
+      expect(opened).toBe(false);
+
+      await replica.query("SELECT pg_wal_replay_resume()");
+      const started = await opening;
+      expect(started.readsOnReplica()).toBe(true);
+      expect(await started.readCatalogue()).toEqual(expect.objectContaining({ cities: [] }));
+      expect(await started.catalogueVersion()).toBe("");
+    } finally {
+      await replica.query("SELECT pg_wal_replay_resume()").catch(() => {});
+      await replica.end();
+      await primary.end();
+      await store?.close();
+      await database.drop();
+    }
   });
 });

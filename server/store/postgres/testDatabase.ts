@@ -9,7 +9,10 @@ import pg from "pg";
 export interface TestDatabase {
   primaryUrl: string;
   replicaUrl: string;
-  /** On the second replica, whose replay a test may pause (`pg_wal_replay_pause()`) without holding back others. */
+  /**
+   * On the second replica, whose replay a test may pause (`pg_wal_replay_pause()`) without holding back
+   * others; the database reaches it once `replicated(pausableReplicaUrl)` answers.
+   */
   pausableReplicaUrl: string;
   /** Waits until the replica (`replicaUrl` unless named) has replayed everything that the primary has written so far. */
   replicated(replicaUrl?: string): Promise<void>;
@@ -80,6 +83,8 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     drop: () =>
       onPrimary((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
   };
-  await Promise.all([database.replicated(), database.replicated(database.pausableReplicaUrl)]);
+  // Not the pausable replica: a test may hold its replay, and only the tests that pause it read there
+  // (each waits for it first).
+  await database.replicated();
   return database;
 }
