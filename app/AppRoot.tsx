@@ -26,6 +26,13 @@ export interface StartedApp {
   stack: NavigatorStack;
   back: BackPressDispatcher;
   cityPicker: CityPicker;
+  /**
+   * Settles once the code that the first screen draws with is at hand: the
+   * consent dialog's on a start that must ask. Until then (at most
+   * FIRST_SCREEN_CODE_WAIT_MS) the app draws nothing, so that the home
+   * screen and its dialog come in one frame.
+   */
+  firstScreenCode?: { atHand: boolean; arrived: Promise<void> };
 }
 
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
@@ -35,12 +42,13 @@ function startApp(): StartedApp {
   const back = new BackPressDispatcher(platform);
   // Until the stored answer is read (or the user agrees) nothing personal is collected.
   const consent = new PrivacyConsent(platform.store, platform.log, settings.privacyPolicyVersion);
-  fetchConsentDialogWhenAsking(consent);
+  const firstScreenCode = { atHand: false, arrived: fetchConsentDialogWhenAsking(consent) };
+  void firstScreenCode.arrived.then(() => (firstScreenCode.atHand = true));
   consent.read();
   const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
   // The compiled city table serves until the server's list (kept from the last run, then this run's) is had.
   void new ServedCityList(context).load();
-  return { context, stack: new NavigatorStack(), back, cityPicker };
+  return { context, stack: new NavigatorStack(), back, cityPicker, firstScreenCode };
 }
 
 /**
@@ -58,6 +66,28 @@ function readHeldReplies(context: AppContext): Promise<void> | undefined {
     return undefined;
   }
   return read.later.then(take);
+}
+
+/** The longest that the first drawing waits for the code it draws with; then it goes without it. */
+export const FIRST_SCREEN_CODE_WAIT_MS = 1000;
+
+/** Whether the code the first screen draws with is at hand, or has been waited for long enough. */
+function useFirstScreenCode({ context, firstScreenCode }: StartedApp): boolean {
+  // A returning user's start has read its answer before the first drawing: nothing to wait for.
+  const [ready, setReady] = useState(() => firstScreenCode === undefined || firstScreenCode.atHand);
+  useEffect(() => {
+    if (ready || !firstScreenCode) return;
+    const { timers } = context.platform;
+    let current = true;
+    const done = () => current && setReady(true);
+    const deadline = timers.setTimeout(done, FIRST_SCREEN_CODE_WAIT_MS);
+    void firstScreenCode.arrived.then(done);
+    return () => {
+      current = false;
+      timers.clearTimeout(deadline);
+    };
+  }, [context, firstScreenCode, ready]);
+  return ready;
 }
 
 /** Whether the held replies are in the context; until they are, the app draws nothing. */
@@ -93,6 +123,7 @@ export function AppRoot() {
 /** The app drawn from its started parts: the navigator, once the held replies are in place. */
 export function RunningApp({ app }: { app: StartedApp }) {
   const heldRepliesRead = useHeldReplies(app);
+  const codeAtHand = useFirstScreenCode(app);
   useEffect(() => app.cityPicker.subscribe((city) => app.context.events.publish("chooseCity", city)), [app]);
   useEffect(
     () =>
@@ -104,7 +135,7 @@ export function RunningApp({ app }: { app: StartedApp }) {
     const preload = timers.setTimeout(preloadCodeOnFirstUse, PRELOAD_AFTER_MS);
     return () => timers.clearTimeout(preload);
   }, [app]);
-  if (!heldRepliesRead) return null;
+  if (!heldRepliesRead || !codeAtHand) return null;
   return (
     <DevelopmentChecks>
       <SafeArea>

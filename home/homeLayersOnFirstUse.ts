@@ -18,21 +18,24 @@ export const LocationSheetOnFirstUse = loadOnFirstUse<{ onAllow: () => void; onD
 
 /**
  * Fetches the consent dialog's code as soon as the stored answer has been
- * read and the app must ask, beside the start of the first screen, so that
- * the dialog is drawn with the home screen rather than after it; a
- * returning user's start fetches nothing.
+ * read and the app must ask, so that the dialog can be drawn with the home
+ * screen rather than after it; a returning user's start fetches nothing.
+ * Settles once the answer is read and, when the app must ask, the code has
+ * arrived or its fetch failed.
  */
 export function fetchConsentDialogWhenAsking(
   consent: PrivacyConsent,
   dialog: Pick<OnFirstUse<object>, "fetchCode"> = ConsentDialogOnFirstUse,
-): void {
-  const decided = () => {
-    if (consent.status === "reading") return false;
-    if (consent.status === "asking") dialog.fetchCode();
-    return true;
-  };
-  if (decided()) return;
-  const stop = consent.subscribe(() => {
-    if (decided()) stop();
+): Promise<void> {
+  return new Promise((resolve) => {
+    const decided = () => {
+      if (consent.status === "reading") return false;
+      resolve(consent.status === "asking" ? dialog.fetchCode() : undefined);
+      return true;
+    };
+    if (decided()) return;
+    const stop = consent.subscribe(() => {
+      if (decided()) stop();
+    });
   });
 }

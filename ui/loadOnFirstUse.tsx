@@ -9,8 +9,8 @@ const allLoaders: (() => Promise<unknown>)[] = [];
 
 /** A component made by `loadOnFirstUse`, whose code can also be fetched ahead of its first drawing. */
 export type OnFirstUse<P extends object> = FunctionComponent<P> & {
-  /** Fetches the code now, once; a failed fetch waits for the first drawing. */
-  fetchCode(): void;
+  /** Fetches the code now, once; settles when it has arrived or failed (a failed fetch waits for the first drawing). */
+  fetchCode(): Promise<void>;
 };
 
 /**
@@ -59,7 +59,13 @@ export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentTy
     }, [Component, attempt, platform]);
     return Component ? <Component {...props} /> : null;
   }
-  return Object.assign(OnFirstUse, { fetchCode: () => void fetchCode().catch(() => undefined) });
+  return Object.assign(OnFirstUse, {
+    fetchCode: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** Fetches the code of every component made by `loadOnFirstUse` that has not arrived yet; failures wait for first use. */
