@@ -27,6 +27,20 @@ import { hotKeywordsUrl } from "@/net/hotKeywordsRequest";
 import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
 import { listFormUrl, ListFormQuery, promotedFormUrl, shortFormUrl } from "@/net/shopSearchQuery";
 import { APP_HEADERS, startTestServer } from "./testServer";
+import {
+  ACCOUNT_SELF_PATH,
+  ACCOUNTS_PATH,
+  AUDIT_LOG_PATH,
+  IMPORT_PATH,
+  MANAGED_SHOP_PATH,
+  ManagedShop,
+  managePath,
+} from "@/contract/shopEditing";
+import { newAccount, tokenHash } from "./accounts/accounts";
+import { changeOfForm, formOf } from "./console/consoleForm";
+import { createServer } from "./createServer";
+import { seedStore } from "./seed/seedStore";
+import { SqliteShopStore } from "./store/sqliteShopStore";
 
 /**
  * The contract between the app and its server, checked end to end: for
@@ -304,5 +318,146 @@ describe("every answer of the server passes the app's decoder", () => {
     expect([...read].filter((path) => !sent.has(path))).toEqual(
       expect.arrayContaining(["$.data.meta_info.next_meta_id", "$.data.meta_info.total_block_cnt"]),
     );
+  });
+});
+
+/**
+ * The operations that change shops, as the console sends them (its own
+ * form rules compose each change) and reads them (its form reads only
+ * fields that the server sends).
+ */
+describe("the console's operations against the server", () => {
+  const store = new SqliteShopStore(":memory:");
+  const operator = newAccount("operator", "运营", [], new Date());
+  let server: FastifyInstance;
+  let uuid: string;
+  let merchant: ReturnType<typeof newAccount>;
+  const as = (token: string, extra: Record<string, string> = {}) => ({
+    authorization: `Bearer ${token}`,
+    ...extra,
+  });
+
+  beforeAll(async () => {
+    seedStore(store, 300);
+    uuid = (await store.searchShops({ city: "上海", sort: "stars", from: 0, size: 1 })).hits[0].shop.uuid;
+    merchant = newAccount("merchant", "店主", [uuid], new Date());
+    store.addAccount(operator.account, tokenHash(operator.token));
+    store.addAccount(merchant.account, tokenHash(merchant.token));
+    server = await createServer({ store });
+  });
+  afterAll(async () => {
+    await server.close();
+    store.close();
+  });
+
+  it("reads a shop with the fields the form needs, and saves the change it composes", async () => {
+    const me = (await server.inject({ url: ACCOUNT_SELF_PATH, headers: as(merchant.token) })).json().data;
+    expect(me.account).toMatchObject({ kind: "merchant", shops: [uuid] });
+    const got = await server.inject({
+      url: managePath(MANAGED_SHOP_PATH, { uuid }),
+      headers: as(merchant.token),
+    });
+    const shop = got.json().data.shop;
+    expect(got.headers.etag).toBe(`"${shop.version}"`);
+    const typed = {
+      ...formOf(shop),
+      phone: "021-12345678",
+      exceptions: "2027-10-01 休息",
+      offers: "新品八折",
+    };
+    const saved = await server.inject({
+      method: "PATCH",
+      url: managePath(MANAGED_SHOP_PATH, { uuid }),
+      headers: as(merchant.token, { "if-match": got.headers.etag as string }),
+      payload: changeOfForm(typed, shop, () => "c1"),
+    });
+    expect(saved.statusCode).toBe(200);
+    const stored = saved.json().data.shop;
+    expect(stored).toMatchObject({
+      phone: "021-12345678",
+      events: [{ event_id: "c1", event_name: "新品八折" }],
+      version: shop.version + 1,
+    });
+    // The form of the shop as stored reads back what was typed, and only fields that were sent.
+    const read = new Set<string>();
+    expect(formOf(watched(stored, read) as ManagedShop)).toEqual(typed);
+    const sent = sentPaths(stored);
+    expect([...read].filter((p) => !sent.has(p))).toEqual([]);
+
+    const live = await server.inject({
+      method: "PATCH",
+      url: managePath(MANAGED_SHOP_PATH, { uuid }),
+      headers: as(merchant.token, { "if-match": `"${shop.version + 1}"` }),
+      payload: { has_live_broadcast: true, live_status: "available" },
+    });
+    expect(live.json().data.shop).toMatchObject({ has_live_broadcast: true, live_status: "available" });
+  });
+
+  it.each<[string, () => Promise<{ statusCode: number; body: string }>, number, string[]]>([
+    [
+      "a stale version",
+      () =>
+        server.inject({
+          method: "PATCH",
+          url: managePath(MANAGED_SHOP_PATH, { uuid }),
+          headers: as(merchant.token, { "if-match": '"1"' }),
+          payload: { phone: "1" },
+        }),
+      412,
+      ["$.message"],
+    ],
+    [
+      "a change the checks refuse",
+      async () => {
+        const version = (await store.shopForWrite(uuid))!.version;
+        return server.inject({
+          method: "PATCH",
+          url: managePath(MANAGED_SHOP_PATH, { uuid }),
+          headers: as(merchant.token, { "if-match": `"${version}"` }),
+          payload: { events: [{ event_id: "", event_name: "x" }] },
+        });
+      },
+      400,
+      ["$.message", "$.problems[].field", "$.problems[].reason"],
+    ],
+    [
+      "the audit log",
+      () => server.inject({ url: `${AUDIT_LOG_PATH}?shop=${uuid}`, headers: as(operator.token) }),
+      200,
+      [
+        "$.data.entries[].at",
+        "$.data.entries[].account_name",
+        "$.data.entries[].action",
+        "$.data.entries[].after",
+      ],
+    ],
+    [
+      "the accounts",
+      () => server.inject({ url: ACCOUNTS_PATH, headers: as(operator.token) }),
+      200,
+      [
+        "$.data.accounts[].id",
+        "$.data.accounts[].kind",
+        "$.data.accounts[].shops",
+        "$.data.accounts[].revoked_at",
+      ],
+    ],
+    [
+      "a dry run of an import into a store of demo data",
+      () =>
+        server.inject({
+          method: "POST",
+          url: `${IMPORT_PATH}?dry_run=1`,
+          headers: as(operator.token, { "content-type": "text/csv" }),
+          payload: "id,name\n",
+        }),
+      409,
+      ["$.message"],
+    ],
+  ])("answers %s with the fields the console reads", async (_label, send, status, read) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    const sent = sentPaths(JSON.parse(reply.body));
+    expect(read.filter((p) => !sent.has(p))).toEqual([]);
   });
 });
