@@ -1,6 +1,7 @@
 import pg from "pg";
 import { seedStore } from "@/server/seed/seedStore";
-import { ShopQuery, ShopSearchResult } from "@/server/store/ShopStore";
+import { ShopQuery, ShopRecord, ShopSearchResult } from "@/server/store/ShopStore";
+import { upserts } from "@/server/store/shopWrites";
 import { PostgresShopStore } from "./PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./testDatabase";
 
@@ -76,6 +77,67 @@ describe("PostgreSQL readers while their replica has not replayed a reseed", () 
   });
 });
 
+describe("a PostgreSQL write while its replica has not replayed the catalogue", () => {
+  it("takes a shop in a city added a moment ago: the cities are checked as the primary has them", async () => {
+    const database = await createTestDatabase();
+    const replica = new pg.Client({ connectionString: database.pausableReplicaUrl });
+    let store: PostgresShopStore | undefined;
+    try {
+      const seeder = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
+      await seedStore(seeder, 200);
+      await seeder.close();
+      await database.replicated(database.pausableReplicaUrl);
+      await replica.connect();
+      store = await PostgresShopStore.open({
+        primaryUrl: database.primaryUrl,
+        replicaUrl: database.pausableReplicaUrl,
+      });
+      await store.buildIndexes();
+      const { cities } = await store.readCatalogue();
+      const model = (await store.searchShops(query)).hits[0].shop;
+      await replica.query("SELECT pg_wal_replay_pause()");
+      const added = {
+        city_id: "101",
+        name: "新城",
+        pinyin: "xin cheng",
+        lon: 110.5,
+        lat: 30.5,
+        radius: 12000,
+      };
+      await store.writeCatalogue({ cities: [...cities, added] });
+      expect((await store.readCatalogue()).cities).toEqual(cities);
+      const shop: ShopRecord = {
+        ...model,
+        uuid: "00000000-0000-4000-8000-000000000101",
+        city: "新城",
+        city_id: "101",
+        lat: 30.5,
+        lon: 110.5,
+      };
+      // The write commits, then waits for the replica to replay it before it answers.
+      const writing = store.writeShops(upserts([shop]), { actor: "test" });
+      const primary = await PostgresShopStore.open({ primaryUrl: database.primaryUrl });
+      let stored: ShopRecord | undefined;
+      for (let i = 0; i < 200 && !stored; i++) {
+        stored = await primary.shopByUuid(shop.uuid);
+        if (!stored) await Promise.race([writing.catch(() => {}), new Promise((r) => setTimeout(r, 50))]);
+      }
+      await primary.close();
+      expect(stored?.city).toBe("新城");
+      await replica.query("SELECT pg_wal_replay_resume()");
+      expect(await writing).toEqual(expect.objectContaining({ added: 1 }));
+      expect((await store.searchShops({ ...query, city: "新城" })).hits.map((h) => h.shop.uuid)).toEqual([
+        shop.uuid,
+      ]);
+    } finally {
+      await replica.query("SELECT pg_wal_replay_resume()").catch(() => {});
+      await replica.end().catch(() => {});
+      await store?.close();
+      await database.drop();
+    }
+  });
+});
+
 describe("a PostgreSQL store opened before its replica has replayed the migrations", () => {
   it("reads nothing from the replica until it has the tables, then reads there", async () => {
     const database = await createTestDatabase();
@@ -85,7 +147,8 @@ describe("a PostgreSQL store opened before its replica has replayed the migratio
     const primary = new pg.Client({ connectionString: database.primaryUrl });
     await primary.connect();
     const hasCities = async (client: pg.Client) =>
-      (await client.query<{ t: string | null }>("SELECT to_regclass('cities')::text AS t")).rows[0].t !== null;
+      (await client.query<{ t: string | null }>("SELECT to_regclass('cities')::text AS t")).rows[0].t !==
+      null;
     let store: PostgresShopStore | undefined;
     try {
       await replica.query("SELECT pg_wal_replay_pause()");
