@@ -67,6 +67,13 @@ export interface ServerConfig {
   pgPoolWaitMs: number;
   /** Reads leave a replica further behind the primary than this (REPLICA_MAX_LAG_MS) until it catches up. */
   replicaMaxLagMs: number;
+  /**
+   * How long a serving process's write waits for another process's write to
+   * the SQLite file (SQLITE_BUSY_TIMEOUT_MS) before it is answered 503. The
+   * driver waits in the event loop, so this stays short: a long import holds
+   * the file for seconds, and must not stall every request meanwhile.
+   */
+  sqliteBusyTimeoutMs: number;
   /** The production profile (`npm run serve`, NODE_ENV=production): managed data, no device frame, docs only when asked, development settings refused. */
   production: boolean;
   /** The web export that a production server serves, built ahead by `npm run build` (WEB_DIR); empty serves none. */
@@ -116,6 +123,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   pgStatementTimeoutMs: DEFAULT_STATEMENT_TIMEOUT_MS,
   pgPoolWaitMs: DEFAULT_POOL_WAIT_MS,
   replicaMaxLagMs: DEFAULT_REPLICA_MAX_LAG_MS,
+  sqliteBusyTimeoutMs: 100,
   metricsToken: "",
   trustProxy: [],
   operatorName: "",
@@ -337,6 +345,8 @@ export function readConfig(env: Environment): ServerConfig {
     );
   if (env.PG_POOL_WAIT_MS)
     config.pgPoolWaitMs = wholeNumber("PG_POOL_WAIT_MS", env.PG_POOL_WAIT_MS, 100, 600_000);
+  if (env.SQLITE_BUSY_TIMEOUT_MS)
+    config.sqliteBusyTimeoutMs = wholeNumber("SQLITE_BUSY_TIMEOUT_MS", env.SQLITE_BUSY_TIMEOUT_MS, 0, 60_000);
   if (env.REPLICA_MAX_LAG_MS)
     config.replicaMaxLagMs = wholeNumber("REPLICA_MAX_LAG_MS", env.REPLICA_MAX_LAG_MS, 100, 3_600_000);
   if (config.databaseUrl) {

@@ -106,8 +106,13 @@ export function connectOriginsOf(config: ServerConfig): string[] {
   return [...new Set(origins)];
 }
 
-/** The store that the configuration names: PostgreSQL by DATABASE_URL (reads from DATABASE_REPLICA_URL), else the SQLite file. */
-export async function openConfiguredStore(config: ServerConfig): Promise<ShopStore> {
+/**
+ * The store that the configuration names: PostgreSQL by DATABASE_URL (reads
+ * from DATABASE_REPLICA_URL), else the SQLite file. A `serving` process's
+ * SQLite writes wait only briefly for another process's (commands such as an
+ * import wait as long as it takes).
+ */
+export async function openConfiguredStore(config: ServerConfig, serving = false): Promise<ShopStore> {
   if (config.databaseUrl) {
     const withReplica = !!config.databaseReplicaUrl;
     // Checked when the settings were read: every process's share holds its listener and both pools.
@@ -124,6 +129,8 @@ export async function openConfiguredStore(config: ServerConfig): Promise<ShopSto
   }
   return new SqliteShopStore(
     config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath),
+    undefined,
+    serving ? { busyTimeoutMs: config.sqliteBusyTimeoutMs } : {},
   );
 }
 
@@ -160,7 +167,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<F
 
   let store = givenStore;
   if (!store) {
-    const own = await openConfiguredStore(config);
+    const own = await openConfiguredStore(config, true);
     app.addHook("onClose", async () => own.close());
     if (seed) {
       try {

@@ -243,7 +243,8 @@ function openDataFile(file: string): Database.Database {
   }
   const db = new Database(file);
   try {
-    db.pragma("busy_timeout = 60000");
+    // Opening (and its layout steps) waits for other processes as long as it takes.
+    db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
     db.pragma("journal_mode = WAL");
     // A write is acknowledged only once it is on the disk: WAL's default (NORMAL) may lose the last ones on a power cut.
     db.pragma("synchronous = FULL");
@@ -255,6 +256,9 @@ function openDataFile(file: string): Database.Database {
     throw new DataFileError(file, error instanceof Error ? error.message : String(error));
   }
 }
+
+/** How long opening the file, and a store made without a shorter wait, waits for another process's write. */
+const OPENING_BUSY_TIMEOUT_MS = 60_000;
 
 /** How often a running process reads the change log (and whether another reseeded the data file). */
 export const CHANGE_CHECK_INTERVAL_MS = 500;
@@ -306,10 +310,19 @@ export class SqliteShopStore implements ShopStore {
    */
   private readonly onDamagedRow: (message: string) => void;
 
-  constructor(file: string, onDamagedRow: (message: string) => void = (message) => console.warn(message)) {
+  /** How long a write waits for another process's write to the file (the driver waits in the event loop). */
+  private readonly busyTimeoutMs: number;
+
+  constructor(
+    file: string,
+    onDamagedRow: (message: string) => void = (message) => console.warn(message),
+    { busyTimeoutMs = OPENING_BUSY_TIMEOUT_MS }: { busyTimeoutMs?: number } = {},
+  ) {
     this.onDamagedRow = tellingOnce(onDamagedRow);
     this.file = file === ":memory:" ? file : path.resolve(file);
     this.db = openDataFile(this.file);
+    this.busyTimeoutMs = busyTimeoutMs;
+    this.db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
     // Rows read as arrays and named here: quicker than the driver's objects, on every search.
     const rowsOfIds = this.db
       .prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`)
@@ -703,7 +716,7 @@ export class SqliteShopStore implements ShopStore {
     if (this.file === ":memory:") return this.db;
     if (!this.writer) {
       this.writer = new Database(this.file, { fileMustExist: true });
-      this.writer.pragma("busy_timeout = 60000");
+      this.writer.pragma(`busy_timeout = ${Math.trunc(this.busyTimeoutMs)}`);
     }
     return this.writer;
   }
