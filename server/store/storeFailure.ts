@@ -1,3 +1,17 @@
+/**
+ * Whether a value is an error by its shape. A native driver's errors may be
+ * made by another realm's Error (better-sqlite3 keeps the class of the first
+ * context that loaded it), which `instanceof Error` would not know.
+ */
+function isErrorLike(error: unknown): error is { name: string; message: string; code?: unknown } {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === "string" &&
+    typeof (error as { name?: unknown }).name === "string"
+  );
+}
+
 /** What pg-pool says when no connection came within its wait. */
 const POOL_WAIT = /timeout exceeded when trying to connect/i;
 
@@ -8,8 +22,8 @@ const POOL_WAIT = /timeout exceeded when trying to connect/i;
  * error of the server or the driver); undefined for an error of our own.
  */
 export function storeFailureOf(error: unknown): "timeout" | "error" | undefined {
-  if (!(error instanceof Error)) return undefined;
-  const { code, name, message } = error as Error & { code?: unknown };
+  if (!isErrorLike(error)) return undefined;
+  const { code, name, message } = error;
   if (code === "57014" || POOL_WAIT.test(message) || /Query read timeout/i.test(message)) return "timeout";
   if (name === "SqliteError") return code === "SQLITE_BUSY" ? "timeout" : "error";
   // A PostgreSQL error (its SQLSTATE), a socket's, or the driver's own about its connection.
@@ -30,8 +44,8 @@ export function isPoolWait(error: unknown): boolean {
  * a replica's conflict with its recovery.
  */
 export function isConnectionFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const { code, message } = error as Error & { code?: unknown };
+  if (!isErrorLike(error)) return false;
+  const { code, message } = error;
   if (typeof code === "string") {
     if (/^(08|57P)/.test(code) || code === "57014" || code === "40001") return true;
     if (/^E(CONNREFUSED|CONNRESET|PIPE|NOENT|TIMEDOUT|HOSTUNREACH|NETUNREACH)$/.test(code)) return true;
