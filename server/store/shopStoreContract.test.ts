@@ -122,6 +122,9 @@ const READS: [string, (store: ShopStore) => Promise<unknown>, (value: any) => vo
   ],
 ];
 
+/** The PostgreSQL engine's database, on the primary and its replica. */
+let database: TestDatabase;
+
 const NEW_SHOP_UUID = "00000000-0000-4000-8000-000000000001";
 const MINE = "0123456789abcdef0123456789abcdef";
 const OTHERS = "fedcba9876543210fedcba9876543210";
@@ -232,11 +235,8 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
         hotKeywords: [{ city: "新城", keyword: "新城广场" }],
       });
       // A replica shows the new version once it has replayed the write.
-      let after = await s.catalogueVersion();
-      for (let wait = 0; after === before && wait < 100; wait++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        after = await s.catalogueVersion();
-      }
+      if (s instanceof PostgresShopStore) await database.replicated();
+      const after = await s.catalogueVersion();
       expect(after).not.toBe(before);
       expect(after).not.toBe("");
     },
@@ -277,7 +277,6 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
 
 describe("the store contract, on SQLite and on PostgreSQL through a replica", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-contract-"));
-  let database: TestDatabase;
   let sqlite: SqliteShopStore;
   let postgres: PostgresShopStore;
 

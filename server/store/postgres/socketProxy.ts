@@ -5,8 +5,10 @@ import net from "node:net";
  * when a database dies or freezes: it passes every connection through to
  * `target` (a socket path or port) until told otherwise. `freeze` holds
  * every byte either way and takes new connections without answering, as a
- * stopped (SIGSTOP) server does; `kill` drops every connection and refuses
- * new ones, as a dead one does; `resume` passes through again.
+ * stopped (SIGSTOP) server does; `kill` drops every connection and resets
+ * new ones, as a dead one does; `resume` passes through again. The port stays
+ * the proxy's throughout (another process could take it between a kill and
+ * a resume), so a dead server's new connections are reset rather than refused.
  */
 export interface SocketProxy {
   port: number;
@@ -23,6 +25,11 @@ export async function startSocketProxy(target: net.NetConnectOpts): Promise<Sock
   const pairs = new Set<[net.Socket, net.Socket]>();
   const held = new Set<net.Socket>();
   const server = net.createServer((client) => {
+    if (state === "dead") {
+      client.on("error", () => {});
+      client.resetAndDestroy();
+      return;
+    }
     if (state === "frozen") {
       held.add(client);
       client.on("error", () => {});
@@ -42,12 +49,10 @@ export async function startSocketProxy(target: net.NetConnectOpts): Promise<Sock
     client.pipe(upstream);
     upstream.pipe(client);
   });
-  const listen = (port: number) =>
-    new Promise<number>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", () => resolve((server.address() as net.AddressInfo).port));
-    });
-  const port = await listen(0);
+  const port = await new Promise<number>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as net.AddressInfo).port));
+  });
   const closeServer = () =>
     new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
   const dropAll = () => {
@@ -81,11 +86,9 @@ export async function startSocketProxy(target: net.NetConnectOpts): Promise<Sock
     async kill() {
       state = "dead";
       dropAll();
-      await closeServer();
     },
     async resume() {
       dropAll();
-      if (state === "dead") await listen(port);
       state = "open";
     },
     async close() {
