@@ -264,6 +264,9 @@ export class PostgresShopStore implements ShopStore {
         connectionTimeoutMillis: options.poolWaitMs ?? DEFAULT_POOL_WAIT_MS,
       });
       p.on("error", () => {}); // an idle connection that drops is replaced on the next query
+      // One that drops while checked out between two statements (a reader's snapshot) must not
+      // throw from its emitter: its next statement fails as "not queryable", a connection failure.
+      p.on("connect", (client) => client.on("error", () => {}));
       return p;
     };
     const primary = pool(options.primaryUrl, options.poolSizes?.primary ?? 8, false);
