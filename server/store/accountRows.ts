@@ -1,6 +1,6 @@
 import { Account, AccountKind } from "@/server/accounts/accounts";
 import { ExistingShop, PlannedWrite } from "./shopWrites";
-import { StoredShop, STORED_COLUMNS } from "./shopRows";
+import { RECORD_COLUMNS, StoredShop } from "./shopRows";
 import { AuditActor, AuditEntry, AuditQuery } from "./audit";
 
 export type { AuditActor, AuditEntry, AuditQuery };
@@ -52,8 +52,6 @@ export function accountOf(row: Record<string, unknown>): Account {
 }
 
 /** Columns that are worked out from others: the audit log records what was written, not these. */
-const DERIVED: ReadonlySet<keyof StoredShop> = new Set(["search_text", "has_event"]);
-
 /** The audit row of a planned write that changes something, or undefined for one that changes nothing. */
 export function auditRowOf(
   write: PlannedWrite,
@@ -72,8 +70,8 @@ export function auditRowOf(
     };
   const before: Record<string, unknown> = {};
   const after: Record<string, unknown> = {};
-  for (const column of STORED_COLUMNS) {
-    if (DERIVED.has(column) || write.stored[column] === existing?.stored[column]) continue;
+  for (const column of RECORD_COLUMNS) {
+    if (write.stored[column] === existing?.stored[column]) continue;
     before[column] = existing?.stored[column];
     after[column] = write.stored[column];
   }
@@ -86,7 +84,7 @@ export function auditRowOf(
 
 function fieldsOf(stored: StoredShop | undefined): Record<string, unknown> | null {
   if (!stored) return null;
-  return Object.fromEntries(STORED_COLUMNS.filter((c) => !DERIVED.has(c)).map((c) => [c, stored[c]]));
+  return Object.fromEntries(RECORD_COLUMNS.map((c) => [c, stored[c]]));
 }
 
 const AUDIT_COLUMNS = ["at", "account_id", "account_name", "shop_uuid", "action", "before", "after"] as const;

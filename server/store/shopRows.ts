@@ -19,36 +19,59 @@ export type StoredShop = Omit<ShopRecord, "hours" | "has_live_broadcast" | "even
   search_text: string;
 };
 
+/** What the stores need to know of one stored column. */
+interface StoredColumn {
+  /** Its type in PostgreSQL. */
+  pg: "text" | "float8" | "int2" | "int4";
+  /** Added by a later layout step: files of the earliest layouts lack it. */
+  later?: true;
+  /** Worked out from the other columns for searches over the table: never read into a record or audited. */
+  derived?: true;
+}
+
 /** Each column of a stored shop, in the order in which a store writes them (INSERT, COPY). */
-const STORED: { [column in keyof StoredShop]: true } = {
-  uuid: true,
-  name: true,
-  brand: true,
-  brand_code: true,
-  city: true,
-  city_id: true,
-  district: true,
-  area: true,
-  address: true,
-  phone: true,
-  hours: true,
-  lat: true,
-  lon: true,
-  stars: true,
-  category_l1: true,
-  category_l2: true,
-  img_path: true,
-  has_live: true,
-  live_status: true,
-  view_num: true,
-  events: true,
-  has_event: true,
-  promoted: true,
-  search_text: true,
+const STORED: { [column in keyof StoredShop]: StoredColumn } = {
+  uuid: { pg: "text" },
+  name: { pg: "text" },
+  brand: { pg: "text" },
+  brand_code: { pg: "text" },
+  city: { pg: "text" },
+  city_id: { pg: "text" },
+  district: { pg: "text" },
+  area: { pg: "text" },
+  address: { pg: "text" },
+  phone: { pg: "text", later: true },
+  hours: { pg: "text", later: true },
+  lat: { pg: "float8" },
+  lon: { pg: "float8" },
+  stars: { pg: "float8" },
+  category_l1: { pg: "text" },
+  category_l2: { pg: "text" },
+  img_path: { pg: "text" },
+  has_live: { pg: "int2" },
+  live_status: { pg: "text" },
+  view_num: { pg: "int4" },
+  events: { pg: "text" },
+  has_event: { pg: "int2", derived: true },
+  promoted: { pg: "int2" },
+  search_text: { pg: "text", derived: true },
 };
 
+type StoredColumnName = keyof StoredShop;
+
 /** The columns that a store writes for a shop, in the order of `storedShopOf`'s fields. */
-export const STORED_COLUMNS = Object.keys(STORED) as (keyof StoredShop)[];
+export const STORED_COLUMNS = Object.keys(STORED) as StoredColumnName[];
+
+/** The stored columns that hold the record's own fields (not the ones worked out for searches). */
+export const RECORD_COLUMNS = STORED_COLUMNS.filter((c) => !STORED[c].derived);
+
+/** The stored columns that every layout of the shops table has had. */
+export const FIRST_LAYOUT_COLUMNS = STORED_COLUMNS.filter((c) => !STORED[c].later);
+
+/** The PostgreSQL type of a stored column. */
+export function postgresTypeOf(column: StoredColumnName): string {
+  return STORED[column].pg;
+}
 
 /** A shop row as the stores read it: the row id, its version and every stored column but the two for searches over the table. */
 export type ShopRow = Omit<StoredShop, "has_event" | "search_text"> & {
@@ -61,11 +84,7 @@ export type ShopRow = Omit<StoredShop, "has_event" | "search_text"> & {
 };
 
 /** The columns of a `ShopRow` as a select list over the table's alias `s`. */
-export const SHOP_COLUMNS = [
-  "id",
-  "version",
-  ...STORED_COLUMNS.filter((c) => c !== "has_event" && c !== "search_text"),
-]
+export const SHOP_COLUMNS = ["id", "version", ...RECORD_COLUMNS]
   .map((c) => `s.${c}`)
   .join(", ");
 

@@ -51,6 +51,7 @@ import {
 import { indexSelect, scanSql, SqlDialect } from "./scanQuery";
 import { IndexReadRow, SearchIndexes, SearchIndexesBuilder, checkedIndexRow } from "./SearchIndexes";
 import {
+  FIRST_LAYOUT_COLUMNS,
   hitsOf,
   recordOf,
   recordsOf,
@@ -117,31 +118,7 @@ function ownTables(): string[] {
 /** The columns that a file of every layout this server has written has in each of its first tables. */
 const FIRST_COLUMNS: Record<string, string[]> = {
   meta: ["key", "value"],
-  shops: [
-    "id",
-    "uuid",
-    "name",
-    "brand",
-    "brand_code",
-    "city",
-    "city_id",
-    "district",
-    "area",
-    "address",
-    "lat",
-    "lon",
-    "stars",
-    "category_l1",
-    "category_l2",
-    "img_path",
-    "has_live",
-    "live_status",
-    "view_num",
-    "events",
-    "has_event",
-    "promoted",
-    "search_text",
-  ],
+  shops: ["id", ...FIRST_LAYOUT_COLUMNS],
   device_reports: ["id", "received_at", "device_token", "user_id", "report_type"],
 };
 

@@ -55,6 +55,7 @@ import {
 } from "@/server/store/SearchIndexes";
 import {
   hitsOf,
+  postgresTypeOf,
   recordOf,
   recordsOf,
   scannedHitsOf,
@@ -1153,33 +1154,6 @@ async function latestChange(client: pg.PoolClient): Promise<number> {
   return Number(rows[0].seq);
 }
 
-/** The type of each stored column, for the arrays that a batch's statements unnest. */
-const COLUMN_TYPES: { [column in (typeof STORED_COLUMNS)[number]]: string } = {
-  uuid: "text",
-  name: "text",
-  brand: "text",
-  brand_code: "text",
-  city: "text",
-  city_id: "text",
-  district: "text",
-  area: "text",
-  address: "text",
-  phone: "text",
-  hours: "text",
-  lat: "float8",
-  lon: "float8",
-  stars: "float8",
-  category_l1: "text",
-  category_l2: "text",
-  img_path: "text",
-  has_live: "int2",
-  live_status: "text",
-  view_num: "int4",
-  events: "text",
-  has_event: "int2",
-  promoted: "int2",
-  search_text: "text",
-};
 
 /** Writes a batch's planned inserts, updates and removals, one statement each; answers the ids of the shops changed. */
 async function writeBatch(client: pg.PoolClient, writes: readonly PlannedWrite[]): Promise<number[]> {
@@ -1192,7 +1166,7 @@ async function writeBatch(client: pg.PoolClient, writes: readonly PlannedWrite[]
     rows.map((row) => row.sourceId),
   ];
   const unnest = (first: number) =>
-    [...STORED_COLUMNS.map((c) => COLUMN_TYPES[c]), "text"]
+    [...STORED_COLUMNS.map(postgresTypeOf), "text"]
       .map((type, i) => `$${first + i}::${type}[]`)
       .join(", ");
   if (inserts.length > 0) {

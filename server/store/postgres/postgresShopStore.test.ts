@@ -10,7 +10,7 @@ import { createTestDatabase, TestDatabase } from "./testDatabase";
 import { migrationFiles } from "./migrate";
 import fs from "node:fs";
 import { generateShops } from "@/server/seed/generateShops";
-import { storedShopOf } from "@/server/store/shopRows";
+import { postgresTypeOf, STORED_COLUMNS, storedShopOf } from "@/server/store/shopRows";
 
 const query: ShopQuery = { city: "上海", sort: "stars", from: 0, size: 20 };
 
@@ -31,10 +31,21 @@ describe("PostgreSQL store", () => {
     const extensions = (await client.query("SELECT extname FROM pg_extension ORDER BY extname")).rows.map(
       (r) => r.extname,
     );
+    // The writes unnest arrays of the types that the column table names: they must be the table's own.
+    const types = Object.fromEntries(
+      (
+        await client.query<{ column_name: string; udt_name: string }>(
+          "SELECT column_name, udt_name FROM information_schema.columns WHERE table_name = 'shops'",
+        )
+      ).rows.map((r) => [r.column_name, r.udt_name]),
+    );
     await client.end();
     await Promise.all(stores.map((store) => store.close()));
     expect(versions).toEqual(migrationFiles().map(({ version }) => ({ version })));
     expect(extensions).toEqual(expect.arrayContaining(["btree_gist", "pg_trgm"]));
+    expect(Object.fromEntries(STORED_COLUMNS.map((c) => [c, types[c]]))).toEqual(
+      Object.fromEntries(STORED_COLUMNS.map((c) => [c, postgresTypeOf(c)])),
+    );
   });
 
   it("a reseed through one process is answered by another, reading the replica, from the new rows only", async () => {
