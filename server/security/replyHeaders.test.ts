@@ -69,37 +69,41 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe("headers of every kind of reply", () => {
-  const cases = (): [string, string, number, string | undefined][] => [
-    ["device frame", "/", 200, REVALIDATE_CACHE],
-    ["app index page", "/app/", 200, REVALIDATE_CACHE],
-    ["frame script", "/frame.js", 200, REVALIDATE_CACHE],
-    ["app bundle", "/app/" + BUNDLE, 200, "public, max-age=31536000, immutable"],
-    ["store page", `${STORE_PAGE_PATH}?uuid=${shopUuid}`, 200, DATA_PAGE_CACHE],
-    ["unknown store page", `${STORE_PAGE_PATH}?uuid=nobody`, 404, FAILURE_CACHE],
-    ["index page", INDEX_PAGE_PATH, 200, DATA_PAGE_CACHE],
-    ["brand page", `${BRAND_PAGE_PATH}?v_id=v_zara`, 200, DATA_PAGE_CACHE],
-    ["goods page", `${GOODS_PAGE_PATH}?good_id=zara-1`, 200, DATA_PAGE_CACHE],
-    ["agreement", AGREEMENT_PAGE_PATH, 200, STATIC_PAGE_CACHE],
-    ["privacy policy", PRIVACY_PAGE_PATH, 200, STATIC_PAGE_CACHE],
-    ["API documentation", "/docs", 200, undefined],
-    ["OpenAPI document", "/docs/openapi.json", 200, undefined],
-    ["search reply", composeUrl("", SHOP_SEARCH_PATH, shopListForm()), 200, undefined],
-    ["refused search", `${SHOP_SEARCH_PATH}?city=上海&size=x`, 400, FAILURE_CACHE],
-    ["no such operation", "/api/nothing", 404, FAILURE_CACHE],
-    ["picture", "/images/logo/zara.png", 200, "public, max-age=604800, immutable"],
+  /** Label, address, status, cache rule, and whether it is an HTML page (the only kind whose policy names a nonce). */
+  const cases = (): [string, string, number, string | undefined, "page" | "other"][] => [
+    ["device frame", "/", 200, REVALIDATE_CACHE, "page"],
+    ["app index page", "/app/", 200, REVALIDATE_CACHE, "page"],
+    ["frame script", "/frame.js", 200, REVALIDATE_CACHE, "other"],
+    ["app bundle", "/app/" + BUNDLE, 200, "public, max-age=31536000, immutable", "other"],
+    ["store page", `${STORE_PAGE_PATH}?uuid=${shopUuid}`, 200, DATA_PAGE_CACHE, "page"],
+    ["unknown store page", `${STORE_PAGE_PATH}?uuid=nobody`, 404, FAILURE_CACHE, "page"],
+    ["index page", INDEX_PAGE_PATH, 200, DATA_PAGE_CACHE, "page"],
+    ["brand page", `${BRAND_PAGE_PATH}?v_id=v_zara`, 200, DATA_PAGE_CACHE, "page"],
+    ["goods page", `${GOODS_PAGE_PATH}?good_id=zara-1`, 200, DATA_PAGE_CACHE, "page"],
+    ["agreement", AGREEMENT_PAGE_PATH, 200, STATIC_PAGE_CACHE, "page"],
+    ["privacy policy", PRIVACY_PAGE_PATH, 200, STATIC_PAGE_CACHE, "page"],
+    ["API documentation", "/docs", 200, undefined, "page"],
+    ["OpenAPI document", "/docs/openapi.json", 200, undefined, "other"],
+    ["search reply", composeUrl("", SHOP_SEARCH_PATH, shopListForm()), 200, undefined, "other"],
+    ["refused search", `${SHOP_SEARCH_PATH}?city=上海&size=x`, 400, FAILURE_CACHE, "other"],
+    ["no such operation", "/api/nothing", 404, FAILURE_CACHE, "other"],
+    ["picture", "/images/logo/zara.png", 200, "public, max-age=604800, immutable", "other"],
   ];
 
   it.each(cases().map(([label]) => label))("%s", async (label) => {
-    const [, url, status, cache] = cases().find(([l]) => l === label)!;
+    const [, url, status, cache, kind] = cases().find(([l]) => l === label)!;
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["cache-control"]).toBe(cache);
     const policy = directives(String(reply.headers["content-security-policy"]));
-    // Scripts only from this origin, or inline with this reply's nonce; never any inline script.
+    // Scripts only from this origin, or on a page inline with this reply's nonce; never any inline script.
     expect(policy["script-src"][0]).toBe("'self'");
-    expect(policy["script-src"][1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{24}'$/);
-    expect(policy["script-src"]).toHaveLength(2);
+    if (kind === "page") {
+      expect(String(reply.headers["content-type"])).toMatch(/^text\/html/);
+      expect(policy["script-src"][1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{24}'$/);
+      expect(policy["script-src"]).toHaveLength(2);
+    } else expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["frame-ancestors"]).toEqual(["'self'"]);
     expect(policy["object-src"]).toEqual(["'none'"]);
     expect(policy["connect-src"]).toEqual(["'self'", "http://10.0.0.7:8080"]);
@@ -116,6 +120,19 @@ describe("headers of every kind of reply", () => {
       }),
     );
     expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it("gives every reply that is no page one fixed policy, without a nonce", async () => {
+    const policies = await Promise.all(
+      [
+        "/docs/openapi.json",
+        composeUrl("", SHOP_SEARCH_PATH, shopListForm()),
+        "/api/nothing",
+        "/frame.js",
+      ].map(async (url) => (await app.inject({ url })).headers["content-security-policy"]),
+    );
+    expect(new Set(policies).size).toBe(1);
+    expect(policies[0]).not.toMatch(/nonce/);
   });
 
   it("sets no script nonce on pages that have no inline script", async () => {

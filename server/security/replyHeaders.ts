@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { ServerResponse } from "node:http";
 import { AGREEMENT_PAGE_PATH, PAGES_FOLDER, PRIVACY_PAGE_PATH } from "@/contract/operations";
 
-/** The script nonce of one reply: made on first use, the same for the page and its policy header. */
+/** The script nonce of an HTML reply: made on first use, the same for the page and its policy header. */
 const nonces = new WeakMap<ServerResponse, string>();
 
 function nonceOf(response: ServerResponse): string {
@@ -26,20 +26,18 @@ export const FRAME_ANCESTORS = ["'self'"];
 
 /**
  * The content security policy of every reply. Scripts come from this
- * origin, or inline only with the reply's nonce; styles may be inline
- * (react-native-web writes its own style sheet, the pages style their
- * elements); pictures may come from any web address, as shop logos and
- * covers may; video is played from this origin through media-source
- * blobs; requests go to this origin and to `connectOrigins` (the API and
- * AMap addresses that the browser app is handed).
+ * origin, and on an HTML page inline only with the reply's nonce (see
+ * `withScriptNonce`); styles may be inline (react-native-web writes its
+ * own style sheet, the pages style their elements); pictures may come
+ * from any web address, as shop logos and covers may; video is played
+ * from this origin through media-source blobs; requests go to this origin
+ * and to `connectOrigins` (the API and AMap addresses that the browser
+ * app is handed).
  */
 function policyDirectives(connectOrigins: string[]) {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: [
-      "'self'",
-      (_request: unknown, response: unknown) => `'nonce-${nonceOf(response as ServerResponse)}'`,
-    ],
+    scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", "data:", "blob:", "https:", "http:"],
     mediaSrc: ["'self'", "blob:"],
@@ -50,6 +48,16 @@ function policyDirectives(connectOrigins: string[]) {
     baseUri: ["'none'"],
     formAction: ["'self'"],
   };
+}
+
+/** `policy` that also lets the page's inline scripts run that carry `nonce`. */
+function withScriptNonce(policy: string, nonce: string): string {
+  return policy.replace(/script-src [^;]*/, (sources) => `${sources} 'nonce-${nonce}'`);
+}
+
+/** An HTML reply: the only kind whose inline scripts may run, so the only kind that needs a nonce. */
+function isHtml(reply: FastifyReply): boolean {
+  return /^text\/html\b/i.test(String(reply.getHeader("content-type") ?? ""));
 }
 
 /** Pages whose text changes only with a release of the server: kept by browsers for an hour. */
@@ -70,9 +78,10 @@ export function cacheRuleOf(path: string, statusCode: number): string | undefine
 
 /**
  * Security headers on every reply (helmet: nosniff, a content security
- * policy with a per-reply script nonce, framing by our own pages only,
- * no referrer to other origins) and a cache rule on pages and failures
- * that set none. Must be registered before the routes.
+ * policy, framing by our own pages only, no referrer to other origins),
+ * a script nonce in the policy of HTML replies only (other replies keep
+ * the fixed policy and cost no random bytes), and a cache rule on pages
+ * and failures that set none. Must be registered before the routes.
  */
 export async function registerReplyHeaders(app: FastifyInstance, connectOrigins: string[]): Promise<void> {
   await app.register(helmet, {
@@ -85,6 +94,10 @@ export async function registerReplyHeaders(app: FastifyInstance, connectOrigins:
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
   });
   app.addHook("onSend", async (request, reply, payload) => {
+    // After the route: a page may have taken the nonce for its script, or changed its policy.
+    const policy = reply.getHeader("content-security-policy");
+    if (policy !== undefined && isHtml(reply))
+      reply.header("content-security-policy", withScriptNonce(String(policy), nonceOf(reply.raw)));
     if (!reply.hasHeader("cache-control")) {
       const rule = cacheRuleOf(request.url.split("?")[0], reply.statusCode);
       if (rule) reply.header("cache-control", rule);
