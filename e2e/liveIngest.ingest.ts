@@ -1,27 +1,16 @@
 import { ChildProcess } from "node:child_process";
-import net from "node:net";
 import { Frame } from "playwright-core";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, until } from "./harness";
 import { streamKeyCommand } from "@/server/commands/streamKey";
 import { missingIngestPackages, startNginx, startStandInMerchant } from "@/server/live/ingest/localIngest";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { freePort } from "@/server/testProgram";
 import { Envelope } from "@/contract/envelope";
 import { LiveBlockReplyData, LiveItemWire } from "@/contract/home";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
 import path from "node:path";
 
 const baseUrl = () => process.env.E2E_BASE_URL!;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function liveItems(): Promise<LiveItemWire[]> {
   const reply = (await (

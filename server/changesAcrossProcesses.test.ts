@@ -1,12 +1,8 @@
-import { ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { SHOP_SEARCH_PATH } from "@/contract/operations";
 import { composeUrl } from "@/contract/urlText";
-import { projectRoot } from "./config";
 import { seedStore } from "./seed/seedStore";
 import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./store/postgres/testDatabase";
@@ -15,83 +11,25 @@ import { uuidOfSourceId } from "./import/shopImportRow";
 import { ShopStore } from "./store/ShopStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
 import { APP_HEADERS, shopListForm } from "./testServer";
+import { plainGet, RunningServer, startServerProgram } from "./testProgram";
 
 const SCALE = 1500;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** `npm start`'s program with `env`, answered once `workers` API processes listen. */
-async function startServer(
-  env: Record<string, string>,
-  workers: number,
-): Promise<{ port: number; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-    // The test polls every process from one address, far past what one client may send.
-    {
-      env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers), RATE_LIMITS: "off" },
-      detached: true,
-    },
-  );
-  let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`not listening within 90 s:\n${output}`)), 90_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if ((output.match(/Server listening/g) ?? []).length >= workers) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    child.on("exit", () => reject(new Error(`ended before listening:\n${output}`)));
-  });
-  return { port, child };
-}
-
-const stopped = new Set<ChildProcess>();
-
-function stop(child: ChildProcess): void {
-  if (stopped.has(child) || !child.pid) return;
-  stopped.add(child);
-  // The whole group: the primary and its API processes.
-  process.kill(-child.pid, "SIGKILL");
+/** `npm start`'s program with `env`, answered once its `workers` API processes are ready. */
+function startServer(env: Record<string, string>, workers: number): Promise<RunningServer> {
+  // The test polls every process from one address, far past what one client may send.
+  return startServerProgram({ env: { ...env, RATE_LIMITS: "off" }, workers });
 }
 
 /** The uuids that a list-form search of `values` finds, asked on a connection of its own (so each may reach another API process). */
-function searchUuids(port: number, values: Record<string, string | number>): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(
-      `http://127.0.0.1:${port}${composeUrl("", SHOP_SEARCH_PATH, shopListForm(values))}`,
-      { headers: { ...APP_HEADERS, connection: "close" }, agent: false },
-      (reply) => {
-        let body = "";
-        reply.on("data", (chunk) => (body += chunk));
-        reply.on("end", () => {
-          try {
-            if (reply.statusCode !== 200) throw new Error(`status ${reply.statusCode}: ${body}`);
-            const hits: { _source: { uuid: string } }[] = JSON.parse(body).data.shop_info_list.hits.hits;
-            resolve(hits.map((hit) => hit._source.uuid));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on("error", reject);
+async function searchUuids(port: number, values: Record<string, string | number>): Promise<string[]> {
+  const reply = await plainGet(port, composeUrl("", SHOP_SEARCH_PATH, shopListForm(values)), {
+    ...APP_HEADERS,
+    connection: "close",
   });
+  if (reply.status !== 200) throw new Error(`status ${reply.status}: ${reply.body}`);
+  const hits: { _source: { uuid: string } }[] = JSON.parse(reply.body).data.shop_info_list.hits.hits;
+  return hits.map((hit) => hit._source.uuid);
 }
 
 /**
@@ -167,9 +105,10 @@ async function renameIsSeenEverywhere(writer: ShopStore, ports: number[], dir: s
 
 describe("an import reaches every API process within 2 s", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-processes-"));
-  const children: ChildProcess[] = [];
-  afterAll(() => {
-    children.forEach(stop);
+  const servers: RunningServer[] = [];
+  afterAll(async () => {
+    // The whole group of each: the primary and its API processes.
+    await Promise.all(servers.map((server) => server.stop("SIGKILL")));
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -178,12 +117,12 @@ describe("an import reaches every API process within 2 s", () => {
     const writer = new SqliteShopStore(file);
     seedStore(writer, SCALE);
     const server = await startServer({ DATA_PATH: file, SHOP_SCALE: String(SCALE) }, 4);
-    children.push(server.child);
+    servers.push(server);
     try {
       await renameIsSeenEverywhere(writer, [server.port], dir);
     } finally {
       writer.close();
-      stop(server.child);
+      await server.stop("SIGKILL");
     }
   }, 180_000);
 
@@ -198,12 +137,11 @@ describe("an import reaches every API process within 2 s", () => {
         SHOP_SCALE: String(SCALE),
       };
       const first = await startServer(env, 4);
-      children.push(first.child);
+      servers.push(first);
       const second = await startServer(env, 2);
-      children.push(second.child);
+      servers.push(second);
       await renameIsSeenEverywhere(writer, [first.port, second.port], dir);
-      stop(first.child);
-      stop(second.child);
+      await Promise.all([first.stop("SIGKILL"), second.stop("SIGKILL")]);
     } finally {
       await writer.close();
       await database.drop();

@@ -1,21 +1,22 @@
 import Database from "better-sqlite3";
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { Environment, projectRoot } from "./config";
+import { Environment } from "./config";
 import { seedStore } from "./seed/seedStore";
 import { badDataFiles } from "./store/badDataFiles";
 import { SqliteShopStore } from "./store/sqliteShopStore";
+import { SERVER_PROGRAM, startServerProgram } from "./testProgram";
 
 /** Runs `npm start`'s program with the environment changed by `env`. */
 function start(env: Environment) {
-  return spawnSync(
-    process.execPath,
-    [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-    { env: { ...process.env, PORT: "0", WORKERS: "1", ...env }, encoding: "utf8", timeout: 30_000 },
-  );
+  return spawnSync(process.execPath, SERVER_PROGRAM, {
+    env: { ...process.env, PORT: "0", WORKERS: "1", ...env },
+    encoding: "utf8",
+    timeout: 30_000,
+  });
 }
 
 describe("starting on a data file that cannot be used", () => {
@@ -68,31 +69,15 @@ describe("starting on a data file with a damaged shop row", () => {
     const db = new Database(file);
     db.exec("UPDATE shops SET lat = 'NaN' WHERE id = 1");
     db.close();
-    const child = spawn(
-      process.execPath,
-      [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-      { env: { ...process.env, PORT: "0", WORKERS: "1", DATA_PATH: file, SHOP_SCALE: "300" } },
-    );
-    let output = "";
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no listening within 30 s:\n${output}`)), 30_000);
-        const read = (chunk: Buffer) => {
-          output += chunk.toString();
-          // The indexes are built once the process listens: the skipped row is told then.
-          if (/listening/i.test(output) && /skipped/.test(output)) {
-            clearTimeout(timer);
-            resolve();
-          }
-        };
-        child.stdout.on("data", read);
-        child.stderr.on("data", read);
-        child.on("exit", () => reject(new Error(`ended before listening:\n${output}`)));
-      });
-    } finally {
-      child.kill("SIGTERM");
-    }
-    expect(output).toMatch(/shop row 1 skipped: lat "NaN" is not a number from -90 to 90/);
+    // The indexes are built before the server is ready: the skipped row is told while they are.
+    const server = await startServerProgram({
+      env: { DATA_PATH: file, SHOP_SCALE: "300" },
+      timeoutMs: 30_000,
+    });
+    const skipped = /shop row 1 skipped: lat "NaN" is not a number from -90 to 90/;
+    const output = await server.outputMatching(skipped);
+    await server.stop();
+    expect(output).toMatch(skipped);
   }, 40_000);
 });
 

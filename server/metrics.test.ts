@@ -1,8 +1,3 @@
-import { spawn } from "node:child_process";
-import http from "node:http";
-import net from "node:net";
-import path from "node:path";
-import { projectRoot } from "./config";
 import { countIncrementalUpdates, METRICS_PATH } from "./metrics";
 import { seedStore } from "./seed/seedStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
@@ -10,6 +5,7 @@ import { PostgresShopStore } from "./store/postgres/PostgresShopStore";
 import { createTestDatabase } from "./store/postgres/testDatabase";
 import { createServer } from "./createServer";
 import { shopListForm } from "./testServer";
+import { plainGet as get, startServerProgram } from "./testProgram";
 import { composeUrl } from "@/contract/urlText";
 import { BANNER_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 import { newAccount, tokenHash } from "@/server/accounts/accounts";
@@ -115,57 +111,22 @@ describe("metrics", () => {
   });
 });
 
-function get(port: number, url: string) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port, path: url, agent: false }, (res) => {
-        let body = "";
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-      .on("error", reject);
-  });
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe("metrics of a server of several processes", () => {
   it("sum every process's requests whichever answers the scrape, and count a worker started again", async () => {
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-      {
-        env: { ...process.env, PORT: String(port), WORKERS: "2", DATA_PATH: ":memory:", SHOP_SCALE: "200" },
-        detached: true,
-      },
-    );
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
-    const ready = async () => {
-      for (let i = 0; ; i++) {
-        if (/2 API processes ready/.test(output)) return;
-        if (i > 600 || child.exitCode !== null) throw new Error(`not ready:\n${output}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    };
+    const server = await startServerProgram({
+      env: { DATA_PATH: ":memory:", SHOP_SCALE: "200" },
+      workers: 2,
+    });
+    const { port } = server;
     try {
-      await ready();
       for (let i = 0; i < 30; i++) await get(port, BANNER_PATH);
       const series = `http_requests_total{route="${BANNER_PATH}",method="GET",status="200"}`;
       const scrapes = [await get(port, METRICS_PATH), await get(port, METRICS_PATH)];
       for (const scrape of scrapes) expect(value(scrape.body, series)).toBe(30);
       // Ending one worker: the primary starts another and counts it.
-      const pids = [...new Set([...output.matchAll(/"pid":(\d+)/g)].map((m) => Number(m[1])))];
+      const pids = [...new Set([...server.output().matchAll(/"pid":(\d+)/g)].map((m) => Number(m[1])))];
       process.kill(
-        pids.find((pid) => pid !== child.pid)!,
+        pids.find((pid) => pid !== server.child.pid)!,
         "SIGKILL",
       );
       let restarts: number | undefined;
@@ -178,7 +139,7 @@ describe("metrics of a server of several processes", () => {
       }
       expect(restarts).toBe(1);
     } finally {
-      if (child.exitCode === null) process.kill(-child.pid!, "SIGTERM");
+      await server.stop();
     }
   }, 120_000);
 });

@@ -1,12 +1,9 @@
-import { spawn } from "node:child_process";
-import http from "node:http";
 import net from "node:net";
-import path from "node:path";
 import { Writable } from "node:stream";
 import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
-import { projectRoot } from "./config";
 import { redactedUrl, roundedPositions, truncatedAddress } from "./requestLog";
 import { shopListForm, startTestServer } from "./testServer";
+import { plainGet as get, startServerProgram } from "./testProgram";
 import {
   BANNER_PATH,
   COORDINATE_CONVERT_PATH,
@@ -127,59 +124,22 @@ describe("request log", () => {
   });
 });
 
-function get(port: number, url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; id: string; body: string }>((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port, path: url, headers, agent: false }, (res) => {
-        let body = "";
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, id: String(res.headers["x-request-id"]), body }),
-        );
-      })
-      .on("error", reject);
-  });
-}
-
-/** A free port on loopback, for a server of several processes whose port must be known before it starts. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe("request ids across the processes of one server", () => {
   it("two API processes: every reply's id is unique, a given id is kept, and each id's lines come from the process that answered", async () => {
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-      {
-        env: { ...process.env, PORT: String(port), WORKERS: "2", DATA_PATH: ":memory:", SHOP_SCALE: "200" },
-        detached: true,
-      },
-    );
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
+    const server = await startServerProgram({
+      env: { DATA_PATH: ":memory:", SHOP_SCALE: "200" },
+      workers: 2,
+    });
+    const { port } = server;
     try {
-      for (let i = 0; ; i++) {
-        if (/2 API processes ready/.test(output)) break;
-        if (i > 600 || child.exitCode !== null) throw new Error(`not ready:\n${output}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
       const search = composeUrl("", SHOP_SEARCH_PATH, shopListForm({ lat: 31.230416, lon: 121.473701 }));
       const replies = [];
       for (let i = 0; i < 40; i++) replies.push(await get(port, search));
       replies.push(await get(port, BANNER_PATH, { "x-request-id": "from-the-proxy-1" }));
-      const ids = replies.map((reply) => reply.id);
+      const ids = replies.map((reply) => String(reply.headers["x-request-id"]));
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids[ids.length - 1]).toBe("from-the-proxy-1");
-      // The last lines may still be on their way.
-      for (let i = 0; i < 50 && !output.includes("from-the-proxy-1"); i++)
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      const output = await server.outputMatching(/from-the-proxy-1/);
       const lines = output
         .split("\n")
         .filter((line) => line.startsWith("{"))
@@ -192,7 +152,7 @@ describe("request ids across the processes of one server", () => {
       expect(answering.size).toBe(2);
       expect(output).not.toMatch(PRECISE);
     } finally {
-      if (child.exitCode === null) process.kill(-child.pid!, "SIGTERM");
+      await server.stop();
     }
   }, 120_000);
 });

@@ -1,13 +1,12 @@
 import Database from "better-sqlite3";
 import { LIVE_PLAYER_SCRIPT_PATH } from "@/contract/operations";
-import { ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
-import net from "node:net";
 import path from "node:path";
 import { bundleServer } from "@/scripts/build";
 import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { Environment, projectRoot } from "./config";
+import { plainGet as get, startServerProgram, TSX_CLI } from "./testProgram";
 
 /** What a production start needs besides a store: the operator's own key, public address, name and contact. */
 const PRODUCTION: Environment = {
@@ -17,65 +16,28 @@ const PRODUCTION: Environment = {
   OPERATOR_CONTACT: "privacy@lumarin.example.cn",
   WORKERS: "1",
 };
-const TSX = path.join(projectRoot, "node_modules/tsx/dist/cli.mjs");
 const SERVE = path.join(projectRoot, "server/serve.ts");
 const dir = path.join(projectRoot, ".tmp", `serve-test-${process.pid}`);
 
 beforeAll(() => fs.mkdirSync(dir, { recursive: true }));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function get(port: number, url: string) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port, path: url, agent: false }, (res) => {
-        let body = "";
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-      .on("error", reject);
-  });
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** Starts `args` (a production server) and waits until it is ready; answers the process, its port and its output so far. */
-async function startReady(args: string[], env: Environment) {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, ...PRODUCTION, PORT: String(port), ...env },
-  });
-  const output = { text: "" };
-  child.stdout!.on("data", (chunk) => (output.text += chunk));
-  child.stderr!.on("data", (chunk) => (output.text += chunk));
-  for (let i = 0; ; i++) {
-    if ((await get(port, "/readyz").catch(() => ({ status: 0 }))).status === 200) break;
-    if (i > 300 || child.exitCode !== null) {
-      child.kill("SIGKILL");
-      throw new Error(`not ready:\n${output.text}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { child, port, output };
+/** Starts `args` (a production server) and waits until it is ready. */
+function startReady(args: string[], env: Environment) {
+  return startServerProgram({ args, env: { ...PRODUCTION, ...env }, timeoutMs: 30_000 });
 }
 
 describe("npm run serve", () => {
   it("serves managed data without seeding, with no device frame and no API description", async () => {
     const file = path.join(dir, "managed.sqlite");
-    const { child, port, output } = await startReady([TSX, SERVE], { DATA_PATH: file });
+    const server = await startReady([TSX_CLI, SERVE], { DATA_PATH: file });
     try {
-      expect((await get(port, "/docs")).status).toBe(404);
-      expect((await get(port, "/frame.js")).status).toBe(404);
-      expect((await get(port, "/")).body).not.toMatch(/<html/i);
-      expect(output.text).toMatch(/managed data: the store holds no shops yet/);
+      expect((await get(server.port, "/docs")).status).toBe(404);
+      expect((await get(server.port, "/frame.js")).status).toBe(404);
+      expect((await get(server.port, "/")).body).not.toMatch(/<html/i);
+      expect(server.output()).toMatch(/managed data: the store holds no shops yet/);
     } finally {
-      child.kill("SIGTERM");
-      await new Promise((resolve) => child.once("exit", resolve));
+      await server.stop();
     }
     const db = new Database(file, { readonly: true });
     const shops = db.prepare("SELECT COUNT(*) AS n FROM shops").get() as { n: number };
@@ -99,7 +61,7 @@ describe("npm run serve", () => {
     "refuses %s in one line, exit 1, before touching the store",
     (_label, env, line) => {
       const file = path.join(dir, "refused.sqlite");
-      const run = spawnSync(process.execPath, [TSX, SERVE], {
+      const run = spawnSync(process.execPath, [TSX_CLI, SERVE], {
         env: { ...process.env, ...PRODUCTION, PORT: "0", DATA_PATH: file, ...env },
         encoding: "utf8",
         timeout: 30_000,
@@ -122,17 +84,16 @@ describe("npm run build's server", () => {
     const written = JSON.parse(fs.readFileSync(path.join(out, "package.json"), "utf8"));
     expect(written).toMatchObject({ main: "serve.js", dependencies });
     expect(fs.readdirSync(path.join(out, "migrations")).length).toBeGreaterThan(0);
-    const { child, port } = await startReady([path.join(out, "serve.js")], {
+    const server = await startReady([path.join(out, "serve.js")], {
       DATA_PATH: path.join(dir, "bundle.sqlite"),
     });
     try {
-      expect((await get(port, "/healthz")).status).toBe(200);
+      expect((await get(server.port, "/healthz")).status).toBe(200);
       // The store page's player script was built ahead: the bundle serves it without a bundler.
-      const player = await get(port, LIVE_PLAYER_SCRIPT_PATH);
+      const player = await get(server.port, LIVE_PLAYER_SCRIPT_PATH);
       expect([player.status, player.body.length > 100_000]).toEqual([200, true]);
     } finally {
-      child.kill("SIGTERM");
-      await new Promise((resolve) => child.once("exit", resolve));
+      await server.stop();
     }
   }, 60_000);
 });
