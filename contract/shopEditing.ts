@@ -15,8 +15,11 @@ export const ACCOUNT_SELF_PATH = "/api/manage/me";
 export const MANAGED_SHOPS_PATH = "/api/manage/shops";
 /** One shop (GET), its change (PATCH, If-Match). An operator adds shops by POST to MANAGED_SHOPS_PATH. */
 export const MANAGED_SHOP_PATH = "/api/manage/shops/:uuid";
-/** A shop's picture (PUT, the picture's bytes as body, If-Match): `kind` is logo. */
+/** A shop's picture (PUT, the picture's bytes as body, If-Match): `kind` is one of `SHOP_PICTURE_KINDS`. */
 export const SHOP_PICTURE_PATH = "/api/manage/shops/:uuid/pictures/:kind";
+/** The pictures a shop has: its logo (`img_path`) and its cover (`cover_path`). */
+export const SHOP_PICTURE_KINDS = ["logo", "cover"] as const;
+export type ShopPictureKind = (typeof SHOP_PICTURE_KINDS)[number];
 /** Pictures stored by the server, by the hash of their bytes (GET). */
 export const UPLOADED_PICTURE_PATH = "/images/upload/:name";
 /**
@@ -90,6 +93,8 @@ export interface ManagedShop {
   category_l1: string;
   category_l2: string;
   img_path: string;
+  /** The uploaded cover's path on the server, "" for none (a cover drawn for the shop is shown). */
+  cover_path: string;
   has_live_broadcast: boolean;
   live_status: string;
   view_num: number;

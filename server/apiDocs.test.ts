@@ -97,6 +97,18 @@ describe("the API's description", () => {
       );
   });
 
+  it("names each kind of picture that an upload may be, and the shop's field for each", () => {
+    const upload = document.paths[editing.SHOP_PICTURE_PATH.replace(/:([a-z]+)/g, "{$1}")].put as {
+      parameters: { name: string; in: string; schema: { enum?: string[] } }[];
+      responses: Record<string, unknown>;
+    };
+    expect(upload.parameters.find((p) => p.name === "kind" && p.in === "path")?.schema.enum).toEqual([
+      ...editing.SHOP_PICTURE_KINDS,
+    ]);
+    const reply = JSON.stringify(upload.responses["200"]);
+    for (const field of ["img_path", "cover_path"]) expect(reply).toContain(`"${field}"`);
+  });
+
   it("describes the replies of the JSON operations and the query values the app sends", () => {
     const search = document.paths[operations.SHOP_SEARCH_PATH].get as {
       parameters: { name: string }[];

@@ -35,12 +35,19 @@ import {
   MANAGED_SHOP_PATH,
   ManagedShop,
   managePath,
+  SHOP_PICTURE_PATH,
 } from "@/contract/shopEditing";
 import { newAccount, tokenHash } from "./accounts/accounts";
 import { changeOfForm, formOf } from "./console/consoleForm";
 import { createServer } from "./createServer";
 import { seedStore } from "./seed/seedStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
+
+/** The smallest PNG: one transparent pixel. */
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f5d2a30000000049454e44ae426082",
+  "hex",
+);
 
 /**
  * The contract between the app and its server, checked end to end: for
@@ -419,6 +426,20 @@ describe("the console's operations against the server", () => {
       },
       400,
       ["$.message", "$.problems[].field", "$.problems[].reason"],
+    ],
+    [
+      "a cover upload",
+      async () => {
+        const version = (await store.shopForWrite(uuid))!.version;
+        return server.inject({
+          method: "PUT",
+          url: managePath(SHOP_PICTURE_PATH, { uuid, kind: "cover" }),
+          headers: as(merchant.token, { "if-match": `"${version}"`, "content-type": "image/png" }),
+          payload: PNG,
+        });
+      },
+      200,
+      ["$.data.shop.name", "$.data.shop.version", "$.data.shop.img_path", "$.data.shop.cover_path"],
     ],
     [
       "the audit log",

@@ -11,7 +11,9 @@ import {
   MANAGED_SHOPS_PATH,
   ManagedShop,
   managePath,
+  SHOP_PICTURE_KINDS,
   SHOP_PICTURE_PATH,
+  ShopPictureKind,
 } from "@/contract/shopEditing";
 import { changeOfForm, FormError, formOf, openStateText, ShopForm, WEEKDAY_NAMES } from "./consoleForm";
 
@@ -154,8 +156,13 @@ function showOpenState() {
 function shopTook(stored: ManagedShop) {
   shop = stored;
   $("shop-title").textContent = `${stored.name}（版本 ${stored.version}）`;
-  $<HTMLImageElement>("logo").src = stored.img_path || "";
-  $("logo").hidden = !stored.img_path;
+  for (const [kind, path] of [
+    ["logo", stored.img_path],
+    ["cover", stored.cover_path],
+  ] as const) {
+    $<HTMLImageElement>(kind).src = path || "";
+    $(kind).hidden = !path;
+  }
 }
 
 async function openShop(uuid: string) {
@@ -201,18 +208,21 @@ async function save() {
   }
 }
 
-async function uploadLogo() {
-  const file = $<HTMLInputElement>("logo-file").files?.[0];
+/** What the console says once each kind of picture is taken. */
+const PICTURE_TAKEN: { [kind in ShopPictureKind]: string } = { logo: "标志已更新", cover: "封面已更新" };
+
+async function uploadPicture(kind: ShopPictureKind) {
+  const file = $<HTMLInputElement>(`${kind}-file`).files?.[0];
   if (!shop || !file) return;
   try {
-    const { status, body } = await call(managePath(SHOP_PICTURE_PATH, { uuid: shop.uuid, kind: "logo" }), {
+    const { status, body } = await call(managePath(SHOP_PICTURE_PATH, { uuid: shop.uuid, kind }), {
       method: "PUT",
       headers: { "if-match": `"${shop.version}"`, "content-type": file.type || "application/octet-stream" },
       body: file,
     });
     if (status !== 200) return show("save-message", reasonOf(status, body), "error");
     shopTook(body.data.shop);
-    show("save-message", "标志已更新", "ok");
+    show("save-message", PICTURE_TAKEN[kind], "ok");
     void loadAudit();
   } catch (error) {
     if (!(error instanceof SignedOut)) show("save-message", `上传失败：${(error as Error).message}`, "error");
@@ -349,7 +359,8 @@ function start() {
   });
   $("save").addEventListener("click", () => void save());
   $("reload").addEventListener("click", () => shop && void openShop(shop.uuid));
-  $("logo-file").addEventListener("change", () => void uploadLogo());
+  for (const kind of SHOP_PICTURE_KINDS)
+    $(`${kind}-file`).addEventListener("change", () => void uploadPicture(kind));
   $("add-account").addEventListener("click", () => void addAccount());
   $("import-dry").addEventListener("click", () => void runImport(true));
   $("import-run").addEventListener("click", () => void runImport(false));

@@ -22,7 +22,7 @@ label{display:block;margin:6px 0}input[type=checkbox]{width:auto}input,textarea,
 textarea{min-height:4.5em}button{padding:6px 14px;border-radius:6px;border:1px solid #0b5cad;background:#0b5cad;color:#fff;cursor:pointer;margin:4px 4px 4px 0}
 button.secondary{background:#fff;color:#0b5cad}ul{padding-left:18px}#shop-list button{background:#fff;color:#0b5cad;text-align:left}
 .message{min-height:1.5em;margin:6px 0}.message.error{color:#b3261e}.message.ok{color:#116329}
-#week{display:grid;grid-template-columns:1fr;gap:4px}#logo{max-width:96px;max-height:96px;display:block}
+#week{display:grid;grid-template-columns:1fr;gap:4px}#logo{max-width:96px;max-height:96px;display:block}#cover{max-width:240px;max-height:135px;display:block}
 #open-state{font-weight:600}@media (min-width:720px){#week{grid-template-columns:repeat(2,1fr)}.columns{display:grid;grid-template-columns:3fr 2fr;gap:12px}}
 `;
 
@@ -64,6 +64,8 @@ const PAGE = `<!doctype html>
 <label>优惠活动（每行一个）<textarea id="offers"></textarea></label>
 <label>店铺标志（PNG、JPEG 或 WebP，不超过 2 MB）<input id="logo-file" type="file" accept="image/png,image/jpeg,image/webp"></label>
 <img id="logo" alt="店铺标志" hidden>
+<label>直播封面（PNG、JPEG 或 WebP，不超过 2 MB；未上传时显示系统生成的封面）<input id="cover-file" type="file" accept="image/png,image/jpeg,image/webp"></label>
+<img id="cover" alt="直播封面" hidden>
 <button id="save" type="button">保存</button><button id="reload" type="button" class="secondary">重新载入</button>
 <p id="save-message" class="message" role="alert"></p>
 </section>

@@ -215,6 +215,21 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
     expect(found.hits.map((h) => h.shop.uuid)).toEqual([uuidOfSourceId("T-3")]);
   });
 
+  it("a shop imported again keeps the cover uploaded for it: files name no covers", async () => {
+    const { store } = await engine();
+    const file = csvFile(dir, "covered.csv", shops(2));
+    await importFile(store, file, plain);
+    const uuid = uuidOfSourceId("T-1");
+    const cover = `/images/upload/${"c".repeat(64)}.png`;
+    await store.writeShops([{ upsert: { ...(await store.shopByUuid(uuid))!, cover_path: cover } }], {
+      actor: "test",
+    });
+    expect((await importFile(store, file, plain)).result).toMatchObject({ changed: 0, unchanged: 2 });
+    const changed = csvFile(dir, "covered-changed.csv", shops(2, (i): Row => (i === 0 ? { stars: "3" } : {})));
+    expect((await importFile(store, changed, plain)).result).toMatchObject({ changed: 1 });
+    expect(await store.shopByUuid(uuid)).toMatchObject({ stars: 3, cover_path: cover });
+  });
+
   it("a dry run reports what would change and leaves every row as it was", async () => {
     const made = await engine();
     await importFile(made.store, csvFile(dir, "before.csv", shops(4)), plain);

@@ -176,6 +176,8 @@ async function checkAndWrite(
       yield {
         upsert: { ...read.shop, img_path: logo && "path" in logo ? logo.path : "" },
         sourceId: read.sourceId,
+        // Covers are uploaded by merchants, never named in a file: a shop keeps its own.
+        keepsCover: true,
       };
     }
     for (const uuid of removals) yield { remove: uuid };

@@ -132,6 +132,7 @@ export function shopOfImportRow(
     category_l1: row.text("category_l1"),
     category_l2: row.text("category_l2"),
     img_path: "",
+    cover_path: "",
     has_live_broadcast: liveStatus !== "",
     live_status: liveStatus,
     view_num: row.number("view_num", 0),

@@ -143,7 +143,7 @@ export function storePage(
           shop.has_live_broadcast
             ? html` <span class="muted live-viewers">${viewerCountText(live.viewers)}人在看</span>`
             : ""
-        }${isStreaming(shop) ? livePlayerHtml(links.base, shop.uuid, links.base + liveCoverPath(shop.uuid), live.heartbeats) : ""}
+        }${isStreaming(shop) ? livePlayerHtml(links.base, shop.uuid, links.base + liveCoverPath(shop), live.heartbeats) : ""}
       </section>
       <section>
         <h2>门店优惠</h2>

@@ -28,7 +28,7 @@ export function shopSource(shop: ShopRecord, base: string, catalogue: Catalogue)
     live_broadcast_info: {
       live_status: shownLiveStatus(shop),
       viewNum: shop.view_num,
-      live_cover_img: shop.has_live_broadcast ? base + liveCoverPath(shop.uuid) : "",
+      live_cover_img: shop.has_live_broadcast ? base + liveCoverPath(shop) : "",
     },
     has_shop_event: shop.events.length > 0,
     shop_event_info: { event_info_list: shop.events },

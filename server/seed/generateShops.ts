@@ -107,6 +107,7 @@ export function generateShops(scale: number, onBatch: (shops: ShopRecord[]) => v
         category_l1: brand.category_l1,
         category_l2: brand.category_l2,
         img_path: prng.next() < 0.06 ? "" : `/images/logo/${brand.code.toLowerCase()}.png`,
+        cover_path: "",
         has_live_broadcast: hasLive,
         live_status: hasLive ? (prng.next() < 0.5 ? "available" : "unavailable") : "",
         // Viewer counts spread like real audiences: most shops a few thousand, a few far more.

@@ -18,6 +18,7 @@ export const CHECKED_COLUMNS = [
   "address",
   "phone",
   "img_path",
+  "cover_path",
   "live_status",
   "view_num",
   "events",

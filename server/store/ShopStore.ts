@@ -42,6 +42,12 @@ export interface ShopRecord {
   category_l2: string;
   /** Path of the logo on this server, or "" for a shop without a logo. */
   img_path: string;
+  /**
+   * Path of the cover picture uploaded for the shop on this server (its live
+   * card's cover and its player's poster), or "" for none: then the cover
+   * drawn for its uuid is shown.
+   */
+  cover_path: string;
   has_live_broadcast: boolean;
   /** "available" while streaming, "unavailable" when resting, "" without a broadcast. */
   live_status: string;
@@ -53,9 +59,10 @@ export interface ShopRecord {
 /**
  * One change of the one write path: a shop written whole (added, or
  * replacing the shop of the same uuid; `sourceId` is the operator's own id
- * of an imported shop), or the shop of a uuid removed.
+ * of an imported shop; `keepsCover` keeps the cover stored for the shop, for
+ * a writer that knows of none, such as an import), or the shop of a uuid removed.
  */
-export type ShopChange = { upsert: ShopRecord; sourceId?: string } | { remove: string };
+export type ShopChange = { upsert: ShopRecord; sourceId?: string; keepsCover?: boolean } | { remove: string };
 
 export interface WriteOptions {
   /** Who writes (an import, the console, a media server's hook): kept with each change in the change log. */

@@ -55,6 +55,7 @@ const STORED: { [column in keyof StoredShop]: StoredColumn } = {
   has_event: { pg: "int2", derived: true },
   promoted: { pg: "int2" },
   search_text: { pg: "text", derived: true },
+  cover_path: { pg: "text", later: true },
 };
 
 type StoredColumnName = keyof StoredShop;
@@ -116,6 +117,7 @@ const TEXT_COLUMNS = [
   "category_l1",
   "category_l2",
   "img_path",
+  "cover_path",
 ] as const;
 
 const LIVE_STATES = ["available", "unavailable", ""];
@@ -193,6 +195,7 @@ function toRecord(row: ShopRow): ShopRecord {
     category_l1: row.category_l1,
     category_l2: row.category_l2,
     img_path: row.img_path,
+    cover_path: row.cover_path,
     has_live_broadcast: flag("has_live", row.has_live),
     live_status: row.live_status,
     view_num: row.view_num,
@@ -257,6 +260,7 @@ export function storedShopOf(shop: ShopRecord): StoredShop {
     has_event: shop.events.length > 0 ? 1 : 0,
     promoted: shop.promoted ? 1 : 0,
     search_text: searchText(shop),
+    cover_path: shop.cover_path,
   };
 }
 

@@ -25,6 +25,7 @@ export const FIELD_LENGTHS = {
   category_l1: 32,
   category_l2: 32,
   img_path: 512,
+  cover_path: 512,
   event_id: 64,
   event_name: 100,
 } as const;
@@ -73,6 +74,7 @@ export function shopProblems(shop: ShopRecord, cityOf: CityLookup): FieldProblem
     ["category_l1", true],
     ["category_l2", true],
     ["img_path", false],
+    ["cover_path", false],
   ];
   for (const [field, required] of texts)
     add(field, textProblem(field, shop[field as keyof ShopRecord], required));

@@ -81,9 +81,11 @@ export function planChange(
   cityOf: CityLookup,
 ): PlannedWrite {
   if ("remove" in change) return existing ? { kind: "remove", id: existing.id } : { kind: "unchanged" };
-  const problems = shopProblems(change.upsert, cityOf);
-  if (problems.length > 0) throw new ShopWriteError(String(change.upsert.uuid), problems);
-  const stored = storedShopOf(change.upsert);
+  const shop =
+    change.keepsCover && existing ? { ...change.upsert, cover_path: existing.stored.cover_path } : change.upsert;
+  const problems = shopProblems(shop, cityOf);
+  if (problems.length > 0) throw new ShopWriteError(String(shop.uuid), problems);
+  const stored = storedShopOf(shop);
   const sourceId = change.sourceId ?? existing?.source_id ?? null;
   if (!existing) return { kind: "insert", stored, sourceId };
   const same =

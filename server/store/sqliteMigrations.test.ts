@@ -86,6 +86,7 @@ describe("the layout steps of the SQLite data file", () => {
     expect(page.name).toBe(shops[0].name);
     expect(page.hours).toEqual(hasHours ? shops[0].hours : null);
     expect(page.phone).toBe(hasHours ? shops[0].phone : "");
+    expect(page.cover_path).toBe("");
     store.close();
 
     const db = new Database(file);

@@ -251,6 +251,14 @@ CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE
 CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`);
     },
   },
+  {
+    version: 10,
+    name: "shop_cover",
+    up(db) {
+      // Shops stored before have no uploaded cover: the one drawn for their uuid stays shown.
+      db.exec("ALTER TABLE shops ADD COLUMN cover_path TEXT NOT NULL DEFAULT ''");
+    },
+  },
 ];
 
 /** The newest layout that this release knows. */

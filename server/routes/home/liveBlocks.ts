@@ -133,7 +133,7 @@ export function registerLiveBlocks(
             shop_info: {
               name: shop.name,
               logo_url: shop.img_path ? base + shop.img_path : "",
-              live_cover_img: base + liveCoverPath(shop.uuid),
+              live_cover_img: base + liveCoverPath(shop),
               viewNum: viewNumOf(counts.get(shop.uuid) ?? 0),
               area: shop.area,
             },

@@ -48,6 +48,7 @@ export const managedShopSchema = Type.Object({
   category_l1: S,
   category_l2: S,
   img_path: S,
+  cover_path: S,
   has_live_broadcast: B,
   live_status: S,
   view_num: N,

@@ -89,6 +89,7 @@ export function registerManagedShops(app: FastifyInstance, context: ManageContex
         ...fields,
         uuid: uuid ?? randomUUID(),
         img_path: "",
+        cover_path: "",
         has_live_broadcast: false,
         live_status: "",
         view_num: 0,

@@ -6,7 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { weeklyOpeningHours } from "@/contract/openingHours";
-import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import { LIVE_BLOCK_PATH, SHOP_SEARCH_PATH, STORE_PAGE_PATH } from "@/contract/operations";
+import { LIVE_SLOTS } from "@/contract/home";
 import {
   ACCOUNT_REVOKE_PATH,
   ACCOUNT_SELF_PATH,
@@ -244,36 +245,94 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
     expect(entry.before).not.toHaveProperty("name");
   });
 
-  it("takes a PNG logo, serves it from its own address, and refuses another type or a picture too large", async () => {
-    const url = managePath(SHOP_PICTURE_PATH, { uuid: granted, kind: "logo" });
-    const current = await shopOf(granted);
-    const put = (payload: Buffer, type = "image/png") =>
-      send({
-        method: "PUT",
-        url,
-        token: merchant,
-        version: current.version,
-        payload,
-        headers: { "content-type": type },
-      });
-    const refused = [
-      await put(Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>")),
-      await put(Buffer.concat([Buffer.from("GIF89a"), PNG])),
-      await put(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)])),
-      await put(PNG, "text/html"),
-    ];
-    expect(refused.map((r) => r.statusCode)).toEqual([415, 415, 413, 415]);
-    expect((await shopOf(granted)).version).toBe(current.version);
-    const taken = await put(PNG);
+  it.each([
+    ["logo", "img_path"],
+    ["cover", "cover_path"],
+  ])(
+    "takes a PNG %s (%s), serves it from its own address, and refuses another type, a picture too large or a shop outside the grant",
+    async (kind, field) => {
+      const current = await shopOf(granted);
+      const put = (payload: Buffer, type = "image/png", uuid = granted, version = current.version) =>
+        send({
+          method: "PUT",
+          url: managePath(SHOP_PICTURE_PATH, { uuid, kind }),
+          token: merchant,
+          version,
+          payload,
+          headers: { "content-type": type },
+        });
+      const theirs = await shopOf(other);
+      const refused = [
+        await put(Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>")),
+        await put(Buffer.concat([Buffer.from("GIF89a"), PNG])),
+        await put(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)])),
+        await put(PNG, "text/html"),
+        await put(PNG, "image/png", other, theirs.version),
+      ];
+      expect(refused.map((r) => r.statusCode)).toEqual([415, 415, 413, 415, 403]);
+      expect((await shopOf(granted)).version).toBe(current.version);
+      expect(await shopOf(other)).toEqual(theirs);
+      const taken = await put(PNG);
+      expect(taken.statusCode).toBe(200);
+      const stored = taken.json().data.shop;
+      const picture = stored[field];
+      expect(picture).toMatch(/^\/images\/upload\/[0-9a-f]{64}\.png$/);
+      // The other picture stays as it was.
+      const unchanged = field === "img_path" ? "cover_path" : "img_path";
+      expect(stored[unchanged]).toBe(current[unchanged]);
+      const served = await app.inject({ url: picture });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers["content-type"]).toBe("image/png");
+      expect(served.headers["cache-control"]).toMatch(/max-age=31536000/);
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      const [entry] = await auditOf(granted);
+      expect(entry).toMatchObject({ account_id: merchantId, action: "change" });
+      expect(entry.before).toEqual({ [field]: current[field] });
+      expect(entry.after).toEqual({ [field]: picture });
+    },
+  );
+
+  it("shows an uploaded cover as the live card's cover in search and the live block, and as the store page's poster", async () => {
+    const liveBlock = async () =>
+      (await app.inject({ url: composeUrl("", LIVE_BLOCK_PATH, [["city", "上海"]]) })).json().data
+        .live_block_live;
+    // A streaming shop of the first block: the cover drawn for its uuid until one is uploaded.
+    const slot = (await liveBlock())[0].status_live_list[LIVE_SLOTS[0]];
+    const uuid: string = slot.uuid;
+    expect(slot.shop_info.live_cover_img).toMatch(new RegExp(`/images/cover/${uuid}\\.png$`));
+    const current = await shopOf(uuid);
+    const taken = await send({
+      method: "PUT",
+      url: managePath(SHOP_PICTURE_PATH, { uuid, kind: "cover" }),
+      token: operator,
+      version: current.version,
+      payload: PNG,
+      headers: { "content-type": "image/png" },
+    });
     expect(taken.statusCode).toBe(200);
-    const logo = taken.json().data.shop.img_path;
-    expect(logo).toMatch(/^\/images\/upload\/[0-9a-f]{64}\.png$/);
-    const served = await app.inject({ url: logo });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers["content-type"]).toBe("image/png");
-    expect(served.headers["cache-control"]).toMatch(/max-age=31536000/);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect((await auditOf(granted))[0].after).toEqual({ img_path: logo });
+    const cover: string = taken.json().data.shop.cover_path;
+
+    const seen = async () => {
+      const search = await app.inject({
+        url: composeUrl("", SHOP_SEARCH_PATH, shopListForm({ keyword: current.name, size: 50 })),
+      });
+      const hit = search
+        .json()
+        .data.shop_info_list.hits.hits.find((h: { _source: { uuid: string } }) => h._source.uuid === uuid);
+      const card = (await liveBlock())
+        .flatMap((b: { status_live_list: Record<string, { uuid: string }> }) => Object.values(b.status_live_list))
+        .find((s: { uuid: string }) => s.uuid === uuid);
+      return [hit?._source.live_broadcast_info.live_cover_img, card?.shop_info.live_cover_img];
+    };
+    let covers: unknown[] = [undefined, undefined];
+    for (let wait = 0; wait < 100 && !covers.every((c) => String(c).endsWith(cover)); wait++) {
+      if (wait) await new Promise((resolve) => setTimeout(resolve, 50));
+      covers = await seen();
+    }
+    expect(covers).toEqual([expect.stringMatching(/^https?:\/\//), expect.stringMatching(/^https?:\/\//)]);
+    expect(covers.map((c) => new URL(String(c)).pathname)).toEqual([cover, cover]);
+    const page = await app.inject({ url: `${STORE_PAGE_PATH}?uuid=${uuid}` });
+    expect(page.body).toMatch(new RegExp(`poster="[^"]*${cover.replace(/[./]/g, "\\$&")}"`));
   });
 
   it("lets an operator add, move and close a shop for good, each audited, and pages the log", async () => {

@@ -2,8 +2,15 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { FastifyInstance } from "fastify";
 import { createHash } from "node:crypto";
-import { MAX_PICTURE_BYTES, SHOP_PICTURE_PATH, UPLOADED_PICTURE_PATH } from "@/contract/shopEditing";
+import {
+  MAX_PICTURE_BYTES,
+  SHOP_PICTURE_KINDS,
+  SHOP_PICTURE_PATH,
+  ShopPictureKind,
+  UPLOADED_PICTURE_PATH,
+} from "@/contract/shopEditing";
 import { failureBody, RequestError } from "@/server/reply";
+import { oneOf } from "@/server/routes/replySchemas";
 import { FIELD_LENGTHS } from "@/server/store/shopValidation";
 import { ifMatchHeaders, shopReply } from "./manageSchemas";
 import { bearerSecurity, writeReplies } from "./manageReplies";
@@ -15,12 +22,18 @@ import { changeableShop, versionOfIfMatch, writeShop } from "./shopWrite";
 const PICTURE_CACHE_CONTROL = "public, max-age=31536000, immutable";
 const NAME = /^([0-9a-f]{64})\.(png|jpg|webp)$/;
 
+/** The field of the shop that names each kind of picture. */
+const PICTURE_FIELDS: { [kind in ShopPictureKind]: "img_path" | "cover_path" } = {
+  logo: "img_path",
+  cover: "cover_path",
+};
+
 /**
- * A shop's logo uploaded (PUT, the bytes as the body, If-Match): at most
- * MAX_PICTURE_BYTES, PNG, JPEG or WebP by the bytes' signature whatever the
- * Content-Type says; kept by the store and served from this server's own
- * address, which the shop's logo then names. Uploaded pictures are served by
- * name with a year's caching.
+ * A shop's logo or cover uploaded (PUT, the bytes as the body, If-Match): at
+ * most MAX_PICTURE_BYTES, PNG, JPEG or WebP by the bytes' signature whatever
+ * the Content-Type says; kept by the store and served from this server's own
+ * address, which the shop's logo or cover then names. Uploaded pictures are
+ * served by name with a year's caching.
  */
 export function registerShopPicture(app: FastifyInstance, context: ManageContext): void {
   app.addContentTypeParser(
@@ -36,7 +49,7 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
       schema: {
         params: Type.Object({
           uuid: Type.String({ maxLength: FIELD_LENGTHS.uuid }),
-          kind: Type.Literal("logo"),
+          kind: oneOf(SHOP_PICTURE_KINDS),
         }),
         headers: ifMatchHeaders,
         response: writeReplies(shopReply[200]),
@@ -58,8 +71,9 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
       if (!type) throw new RequestError("the picture must be a PNG, JPEG or WebP file", 415);
       const name = `${createHash("sha256").update(bytes).digest("hex")}.${PICTURE_EXTENSIONS[type]}`;
       await context.store.addPicture(name, type, bytes);
-      const img_path = UPLOADED_PICTURE_PATH.replace(":name", name);
-      return writeShop(context.store, reply, account, { ...current.shop, img_path }, expected);
+      const field = PICTURE_FIELDS[request.params.kind];
+      const shop = { ...current.shop, [field]: UPLOADED_PICTURE_PATH.replace(":name", name) };
+      return writeShop(context.store, reply, account, shop, expected);
     },
   );
   app.get<{ Params: { name: string } }>(UPLOADED_PICTURE_PATH, async (request, reply) => {

@@ -167,11 +167,16 @@ describe("PostgreSQL store", () => {
       }
       const shops: ReturnType<typeof storedShopOf>[] = [];
       generateShops(100, (batch) => shops.push(...batch.map(storedShopOf)));
+      const present = (
+        await client.query<{ column_name: string }>(
+          "SELECT column_name FROM information_schema.columns WHERE table_name = 'shops'",
+        )
+      ).rows.map((r) => r.column_name);
       for (const shop of shops.slice(0, 3)) {
-        const columns = Object.keys(shop);
+        const columns = Object.keys(shop).filter((c) => present.includes(c));
         await client.query(
           `INSERT INTO shops (${columns.join(", ")}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
-          Object.values(shop),
+          columns.map((c) => shop[c as keyof typeof shop]),
         );
       }
       await client.query(
@@ -183,7 +188,8 @@ describe("PostgreSQL store", () => {
         expect(await store.shopCount()).toBe(3);
         expect(await store.deviceReportCount()).toBe(1);
         expect(await store.dataMode()).toBe("demo");
-        expect((await store.shopByUuid(shops[2].uuid))?.name).toBe(shops[2].name);
+        // Columns that later steps added hold what those steps gave the shops stored before.
+        expect(await store.shopByUuid(shops[2].uuid)).toMatchObject({ name: shops[2].name, cover_path: "" });
       } finally {
         await store.close();
       }
