@@ -2,7 +2,8 @@
  * Cold start of the app's web export beside a blank Expo app of the same SDK
  * (bench/blank-app: one FlatList of 100 rows), both exported with the
  * project's expo, both compressed once as the build does (brotli and gzip
- * kept beside the files) and served by the same code, each by a server in a
+ * kept beside the files; the blank app's export otherwise as Expo makes it,
+ * the app's as its build finishes it) and served by the same code, each by a server in a
  * process of its own (coldStartServer.ts). In Chromium, each run opens a
  * fresh context (empty cache) on a 375 × 667 page, alternating the two apps,
  * and measures from the navigation's start:
@@ -34,7 +35,8 @@
  * compares two builds of the app instead of the app and the blank: the
  * current sources' build and the other (a revision's sources are taken by
  * `git archive` into .tmp/bench/against-<commit>/, inside the project so
- * that they resolve its node_modules, exported there once and removed), each served
+ * that they resolve its node_modules, exported there once as the current
+ * build makes an export, and removed), each served
  * by the app's server in a process of its own, alternating as above.
  */
 import { ChildProcess, execFileSync, spawn } from "node:child_process";
@@ -44,7 +46,7 @@ import readline from "node:readline";
 import { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
 import { launchChromium, locateChromium } from "@/e2e/chromium";
 import { defaultConfig } from "@/server/config";
-import { compressExport, ensureWebBuild, exportWeb } from "@/server/webApp";
+import { compressExport, ensureWebBuild, exportWeb, finishedExport } from "@/server/webApp";
 import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
 import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "@/ui/Session";
@@ -292,8 +294,7 @@ async function againstBuild(root: string, against: string): Promise<string> {
   console.log(`exporting ${against} (${commit.slice(0, 12)}) ...`);
   execFileSync("sh", ["-c", `git archive ${commit} | tar -x -C "${sources}"`], { cwd: root });
   try {
-    await exportWeb(sources, dir);
-    await compressExport(dir);
+    await finishedExport(sources, dir);
   } finally {
     // Only the export stays: a second copy of the sources would meet the test runners' file crawls.
     fs.rmSync(sources, { recursive: true, force: true });

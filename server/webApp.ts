@@ -12,6 +12,7 @@ import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "@/contract/heldStartReplies";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
 import { deferSharedChunk } from "./deferSharedChunk";
+import { renameExportLocals } from "./renameExportLocals";
 import { scriptNonce } from "./security/replyHeaders";
 
 /**
@@ -40,9 +41,10 @@ const KEEP_BUILDS = 3;
 /**
  * Changes when the way a build is made changes (not its sources), so that
  * builds made the old way are made again: 2 adds the compressed copies, 3
- * takes the shared chunk out of the start.
+ * takes the shared chunk out of the start, 4 renames the scripts' locals
+ * file by file.
  */
-const BUILD_FORMAT = "3";
+const BUILD_FORMAT = "4";
 
 function listFiles(dir: string, out: string[]): void {
   if (!fs.existsSync(dir)) return;
@@ -101,6 +103,18 @@ export function exportWeb(root: string, outDir: string): Promise<void> {
   });
 }
 
+/**
+ * Makes the web export of the sources at `root` in `outDir` as the app is
+ * served: Expo's export, the shared chunk out of the start, the scripts'
+ * locals renamed file by file, and the compressed copies beside the files.
+ */
+export async function finishedExport(root: string, outDir: string): Promise<void> {
+  await exportWeb(root, outDir);
+  deferSharedChunk(outDir);
+  await renameExportLocals(outDir);
+  await compressExport(outDir);
+}
+
 /** A build that another running server may still be serving is kept at least this long. */
 const KEEP_RECENT_MS = 60 * 60 * 1000;
 
@@ -135,9 +149,7 @@ export function ensureWebBuild(root: string): Promise<string> {
       fs.mkdirSync(dist, { recursive: true });
       const tmp = path.join(dist, `.web-tmp-${process.pid}-${Date.now()}`);
       try {
-        await exportWeb(root, tmp);
-        deferSharedChunk(tmp);
-        await compressExport(tmp);
+        await finishedExport(root, tmp);
         try {
           fs.renameSync(tmp, target);
         } catch (error) {
