@@ -6,7 +6,8 @@ import { Browser, Page, Response } from "playwright-core";
 import { ChromiumInstall, launchChromium } from "./chromium";
 import { DeviceFrame, describeInBrowser, openDeviceFrame, shopHitsOf, until } from "./harness";
 import { shanghaiDate } from "@/contract/openingHours";
-import { SHOP_SEARCH_PATH } from "@/contract/operations";
+import { LIVE_SLOTS } from "@/contract/home";
+import { LIVE_BLOCK_PATH, SHOP_SEARCH_PATH, STORE_PAGE_PATH } from "@/contract/operations";
 import { MANAGED_SHOP_PATH, managePath } from "@/contract/shopEditing";
 import { composeUrl } from "@/contract/urlText";
 import { runAccountsCommand } from "@/server/commands/accounts";
@@ -14,7 +15,7 @@ import { CONSOLE_PATH } from "@/server/console/consoleRoutes";
 import { defaultConfig, projectRoot } from "@/server/config";
 import { createServer } from "@/server/createServer";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
-import { shopListForm } from "@/server/testServer";
+import { PNG, shopListForm } from "@/server/testServer";
 
 const OFFER = "控制台新品八折";
 const WAIT = { timeout: 15_000 };
@@ -199,6 +200,42 @@ describeInBrowser("the console", () => {
     } finally {
       await browser?.close();
       await managed.close();
+    }
+  }, 60_000);
+
+  it("uploads a cover, which the store page then shows as its player's poster", async () => {
+    const base = process.env.E2E_BASE_URL!;
+    // A shop streaming now: the first of the live blocks.
+    const blocks = await fetch(base + composeUrl("", LIVE_BLOCK_PATH, [["city", "上海"]]));
+    const { uuid, shop_info } = (await blocks.json()).data.live_block_live[0].status_live_list[LIVE_SLOTS[0]];
+    const made = await onStore((store) => runAccountsCommand(store, ["add-merchant", "--shop", uuid]));
+    const token = /token[^:]*: (\S+)/.exec(made.join("\n"))![1];
+    const browser = await launchChromium(JSON.parse(process.env.E2E_CHROMIUM!) as ChromiumInstall);
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "zh-CN" });
+      const page = await context.newPage();
+      await page.goto(base + CONSOLE_PATH);
+      await page.locator("#token").fill(token);
+      await page.getByRole("button", { name: "登录" }).click();
+      await page.locator("#shop-list button", { hasText: shop_info.name }).click(WAIT);
+      await page.locator("#editor").waitFor(WAIT);
+      const uploaded = page.waitForResponse((r) => r.request().method() === "PUT", WAIT);
+      await page.locator("#cover-file").setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: PNG });
+      const reply = await uploaded;
+      expect(reply.status()).toBe(200);
+      const cover: string = (await reply.json()).data.shop.cover_path;
+      expect(cover).toMatch(/^\/images\/upload\/[0-9a-f]{64}\.png$/);
+      await until(() => page.locator("#save-message").textContent(), "封面已更新", 5000);
+      const shown = await fetch(base + cover);
+      expect([shown.status, shown.headers.get("content-type")]).toEqual([200, "image/png"]);
+
+      const store = await context.newPage();
+      await store.goto(base + composeUrl("", STORE_PAGE_PATH, [["uuid", uuid]]));
+      const poster = await store.locator("video").getAttribute("poster", WAIT);
+      expect(new URL(String(poster)).pathname).toBe(cover);
+      await context.close();
+    } finally {
+      await browser.close();
     }
   }, 60_000);
 });

@@ -26,7 +26,7 @@ import { suggestUrl } from "@/net/searchSuggest";
 import { hotKeywordsUrl } from "@/net/hotKeywordsRequest";
 import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
 import { listFormUrl, ListFormQuery, promotedFormUrl, shortFormUrl } from "@/net/shopSearchQuery";
-import { APP_HEADERS, startTestServer } from "./testServer";
+import { APP_HEADERS, PNG, startTestServer } from "./testServer";
 import {
   ACCOUNT_SELF_PATH,
   ACCOUNTS_PATH,
@@ -42,12 +42,6 @@ import { changeOfForm, formOf } from "./console/consoleForm";
 import { createServer } from "./createServer";
 import { seedStore } from "./seed/seedStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
-
-/** The smallest PNG: one transparent pixel. */
-const PNG = Buffer.from(
-  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f5d2a30000000049454e44ae426082",
-  "hex",
-);
 
 /**
  * The contract between the app and its server, checked end to end: for

@@ -41,3 +41,9 @@ export function shopListForm(values: Record<string, QueryValue> = {}): QueryPair
   const pairs = Object.keys(defaults).map((key) => [key, values[key] ?? defaults[key]] as const);
   return values.open_now === undefined ? pairs : [...pairs, ["open_now", values.open_now]];
 }
+
+/** The smallest PNG, one transparent pixel: a picture that an upload takes. */
+export const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f5d2a30000000049454e44ae426082",
+  "hex",
+);

@@ -27,12 +27,8 @@ import { PostgresShopStore } from "@/server/store/postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDatabase";
 import { ShopStore } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
-import { shopListForm } from "@/server/testServer";
+import { PNG, shopListForm } from "@/server/testServer";
 
-const PNG = Buffer.from(
-  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f5d2a30000000049454e44ae426082",
-  "hex",
-);
 const WEEK = [1, 2, 3, 4, 5, 6, 0].map(() => [{ open: "09:00", close: "18:00" }]);
 
 interface Engine {
