@@ -7,6 +7,14 @@ import { drainThenExit } from "./drain";
 import { answerMetricsRequests, countWorkerRestart } from "./metrics";
 import { ensureWebBuild } from "./webApp";
 import { runWorkers, WorkerMessage } from "./workers";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { IndexHost } from "@/server/store/sharedIndex/IndexHost";
+import { IndexMessage, isIndexMessage, remoteIndexStore } from "@/server/store/sharedIndex/RemoteIndexStore";
+
+/** Set by the primary for its workers when it holds the indexes for them. */
+const SHARED_INDEX_ENV = "SHARED_INDEX_HOST";
+/** The threads of the primary that answer the workers' index questions. */
+const INDEX_THREADS = 4;
 
 /** Tells the primary (under the cluster module) how the start went. */
 function tellPrimary(message: WorkerMessage): void {
@@ -20,8 +28,11 @@ function tellPrimary(message: WorkerMessage): void {
  * drain time it ends all the same.
  */
 async function serve(config: ServerConfig, seed: boolean): Promise<void> {
+  const shared = cluster.isWorker && process.env[SHARED_INDEX_ENV] === "primary";
+  const store = shared ? remoteIndexStore((await openConfiguredStore(config)) as SqliteShopStore) : undefined;
   const app = await createServer({
     ...config,
+    store,
     seed,
     serveApp: true,
     deferIndexes: true,
@@ -49,9 +60,29 @@ async function main(): Promise<void> {
   const store = await openConfiguredStore(config);
   try {
     await prepareStoreData(store, config, (line) => console.log(line));
-  } finally {
+  } catch (error) {
     await store.close();
+    throw error;
   }
+  // With SQLite the shop and suggestion indexes are held here once for every worker (unless SHARED_INDEX=off).
+  const host =
+    store instanceof SqliteShopStore && process.env.SHARED_INDEX !== "off"
+      ? await IndexHost.start(store, Math.min(INDEX_THREADS, config.workers), (cities) => {
+          for (const worker of Object.values(cluster.workers ?? {}))
+            worker?.send({ kind: "index-touched", cities } satisfies IndexMessage);
+        })
+      : undefined;
+  if (host) {
+    process.env[SHARED_INDEX_ENV] = "primary";
+    cluster.on("message", (worker, message) => {
+      if (!isIndexMessage(message) || message.kind !== "index-ask") return;
+      host.ask(message.question).then(
+        (answer) => worker.send({ kind: "index-answer", id: message.id, answer } satisfies IndexMessage),
+        (error) =>
+          worker.send({ kind: "index-answer", id: message.id, error: String(error) } satisfies IndexMessage),
+      );
+    });
+  } else await store.close();
   // A production server serves what `npm run build` made: nothing is built at its start.
   if (!config.production) await ensureWebBuild(config.root);
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);

@@ -37,7 +37,8 @@ export const QUICK_END_MS = 5000;
 export const RESTART_DELAY_MS = 1000;
 
 function isWorkerMessage(message: unknown): message is WorkerMessage {
-  return typeof message === "object" && message !== null && "kind" in message;
+  const kind = typeof message === "object" && message !== null && (message as { kind?: unknown }).kind;
+  return kind === "ready" || kind === "start-failed";
 }
 
 /**

@@ -1,5 +1,5 @@
 import { BestWindow } from "./BestWindow";
-import { IndexHit, IndexRow, ShopIndex, ShopIndexBuilder } from "./ShopIndex";
+import { IndexHit, IndexRow, ShopIndex, ShopIndexBuilder, ShopIndexColumns } from "./ShopIndex";
 import { ShopQuery } from "./ShopStore";
 
 /**
@@ -15,7 +15,15 @@ export class LayeredShopIndex {
   private readonly recentRows = new Map<number, IndexRow>();
   private readonly best = new BestWindow();
 
+  /** The shops removed from the large index since it was built (some may be in the small one again). */
+  private readonly gone = new Set<number>();
+
   constructor(private readonly built: ShopIndex) {}
+
+  /** The large index's columns, the shops changed since (their new state) and those removed: what another thread needs to hold the same. */
+  get state(): { columns: ShopIndexColumns; changed: IndexRow[]; gone: number[] } {
+    return { columns: this.built.columns, changed: [...this.recentRows.values()], gone: [...this.gone] };
+  }
 
   /** The shops held. */
   get size(): number {
@@ -49,7 +57,7 @@ export class LayeredShopIndex {
   /** Takes the new state of the shops of `rows` and forgets those of `removed`, all at once. */
   apply(rows: readonly IndexRow[], removed: readonly number[]): void {
     for (const id of [...removed, ...rows.map((row) => row[0])]) {
-      this.built.remove(id);
+      if (this.built.remove(id)) this.gone.add(id);
       this.recentRows.delete(id);
     }
     for (const row of rows) this.recentRows.set(row[0], row);

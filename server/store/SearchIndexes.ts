@@ -2,7 +2,7 @@ import { SuggestKind } from "@/contract/suggestions";
 import { SuggestIndex } from "@/server/suggest/SuggestIndex";
 import { countIncrementalUpdates, countIndexBuild } from "@/server/metrics";
 import { LayeredShopIndex } from "./LayeredShopIndex";
-import { INDEX_COLUMNS, IndexRow, ShopIndexBuilder } from "./ShopIndex";
+import { INDEX_COLUMNS, IndexRow, ShopIndex, ShopIndexBuilder, ShopIndexColumns } from "./ShopIndex";
 import { damagedRowLine, indexedRowProblem } from "./shopRows";
 
 /**
@@ -53,6 +53,20 @@ function namesOf(row: IndexRow): string[] {
   return [`brand\n${row[15]}`, `area\n${area}`, `district\n${district}`];
 }
 
+/** Search indexes as they can be given to another thread: the columns shared, the rest copied. */
+export interface SharedSearchIndexes {
+  columns: ShopIndexColumns;
+  changed: IndexRow[];
+  gone: number[];
+  names: [city: string, names: string[]][];
+  counts: [city: string, counts: [entry: string, count: number][]][];
+  generation: string;
+  changeSeq: number;
+}
+
+/** A change taken by search indexes: the rows changed, the ids removed and the change log's entry reached. */
+export type IndexChange = { rows: readonly IndexRow[]; removed: readonly number[]; seq: number };
+
 /**
  * What each API process keeps in memory of the store's shops: the search
  * index, the suggestion index, the generation of the shops that they were
@@ -74,6 +88,47 @@ export class SearchIndexes {
     readonly generation: string,
     public changeSeq: number,
   ) {}
+
+  private readonly appliedListeners: ((change: IndexChange) => void)[] = [];
+
+  /** Tells `listener` of each change taken, once taken. */
+  onApplied(listener: (change: IndexChange) => void): void {
+    this.appliedListeners.push(listener);
+  }
+
+  /** Their state as another thread can take it (`ofShared`), sharing the large index's columns. */
+  shared(): SharedSearchIndexes {
+    return {
+      ...this.shops.state,
+      names: [...this.names].map(([city, names]) => [city, [...names]]),
+      counts: [...this.counts].map(([city, counts]) => [city, [...counts]]),
+      generation: this.generation,
+      changeSeq: this.changeSeq,
+    };
+  }
+
+  /** Indexes in this thread of the state of `shared()`, reading the same columns. */
+  static ofShared(shared: SharedSearchIndexes): SearchIndexes {
+    const indexes = new SearchIndexes(
+      new LayeredShopIndex(new ShopIndex(shared.columns)),
+      new SuggestIndex([]),
+      new Map(shared.names.map(([city, names]) => [city, new Set(names)])),
+      shared.generation,
+      shared.changeSeq,
+    );
+    indexes.shops.apply(shared.changed, shared.gone);
+    for (const [city, counts] of shared.counts) {
+      indexes.counts.set(city, new Map(counts));
+      indexes.suggestions.setCity(
+        city,
+        counts.map(([entry, count]) => {
+          const [kind, name] = entry.split("\n") as [SuggestKind, string];
+          return { city, kind, name, count };
+        }),
+      );
+    }
+    return indexes;
+  }
 
   /**
    * Counts the city's suggestions of `entries` (all of the city's when none
@@ -137,6 +192,7 @@ export class SearchIndexes {
       this.recount(city, affected);
     }
     this.changeSeq = seq;
+    for (const listener of this.appliedListeners) listener({ rows, removed, seq });
     return new Set(texts.keys());
   }
 }

@@ -84,7 +84,10 @@ export function compositeScore(stars: number, available: boolean, event: boolean
 /** Interns texts as small numbers, so that filters compare numbers. */
 class Dictionary {
   private readonly codes = new Map<string, number>();
-  private readonly texts: string[] = [];
+  readonly texts: string[] = [];
+  constructor(texts: readonly string[] = []) {
+    for (const text of texts) this.code(text);
+  }
   code(text: string): number {
     let c = this.codes.get(text);
     if (c === undefined) {
@@ -126,6 +129,8 @@ class IndexColumns {
   readonly text: string[] = [];
   readonly dict = new Dictionary();
   readonly hoursKinds: (OpeningHours | undefined)[] = [];
+  /** The stored text of each kind of hours. */
+  readonly hoursTexts: string[] = [];
   private readonly kindOfHours = new Map<string, number>();
 
   add(row: IndexRow): void {
@@ -176,6 +181,7 @@ class IndexColumns {
       kind = this.hoursKinds.length;
       this.kindOfHours.set(hours, kind);
       this.hoursKinds.push(openingHoursOfText(hours));
+      this.hoursTexts.push(hours);
     }
     this.hoursKind[i] = kind;
     // A shop closed for good does not stream, whatever its stored live status says.
@@ -195,7 +201,7 @@ export class ShopIndexBuilder {
     this.columns.add(row);
   }
   build(): ShopIndex {
-    return new ShopIndex(this.columns);
+    return new ShopIndex(laidOut(this.columns));
   }
 }
 
@@ -215,14 +221,119 @@ interface Cell {
 /** Metres by which a cell's least and greatest distances are widened, for rounding. */
 const CELL_SLACK_M = 0.01;
 
-/** The entries of `array` in the order of `order` (positions into it). */
-function permuted<T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(
-  array: T,
-  order: Int32Array,
+type Column = Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array;
+
+/** A column of `n` entries in memory that other threads can be given (a SharedArrayBuffer), not copied. */
+function sharedColumn<T extends Column>(
+  of: new (buffer: SharedArrayBuffer) => T,
+  bytes: number,
+  n: number,
 ): T {
-  const out = new (array.constructor as new (n: number) => T)(order.length);
+  return new of(new SharedArrayBuffer(n * bytes));
+}
+
+/** The entries of `array` in the order of `order` (positions into it), in a shared column. */
+function permuted<T extends Column>(array: T, order: Int32Array): T {
+  const out = sharedColumn(
+    array.constructor as new (buffer: SharedArrayBuffer) => T,
+    array.BYTES_PER_ELEMENT,
+    order.length,
+  );
   for (let k = 0; k < order.length; k++) out[k] = array[order[k]];
   return out;
+}
+
+/**
+ * An index's columns as laid out by its build: the numbers in shared
+ * memory, so that a thread given them reads the same memory (no copy), and
+ * the few texts that they refer to by number. Nothing in it changes after
+ * the build, so any number of indexes (`new ShopIndex(columns)`) in any
+ * threads can read it at once.
+ */
+export interface ShopIndexColumns {
+  n: number;
+  ids: Int32Array;
+  versions: Int32Array;
+  sortedIds: Int32Array;
+  positionOfSorted: Int32Array;
+  cityCodes: Uint16Array;
+  lat: Float64Array;
+  lon: Float64Array;
+  stars: Float32Array;
+  flags: Uint8Array;
+  district: Uint16Array;
+  area: Uint16Array;
+  hoursKind: Int32Array;
+  l1: Uint16Array;
+  l2: Uint16Array;
+  /** The search texts of every position in turn (UTF-16 code units), each followed by a NUL. */
+  text: Uint16Array;
+  /** Where each position's search text starts and ends (exclusive) in `text`. */
+  textStart: Int32Array;
+  textEnd: Int32Array;
+  /** The texts of the codes of cities, districts, areas and categories, by code. */
+  dictionary: string[];
+  /** The stored hours of each kind of hours, by kind. */
+  hoursTexts: string[];
+}
+
+/** The key of the grid cell of that row and column. */
+function cellKey(row: number, col: number): number {
+  return row * 100000 + col;
+}
+
+/** The key of the grid cell of a position. */
+function cellKeyOf(lat: number, lon: number): number {
+  return cellKey(Math.floor(lat / CELL_DEG), Math.floor(lon / CELL_DEG));
+}
+
+/** The columns of the rows collected, laid out city by city and, within a city, grid cell by grid cell. */
+function laidOut(columns: IndexColumns): ShopIndexColumns {
+  const n = columns.n;
+  const cityOf = columns.city;
+  const cellKeys = new Float64Array(n);
+  for (let i = 0; i < n; i++) cellKeys[i] = cellKeyOf(columns.lat[i], columns.lon[i]);
+  const order = Int32Array.from({ length: n }, (_, i) => i).sort(
+    (a, b) => cityOf[a] - cityOf[b] || cellKeys[a] - cellKeys[b] || a - b,
+  );
+  const ids = permuted(columns.ids.subarray(0, n), order);
+  const byId = Int32Array.from({ length: n }, (_, k) => k).sort((a, b) => ids[a] - ids[b]);
+  const positionOfSorted = sharedColumn(Int32Array, 4, n);
+  positionOfSorted.set(byId);
+  let chars = 0;
+  for (let k = 0; k < n; k++) chars += columns.text[order[k]].length + 1;
+  const text = sharedColumn(Uint16Array, 2, chars);
+  const textStart = sharedColumn(Int32Array, 4, n);
+  const textEnd = sharedColumn(Int32Array, 4, n);
+  for (let k = 0, at = 0; k < n; k++) {
+    const shopText = columns.text[order[k]];
+    textStart[k] = at;
+    for (let c = 0; c < shopText.length; c++) text[at++] = shopText.charCodeAt(c);
+    textEnd[k] = at;
+    text[at++] = 0;
+  }
+  return {
+    n,
+    ids,
+    versions: permuted(columns.versions, order),
+    sortedIds: permuted(ids, positionOfSorted),
+    positionOfSorted,
+    cityCodes: permuted(columns.city, order),
+    lat: permuted(columns.lat, order),
+    lon: permuted(columns.lon, order),
+    stars: permuted(columns.stars, order),
+    flags: permuted(columns.flags, order),
+    district: permuted(columns.district, order),
+    area: permuted(columns.area, order),
+    hoursKind: permuted(columns.hoursKind, order),
+    l1: permuted(columns.l1, order),
+    l2: permuted(columns.l2, order),
+    text,
+    textStart,
+    textEnd,
+    dictionary: columns.dict.texts,
+    hoursTexts: columns.hoursTexts,
+  };
 }
 
 /**
@@ -233,6 +344,8 @@ function permuted<T extends Int32Array | Float64Array | Float32Array | Uint8Arra
  * Its layout is fixed when it is built; a shop can be removed afterwards
  * (marked, and passed over by every search), which is how a change of the
  * shop reaches it: the new state goes to another, small index beside it.
+ * The columns may be shared with indexes in other threads; what a removal
+ * marks is this index's own.
  */
 export class ShopIndex {
   private readonly n: number;
@@ -257,9 +370,8 @@ export class ShopIndex {
   private readonly hoursKinds: (OpeningHours | undefined)[];
   private readonly l1: Uint16Array;
   private readonly l2: Uint16Array;
-  /** Per city code, the search texts of its shops in position order, each followed by a NUL. */
-  private readonly cityText = new Map<number, string>();
-  /** Where each position's search text starts and ends (exclusive) in its city's text. */
+  /** The search texts of every position, each followed by a NUL, and where each starts and ends (exclusive). */
+  private readonly text: Uint16Array;
   private readonly textStart: Int32Array;
   private readonly textEnd: Int32Array;
   private readonly dict: Dictionary;
@@ -280,45 +392,35 @@ export class ShopIndex {
   /** Scratch of a search: the matches of its window. */
   private readonly best = new BestWindow();
 
-  /** Made by a `ShopIndexBuilder`. */
-  constructor(columns: IndexColumns) {
+  /** Made by a `ShopIndexBuilder`, or on the columns of another index (in this thread or another). */
+  constructor(readonly columns: ShopIndexColumns) {
     const n = (this.n = this.live = columns.n);
-    const cityOf = columns.city;
-    const cellKeys = new Float64Array(n);
-    for (let i = 0; i < n; i++)
-      cellKeys[i] = this.cellKey(
-        Math.floor(columns.lat[i] / CELL_DEG),
-        Math.floor(columns.lon[i] / CELL_DEG),
-      );
-    const order = Int32Array.from({ length: n }, (_, i) => i).sort(
-      (a, b) => cityOf[a] - cityOf[b] || cellKeys[a] - cellKeys[b] || a - b,
-    );
-    this.ids = permuted(columns.ids, order);
-    this.versions = permuted(columns.versions, order);
-    this.cityCodes = permuted(columns.city, order);
-    this.positionOfSorted = Int32Array.from({ length: n }, (_, k) => k).sort(
-      (a, b) => this.ids[a] - this.ids[b],
-    );
-    this.sortedIds = permuted(this.ids, this.positionOfSorted);
-    this.lat = permuted(columns.lat, order);
-    this.lon = permuted(columns.lon, order);
-    this.stars = permuted(columns.stars, order);
-    this.flags = permuted(columns.flags, order);
-    this.district = permuted(columns.district, order);
-    this.area = permuted(columns.area, order);
-    this.hoursKind = permuted(columns.hoursKind, order);
-    this.hoursKinds = columns.hoursKinds;
-    this.l1 = permuted(columns.l1, order);
-    this.l2 = permuted(columns.l2, order);
-    this.dict = columns.dict;
-    this.textStart = new Int32Array(n);
-    this.textEnd = new Int32Array(n);
+    this.ids = columns.ids;
+    this.versions = columns.versions;
+    this.cityCodes = columns.cityCodes;
+    this.sortedIds = columns.sortedIds;
+    this.positionOfSorted = columns.positionOfSorted;
+    this.lat = columns.lat;
+    this.lon = columns.lon;
+    this.stars = columns.stars;
+    this.flags = columns.flags;
+    this.district = columns.district;
+    this.area = columns.area;
+    this.hoursKind = columns.hoursKind;
+    this.hoursKinds = columns.hoursTexts.map(openingHoursOfText);
+    this.l1 = columns.l1;
+    this.l2 = columns.l2;
+    this.text = columns.text;
+    this.textStart = columns.textStart;
+    this.textEnd = columns.textEnd;
+    this.dict = new Dictionary(columns.dictionary);
+    const cityOf = this.cityCodes;
     for (let k = 0; k < n;) {
-      const city = cityOf[order[k]];
-      const key = cellKeys[order[k]];
+      const city = cityOf[k];
+      const key = cellKeyOf(this.lat[k], this.lon[k]);
       // At least the first shop: a position that is no number (kept out by the build's check) never stalls the loop.
       let end = k + 1;
-      while (end < n && cityOf[order[end]] === city && cellKeys[order[end]] === key) end++;
+      while (end < n && cityOf[end] === city && cellKeyOf(this.lat[end], this.lon[end]) === key) end++;
       let cells = this.cells.get(city);
       if (!cells) this.cells.set(city, (cells = new Map()));
       const cell: Cell = {
@@ -342,17 +444,6 @@ export class ShopIndex {
       if (range) range[1] = end;
       else this.cityRange.set(city, [k, end]);
       k = end;
-    }
-    for (const [city, [start, end]] of this.cityRange) {
-      const texts: string[] = [];
-      for (let k = start, at = 0; k < end; k++) {
-        const text = columns.text[order[k]];
-        texts.push(text);
-        this.textStart[k] = at;
-        this.textEnd[k] = at += text.length;
-        at++;
-      }
-      this.cityText.set(city, texts.join("\0") + "\0");
     }
   }
 
@@ -394,7 +485,7 @@ export class ShopIndex {
   textOf(id: number): string | undefined {
     const at = this.positionOf(id);
     if (at < 0) return undefined;
-    return this.cityText.get(this.cityCodes[at])!.slice(this.textStart[at], this.textEnd[at]);
+    return String.fromCharCode(...this.text.subarray(this.textStart[at], this.textEnd[at]));
   }
 
   /** Removes the shop from every later search; answers whether the index held it. */
@@ -404,15 +495,9 @@ export class ShopIndex {
     this.removed ??= new Uint8Array(this.n);
     this.removed[at] = 1;
     this.live--;
-    const cell = this.cells
-      .get(this.cityCodes[at])!
-      .get(this.cellKey(Math.floor(this.lat[at] / CELL_DEG), Math.floor(this.lon[at] / CELL_DEG)))!;
+    const cell = this.cells.get(this.cityCodes[at])!.get(cellKeyOf(this.lat[at], this.lon[at]))!;
     cell.removed++;
     return true;
-  }
-
-  private cellKey(row: number, col: number): number {
-    return row * 100000 + col;
   }
 
   /**
@@ -437,7 +522,7 @@ export class ShopIndex {
     const stretches: number[] = [];
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
-        const cell = cells.get(this.cellKey(r, c));
+        const cell = cells.get(cellKey(r, c));
         if (!cell) continue;
         // Neighbouring cells of a row lie side by side: one stretch serves both.
         if (stretches.length > 0 && stretches[stretches.length - 1] === cell.start)
@@ -474,7 +559,7 @@ export class ShopIndex {
     const found: { cell: Cell; near: number; far: number }[] = [];
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
-        const cell = cells.get(this.cellKey(r, c));
+        const cell = cells.get(cellKey(r, c));
         if (!cell) continue;
         const [lat0, lat1] = [r * CELL_DEG, (r + 1) * CELL_DEG];
         const [lon0, lon1] = [c * CELL_DEG, (c + 1) * CELL_DEG];
@@ -563,26 +648,28 @@ export class ShopIndex {
     return stretches;
   }
 
-  /** One pass of the string search over the city's text; a find that runs across two shops' texts does not count. */
+  /** One pass over the city's search texts: the positions whose own text holds the keyword. */
   private findKeyword(cityCode: number, keyword: string): Int32Array {
     const range = this.cityRange.get(cityCode);
-    const text = this.cityText.get(cityCode);
-    if (!range || text === undefined) return new Int32Array(0);
-    const { textStart, textEnd } = this;
+    if (!range) return new Int32Array(0);
+    const { text, textStart, textEnd } = this;
+    const m = keyword.length;
+    const first = keyword.charCodeAt(0);
+    const rest = Array.from({ length: m }, (_, j) => keyword.charCodeAt(j));
     const stretches: number[] = [];
-    const end = range[1];
-    let i = range[0];
-    let at = text.indexOf(keyword);
-    while (at >= 0) {
-      while (i < end && textEnd[i] < at) i++;
-      if (i === end) break;
-      if (at >= textStart[i] && at + keyword.length <= textEnd[i]) {
-        if (stretches.length > 0 && stretches[stretches.length - 1] === i)
-          stretches[stretches.length - 1] = i + 1;
-        else stretches.push(i, i + 1);
-        if (++i === end) break;
-        at = text.indexOf(keyword, textStart[i]);
-      } else at = text.indexOf(keyword, at + 1);
+    for (let i = range[0]; i < range[1]; i++) {
+      const last = textEnd[i] - m;
+      let found = false;
+      for (let at = textStart[i]; at <= last && !found; at++) {
+        if (text[at] !== first) continue;
+        let j = 1;
+        while (j < m && text[at + j] === rest[j]) j++;
+        found = j === m;
+      }
+      if (!found) continue;
+      if (stretches.length > 0 && stretches[stretches.length - 1] === i)
+        stretches[stretches.length - 1] = i + 1;
+      else stretches.push(i, i + 1);
     }
     return Int32Array.from(stretches);
   }

@@ -414,6 +414,27 @@ export class SqliteShopStore implements ShopStore {
     this.listeners.push(listener);
   }
 
+  /** The indexes as they are now, built first if need be (for a process that shares them with others). */
+  indexesNow(): SearchIndexes {
+    this.fresh();
+    return this.current();
+  }
+
+  /** Takes the changes logged since the indexes last did. */
+  takeChanges(): void {
+    this.fresh();
+  }
+
+  /** The rows of the shops of those ids and the shops' generation, read together. */
+  rowsOf(ids: number[]): { generation: string; rows: ShopRow[] } {
+    return ids.length === 0 ? { generation: this.generation(), rows: [] } : this.readRows(ids);
+  }
+
+  /** Forgets the counts of the cities whose shops changed (learnt from another process) and tells the listeners. */
+  shopsChanged(cities: TouchedCities): void {
+    this.touch(cities);
+  }
+
   buildIndexes(): void {
     this.current();
   }
