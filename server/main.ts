@@ -1,4 +1,5 @@
 import cluster from "node:cluster";
+import path from "node:path";
 import { readConfig, ServerConfig, servingProcesses } from "./config";
 import { createServer, openConfiguredStore } from "./createServer";
 import { prepareStoreData } from "./seed/prepareStoreData";
@@ -64,23 +65,44 @@ async function main(): Promise<void> {
     await store.close();
     throw error;
   }
-  // With SQLite the shop and suggestion indexes are held here once for every worker (unless SHARED_INDEX=off).
-  const host =
-    store instanceof SqliteShopStore && process.env.SHARED_INDEX !== "off"
-      ? await IndexHost.start(store, Math.min(INDEX_THREADS, config.workers), (cities) => {
-          for (const worker of Object.values(cluster.workers ?? {}))
-            worker?.send({ kind: "index-touched", cities } satisfies IndexMessage);
-        })
-      : undefined;
-  if (host) {
+  // With SQLite the shop and suggestion indexes are held here once for every worker (unless SHARED_INDEX=off),
+  // built (or read from their snapshot) while the workers start; a worker is ready once they are.
+  const shared = store instanceof SqliteShopStore && process.env.SHARED_INDEX !== "off";
+  let startHost: (() => void) | undefined;
+  if (shared) {
     process.env[SHARED_INDEX_ENV] = "primary";
+    const hostReady = new Promise<IndexHost>((resolve, reject) => {
+      startHost = () =>
+        IndexHost.start(
+          store,
+          Math.min(INDEX_THREADS, config.workers),
+          (cities) => {
+            for (const worker of Object.values(cluster.workers ?? {}))
+              worker?.send({
+                kind: "index-touched",
+                cities: cities === "every" ? "every" : [...cities],
+              } satisfies IndexMessage);
+          },
+          config.dataPath === ":memory:" ? undefined : `${path.resolve(config.root, config.dataPath)}.index`,
+        ).then(resolve, reject);
+    });
+    hostReady.catch((error) => {
+      console.error(`the shop index cannot be built: ${String(error)}`);
+      process.exit(1);
+    });
     cluster.on("message", (worker, message) => {
       if (!isIndexMessage(message) || message.kind !== "index-ask") return;
-      host.ask(message.question).then(
-        (answer) => worker.send({ kind: "index-answer", id: message.id, answer } satisfies IndexMessage),
-        (error) =>
-          worker.send({ kind: "index-answer", id: message.id, error: String(error) } satisfies IndexMessage),
-      );
+      hostReady
+        .then((host) => host.ask(message.question))
+        .then(
+          (answer) => worker.send({ kind: "index-answer", id: message.id, answer } satisfies IndexMessage),
+          (error) =>
+            worker.send({
+              kind: "index-answer",
+              id: message.id,
+              error: String(error),
+            } satisfies IndexMessage),
+        );
     });
   } else await store.close();
   // A production server serves what `npm run build` made: nothing is built at its start.
@@ -95,6 +117,7 @@ async function main(): Promise<void> {
   });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  startHost?.();
 }
 
 main().catch((error) => {

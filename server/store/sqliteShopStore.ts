@@ -420,6 +420,12 @@ export class SqliteShopStore implements ShopStore {
     return this.current();
   }
 
+  /** Takes `indexes` (read from a snapshot) as its own, then the changes logged since; a snapshot of another generation or older than the log is left for a build from the rows. */
+  adoptIndexes(indexes: SearchIndexes): void {
+    this.indexes = indexes;
+    this.fresh();
+  }
+
   /** Takes the changes logged since the indexes last did. */
   takeChanges(): void {
     this.fresh();

@@ -5,6 +5,7 @@ import { SearchIndexes } from "@/server/store/SearchIndexes";
 import { TouchedCities } from "@/server/store/ShopStore";
 import { IndexAnswer, IndexQuestion } from "./indexQueries";
 import { ToIndexThread } from "./indexThread";
+import { readIndexSnapshot, writeIndexSnapshot } from "./indexSnapshot";
 
 /** The program of an index thread: this file's neighbour, through the TypeScript loader when run from the sources. */
 function threadSource(): string {
@@ -33,15 +34,28 @@ export class IndexHost {
   private indexes: SearchIndexes | undefined;
   private adopting: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly store: SqliteShopStore) {}
+  /** The indexes last written to (or read from) the snapshot file. */
+  private snapshotOf: SearchIndexes | undefined;
+
+  private constructor(
+    private readonly store: SqliteShopStore,
+    private readonly snapshotFile: string | undefined,
+  ) {}
 
   /** Builds the indexes of the store's shops and starts `threadCount` threads on them; `onTouched` is told of the cities whose shops changed. */
   static async start(
     store: SqliteShopStore,
     threadCount: number,
     onTouched: (cities: TouchedCities) => void,
+    snapshotFile?: string,
   ): Promise<IndexHost> {
-    const host = new IndexHost(store);
+    const host = new IndexHost(store, snapshotFile);
+    const snapshot = snapshotFile ? readIndexSnapshot(snapshotFile) : undefined;
+    if (snapshot) {
+      const indexes = SearchIndexes.ofShared(snapshot);
+      store.adoptIndexes(indexes);
+      host.snapshotOf = indexes;
+    }
     for (let i = 0; i < threadCount; i++) {
       const thread = new Worker(threadSource(), { eval: true });
       thread.on("message", (reply: ThreadReply) => host.reply(reply));
@@ -73,19 +87,30 @@ export class IndexHost {
 
   /** Gives every thread the store's indexes as they are now (building them if the store has none). */
   private adopt(): Promise<void> {
-    this.adopting = this.adopting.then(
-      () =>
-        new Promise<void>((resolve) => {
-          const indexes = this.store.indexesNow();
-          if (indexes === this.indexes) return resolve();
-          this.indexes = indexes;
-          indexes.onApplied((change) => this.broadcast({ kind: "apply", change }));
-          this.adopted = 0;
-          this.onAdopted = resolve;
-          this.broadcast({ kind: "adopt", shared: indexes.shared() });
-        }),
+    this.adopting = this.adopting.then(() =>
+      new Promise<void>((resolve) => {
+        const indexes = this.store.indexesNow();
+        if (indexes === this.indexes) return resolve();
+        this.indexes = indexes;
+        indexes.onApplied((change) => this.broadcast({ kind: "apply", change }));
+        this.adopted = 0;
+        this.onAdopted = resolve;
+        this.broadcast({ kind: "adopt", shared: indexes.shared() });
+      }).then(() => this.writeSnapshot()),
     );
     return this.adopting;
+  }
+
+  /** Indexes built from the rows are written to the snapshot file, so that the next start reads them instead. */
+  private writeSnapshot(): void {
+    const indexes = this.indexes;
+    if (!this.snapshotFile || !indexes || indexes === this.snapshotOf) return;
+    try {
+      writeIndexSnapshot(this.snapshotFile, indexes.shared());
+      this.snapshotOf = indexes;
+    } catch (error) {
+      console.warn(`the index snapshot ${this.snapshotFile} could not be written: ${String(error)}`);
+    }
   }
 
   private broadcast(message: ToIndexThread): void {

@@ -1,7 +1,7 @@
 import { Suggestion } from "@/server/suggest/SuggestIndex";
 import { sameVersions } from "@/server/store/appliedChanges";
 import { IndexHit } from "@/server/store/ShopIndex";
-import { ShopQuery, ShopSearchResult, ShopStore, TouchedCities } from "@/server/store/ShopStore";
+import { ShopQuery, ShopSearchResult, ShopStore } from "@/server/store/ShopStore";
 import { hitsOf } from "@/server/store/shopRows";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { IndexAnswer, IndexQuestion, SearchAnswer } from "./indexQueries";
@@ -10,7 +10,8 @@ import { IndexAnswer, IndexQuestion, SearchAnswer } from "./indexQueries";
 export type IndexMessage =
   | { kind: "index-ask"; id: number; question: IndexQuestion }
   | { kind: "index-answer"; id: number; answer?: IndexAnswer; error?: string }
-  | { kind: "index-touched"; cities: TouchedCities };
+  /** The cities whose shops changed (a list: it travels as JSON), or every city. */
+  | { kind: "index-touched"; cities: "every" | string[] };
 
 export function isIndexMessage(message: unknown): message is IndexMessage {
   return (
@@ -40,7 +41,8 @@ export function remoteIndexStore(
   >();
   process.on("message", (message: unknown) => {
     if (!isIndexMessage(message)) return;
-    if (message.kind === "index-touched") return store.shopsChanged(message.cities);
+    if (message.kind === "index-touched")
+      return store.shopsChanged(message.cities === "every" ? "every" : new Set(message.cities));
     if (message.kind !== "index-answer") return;
     const waiting = pending.get(message.id);
     if (!waiting) return;
@@ -71,7 +73,10 @@ export function remoteIndexStore(
     }
   };
   const own: Partial<ShopStore> = {
-    buildIndexes: () => {},
+    // Ready once the machine's indexes are.
+    buildIndexes: async () => {
+      await ask({ op: "catch-up" });
+    },
     searchShops,
     suggest: async (city, keyword, size) =>
       (await ask({ op: "suggest", city, keyword, size })) as Suggestion[],
