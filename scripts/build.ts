@@ -3,7 +3,8 @@
  * time into dist/server/, which can be copied to a machine on its own:
  *
  * - serve.js: the server (server/serve.ts) bundled by esbuild, its npm
- *   packages left as requires;
+ *   packages left as requires, and indexThread.js and indexLoader.js, the
+ *   programs of the threads that hold the machine's shop index;
  * - package.json: those packages only, at the versions this project pins
  *   (`npm install --omit=dev` there installs them without Expo or React
  *   Native), and `npm start` running serve.js;
@@ -48,8 +49,13 @@ export function requiredPackages(metafile: Metafile): string[] {
 export async function bundleServer(out: string): Promise<Record<string, string>> {
   fs.rmSync(out, { recursive: true, force: true });
   const result = await build({
-    entryPoints: [path.join(projectRoot, "server", "serve.ts")],
-    outfile: path.join(out, "serve.js"),
+    // The index threads' programs are files of their own beside serve.js, as a thread starts from a file.
+    entryPoints: {
+      serve: path.join(projectRoot, "server", "serve.ts"),
+      indexThread: path.join(projectRoot, "server", "store", "sharedIndex", "indexThread.ts"),
+      indexLoader: path.join(projectRoot, "server", "store", "sharedIndex", "indexLoader.ts"),
+    },
+    outdir: out,
     bundle: true,
     platform: "node",
     target: "node20",

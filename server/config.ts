@@ -74,6 +74,14 @@ export interface ServerConfig {
    * the file for seconds, and must not stall every request meanwhile.
    */
   sqliteBusyTimeoutMs: number;
+  /**
+   * With SQLite and several API processes, the machine's one copy of the
+   * shop index is held by the primary process (SHARED_INDEX=off: each API
+   * process builds its own, as on PostgreSQL).
+   */
+  sharedIndex: boolean;
+  /** How long an API process waits for the machine's index to answer (INDEX_TIMEOUT_MS) before answering 503. */
+  indexTimeoutMs: number;
   /** The production profile (`npm run serve`, NODE_ENV=production): managed data, no device frame, docs only when asked, development settings refused. */
   production: boolean;
   /** The web export that a production server serves, built ahead by `npm run build` (WEB_DIR); empty serves none. */
@@ -124,6 +132,8 @@ export const defaultConfig: Readonly<ServerConfig> = {
   pgPoolWaitMs: DEFAULT_POOL_WAIT_MS,
   replicaMaxLagMs: DEFAULT_REPLICA_MAX_LAG_MS,
   sqliteBusyTimeoutMs: 100,
+  sharedIndex: true,
+  indexTimeoutMs: 5000,
   metricsToken: "",
   trustProxy: [],
   operatorName: "",
@@ -347,6 +357,13 @@ export function readConfig(env: Environment): ServerConfig {
     config.pgPoolWaitMs = wholeNumber("PG_POOL_WAIT_MS", env.PG_POOL_WAIT_MS, 100, 600_000);
   if (env.SQLITE_BUSY_TIMEOUT_MS)
     config.sqliteBusyTimeoutMs = wholeNumber("SQLITE_BUSY_TIMEOUT_MS", env.SQLITE_BUSY_TIMEOUT_MS, 0, 60_000);
+  if (env.INDEX_TIMEOUT_MS)
+    config.indexTimeoutMs = wholeNumber("INDEX_TIMEOUT_MS", env.INDEX_TIMEOUT_MS, 50, 600_000);
+  if (env.SHARED_INDEX) {
+    if (env.SHARED_INDEX !== "on" && env.SHARED_INDEX !== "off")
+      throw new ConfigError(`SHARED_INDEX must be on or off, not ${JSON.stringify(env.SHARED_INDEX)}`);
+    config.sharedIndex = env.SHARED_INDEX === "on";
+  }
   if (env.REPLICA_MAX_LAG_MS)
     config.replicaMaxLagMs = wholeNumber("REPLICA_MAX_LAG_MS", env.REPLICA_MAX_LAG_MS, 100, 3_600_000);
   if (config.databaseUrl) {

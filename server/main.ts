@@ -1,5 +1,4 @@
 import cluster from "node:cluster";
-import path from "node:path";
 import { readConfig, ServerConfig, servingProcesses } from "./config";
 import { createServer, openConfiguredStore } from "./createServer";
 import { prepareStoreData } from "./seed/prepareStoreData";
@@ -9,13 +8,12 @@ import { answerMetricsRequests, countWorkerRestart } from "./metrics";
 import { ensureWebBuild } from "./webApp";
 import { runWorkers, WorkerMessage } from "./workers";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
-import { IndexHost } from "@/server/store/sharedIndex/IndexHost";
-import { IndexMessage, isIndexMessage, remoteIndexStore } from "@/server/store/sharedIndex/RemoteIndexStore";
-
-/** Set by the primary for its workers when it holds the indexes for them. */
-const SHARED_INDEX_ENV = "SHARED_INDEX_HOST";
-/** The threads of the primary that answer the workers' index questions. */
-const INDEX_THREADS = 4;
+import { remoteIndexStore } from "@/server/store/sharedIndex/RemoteIndexStore";
+import {
+  holdIndexesForWorkers,
+  indexesHeldByPrimary,
+  sharesIndexes,
+} from "@/server/store/sharedIndex/primaryIndexes";
 
 /** Tells the primary (under the cluster module) how the start went. */
 function tellPrimary(message: WorkerMessage): void {
@@ -29,8 +27,11 @@ function tellPrimary(message: WorkerMessage): void {
  * drain time it ends all the same.
  */
 async function serve(config: ServerConfig, seed: boolean): Promise<void> {
-  const shared = cluster.isWorker && process.env[SHARED_INDEX_ENV] === "primary";
-  const store = shared ? remoteIndexStore((await openConfiguredStore(config)) as SqliteShopStore) : undefined;
+  const store = indexesHeldByPrimary()
+    ? remoteIndexStore((await openConfiguredStore(config, true)) as SqliteShopStore, {
+        timeoutMs: config.indexTimeoutMs,
+      })
+    : undefined;
   const app = await createServer({
     ...config,
     store,
@@ -65,46 +66,16 @@ async function main(): Promise<void> {
     await store.close();
     throw error;
   }
-  // With SQLite the shop and suggestion indexes are held here once for every worker (unless SHARED_INDEX=off),
-  // built (or read from their snapshot) while the workers start; a worker is ready once they are.
-  const shared = store instanceof SqliteShopStore && process.env.SHARED_INDEX !== "off";
-  let startHost: (() => void) | undefined;
-  if (shared) {
-    process.env[SHARED_INDEX_ENV] = "primary";
-    const hostReady = new Promise<IndexHost>((resolve, reject) => {
-      startHost = () =>
-        IndexHost.start(
-          store,
-          Math.min(INDEX_THREADS, config.workers),
-          (cities) => {
-            for (const worker of Object.values(cluster.workers ?? {}))
-              worker?.send({
-                kind: "index-touched",
-                cities: cities === "every" ? "every" : [...cities],
-              } satisfies IndexMessage);
-          },
-          config.dataPath === ":memory:" ? undefined : `${path.resolve(config.root, config.dataPath)}.index`,
-        ).then(resolve, reject);
-    });
-    hostReady.catch((error) => {
-      console.error(`the shop index cannot be built: ${String(error)}`);
-      process.exit(1);
-    });
-    cluster.on("message", (worker, message) => {
-      if (!isIndexMessage(message) || message.kind !== "index-ask") return;
-      hostReady
-        .then((host) => host.ask(message.question))
-        .then(
-          (answer) => worker.send({ kind: "index-answer", id: message.id, answer } satisfies IndexMessage),
-          (error) =>
-            worker.send({
-              kind: "index-answer",
-              id: message.id,
-              error: String(error),
-            } satisfies IndexMessage),
-        );
-    });
-  } else await store.close();
+  // With SQLite the shop and suggestion indexes are held here once for every worker, loaded while they start.
+  let held: { start: () => void } | undefined;
+  if (sharesIndexes(config, store)) held = holdIndexesForWorkers(store, config);
+  else {
+    if (config.databaseUrl)
+      console.log(
+        "PostgreSQL: each API process builds its own shop index (one index per machine is for SQLite)",
+      );
+    await store.close();
+  }
   // A production server serves what `npm run build` made: nothing is built at its start.
   if (!config.production) await ensureWebBuild(config.root);
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
@@ -117,7 +88,7 @@ async function main(): Promise<void> {
   });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  startHost?.();
+  held?.start();
 }
 
 main().catch((error) => {

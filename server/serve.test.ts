@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
-import { LIVE_PLAYER_SCRIPT_PATH } from "@/contract/operations";
+import { LIVE_PLAYER_SCRIPT_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { composeUrl } from "@/contract/urlText";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -7,6 +8,7 @@ import { bundleServer } from "@/scripts/build";
 import { DEVELOPMENT_AMAP_KEY } from "@/contract/appSettings";
 import { Environment, projectRoot } from "./config";
 import { plainGet as get, startServerProgram, TSX_CLI } from "./testProgram";
+import { shopListForm } from "./testServer";
 
 /** What a production start needs besides a store: the operator's own key, public address, name and contact. */
 const PRODUCTION: Environment = {
@@ -23,8 +25,8 @@ beforeAll(() => fs.mkdirSync(dir, { recursive: true }));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** Starts `args` (a production server) and waits until it is ready. */
-function startReady(args: string[], env: Environment) {
-  return startServerProgram({ args, env: { ...PRODUCTION, ...env }, timeoutMs: 30_000 });
+function startReady(args: string[], env: Environment, workers = 1) {
+  return startServerProgram({ args, env: { ...PRODUCTION, ...env }, workers, timeoutMs: 30_000 });
 }
 
 describe("npm run serve", () => {
@@ -84,11 +86,16 @@ describe("npm run build's server", () => {
     const written = JSON.parse(fs.readFileSync(path.join(out, "package.json"), "utf8"));
     expect(written).toMatchObject({ main: "serve.js", dependencies });
     expect(fs.readdirSync(path.join(out, "migrations")).length).toBeGreaterThan(0);
-    const server = await startReady([path.join(out, "serve.js")], {
-      DATA_PATH: path.join(dir, "bundle.sqlite"),
-    });
+    // Two API processes: the primary holds their shop index in threads started from the bundle's own files.
+    const server = await startReady(
+      [path.join(out, "serve.js")],
+      { DATA_PATH: path.join(dir, "bundle.sqlite") },
+      2,
+    );
     try {
       expect((await get(server.port, "/healthz")).status).toBe(200);
+      expect(server.output()).toMatch(/shop index of 0 shops built/);
+      expect((await get(server.port, composeUrl("", SHOP_SEARCH_PATH, shopListForm()))).status).toBe(200);
       // The store page's player script was built ahead: the bundle serves it without a bundler.
       const player = await get(server.port, LIVE_PLAYER_SCRIPT_PATH);
       expect([player.status, player.body.length > 100_000]).toEqual([200, true]);

@@ -253,6 +253,21 @@ const SQLITE: SqlDialect = {
 const INDEX_SELECT = indexSelect(SQLITE);
 
 /**
+ * The indexes of the shops of the data file open in `db`, read in one
+ * transaction with the shops' generation and the change log's last entry
+ * (by a store, or by a thread that builds them for others).
+ */
+export function readIndexes(db: Database.Database, onDamagedRow: (message: string) => void): SearchIndexes {
+  return db.transaction(() => {
+    const builder = new SearchIndexesBuilder(onDamagedRow);
+    for (const row of db.prepare(INDEX_SELECT).raw().iterate()) builder.add(row as IndexReadRow);
+    const generation = db.prepare("SELECT value FROM meta WHERE key = 'generation'").pluck().get();
+    const latest = db.prepare("SELECT COALESCE(MAX(seq), 0) FROM shop_changes").pluck().get() as number;
+    return builder.build((generation as string | undefined) ?? "", latest);
+  })();
+}
+
+/**
  * The SQLite engine of the store: shops in a table, searched through the
  * in-memory indexes built from it (a grid over positions, so that radius
  * queries read only the shops near the circle). Every value reaches SQL as a
@@ -400,13 +415,7 @@ export class SqliteShopStore implements ShopStore {
 
   /** The indexes, built from the table (raw rows, one read) when first needed and again after a reseed. */
   private current(): SearchIndexes {
-    if (!this.indexes) {
-      this.indexes = this.db.transaction(() => {
-        const builder = new SearchIndexesBuilder(this.onDamagedRow);
-        for (const row of this.statement(INDEX_SELECT).raw().iterate()) builder.add(row as IndexReadRow);
-        return builder.build(this.generation(), this.latestChange());
-      })();
-    }
+    this.indexes ??= readIndexes(this.db, this.onDamagedRow);
     return this.indexes;
   }
 
@@ -414,16 +423,21 @@ export class SqliteShopStore implements ShopStore {
     this.listeners.push(listener);
   }
 
-  /** The indexes as they are now, built first if need be (for a process that shares them with others). */
-  indexesNow(): SearchIndexes {
-    this.fresh();
-    return this.current();
-  }
-
-  /** Takes `indexes` (read from a snapshot) as its own, then the changes logged since; a snapshot of another generation or older than the log is left for a build from the rows. */
-  adoptIndexes(indexes: SearchIndexes): void {
+  /**
+   * Takes `indexes` (built elsewhere, or read from a snapshot) as its own,
+   * then the changes logged since; answers whether it holds them then (not
+   * when they are of another generation or older than the log: they are
+   * forgotten, and the listeners told of every city).
+   */
+  adoptIndexes(indexes: SearchIndexes): boolean {
     this.indexes = indexes;
     this.fresh();
+    return this.indexes === indexes;
+  }
+
+  /** The indexes held now; undefined once forgotten, until built or adopted again. */
+  heldIndexes(): SearchIndexes | undefined {
+    return this.indexes;
   }
 
   /** Takes the changes logged since the indexes last did. */
@@ -528,7 +542,9 @@ export class SqliteShopStore implements ShopStore {
   }
 
   shopForWrite(uuid: string): VersionedShop | undefined {
-    return this.versionedShops(`SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.uuid = ?`, [uuid])[0];
+    return this.versionedShops(`SELECT ${SHOP_COLUMNS}, s.source_id FROM shops s WHERE s.uuid = ?`, [
+      uuid,
+    ])[0];
   }
 
   shopsByGrantIds(ids: readonly string[]): VersionedShop[] {

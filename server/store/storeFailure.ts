@@ -1,3 +1,5 @@
+import { INDEX_HOLDER_UNAVAILABLE } from "./sharedIndex/IndexHolderUnavailable";
+
 /**
  * Whether a value is an error by its shape. A native driver's errors may be
  * made by another realm's Error (better-sqlite3 keeps the class of the first
@@ -24,6 +26,8 @@ const POOL_WAIT = /timeout exceeded when trying to connect/i;
 export function storeFailureOf(error: unknown): "timeout" | "error" | undefined {
   if (!isErrorLike(error)) return undefined;
   const { code, name, message } = error;
+  if (name === INDEX_HOLDER_UNAVAILABLE)
+    return (error as { kind?: unknown }).kind === "timeout" ? "timeout" : "error";
   if (code === "57014" || POOL_WAIT.test(message) || /Query read timeout/i.test(message)) return "timeout";
   if (name === "SqliteError") return code === "SQLITE_BUSY" ? "timeout" : "error";
   // A PostgreSQL error (its SQLSTATE), a socket's, or the driver's own about its connection.

@@ -1,141 +1,241 @@
-import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { SearchIndexes } from "@/server/store/SearchIndexes";
 import { TouchedCities } from "@/server/store/ShopStore";
+import { countIndexBuild } from "@/server/metrics";
 import { IndexAnswer, IndexQuestion } from "./indexQueries";
-import { ToIndexThread } from "./indexThread";
-import { readIndexSnapshot, writeIndexSnapshot } from "./indexSnapshot";
+import { FromIndexThread, ToIndexThread } from "./indexThread";
+import { LoadedIndexes, LoaderTask } from "./indexLoader";
+import { IndexProgram, startIndexThread } from "./threadProgram";
 
-/** The program of an index thread: this file's neighbour, through the TypeScript loader when run from the sources. */
-function threadSource(): string {
-  const fromSources = __filename.endsWith(".ts");
-  const file = path.join(__dirname, fromSources ? "indexThread.ts" : "indexThread.js");
-  return `${fromSources ? 'require("tsx/cjs/api").register();' : ""} require(${JSON.stringify(file)});`;
+/** A thread that ends sooner than this after its start is started again only after `THREAD_RESTART_DELAY_MS`. */
+const QUICK_END_MS = 5000;
+const THREAD_RESTART_DELAY_MS = 1000;
+/** After a load that failed, the next try. */
+const LOAD_RETRY_MS = 5000;
+
+export interface IndexHostOptions {
+  /** The store of the data file, whose change log the indexes follow. */
+  store: SqliteShopStore;
+  /** The data file, which loader threads read on their own connections. */
+  file: string;
+  /** Where the indexes' snapshot is kept (none: always built from the rows). */
+  snapshotFile?: string;
+  /** The threads that answer questions. */
+  threads: number;
+  /** A thread that has not answered a question for this long is ended and another started. */
+  stallMs: number;
+  /** Told of the cities whose shops changed. */
+  onTouched: (cities: TouchedCities) => void;
+  log?: (line: string) => void;
+  /** Starts a thread of one of the index programs (a test may keep hold of them). */
+  startThread?: (program: IndexProgram, workerData?: unknown) => Worker;
 }
 
-type ThreadReply = { adopted: true } | { id: number; answer?: IndexAnswer; error?: string };
+interface Asked {
+  thread: Worker;
+  at: number;
+  resolve: (answer: IndexAnswer) => void;
+  reject: (error: Error) => void;
+}
 
 /**
  * The machine's one copy of the shop and suggestion indexes, held in the
- * primary process for its API processes: built once from the store (its
- * columns in shared memory), read by a few threads that answer the
- * questions asked (each question goes to the next thread in turn), and kept
- * up to the store's change log, every change applied in every thread.
+ * primary process for its API processes. A loader thread reads them from
+ * their snapshot or builds them from the rows (their columns in shared
+ * memory), at the start and whenever the store has forgotten them (a
+ * reseed, a change too large to apply): meanwhile this thread stays free and
+ * the indexes held go on answering. A few threads answer the questions
+ * (each to the next in turn) and take every change of the store's change
+ * log. A thread that ends, or stalls on a question, is replaced; its
+ * questions fail.
  */
 export class IndexHost {
-  private readonly threads: Worker[] = [];
+  private readonly threads: { thread: Worker; startedAt: number }[] = [];
   private next = 0;
   private asked = 0;
-  private readonly pending = new Map<
-    number,
-    { resolve: (answer: IndexAnswer) => void; reject: (error: Error) => void }
-  >();
+  private readonly pending = new Map<number, Asked>();
   private indexes: SearchIndexes | undefined;
-  private adopting: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | undefined;
+  private loadAgain = false;
+  /** The first load: until it is done, no question is answered. */
+  private readonly loaded: Promise<void>;
+  private readonly stallCheck: NodeJS.Timeout;
+  private closed = false;
+  /** The loader thread running, if any. */
+  private loader: Worker | undefined;
+  private readonly log: (line: string) => void;
+  private readonly startThread: (program: IndexProgram, workerData?: unknown) => Worker;
 
-  /** The indexes last written to (or read from) the snapshot file. */
-  private snapshotOf: SearchIndexes | undefined;
-
-  private constructor(
-    private readonly store: SqliteShopStore,
-    private readonly snapshotFile: string | undefined,
-  ) {}
-
-  /** Builds the indexes of the store's shops and starts `threadCount` threads on them; `onTouched` is told of the cities whose shops changed. */
-  static async start(
-    store: SqliteShopStore,
-    threadCount: number,
-    onTouched: (cities: TouchedCities) => void,
-    snapshotFile?: string,
-  ): Promise<IndexHost> {
-    const host = new IndexHost(store, snapshotFile);
-    const snapshot = snapshotFile ? readIndexSnapshot(snapshotFile) : undefined;
-    if (snapshot) {
-      const indexes = SearchIndexes.ofShared(snapshot);
-      store.adoptIndexes(indexes);
-      host.snapshotOf = indexes;
-    }
-    for (let i = 0; i < threadCount; i++) {
-      const thread = new Worker(threadSource(), { eval: true });
-      thread.on("message", (reply: ThreadReply) => host.reply(reply));
-      host.threads.push(thread);
-    }
-    store.onShopsChanged((cities) => {
-      onTouched(cities);
-      // After a reseed or many changes the store has forgotten its indexes: built again and given to the threads.
-      if (cities === "every") void host.adopt();
+  private constructor(private readonly options: IndexHostOptions) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.startThread = options.startThread ?? startIndexThread;
+    for (let i = 0; i < options.threads; i++) this.addThread();
+    options.store.onShopsChanged((cities) => {
+      options.onTouched(cities);
+      // The store has forgotten its indexes: loaded again, while these answer.
+      if (cities === "every" && !this.closed) void this.load(false);
     });
-    await host.adopt();
+    this.stallCheck = setInterval(() => this.endStalledThreads(), Math.max(50, options.stallMs / 4));
+    this.stallCheck.unref();
+    this.loaded = this.load(true);
+  }
+
+  /** Starts the threads and the first load (from the snapshot when it is whole); resolves once the indexes answer. */
+  static async start(options: IndexHostOptions): Promise<IndexHost> {
+    const host = new IndexHost(options);
+    try {
+      await host.loaded;
+    } catch (error) {
+      await host.close();
+      throw error;
+    }
     return host;
   }
 
-  private adopted = 0;
-  private onAdopted: (() => void) | undefined;
+  private addThread(): void {
+    const thread = this.startThread("indexThread");
+    const entry = { thread, startedAt: Date.now() };
+    this.threads.push(entry);
+    thread.on("message", (reply: FromIndexThread) => this.reply(reply));
+    thread.on("error", (error) => this.log(`an index thread failed: ${String(error)}`));
+    thread.on("exit", () => this.threadEnded(entry));
+    if (this.indexes)
+      thread.postMessage({ kind: "adopt", shared: this.indexes.shared() } satisfies ToIndexThread);
+  }
 
-  private reply(reply: ThreadReply): void {
-    if ("adopted" in reply) {
-      if (++this.adopted === this.threads.length) this.onAdopted?.();
-      return;
+  /** A thread that ended: its questions fail, and another takes its place. */
+  private threadEnded(entry: { thread: Worker; startedAt: number }): void {
+    const at = this.threads.indexOf(entry);
+    if (at >= 0) this.threads.splice(at, 1);
+    for (const [id, asked] of this.pending)
+      if (asked.thread === entry.thread) {
+        this.pending.delete(id);
+        asked.reject(new Error("the index thread that held the question ended"));
+      }
+    if (this.closed) return;
+    this.log("an index thread ended; starting another");
+    const restart = () => {
+      if (!this.closed) this.addThread();
+    };
+    if (Date.now() - entry.startedAt < QUICK_END_MS) setTimeout(restart, THREAD_RESTART_DELAY_MS).unref();
+    else restart();
+  }
+
+  private endStalledThreads(): void {
+    const before = Date.now() - this.options.stallMs;
+    const stalled = new Set<Worker>();
+    for (const asked of this.pending.values()) if (asked.at < before) stalled.add(asked.thread);
+    for (const thread of stalled) {
+      this.log(`an index thread has not answered for ${this.options.stallMs} ms: ended`);
+      void thread.terminate();
     }
-    const waiting = this.pending.get(reply.id);
-    if (!waiting) return;
+  }
+
+  private reply(reply: FromIndexThread): void {
+    const asked = this.pending.get(reply.id);
+    if (!asked) return;
     this.pending.delete(reply.id);
-    if (reply.error !== undefined) waiting.reject(new Error(reply.error));
-    else waiting.resolve(reply.answer ?? null);
+    if (reply.error !== undefined) asked.reject(new Error(reply.error));
+    else asked.resolve(reply.answer ?? null);
   }
 
-  /** Gives every thread the store's indexes as they are now (building them if the store has none). */
-  private adopt(): Promise<void> {
-    this.adopting = this.adopting.then(() =>
-      new Promise<void>((resolve) => {
-        const indexes = this.store.indexesNow();
-        if (indexes === this.indexes) return resolve();
-        this.indexes = indexes;
-        indexes.onApplied((change) => this.broadcast({ kind: "apply", change }));
-        this.adopted = 0;
-        this.onAdopted = resolve;
-        this.broadcast({ kind: "adopt", shared: indexes.shared() });
-      }).then(() => this.writeSnapshot()),
-    );
-    return this.adopting;
-  }
-
-  /** Indexes built from the rows are written to the snapshot file, so that the next start reads them instead. */
-  private writeSnapshot(): void {
-    const indexes = this.indexes;
-    if (!this.snapshotFile || !indexes || indexes === this.snapshotOf) return;
-    try {
-      writeIndexSnapshot(this.snapshotFile, indexes.shared());
-      this.snapshotOf = indexes;
-    } catch (error) {
-      console.warn(`the index snapshot ${this.snapshotFile} could not be written: ${String(error)}`);
+  /**
+   * Loads the indexes (again while a load is under way, once it ends) and
+   * gives them to every thread; a load whose indexes the store finds out of
+   * date (a snapshot older than the change log keeps) is followed by another.
+   */
+  private load(fromSnapshot: boolean): Promise<void> {
+    if (this.loading) {
+      this.loadAgain = true;
+      return this.loading;
     }
+    this.loading = (async () => {
+      let snapshot = fromSnapshot;
+      do {
+        this.loadAgain = false;
+        try {
+          await this.loadOnce(snapshot);
+        } catch (error) {
+          // The first load's failure ends the start; a later one keeps the indexes held and tries again.
+          if (!this.indexes) throw error;
+          this.log(`the shop index could not be loaded again: ${String(error)}`);
+          await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
+          this.loadAgain = true;
+        }
+        snapshot = false;
+      } while (!this.closed && (this.loadAgain || this.options.store.heldIndexes() === undefined));
+    })().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async loadOnce(fromSnapshot: boolean): Promise<void> {
+    const loaded = await this.runLoader({
+      file: this.options.file,
+      snapshotFile: this.options.snapshotFile,
+      fromSnapshot,
+    });
+    if (this.closed) return;
+    const indexes = SearchIndexes.ofShared(loaded.shared);
+    if (!this.options.store.adoptIndexes(indexes)) return;
+    this.indexes = indexes;
+    indexes.onApplied((change) => this.broadcast({ kind: "apply", change }));
+    this.broadcast({ kind: "adopt", shared: indexes.shared() });
+    if (loaded.source === "rows") countIndexBuild(indexes.shops.size, loaded.seconds);
+    this.log(
+      `shop index of ${indexes.shops.size} shops ${loaded.source === "snapshot" ? "read from its snapshot" : "built"} in ${loaded.seconds.toFixed(1)} s`,
+    );
+  }
+
+  /** Runs a loader thread; resolves with what it answers (it may go on to write the snapshot before it ends). */
+  private runLoader(task: LoaderTask): Promise<LoadedIndexes> {
+    return new Promise((resolve, reject) => {
+      const loader = (this.loader = this.startThread("indexLoader", task));
+      let answered = false;
+      loader.once("message", (loaded: LoadedIndexes) => {
+        answered = true;
+        resolve(loaded);
+      });
+      loader.once("error", reject);
+      loader.once("exit", (code) => {
+        if (this.loader === loader) this.loader = undefined;
+        if (!answered) reject(new Error(`the index loader ended (exit code ${code}) before it answered`));
+      });
+    });
   }
 
   private broadcast(message: ToIndexThread): void {
-    for (const thread of this.threads) thread.postMessage(message);
+    for (const { thread } of this.threads) thread.postMessage(message);
   }
 
-  /** The answer of one of the threads to `question`; `catch-up` takes the store's changes first. */
+  /** The answer of one of the threads to `question`; `catch-up` takes the store's changes first (after any load under way). */
   async ask(question: IndexQuestion): Promise<IndexAnswer> {
+    await this.loaded;
     if (question.op === "catch-up") {
-      this.store.takeChanges();
-      await this.adopt();
+      this.options.store.takeChanges();
+      // Forgotten (a reseed, a change too large to apply): the answer waits for the load under way.
+      if (this.options.store.heldIndexes() === undefined) await this.loading;
       return null;
     }
-    await this.adopting;
+    if (this.threads.length === 0) throw new Error("no index thread is running");
+    const thread = this.threads[this.next++ % this.threads.length].thread;
     const id = ++this.asked;
-    const thread = this.threads[this.next];
-    this.next = (this.next + 1) % this.threads.length;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { thread, at: Date.now(), resolve, reject });
       thread.postMessage({ kind: "ask", id, question } satisfies ToIndexThread);
     });
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.threads.map((thread) => thread.terminate()));
-    await this.store.close();
+    this.closed = true;
+    clearInterval(this.stallCheck);
+    await Promise.all(
+      [...this.threads, ...(this.loader ? [{ thread: this.loader }] : [])].map(({ thread }) =>
+        thread.terminate(),
+      ),
+    );
+    this.options.store.close();
   }
 }

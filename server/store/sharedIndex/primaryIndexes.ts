@@ -1,0 +1,90 @@
+import nodeCluster from "node:cluster";
+import path from "node:path";
+import { ServerConfig } from "@/server/config";
+import { ShopStore } from "@/server/store/ShopStore";
+import { SqliteShopStore } from "@/server/store/sqliteShopStore";
+import { IndexHost } from "./IndexHost";
+import { IndexMessage, isIndexMessage } from "./RemoteIndexStore";
+
+/** Set by the primary for its workers when it holds the indexes for them. */
+const HELD_BY_PRIMARY_ENV = "SHOP_INDEX_HELD_BY_PRIMARY";
+
+/** The threads of the primary that answer the workers' index questions (at most one per worker). */
+const ANSWER_THREADS = 4;
+
+/** In an API process: whether the primary holds the machine's indexes for it. */
+export function indexesHeldByPrimary(): boolean {
+  return nodeCluster.isWorker && process.env[HELD_BY_PRIMARY_ENV] === "1";
+}
+
+/**
+ * Whether the primary of `workers` API processes holds one copy of the
+ * indexes for them all: with a SQLite file (a database in memory is each
+ * process's own) unless SHARED_INDEX=off. PostgreSQL's processes build
+ * their own, as do those of a single-process server.
+ */
+export function sharesIndexes(config: ServerConfig, store: ShopStore): store is SqliteShopStore {
+  return (
+    config.sharedIndex &&
+    config.workers > 1 &&
+    store instanceof SqliteShopStore &&
+    config.dataPath !== ":memory:"
+  );
+}
+
+/**
+ * In the primary: holds the machine's indexes of `store` for the workers
+ * forked from now on (told so through their environment) and answers their
+ * questions; `start` begins the load (once the workers are forked, so that
+ * they open their stores meanwhile). A first load that fails ends the
+ * primary: the start failed.
+ */
+export function holdIndexesForWorkers(
+  store: SqliteShopStore,
+  config: ServerConfig,
+  cluster = nodeCluster,
+): { start: () => void } {
+  process.env[HELD_BY_PRIMARY_ENV] = "1";
+  const file = path.resolve(config.root, config.dataPath);
+  const send = (
+    worker: { send: (message: IndexMessage, callback: (error: Error | null) => void) => void },
+    message: IndexMessage,
+  ) => {
+    try {
+      // A worker that has ended meanwhile cannot be told: it no longer asks.
+      worker.send(message, () => {});
+    } catch {
+      /* the worker's channel is closed */
+    }
+  };
+  let resolveHost: (host: IndexHost) => void;
+  const host = new Promise<IndexHost>((resolve) => (resolveHost = resolve));
+  cluster.on("message", (worker, message) => {
+    if (!isIndexMessage(message) || message.kind !== "index-ask") return;
+    host
+      .then((held) => held.ask(message.question))
+      .then(
+        (answer) => send(worker, { kind: "index-answer", id: message.id, answer }),
+        (error) => send(worker, { kind: "index-answer", id: message.id, error: String(error) }),
+      );
+  });
+  return {
+    start: () => {
+      IndexHost.start({
+        store,
+        file,
+        snapshotFile: `${file}.index`,
+        threads: Math.min(ANSWER_THREADS, config.workers),
+        stallMs: 2 * config.indexTimeoutMs,
+        onTouched: (cities) => {
+          for (const worker of Object.values(cluster.workers ?? {}))
+            if (worker)
+              send(worker, { kind: "index-touched", cities: cities === "every" ? "every" : [...cities] });
+        },
+      }).then(resolveHost, (error) => {
+        console.error(`the shop index cannot be loaded: ${String(error)}`);
+        process.exit(1);
+      });
+    },
+  };
+}

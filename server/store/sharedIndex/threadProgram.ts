@@ -1,0 +1,17 @@
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+
+/** The programs that the holder of the indexes runs in threads, beside this file (in the sources and in the build). */
+export type IndexProgram = "indexThread" | "indexLoader";
+
+/**
+ * Starts a thread of one of the index programs: its file beside this one,
+ * through the TypeScript loader when the server runs from its sources, the
+ * bundle's own file when it runs from `npm run build`'s output.
+ */
+export function startIndexThread(program: IndexProgram, workerData?: unknown): Worker {
+  const fromSources = __filename.endsWith(".ts");
+  const file = path.join(__dirname, `${program}.${fromSources ? "ts" : "js"}`);
+  const source = `${fromSources ? 'require("tsx/cjs/api").register();' : ""} require(${JSON.stringify(file)});`;
+  return new Worker(source, { eval: true, workerData });
+}
