@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { SearchIndexes, SearchIndexesBuilder } from "@/server/store/SearchIndexes";
+import { CHECKED_COLUMNS, SearchIndexes, SearchIndexesBuilder } from "@/server/store/SearchIndexes";
 import { IndexRow } from "@/server/store/ShopIndex";
 import { ShopQuery } from "@/server/store/ShopStore";
 import { readIndexSnapshot, writeIndexSnapshot } from "./indexSnapshot";
@@ -41,7 +41,22 @@ function built(rows: IndexRow[]): SearchIndexes {
   const builder = new SearchIndexesBuilder((message) => {
     throw new Error(message);
   });
-  for (const r of rows) builder.add([...r, `u${r[0]}`, "名", "b", "310000", "址", "电话", "", "", 0, "[]"]);
+  for (const r of rows) {
+    const checked: Record<(typeof CHECKED_COLUMNS)[number], unknown> = {
+      uuid: `u${r[0]}`,
+      name: "名",
+      brand_code: "b",
+      city_id: "310000",
+      address: "址",
+      phone: "电话",
+      img_path: "",
+      cover_path: "",
+      live_status: "",
+      view_num: 0,
+      events: "[]",
+    };
+    builder.add([...r, ...CHECKED_COLUMNS.map((column) => checked[column])]);
+  }
   return builder.build("g1", 7);
 }
 
