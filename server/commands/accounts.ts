@@ -1,7 +1,6 @@
-import { readConfig } from "@/server/config";
-import { openConfiguredStore } from "@/server/createServer";
 import { Account, AccountKind, newAccount, tokenHash } from "@/server/accounts/accounts";
 import { ShopStore } from "@/server/store/ShopStore";
+import { runStoreCommand } from "./runStoreCommand";
 
 const USAGE = [
   "usage: npm run accounts -- <command>",
@@ -85,17 +84,8 @@ export async function runAccountsCommand(
 }
 
 /** `npm run accounts -- …`, on the store that DATA_PATH or DATABASE_URL names. */
-async function main(): Promise<void> {
-  const store = await openConfiguredStore(readConfig(process.env));
-  try {
-    for (const text of await runAccountsCommand(store, process.argv.slice(2))) console.log(text);
-  } finally {
-    await store.close();
-  }
-}
-
 if (require.main === module)
-  main().catch((error: Error) => {
-    console.error(error instanceof UsageError ? `${error.message}\n${USAGE}` : error.message);
-    process.exit(1);
-  });
+  runStoreCommand(
+    (store) => runAccountsCommand(store, process.argv.slice(2)),
+    (error) => (error instanceof UsageError ? `${error.message}\n${USAGE}` : error.message),
+  );

@@ -1,6 +1,5 @@
-import { readConfig } from "@/server/config";
-import { openConfiguredStore } from "@/server/createServer";
 import { ShopStore } from "@/server/store/ShopStore";
+import { runStoreCommand } from "./runStoreCommand";
 
 /**
  * Turns the store's demo data into managed data: the generated shops stay,
@@ -17,17 +16,4 @@ export async function manageDemoData(store: ShopStore): Promise<string> {
 }
 
 /** `npm run data:manage`, on the store that DATA_PATH or DATABASE_URL names. */
-async function main(): Promise<void> {
-  const store = await openConfiguredStore(readConfig(process.env));
-  try {
-    console.log(await manageDemoData(store));
-  } finally {
-    await store.close();
-  }
-}
-
-if (require.main === module)
-  main().catch((error: Error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
+if (require.main === module) runStoreCommand((store) => manageDemoData(store));

@@ -1,6 +1,5 @@
-import { readConfig } from "@/server/config";
-import { openConfiguredStore } from "@/server/createServer";
 import { ShopStore } from "@/server/store/ShopStore";
+import { runStoreCommand } from "./runStoreCommand";
 import { hashStreamKey, makeStreamKey } from "@/server/live/streamKeys";
 
 export const STREAM_KEY_USAGE = "usage: npm run stream-key -- add --shop <uuid> | revoke --shop <uuid>";
@@ -37,17 +36,5 @@ export async function streamKeyCommand(
 }
 
 /** `npm run stream-key`, on the store that DATA_PATH or DATABASE_URL names. */
-async function main(): Promise<void> {
-  const store = await openConfiguredStore(readConfig(process.env));
-  try {
-    for (const line of await streamKeyCommand(store, process.argv.slice(2), Date.now())) console.log(line);
-  } finally {
-    await store.close();
-  }
-}
-
 if (require.main === module)
-  main().catch((error: Error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
+  runStoreCommand((store) => streamKeyCommand(store, process.argv.slice(2), Date.now()));
