@@ -1,17 +1,9 @@
 import { Frame, Page } from "playwright-core";
 import { DeviceFrame, describeInBrowser, isOperation, openDeviceFrame } from "./harness";
-import { CityListReplyData, CityWire } from "@/contract/cityList";
+import { CityListReplyData } from "@/contract/cityList";
+import { NEW_CITY_WIRE as NEW_CITY } from "@/contract/cityTestFixture";
 import { Envelope } from "@/contract/envelope";
 import { AREA_METADATA_PATH, CITY_LIST_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
-
-/** A city that the app was not built with, added by the server. */
-const NEW_CITY: CityWire = {
-  city: "新城",
-  city_id: "101",
-  location: [110.5, 30.5],
-  pinyin: "xin cheng",
-  radius: 12000,
-};
 
 const header = (app: Frame) => app.getByTestId("indexHeaderBar");
 

@@ -2,19 +2,13 @@ import { createAppContext } from "@/ui/AppContext";
 import { createSession } from "@/ui/Session";
 import { defaultSettings } from "@/ui/settings";
 import { CityListReplyData, CityWire, globalCityTable } from "@/contract/cityList";
+import { NEW_CITY_WIRE as NEW_CITY } from "@/contract/cityTestFixture";
 import { CITY_LIST_PATH } from "@/contract/operations";
 import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
 import { REQUEST_TIME_LIMIT_MS } from "@/net/requestHelpers";
 import { CityPickerSceneModel } from "./CityPickerSceneModel";
 import { SERVED_CITY_LIST_KEY, ServedCityList } from "./ServedCityList";
 
-const NEW_CITY: CityWire = {
-  city: "新城",
-  city_id: "101",
-  location: [110.5, 30.5],
-  pinyin: "xin cheng",
-  radius: 12000,
-};
 const SHANGHAI: CityWire = { city: "上海", ...globalCityTable["上海"] };
 const reply = (list: unknown) => ({
   status: "0",

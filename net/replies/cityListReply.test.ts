@@ -1,13 +1,5 @@
-import { CityWire } from "@/contract/cityList";
+import { NEW_CITY_WIRE as GOOD } from "@/contract/cityTestFixture";
 import { cityTableOf, decodeCityListReply } from "./cityListReply";
-
-const GOOD: CityWire = {
-  city: "新城",
-  city_id: "101",
-  location: [110.5, 30.5],
-  pinyin: "xin cheng",
-  radius: 12000,
-};
 
 describe("the city-list reply", () => {
   it.each<[string, Record<string, unknown>]>([

@@ -19,8 +19,7 @@ import { createTestDatabase, TestDatabase } from "@/server/store/postgres/testDa
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { ShopStore } from "@/server/store/ShopStore";
 import { getJson, shopListForm, startTestServer } from "@/server/testServer";
-
-const NEW_CITY = { city_id: "101", name: "新城", pinyin: "xin cheng", lon: 110.5, lat: 30.5, radius: 12000 };
+import { NEW_CITY } from "./catalogueTestFixture";
 
 interface Engine {
   name: string;

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { HOT_KEYWORDS_BEIJING } from "@/contract/hotKeywords";
+import { NEW_CITY } from "@/server/catalogue/catalogueTestFixture";
 import { seedStore } from "@/server/seed/seedStore";
 import { PostgresShopStore } from "./postgres/PostgresShopStore";
 import { createTestDatabase, TestDatabase } from "./postgres/testDatabase";
@@ -222,16 +223,8 @@ const WRITES: [string, (store: ShopStore) => Promise<unknown>, (store: ShopStore
     async (s) => {
       const before = await s.catalogueVersion();
       const { cities } = await s.readCatalogue();
-      const added = {
-        city_id: "101",
-        name: "新城",
-        pinyin: "xin cheng",
-        lon: 110.5,
-        lat: 30.5,
-        radius: 12000,
-      };
       await s.writeCatalogue({
-        cities: [...cities, added],
+        cities: [...cities, NEW_CITY],
         hotKeywords: [{ city: "新城", keyword: "新城广场" }],
       });
       // A replica shows the new version once it has replayed the write.

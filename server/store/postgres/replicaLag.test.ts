@@ -1,4 +1,5 @@
 import pg from "pg";
+import { NEW_CITY } from "@/server/catalogue/catalogueTestFixture";
 import { seedStore } from "@/server/seed/seedStore";
 import { ShopQuery, ShopRecord, ShopSearchResult } from "@/server/store/ShopStore";
 import { upserts } from "@/server/store/shopWrites";
@@ -96,15 +97,7 @@ describe("a PostgreSQL write while its replica has not replayed the catalogue", 
       const { cities } = await store.readCatalogue();
       const model = (await store.searchShops(query)).hits[0].shop;
       await replica.query("SELECT pg_wal_replay_pause()");
-      const added = {
-        city_id: "101",
-        name: "新城",
-        pinyin: "xin cheng",
-        lon: 110.5,
-        lat: 30.5,
-        radius: 12000,
-      };
-      await store.writeCatalogue({ cities: [...cities, added] });
+      await store.writeCatalogue({ cities: [...cities, NEW_CITY] });
       expect((await store.readCatalogue()).cities).toEqual(cities);
       const shop: ShopRecord = {
         ...model,
