@@ -6,6 +6,7 @@ import {
   PROMOTED_SHOP_SEARCH_PATH,
   SHOP_SEARCH_PATH,
 } from "@/contract/operations";
+import { LIST_FORM_KEYS } from "@/net/shopSearchTestFixture";
 
 const LIST = SHOP_SEARCH_PATH;
 const PROMOTED = PROMOTED_SHOP_SEARCH_PATH;
@@ -19,23 +20,6 @@ const EMOJI = "🛍️店👩‍👩‍👧";
 const LONE_SURROGATE = "坏\ud800字";
 const RIGHT_TO_LEFT = "\u202eRTL店名";
 const HOSTILE = [MARKUP, LONG, EMOJI, LONE_SURROGATE, RIGHT_TO_LEFT];
-
-/** The query keys of the list form, in the order the app writes them. */
-const LIST_KEYS = [
-  "city",
-  "lat",
-  "lon",
-  "keyword",
-  "sort",
-  "region",
-  "range",
-  "from",
-  "size",
-  "has_live_broadcast",
-  "has_event",
-  "category_l1",
-  "category_l2",
-];
 
 /** A first page of the all-shops list (the home's nearby search asks for 8). */
 const LIST_FIRST_PAGE = { from: "0", size: "15" };
@@ -217,7 +201,7 @@ describeInBrowser("hostile text in the device frame", () => {
       const request = frame.waitForSent(LIST, LIST_FIRST_PAGE);
       await areaRows.getByText(name, { exact: true }).click();
       const url = new URL((await request).url());
-      expect([...url.searchParams.keys()]).toEqual(LIST_KEYS);
+      expect([...url.searchParams.keys()]).toEqual(LIST_FORM_KEYS);
       expect(url.searchParams.get("region")).toBe(sent);
       await visible(app.getByTestId("backArrow")).click();
       await app.getByTestId("tab-businessArea").waitFor({ state: "detached" });
@@ -252,7 +236,7 @@ describeInBrowser("hostile text in the device frame", () => {
       const request = frame.waitForSent(LIST, LIST_FIRST_PAGE);
       await field.press("Enter");
       const url = new URL((await request).url());
-      expect([...url.searchParams.keys()]).toEqual(LIST_KEYS);
+      expect([...url.searchParams.keys()]).toEqual(LIST_FORM_KEYS);
       expect(url.searchParams.get("keyword")).toBe(sent);
       expect(url.searchParams.get("city")).toBe("上海");
       if (typed !== LONE_SURROGATE) {

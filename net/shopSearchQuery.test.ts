@@ -25,6 +25,7 @@ import {
   sortForLabel,
 } from "./shopSearchQuery";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
+import { LIST_FORM_KEYS } from "./shopSearchTestFixture";
 
 const BASE = defaultSettings.testAddress;
 const defaultPosition = {
@@ -105,21 +106,7 @@ describe("shop search addresses", () => {
     expect(sent).toContain("&keyword=a%26b%3Dc%20%23d%20%20e&sort=composite&");
     expect(sent).not.toContain("#");
     const pairs = [...new URL(sent).searchParams.entries()];
-    expect(pairs.map(([key]) => key)).toEqual([
-      "city",
-      "lat",
-      "lon",
-      "keyword",
-      "sort",
-      "region",
-      "range",
-      "from",
-      "size",
-      "has_live_broadcast",
-      "has_event",
-      "category_l1",
-      "category_l2",
-    ]);
+    expect(pairs.map(([key]) => key)).toEqual(LIST_FORM_KEYS);
     expect(pairs[3][1]).toBe(keyword);
   });
 
