@@ -28,11 +28,13 @@ import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
 import { listFormUrl, ListFormQuery, promotedFormUrl, shortFormUrl } from "@/net/shopSearchQuery";
 import { APP_HEADERS, PNG, startTestServer } from "./testServer";
 import {
+  ACCOUNT_REVOKE_PATH,
   ACCOUNT_SELF_PATH,
   ACCOUNTS_PATH,
   AUDIT_LOG_PATH,
   IMPORT_PATH,
   MANAGED_SHOP_PATH,
+  MANAGED_SHOPS_PATH,
   ManagedShop,
   managePath,
   SHOP_PICTURE_PATH,
@@ -420,6 +422,44 @@ describe("the console's operations against the server", () => {
       },
       400,
       ["$.message", "$.problems[].field", "$.problems[].reason"],
+    ],
+    [
+      "finding shops by name",
+      async () => {
+        const { name } = (await store.shopForWrite(uuid))!.shop;
+        return server.inject({
+          url: `${MANAGED_SHOPS_PATH}?q=${encodeURIComponent(name)}`,
+          headers: as(merchant.token),
+        });
+      },
+      200,
+      ["$.data.shops[].uuid", "$.data.shops[].name", "$.data.shops[].city", "$.data.shops[].area"],
+    ],
+    [
+      "a new account",
+      () =>
+        server.inject({
+          method: "POST",
+          url: ACCOUNTS_PATH,
+          headers: as(operator.token),
+          payload: { kind: "merchant", name: "新店主", shops: [uuid] },
+        }),
+      200,
+      ["$.data.token"],
+    ],
+    [
+      "an account revoked",
+      async () => {
+        const made = newAccount("merchant", "旧店主", [uuid], new Date());
+        store.addAccount(made.account, tokenHash(made.token));
+        return server.inject({
+          method: "POST",
+          url: managePath(ACCOUNT_REVOKE_PATH, { id: made.account.id }),
+          headers: as(operator.token),
+        });
+      },
+      200,
+      ["$.data.revoked"],
     ],
     [
       "a cover upload",
