@@ -1,4 +1,4 @@
-import { OpeningHours } from "./openingHours";
+import { OpeningHours } from "./openingHoursRecord";
 
 /**
  * The operations by which merchants and operators change shops, and what

@@ -4,7 +4,7 @@
  * app sends and the reply the server gives.
  */
 
-import { OpeningHours } from "./openingHours";
+import { OpeningHours } from "./openingHoursRecord";
 import { QueryPairsOf } from "./urlText";
 
 export type SortValue = "composite" | "stars" | "distance";

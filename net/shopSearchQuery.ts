@@ -11,7 +11,7 @@ import {
 } from "@/contract/shopSearch";
 import { composeUrl } from "@/contract/urlText";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
-import { OPEN_NOW_PARAM, OpeningHours } from "@/contract/openingHours";
+import { OPEN_NOW_PARAM, OpeningHours } from "@/contract/openingHoursRecord";
 
 /**
  * The shop search: one GET family that gives the home screen's nearby shops

@@ -1,4 +1,4 @@
-import { openingHoursOf } from "@/contract/openingHours";
+import { openingHoursOf } from "@/contract/openingHoursRecord";
 import { ShopEventWire, ShopHitWire, ShopSearchReplyData, ShopSourceWire } from "@/contract/shopSearch";
 import { Envelope } from "@/contract/envelope";
 import { ShopHit, ShopSource } from "@/net/shopSearchQuery";
