@@ -109,6 +109,16 @@ describe("the API's description", () => {
     for (const field of ["img_path", "cover_path"]) expect(reply).toContain(`"${field}"`);
   });
 
+  it.each([
+    [editing.SHOP_PICTURE_PATH, "put", [...editing.PICTURE_TYPES, "application/octet-stream"]],
+    [editing.IMPORT_PATH, "post", ["text/csv", "application/x-ndjson"]],
+  ])("describes the body of bytes that %s (%s) takes, by its types", (path, method, types) => {
+    const operation = document.paths[path.replace(/:([a-z]+)/g, "{$1}")][method] as {
+      requestBody?: { content: Record<string, unknown> };
+    };
+    expect(Object.keys(operation.requestBody?.content ?? {})).toEqual(expect.arrayContaining(types));
+  });
+
   it("describes the replies of the JSON operations and the query values the app sends", () => {
     const search = document.paths[operations.SHOP_SEARCH_PATH].get as {
       parameters: { name: string }[];

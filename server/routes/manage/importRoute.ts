@@ -13,7 +13,7 @@ import { okReply, RequestError } from "@/server/reply";
 import { Assert, envelope, jsonReplies, N, Same, S } from "@/server/routes/replySchemas";
 import { DataModeError } from "@/server/store/dataMode";
 import { ShopWriteError } from "@/server/store/shopWrites";
-import { bearerSecurity } from "./manageReplies";
+import { bearerSecurity, bytesBody } from "./manageReplies";
 import { accountOf, ManageContext, signedIn } from "./ManageContext";
 
 /** The body types an import takes, and the file name each is read as. */
@@ -59,6 +59,7 @@ export function registerImportRoute(app: FastifyInstance, context: ManageContext
     {
       schema: {
         querystring: Type.Object({ dry_run: flag, prune: flag, wgs84: flag }),
+        body: bytesBody(Object.keys(IMPORT_TYPES), `the import file, at most ${MAX_IMPORT_BYTES} bytes`),
         response: jsonReplies(envelope(reportSchema)),
         security: bearerSecurity,
       },

@@ -4,6 +4,7 @@ import { FastifyInstance } from "fastify";
 import { createHash } from "node:crypto";
 import {
   MAX_PICTURE_BYTES,
+  PICTURE_TYPES,
   SHOP_PICTURE_KINDS,
   SHOP_PICTURE_PATH,
   ShopPictureKind,
@@ -13,7 +14,7 @@ import { failureBody, RequestError } from "@/server/reply";
 import { oneOf } from "@/server/routes/replySchemas";
 import { FIELD_LENGTHS } from "@/server/store/shopValidation";
 import { ifMatchHeaders, shopReply } from "./manageSchemas";
-import { bearerSecurity, writeReplies } from "./manageReplies";
+import { bearerSecurity, bytesBody, writeReplies } from "./manageReplies";
 import { accountOf, ManageContext, signedIn } from "./ManageContext";
 import { PICTURE_EXTENSIONS, pictureTypeOf } from "./pictureType";
 import { changeableShop, versionOfIfMatch, writeShop } from "./shopWrite";
@@ -21,6 +22,9 @@ import { changeableShop, versionOfIfMatch, writeShop } from "./shopWrite";
 /** Pictures are named by the hash of their bytes: a name never changes what it shows. */
 const PICTURE_CACHE_CONTROL = "public, max-age=31536000, immutable";
 const NAME = /^([0-9a-f]{64})\.(png|jpg|webp)$/;
+
+/** The body types an upload may name; whichever it names, its bytes' signature decides. */
+const BODY_TYPES = [...PICTURE_TYPES, "application/octet-stream"];
 
 /** The field of the shop that names each kind of picture. */
 const PICTURE_FIELDS: { [kind in ShopPictureKind]: "img_path" | "cover_path" } = {
@@ -37,7 +41,7 @@ const PICTURE_FIELDS: { [kind in ShopPictureKind]: "img_path" | "cover_path" } =
  */
 export function registerShopPicture(app: FastifyInstance, context: ManageContext): void {
   app.addContentTypeParser(
-    ["image/png", "image/jpeg", "image/webp", "application/octet-stream"],
+    BODY_TYPES,
     { parseAs: "buffer", bodyLimit: MAX_PICTURE_BYTES },
     (_request, body, done) => done(null, body),
   );
@@ -52,6 +56,10 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
           kind: oneOf(SHOP_PICTURE_KINDS),
         }),
         headers: ifMatchHeaders,
+        body: bytesBody(
+          BODY_TYPES,
+          `the picture's bytes, at most ${MAX_PICTURE_BYTES} bytes, its type known by its signature`,
+        ),
         response: writeReplies(shopReply[200]),
         security: bearerSecurity,
       },
