@@ -1,5 +1,4 @@
 import Fastify from "fastify";
-import http from "node:http";
 import { AddressInfo } from "node:net";
 import { createServer } from "./createServer";
 import { drainThenExit } from "./drain";
@@ -11,19 +10,13 @@ import { startSocketProxy } from "./store/postgres/socketProxy";
 import { createTestDatabase } from "./store/postgres/testDatabase";
 import { SHOP_SEARCH_PATH } from "@/contract/operations";
 import { shopListForm } from "./testServer";
+import { plainGet } from "./testProgram";
 import { composeUrl } from "@/contract/urlText";
 
 /** A GET over a real socket: status and parsed body. */
-function get(port: number, path: string): Promise<{ status: number; body: unknown }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port, path, agent: false }, (res) => {
-        let text = "";
-        res.on("data", (chunk) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      })
-      .on("error", reject);
-  });
+async function get(port: number, path: string): Promise<{ status: number; body: unknown }> {
+  const reply = await plainGet(port, path);
+  return { status: reply.status, body: JSON.parse(reply.body) };
 }
 
 describe("health checks", () => {
