@@ -1,8 +1,7 @@
-import { Pressable, PressableProps } from "react-native";
-import { touchHandler } from "./touchScope";
+import { PressableBox } from "./PressableBox";
+import type { PressableBoxProps } from "./pressableBoxProps";
 
 /** A pressable area without press feedback; its press runs as a touch. */
-export function PressableArea({ onPress, ...props }: PressableProps) {
-  const touched = { ...props, onPress: touchHandler(onPress) };
-  return <Pressable {...touched} />;
+export function PressableArea(props: Omit<PressableBoxProps, "pressedStyle">) {
+  return <PressableBox {...props} />;
 }

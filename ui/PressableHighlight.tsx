@@ -1,8 +1,7 @@
-import { Pressable, PressableProps, StyleProp, ViewStyle } from "react-native";
-import { touchHandler } from "./touchScope";
+import { PressableBox } from "./PressableBox";
+import type { PressableBoxProps } from "./pressableBoxProps";
 
-export type PressableHighlightProps = Omit<PressableProps, "style"> & {
-  style?: StyleProp<ViewStyle>;
+export type PressableHighlightProps = Omit<PressableBoxProps, "pressedStyle"> & {
   /** The background shown while pressed. */
   underlayColor: string;
 };
@@ -11,9 +10,6 @@ export type PressableHighlightProps = Omit<PressableProps, "style"> & {
  * A pressable area whose background takes the underlay colour while it is
  * pressed (highlight feedback); its press runs as a touch.
  */
-export function PressableHighlight({ style, underlayColor, onPress, ...props }: PressableHighlightProps) {
-  const touched = { ...props, onPress: touchHandler(onPress) };
-  return (
-    <Pressable {...touched} style={({ pressed }) => [style, pressed && { backgroundColor: underlayColor }]} />
-  );
+export function PressableHighlight({ underlayColor, ...props }: PressableHighlightProps) {
+  return <PressableBox {...props} pressedStyle={{ backgroundColor: underlayColor }} />;
 }

@@ -1,13 +1,12 @@
-import { Pressable, PressableProps, StyleProp, ViewStyle } from "react-native";
-import { touchHandler } from "./touchScope";
+import { PressableBox } from "./PressableBox";
+import type { PressableBoxProps } from "./pressableBoxProps";
 
 /** Opacity of the content while pressed, as the kit's opacity touchable has it. */
-const PRESSED_OPACITY = 0.2;
+const PRESSED = { opacity: 0.2 };
 
-export type PressableOpacityProps = Omit<PressableProps, "style"> & { style?: StyleProp<ViewStyle> };
+export type PressableOpacityProps = Omit<PressableBoxProps, "pressedStyle">;
 
 /** A pressable area whose content dims while it is pressed; its press runs as a touch. */
-export function PressableOpacity({ style, onPress, ...props }: PressableOpacityProps) {
-  const touched = { ...props, onPress: touchHandler(onPress) };
-  return <Pressable {...touched} style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]} />;
+export function PressableOpacity(props: PressableOpacityProps) {
+  return <PressableBox {...props} pressedStyle={PRESSED} />;
 }
