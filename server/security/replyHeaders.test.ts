@@ -12,6 +12,7 @@ import {
   SHOP_SEARCH_PATH,
   STORE_PAGE_PATH,
 } from "@/contract/operations";
+import { MANAGED_SHOP_PATH, managePath } from "@/contract/shopEditing";
 import { composeUrl } from "@/contract/urlText";
 import { REVALIDATE_CACHE, appSourceHash } from "@/server/webApp";
 import { createServer } from "@/server/createServer";
@@ -88,6 +89,8 @@ describe("headers of every kind of reply", () => {
     ["refused search", `${SHOP_SEARCH_PATH}?city=上海&size=x`, 400, FAILURE_CACHE, "other"],
     ["no such operation", "/api/nothing", 404, FAILURE_CACHE, "other"],
     ["picture", "/images/logo/zara.png", 200, "public, max-age=604800, immutable", "other"],
+    ["unknown uploaded picture", `/images/upload/${"0".repeat(64)}.png`, 404, FAILURE_CACHE, "other"],
+    ["editing without a token", managePath(MANAGED_SHOP_PATH, { uuid: "x" }), 401, FAILURE_CACHE, "other"],
   ];
 
   it.each(cases().map(([label]) => label))("%s", async (label) => {

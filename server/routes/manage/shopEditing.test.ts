@@ -280,6 +280,8 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
       expect(served.statusCode).toBe(200);
       expect(served.headers["content-type"]).toBe("image/png");
       expect(served.headers["cache-control"]).toMatch(/max-age=31536000/);
+      // Bytes that merchants send are never read as anything but the picture type they were stored as.
+      expect(served.headers["x-content-type-options"]).toBe("nosniff");
       expect(served.rawPayload.equals(PNG)).toBe(true);
       const [entry] = await auditOf(granted);
       expect(entry).toMatchObject({ account_id: merchantId, action: "change" });
