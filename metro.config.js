@@ -34,4 +34,24 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+/**
+ * react-native-web's StyleSheet checks each style it creates in development
+ * only, but imports its checker (and the CSS value parser that the checker
+ * uses, about 2 KB of the start bundle in gzip) at its top, so a production
+ * bundle would carry code that it never runs. A production web bundle gets
+ * an empty module in its place; a development bundle keeps the checks.
+ */
+const STYLE_SHEET = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]StyleSheet[\\/]index\.js$/;
+const expoResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !context.dev &&
+    platform === "web" &&
+    moduleName === "./validate" &&
+    STYLE_SHEET.test(context.originModulePath)
+  )
+    return { type: "empty" };
+  return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
