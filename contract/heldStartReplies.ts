@@ -1,5 +1,5 @@
-import { BANNER_PATH, LIVE_BLOCK_PATH, SHOP_SEARCH_PATH } from "./operations";
-import { DEFAULT_QUERY_POSITION, shortFormQuery } from "./shopSearch";
+import { BANNER_PATH, LIVE_BLOCK_PATH } from "./operations";
+import { DEFAULT_QUERY_POSITION, shortFormUrl } from "./shopSearch";
 import { composeUrl } from "./urlText";
 
 /** The page global in which the server that serves the browser app hands over the start's replies, fresh. */
@@ -17,5 +17,5 @@ export const HELD_REPLIES_GLOBAL = "__LUMARIN_HELD_REPLIES__";
 export const HELD_START_REQUESTS: readonly string[] = [
   BANNER_PATH,
   composeUrl("", LIVE_BLOCK_PATH, [["city_id", "001"]]),
-  composeUrl("", SHOP_SEARCH_PATH, shortFormQuery(DEFAULT_QUERY_POSITION)),
+  shortFormUrl("", DEFAULT_QUERY_POSITION),
 ];

@@ -5,7 +5,8 @@
  */
 
 import { OpeningHours } from "./openingHoursRecord";
-import { QueryPairsOf } from "./urlText";
+import { SHOP_SEARCH_PATH } from "./operations";
+import { composeUrl, QueryPairsOf } from "./urlText";
 
 export type SortValue = "composite" | "stars" | "distance";
 
@@ -59,6 +60,11 @@ export function shortFormQuery({ city, lat, lon }: QueryPosition): QueryPairsOf<
     ["from", 0],
     ["size", SHORT_FORM_SIZE],
   ];
+}
+
+/** The short form's address on the API at `base`: the nearby shops of a position. */
+export function shortFormUrl(base: string, position: QueryPosition): string {
+  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, shortFormQuery(position));
 }
 
 /** The promoted-shops query: position, keyword, window and order, and `qz_debug` 1. */

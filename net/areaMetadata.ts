@@ -1,4 +1,3 @@
-import { ALL_AREAS, ALL_CATEGORIES } from "./shopSearchQuery";
 import { composeUrl } from "@/contract/urlText";
 import {
   AreaMetadataQuery,
@@ -16,6 +15,11 @@ import { AREA_METADATA_PATH } from "@/contract/operations";
  * screen holds it as `arrAreaDetail`; the all-shops screen derives the rows of
  * its area and category panels from it.
  */
+
+/** The area that searches the whole city: neither a region nor a range. */
+export const ALL_AREAS = "全部商圈";
+/** The category that means no category filter. */
+export const ALL_CATEGORIES = "全部分类";
 
 /** The city id of the default city. */
 export const DEFAULT_CITY_ID = "001";

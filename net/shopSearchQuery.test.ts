@@ -10,7 +10,6 @@ import { globalCityTable } from "@/contract/cityList";
 import { defaultSettings } from "@/ui/settings";
 import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import {
-  ALL_CATEGORIES,
   areaValues,
   categoryValues,
   flagValues,
@@ -21,9 +20,10 @@ import {
   ListFormQuery,
   OFFER_CHIP,
   promotedFormUrl,
-  shortFormUrl,
   sortForLabel,
 } from "./shopSearchQuery";
+import { ALL_CATEGORIES } from "./areaMetadata";
+import { shortFormUrl } from "@/contract/shopSearch";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 import { LIST_FORM_KEYS } from "./shopSearchTestFixture";
 

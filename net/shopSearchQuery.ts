@@ -5,20 +5,21 @@ import {
   QueryPosition,
   ShopEventWire,
   ShopSearchQuery,
-  shortFormQuery,
   ShopSourceWire,
   SortValue,
 } from "@/contract/shopSearch";
 import { composeUrl } from "@/contract/urlText";
 import { PROMOTED_SHOP_SEARCH_PATH, SHOP_SEARCH_PATH } from "@/contract/operations";
 import { OPEN_NOW_PARAM, OpeningHours } from "@/contract/openingHoursRecord";
+import { ALL_AREAS, ALL_CATEGORIES } from "./areaMetadata";
 
 /**
  * The shop search: one GET family that gives the home screen's nearby shops
  * and every list of the all-shops screen, plus its promoted-shops sibling.
- * This module composes the three address forms and holds each rule that turns
- * a screen's filter state into query values, so that every sender uses the
- * same code.
+ * This module composes the list and promoted address forms and holds each
+ * rule that turns a screen's filter state into query values, so that every
+ * sender uses the same code; the home screen's short form, which the start
+ * sends, is `shortFormUrl` of contract/shopSearch.ts.
  */
 
 /** Hits asked for by one page of the list form; further pages start at multiples of it. */
@@ -32,10 +33,6 @@ export const SORT_LABEL_DISTANCE = "距离最近";
 export const NEARBY_REGION = "附近";
 /** The area rings that count as distances under the nearby region. */
 export const DISTANCE_AREAS: readonly string[] = ["500米", "1000米", "2000米", "5000米"];
-/** The area that searches the whole city: neither a region nor a range. */
-export const ALL_AREAS = "全部商圈";
-/** The category that means no category filter. */
-export const ALL_CATEGORIES = "全部分类";
 
 export const LIVE_CHIP = "直播";
 export const OFFER_CHIP = "优惠";
@@ -65,11 +62,6 @@ export interface ShopHit {
   _source: ShopSource;
   /** `distance[0]` is the shop's distance from the query position, in metres; the list is empty when the reply gave no number. */
   fields?: { distance: number[] };
-}
-
-/** The nearby-shops form: no filter keys, ends at `size`. */
-export function shortFormUrl(base: string, position: QueryPosition): string {
-  return composeUrl<ShopSearchQuery>(base, SHOP_SEARCH_PATH, shortFormQuery(position));
 }
 
 /** The all-shops list form: one page of 15 with every filter key. */

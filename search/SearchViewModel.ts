@@ -2,7 +2,7 @@ import { AppContext } from "@/ui/AppContext";
 import { BackLayerHold } from "@/ui/BackLayerHold";
 import { ScreenModel } from "@/ui/ScreenModel";
 import { DEFAULT_CITY } from "@/ui/Session";
-import { ALL_AREAS } from "@/net/shopSearchQuery";
+import { ALL_AREAS } from "@/net/areaMetadata";
 import { FROM_ALL_SHOPS, FROM_INDEX } from "@/ui/screenOrigins";
 import { SearchViewProps } from "@/ui/SearchOverlay";
 import { RecentSearchStore } from "@/ui/stored/RecentSearchStore";

@@ -25,7 +25,8 @@ import { decodeSuggestReply } from "@/net/replies/suggestReply";
 import { suggestUrl } from "@/net/searchSuggest";
 import { hotKeywordsUrl } from "@/net/hotKeywordsRequest";
 import { decodeHotKeywordsReply } from "@/net/replies/hotKeywordsReply";
-import { listFormUrl, ListFormQuery, promotedFormUrl, shortFormUrl } from "@/net/shopSearchQuery";
+import { listFormUrl, ListFormQuery, promotedFormUrl } from "@/net/shopSearchQuery";
+import { shortFormUrl } from "@/contract/shopSearch";
 import { APP_HEADERS, PNG, startTestServer } from "./testServer";
 import {
   ACCOUNT_REVOKE_PATH,

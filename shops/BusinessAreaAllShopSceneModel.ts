@@ -9,10 +9,10 @@ import {
   getSelectAreaList,
   HeldAreaMetadata,
   HOT_REGION,
-} from "@/net/areaMetadata";
-import {
   ALL_AREAS,
   ALL_CATEGORIES,
+} from "@/net/areaMetadata";
+import {
   areaValues,
   categoryValues,
   flagValues,

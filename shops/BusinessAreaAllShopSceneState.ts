@@ -1,6 +1,5 @@
-import { Area, Category, defaultSorterTab } from "@/net/areaMetadata";
+import { Area, Category, defaultSorterTab, ALL_CATEGORIES } from "@/net/areaMetadata";
 import {
-  ALL_CATEGORIES,
   DISTANCE_AREAS,
   LIST_PAGE_SIZE,
   LIVE_CHIP,

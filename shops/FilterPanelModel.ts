@@ -8,9 +8,9 @@ import {
   HOT_REGION,
   isAreaDetail,
   SubCategory,
+  ALL_CATEGORIES,
 } from "@/net/areaMetadata";
 import {
-  ALL_CATEGORIES,
   areaValues,
   NEARBY_REGION,
   SORT_LABEL_DISTANCE,

@@ -8,17 +8,16 @@ import { DEFAULT_CITY, createSession, positionFromSession } from "@/ui/Session";
 import { defaultSettings } from "@/ui/settings";
 import { Settings } from "@/contract/appSettings";
 import { IndexSceneState, initialIndexSceneState } from "@/home/IndexSceneState";
-import { areaPanelRegions, getJsonKey, getSelectAreaList } from "@/net/areaMetadata";
+import { areaPanelRegions, getJsonKey, getSelectAreaList, ALL_CATEGORIES } from "@/net/areaMetadata";
 import { handleReply } from "@/net/replyHandling";
 import {
-  ALL_CATEGORIES,
   areaValues,
   categoryValues,
   flagValues,
   judgeBusinessItem,
   listFormUrl,
-  shortFormUrl,
 } from "@/net/shopSearchQuery";
+import { shortFormUrl } from "@/contract/shopSearch";
 import { createFakePlatform } from "@/platform/fakes/fakePlatform";
 import { HttpClient, HttpReply, HttpRequest } from "@/platform/types";
 import { createServer } from "@/server/createServer";
