@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { Easing, StyleSheet, View } from "react-native";
+import { Easing, StyleSheet } from "react-native";
 import { dimensionsWindow } from "@/platform/windowSize";
 import { hiddenScreenStyle } from "@/platform/hiddenScreenStyle";
 import { SlidingView } from "@/platform/SlidingView";
@@ -63,8 +63,9 @@ export function AppNavigator<M extends RouteMap<M>>({
     transitions.getSnapshot,
     transitions.getSnapshot,
   );
+  // The scenes fill the box the navigator is drawn in (the app's column), which cuts off a sliding one.
   return (
-    <View style={styles.container}>
+    <>
       {scenes.map((scene, index) => (
         <Scene
           key={scene.entry.key}
@@ -76,7 +77,7 @@ export function AppNavigator<M extends RouteMap<M>>({
           transitions={transitions}
         />
       ))}
-    </View>
+    </>
   );
 }
 
@@ -146,6 +147,5 @@ function SceneBackLayers({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white, overflow: "hidden" },
   scene: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
 });

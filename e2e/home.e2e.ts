@@ -65,7 +65,7 @@ describeInBrowser("home screen in the device frame", () => {
     await expect(avatars.count()).resolves.toBe(hits.length);
     // Drawn last hit first; each image's source is its hit's picture (a shop without one shows the bare circle).
     const drawn = await avatars.evaluateAll((nodes) =>
-      nodes.map((n) => n.querySelector("img")?.getAttribute("src")),
+      nodes.map((n) => (n.tagName === "IMG" ? n : n.querySelector("img"))?.getAttribute("src")),
     );
     expect(drawn).toEqual(hits.map((hit) => hit._source.imgUrl || undefined).reverse());
     await frame.screenshot("home");

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
-import { FlatList, ListRenderItemInfo, RefreshControl, StyleSheet } from "react-native";
+import { FlatList, ListRenderItemInfo, StyleSheet } from "react-native";
+import { pullToRefresh } from "@/platform/pullToRefresh";
 import { useSafeAreaInsets } from "@/platform/safeArea";
 import { heightUnit } from "@/ui/designUnits";
 import { runTouch } from "@/ui/touchScope";
@@ -54,8 +55,9 @@ export const HomeList = memo(function HomeList({ model }: { model: IndexSceneMod
       keyExtractor={keyOfRow}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
       ListFooterComponent={footer}
-      refreshControl={<RefreshControl refreshing={refreshing} title="正在刷新..." onRefresh={onRefresh} />}
+      refreshControl={pullToRefresh(refreshing, "正在刷新...", onRefresh)}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onScroll={model._onScroll}
@@ -67,4 +69,6 @@ export const HomeList = memo(function HomeList({ model }: { model: IndexSceneMod
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // The header sections lie in the box that the list puts around its header: no box of their own.
+  header: { alignItems: "center", paddingTop: 10 * heightUnit },
 });

@@ -49,12 +49,12 @@ const LiveBlocks = memo(function LiveBlocks({ model }: Props) {
 
 /**
  * The home list's header (`_renderHeader`): the tile row, then the live
- * section. Each section reads only its own fields of the home screen's
+ * section, in the box the list gives its header (HomeList styles it). Each section reads only its own fields of the home screen's
  * state, so a change elsewhere in the state draws none of it again.
  */
 export const IndexListHeader = memo(function IndexListHeader({ model }: Props) {
   return (
-    <View style={styles.listHeader}>
+    <>
       <View style={styles.tileRow}>
         <NearbyTile model={model} />
         <View style={styles.smallTiles}>
@@ -66,12 +66,11 @@ export const IndexListHeader = memo(function IndexListHeader({ model }: Props) {
         <Text style={styles.liveTitle}>门店直播</Text>
         <LiveBlocks model={model} />
       </View>
-    </View>
+    </>
   );
 });
 
 const styles = StyleSheet.create({
-  listHeader: { alignItems: "center", paddingTop: 10 * heightUnit },
   tileRow: {
     width: 335 * widthUnit,
     height: 115 * heightUnit,

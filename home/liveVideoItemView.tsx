@@ -37,17 +37,20 @@ export function liveVideoItemView(
       testID="liveCard"
       accessibilityRole="button"
     >
-      <View style={styles.cover}>
-        {cover !== undefined && onFirstScreen && <FirstScreenPicture uri={cover} />}
-        {cover !== undefined && !onFirstScreen && (
-          <NearViewportImage
-            source={{ uri: cover }}
-            style={styles.coverPicture}
-            resizeMode="cover"
-            accessible={false}
-          />
-        )}
-      </View>
+      {onFirstScreen ? (
+        <FirstScreenPicture uri={cover} style={styles.cover} />
+      ) : (
+        <View style={styles.cover}>
+          {cover !== undefined && (
+            <NearViewportImage
+              source={{ uri: cover }}
+              style={styles.coverPicture}
+              resizeMode="cover"
+              accessible={false}
+            />
+          )}
+        </View>
+      )}
       <Text style={styles.name} numberOfLines={1}>
         {shop.name}
       </Text>

@@ -1,6 +1,6 @@
 import { ReactElement } from "react";
 import { ShopHit } from "@/net/shopSearchQuery";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { FirstScreenPicture } from "@/platform/FirstScreenPicture";
 import { widthUnit } from "@/ui/designUnits";
 import { avatarStack } from "./avatarStack";
@@ -9,9 +9,12 @@ import { colors } from "@/ui/theme";
 /** The nearby tile's stacked shop avatars; later elements lie on top of earlier ones. */
 export function shopNearByImageView(hits: readonly ShopHit[] | undefined): ReactElement[] {
   return avatarStack(hits).map((avatar, k) => (
-    <View key={k} testID="nearbyAvatar" style={[styles.avatar, { right: avatar.right * widthUnit }]}>
-      {avatar.imgUrl !== undefined && <FirstScreenPicture uri={avatar.imgUrl} />}
-    </View>
+    <FirstScreenPicture
+      key={k}
+      uri={avatar.imgUrl}
+      testID="nearbyAvatar"
+      style={[styles.avatar, { right: avatar.right * widthUnit }]}
+    />
   ));
 }
 

@@ -1,10 +1,13 @@
-import { Image, StyleSheet } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
+import type { FirstScreenPictureProps } from "./FirstScreenPictureTypes";
 
-/** On the phone a plain image filling its box: the platform's loader fetches it as it mounts. */
-export function FirstScreenPicture({ uri }: { uri: string }) {
-  // An empty address names no picture: the box stays empty.
-  if (uri === "") return null;
-  return <Image source={{ uri }} style={styles.fill} resizeMode="cover" accessible={false} />;
+/** On the phone a box with a plain image filling it: the platform's loader fetches it as it mounts. */
+export function FirstScreenPicture({ uri, style, testID }: FirstScreenPictureProps) {
+  return (
+    <View style={style} testID={testID}>
+      {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="cover" accessible={false} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { width: "100%", height: "100%" } });
