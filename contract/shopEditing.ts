@@ -20,6 +20,11 @@ export const SHOP_PICTURE_PATH = "/api/manage/shops/:uuid/pictures/:kind";
 /** The pictures a shop has: its logo (`img_path`) and its cover (`cover_path`). */
 export const SHOP_PICTURE_KINDS = ["logo", "cover"] as const;
 export type ShopPictureKind = (typeof SHOP_PICTURE_KINDS)[number];
+/** The field of a shop that names each kind of picture ("" for none). */
+export const SHOP_PICTURE_FIELDS: { [kind in ShopPictureKind]: "img_path" | "cover_path" } = {
+  logo: "img_path",
+  cover: "cover_path",
+};
 /** Pictures stored by the server, by the hash of their bytes (GET). */
 export const UPLOADED_PICTURE_PATH = "/images/upload/:name";
 /**

@@ -12,7 +12,9 @@
  * named is a closing day; a range may pass midnight (22:00-02:00); empty
  * means the hours are not known. `offers` are the offer names separated by
  * ";" in CSV, a list of names in JSON Lines. `logo` is an http(s) address or
- * the name of a PNG, JPEG or WebP file beside the import file.
+ * the name of a PNG, JPEG or WebP file beside the import file; a row without
+ * one keeps the logo the shop has (one its merchant uploaded), as every shop
+ * keeps its uploaded cover, which files never name.
  */
 export const SHOP_IMPORT_SCHEMA = {
   $schema: "https://json-schema.org/draft/2020-12/schema",
@@ -57,7 +59,11 @@ export const SHOP_IMPORT_SCHEMA = {
       description: "e.g. mon-fri 10:00-22:00; sat,sun 10:00-23:00; 2027-02-10 closed (empty: not known)",
     },
     closed_for_good: { type: "boolean", default: false },
-    logo: { type: "string", maxLength: 512, description: "An http(s) address, or a file beside the import" },
+    logo: {
+      type: "string",
+      maxLength: 512,
+      description: "An http(s) address, or a file beside the import (empty: the shop keeps its logo)",
+    },
     live_status: { enum: ["", "available", "unavailable"], default: "" },
     view_num: { type: "integer", minimum: 0, default: 0 },
     offers: { type: "array", items: { type: "string", minLength: 1, maxLength: 100 }, maxItems: 20 },

@@ -230,6 +230,58 @@ describe.each<[string, (dir: string, name: string) => Promise<Engine>]>([
     expect(await store.shopByUuid(uuid)).toMatchObject({ stars: 3, cover_path: cover });
   });
 
+  describe("a shop imported again keeps the logo and cover uploaded for it where its row names none", () => {
+    const uploaded = {
+      img_path: `/images/upload/${"a".repeat(64)}.png`,
+      cover_path: `/images/upload/${"c".repeat(64)}.jpg`,
+    };
+    const logo = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from("named by the row"),
+    ]);
+    const named = `/images/upload/${createHash("sha256").update(logo).digest("hex")}.png`;
+    const merchant = { accountId: "merchant-1", accountName: "店长" };
+    const operator = { accountId: "operator-1", accountName: "运营" };
+    it.each<[label: string, row: Row, counts: object, pictures: object, audited: object[]]>([
+      ["the same row again", {}, { changed: 0, unchanged: 1 }, uploaded, []],
+      [
+        "a row changing another field",
+        { stars: "3" },
+        { changed: 1 },
+        uploaded,
+        [{ before: { stars: 4.5 }, after: { stars: 3 } }],
+      ],
+      [
+        "a row naming a logo",
+        { logo: "logo.png" },
+        { changed: 1 },
+        { ...uploaded, img_path: named },
+        [{ before: { img_path: uploaded.img_path }, after: { img_path: named } }],
+      ],
+    ])("%s", async (_label, row, counts, pictures, audited) => {
+      const { store } = await engine();
+      const folder = fs.mkdtempSync(path.join(dir, "pictures-"));
+      fs.writeFileSync(path.join(folder, "logo.png"), logo);
+      await importFile(store, csvFile(folder, "first.csv", shops(1)), plain);
+      const uuid = uuidOfSourceId("T-1");
+      // What a merchant's uploads write.
+      await store.writeShops([{ upsert: { ...(await store.shopByUuid(uuid))!, ...uploaded } }], {
+        actor: "console",
+        audit: merchant,
+      });
+      const again = csvFile(
+        folder,
+        "again.csv",
+        shops(1, () => row),
+      );
+      expect((await importFile(store, again, { ...plain, audit: operator })).result).toMatchObject(counts);
+      expect(await store.shopByUuid(uuid)).toMatchObject(pictures);
+      // A picture kept is no change of the shop's: the operator's entry, if any, names only what the row changed.
+      const entries = await store.auditEntries({ shop: uuid, account: operator.accountId, limit: 10 });
+      expect(entries.map(({ before, after }) => ({ before, after }))).toEqual(audited);
+    });
+  });
+
   it("a dry run reports what would change and leaves every row as it was", async () => {
     const made = await engine();
     await importFile(made.store, csvFile(dir, "before.csv", shops(4)), plain);

@@ -176,8 +176,9 @@ async function checkAndWrite(
       yield {
         upsert: { ...read.shop, img_path: logo && "path" in logo ? logo.path : "" },
         sourceId: read.sourceId,
-        // Covers are uploaded by merchants, never named in a file: a shop keeps its own.
-        keepsCover: true,
+        // Covers are uploaded by merchants, never named in a file, and a row may name no logo:
+        // a shop keeps the pictures that its row leaves empty.
+        keepsPictures: true,
       };
     }
     for (const uuid of removals) yield { remove: uuid };

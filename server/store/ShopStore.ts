@@ -59,10 +59,12 @@ export interface ShopRecord {
 /**
  * One change of the one write path: a shop written whole (added, or
  * replacing the shop of the same uuid; `sourceId` is the operator's own id
- * of an imported shop; `keepsCover` keeps the cover stored for the shop, for
- * a writer that knows of none, such as an import), or the shop of a uuid removed.
+ * of an imported shop; `keepsPictures` keeps each picture stored for the
+ * shop, its logo and its cover, that the shop written leaves empty, for a
+ * writer that may know of none, such as an import), or the shop of a uuid removed.
  */
-export type ShopChange = { upsert: ShopRecord; sourceId?: string; keepsCover?: boolean } | { remove: string };
+export type ShopChange =
+  { upsert: ShopRecord; sourceId?: string; keepsPictures?: boolean } | { remove: string };
 
 export interface WriteOptions {
   /** Who writes (an import, the console, a media server's hook): kept with each change in the change log. */

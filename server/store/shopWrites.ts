@@ -1,3 +1,4 @@
+import { SHOP_PICTURE_FIELDS } from "@/contract/shopEditing";
 import { CityLookup, FieldProblem, shopProblems } from "./shopValidation";
 import { StoredShop, storedShopOf, STORED_COLUMNS } from "./shopRows";
 import { ShopChange, ShopRecord, WriteResult } from "./ShopStore";
@@ -82,7 +83,7 @@ export function planChange(
 ): PlannedWrite {
   if ("remove" in change) return existing ? { kind: "remove", id: existing.id } : { kind: "unchanged" };
   const shop =
-    change.keepsCover && existing ? { ...change.upsert, cover_path: existing.stored.cover_path } : change.upsert;
+    change.keepsPictures && existing ? withKeptPictures(change.upsert, existing.stored) : change.upsert;
   const problems = shopProblems(shop, cityOf);
   if (problems.length > 0) throw new ShopWriteError(String(shop.uuid), problems);
   const stored = storedShopOf(shop);
@@ -91,6 +92,18 @@ export function planChange(
   const same =
     sourceId === existing.source_id && STORED_COLUMNS.every((c) => stored[c] === existing.stored[c]);
   return same ? { kind: "unchanged" } : { kind: "update", id: existing.id, stored, sourceId };
+}
+
+/**
+ * The shop with each picture that it leaves empty taken from the shop as
+ * stored: a writer that knows of no picture (an import row without a logo;
+ * covers, which only merchants upload) never drops one a merchant uploaded,
+ * while a picture it names replaces the stored one.
+ */
+function withKeptPictures(shop: ShopRecord, stored: StoredShop): ShopRecord {
+  const kept = { ...shop };
+  for (const field of Object.values(SHOP_PICTURE_FIELDS)) if (kept[field] === "") kept[field] = stored[field];
+  return kept;
 }
 
 /** Counts a planned write into a result. */

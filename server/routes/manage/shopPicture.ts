@@ -5,9 +5,9 @@ import { createHash } from "node:crypto";
 import {
   MAX_PICTURE_BYTES,
   PICTURE_TYPES,
+  SHOP_PICTURE_FIELDS,
   SHOP_PICTURE_KINDS,
   SHOP_PICTURE_PATH,
-  ShopPictureKind,
   UPLOADED_PICTURE_PATH,
 } from "@/contract/shopEditing";
 import { failureBody, RequestError } from "@/server/reply";
@@ -25,12 +25,6 @@ const NAME = /^([0-9a-f]{64})\.(png|jpg|webp)$/;
 
 /** The body types an upload may name; whichever it names, its bytes' signature decides. */
 const BODY_TYPES = [...PICTURE_TYPES, "application/octet-stream"];
-
-/** The field of the shop that names each kind of picture. */
-const PICTURE_FIELDS: { [kind in ShopPictureKind]: "img_path" | "cover_path" } = {
-  logo: "img_path",
-  cover: "cover_path",
-};
 
 /**
  * A shop's logo or cover uploaded (PUT, the bytes as the body, If-Match): at
@@ -79,7 +73,7 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
       if (!type) throw new RequestError("the picture must be a PNG, JPEG or WebP file", 415);
       const name = `${createHash("sha256").update(bytes).digest("hex")}.${PICTURE_EXTENSIONS[type]}`;
       await context.store.addPicture(name, type, bytes);
-      const field = PICTURE_FIELDS[request.params.kind];
+      const field = SHOP_PICTURE_FIELDS[request.params.kind];
       const shop = { ...current.shop, [field]: UPLOADED_PICTURE_PATH.replace(":name", name) };
       return writeShop(context.store, reply, account, shop, expected);
     },
