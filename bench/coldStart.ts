@@ -48,7 +48,7 @@ import { launchChromium, locateChromium } from "@/e2e/chromium";
 import { defaultConfig } from "@/server/config";
 import { compressExport, ensureWebBuild, exportWeb, finishedExport } from "@/server/webApp";
 import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from "@/ui/Session";
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 15));

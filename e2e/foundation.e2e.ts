@@ -74,6 +74,33 @@ describeInBrowser("device frame and app shell", () => {
     expect(asked.some((p) => p.includes("/SettingsScene-"))).toBe(true);
   });
 
+  it("fetches the consent dialog's code from the index page on a start that must ask, beside the start bundle, and not on a returning start", async () => {
+    // The clock stands still, so no later code is fetched ahead at 3 s.
+    frame = await openDeviceFrame({ consent: false, beforeLoad: (page) => page.clock.install() });
+    await frame.app.getByTestId("consentDialog").waitFor();
+    await frame.app.getByText("门店直播", { exact: true }).waitFor();
+    // When each of the app's scripts was asked for and had arrived (the page's clock stands still: the network's times).
+    const timed = frame.requests
+      .filter((r) => new URL(r.url()).pathname.startsWith("/app/"))
+      .map((r) => ({
+        path: new URL(r.url()).pathname,
+        start: r.timing().startTime,
+        end: r.timing().startTime + r.timing().responseEnd,
+      }));
+    const startBundle = timed.find((r) => /\/index-[0-9a-f]+\.js$/.test(r.path))!;
+    // Asked for by the index page before the start bundle had even arrived, not by the app once it runs.
+    for (const code of ["/ConsentDialog-", "/__common-"])
+      expect(timed.find((r) => r.path.includes(code))?.start).toBeLessThan(startBundle.end);
+    // Each asked for once: the app's own fetch of the dialog's code took the preloaded one.
+    expect(scriptsAsked(frame).filter((p) => p.includes("/ConsentDialog-"))).toHaveLength(1);
+    await frame.close();
+
+    frame = await openDeviceFrame({ beforeLoad: (page) => page.clock.install() });
+    await frame.app.getByText("门店直播", { exact: true }).waitFor();
+    // (The shared chunk comes with the feed's code after the first frame, as on every start.)
+    expect(scriptsAsked(frame).filter((p) => p.includes("/ConsentDialog-"))).toEqual([]);
+  });
+
   it("takes messages only from the frame around it, not from another window of the same origin", async () => {
     frame = await openDeviceFrame();
     const { app, page } = frame;

@@ -7,7 +7,7 @@ import { AREA_METADATA_PATH } from "@/contract/operations";
 import { ShopSearchReplyData } from "@/contract/shopSearch";
 import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
 import { FRAME_PERMISSION_KEY } from "@/platform/frameProtocol";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 
 export const artifactsDir = path.join(__dirname, "artifacts");
 

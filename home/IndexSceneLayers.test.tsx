@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AppContextReact } from "@/ui/AppContext";
 import { defaultSettings } from "@/ui/settings";
 import { settle } from "@/platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexScene } from "./IndexScene";
 

@@ -2,7 +2,7 @@ import { globalCityTable } from "@/contract/cityList";
 import { defaultSettings } from "@/ui/settings";
 import { runTouch } from "@/ui/touchScope";
 import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { contextWithStoredConsent, recordingNavigator } from "./homeTestFixture";
 import { IndexSceneModel } from "./IndexSceneModel";

@@ -1,5 +1,5 @@
 import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { fetchConsentDialogWhenAsking } from "./homeLayersOnFirstUse";
 

@@ -4,7 +4,7 @@ import { NavigatorHandle, Route } from "@/ui/Route";
 import { createSession } from "@/ui/Session";
 import { defaultSettings } from "@/ui/settings";
 import { createFakePlatform } from "@/platform/fakes/fakePlatform";
-import { PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import type { FeedCodeSource } from "./feed/feedCode";
 import { IndexSceneModel } from "./IndexSceneModel";

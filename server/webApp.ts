@@ -11,9 +11,12 @@ import fastifyStatic from "@fastify/static";
 import { RUNTIME_SETTINGS_GLOBAL, Settings } from "@/contract/appSettings";
 import { HELD_REPLIES_GLOBAL, HELD_START_REQUESTS } from "@/contract/heldStartReplies";
 import { LIVE_BLOCK_PATH } from "@/contract/operations";
+import { PRIVACY_POLICY_VERSION } from "@/contract/privacyPolicy";
+import { consentDialogScripts, preloadUnlessAgreed } from "./consentDialogPreload";
 import { deferSharedChunk } from "./deferSharedChunk";
 import { renameExportLocals } from "./renameExportLocals";
 import { scriptNonce } from "./security/replyHeaders";
+import { scriptValue } from "./scriptValue";
 
 /**
  * What is not part of the app's web export: the server, the device frame
@@ -168,23 +171,21 @@ export function ensureWebBuild(root: string): Promise<string> {
 
 /**
  * A script that sets page globals, written so that no value can end the
- * script or change the page: "<" as \u003c, and the line separators that
- * older script parsers take for line ends escaped too.
+ * script or change the page (see scriptValue), then runs `code`.
  */
-export function globalsScript(globals: Record<string, unknown>, nonce?: string): string {
-  const assignments = Object.entries(globals).map(([name, value]) => {
-    const json = JSON.stringify(value)
-      .replace(/</g, "\\u003c")
-      .replace(/\u2028/g, "\\u2028")
-      .replace(/\u2029/g, "\\u2029");
-    return `window.${name}=${json};`;
-  });
-  return `<script${nonce ? ` nonce="${nonce}"` : ""}>${assignments.join("")}</script>`;
+export function globalsScript(globals: Record<string, unknown>, nonce?: string, code = ""): string {
+  const assignments = Object.entries(globals).map(([name, value]) => `window.${name}=${scriptValue(value)};`);
+  return `<script${nonce ? ` nonce="${nonce}"` : ""}>${assignments.join("")}${code}</script>`;
 }
 
-/** Puts a script that sets page globals before the page's first script. */
-export function injectGlobals(indexHtml: string, globals: Record<string, unknown>, nonce?: string): string {
-  const script = globalsScript(globals, nonce);
+/** Puts a script that sets page globals (then runs `code`) before the page's first script. */
+export function injectGlobals(
+  indexHtml: string,
+  globals: Record<string, unknown>,
+  nonce?: string,
+  code?: string,
+): string {
+  const script = globalsScript(globals, nonce, code);
   const at = indexHtml.search(/<script[\s>]/i);
   if (at >= 0) return indexHtml.slice(0, at) + script + indexHtml.slice(at);
   const head = indexHtml.search(/<\/head>/i);
@@ -266,10 +267,12 @@ export async function heldStartReplies(
   return record;
 }
 
-/** What an index page gets for one request: globals set before its first script, pictures it preloads. */
+/** What an index page gets for one request: globals set before its first script, pictures it preloads, code it runs first. */
 export interface PageExtras {
   globals: Record<string, unknown>;
   preloadImages: string[];
+  /** Page code run after the globals are set, before the page's scripts. */
+  code?: string;
 }
 
 /** How many live-card covers the first screen shows: the four of the first live block. */
@@ -298,10 +301,10 @@ function attributeText(text: string): string {
 /** The index page with its extras: preload links first in the head, the globals before the first script. */
 export function withPageExtras(
   indexHtml: string,
-  { globals, preloadImages }: PageExtras,
+  { globals, preloadImages, code }: PageExtras,
   nonce?: string,
 ): string {
-  const page = injectGlobals(indexHtml, globals, nonce);
+  const page = injectGlobals(indexHtml, globals, nonce, code);
   const links = preloadImages
     .map((href) => `<link rel="preload" as="image" href="${attributeText(href)}">`)
     .join("");
@@ -464,14 +467,20 @@ async function frameScript(root: string): Promise<FrameScript> {
 
 /** The web export in `dir`, its index page carrying the settings and the start's replies, fresh for each page. */
 function builtExport(app: FastifyInstance, dir: string, settings: Partial<Settings>): WebExport {
+  const indexHtml = fs.readFileSync(path.join(dir, "index.html"), "utf8");
+  const code = preloadUnlessAgreed(
+    consentDialogScripts(dir, indexHtml),
+    settings.privacyPolicyVersion ?? PRIVACY_POLICY_VERSION,
+  );
   return {
     dir,
-    indexHtml: fs.readFileSync(path.join(dir, "index.html"), "utf8"),
+    indexHtml,
     pageExtras: async (request) => {
       const held = await heldStartReplies(app, request);
       return {
         globals: { [RUNTIME_SETTINGS_GLOBAL]: settings, [HELD_REPLIES_GLOBAL]: held },
         preloadImages: firstScreenCovers(held),
+        code,
       };
     },
   };

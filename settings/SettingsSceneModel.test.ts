@@ -5,7 +5,7 @@ import { defaultSettings } from "@/ui/settings";
 import { runTouch } from "@/ui/touchScope";
 import { recordingNavigator } from "@/home/homeTestFixture";
 import { createFakePlatform, settle } from "@/platform/fakes/fakePlatform";
-import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY, recordsAgreementTo } from "@/contract/consentRecord";
 import { DELETION_TIME_LIMIT_MS } from "@/ui/privacy/consentWithdrawal";
 import { INSTALLATION_ID_KEY } from "@/ui/privacy/InstallationId";
 import { DEVICE_REPORT_DELETION_PATH } from "@/contract/operations";

@@ -1,5 +1,5 @@
 import { FakeStore } from "@/platform/fakes/FakeStore";
-import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/ui/privacy/consentRecord";
+import { consentRecordText, PRIVACY_CONSENT_KEY } from "@/contract/consentRecord";
 import { cacheEntries, clearCache, sizeText, utf8Bytes } from "./appCache";
 
 /** A store as a run leaves it: the feed's history, recent searches, and what is not cache. */

@@ -5,7 +5,7 @@ import {
   PRIVACY_CONSENT_KEY,
   recordsAgreementTo,
   withdrawalRecordText,
-} from "./consentRecord";
+} from "@/contract/consentRecord";
 
 /**
  * Where the user's agreement to the user agreement and the privacy policy
