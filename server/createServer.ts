@@ -5,6 +5,7 @@ import Fastify, {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
+import cluster from "node:cluster";
 import path from "node:path";
 import { Settings } from "@/contract/appSettings";
 import { defaultConfig, ServerConfig } from "./config";
@@ -130,7 +131,8 @@ export async function openConfiguredStore(config: ServerConfig, serving = false)
   return new SqliteShopStore(
     config.dataPath === ":memory:" ? ":memory:" : path.resolve(config.root, config.dataPath),
     undefined,
-    serving ? { busyTimeoutMs: config.sqliteBusyTimeoutMs } : {},
+    // The primary checked the file's pages before it started its API processes.
+    { ...(serving ? { busyTimeoutMs: config.sqliteBusyTimeoutMs } : {}), quickCheck: !cluster.isWorker },
   );
 }
 

@@ -15,6 +15,9 @@ import {
   sharesIndexes,
 } from "@/server/store/sharedIndex/primaryIndexes";
 
+/** The largest semi-space (MB) of an API process's young generation (V8's default grows to 16 on this kind of machine). */
+const API_SEMI_SPACE_MB = 4;
+
 /** Tells the primary (under the cluster module) how the start went. */
 function tellPrimary(message: WorkerMessage): void {
   if (cluster.isWorker) process.send?.(message);
@@ -81,6 +84,8 @@ async function main(): Promise<void> {
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
   // The workers' own drain ends first; this one waits a little longer for their exits.
   answerMetricsRequests();
+  // An API process's young objects live for one request: a smaller young generation holds them as well, in less memory per process.
+  cluster.setupPrimary({ execArgv: [...process.execArgv, `--max-semi-space-size=${API_SEMI_SPACE_MB}`] });
   const { stop } = runWorkers({
     count: config.workers,
     drainTimeoutMs: config.drainTimeoutMs + 2000,

@@ -123,7 +123,8 @@ const FIRST_COLUMNS: Record<string, string[]> = {
 };
 
 /**
- * Throws unless the file is sound by SQLite's quick check and is either new
+ * Throws unless the file is sound by SQLite's quick check (unless another
+ * process has just run it) and is either new
  * (no tables) or this server's, of this layout or an earlier one: its tables
  * are among this server's, `meta` and `shops` among them, each of the first
  * tables with the columns that every layout gave it, and no layout step
@@ -132,10 +133,12 @@ const FIRST_COLUMNS: Record<string, string[]> = {
  * file before it passes. A file that is not SQLite at all, or is cut short,
  * fails on its first read.
  */
-function checkDataFile(db: Database.Database): void {
-  const problems = (db.pragma("quick_check") as { quick_check: string }[])
-    .map((row) => row.quick_check)
-    .filter((text) => text !== "ok");
+function checkDataFile(db: Database.Database, quickCheck: boolean): void {
+  const problems = quickCheck
+    ? (db.pragma("quick_check") as { quick_check: string }[])
+        .map((row) => row.quick_check)
+        .filter((text) => text !== "ok")
+    : [];
   if (problems.length > 0) throw new Error(`damaged: ${problems.join("; ")}`);
   const tables = (
     db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]
@@ -198,7 +201,7 @@ function addOpenAtFunction(db: Database.Database): void {
 }
 
 /** Opens the data file for writing only once the file system and a read-only look at it find it usable. */
-function openDataFile(file: string): Database.Database {
+function openDataFile(file: string, quickCheck: boolean): Database.Database {
   if (file === ":memory:") {
     const db = new Database(file);
     migrateSqlite(db);
@@ -211,7 +214,7 @@ function openDataFile(file: string): Database.Database {
     let reader: Database.Database | undefined;
     try {
       reader = new Database(file, { readonly: true, fileMustExist: true });
-      checkDataFile(reader);
+      checkDataFile(reader, quickCheck);
     } catch (error) {
       throw new DataFileError(file, error instanceof Error ? error.message : String(error));
     } finally {
@@ -308,11 +311,22 @@ export class SqliteShopStore implements ShopStore {
   constructor(
     file: string,
     onDamagedRow: (message: string) => void = (message) => console.warn(message),
-    { busyTimeoutMs = OPENING_BUSY_TIMEOUT_MS }: { busyTimeoutMs?: number } = {},
+    {
+      busyTimeoutMs = OPENING_BUSY_TIMEOUT_MS,
+      quickCheck = true,
+    }: {
+      busyTimeoutMs?: number;
+      /**
+       * False when the process that started this one has just run SQLite's
+       * quick check of every page (the primary, for its API processes): it
+       * reads the whole file, costing seconds and memory in each process.
+       */
+      quickCheck?: boolean;
+    } = {},
   ) {
     this.onDamagedRow = tellingOnce(onDamagedRow);
     this.file = file === ":memory:" ? file : path.resolve(file);
-    this.db = openDataFile(this.file);
+    this.db = openDataFile(this.file, quickCheck);
     this.busyTimeoutMs = busyTimeoutMs;
     this.db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
     // Rows read as arrays and named here: quicker than the driver's objects, on every search.
