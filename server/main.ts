@@ -11,7 +11,7 @@ import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { remoteIndexStore } from "@/server/store/sharedIndex/RemoteIndexStore";
 import {
   holdIndexesForWorkers,
-  indexesHeldByPrimary,
+  primaryIndexSockets,
   sharesIndexes,
 } from "@/server/store/sharedIndex/primaryIndexes";
 
@@ -30,9 +30,12 @@ function tellPrimary(message: WorkerMessage): void {
  * drain time it ends all the same.
  */
 async function serve(config: ServerConfig, seed: boolean): Promise<void> {
-  const store = indexesHeldByPrimary()
+  const socketPaths = primaryIndexSockets();
+  const store = socketPaths
     ? remoteIndexStore((await openConfiguredStore(config, true)) as SqliteShopStore, {
         timeoutMs: config.indexTimeoutMs,
+        socketPaths,
+        first: cluster.worker!.id,
       })
     : undefined;
   const app = await createServer({

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
@@ -46,15 +47,19 @@ afterEach(async () => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** A host on the test's file, its log lines and the threads it started, by program. */
+let hosts = 0;
+
+/** A host on the test's file with two answer threads, its log lines, its sockets and the threads it started, by program. */
 async function startHost(options: Partial<IndexHostOptions> = {}) {
   const lines: string[] = [];
   const started: { program: IndexProgram; thread: Worker }[] = [];
+  const n = ++hosts;
+  const socketPaths = [0, 1].map((slot) => path.join(dir, `host-${n}-${slot}.sock`));
   const host = await IndexHost.start({
     store: new SqliteShopStore(file),
     file,
     snapshotFile: `${file}.index`,
-    threads: 2,
+    socketPaths,
     stallMs: 400,
     onTouched: () => {},
     log: (line) => lines.push(line),
@@ -66,25 +71,54 @@ async function startHost(options: Partial<IndexHostOptions> = {}) {
     ...options,
   });
   open.push(host);
-  return { host, lines, started };
+  return { host, lines, started, socketPaths: options.socketPaths ?? socketPaths };
 }
 
-/** An API process's store whose questions go straight to `host` (as the cluster channel carries them). */
-function remoteOf(host: IndexHost, timeoutMs = 2000): ShopStore {
+/** A cluster channel whose catch-up requests `catchUp` answers (as the primary does with its host's). */
+function channelOf(catchUp: () => Promise<number>): IndexChannel {
   let listener: (message: unknown) => void = () => {};
-  const channel: IndexChannel = {
+  return {
     send: (message: IndexMessage) => {
-      if (message.kind !== "index-ask") return;
-      host.ask(message.question).then(
-        (answer) => listener({ kind: "index-answer", id: message.id, answer }),
-        (error) => listener({ kind: "index-answer", id: message.id, error: String(error) }),
+      if (message.kind !== "index-catch-up") return;
+      catchUp().then(
+        (seq) => listener({ kind: "index-caught-up", id: message.id, seq }),
+        (error) => listener({ kind: "index-caught-up", id: message.id, error: String(error) }),
       );
     },
     onMessage: (on) => (listener = on),
   };
-  const remote = remoteIndexStore(new SqliteShopStore(file), { timeoutMs, channel });
+}
+
+/** An API process's store that asks `host` (its catch-ups as the cluster channel carries them, its questions on the host's sockets). */
+function remoteOf(
+  { host, socketPaths }: { host: IndexHost; socketPaths: readonly string[] },
+  timeoutMs = 2000,
+): ShopStore {
+  const remote = remoteIndexStore(new SqliteShopStore(file), {
+    timeoutMs,
+    socketPaths,
+    channel: channelOf(() => host.catchUp()),
+  });
   open.push(remote);
   return remote;
+}
+
+/** A socket that takes questions and does `onQuestion` with each connection's lines. */
+async function socketServer(name: string, onConnection: (socket: net.Socket) => void): Promise<string> {
+  const socketPath = path.join(dir, name);
+  const connections = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    connections.add(socket);
+    onConnection(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(socketPath, resolve));
+  open.push({
+    close: () => {
+      for (const socket of connections) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  });
+  return socketPath;
 }
 
 function reference(): SqliteShopStore {
@@ -102,8 +136,7 @@ async function until(condition: () => boolean, what: string, ms = 10_000): Promi
 
 describe("the machine's one index, held for the API processes", () => {
   it("answers as a store's own indexes, and finds what an API process wrote at its next search", async () => {
-    const { host } = await startHost();
-    const remote = remoteOf(host);
+    const remote = remoteOf(await startHost());
     const own = reference();
     for (const query of QUERIES) expect(await remote.searchShops(query)).toEqual(own.searchShops(query));
     expect(await remote.suggest("上海", "静", 10)).toEqual(own.suggest("上海", "静", 10));
@@ -120,8 +153,9 @@ describe("the machine's one index, held for the API processes", () => {
   });
 
   it("replaces a thread that ends; the questions after it are answered", async () => {
-    const { host, lines, started } = await startHost();
-    const remote = remoteOf(host);
+    const held = await startHost();
+    const { lines, started } = held;
+    const remote = remoteOf(held);
     const threads = started.filter((entry) => entry.program === "indexThread");
     await threads[0].thread.terminate();
     await until(() => lines.some((line) => line.includes("starting another")), "a thread started again");
@@ -132,21 +166,30 @@ describe("the machine's one index, held for the API processes", () => {
     for (let i = 0; i < 4; i++) expect((await remote.searchShops(QUERIES[0])).hits).toHaveLength(10);
   });
 
-  it("ends a thread that stalls on a question: that question fails, and another thread takes its place", async () => {
+  it("ends a thread that stops answering its checks (stuck on a question) and starts another on its socket", async () => {
     let answerThreads = 0;
-    const { host, lines } = await startHost({
-      threads: 1,
-      // The first answer thread takes questions and never answers them.
+    const held = await startHost({
+      socketPaths: [path.join(dir, "stalling.sock")],
+      // The first answer thread takes connections on its socket and never answers anything.
       startThread: (program, data) => {
         if (program === "indexThread" && answerThreads++ === 0)
-          return new Worker("setInterval(() => {}, 1000);", { eval: true });
+          return new Worker(
+            `const { socketPath } = require("node:worker_threads").workerData;
+             require("node:fs").rmSync(socketPath, { force: true });
+             require("node:net").createServer(() => {}).listen(socketPath);`,
+            { eval: true, workerData: data },
+          );
         return startIndexThread(program, data);
       },
     });
-    await expect(host.ask({ op: "search", query: QUERIES[0] })).rejects.toThrow(/ended/);
-    expect(lines).toContainEqual(expect.stringMatching(/has not answered for 400 ms: ended/));
+    expect(held.lines).toContainEqual(expect.stringMatching(/has not answered for 400 ms: ended/));
     await until(() => answerThreads === 2, "another thread started");
-    expect((await remoteOf(host).searchShops(QUERIES[0])).hits).toHaveLength(10);
+    const remote = remoteOf(held);
+    await until(() => fs.existsSync(held.socketPaths[0]), "its socket");
+    let answer = await Promise.resolve(remote.searchShops(QUERIES[0])).catch((error: Error) => error);
+    // The first question may still meet the ended thread's socket.
+    if (answer instanceof Error) answer = await remote.searchShops(QUERIES[0]);
+    expect(answer.hits).toHaveLength(10);
   });
 
   it("builds from the rows when the snapshot is damaged, writes it again, and reads it at the next start", async () => {
@@ -156,21 +199,22 @@ describe("the machine's one index, held for the API processes", () => {
     const bytes = fs.readFileSync(snapshot);
     bytes[bytes.length >> 1] ^= 0xff;
     fs.writeFileSync(snapshot, bytes);
-    const { host, lines } = await startHost();
-    expect(lines).toContainEqual(expect.stringMatching(/^shop index of \d+ shops built/));
+    const held = await startHost();
+    expect(held.lines).toContainEqual(expect.stringMatching(/^shop index of \d+ shops built/));
     const own = reference();
-    expect(await remoteOf(host).searchShops(QUERIES[1])).toEqual(own.searchShops(QUERIES[1]));
+    expect(await remoteOf(held).searchShops(QUERIES[1])).toEqual(own.searchShops(QUERIES[1]));
     await until(() => readIndexSnapshot(snapshot) !== undefined, "the snapshot written again");
     const again = await startHost();
     expect(again.lines).toContainEqual(
       expect.stringMatching(/^shop index of \d+ shops read from its snapshot/),
     );
-    expect(await remoteOf(again.host).searchShops(QUERIES[1])).toEqual(own.searchShops(QUERIES[1]));
+    expect(await remoteOf(again).searchShops(QUERIES[1])).toEqual(own.searchShops(QUERIES[1]));
   });
 
   it("loads again in a thread after a reseed, answering meanwhile; no answer mixes the two generations", async () => {
-    const { host, started } = await startHost();
-    const remote = remoteOf(host);
+    const held = await startHost();
+    const { started } = held;
+    const remote = remoteOf(held);
     const before = await remote.searchShops(QUERIES[0]);
     const writer = new SqliteShopStore(file);
     seedStore(writer, 2000);
@@ -193,17 +237,14 @@ describe("the machine's one index, held for the API processes", () => {
 
 describe("an API process whose index holder does not answer", () => {
   it("answers 503 with the failure body within the time-out, and does not hang", async () => {
-    // A holder that is ready (it answers the start's question) but then answers nothing.
-    let listener: (message: unknown) => void = () => {};
-    const stalled: IndexChannel = {
-      send: (message) => {
-        if (message.kind === "index-ask" && message.question.op === "catch-up")
-          setImmediate(() => listener({ kind: "index-answer", id: message.id, answer: null }));
-      },
-      onMessage: (on) => (listener = on),
-    };
+    // A holder that is ready (it answers the start's catch-up) but whose thread takes questions and answers none.
+    const silent = await socketServer("silent.sock", () => {});
     const app = await createServer({
-      store: remoteIndexStore(new SqliteShopStore(file), { timeoutMs: 200, channel: stalled }),
+      store: remoteIndexStore(new SqliteShopStore(file), {
+        timeoutMs: 200,
+        socketPaths: [silent],
+        channel: channelOf(async () => 0),
+      }),
     });
     open.push(app);
     const started = Date.now();
@@ -214,5 +255,23 @@ describe("an API process whose index holder does not answer", () => {
       "1",
       { status: "-1", ret: -1, message: "store unavailable" },
     ]);
+  });
+
+  it("fails the questions of a thread that goes away at once, and asks the next thread after", async () => {
+    const { host, socketPaths } = await startHost();
+    // The first socket's thread ends every connection as soon as a question comes.
+    const closing = await socketServer("closing.sock", (socket) =>
+      socket.once("data", () => socket.destroy()),
+    );
+    const remote = remoteIndexStore(new SqliteShopStore(file), {
+      timeoutMs: 5000,
+      socketPaths: [closing, socketPaths[0]],
+      channel: channelOf(() => host.catchUp()),
+    });
+    open.push(remote);
+    const started = Date.now();
+    await expect(Promise.resolve(remote.searchShops(QUERIES[0]))).rejects.toThrow(/went away/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await remote.searchShops(QUERIES[0])).hits).toHaveLength(10);
   });
 });

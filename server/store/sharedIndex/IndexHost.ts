@@ -1,10 +1,10 @@
+import fs from "node:fs";
 import { Worker } from "node:worker_threads";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { SearchIndexes } from "@/server/store/SearchIndexes";
 import { TouchedCities } from "@/server/store/ShopStore";
 import { countIndexBuild } from "@/server/metrics";
-import { IndexAnswer, IndexQuestion } from "./indexQueries";
-import { FromIndexThread, ToIndexThread } from "./indexThread";
+import { FromIndexThread, IndexThreadData, ToIndexThread } from "./indexThread";
 import { LoadedIndexes, LoaderTask } from "./indexLoader";
 import { IndexProgram, startIndexThread } from "./threadProgram";
 
@@ -21,9 +21,9 @@ export interface IndexHostOptions {
   file: string;
   /** Where the indexes' snapshot is kept (none: always built from the rows). */
   snapshotFile?: string;
-  /** The threads that answer questions. */
-  threads: number;
-  /** A thread that has not answered a question for this long is ended and another started. */
+  /** The Unix sockets where the threads answer the API processes' questions, one thread each. */
+  socketPaths: readonly string[];
+  /** A thread that has not answered the holder's check for this long (stuck on a question) is ended and another started. */
   stallMs: number;
   /** Told of the cities whose shops changed. */
   onTouched: (cities: TouchedCities) => void;
@@ -32,11 +32,14 @@ export interface IndexHostOptions {
   startThread?: (program: IndexProgram, workerData?: unknown) => Worker;
 }
 
-interface Asked {
+interface AnswerThread {
   thread: Worker;
-  at: number;
-  resolve: (answer: IndexAnswer) => void;
-  reject: (error: Error) => void;
+  slot: number;
+  startedAt: number;
+  /** When the check that it has not answered yet was sent. */
+  pingedAt?: number;
+  /** The epoch of the last indexes that it took. */
+  adopted: number;
 }
 
 /**
@@ -45,20 +48,23 @@ interface Asked {
  * their snapshot or builds them from the rows (their columns in shared
  * memory), at the start and whenever the store has forgotten them (a
  * reseed, a change too large to apply): meanwhile this thread stays free and
- * the indexes held go on answering. A few threads answer the questions
- * (each to the next in turn) and take every change of the store's change
- * log. A thread that ends, or stalls on a question, is replaced; its
- * questions fail.
+ * the indexes held go on answering. A few threads answer the API
+ * processes' questions, each on a Unix socket of its own, and take every
+ * change of the store's change log; this thread answers only the
+ * processes' requests to catch up with the log. A thread that ends, or
+ * stalls (does not answer the holder's check), is replaced on the same
+ * socket; the questions it held fail in the API processes.
  */
 export class IndexHost {
-  private readonly threads: { thread: Worker; startedAt: number }[] = [];
-  private next = 0;
-  private asked = 0;
-  private readonly pending = new Map<number, Asked>();
+  private readonly threads: AnswerThread[] = [];
+  private epoch = 0;
+  private pings = 0;
+  /** Told when a thread takes the indexes of an epoch, or ends. */
+  private onAdopted: (() => void) | undefined;
   private indexes: SearchIndexes | undefined;
   private loading: Promise<void> | undefined;
   private loadAgain = false;
-  /** The first load: until it is done, no question is answered. */
+  /** The first load: until it is done, nothing is answered. */
   private readonly loaded: Promise<void>;
   private readonly stallCheck: NodeJS.Timeout;
   private closed = false;
@@ -70,18 +76,18 @@ export class IndexHost {
   private constructor(private readonly options: IndexHostOptions) {
     this.log = options.log ?? ((line) => console.log(line));
     this.startThread = options.startThread ?? startIndexThread;
-    for (let i = 0; i < options.threads; i++) this.addThread();
+    options.socketPaths.forEach((_, slot) => this.addThread(slot));
     options.store.onShopsChanged((cities) => {
       options.onTouched(cities);
       // The store has forgotten its indexes: loaded again, while these answer.
       if (cities === "every" && !this.closed) void this.load(false);
     });
-    this.stallCheck = setInterval(() => this.endStalledThreads(), Math.max(50, options.stallMs / 4));
+    this.stallCheck = setInterval(() => this.checkThreads(), Math.max(50, options.stallMs / 4));
     this.stallCheck.unref();
     this.loaded = this.load(true);
   }
 
-  /** Starts the threads and the first load (from the snapshot when it is whole); resolves once the indexes answer. */
+  /** Starts the threads and the first load (from the snapshot when it is whole); resolves once every thread answers. */
   static async start(options: IndexHostOptions): Promise<IndexHost> {
     const host = new IndexHost(options);
     try {
@@ -93,51 +99,58 @@ export class IndexHost {
     return host;
   }
 
-  private addThread(): void {
-    const thread = this.startThread("indexThread");
-    const entry = { thread, startedAt: Date.now() };
+  private addThread(slot: number): void {
+    const data: IndexThreadData = { socketPath: this.options.socketPaths[slot] };
+    const thread = this.startThread("indexThread", data);
+    const entry: AnswerThread = { thread, slot, startedAt: Date.now(), adopted: 0 };
     this.threads.push(entry);
-    thread.on("message", (reply: FromIndexThread) => this.reply(reply));
+    thread.on("message", (message: FromIndexThread) => {
+      if ("pong" in message) entry.pingedAt = undefined;
+      else {
+        entry.adopted = message.adopted;
+        this.onAdopted?.();
+      }
+    });
     thread.on("error", (error) => this.log(`an index thread failed: ${String(error)}`));
     thread.on("exit", () => this.threadEnded(entry));
-    if (this.indexes)
-      thread.postMessage({ kind: "adopt", shared: this.indexes.shared() } satisfies ToIndexThread);
+    if (this.indexes) this.adopt(entry, this.indexes);
   }
 
-  /** A thread that ended: its questions fail, and another takes its place. */
-  private threadEnded(entry: { thread: Worker; startedAt: number }): void {
+  private adopt(entry: AnswerThread, indexes: SearchIndexes): void {
+    entry.thread.postMessage({
+      kind: "adopt",
+      epoch: this.epoch,
+      shared: indexes.shared(),
+    } satisfies ToIndexThread);
+  }
+
+  /** A thread that ended: another takes its socket. */
+  private threadEnded(entry: AnswerThread): void {
     const at = this.threads.indexOf(entry);
     if (at >= 0) this.threads.splice(at, 1);
-    for (const [id, asked] of this.pending)
-      if (asked.thread === entry.thread) {
-        this.pending.delete(id);
-        asked.reject(new Error("the index thread that held the question ended"));
-      }
+    this.onAdopted?.();
     if (this.closed) return;
     this.log("an index thread ended; starting another");
     const restart = () => {
-      if (!this.closed) this.addThread();
+      if (!this.closed) this.addThread(entry.slot);
     };
     if (Date.now() - entry.startedAt < QUICK_END_MS) setTimeout(restart, THREAD_RESTART_DELAY_MS).unref();
     else restart();
   }
 
-  private endStalledThreads(): void {
-    const before = Date.now() - this.options.stallMs;
-    const stalled = new Set<Worker>();
-    for (const asked of this.pending.values()) if (asked.at < before) stalled.add(asked.thread);
-    for (const thread of stalled) {
-      this.log(`an index thread has not answered for ${this.options.stallMs} ms: ended`);
-      void thread.terminate();
+  /** Ends the threads that have not answered their last check in time, and checks the others again. */
+  private checkThreads(): void {
+    const now = Date.now();
+    for (const entry of this.threads) {
+      if (entry.pingedAt === undefined) {
+        entry.pingedAt = now;
+        entry.thread.postMessage({ kind: "ping", id: ++this.pings } satisfies ToIndexThread);
+      } else if (now - entry.pingedAt > this.options.stallMs) {
+        this.log(`an index thread has not answered for ${this.options.stallMs} ms: ended`);
+        entry.pingedAt = Infinity;
+        void entry.thread.terminate();
+      }
     }
-  }
-
-  private reply(reply: FromIndexThread): void {
-    const asked = this.pending.get(reply.id);
-    if (!asked) return;
-    this.pending.delete(reply.id);
-    if (reply.error !== undefined) asked.reject(new Error(reply.error));
-    else asked.resolve(reply.answer ?? null);
   }
 
   /**
@@ -181,8 +194,23 @@ export class IndexHost {
     const indexes = SearchIndexes.ofShared(loaded.shared);
     if (!this.options.store.adoptIndexes(indexes)) return;
     this.indexes = indexes;
-    indexes.onApplied((change) => this.broadcast({ kind: "apply", change }));
-    this.broadcast({ kind: "adopt", shared: indexes.shared() });
+    indexes.onApplied((change) => {
+      for (const { thread } of this.threads)
+        thread.postMessage({ kind: "apply", change } satisfies ToIndexThread);
+    });
+    this.epoch++;
+    for (const entry of this.threads) this.adopt(entry, indexes);
+    // Done once every thread answers from them (a thread started later takes them as it starts).
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (this.closed || this.threads.every((entry) => entry.adopted === this.epoch)) {
+          this.onAdopted = undefined;
+          resolve();
+        }
+      };
+      this.onAdopted = check;
+      check();
+    });
     if (loaded.source === "rows") countIndexBuild(indexes.shops.size, loaded.seconds);
     this.log(
       `shop index of ${indexes.shops.size} shops ${loaded.source === "snapshot" ? "read from its snapshot" : "built"} in ${loaded.seconds.toFixed(1)} s`,
@@ -206,36 +234,26 @@ export class IndexHost {
     });
   }
 
-  private broadcast(message: ToIndexThread): void {
-    for (const { thread } of this.threads) thread.postMessage(message);
-  }
-
-  /** The answer of one of the threads to `question`; `catch-up` takes the store's changes first (after any load under way). */
-  async ask(question: IndexQuestion): Promise<IndexAnswer> {
+  /**
+   * Takes the changes of the store's change log (after any load under way,
+   * when the store has forgotten its indexes); answers the place in the log
+   * that the indexes have reached, which the API process's next questions
+   * name, so that they are answered only once the threads have too.
+   */
+  async catchUp(): Promise<number> {
     await this.loaded;
-    if (question.op === "catch-up") {
-      this.options.store.takeChanges();
-      // Forgotten (a reseed, a change too large to apply): the answer waits for the load under way.
-      if (this.options.store.heldIndexes() === undefined) await this.loading;
-      return null;
-    }
-    if (this.threads.length === 0) throw new Error("no index thread is running");
-    const thread = this.threads[this.next++ % this.threads.length].thread;
-    const id = ++this.asked;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { thread, at: Date.now(), resolve, reject });
-      thread.postMessage({ kind: "ask", id, question } satisfies ToIndexThread);
-    });
+    this.options.store.takeChanges();
+    if (this.options.store.heldIndexes() === undefined) await this.loading;
+    return this.options.store.heldIndexes()?.changeSeq ?? 0;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.stallCheck);
-    await Promise.all(
-      [...this.threads, ...(this.loader ? [{ thread: this.loader }] : [])].map(({ thread }) =>
-        thread.terminate(),
-      ),
-    );
+    this.onAdopted?.();
+    const threads = [...this.threads.map(({ thread }) => thread), ...(this.loader ? [this.loader] : [])];
+    await Promise.all(threads.map((thread) => thread.terminate()));
+    for (const socketPath of this.options.socketPaths) fs.rmSync(socketPath, { force: true });
     this.options.store.close();
   }
 }

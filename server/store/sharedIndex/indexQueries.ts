@@ -6,9 +6,7 @@ import { ShopQuery } from "@/server/store/ShopStore";
 export type IndexQuestion =
   | { op: "search"; query: ShopQuery }
   | { op: "suggest"; city: string; keyword: string; size: number }
-  | { op: "count"; city: string; lat: number; lon: number; radiiM: number[] }
-  /** Take the changes logged so far before answering (a row newer than the index was read). */
-  | { op: "catch-up" };
+  | { op: "count"; city: string; lat: number; lon: number; radiiM: number[] };
 
 /**
  * A search's answer: the total, the page's hits as [id, metres or null
@@ -22,9 +20,9 @@ export interface SearchAnswer {
   generation: string;
 }
 
-export type IndexAnswer = SearchAnswer | Suggestion[] | number[] | null;
+export type IndexAnswer = SearchAnswer | Suggestion[] | number[];
 
-/** The answer of the indexes to a question (all but `catch-up`, which the holder of the store answers). */
+/** The answer of the indexes to a question. */
 export function answerOf(indexes: SearchIndexes, question: IndexQuestion): IndexAnswer {
   switch (question.op) {
     case "search": {
@@ -49,7 +47,5 @@ export function answerOf(indexes: SearchIndexes, question: IndexQuestion): Index
             .total,
       );
     }
-    case "catch-up":
-      return null;
   }
 }

@@ -1,4 +1,6 @@
-import nodeCluster from "node:cluster";
+import nodeCluster, { Worker as ClusterWorker } from "node:cluster";
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { ServerConfig } from "@/server/config";
 import { ShopStore } from "@/server/store/ShopStore";
@@ -6,15 +8,16 @@ import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { IndexHost } from "./IndexHost";
 import { IndexMessage, isIndexMessage } from "./RemoteIndexStore";
 
-/** Set by the primary for its workers when it holds the indexes for them. */
-const HELD_BY_PRIMARY_ENV = "SHOP_INDEX_HELD_BY_PRIMARY";
+/** Set by the primary for its workers when it holds the indexes for them: the sockets of its answer threads, as JSON. */
+const SOCKETS_ENV = "SHOP_INDEX_SOCKETS";
 
 /** The threads of the primary that answer the workers' index questions (at most one per worker). */
 const ANSWER_THREADS = 4;
 
-/** In an API process: whether the primary holds the machine's indexes for it. */
-export function indexesHeldByPrimary(): boolean {
-  return nodeCluster.isWorker && process.env[HELD_BY_PRIMARY_ENV] === "1";
+/** In an API process: the sockets of the primary's answer threads when it holds the machine's indexes for it. */
+export function primaryIndexSockets(): string[] | undefined {
+  const sockets = nodeCluster.isWorker ? process.env[SOCKETS_ENV] : undefined;
+  return sockets ? (JSON.parse(sockets) as string[]) : undefined;
 }
 
 /**
@@ -44,12 +47,12 @@ export function holdIndexesForWorkers(
   config: ServerConfig,
   cluster = nodeCluster,
 ): { start: () => void } {
-  process.env[HELD_BY_PRIMARY_ENV] = "1";
   const file = path.resolve(config.root, config.dataPath);
-  const send = (
-    worker: { send: (message: IndexMessage, callback: (error: Error | null) => void) => void },
-    message: IndexMessage,
-  ) => {
+  const socketPaths = Array.from({ length: Math.min(ANSWER_THREADS, config.workers) }, (_, slot) =>
+    path.join(os.tmpdir(), `lumarin-index-${process.pid}-${slot}.sock`),
+  );
+  process.env[SOCKETS_ENV] = JSON.stringify(socketPaths);
+  const send = (worker: Pick<ClusterWorker, "send">, message: IndexMessage) => {
     try {
       // A worker that has ended meanwhile cannot be told: it no longer asks.
       worker.send(message, () => {});
@@ -60,12 +63,12 @@ export function holdIndexesForWorkers(
   let resolveHost: (host: IndexHost) => void;
   const host = new Promise<IndexHost>((resolve) => (resolveHost = resolve));
   cluster.on("message", (worker, message) => {
-    if (!isIndexMessage(message) || message.kind !== "index-ask") return;
+    if (!isIndexMessage(message) || message.kind !== "index-catch-up") return;
     host
-      .then((held) => held.ask(message.question))
+      .then((held) => held.catchUp())
       .then(
-        (answer) => send(worker, { kind: "index-answer", id: message.id, answer }),
-        (error) => send(worker, { kind: "index-answer", id: message.id, error: String(error) }),
+        (seq) => send(worker, { kind: "index-caught-up", id: message.id, seq }),
+        (error) => send(worker, { kind: "index-caught-up", id: message.id, error: String(error) }),
       );
   });
   return {
@@ -74,17 +77,25 @@ export function holdIndexesForWorkers(
         store,
         file,
         snapshotFile: `${file}.index`,
-        threads: Math.min(ANSWER_THREADS, config.workers),
+        socketPaths,
         stallMs: 2 * config.indexTimeoutMs,
         onTouched: (cities) => {
           for (const worker of Object.values(cluster.workers ?? {}))
             if (worker)
               send(worker, { kind: "index-touched", cities: cities === "every" ? "every" : [...cities] });
         },
-      }).then(resolveHost, (error) => {
-        console.error(`the shop index cannot be loaded: ${String(error)}`);
-        process.exit(1);
-      });
+      }).then(
+        (held) => {
+          resolveHost(held);
+          process.once("exit", () => {
+            for (const socketPath of socketPaths) fs.rmSync(socketPath, { force: true });
+          });
+        },
+        (error) => {
+          console.error(`the shop index cannot be loaded: ${String(error)}`);
+          process.exit(1);
+        },
+      );
     },
   };
 }
