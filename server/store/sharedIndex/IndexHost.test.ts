@@ -60,7 +60,7 @@ async function startHost(options: Partial<IndexHostOptions> = {}) {
     file,
     snapshotFile: `${file}.index`,
     socketPaths,
-    stallMs: 400,
+    stallMs: 1000,
     onTouched: () => {},
     log: (line) => lines.push(line),
     startThread: (program, data) => {
@@ -170,19 +170,26 @@ describe("the machine's one index, held for the API processes", () => {
     let answerThreads = 0;
     const held = await startHost({
       socketPaths: [path.join(dir, "stalling.sock")],
-      // The first answer thread takes connections on its socket and never answers anything.
+      // The first answer thread listens and takes its indexes, then is stuck for good (as on a question that never ends).
       startThread: (program, data) => {
         if (program === "indexThread" && answerThreads++ === 0)
           return new Worker(
-            `const { socketPath } = require("node:worker_threads").workerData;
-             require("node:fs").rmSync(socketPath, { force: true });
-             require("node:net").createServer(() => {}).listen(socketPath);`,
+            `const { parentPort, workerData } = require("node:worker_threads");
+             require("node:fs").rmSync(workerData.socketPath, { force: true });
+             require("node:net").createServer(() => {}).listen(workerData.socketPath);
+             parentPort.once("message", (message) => {
+               parentPort.postMessage({ adopted: message.epoch });
+               setTimeout(() => { for (;;); }, 10);
+             });`,
             { eval: true, workerData: data },
           );
         return startIndexThread(program, data);
       },
     });
-    expect(held.lines).toContainEqual(expect.stringMatching(/has not answered for 400 ms: ended/));
+    await until(
+      () => held.lines.some((line) => /has not answered for 1000 ms: ended/.test(line)),
+      "the stuck thread ended",
+    );
     await until(() => answerThreads === 2, "another thread started");
     const remote = remoteOf(held);
     await until(() => fs.existsSync(held.socketPaths[0]), "its socket");

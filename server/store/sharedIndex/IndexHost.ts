@@ -141,7 +141,9 @@ export class IndexHost {
   /** Ends the threads that have not answered their last check in time, and checks the others again. */
   private checkThreads(): void {
     const now = Date.now();
+    // A thread is checked once it has taken indexes: before, it may still be starting.
     for (const entry of this.threads) {
+      if (entry.adopted === 0) continue;
       if (entry.pingedAt === undefined) {
         entry.pingedAt = now;
         entry.thread.postMessage({ kind: "ping", id: ++this.pings } satisfies ToIndexThread);
