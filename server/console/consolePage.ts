@@ -11,6 +11,7 @@ import {
   MANAGED_SHOPS_PATH,
   ManagedShop,
   managePath,
+  SHOP_PICTURE_FIELDS,
   SHOP_PICTURE_KINDS,
   SHOP_PICTURE_PATH,
   ShopPictureKind,
@@ -156,10 +157,8 @@ function showOpenState() {
 function shopTook(stored: ManagedShop) {
   shop = stored;
   $("shop-title").textContent = `${stored.name}（版本 ${stored.version}）`;
-  for (const [kind, path] of [
-    ["logo", stored.img_path],
-    ["cover", stored.cover_path],
-  ] as const) {
+  for (const kind of SHOP_PICTURE_KINDS) {
+    const path = stored[SHOP_PICTURE_FIELDS[kind]];
     $<HTMLImageElement>(kind).src = path || "";
     $(kind).hidden = !path;
   }
