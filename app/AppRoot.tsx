@@ -8,8 +8,7 @@ import { SafeArea } from "@/platform/safeArea";
 import { AppContext, AppContextReact, createAppContext } from "@/ui/AppContext";
 import { AppNavigator } from "./AppNavigator";
 import { BackPressDispatcher } from "@/ui/BackPressDispatcher";
-import { globalCityTable } from "@/contract/cityList";
-import { preloadCodeOnFirstUse } from "@/ui/loadOnFirstUse";
+import { CODE_RETRY_MS, preloadCodeOnFirstUse } from "@/ui/loadOnFirstUse";
 import { NavigatorStack } from "@/ui/NavigatorStack";
 import { createSession } from "@/ui/Session";
 import { usableHeldReplies } from "@/net/heldReplies";
@@ -17,7 +16,6 @@ import { resolveSettings } from "@/ui/settings";
 import { PrivacyConsent } from "@/ui/privacy/PrivacyConsent";
 import { SearchOverlayReact } from "@/ui/SearchOverlay";
 import { drawSearchOverlay } from "./SearchViewOnFirstUse";
-import { ServedCityList } from "@/location/ServedCityList";
 import { fetchConsentDialogWhenAsking } from "@/home/homeLayersOnFirstUse";
 
 /** The app once started: its context, its navigator's stack, the back-button dispatcher and the city picker. */
@@ -33,6 +31,12 @@ export interface StartedApp {
    * screen and its dialog come in one frame.
    */
   firstScreenCode?: { atHand: boolean; arrived: Promise<void> };
+  /**
+   * Starts fetching the city table's code (loadCityList), which the session
+   * waits for; called once the first screen has drawn, so that the fetch
+   * does not compete with the start. Absent for a session made with its table.
+   */
+  fetchCityList?: () => void;
 }
 
 /** Everything in place before the first screen is built: settings, session, platform, bus. */
@@ -45,10 +49,37 @@ function startApp(): StartedApp {
   const firstScreenCode = { atHand: false, arrived: fetchConsentDialogWhenAsking(consent) };
   void firstScreenCode.arrived.then(() => (firstScreenCode.atHand = true));
   consent.read();
-  const context = createAppContext(platform, settings, createSession({ ...globalCityTable }), back, consent);
-  // The compiled city table serves until the server's list (kept from the last run, then this run's) is had.
-  void new ServedCityList(context).load();
-  return { context, stack: new NavigatorStack(), back, cityPicker, firstScreenCode };
+  const context = createAppContext(platform, settings, createSession(), back, consent);
+  let fetchCityList = () => {};
+  context.session.cityListArrival = new Promise<void>((resolve) => (fetchCityList = resolve)).then(() =>
+    loadCityList(context),
+  );
+  return { context, stack: new NavigatorStack(), back, cityPicker, firstScreenCode, fetchCityList };
+}
+
+/** The code that puts the city table in place: the compiled table and the loader of the server's list. */
+const cityListCode = () => import("@/location/ServedCityList");
+
+/**
+ * Puts the city table in place: the compiled one, until the server's list
+ * (kept from the last run, then this run's) is had. Its code is not part of
+ * the start (on the web it is a chunk of its own, fetched once the first
+ * screen has drawn), so the session starts without a table; what needs one
+ * waits for it (`withCityList`). A failed fetch of the code (no network) is tried again
+ * every CODE_RETRY_MS. Settles once the table is in place.
+ */
+export function loadCityList(context: AppContext, code = cityListCode): Promise<void> {
+  return code().then(
+    ({ ServedCityList }) => {
+      void new ServedCityList(context).load();
+    },
+    (error: unknown) => {
+      context.platform.log.log(String(error));
+      return new Promise<void>((resolve) => context.platform.timers.setTimeout(resolve, CODE_RETRY_MS)).then(
+        () => loadCityList(context, code),
+      );
+    },
+  );
 }
 
 /**
@@ -135,7 +166,12 @@ export function RunningApp({ app }: { app: StartedApp }) {
     const preload = timers.setTimeout(preloadCodeOnFirstUse, PRELOAD_AFTER_MS);
     return () => timers.clearTimeout(preload);
   }, [app]);
-  if (!heldRepliesRead || !codeAtHand) return null;
+  const drawn = heldRepliesRead && codeAtHand;
+  // Once the first screen is drawn (effects run after the drawing's commit).
+  useEffect(() => {
+    if (drawn) app.fetchCityList?.();
+  }, [app, drawn]);
+  if (!drawn) return null;
   return (
     <DevelopmentChecks>
       <SafeArea>

@@ -44,6 +44,27 @@ function picker(locatedCity: LocatedCitySource | null = locatedSource({ status: 
 }
 
 describe("city picker", () => {
+  it("opened before the city table is in place, lists the cities once it is, filtered as typed", async () => {
+    const fake = createFakePlatform();
+    const ctx = createAppContext(fake.platform, defaultSettings, createSession());
+    let arrive = () => {};
+    ctx.session.cityListArrival = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      ctx.session.globalCityList = { ...globalCityTable };
+    });
+    const navigator = { push: () => undefined, pop: () => undefined };
+    const model = new CityPickerSceneModel(ctx, { navigator });
+    model.start();
+    expect(model.state.sections).toEqual([]);
+    expect(model.hotCities()).toEqual([]);
+    model._onChangeKeyword("hang");
+    arrive();
+    await ctx.session.cityListArrival;
+    await Promise.resolve();
+    expect(model.state.sections.flatMap((section) => section.cities)).toEqual(["杭州"]);
+    model._onChangeKeyword("");
+    expect(model.hotCities()).toEqual(HOT_CITIES);
+  });
+
   it("publishes the chosen city's key and goes back, from a list, the hot grid or the device's city", () => {
     const source = locatedSource({ status: "located", city: "北京" });
     const { model, chosen, popped } = picker(source);

@@ -1,6 +1,7 @@
 import { AppContext } from "@/ui/AppContext";
 import { LocatedCity, LocatedCitySource, NavigatorHandle, ScreenProps } from "@/ui/Route";
 import { ScreenModel } from "@/ui/ScreenModel";
+import { withCityList } from "@/ui/Session";
 import { CitySection, citySections } from "./citySections";
 
 /** The cities of the picker's "热门城市" grid, in the grid's order. */
@@ -72,6 +73,9 @@ export class CityPickerSceneModel extends ScreenModel<CityPickerSceneState> {
 
   override start(): void {
     this.endSubscription = this.source.subscribe(() => this.setState({ located: this.source.located() }));
+    // Opened before the city table is in place (just after the start), the picker lists its cities once it is.
+    if (this.ctx.session.globalCityList === undefined)
+      withCityList(this.ctx.session, () => this._onChangeKeyword(this.state.keyword));
   }
 
   override remove(): void {

@@ -26,6 +26,18 @@ function setup(stored?: string) {
 }
 
 describe("the city table in force", () => {
+  it("is the compiled one at once for a session that starts without a table, until a list comes", async () => {
+    const fake = createFakePlatform();
+    const ctx = createAppContext(fake.platform, defaultSettings, createSession());
+    const loading = new ServedCityList(ctx).load();
+    expect(ctx.session.globalCityList).toEqual(globalCityTable);
+    expect(ctx.session.globalCityList).not.toBe(globalCityTable);
+    await settle();
+    fake.http.matching(CITY_LIST_PATH)[0].fail();
+    await loading;
+    expect(ctx.session.globalCityList).toEqual(globalCityTable);
+  });
+
   it("takes the server's list in place of the compiled one, and keeps it for the next start", async () => {
     const { fake, ctx, loading, request, cities } = setup();
     await settle();

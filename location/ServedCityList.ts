@@ -1,4 +1,4 @@
-import { CityList, CityWire } from "@/contract/cityList";
+import { CityList, CityWire, globalCityTable } from "@/contract/cityList";
 import { AppContext } from "@/ui/AppContext";
 import { cityListUrl } from "@/net/cityListRequest";
 import { cityTableOf, decodeCityListReply } from "@/net/replies/cityListReply";
@@ -12,9 +12,10 @@ function wireOf(table: CityList): CityWire[] {
 }
 
 /**
- * The city table in force: the app starts with the one it was built with;
- * `load` puts the list that the server gave last time (kept on the phone) in
- * its place, then asks the server for its list now and, once it answers with
+ * The city table in force: `load` puts the one the app was built with in
+ * place (the app's start leaves the session without one until this module's
+ * code is at hand, which on the web comes after the start), then the list
+ * that the server gave last time (kept on the phone) in its place, then asks the server for its list now and, once it answers with
  * one, puts that in place and keeps it for the next start. So a city that
  * the server adds reaches the city picker and city resolution without a new
  * release. A failed or unusable reply, or a store that cannot be read or
@@ -28,6 +29,7 @@ export class ServedCityList {
 
   load(): Promise<void> {
     const { platform, session, settings, requests } = this.ctx;
+    session.globalCityList ??= { ...globalCityTable };
     const kept = platform.store.getItem(SERVED_CITY_LIST_KEY).then(
       (text) => {
         if (this.served || text === null) return;

@@ -620,3 +620,52 @@ describe("changeCoordinateStyle", () => {
     expect(newRequests()).toEqual([]);
   });
 });
+
+describe("before the city table is in place", () => {
+  /** A session that starts without its table, as the app's does, and the table's arrival. */
+  function lateTable() {
+    const context = setup();
+    const { session } = context;
+    session.globalCityList = undefined;
+    let arrive = () => {};
+    session.cityListArrival = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      session.globalCityList = { ...globalCityTable };
+    });
+    return { ...context, arrive };
+  }
+
+  it("takes a reverse-geocoding answer once the table arrives, as a served city", async () => {
+    const { fake, session, screen, city, newRequests, arrive } = lateTable();
+    city._getPositionInfo();
+    newRequests();
+    fake.http.last(REVERSE_GEOCODING_PATH).replyJson(amapReply("杭州市", "浙江省"));
+    await settle();
+    expect(screen.state.selectedCity).toBe("上海");
+    expect(session.getPositionFlag).toBe(-1);
+    expect(newRequests()).toEqual([]);
+    arrive();
+    await settle();
+    expect(screen.state.selectedCity).toBe("杭州");
+    expect(session).toMatchObject({ getPositionFlag: 1, globalRealCity: "杭州" });
+    expect(newRequests()).toEqual([
+      `${AREA_METADATA_PATH}?city_id=005&location=[121.484628,31.238101]`,
+      DEFAULT_NEARBY,
+      `${HOT_AREA_PATH}?city_id=005`,
+    ]);
+  });
+
+  it("switches to a city chosen meanwhile once the table arrives, and forgets the device's point at once", async () => {
+    const { session, screen, city, newRequests, arrive } = lateTable();
+    Object.assign(session, { globalRealLongitude: 120.2, globalRealLatitude: 30.3 });
+    city._chooseCityAction("杭州");
+    // Without a table, nothing is known of the city yet.
+    expect(newRequests()).toEqual([]);
+    city.forgetDevicePosition();
+    expect(session).toMatchObject({ globalRealLongitude: undefined, globalRealLatitude: undefined });
+    arrive();
+    await settle();
+    expect(screen.state.selectedCity).toBe("杭州");
+    expect(position(session)).toEqual(HANGZHOU);
+    expect(newRequests()).toHaveLength(3);
+  });
+});

@@ -1,6 +1,12 @@
 import { AppContext } from "@/ui/AppContext";
 import { CityEntry } from "@/contract/cityList";
-import { DEFAULT_CITY, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, positionFromSession } from "@/ui/Session";
+import {
+  DEFAULT_CITY,
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  positionFromSession,
+  withCityList,
+} from "@/ui/Session";
 import { StateHost } from "@/ui/StateHost";
 import { CityResolutionState } from "./CityResolutionState";
 import { StartReplies } from "@/ui/StartReplies";
@@ -13,7 +19,7 @@ import {
 import { areaMetadataFromReply } from "@/net/replies/areaMetadataReply";
 import { decodeCoordinateConvertReply } from "@/net/replies/coordinateConvertReply";
 import { decodeHotAreaReply } from "@/net/replies/hotAreaReply";
-import { decodeRegeoReply } from "@/net/replies/regeoReply";
+import { decodeRegeoReply, RegeoReply } from "@/net/replies/regeoReply";
 import { decodeShopHits } from "@/net/replies/shopHitsReply";
 import { failureText, handleReply } from "@/net/replyHandling";
 import { composeUrl } from "@/contract/urlText";
@@ -200,33 +206,41 @@ export class CityResolution {
     this.reverseGeocode(url, false);
   }
 
-  /** Reverse geocoding of the query position, or of the device's point (`ofDevice`). */
+  /**
+   * Reverse geocoding of the query position, or of the device's point
+   * (`ofDevice`). The answer is taken once the city table is in place, as it
+   * tells whether the city found is served.
+   */
   private reverseGeocode(url: string, ofDevice: boolean): void {
     void handleReply(
       this.ctx.requests.getGetData(url),
       (value) => {
         const reply = decodeRegeoReply(value);
-        // The default point's answer comes too late once a device answer or a choice has settled the city.
-        if (!ofDevice && this.settled) return;
-        // Whether the browsed city follows the device is read when the answer arrives: a choice made meanwhile holds.
-        const target: RegeoTarget = !ofDevice ? "query" : this.followsDevice ? "device" : "deviceOnly";
-        if (reply.found) {
-          const found = this.takeAmapCity(reply.cityName, reply.outside, target);
-          if (!ofDevice) return;
-          this.deviceCityFound(found);
-          if (target === "device" && (found !== undefined || reply.outside)) {
-            this.settled = true;
-            this.events.deviceCityShown(found !== undefined && this.entryOf(found) !== undefined);
-          }
-        } else {
-          if (target !== "deviceOnly") this.fallBackToDefaults();
-          if (ofDevice) this.deviceCityFound(undefined);
-        }
+        withCityList(this.ctx.session, () => this.takeRegeoReply(reply, ofDevice));
       },
       () => {
         if (ofDevice) this.deviceCityFound(undefined);
       },
     );
+  }
+
+  private takeRegeoReply(reply: RegeoReply, ofDevice: boolean): void {
+    // The default point's answer comes too late once a device answer or a choice has settled the city.
+    if (!ofDevice && this.settled) return;
+    // Whether the browsed city follows the device is read when the answer arrives: a choice made meanwhile holds.
+    const target: RegeoTarget = !ofDevice ? "query" : this.followsDevice ? "device" : "deviceOnly";
+    if (reply.found) {
+      const found = this.takeAmapCity(reply.cityName, reply.outside, target);
+      if (!ofDevice) return;
+      this.deviceCityFound(found);
+      if (target === "device" && (found !== undefined || reply.outside)) {
+        this.settled = true;
+        this.events.deviceCityShown(found !== undefined && this.entryOf(found) !== undefined);
+      }
+    } else {
+      if (target !== "deviceOnly") this.fallBackToDefaults();
+      if (ofDevice) this.deviceCityFound(undefined);
+    }
   }
 
   private deviceCityFound(city: string | undefined): void {
@@ -288,8 +302,15 @@ export class CityResolution {
     this.metadataFromSession(DEFAULT_CITY_ID);
   }
 
-  /** Switches to a chosen city; a city that the table lacks restores the defaults. */
+  /**
+   * Switches to a chosen city; a city that the table lacks restores the
+   * defaults. A choice made before the city table is in place waits for it.
+   */
   _chooseCityAction(city: string): void {
+    withCityList(this.ctx.session, () => this.chooseCity(city));
+  }
+
+  private chooseCity(city: string): void {
     const { session } = this.ctx;
     const entry = this.entryOf(city);
     // Choosing the device's own city follows the device again; any other choice stops following it.
