@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { projectRoot, ServerConfig } from "@/server/config";
 import { seedStore } from "@/server/seed/seedStore";
@@ -30,6 +31,24 @@ export function openBenchStore(scale = BENCH_SCALE): SqliteShopStore {
   if (seedStore(store, scale))
     console.log(`seeded ${store.shopCount()} shops in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   return store;
+}
+
+/**
+ * The benchmark's data file of that scale as managed data (the operator's
+ * own, which a production server serves): a copy of the seeded file made on
+ * the first run, kept beside it.
+ */
+export function managedBenchDataFile(scale: number): string {
+  const file = benchDataFile(scale).replace(/\.sqlite$/, "-managed.sqlite");
+  if (fs.existsSync(file)) return file;
+  openBenchStore(scale).close();
+  const copy = `${file}.copy`;
+  fs.copyFileSync(benchDataFile(scale), copy);
+  const store = new SqliteShopStore(copy);
+  store.changeDataMode("demo", "managed");
+  store.close();
+  fs.renameSync(copy, file);
+  return file;
 }
 
 /** The server settings that name the benchmark store of that kind and scale (the PostgreSQL clusters started). */

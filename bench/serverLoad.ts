@@ -22,6 +22,10 @@
  * store's write path (a shop renamed, one after another), each timed until
  * every worker's search finds the new name: p50/p99 of write-to-visibility.
  *
+ * With `--built` (SQLite), the server is the production one that `npm run
+ * build` makes (bundled, run by node without the TypeScript loader, as on a
+ * machine), serving a managed copy of the data file.
+ *
  * The load comes from 4 threads of this process; the data (a file, or a
  * cluster) lives under .tmp/bench/ and is reused by later runs.
  */
@@ -40,7 +44,14 @@ import {
 } from "@/contract/operations";
 import { composeUrl, QueryPairs } from "@/contract/urlText";
 import { projectRoot } from "@/server/config";
-import { BENCH_SCALE, BenchStoreKind, benchStoreEnv, openBenchStoreOf } from "./benchStore";
+import { bundleServer } from "@/scripts/build";
+import {
+  BENCH_SCALE,
+  BenchStoreKind,
+  benchStoreEnv,
+  managedBenchDataFile,
+  openBenchStoreOf,
+} from "./benchStore";
 import { treeCpuMs, treeMemory } from "./processTree";
 import { writeVisibility } from "./writeVisibility";
 
@@ -156,19 +167,37 @@ function get(port: number, p: string): Promise<number> {
   });
 }
 
-/** Starts `npm start`'s program with the environment given; resolves with it once it answers on `port`. */
+const DEVELOPMENT_PROGRAM = [
+  path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"),
+  path.join(projectRoot, "server/main.ts"),
+];
+
+/** The production server, bundled under .tmp/bench/, and the settings that it requires (on a managed copy of the data). */
+async function builtServer(scale: number): Promise<{ program: string[]; env: Record<string, string> }> {
+  const out = path.join(projectRoot, ".tmp", "bench", "built-server");
+  await bundleServer(out);
+  return {
+    program: [path.join(out, "serve.js")],
+    env: {
+      DATA_PATH: managedBenchDataFile(scale),
+      AMAP_KEY: "benchmark-amap-key-0001",
+      TEST_ADDRESS: "https://shops.example.cn",
+      OPERATOR_NAME: "benchmark",
+      OPERATOR_CONTACT: "bench@example.cn",
+    },
+  };
+}
+
+/** Starts the server's program with the environment given; resolves with it once it answers on `port`. */
 async function startServer(
+  program: string[],
   env: Record<string, string>,
   port: number,
 ): Promise<{ child: ChildProcess; readyS: number }> {
-  const child = spawn(
-    process.execPath,
-    [path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"), path.join(projectRoot, "server/main.ts")],
-    {
-      env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
+  const child = spawn(process.execPath, program, {
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const started = Date.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server ended (${child.exitCode}) before answering`);
@@ -250,9 +279,14 @@ async function main(): Promise<void> {
     if (!(encoding in ACCEPT_ENCODINGS))
       throw new Error(`--encodings: ${encoding} is none of identity, br, gzip`);
   const writes = Number(option("writes", "0"));
-  const { env, stop } = await benchStoreEnv(storeKind, scale);
+  const built = process.argv.includes("--built");
+  if (built && storeKind !== "sqlite") throw new Error("--built runs on SQLite");
+  const { env: storeEnv, stop } = await benchStoreEnv(storeKind, scale);
+  const { program, env } = built
+    ? await builtServer(scale).then((server) => ({ ...server, env: { ...storeEnv, ...server.env } }))
+    : { program: DEVELOPMENT_PROGRAM, env: storeEnv };
   console.log(
-    `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores`,
+    `${storeKind === "pg" ? "PostgreSQL primary + streaming replica" : "SQLite"}, ${scale} shops, ${connections} connections, ${seconds} s, ${os.availableParallelism()} cores${built ? ", the built production server" : ""}`,
   );
   const rows: string[] = [];
   const starts: string[] = [];
@@ -260,7 +294,11 @@ async function main(): Promise<void> {
     for (const workers of workerCounts) {
       const port = 20000 + Math.floor(Math.random() * 20000);
       console.log(`WORKERS=${workers}`);
-      const { child: server, readyS } = await startServer({ ...env, WORKERS: String(workers) }, port);
+      const { child: server, readyS } = await startServer(
+        program,
+        { ...env, WORKERS: String(workers) },
+        port,
+      );
       const ready = treeMemory(server.pid!);
       try {
         for (const encoding of encodings) {

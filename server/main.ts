@@ -17,6 +17,12 @@ import {
 
 /** The largest semi-space (MB) of an API process's young generation (V8's default grows to 16 on this kind of machine). */
 const API_SEMI_SPACE_MB = 4;
+/**
+ * The largest old generation (MB) of an API process: its live objects take
+ * about 30 MB serving and less than 160 MB in an import of 200,000 shops;
+ * without a bound V8 let each grow by 40–100 MB under load.
+ */
+const API_OLD_SPACE_MB = 256;
 
 /** Tells the primary (under the cluster module) how the start went. */
 function tellPrimary(message: WorkerMessage): void {
@@ -87,8 +93,15 @@ async function main(): Promise<void> {
   console.log(`starting ${config.workers} API processes on ${config.host}:${config.port}`);
   // The workers' own drain ends first; this one waits a little longer for their exits.
   answerMetricsRequests();
-  // An API process's young objects live for one request: a smaller young generation holds them as well, in less memory per process.
-  cluster.setupPrimary({ execArgv: [...process.execArgv, `--max-semi-space-size=${API_SEMI_SPACE_MB}`] });
+  // An API process's objects live for one request, or in its few bounded caches: smaller generations hold them
+  // as well, in less memory per process (V8 sizes both by the machine's memory, and lets the old one grow far past its use).
+  cluster.setupPrimary({
+    execArgv: [
+      ...process.execArgv,
+      `--max-semi-space-size=${API_SEMI_SPACE_MB}`,
+      `--max-old-space-size=${API_OLD_SPACE_MB}`,
+    ],
+  });
   const { stop } = runWorkers({
     count: config.workers,
     drainTimeoutMs: config.drainTimeoutMs + 2000,
