@@ -15,7 +15,11 @@ export const ACCOUNT_SELF_PATH = "/api/manage/me";
 export const MANAGED_SHOPS_PATH = "/api/manage/shops";
 /** One shop (GET), its change (PATCH, If-Match). An operator adds shops by POST to MANAGED_SHOPS_PATH. */
 export const MANAGED_SHOP_PATH = "/api/manage/shops/:uuid";
-/** A shop's picture (PUT, the picture's bytes as body, If-Match): `kind` is one of `SHOP_PICTURE_KINDS`. */
+/**
+ * A shop's picture, `kind` one of `SHOP_PICTURE_KINDS`: uploaded (PUT, the
+ * picture's bytes as body, If-Match) or removed (DELETE, If-Match), so that
+ * the shop names none; each answered with the shop as now stored.
+ */
 export const SHOP_PICTURE_PATH = "/api/manage/shops/:uuid/pictures/:kind";
 /** The pictures a shop has: its logo (`img_path`) and its cover (`cover_path`). */
 export const SHOP_PICTURE_KINDS = ["logo", "cover"] as const;

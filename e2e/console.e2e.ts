@@ -203,7 +203,7 @@ describeInBrowser("the console", () => {
     }
   }, 60_000);
 
-  it("uploads a cover, which the store page then shows as its player's poster", async () => {
+  it("uploads a cover, which the store page then shows as its player's poster, and removes it", async () => {
     const base = process.env.E2E_BASE_URL!;
     // A shop streaming now: the first of the live blocks.
     const blocks = await fetch(base + composeUrl("", LIVE_BLOCK_PATH, [["city", "上海"]]));
@@ -220,7 +220,9 @@ describeInBrowser("the console", () => {
       await page.locator("#shop-list button", { hasText: shop_info.name }).click(WAIT);
       await page.locator("#editor").waitFor(WAIT);
       const uploaded = page.waitForResponse((r) => r.request().method() === "PUT", WAIT);
-      await page.locator("#cover-file").setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: PNG });
+      await page
+        .locator("#cover-file")
+        .setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: PNG });
       const reply = await uploaded;
       expect(reply.status()).toBe(200);
       const cover: string = (await reply.json()).data.shop.cover_path;
@@ -230,9 +232,54 @@ describeInBrowser("the console", () => {
       expect([shown.status, shown.headers.get("content-type")]).toEqual([200, "image/png"]);
 
       const store = await context.newPage();
-      await store.goto(base + composeUrl("", STORE_PAGE_PATH, [["uuid", uuid]]));
-      const poster = await store.locator("video").getAttribute("poster", WAIT);
-      expect(new URL(String(poster)).pathname).toBe(cover);
+      const posterOf = async () => {
+        await store.goto(base + composeUrl("", STORE_PAGE_PATH, [["uuid", uuid]]));
+        return new URL(String(await store.locator("video").getAttribute("poster", WAIT))).pathname;
+      };
+      expect(await posterOf()).toBe(cover);
+
+      // Another editor came first: the removal is refused as a save is, and keeps what was typed.
+      const isRemoval = (r: Response) => r.request().method() === "DELETE";
+      const version: number = (await reply.json()).data.shop.version;
+      const other = await fetch(base + managePath(MANAGED_SHOP_PATH, { uuid }), {
+        method: "PATCH",
+        headers: {
+          authorization: `Bearer ${token}`,
+          "if-match": `"${version}"`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify({ phone: "021-11112222" }),
+      });
+      expect(other.status).toBe(200);
+      await page.locator("#phone").fill("021-12345678");
+      const refused = page.waitForResponse(isRemoval, WAIT);
+      await page.locator("#cover-remove").click();
+      expect((await refused).status()).toBe(412);
+      await until(
+        () => page.locator("#save-message").textContent(),
+        "保存失败：这家店铺已被他人修改。请记下您的修改，点“重新载入”后再保存",
+        5000,
+      );
+      expect(await page.locator("#phone").inputValue()).toBe("021-12345678");
+
+      // Read again and removed with one click: what is typed elsewhere stays, and the drawn cover is the poster again.
+      await page.getByRole("button", { name: "重新载入" }).click();
+      // Filled from the shop read again once its title names the other editor's version.
+      await page.locator("#shop-title", { hasText: `版本 ${version + 1}` }).waitFor(WAIT);
+      await page.locator("#phone").fill("021-12345678");
+      const removed = page.waitForResponse(isRemoval, WAIT);
+      await page.locator("#cover-remove").click();
+      const removal = await removed;
+      expect(removal.status()).toBe(200);
+      expect((await removal.json()).data.shop.cover_path).toBe("");
+      await until(
+        () => page.locator("#save-message").textContent(),
+        "封面已移除，将显示系统生成的封面",
+        5000,
+      );
+      expect(await page.locator("#phone").inputValue()).toBe("021-12345678");
+      expect(await page.locator("#cover-remove").isDisabled()).toBe(true);
+      expect(await posterOf()).toBe(`/images/cover/${uuid}.png`);
       await context.close();
     } finally {
       await browser.close();

@@ -80,6 +80,7 @@ describe("the API's description", () => {
     [editing.MANAGED_SHOP_PATH, "get", false],
     [editing.MANAGED_SHOP_PATH, "patch", true],
     [editing.SHOP_PICTURE_PATH, "put", true],
+    [editing.SHOP_PICTURE_PATH, "delete", true],
     [editing.AUDIT_LOG_PATH, "get", false],
     [editing.ACCOUNTS_PATH, "get", false],
     [editing.ACCOUNTS_PATH, "post", false],
@@ -97,17 +98,20 @@ describe("the API's description", () => {
       );
   });
 
-  it("names each kind of picture that an upload may be, and the shop's field for each", () => {
-    const upload = document.paths[editing.SHOP_PICTURE_PATH.replace(/:([a-z]+)/g, "{$1}")].put as {
-      parameters: { name: string; in: string; schema: { enum?: string[] } }[];
-      responses: Record<string, unknown>;
-    };
-    expect(upload.parameters.find((p) => p.name === "kind" && p.in === "path")?.schema.enum).toEqual([
-      ...editing.SHOP_PICTURE_KINDS,
-    ]);
-    const reply = JSON.stringify(upload.responses["200"]);
-    for (const field of ["img_path", "cover_path"]) expect(reply).toContain(`"${field}"`);
-  });
+  it.each(["put", "delete"])(
+    "names each kind of picture that %s takes, and answers the shop's field for each",
+    (method) => {
+      const upload = document.paths[editing.SHOP_PICTURE_PATH.replace(/:([a-z]+)/g, "{$1}")][method] as {
+        parameters: { name: string; in: string; schema: { enum?: string[] } }[];
+        responses: Record<string, unknown>;
+      };
+      expect(upload.parameters.find((p) => p.name === "kind" && p.in === "path")?.schema.enum).toEqual([
+        ...editing.SHOP_PICTURE_KINDS,
+      ]);
+      const reply = JSON.stringify(upload.responses["200"]);
+      for (const field of ["img_path", "cover_path"]) expect(reply).toContain(`"${field}"`);
+    },
+  );
 
   it.each([
     [editing.SHOP_PICTURE_PATH, "put", [...editing.PICTURE_TYPES, "application/octet-stream"]],

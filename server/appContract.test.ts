@@ -477,6 +477,19 @@ describe("the console's operations against the server", () => {
       ["$.data.shop.name", "$.data.shop.version", "$.data.shop.img_path", "$.data.shop.cover_path"],
     ],
     [
+      "a cover removed",
+      async () => {
+        const version = (await store.shopForWrite(uuid))!.version;
+        return server.inject({
+          method: "DELETE",
+          url: managePath(SHOP_PICTURE_PATH, { uuid, kind: "cover" }),
+          headers: as(merchant.token, { "if-match": `"${version}"` }),
+        });
+      },
+      200,
+      ["$.data.shop.name", "$.data.shop.version", "$.data.shop.img_path", "$.data.shop.cover_path"],
+    ],
+    [
       "the audit log",
       () => server.inject({ url: `${AUDIT_LOG_PATH}?shop=${uuid}`, headers: as(operator.token) }),
       200,

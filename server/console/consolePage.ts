@@ -161,6 +161,7 @@ function shopTook(stored: ManagedShop) {
     const path = stored[SHOP_PICTURE_FIELDS[kind]];
     $<HTMLImageElement>(kind).src = path || "";
     $(kind).hidden = !path;
+    $<HTMLButtonElement>(`${kind}-remove`).disabled = !path;
   }
 }
 
@@ -207,25 +208,53 @@ async function save() {
   }
 }
 
-/** What the console says once each kind of picture is taken. */
+/** What the console says once each kind of picture is taken, and once it is removed. */
 const PICTURE_TAKEN: { [kind in ShopPictureKind]: string } = { logo: "标志已更新", cover: "封面已更新" };
+const PICTURE_REMOVED: { [kind in ShopPictureKind]: string } = {
+  logo: "标志已移除",
+  cover: "封面已移除，将显示系统生成的封面",
+};
 
-async function uploadPicture(kind: ShopPictureKind) {
-  const file = $<HTMLInputElement>(`${kind}-file`).files?.[0];
-  if (!shop || !file) return;
+/**
+ * Sends a change of one of the shop's pictures (an upload, a removal) with
+ * the version read; the fields typed elsewhere are left as they are, taken or
+ * refused.
+ */
+async function changePicture(
+  kind: ShopPictureKind,
+  init: RequestInit & { headers?: Record<string, string> },
+  done: string,
+  failed: string,
+) {
+  if (!shop) return;
   try {
     const { status, body } = await call(managePath(SHOP_PICTURE_PATH, { uuid: shop.uuid, kind }), {
-      method: "PUT",
-      headers: { "if-match": `"${shop.version}"`, "content-type": file.type || "application/octet-stream" },
-      body: file,
+      ...init,
+      headers: { ...init.headers, "if-match": `"${shop.version}"` },
     });
     if (status !== 200) return show("save-message", reasonOf(status, body), "error");
     shopTook(body.data.shop);
-    show("save-message", PICTURE_TAKEN[kind], "ok");
+    show("save-message", done, "ok");
     void loadAudit();
   } catch (error) {
-    if (!(error instanceof SignedOut)) show("save-message", `上传失败：${(error as Error).message}`, "error");
+    if (!(error instanceof SignedOut))
+      show("save-message", `${failed}：${(error as Error).message}`, "error");
   }
+}
+
+function uploadPicture(kind: ShopPictureKind) {
+  const file = $<HTMLInputElement>(`${kind}-file`).files?.[0];
+  if (!file) return;
+  return changePicture(
+    kind,
+    { method: "PUT", headers: { "content-type": file.type || "application/octet-stream" }, body: file },
+    PICTURE_TAKEN[kind],
+    "上传失败",
+  );
+}
+
+function removePicture(kind: ShopPictureKind) {
+  return changePicture(kind, { method: "DELETE" }, PICTURE_REMOVED[kind], "移除失败");
 }
 
 async function loadAudit() {
@@ -358,8 +387,10 @@ function start() {
   });
   $("save").addEventListener("click", () => void save());
   $("reload").addEventListener("click", () => shop && void openShop(shop.uuid));
-  for (const kind of SHOP_PICTURE_KINDS)
+  for (const kind of SHOP_PICTURE_KINDS) {
     $(`${kind}-file`).addEventListener("change", () => void uploadPicture(kind));
+    $(`${kind}-remove`).addEventListener("click", () => void removePicture(kind));
+  }
   $("add-account").addEventListener("click", () => void addAccount());
   $("import-dry").addEventListener("click", () => void runImport(true));
   $("import-run").addEventListener("click", () => void runImport(false));

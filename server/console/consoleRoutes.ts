@@ -63,8 +63,10 @@ const PAGE = `<!doctype html>
 <p id="open-state" role="status"></p>
 <label>优惠活动（每行一个）<textarea id="offers"></textarea></label>
 <label>店铺标志（PNG、JPEG 或 WebP，不超过 2 MB）<input id="logo-file" type="file" accept="image/png,image/jpeg,image/webp"></label>
+<button id="logo-remove" type="button" class="secondary" aria-label="移除店铺标志">移除</button>
 <img id="logo" alt="店铺标志" hidden>
 <label>直播封面（PNG、JPEG 或 WebP，不超过 2 MB；未上传时显示系统生成的封面）<input id="cover-file" type="file" accept="image/png,image/jpeg,image/webp"></label>
+<button id="cover-remove" type="button" class="secondary" aria-label="移除直播封面">移除</button>
 <img id="cover" alt="直播封面" hidden>
 <button id="save" type="button">保存</button><button id="reload" type="button" class="secondary">重新载入</button>
 <p id="save-message" class="message" role="alert"></p>

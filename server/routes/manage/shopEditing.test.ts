@@ -287,10 +287,42 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
       expect(entry).toMatchObject({ account_id: merchantId, action: "change" });
       expect(entry.before).toEqual({ [field]: current[field] });
       expect(entry.after).toEqual({ [field]: picture });
+
+      // Removed: refused without a token, outside the grant, without If-Match or with a stale one.
+      const remove = (options: { token?: string; uuid?: string; version?: number } = {}) =>
+        send({
+          method: "DELETE",
+          url: managePath(SHOP_PICTURE_PATH, { uuid: options.uuid ?? granted, kind }),
+          token: "token" in options ? options.token : merchant,
+          version: "version" in options ? options.version : stored.version,
+        });
+      const removals = [
+        await remove({ token: undefined }),
+        await remove({ uuid: other, version: theirs.version }),
+        await remove({ version: undefined }),
+        await remove({ version: current.version }),
+      ];
+      expect(removals.map((r) => r.statusCode)).toEqual([401, 403, 428, 412]);
+      expect(await shopOf(granted)).toEqual(stored);
+      expect(await shopOf(other)).toEqual(theirs);
+      const removed = await remove();
+      expect(removed.statusCode).toBe(200);
+      expect(removed.headers.etag).toBe(`"${stored.version + 1}"`);
+      expect(removed.json().data.shop).toEqual({ ...stored, [field]: "", version: stored.version + 1 });
+      expect(await shopOf(granted)).toEqual(removed.json().data.shop);
+      const [removal] = await auditOf(granted);
+      expect(removal).toMatchObject({ account_id: merchantId, action: "change" });
+      expect(removal.before).toEqual({ [field]: picture });
+      expect(removal.after).toEqual({ [field]: "" });
+      // Removing a picture the shop no longer has changes nothing.
+      const again = await remove({ version: stored.version + 1 });
+      expect(again.statusCode).toBe(200);
+      expect(again.json().data.shop.version).toBe(stored.version + 1);
+      expect((await auditOf(granted))[0].seq).toBe(removal.seq);
     },
   );
 
-  it("shows an uploaded cover as the live card's cover in search and the live block, and as the store page's poster", async () => {
+  it("shows an uploaded cover as the live card's cover in search and the live block, and as the store page's poster, until it is removed", async () => {
     const liveBlock = async () =>
       (await app.inject({ url: composeUrl("", LIVE_BLOCK_PATH, [["city", "上海"]]) })).json().data
         .live_block_live;
@@ -318,19 +350,39 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
         .json()
         .data.shop_info_list.hits.hits.find((h: { _source: { uuid: string } }) => h._source.uuid === uuid);
       const card = (await liveBlock())
-        .flatMap((b: { status_live_list: Record<string, { uuid: string }> }) => Object.values(b.status_live_list))
+        .flatMap((b: { status_live_list: Record<string, { uuid: string }> }) =>
+          Object.values(b.status_live_list),
+        )
         .find((s: { uuid: string }) => s.uuid === uuid);
       return [hit?._source.live_broadcast_info.live_cover_img, card?.shop_info.live_cover_img];
     };
-    let covers: unknown[] = [undefined, undefined];
-    for (let wait = 0; wait < 100 && !covers.every((c) => String(c).endsWith(cover)); wait++) {
-      if (wait) await new Promise((resolve) => setTimeout(resolve, 50));
-      covers = await seen();
-    }
-    expect(covers).toEqual([expect.stringMatching(/^https?:\/\//), expect.stringMatching(/^https?:\/\//)]);
-    expect(covers.map((c) => new URL(String(c)).pathname)).toEqual([cover, cover]);
-    const page = await app.inject({ url: `${STORE_PAGE_PATH}?uuid=${uuid}` });
-    expect(page.body).toMatch(new RegExp(`poster="[^"]*${cover.replace(/[./]/g, "\\$&")}"`));
+    /** The covers that search and the live block show once both show `path`, or as they last were. */
+    const coversOnce = async (path: string) => {
+      let covers: unknown[] = [undefined, undefined];
+      for (let wait = 0; wait < 100 && !covers.every((c) => String(c).endsWith(path)); wait++) {
+        if (wait) await new Promise((resolve) => setTimeout(resolve, 50));
+        covers = await seen();
+      }
+      expect(covers).toEqual([expect.stringMatching(/^https?:\/\//), expect.stringMatching(/^https?:\/\//)]);
+      return covers.map((c) => new URL(String(c)).pathname);
+    };
+    const poster = async () =>
+      /poster="([^"]*)"/.exec((await app.inject({ url: `${STORE_PAGE_PATH}?uuid=${uuid}` })).body)?.[1];
+    expect(await coversOnce(cover)).toEqual([cover, cover]);
+    expect(new URL(String(await poster())).pathname).toBe(cover);
+
+    // Removed: the cover drawn for the shop again, everywhere.
+    const removed = await send({
+      method: "DELETE",
+      url: managePath(SHOP_PICTURE_PATH, { uuid, kind: "cover" }),
+      token: operator,
+      version: taken.json().data.shop.version,
+    });
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json().data.shop.cover_path).toBe("");
+    const drawn = `/images/cover/${uuid}.png`;
+    expect(await coversOnce(drawn)).toEqual([drawn, drawn]);
+    expect(new URL(String(await poster())).pathname).toBe(drawn);
   });
 
   it("lets an operator add, move and close a shop for good, each audited, and pages the log", async () => {

@@ -30,8 +30,11 @@ const BODY_TYPES = [...PICTURE_TYPES, "application/octet-stream"];
  * A shop's logo or cover uploaded (PUT, the bytes as the body, If-Match): at
  * most MAX_PICTURE_BYTES, PNG, JPEG or WebP by the bytes' signature whatever
  * the Content-Type says; kept by the store and served from this server's own
- * address, which the shop's logo or cover then names. Uploaded pictures are
- * served by name with a year's caching.
+ * address, which the shop's logo or cover then names. Removed (DELETE,
+ * If-Match), the shop names none ("") and readers show what they show for a
+ * shop without one: the cover drawn for the shop, the app's own logo. Both
+ * are written as every change is, checked, audited and seen by every
+ * process. Uploaded pictures are served by name with a year's caching.
  */
 export function registerShopPicture(app: FastifyInstance, context: ManageContext): void {
   app.addContentTypeParser(
@@ -40,15 +43,16 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
     (_request, body, done) => done(null, body),
   );
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const params = Type.Object({
+    uuid: Type.String({ maxLength: FIELD_LENGTHS.uuid }),
+    kind: oneOf(SHOP_PICTURE_KINDS),
+  });
   api.put(
     SHOP_PICTURE_PATH,
     {
       bodyLimit: MAX_PICTURE_BYTES,
       schema: {
-        params: Type.Object({
-          uuid: Type.String({ maxLength: FIELD_LENGTHS.uuid }),
-          kind: oneOf(SHOP_PICTURE_KINDS),
-        }),
+        params,
         headers: ifMatchHeaders,
         body: bytesBody(
           BODY_TYPES,
@@ -75,6 +79,25 @@ export function registerShopPicture(app: FastifyInstance, context: ManageContext
       await context.store.addPicture(name, type, bytes);
       const field = SHOP_PICTURE_FIELDS[request.params.kind];
       const shop = { ...current.shop, [field]: UPLOADED_PICTURE_PATH.replace(":name", name) };
+      return writeShop(context.store, reply, account, shop, expected);
+    },
+  );
+  api.delete(
+    SHOP_PICTURE_PATH,
+    {
+      schema: {
+        params,
+        headers: ifMatchHeaders,
+        response: writeReplies(shopReply[200]),
+        security: bearerSecurity,
+      },
+      onRequest: signedIn(context),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const current = await changeableShop(context.store, account, request.params.uuid);
+      const expected = versionOfIfMatch(request.headers["if-match"]);
+      const shop = { ...current.shop, [SHOP_PICTURE_FIELDS[request.params.kind]]: "" };
       return writeShop(context.store, reply, account, shop, expected);
     },
   );
