@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { IconPicture } from "@/platform/IconPicture";
 import { PressableArea } from "@/ui/PressableArea";
 import { PressableOpacity } from "@/ui/PressableOpacity";
 import { useSafeAreaInsets } from "@/platform/safeArea";
@@ -57,7 +58,7 @@ export function IndexHeaderBar({
         accessibilityRole="button"
         accessibilityLabel="搜索：输入品牌、地点"
       >
-        <Image source={searchIcon} style={styles.magnifier} accessible={false} />
+        <IconPicture source={searchIcon} style={styles.magnifier} />
         <Text style={styles.searchText} numberOfLines={1}>
           输入品牌、地点
         </Text>
@@ -69,7 +70,7 @@ export function IndexHeaderBar({
         accessibilityLabel="设置"
         testID="settingsButton"
       >
-        <Image source={settingsIcon} style={styles.settingsIcon} accessible={false} />
+        <IconPicture source={settingsIcon} style={styles.settingsIcon} />
       </PressableOpacity>
     </View>
   );

@@ -1,5 +1,6 @@
 import { ReactElement } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
+import { IconPicture } from "@/platform/IconPicture";
 import { FirstScreenPicture } from "@/platform/FirstScreenPicture";
 import { NearViewportImage } from "@/platform/NearViewportImage";
 import { PressableHighlight } from "@/ui/PressableHighlight";
@@ -55,7 +56,7 @@ export function liveVideoItemView(
         {shop.name}
       </Text>
       <View style={styles.viewers}>
-        <Image source={watchIcon} style={styles.eye} accessible={false} />
+        <IconPicture source={watchIcon} style={styles.eye} />
         <Text style={styles.viewNum} numberOfLines={1}>
           {viewers}
         </Text>
