@@ -245,7 +245,7 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
     ["logo", "img_path"],
     ["cover", "cover_path"],
   ])(
-    "takes a PNG %s (%s), serves it from its own address, and refuses another type, a picture too large or a shop outside the grant",
+    "takes a PNG %s (%s), serves it from its own address, refuses another type, a picture too large or a shop outside the grant, and removes it as it takes it",
     async (kind, field) => {
       const current = await shopOf(granted);
       const put = (payload: Buffer, type = "image/png", uuid = granted, version = current.version) =>
@@ -321,6 +321,39 @@ describe.each(ENGINES)("changing shops on $name", (engine) => {
       expect((await auditOf(granted))[0].seq).toBe(removal.seq);
     },
   );
+
+  it("shows an uploaded logo in search until it is removed, then none (the app draws its own)", async () => {
+    const current = await shopOf(granted);
+    const logoOnce = async (expected: (imgUrl: string) => boolean) => {
+      let imgUrl: string | undefined;
+      for (let wait = 0; wait < 100 && !(imgUrl !== undefined && expected(imgUrl)); wait++) {
+        if (wait) await new Promise((resolve) => setTimeout(resolve, 50));
+        const search = await app.inject({
+          url: composeUrl("", SHOP_SEARCH_PATH, shopListForm({ keyword: current.name, size: 50 })),
+        });
+        imgUrl = search
+          .json()
+          .data.shop_info_list.hits.hits.find(
+            (h: { _source: { uuid: string } }) => h._source.uuid === granted,
+          )?._source.imgUrl;
+      }
+      return imgUrl;
+    };
+    const url = managePath(SHOP_PICTURE_PATH, { uuid: granted, kind: "logo" });
+    const taken = await send({
+      method: "PUT",
+      url,
+      token: merchant,
+      version: current.version,
+      payload: PNG,
+      headers: { "content-type": "image/png" },
+    });
+    const logo: string = taken.json().data.shop.img_path;
+    expect(new URL(String(await logoOnce((u) => u.endsWith(logo)))).pathname).toBe(logo);
+    const removed = await send({ method: "DELETE", url, token: merchant, version: current.version + 1 });
+    expect(removed.statusCode).toBe(200);
+    expect(await logoOnce((u) => u === "")).toBe("");
+  });
 
   it("shows an uploaded cover as the live card's cover in search and the live block, and as the store page's poster, until it is removed", async () => {
     const liveBlock = async () =>
