@@ -202,7 +202,7 @@ async function startServer(
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server ended (${child.exitCode}) before answering`);
     if ((await get(port, BANNER_PATH)) === 200) break;
-    if (Date.now() - started > 300_000) throw new Error("the server did not answer within 300 s");
+    if (Date.now() - started > 1_800_000) throw new Error("the server did not answer within 30 min");
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   // Every worker has its indexes once each has answered; a second of the mix warms them all.

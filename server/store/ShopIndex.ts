@@ -126,7 +126,11 @@ class IndexColumns {
   hoursKind = new Int32Array(0);
   l1 = new Uint16Array(0);
   l2 = new Uint16Array(0);
-  readonly text: string[] = [];
+  /** The search texts of the rows in the order added (UTF-16 code units, not strings: millions of strings weigh on the heap). */
+  chars = new Uint16Array(0);
+  charCount = 0;
+  /** Where each row's search text starts in `chars` (it ends where the next starts). */
+  textAt = new Int32Array(0);
   readonly dict = new Dictionary();
   readonly hoursKinds: (OpeningHours | undefined)[] = [];
   /** The stored text of each kind of hours. */
@@ -166,7 +170,9 @@ class IndexColumns {
       this.hoursKind = grown(this.hoursKind);
       this.l1 = grown(this.l1);
       this.l2 = grown(this.l2);
+      this.textAt = grown(this.textAt);
     }
+    while (this.charCount + text.length > this.chars.length) this.chars = grown(this.chars);
     const i = this.n++;
     this.ids[i] = id;
     this.versions[i] = version;
@@ -190,7 +196,13 @@ class IndexColumns {
       (hasLive ? LIVE : 0) | (streaming ? AVAILABLE : 0) | (hasEvent ? EVENT : 0) | (promoted ? PROMOTED : 0);
     this.l1[i] = this.dict.code(l1);
     this.l2[i] = this.dict.code(l2);
-    this.text.push(text);
+    this.textAt[i] = this.charCount;
+    for (let c = 0; c < text.length; c++) this.chars[this.charCount++] = text.charCodeAt(c);
+  }
+
+  /** The stretch of `chars` that holds the search text of the row added `i`th. */
+  textRange(i: number): [start: number, end: number] {
+    return [this.textAt[i], i + 1 < this.n ? this.textAt[i + 1] : this.charCount];
   }
 }
 
@@ -300,15 +312,14 @@ function laidOut(columns: IndexColumns): ShopIndexColumns {
   const byId = Int32Array.from({ length: n }, (_, k) => k).sort((a, b) => ids[a] - ids[b]);
   const positionOfSorted = sharedColumn(Int32Array, 4, n);
   positionOfSorted.set(byId);
-  let chars = 0;
-  for (let k = 0; k < n; k++) chars += columns.text[order[k]].length + 1;
-  const text = sharedColumn(Uint16Array, 2, chars);
+  const text = sharedColumn(Uint16Array, 2, columns.charCount + n);
   const textStart = sharedColumn(Int32Array, 4, n);
   const textEnd = sharedColumn(Int32Array, 4, n);
   for (let k = 0, at = 0; k < n; k++) {
-    const shopText = columns.text[order[k]];
+    const [start, end] = columns.textRange(order[k]);
     textStart[k] = at;
-    for (let c = 0; c < shopText.length; c++) text[at++] = shopText.charCodeAt(c);
+    text.set(columns.chars.subarray(start, end), at);
+    at += end - start;
     textEnd[k] = at;
     text[at++] = 0;
   }
