@@ -312,7 +312,8 @@ export function readConfig(env: Environment): ServerConfig {
       );
     config.dataMode = env.DATA_MODE as DataMode;
   }
-  if (env.SHOP_SCALE) config.shopScale = wholeNumber("SHOP_SCALE", env.SHOP_SCALE, 0, 2_000_000);
+  // Up to 20,000,000: one machine (15 cores, 23 GB measured) serves that many with one index for all its API processes.
+  if (env.SHOP_SCALE) config.shopScale = wholeNumber("SHOP_SCALE", env.SHOP_SCALE, 0, 20_000_000);
   config.faultsEnabled = env.FAULTS === "1";
   config.docsEnabled = env.DOCS !== "0";
   if (env.FAULT_RULES) {
