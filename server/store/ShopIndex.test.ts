@@ -14,9 +14,15 @@ function row(
 describe("ShopIndex keyword search", () => {
   const builder = new ShopIndexBuilder();
   // Neighbours in the index's layout: the same city and grid cell.
-  [row(1, "星巴克\nab"), row(2, "cd\n咖啡"), row(3, "ab"), row(4, "xyz"), row(5, "abab")].forEach((r) =>
-    builder.add(r),
-  );
+  // Shop 6's code units 愀戀一 are the bytes 00 61 00 62 00 4e: "ab" (61 00 62 00) lies in them one byte off.
+  [
+    row(1, "星巴克\nab"),
+    row(2, "cd\n咖啡"),
+    row(3, "ab"),
+    row(4, "xyz"),
+    row(5, "abab"),
+    row(6, "愀戀一"),
+  ].forEach((r) => builder.add(r));
   const index = builder.build();
   const ids = (keyword: string) =>
     index.search({ city: "上海", keyword, sort: "stars", from: 0, size: 10 }).hits.map((h) => h.id);
@@ -31,6 +37,7 @@ describe("ShopIndex keyword search", () => {
     ["xyz", [4]],
     ["abab", [5]],
     ["none", []],
+    ["戀一", [6]],
   ])("%j is found in the shops %j, never across two shops' texts", (keyword, expected) => {
     expect(ids(keyword)).toEqual(expected);
     // Asked again, the kept matches answer the same.

@@ -659,28 +659,41 @@ export class ShopIndex {
     return stretches;
   }
 
-  /** One pass over the city's search texts: the positions whose own text holds the keyword. */
+  /**
+   * One pass of the native byte search over the city's search texts (their
+   * UTF-16 code units read as bytes: a find at an odd byte is no find of the
+   * keyword); a find that runs across two shops' texts does not count.
+   */
   private findKeyword(cityCode: number, keyword: string): Int32Array {
     const range = this.cityRange.get(cityCode);
-    if (!range) return new Int32Array(0);
-    const { text, textStart, textEnd } = this;
-    const m = keyword.length;
-    const first = keyword.charCodeAt(0);
-    const rest = Array.from({ length: m }, (_, j) => keyword.charCodeAt(j));
+    if (!range || keyword.length === 0) return new Int32Array(0);
+    const { textStart, textEnd } = this;
+    const [first, end] = range;
+    const base = textStart[first];
+    const bytes = Buffer.from(
+      this.text.buffer,
+      this.text.byteOffset + base * 2,
+      (textEnd[end - 1] - base) * 2,
+    );
+    const needle = Buffer.from(keyword, "utf16le");
     const stretches: number[] = [];
-    for (let i = range[0]; i < range[1]; i++) {
-      const last = textEnd[i] - m;
-      let found = false;
-      for (let at = textStart[i]; at <= last && !found; at++) {
-        if (text[at] !== first) continue;
-        let j = 1;
-        while (j < m && text[at + j] === rest[j]) j++;
-        found = j === m;
+    let i = first;
+    let found = bytes.indexOf(needle);
+    while (found >= 0) {
+      if (found % 2 === 1) {
+        found = bytes.indexOf(needle, found + 1);
+        continue;
       }
-      if (!found) continue;
-      if (stretches.length > 0 && stretches[stretches.length - 1] === i)
-        stretches[stretches.length - 1] = i + 1;
-      else stretches.push(i, i + 1);
+      const at = base + found / 2;
+      while (i < end && textEnd[i] < at) i++;
+      if (i === end) break;
+      if (at >= textStart[i] && at + keyword.length <= textEnd[i]) {
+        if (stretches.length > 0 && stretches[stretches.length - 1] === i)
+          stretches[stretches.length - 1] = i + 1;
+        else stretches.push(i, i + 1);
+        if (++i === end) break;
+        found = bytes.indexOf(needle, (textStart[i] - base) * 2);
+      } else found = bytes.indexOf(needle, found + 2);
     }
     return Int32Array.from(stretches);
   }

@@ -11,8 +11,13 @@ import { IndexMessage, isIndexMessage } from "./RemoteIndexStore";
 /** Set by the primary for its workers when it holds the indexes for them: the sockets of its answer threads, as JSON. */
 const SOCKETS_ENV = "SHOP_INDEX_SOCKETS";
 
-/** The threads of the primary that answer the workers' index questions (at most one per worker). */
-const ANSWER_THREADS = 4;
+/**
+ * The threads of the primary that answer the workers' index questions (at
+ * most one per worker). At 2,000,000 shops and 8 workers, 4 threads were the
+ * limit (4,300 req/s, p99 73 ms), 6 served 7,100–8,200 req/s at p99 41–56 ms
+ * for about 15 MB more, 8 about 60 MB more for little further gain.
+ */
+const ANSWER_THREADS = 6;
 
 /** In an API process: the sockets of the primary's answer threads when it holds the machine's indexes for it. */
 export function primaryIndexSockets(): string[] | undefined {
