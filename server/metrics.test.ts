@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { countIncrementalUpdates, METRICS_PATH } from "./metrics";
 import { seedStore } from "./seed/seedStore";
 import { SqliteShopStore } from "./store/sqliteShopStore";
@@ -140,6 +143,26 @@ describe("metrics of a server of several processes", () => {
       expect(restarts).toBe(1);
     } finally {
       await server.stop();
+    }
+  }, 120_000);
+
+  it("name the machine's one index once, as the primary that holds it built it", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "metrics-index-"));
+    const server = await startServerProgram({
+      env: { DATA_PATH: path.join(dir, "shops.sqlite"), SHOP_SCALE: "300" },
+      workers: 2,
+    });
+    try {
+      const scrape = (await get(server.port, METRICS_PATH)).body;
+      expect(scrape.match(/^shop_index_shops /gm)).toHaveLength(1);
+      const store = new SqliteShopStore(path.join(dir, "shops.sqlite"));
+      expect(value(scrape, "shop_index_shops")).toBe(store.shopCount());
+      store.close();
+      expect(value(scrape, "shop_index_build_seconds")).toBeGreaterThan(0);
+      expect(value(scrape, "shop_index_builds_total")).toBe(1);
+    } finally {
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
 });

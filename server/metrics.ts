@@ -84,6 +84,20 @@ export function countStoreError(timedOut: boolean): void {
   storeErrors.inc({ kind: timedOut ? "timeout" : "error" });
 }
 
+/**
+ * With one index per machine, held by the primary: its builds, size and
+ * incremental updates are the primary's metrics, no longer each API
+ * process's (whose would stay empty). Called in the primary and in each of
+ * its API processes.
+ */
+export function indexMetricsHeldByPrimary(cluster: Pick<typeof nodeCluster, "isWorker"> = nodeCluster): void {
+  for (const metric of [indexShops, indexBuildSeconds, indexBuilds, incrementalUpdates]) {
+    const name = (metric as unknown as { name: string }).name;
+    registry.removeSingleMetric(name);
+    if (!cluster.isWorker && !primaryRegistry.getSingleMetric(name)) primaryRegistry.registerMetric(metric);
+  }
+}
+
 /** Tells the metrics (the primary's) of a worker started again. */
 export function countWorkerRestart(): void {
   workerRestarts.inc();

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ServerConfig } from "@/server/config";
+import { indexMetricsHeldByPrimary } from "@/server/metrics";
 import { ShopStore } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { IndexHost } from "./IndexHost";
@@ -22,7 +23,9 @@ const ANSWER_THREADS = 6;
 /** In an API process: the sockets of the primary's answer threads when it holds the machine's indexes for it. */
 export function primaryIndexSockets(): string[] | undefined {
   const sockets = nodeCluster.isWorker ? process.env[SOCKETS_ENV] : undefined;
-  return sockets ? (JSON.parse(sockets) as string[]) : undefined;
+  if (!sockets) return undefined;
+  indexMetricsHeldByPrimary();
+  return JSON.parse(sockets) as string[];
 }
 
 /**
@@ -57,6 +60,7 @@ export function holdIndexesForWorkers(
     path.join(os.tmpdir(), `lumarin-index-${process.pid}-${slot}.sock`),
   );
   process.env[SOCKETS_ENV] = JSON.stringify(socketPaths);
+  indexMetricsHeldByPrimary();
   const send = (worker: Pick<ClusterWorker, "send">, message: IndexMessage) => {
     try {
       // A worker that has ended meanwhile cannot be told: it no longer asks.
