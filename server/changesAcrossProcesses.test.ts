@@ -119,6 +119,8 @@ describe("an import reaches every API process within 2 s", () => {
     const server = await startServer({ DATA_PATH: file, SHOP_SCALE: String(SCALE) }, 4);
     servers.push(server);
     try {
+      // The primary holds the one index of the machine for its API processes.
+      expect(server.output()).toMatch(/shop index of \d+ shops (built|read from its snapshot)/);
       await renameIsSeenEverywhere(writer, [server.port], dir);
     } finally {
       writer.close();
@@ -140,6 +142,9 @@ describe("an import reaches every API process within 2 s", () => {
       servers.push(first);
       const second = await startServer(env, 2);
       servers.push(second);
+      // Each API process builds its own index on PostgreSQL, and the start says so.
+      for (const server of [first, second])
+        expect(server.output()).toMatch(/PostgreSQL: each API process builds its own shop index/);
       await renameIsSeenEverywhere(writer, [first.port, second.port], dir);
       await Promise.all([first.stop("SIGKILL"), second.stop("SIGKILL")]);
     } finally {
