@@ -56,8 +56,11 @@ export function holdIndexesForWorkers(
   cluster = nodeCluster,
 ): { start: () => void } {
   const file = path.resolve(config.root, config.dataPath);
+  // In a folder of this process's own (mode 0700): no other user of the machine reaches the threads.
+  const socketDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-index-"));
+  process.once("exit", () => fs.rmSync(socketDir, { recursive: true, force: true }));
   const socketPaths = Array.from({ length: Math.min(ANSWER_THREADS, config.workers) }, (_, slot) =>
-    path.join(os.tmpdir(), `lumarin-index-${process.pid}-${slot}.sock`),
+    path.join(socketDir, `${slot}.sock`),
   );
   process.env[SOCKETS_ENV] = JSON.stringify(socketPaths);
   indexMetricsHeldByPrimary();
@@ -94,12 +97,7 @@ export function holdIndexesForWorkers(
               send(worker, { kind: "index-touched", cities: cities === "every" ? "every" : [...cities] });
         },
       }).then(
-        (held) => {
-          resolveHost(held);
-          process.once("exit", () => {
-            for (const socketPath of socketPaths) fs.rmSync(socketPath, { force: true });
-          });
-        },
+        (held) => resolveHost(held),
         (error) => {
           console.error(`the shop index cannot be loaded: ${String(error)}`);
           process.exit(1);
