@@ -72,6 +72,8 @@ describe("readConfig", () => {
     expect(readConfig({ LOG_LEVEL: "warn" }).logLevel).toBe("warn");
     expect(readConfig({}).dataMode).toBe("demo");
     expect(readConfig({ DATA_MODE: "managed" }).dataMode).toBe("managed");
+    expect(readConfig({}).indexThreads).toBe(6);
+    expect(readConfig({ INDEX_THREADS: "2" }).indexThreads).toBe(2);
   });
 
   it("a production start needs the operator's name and contact, and names each missing one in one line", () => {
@@ -111,6 +113,17 @@ describe("readConfig", () => {
     ["a fault delay that is not a number", { FAULT_RULES: "/x=delay:abc" }, /^FAULT_RULES: a delay needs ms/],
     ["a fault rule without a kind", { FAULT_RULES: "/x" }, /^FAULT_RULES: fault rule must read path=kind/],
     ["no workers", { WORKERS: "0" }, /^WORKERS must be a whole number from 1/],
+    [
+      "no index threads",
+      { INDEX_THREADS: "0" },
+      /^INDEX_THREADS must be a whole number from 1 to 64, got "0"$/,
+    ],
+    [
+      "index threads with a unit",
+      { INDEX_THREADS: "6x" },
+      /^INDEX_THREADS must be a whole number from 1 to 64/,
+    ],
+    ["too many index threads", { INDEX_THREADS: "65" }, /^INDEX_THREADS must be a whole number from 1 to 64/],
     [
       "a log level of another logger",
       { LOG_LEVEL: "verbose" },

@@ -82,6 +82,14 @@ export interface ServerConfig {
   sharedIndex: boolean;
   /** How long an API process waits for the machine's index to answer (INDEX_TIMEOUT_MS) before answering 503. */
   indexTimeoutMs: number;
+  /**
+   * The primary's threads that answer the API processes' index questions
+   * (INDEX_THREADS), at most one per API process. At 2,000,000 shops and 8
+   * processes, 4 threads were the limit (4,300 req/s, p99 73 ms), 6 served
+   * 7,100–8,200 req/s at p99 41–56 ms for about 15 MB more, 8 about 60 MB
+   * more for little further gain.
+   */
+  indexThreads: number;
   /** The production profile (`npm run serve`, NODE_ENV=production): managed data, no device frame, docs only when asked, development settings refused. */
   production: boolean;
   /** The web export that a production server serves, built ahead by `npm run build` (WEB_DIR); empty serves none. */
@@ -134,6 +142,7 @@ export const defaultConfig: Readonly<ServerConfig> = {
   sqliteBusyTimeoutMs: 100,
   sharedIndex: true,
   indexTimeoutMs: 5000,
+  indexThreads: 6,
   metricsToken: "",
   trustProxy: [],
   operatorName: "",
@@ -360,6 +369,7 @@ export function readConfig(env: Environment): ServerConfig {
     config.sqliteBusyTimeoutMs = wholeNumber("SQLITE_BUSY_TIMEOUT_MS", env.SQLITE_BUSY_TIMEOUT_MS, 0, 60_000);
   if (env.INDEX_TIMEOUT_MS)
     config.indexTimeoutMs = wholeNumber("INDEX_TIMEOUT_MS", env.INDEX_TIMEOUT_MS, 50, 600_000);
+  if (env.INDEX_THREADS) config.indexThreads = wholeNumber("INDEX_THREADS", env.INDEX_THREADS, 1, 64);
   if (env.SHARED_INDEX) {
     if (env.SHARED_INDEX !== "on" && env.SHARED_INDEX !== "off")
       throw new ConfigError(`SHARED_INDEX must be on or off, not ${JSON.stringify(env.SHARED_INDEX)}`);

@@ -1,5 +1,4 @@
 import nodeCluster, { Worker as ClusterWorker } from "node:cluster";
-import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ServerConfig } from "@/server/config";
@@ -8,17 +7,10 @@ import { ShopStore } from "@/server/store/ShopStore";
 import { SqliteShopStore } from "@/server/store/sqliteShopStore";
 import { IndexHost } from "./IndexHost";
 import { IndexMessage, isIndexMessage } from "./RemoteIndexStore";
+import { makeSocketFolder, removeAbandonedSocketFolders } from "./socketFolder";
 
 /** Set by the primary for its workers when it holds the indexes for them: the sockets of its answer threads, as JSON. */
 const SOCKETS_ENV = "SHOP_INDEX_SOCKETS";
-
-/**
- * The threads of the primary that answer the workers' index questions (at
- * most one per worker). At 2,000,000 shops and 8 workers, 4 threads were the
- * limit (4,300 req/s, p99 73 ms), 6 served 7,100–8,200 req/s at p99 41–56 ms
- * for about 15 MB more, 8 about 60 MB more for little further gain.
- */
-const ANSWER_THREADS = 6;
 
 /** In an API process: the sockets of the primary's answer threads when it holds the machine's indexes for it. */
 export function primaryIndexSockets(): string[] | undefined {
@@ -48,18 +40,20 @@ export function sharesIndexes(config: ServerConfig, store: ShopStore): store is 
  * forked from now on (told so through their environment) and answers their
  * questions; `start` begins the load (once the workers are forked, so that
  * they open their stores meanwhile). A first load that fails ends the
- * primary: the start failed.
+ * primary: the start failed. The threads' sockets lie in a folder of its own
+ * under `tmp`, where the folders of primaries that ended without removing
+ * theirs are removed first.
  */
 export function holdIndexesForWorkers(
   store: SqliteShopStore,
   config: ServerConfig,
   cluster = nodeCluster,
+  tmp = os.tmpdir(),
 ): { start: () => void } {
   const file = path.resolve(config.root, config.dataPath);
-  // In a folder of this process's own (mode 0700): no other user of the machine reaches the threads.
-  const socketDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumarin-index-"));
-  process.once("exit", () => fs.rmSync(socketDir, { recursive: true, force: true }));
-  const socketPaths = Array.from({ length: Math.min(ANSWER_THREADS, config.workers) }, (_, slot) =>
+  removeAbandonedSocketFolders(tmp);
+  const socketDir = makeSocketFolder(tmp);
+  const socketPaths = Array.from({ length: Math.min(config.indexThreads, config.workers) }, (_, slot) =>
     path.join(socketDir, `${slot}.sock`),
   );
   process.env[SOCKETS_ENV] = JSON.stringify(socketPaths);
