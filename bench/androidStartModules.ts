@@ -16,11 +16,11 @@
  * start's modules require inside their functions ("reachable from there").
  * Run with `npm run bench:android`.
  */
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { parse } from "@babel/parser";
 import { defaultConfig } from "@/server/config";
+import { expoExport } from "./expoExport";
 
 interface ModuleInfo {
   id: number;
@@ -130,26 +130,8 @@ function exportAndroid(
   args: string[],
   env: Record<string, string> = {},
 ): string {
-  const root = defaultConfig.root;
-  const out = path.join(root, ".tmp", "bench", name);
-  fs.rmSync(out, { recursive: true, force: true });
-  const result = spawnSync(
-    path.join(root, "node_modules", ".bin", "expo"),
-    ["export", "--platform", "android", ...args, "--clear", "--output-dir", out],
-    {
-      cwd: project,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: "1",
-        CI: "1",
-        EXPO_NO_TELEMETRY: "1",
-        TMPDIR: path.join(root, ".tmp"),
-        ...env,
-      },
-      encoding: "utf8",
-    },
-  );
-  if (result.status !== 0) throw new Error(`export failed:\n${result.stdout}\n${result.stderr}`);
+  const out = path.join(defaultConfig.root, ".tmp", "bench", name);
+  expoExport(project, "android", out, [...args, "--clear"], env);
   const dir = path.join(out, "_expo", "static", "js", "android");
   const bundle = fs.readdirSync(dir).find((file) => /\.(js|hbc)$/.test(file));
   if (!bundle) throw new Error("no Android bundle in " + dir);

@@ -15,7 +15,6 @@
  * renaming is given beside.
  * Run with `npm run bench:bundle` (`-- --top N` for more than 40 modules).
  */
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -24,6 +23,7 @@ import { SourceMapConsumer } from "source-map-js";
 import { defaultConfig } from "@/server/config";
 import { deferSharedChunk } from "@/server/deferSharedChunk";
 import { renameLocals } from "@/server/renameExportLocals";
+import { expoExport } from "./expoExport";
 
 const TOP = (() => {
   const at = process.argv.indexOf("--top");
@@ -47,24 +47,7 @@ function exportWithMaps(
   out: string,
   args: string[] = [],
 ): void {
-  const root = defaultConfig.root;
-  fs.rmSync(out, { recursive: true, force: true });
-  const result = spawnSync(
-    path.join(root, "node_modules", ".bin", "expo"),
-    ["export", "--platform", platform, "--source-maps", ...args, "--output-dir", out],
-    {
-      cwd: project,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: "1",
-        CI: "1",
-        EXPO_NO_TELEMETRY: "1",
-        TMPDIR: path.join(root, ".tmp"),
-      },
-      encoding: "utf8",
-    },
-  );
-  if (result.status !== 0) throw new Error(`export failed:\n${result.stdout}\n${result.stderr}`);
+  expoExport(project, platform, out, ["--source-maps", ...args]);
 }
 
 /** A source's name as the listing shows it: "react-dom/cjs/…" for a package's file, "/home/…" for the app's. */
