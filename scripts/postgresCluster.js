@@ -57,10 +57,28 @@ function serverUser() {
   return { uid: Number(id("-u").stdout), gid: Number(id("-g").stdout) };
 }
 
+/**
+ * Lets the "postgres" user pass through every folder above `target` (the
+ * search bit only, never reading): a project cloned into a folder of root's
+ * own (mktemp -d makes it 0700) would otherwise hide its binaries and data
+ * from the servers. Nothing changes when we are not root.
+ */
+function letServerUserReach(target, user) {
+  if (user.uid === undefined) return;
+  for (let dir = path.resolve(target); ; dir = path.dirname(dir)) {
+    const { mode, uid } = fs.statSync(dir);
+    if (uid !== user.uid && (mode & 0o001) === 0) fs.chmodSync(dir, (mode & 0o7777) | 0o001);
+    if (dir === path.dirname(dir)) return;
+  }
+}
+
 function run(bin, tool, args, user) {
+  letServerUserReach(bin, user);
   const result = spawnSync(path.join(bin, tool), args, { ...user, encoding: "utf8" });
   if (result.status !== 0)
-    throw new Error(`${tool} ${args.join(" ")} failed: ${(result.stderr || result.stdout || "").trim()}`);
+    throw new Error(
+      `${tool} ${args.join(" ")} failed: ${(result.stderr || result.stdout || result.error?.message || `status ${result.status}`).trim()}`,
+    );
   return result.stdout;
 }
 
@@ -80,6 +98,7 @@ function initCluster(dir, port, { bin = binDir(), log = () => {} } = {}) {
   fs.mkdirSync(path.dirname(dir), { recursive: true });
   fs.mkdirSync(dir, { mode: 0o700 });
   own(dir, user);
+  letServerUserReach(path.dirname(dir), user);
   const data = path.join(dir, "data");
   run(bin, "initdb", ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8"], user);
   fs.appendFileSync(
